@@ -1,0 +1,17 @@
+// Collection names and document paths of the shared database. Clients of other
+// users read the same documents, so these names are fixed.
+
+export const USERS = 'users';
+export const SWIPES = 'swipes';
+export const CHANNELS = 'channels';
+export const CHANNEL_PARTICIPATION = 'channel_participation';
+export const FRIENDSHIPS = 'friendships';
+export const PENDING_FRIENDSHIPS = 'pending_friendships';
+export const SETTINGS = 'settings';
+export const THREADS = 'threads';
+
+export const userPath = (id: string) => `${USERS}/${id}`;
+export const settingsCollection = (userId: string) => `${USERS}/${userId}/${SETTINGS}`;
+export const settingsPath = (userId: string, type: string) => `${settingsCollection(userId)}/${type}`;
+export const channelPath = (id: string) => `${CHANNELS}/${id}`;
+export const threadsCollection = (channelId: string) => `${CHANNELS}/${channelId}/${THREADS}`;

@@ -1,0 +1,114 @@
+// Shapes of the stored documents and records. Absent fields are optional: a
+// reader treats a missing field as not set.
+
+/** A server timestamp as read back. Some SDKs name the fields with a leading underscore. */
+export type Timestamp =
+  | { seconds: number; nanoseconds: number }
+  | { _seconds: number; _nanoseconds: number };
+
+/** Degrees; both fields hold "" when the device gave no position. */
+export type Position = { latitude: number | ''; longitude: number | '' };
+
+export const APP_IDENTIFIER = 'ri-reridod-azavar';
+
+export type Gender = 'Female' | 'Male';
+export type GenderPreference = 'Female' | 'Male' | 'Both';
+
+/** A `users` document; also the user record held in the store and on the device. */
+export type UserDoc = {
+  id: string;
+  userID: string;
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  phone?: string | null;
+  profilePictureURL?: string;
+  photos?: string[];
+  age?: string;
+  bio?: string;
+  school?: string;
+  gender?: Gender | string;
+  genderPre?: GenderPreference | string;
+  position?: Position;
+  isOnline?: boolean;
+  pushToken?: string;
+  appIdentifier?: string;
+  created_at?: Timestamp;
+  friends?: string[];
+};
+
+/** The user record: the user document's fields, possibly partial (an empty record after Logout). */
+export type UserRecord = Partial<UserDoc>;
+
+export type BooleanSettingType = 'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS';
+export type SettingType = BooleanSettingType | 'GENDER' | 'MAXIMUM_DISTANCE';
+export const SETTING_TYPES: readonly SettingType[] = [
+  'SHOW_ME',
+  'NEW_MATCHES',
+  'MESSAGES',
+  'SUPER_LIKE',
+  'TOP_PICKS',
+  'GENDER',
+  'MAXIMUM_DISTANCE',
+];
+
+export const GENDER_OPTIONS = ['Male', 'Female', "Don't show"] as const;
+export const DISTANCE_OPTIONS = ['5 miles', '10 miles', '20 miles', '50 miles'] as const;
+
+/** `users/{id}/settings/{type}`; the document id equals `type`. */
+export type SettingsRecord =
+  | { type: BooleanSettingType; value: boolean }
+  | { type: 'GENDER'; selectedGenderIndex: number; gender: string; value: number }
+  | { type: 'MAXIMUM_DISTANCE'; selectedDistanceIndex: number; maximumDistance: string; value: number };
+
+export type SwipeType = 'like' | 'dislike' | 'left' | 'right' | 'superlike';
+export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike', 'left', 'right', 'superlike'];
+
+export type SwipeDoc = { author: string; swipedProfile: string; type: SwipeType };
+
+/** A `channels` document. `members` holds the participants' userIDs so that access can be checked. */
+export type ChannelDoc = {
+  id?: string;
+  creator_id: string;
+  name: string;
+  lastMessage: string;
+  lastMessageDate?: Timestamp | null;
+  members: string[];
+};
+
+/** A `channels/{id}/threads` document: one copy of a message per recipient. */
+export type ThreadMessage = {
+  content: string;
+  created: number;
+  url: string;
+  senderID: string;
+  senderFirstName: string;
+  senderLastName: '';
+  senderProfilePictureURL: string;
+  recipientID: string;
+  recipientFirstName: string;
+  recipientLastName: '';
+  recipientProfilePictureURL: string;
+};
+
+export type ChannelParticipation = { channel: string; user: string };
+
+export type PendingFriendship = { user1: string; user2: string; created_at?: Timestamp };
+export type Friendship = { user1: string; user2: string };
+
+/** Any stored document with its id. */
+export type WithId<T> = T & { id: string };
+
+/** A user record with its participation id, as a channel participant. */
+export type Participant = UserRecord & { id: string; participationId?: string };
+
+/** A channel as the conversations home builds it and hands it to the chat. `id` is null while unsaved. */
+export type ChannelRecord = {
+  id: string | null;
+  name: string;
+  creator_id?: string;
+  lastMessage?: string;
+  lastMessageDate?: Timestamp | null;
+  members?: string[];
+  participants: Participant[];
+};

@@ -1,0 +1,115 @@
+// The one backend port every screen calls. Two adapters implement it: `local`
+// (our own server, the default) and `firebase`. No screen knows which one runs.
+
+export type DocData = Record<string, unknown>;
+
+/** A document path such as `users/abc` or `users/abc/settings/GENDER`. */
+export type DocPath = string;
+/** A collection path such as `swipes` or `channels/abc/threads`. */
+export type CollectionPath = string;
+
+export type DocSnapshot = { id: string; exists: boolean; data: DocData | undefined };
+export type QueryDoc = { id: string; data: DocData };
+
+export type Condition =
+  | { field: string; op: '=='; value: string | number | boolean | null }
+  | { field: string; op: 'array-contains'; value: string };
+
+/** Up to two conditions and one descending order; without an order, documents come by id. */
+export type QuerySpec = {
+  collection: CollectionPath;
+  where?: Condition[];
+  orderBy?: { field: string; direction: 'desc' };
+};
+
+export type Unsubscribe = () => void;
+
+export type AuthUser = {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+};
+
+export type FacebookSignIn = {
+  user: AuthUser;
+  isNewUser: boolean;
+  profile: { first_name?: string; last_name?: string };
+};
+
+/** What an upload reads: a local `uri` (native), or the picked file's bytes and name (web). */
+export type UploadSource = { uri: string; name?: string; file?: Blob; mimeType?: string };
+
+/**
+ * Errors thrown by every call carry a stable `code` and a plain-English `message`
+ * that screens may show as it stands.
+ */
+export type BackendErrorCode =
+  | 'auth/wrong-password'
+  | 'auth/user-not-found'
+  | 'auth/email-already-in-use'
+  | 'auth/invalid-email'
+  | 'auth/weak-password'
+  | 'auth/invalid-credential'
+  | 'auth/unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'internal';
+
+export class BackendError extends Error {
+  readonly code: BackendErrorCode;
+  constructor(code: BackendErrorCode, message: string) {
+    super(message);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+export type AuthService = {
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signInWithFacebook(accessToken: string): Promise<FacebookSignIn>;
+  signOut(): Promise<void>;
+  /** Called at once with the current user (or null) and at every sign-in change. */
+  onAuthStateChanged(handler: (user: AuthUser | null) => void): Unsubscribe;
+  currentUser(): AuthUser | null;
+};
+
+export type Database = {
+  get(path: DocPath): Promise<DocSnapshot>;
+  /** Creates or replaces the whole document. */
+  set(path: DocPath, data: DocData): Promise<void>;
+  /** Changes the named fields of an existing document; fails with `not-found` when it is missing. */
+  update(path: DocPath, data: DocData): Promise<void>;
+  /** Creates a document with a generated id of 20 letters and digits and gives the id. */
+  add(collection: CollectionPath, data: DocData): Promise<string>;
+  delete(path: DocPath): Promise<void>;
+  query(spec: QuerySpec): Promise<QueryDoc[]>;
+  /** The handler gets the current snapshot at once and again after every change. */
+  onDoc(path: DocPath, next: (snap: DocSnapshot) => void, error?: (e: BackendError) => void): Unsubscribe;
+  onQuery(spec: QuerySpec, next: (docs: QueryDoc[]) => void, error?: (e: BackendError) => void): Unsubscribe;
+  /** A field value the database fills with its own clock; read back as `{ seconds, nanoseconds }`. */
+  serverTimestamp(): unknown;
+};
+
+export type FileStore = {
+  /** Stores the file at the top level under `name` (or a unique variant of it) and gives its download URL. */
+  upload(name: string, source: UploadSource): Promise<string>;
+  /** The common beginning of every download URL this store gives out. */
+  downloadPrefix(): string;
+};
+
+export type PushService = {
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string>;
+};
+
+export type Backend = {
+  kind: 'local' | 'firebase';
+  auth: AuthService;
+  db: Database;
+  files: FileStore;
+  push: PushService;
+};
