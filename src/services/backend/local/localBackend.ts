@@ -1,0 +1,242 @@
+// The port over our own backend. The session (token and user) is kept on the
+// device so that a restart stays signed in and every call stays authorised.
+import type {
+  AuthUser,
+  Backend,
+  BackendError,
+  DocData,
+  DocSnapshot,
+  FacebookSignIn,
+  QueryDoc,
+  QuerySpec,
+  UploadSource,
+} from '../port';
+import type { SERVER_TIMESTAMP, WireDoc, WireSession, WireSnapshot } from '../../../../server/protocol';
+import { backendError } from '../errors';
+import type { Transport } from './transport';
+import type { KeyStore } from './keyStore';
+import { INSTALLATION_KEY, SESSION_KEY } from './keyStore';
+import type { Connection, ResumeOutcome } from './connection';
+import { createConnection } from './connection';
+import { newInstallationId, parseStoredSession } from './session';
+
+/** The marker the server replaces with its clock (same value as the protocol's). */
+const SERVER_TIMESTAMP_MARKER = { __op: 'serverTimestamp' } as const satisfies typeof SERVER_TIMESTAMP;
+
+export type LocalBackend = Backend & {
+  /** Closes the connection for good (tests, hot reload). */
+  close(): void;
+  /** Resolves once the stored session has been read. */
+  ready: Promise<void>;
+};
+
+export type LocalBackendOptions = {
+  transport: Transport;
+  store: KeyStore;
+  backoff?: { initialMs: number; maxMs: number };
+};
+
+const logListenError = (e: BackendError) => console.debug('listener failed', e.code, e.message);
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const { transport, store } = options;
+  let user: AuthUser | null = null;
+  let token: string | null = null;
+  let loaded = false;
+  const authHandlers = new Set<(u: AuthUser | null) => void>();
+
+  const notify = () => {
+    for (const handler of [...authHandlers]) handler(user);
+  };
+
+  const setSession = async (session: WireSession) => {
+    const changed = user?.uid !== session.user.uid;
+    token = session.token;
+    user = toUser(session.user);
+    await store.set(SESSION_KEY, JSON.stringify({ token, user })).catch(() => undefined);
+    if (changed) notify();
+  };
+
+  const clearSession = async () => {
+    const changed = user !== null;
+    token = null;
+    user = null;
+    await store.remove(SESSION_KEY).catch(() => undefined);
+    if (changed) notify();
+  };
+
+  const onResume = (outcome: ResumeOutcome) => {
+    if (outcome.token !== token) return;
+    if (outcome.ok) {
+      void setSession({ ...outcome.session, token: outcome.session.token ?? outcome.token });
+    } else if (outcome.error.code.startsWith('auth/')) {
+      void clearSession();
+    }
+  };
+
+  const connection: Connection = createConnection({
+    transport,
+    sessionToken: () => token,
+    onResume,
+    backoff: options.backoff,
+  });
+
+  const ready = store
+    .get(SESSION_KEY)
+    .catch(() => null)
+    .then((text) => {
+      const stored = parseStoredSession(text);
+      if (stored && token === null) {
+        token = stored.token;
+        user = stored.user;
+      }
+      loaded = true;
+      notify();
+      connection.start();
+    });
+
+  const call = async (body: Parameters<Connection['request']>[0]) => {
+    await ready;
+    return connection.request(body);
+  };
+
+  const signInWith = async (body: Parameters<Connection['request']>[0]) => {
+    const session = (await call(body)) as WireSession;
+    await setSession(session);
+    return session;
+  };
+
+  const installationId = async () => {
+    const stored = await store.get(INSTALLATION_KEY).catch(() => null);
+    if (stored) return stored;
+    const id = newInstallationId();
+    await store.set(INSTALLATION_KEY, id).catch(() => undefined);
+    return id;
+  };
+
+  return {
+    kind: 'local',
+    ready,
+    close: () => connection.close(),
+    auth: {
+      async createAccount(email, password) {
+        return (await signInWith({ op: 'auth.createAccount', email, password })).user;
+      },
+      async signIn(email, password) {
+        return (await signInWith({ op: 'auth.signIn', email, password })).user;
+      },
+      async signInWithFacebook(accessToken): Promise<FacebookSignIn> {
+        const session = await signInWith({ op: 'auth.facebook', accessToken });
+        return {
+          user: toUser(session.user),
+          isNewUser: session.isNewUser === true,
+          profile: session.profile ?? {},
+        };
+      },
+      async signOut() {
+        await ready;
+        if (token !== null) {
+          try {
+            await connection.request({ op: 'auth.signOut' });
+          } catch (e) {
+            // The device forgets the session either way.
+            console.debug('sign-out on the server failed', (e as BackendError).code);
+          }
+        }
+        await clearSession();
+      },
+      onAuthStateChanged(handler) {
+        authHandlers.add(handler);
+        if (loaded) handler(user);
+        return () => {
+          authHandlers.delete(handler);
+        };
+      },
+      currentUser: () => user,
+    },
+    db: {
+      async get(path) {
+        return toSnapshot((await call({ op: 'doc.get', path })) as WireSnapshot);
+      },
+      async set(path, data) {
+        await call({ op: 'doc.set', path, data: plain(data) });
+      },
+      async update(path, data) {
+        await call({ op: 'doc.update', path, data: plain(data) });
+      },
+      async add(collection, data) {
+        const result = (await call({ op: 'doc.add', collection, data: plain(data) })) as
+          string | { id: string };
+        return typeof result === 'string' ? result : result.id;
+      },
+      async delete(path) {
+        await call({ op: 'doc.delete', path });
+      },
+      async query(spec) {
+        return toDocs(await call({ op: 'query.get', query: wireQuery(spec) }));
+      },
+      onDoc(path, next, error) {
+        return connection.listen(
+          { op: 'listen.doc', path },
+          (m) => {
+            if ('doc' in m) next(toSnapshot(m.doc));
+          },
+          error ?? logListenError,
+        );
+      },
+      onQuery(spec, next, error) {
+        return connection.listen(
+          { op: 'listen.query', query: wireQuery(spec) },
+          (m) => {
+            if ('docs' in m) next(toDocs(m.docs));
+          },
+          error ?? logListenError,
+        );
+      },
+      serverTimestamp: () => SERVER_TIMESTAMP_MARKER,
+    },
+    files: {
+      async upload(name: string, source: UploadSource) {
+        await ready;
+        if (token === null) throw backendError('auth/unauthenticated');
+        return transport.upload(name, source, token);
+      },
+      downloadPrefix: () => `${transport.baseUrl}/files/`,
+    },
+    push: {
+      requestPermission: async () => undefined,
+      async getToken() {
+        const id = await installationId();
+        const result = (await call({ op: 'push.token', installationId: id })) as string | { token: string };
+        return typeof result === 'string' ? result : result.token;
+      },
+    },
+  };
+}
+
+function toUser(u: AuthUser): AuthUser {
+  return {
+    uid: u.uid,
+    email: u.email ?? null,
+    phoneNumber: u.phoneNumber ?? null,
+    photoURL: u.photoURL ?? null,
+  };
+}
+
+function toSnapshot(s: WireSnapshot): DocSnapshot {
+  return { id: s.id, exists: s.exists, data: s.exists ? (s.data ?? {}) : undefined };
+}
+
+function toDocs(result: unknown): QueryDoc[] {
+  const docs = (Array.isArray(result) ? result : (result as { docs: WireDoc[] }).docs) as WireDoc[];
+  return docs.map((d) => ({ id: d.id, data: d.data }));
+}
+
+/** A copy of the data as it stands now: later changes by the caller do not leak into the write. */
+function plain(data: DocData): DocData {
+  return JSON.parse(JSON.stringify(data)) as DocData;
+}
+
+function wireQuery(spec: QuerySpec): QuerySpec {
+  return JSON.parse(JSON.stringify(spec)) as QuerySpec;
+}

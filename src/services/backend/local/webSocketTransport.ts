@@ -1,0 +1,101 @@
+// The network transport: one WebSocket for requests and listeners, HTTP POST
+// for uploads. Works with the browser's and React Native's WebSocket and fetch.
+import type { UploadSource } from '../port';
+import { BackendError } from '../port';
+import { backendError } from '../errors';
+import { webSocketUrl } from '../config';
+import type { Channel, ChannelEvents, Transport } from './transport';
+
+/** The bytes to send: the picked File on the web, otherwise whatever the uri points at. */
+async function uploadBody(source: UploadSource): Promise<Blob> {
+  if (source.file) return source.file;
+  const response = await fetch(source.uri);
+  return response.blob();
+}
+
+/** The server answers uploads with `{ downloadURL }` or an error record. */
+export async function readUploadResponse(response: Response): Promise<string> {
+  let body: unknown = null;
+  try {
+    body = await response.json();
+  } catch {
+    body = null;
+  }
+  const record = (body ?? {}) as {
+    downloadURL?: unknown;
+    error?: unknown;
+    code?: unknown;
+    message?: unknown;
+  };
+  if (response.ok && typeof record.downloadURL === 'string') return record.downloadURL;
+  const error = (typeof record.error === 'object' && record.error !== null ? record.error : record) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  if (error.code !== undefined) throw backendError(error.code, error.message);
+  if (response.status === 401) throw backendError('auth/unauthenticated');
+  if (response.status === 403) throw backendError('permission-denied');
+  if (response.status === 413 || response.status === 415 || response.status === 400) {
+    throw backendError('invalid-argument', typeof record.message === 'string' ? record.message : undefined);
+  }
+  throw backendError('internal');
+}
+
+export function webSocketTransport(baseUrl: string): Transport {
+  return {
+    baseUrl,
+    open(events: ChannelEvents): Channel {
+      let closed = false;
+      const finish = () => {
+        if (closed) return;
+        closed = true;
+        events.onClose();
+      };
+      let socket: WebSocket;
+      try {
+        socket = new WebSocket(webSocketUrl(baseUrl));
+      } catch {
+        setTimeout(finish, 0);
+        return { send: () => undefined, close: () => undefined };
+      }
+      socket.onopen = () => events.onOpen();
+      socket.onmessage = (e: MessageEvent) => {
+        if (typeof e.data === 'string') events.onMessage(e.data);
+      };
+      socket.onerror = () => {
+        try {
+          socket.close();
+        } catch {
+          // already closing
+        }
+        finish();
+      };
+      socket.onclose = finish;
+      return {
+        send: (text) => socket.send(text),
+        close: () => {
+          socket.close();
+          finish();
+        },
+      };
+    },
+    async upload(name: string, source: UploadSource, token: string): Promise<string> {
+      let response: Response;
+      try {
+        const body = await uploadBody(source);
+        const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+        const type = source.mimeType ?? (body.type || undefined);
+        if (type) headers['Content-Type'] = type;
+        response = await fetch(`${baseUrl}/upload?name=${encodeURIComponent(name)}`, {
+          method: 'POST',
+          headers,
+          body,
+        });
+      } catch (e) {
+        if (e instanceof BackendError) throw e;
+        throw backendError('unavailable');
+      }
+      return readUploadResponse(response);
+    },
+  };
+}
