@@ -1,0 +1,87 @@
+// Who enters the deck: the completeness rule, the eligibility filter and the deck computation.
+import type { QueryDoc } from '../../services/backend/port';
+import type { Position, UserDoc, UserRecord } from '../../model/types';
+import { distance } from './distance';
+
+/** A deck entry: the user document's fields plus its document id and the distance in whole miles. */
+export type Recommendation = UserDoc & { id: string; distance: number };
+
+export type FilterContext = {
+  ownUserID: string;
+  /** userIDs swiped before, any type. */
+  swipedUsers: ReadonlySet<string>;
+  ownPosition: Position;
+  /** "Female", "Male" or "Both". */
+  preference: string;
+  /** `appSettings.isProfileComplete` as the store holds it now. */
+  isProfileComplete: boolean;
+};
+
+/** The fields a profile needs before the app counts it as complete. */
+export const PROFILE_FIELDS = [
+  'firstName',
+  'lastName',
+  'age',
+  'email',
+  'profilePictureURL',
+  'gender',
+  'genderPre',
+] as const;
+/** The fields another user's document needs before it can be recommended. */
+export const CARD_FIELDS = ['firstName', 'lastName', 'age', 'email', 'profilePictureURL', 'gender'] as const;
+
+export function isFilled(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '';
+  return value !== undefined && value !== null;
+}
+
+export function isProfileCompleteDoc(doc: Record<string, unknown>): boolean {
+  return PROFILE_FIELDS.every((field) => isFilled(doc[field]));
+}
+
+/** A position record is present also when its coordinates are empty texts. */
+export function positionOf(record: { position?: unknown }): Position | null {
+  const p = record.position;
+  if (typeof p !== 'object' || p === null) return null;
+  const { latitude, longitude } = p as Record<string, unknown>;
+  return { latitude: latitude as Position['latitude'], longitude: longitude as Position['longitude'] };
+}
+
+/** The viewer's gender preference; missing or empty counts as "Both". */
+export function preferenceOf(user: UserRecord): string {
+  return typeof user.genderPre === 'string' && user.genderPre !== '' ? user.genderPre : 'Both';
+}
+
+export function filterUsersForRecommendation(doc: QueryDoc, ctx: FilterContext): Recommendation | null {
+  const d = doc.data;
+  if (!ctx.isProfileComplete) return null;
+  if (!CARD_FIELDS.every((field) => isFilled(d[field]))) return null;
+  const position = positionOf(d);
+  if (position === null) return null;
+  const userID = d.userID;
+  // A card without a userID could not be swiped (the record would name nobody).
+  if (typeof userID !== 'string' || userID === '') return null;
+  if (userID === ctx.ownUserID) return null;
+  if (ctx.swipedUsers.has(userID)) return null;
+  if (ctx.preference !== 'Both' && d.gender !== ctx.preference) return null;
+  return {
+    ...(d as UserDoc),
+    id: doc.id,
+    distance: distance(
+      position.latitude,
+      position.longitude,
+      ctx.ownPosition.latitude,
+      ctx.ownPosition.longitude,
+    ),
+  };
+}
+
+/** The deck over every delivered document, in delivery order. */
+export function buildRecommendations(docs: readonly QueryDoc[], ctx: FilterContext): Recommendation[] {
+  const deck: Recommendation[] = [];
+  for (const doc of docs) {
+    const entry = filterUsersForRecommendation(doc, ctx);
+    if (entry !== null) deck.push(entry);
+  }
+  return deck;
+}
