@@ -4,14 +4,8 @@ import type { UploadSource } from '../port';
 import { BackendError } from '../port';
 import { backendError } from '../errors';
 import { webSocketUrl } from '../config';
+import { uploadBody, uploadContentType } from '../uploadBody';
 import type { Channel, ChannelEvents, Transport } from './transport';
-
-/** The bytes to send: the picked File on the web, otherwise whatever the uri points at. */
-async function uploadBody(source: UploadSource): Promise<Blob> {
-  if (source.file) return source.file;
-  const response = await fetch(source.uri);
-  return response.blob();
-}
 
 /** The server answers uploads with `{ downloadURL }` or an error record. */
 export async function readUploadResponse(response: Response): Promise<string> {
@@ -84,7 +78,7 @@ export function webSocketTransport(baseUrl: string): Transport {
       try {
         const body = await uploadBody(source);
         const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-        const type = source.mimeType ?? (body.type || undefined);
+        const type = uploadContentType(source, body);
         if (type) headers['Content-Type'] = type;
         response = await fetch(`${baseUrl}/upload?name=${encodeURIComponent(name)}`, {
           method: 'POST',

@@ -1,0 +1,52 @@
+// Firebase's errors as the port's BackendError, with a plain message instead of
+// the SDK's "Firebase: Error (auth/...)" text.
+import type { BackendErrorCode } from '../port';
+import { BackendError } from '../port';
+import { ERROR_MESSAGES } from '../errors';
+
+const CODES: Record<string, BackendErrorCode> = {
+  'auth/wrong-password': 'auth/wrong-password',
+  'auth/user-not-found': 'auth/user-not-found',
+  'auth/email-already-in-use': 'auth/email-already-in-use',
+  'auth/invalid-email': 'auth/invalid-email',
+  'auth/missing-email': 'auth/invalid-email',
+  'auth/weak-password': 'auth/weak-password',
+  'auth/missing-password': 'auth/weak-password',
+  'auth/invalid-credential': 'auth/invalid-credential',
+  'auth/invalid-login-credentials': 'auth/invalid-credential',
+  'auth/user-token-expired': 'auth/unauthenticated',
+  'auth/requires-recent-login': 'auth/unauthenticated',
+  'auth/network-request-failed': 'unavailable',
+  'auth/too-many-requests': 'unavailable',
+  'permission-denied': 'permission-denied',
+  'not-found': 'not-found',
+  'invalid-argument': 'invalid-argument',
+  'failed-precondition': 'invalid-argument',
+  'out-of-range': 'invalid-argument',
+  unauthenticated: 'auth/unauthenticated',
+  unavailable: 'unavailable',
+  'deadline-exceeded': 'unavailable',
+  'storage/unauthorized': 'permission-denied',
+  'storage/unauthenticated': 'auth/unauthenticated',
+  'storage/object-not-found': 'not-found',
+  'storage/retry-limit-exceeded': 'unavailable',
+  'storage/invalid-argument': 'invalid-argument',
+  'messaging/permission-blocked': 'permission-denied',
+};
+
+/** Messages that read better than the generic one for the code. */
+const MESSAGES: Record<string, string> = {
+  'auth/invalid-credential': 'The e-mail address or password is wrong.',
+  'auth/invalid-login-credentials': 'The e-mail address or password is wrong.',
+  'auth/missing-password': 'Please enter a password.',
+  'auth/missing-email': 'Please enter an e-mail address.',
+  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
+};
+
+export function fromFirebaseError(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  const raw = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  const code = typeof raw === 'string' ? raw.replace(/^firestore\//, '') : '';
+  const mapped = CODES[code] ?? 'internal';
+  return new BackendError(mapped, MESSAGES[code] ?? ERROR_MESSAGES[mapped]);
+}

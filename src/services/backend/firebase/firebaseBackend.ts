@@ -1,0 +1,222 @@
+// The port over the Firebase JS SDK (modular API). Nothing is initialised until
+// the first call, so choosing this backend costs nothing at start-up.
+import type { FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp } from 'firebase/app';
+import type { Auth, Persistence, User } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  getAdditionalUserInfo,
+  initializeAuth,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  onAuthStateChanged,
+} from 'firebase/auth';
+import type { Firestore, Query, QueryConstraint } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import type { FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  ref,
+  uploadBytes,
+} from 'firebase/storage';
+import type { AuthUser, Backend, DocSnapshot, QueryDoc, QuerySpec, UploadSource } from '../port';
+import type { FirebaseSettings } from '../config';
+import { uploadBody, uploadContentType } from '../uploadBody';
+import { authPersistence } from './authPersistence';
+import { fromFirebaseError } from './errors';
+import { devicePushToken, requestPushPermission } from './pushToken';
+import { baseName, nameVariant } from './uniqueName';
+import { fromFirestoreData, toFirestoreData } from './values';
+
+export type FirebaseBackendOptions = {
+  /** A named app, so that tests can run several signed-in clients side by side. */
+  appName?: string;
+  persistence?: Persistence;
+  emulators?: { host: string; authPort: number; firestorePort: number; storagePort: number };
+};
+
+type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
+
+const MAX_NAME_VARIANTS = 50;
+
+export function createFirebaseBackend(
+  settings: FirebaseSettings,
+  options: FirebaseBackendOptions = {},
+): Backend {
+  let services: Services | null = null;
+  const get = (): Services => {
+    if (services) return services;
+    const name = options.appName ?? '[DEFAULT]';
+    const existing = getApps().find((a) => a.name === name);
+    const app = existing ?? initializeApp(settings, name);
+    const auth = initializeAuth(app, { persistence: options.persistence ?? authPersistence() });
+    const db = getFirestore(app);
+    const storage = getStorage(app);
+    const emu = options.emulators;
+    if (emu) {
+      connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+      connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+      connectStorageEmulator(storage, emu.host, emu.storagePort);
+    }
+    services = { app, auth, db, storage };
+    return services;
+  };
+
+  const attempt = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (e) {
+      throw fromFirebaseError(e);
+    }
+  };
+
+  const toQuery = (spec: QuerySpec): Query => {
+    const { db } = get();
+    const constraints: QueryConstraint[] = (spec.where ?? []).map((c) => where(c.field, c.op, c.value));
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, 'desc'));
+    return query(collection(db, spec.collection), ...constraints);
+  };
+
+  const exists = async (name: string) => {
+    try {
+      await getMetadata(ref(get().storage, name));
+      return true;
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'storage/object-not-found') return false;
+      throw e;
+    }
+  };
+
+  return {
+    kind: 'firebase',
+    auth: {
+      createAccount: (email, password) =>
+        attempt(async () => toUser((await createUserWithEmailAndPassword(get().auth, email, password)).user)),
+      signIn: (email, password) =>
+        attempt(async () => toUser((await signInWithEmailAndPassword(get().auth, email, password)).user)),
+      signInWithFacebook: (accessToken) =>
+        attempt(async () => {
+          const result = await signInWithCredential(get().auth, FacebookAuthProvider.credential(accessToken));
+          const info = getAdditionalUserInfo(result);
+          const profile = (info?.profile ?? {}) as { first_name?: unknown; last_name?: unknown };
+          return {
+            user: toUser(result.user),
+            isNewUser: info?.isNewUser === true,
+            profile: {
+              ...(typeof profile.first_name === 'string' ? { first_name: profile.first_name } : {}),
+              ...(typeof profile.last_name === 'string' ? { last_name: profile.last_name } : {}),
+            },
+          };
+        }),
+      signOut: () => attempt(() => signOut(get().auth)),
+      onAuthStateChanged: (handler) => onAuthStateChanged(get().auth, (u) => handler(u ? toUser(u) : null)),
+      currentUser: () => {
+        const u = get().auth.currentUser;
+        return u ? toUser(u) : null;
+      },
+    },
+    db: {
+      get: (path) => attempt(async () => toSnapshot(await getDoc(doc(get().db, path)))),
+      set: (path, data) => attempt(() => setDoc(doc(get().db, path), toFirestoreData(data))),
+      update: (path, data) => attempt(() => updateDoc(doc(get().db, path), toFirestoreData(data))),
+      add: (path, data) =>
+        attempt(async () => (await addDoc(collection(get().db, path), toFirestoreData(data))).id),
+      delete: (path) => attempt(() => deleteDoc(doc(get().db, path))),
+      query: (spec) => attempt(async () => toDocs((await getDocs(toQuery(spec))).docs)),
+      onDoc: (path, next, error) =>
+        onSnapshot(
+          doc(get().db, path),
+          (snap) => next(toSnapshot(snap)),
+          (e) => (error ?? logListenError)(fromFirebaseError(e)),
+        ),
+      onQuery: (spec, next, error) =>
+        onSnapshot(
+          toQuery(spec),
+          (snap) => next(toDocs(snap.docs)),
+          (e) => (error ?? logListenError)(fromFirebaseError(e)),
+        ),
+      serverTimestamp: () => serverTimestamp(),
+    },
+    files: {
+      upload: (name: string, source: UploadSource) =>
+        attempt(async () => {
+          const body = await uploadBody(source);
+          const contentType = uploadContentType(source, body);
+          const wanted = baseName(name);
+          for (let n = 0; n < MAX_NAME_VARIANTS; n++) {
+            const candidate = nameVariant(wanted, n);
+            if (await exists(candidate)) continue;
+            const target = ref(get().storage, candidate);
+            try {
+              await uploadBytes(target, body, contentType ? { contentType } : undefined);
+            } catch (e) {
+              // Another upload took the name first: the rules refuse replacing an object.
+              if ((e as { code?: unknown }).code === 'storage/unauthorized' && (await exists(candidate)))
+                continue;
+              throw e;
+            }
+            return getDownloadURL(target);
+          }
+          throw fromFirebaseError({ code: 'invalid-argument' });
+        }),
+      downloadPrefix: () =>
+        `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(settings.storageBucket)}/o/`,
+    },
+    push: {
+      requestPermission: async () => {
+        await requestPushPermission().catch(() => undefined);
+      },
+      getToken: () => attempt(() => devicePushToken(get().app, settings.vapidKey)),
+    },
+  };
+}
+
+const logListenError = (e: { code: string; message: string }) =>
+  console.debug('listener failed', e.code, e.message);
+
+function toUser(u: User): AuthUser {
+  return { uid: u.uid, email: u.email, phoneNumber: u.phoneNumber, photoURL: u.photoURL };
+}
+
+type FirestoreSnap = {
+  id: string;
+  exists(): boolean;
+  data(options?: { serverTimestamps?: 'estimate' }): unknown;
+};
+
+function toSnapshot(snap: FirestoreSnap): DocSnapshot {
+  const present = snap.exists();
+  return {
+    id: snap.id,
+    exists: present,
+    data: present
+      ? fromFirestoreData(snap.data({ serverTimestamps: 'estimate' }) as Record<string, unknown>)
+      : undefined,
+  };
+}
+
+function toDocs(docs: FirestoreSnap[]): QueryDoc[] {
+  return docs.map((d) => ({ id: d.id, data: toSnapshot(d).data ?? {} }));
+}
