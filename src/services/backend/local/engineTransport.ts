@@ -6,10 +6,12 @@ import type { UploadSource } from '../port';
 import { backendError } from '../errors';
 import type { Channel, ChannelEvents, Transport } from './transport';
 
+type StoreResult = string | { downloadURL: string };
+
 /** The part of the server's engine this transport uses. */
 export type EngineLike = {
   connect(send: (text: string) => void): { receive(text: string): void; close(): void };
-  files: { store(name: string, bytes: Buffer, sessionToken: string): Promise<string> | string };
+  files: { store(name: string, bytes: Uint8Array, sessionToken: string): Promise<StoreResult> | StoreResult };
 };
 
 export type EngineTransport = Transport & {
@@ -85,7 +87,8 @@ export function engineTransport(engine: EngineLike, baseUrl: string): EngineTran
         throw backendError('invalid-argument', 'The file could not be read.');
       }
       try {
-        return await engine.files.store(name, bytes, token);
+        const stored = await engine.files.store(name, bytes, token);
+        return typeof stored === 'string' ? stored : stored.downloadURL;
       } catch (e) {
         const err = e as { code?: unknown; message?: unknown };
         throw backendError(err.code, err.message);

@@ -1,0 +1,64 @@
+// Test worlds: the real local backend engine in memory and any number of clients
+// connected to it in-process, each with its own session and token store. Used by
+// component tests of every screen and by the backend contract suite.
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import type { Engine } from '../../../../server/engine';
+import { createEngine } from '../../../../server/engine';
+import type { Backend, DocData } from '../port';
+import { userPath } from '../../../model/paths';
+import type { EngineTransport } from './engineTransport';
+import { engineTransport } from './engineTransport';
+import type { KeyStore } from './keyStore';
+import { createMemoryKeyStore } from './keyStore';
+import type { LocalBackend } from './localBackend';
+import { createLocalBackend } from './localBackend';
+
+export const TEST_PUBLIC_URL = 'http://backend.test';
+
+export type TestWorld = {
+  engine: Engine;
+  /** Shared by every client of the world: `dropAll()` cuts every connection. */
+  transport: EngineTransport;
+  /** A new client; pass the store of an earlier client to model the same device after a restart. */
+  client(options?: { store?: KeyStore }): LocalBackend;
+  close(): Promise<void>;
+};
+
+export function createTestWorld(): TestWorld {
+  const filesDir = mkdtempSync(join(tmpdir(), 'ravozure-files-'));
+  const engine = createEngine({ dbPath: ':memory:', filesDir, publicUrl: TEST_PUBLIC_URL, scryptCost: 16 });
+  const transport = engineTransport(engine, TEST_PUBLIC_URL);
+  const clients: LocalBackend[] = [];
+  let closed = false;
+  return {
+    engine,
+    transport,
+    client(options) {
+      const backend = createLocalBackend({
+        transport,
+        store: options?.store ?? createMemoryKeyStore(),
+        backoff: { initialMs: 5, maxMs: 50 },
+      });
+      clients.push(backend);
+      return backend;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const c of clients) c.close();
+      await engine.close();
+      rmSync(filesDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestUser = { email: string; password: string; doc?: DocData };
+
+/** Creates the account (signed in on `backend`) and its `users/{uid}` document; gives the uid. */
+export async function signUpTestUser(backend: Backend, user: TestUser): Promise<string> {
+  const { uid } = await backend.auth.createAccount(user.email, user.password);
+  await backend.db.set(userPath(uid), { ...(user.doc ?? {}), id: uid, userID: uid });
+  return uid;
+}
