@@ -1,0 +1,25 @@
+// Errors the backend answers with: a stable code the client maps onto its own
+// error type, and a plain-English message that screens may show as it stands.
+import type { BackendErrorCode } from '../src/services/backend/port';
+
+export class ServerError extends Error {
+  readonly code: BackendErrorCode;
+  constructor(code: BackendErrorCode, message: string) {
+    super(message);
+    this.name = 'ServerError';
+    this.code = code;
+  }
+}
+
+export const invalid = (message: string) => new ServerError('invalid-argument', message);
+export const denied = (message = 'Missing or insufficient permissions.') =>
+  new ServerError('permission-denied', message);
+export const notFound = (message = 'No document to update.') => new ServerError('not-found', message);
+export const unauthenticated = () =>
+  new ServerError('auth/unauthenticated', 'You need to be signed in to do that.');
+
+/** Any thrown value as a wire error; unexpected faults never leak their details. */
+export function toWireError(e: unknown): { code: BackendErrorCode; message: string } {
+  if (e instanceof ServerError) return { code: e.code, message: e.message };
+  return { code: 'internal', message: 'Something went wrong on the server. Please try again.' };
+}
