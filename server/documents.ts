@@ -153,6 +153,11 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
     /** Runs `fn` as one transaction (used by writes that must land together). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     clear: () => db.exec('DELETE FROM documents'),
+    all: (): StoredDoc[] =>
+      db
+        .prepare<[], Row>('SELECT path, collection, id, data FROM documents ORDER BY path')
+        .all()
+        .map(fromRow),
   };
 }
 

@@ -8,7 +8,6 @@ export const MAX_PATH_BYTES = 1500;
 export type DocRef = { path: string; collection: string; id: string; segments: string[] };
 export type CollectionRef = { path: string; segments: string[]; parent: string | null };
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const RESERVED = /^__.*__$/;
 

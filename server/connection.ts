@@ -1,0 +1,232 @@
+// One client connection: its session, its subscriptions and its read count.
+// Requests are handled strictly one after another, so a client's writes land
+// in the order it sent them and every request gets its answer in order.
+import { clientRequest, MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './protocol';
+import type { Auth } from './auth';
+import type { DocumentStore, StoredDoc } from './documents';
+import type { ListenResult, createListenerHub } from './listeners';
+import { collectionKey, docKey } from './listeners';
+import { checkQuery, checkRead, checkWrite, ruleDependencies, type Lookup } from './rules';
+import { parseCollectionPath, parseDocPath } from './paths';
+import { invalid, toWireError, unauthenticated, ServerError } from './errors';
+import { toWire, type DocData } from './values';
+
+export type ConnectionDeps = {
+  auth: Auth;
+  docs: DocumentStore;
+  hub: ReturnType<typeof createListenerHub>;
+  /** Called after every commit with the written document, so listeners catch up. */
+  committed(path: string, collection: string): void;
+  countReads(n: number): void;
+};
+
+export type ConnectionState = { id: number; uid: string | null; reads: number };
+
+const wireDoc = (d: StoredDoc) => ({ id: d.id, data: toWire(d.data) as DocData });
+
+export function createConnection(id: number, send: (text: string) => void, deps: ConnectionDeps) {
+  const { auth, docs, hub } = deps;
+  const state: ConnectionState = { id, uid: null, reads: 0 };
+  let token: string | null = null;
+  let queue: Promise<void> = Promise.resolve();
+  let closed = false;
+  const pendingCommits: { path: string; collection: string }[] = [];
+
+  const lookup: Lookup = (path) => docs.get(path)?.data;
+  const out = (m: ServerMessage) => {
+    if (!closed) send(JSON.stringify(m));
+  };
+  const bill = (n: number) => {
+    state.reads += n;
+    deps.countReads(n);
+  };
+
+  /** The signed-in user; a session revoked or expired elsewhere counts as signed out. */
+  function caller(): string | null {
+    if (token && !auth.sessionUid(token)) setSession(null, null);
+    return state.uid;
+  }
+
+  function setSession(newToken: string | null, uid: string | null) {
+    const changed = uid !== state.uid;
+    token = newToken;
+    state.uid = uid;
+    if (changed) hub.refreshOwner(id);
+  }
+
+  function signedIn(): string {
+    const uid = caller();
+    if (!uid) throw unauthenticated();
+    return uid;
+  }
+
+  function readDoc(path: string) {
+    const ref = parseDocPath(path);
+    const doc = docs.getRef(ref);
+    checkRead(caller(), ref, doc?.data, lookup);
+    return { id: ref.id, exists: !!doc, data: doc ? (toWire(doc.data) as DocData) : undefined };
+  }
+
+  function runQuery(spec: Parameters<DocumentStore['query']>[0]) {
+    parseCollectionPath(spec.collection);
+    checkQuery(caller(), spec, lookup);
+    return docs.query(spec).map(wireDoc);
+  }
+
+  function write(op: Parameters<DocumentStore['plan']>[0]) {
+    const uid = signedIn();
+    const plan = docs.plan(op);
+    checkWrite(uid, plan, lookup);
+    docs.apply(plan);
+    pendingCommits.push({ path: plan.ref.path, collection: plan.ref.collection });
+    return plan;
+  }
+
+  function listen(sub: number, target: { path: string } | { query: Parameters<DocumentStore['query']>[0] }) {
+    let keys: string[];
+    let evaluate: () => ListenResult;
+    if ('path' in target) {
+      const ref = parseDocPath(target.path);
+      keys = [docKey(ref.path), ...ruleDependencies(ref.collection).map(docKey)];
+      evaluate = () => ({ kind: 'doc', doc: readDoc(ref.path) });
+    } else {
+      const col = parseCollectionPath(target.query.collection);
+      keys = [collectionKey(col.path), ...ruleDependencies(col.path).map(docKey)];
+      evaluate = () => ({ kind: 'docs', docs: runQuery(target.query) });
+    }
+    hub.open({
+      owner: id,
+      sub,
+      keys,
+      evaluate,
+      deliver: (result, reads) => {
+        bill(reads);
+        out(
+          result.kind === 'doc'
+            ? { type: 'snapshot', sub, doc: result.doc }
+            : { type: 'snapshot', sub, docs: result.docs },
+        );
+      },
+      fail: (e) => out({ type: 'listenError', sub, error: toWireError(e) }),
+    });
+  }
+
+  async function handle(req: ClientRequest): Promise<unknown> {
+    switch (req.op) {
+      case 'auth.createAccount':
+      case 'auth.signIn': {
+        const session =
+          req.op === 'auth.signIn'
+            ? await auth.signIn(req.email, req.password)
+            : await auth.createAccount(req.email, req.password);
+        setSession(session.token, session.user.uid);
+        return session;
+      }
+      case 'auth.facebook': {
+        const session = auth.signInWithFacebook(req.accessToken);
+        setSession(session.token, session.user.uid);
+        return session;
+      }
+      case 'auth.resume': {
+        const session = auth.resume(req.token);
+        setSession(session.token, session.user.uid);
+        return session;
+      }
+      case 'auth.signOut':
+        if (token) auth.signOut(token);
+        setSession(null, null);
+        return null;
+      case 'doc.get': {
+        const snap = readDoc(req.path);
+        bill(1);
+        return snap;
+      }
+      case 'doc.set':
+      case 'doc.update':
+        write({ op: req.op === 'doc.set' ? 'set' : 'update', path: req.path, data: req.data });
+        return null;
+      case 'doc.add':
+        return { id: write({ op: 'add', collection: req.collection, data: req.data }).ref.id };
+      case 'doc.delete':
+        write({ op: 'delete', path: req.path });
+        return null;
+      case 'query.get': {
+        const result = runQuery(req.query);
+        bill(Math.max(1, result.length));
+        return result;
+      }
+      case 'listen.doc':
+        listen(req.sub, { path: req.path });
+        return null;
+      case 'listen.query':
+        listen(req.sub, { query: req.query });
+        return null;
+      case 'unlisten':
+        hub.close(id, req.sub);
+        return null;
+      case 'push.token':
+        signedIn();
+        return auth.pushToken(req.installationId);
+    }
+  }
+
+  /** Parses one frame; answers with an error (id -1 when no id could be read) instead of throwing. */
+  function parse(text: string): { req: ClientRequest } | { id: number; error: ServerError } {
+    if (Buffer.byteLength(text, 'utf8') > MAX_MESSAGE_BYTES) {
+      return { id: -1, error: invalid('The message is larger than 1 MiB.') };
+    }
+    let raw: unknown;
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      return { id: -1, error: invalid('The message is not valid JSON.') };
+    }
+    const rawId = (raw as { id?: unknown } | null)?.id;
+    const reqId = typeof rawId === 'number' && Number.isInteger(rawId) && rawId >= 0 ? rawId : -1;
+    const parsed = clientRequest.safeParse(raw);
+    if (parsed.success) return { req: parsed.data };
+    const op = (raw as { op?: unknown } | null)?.op;
+    const known = clientRequest.options.some((o) => o.shape.op.value === op);
+    const what = known
+      ? `The "${String(op)}" request is malformed.`
+      : `Unknown operation: ${JSON.stringify(op ?? null)}.`;
+    return { id: reqId, error: invalid(what) };
+  }
+
+  async function process(text: string) {
+    const parsed = parse(text);
+    if (!('req' in parsed)) {
+      out({ type: 'error', id: parsed.id, error: toWireError(parsed.error) });
+      return;
+    }
+    const { req } = parsed;
+    try {
+      const result = await handle(req);
+      out({ type: 'result', id: req.id, result });
+    } catch (e) {
+      if (!(e instanceof ServerError)) console.error('request failed', req.op, e);
+      out({ type: 'error', id: req.id, error: toWireError(e) });
+    }
+    // Listeners hear of a write after its writer got the answer.
+    if (req.op === 'doc.set' || req.op === 'doc.update' || req.op === 'doc.delete' || req.op === 'doc.add') {
+      flushCommits();
+    }
+  }
+
+  function flushCommits() {
+    for (const c of pendingCommits.splice(0)) deps.committed(c.path, c.collection);
+  }
+
+  return {
+    state,
+    receive(text: string): Promise<void> {
+      const run = queue.then(() => (closed ? undefined : process(String(text))));
+      queue = run.catch(() => undefined);
+      return run;
+    },
+    close() {
+      closed = true;
+      hub.closeOwner(id);
+    },
+  };
+}

@@ -1,0 +1,176 @@
+// The local backend without any network: documents, rules, listeners,
+// accounts and files behind one object. HTTP and WebSocket serving live in
+// http.ts; tests and the in-process client transport use the engine directly.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { WireDoc, WireQuerySpec, WireSnapshot } from './protocol';
+import { createAuth } from './auth';
+import { createDocumentStore } from './documents';
+import { createFileStore } from './files';
+import { collectionKey, createListenerHub, docKey } from './listeners';
+import { createConnection, type ConnectionState } from './connection';
+import { parseDocPath } from './paths';
+import { ServerError, unauthenticated } from './errors';
+import { toWire, type DocData } from './values';
+
+export type EngineOptions = {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Folder of uploaded photos; a temporary folder (removed at close) when left out. */
+  filesDir?: string;
+  /** Beginning of download URLs, e.g. `http://localhost:8080`; may be worked out late (after listen). */
+  publicUrl: string | (() => string);
+  /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
+  scryptCost?: number;
+  sessionTtlMs?: number;
+  /** The clock for session and token expiry. */
+  now?: () => number;
+};
+
+export type EngineConnection = {
+  /** Handles one incoming frame; resolves once it is answered. */
+  receive(text: string): Promise<void>;
+  close(): void;
+  /** This connection's signed-in user and billed reads. */
+  stats(): ConnectionState;
+};
+
+export type EngineStats = {
+  reads: number;
+  connections: { id: number; uid: string | null; reads: number }[];
+  listeners: number;
+};
+
+export type SeedUser = { email: string; password: string; doc?: DocData };
+
+export type Engine = ReturnType<typeof createEngine>;
+
+export function createEngine(options: EngineOptions) {
+  const db = new Database(options.dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  const ownFilesDir = options.filesDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-files-'));
+  const filesDir = options.filesDir ?? (ownFilesDir as string);
+  const publicUrl = () =>
+    (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
+
+  const docs = createDocumentStore(db);
+  const auth = createAuth(db, {
+    scryptCost: options.scryptCost,
+    sessionTtlMs: options.sessionTtlMs,
+    now: options.now,
+  });
+  const files = createFileStore(db, { filesDir, publicUrl });
+  const hub = createListenerHub();
+  const connections = new Map<number, { state: ConnectionState; close(): void }>();
+  let nextConnection = 1;
+  let totalReads = 0;
+  let closed = false;
+
+  const committed = (docPath: string, collection: string) =>
+    hub.notify([docKey(docPath), collectionKey(collection)]);
+
+  return {
+    connect(send: (text: string) => void): EngineConnection {
+      if (closed) throw new ServerError('unavailable', 'The backend is shutting down.');
+      const id = nextConnection++;
+      const conn = createConnection(id, send, {
+        auth,
+        docs,
+        hub,
+        committed,
+        countReads: (n) => {
+          totalReads += n;
+        },
+      });
+      const entry = {
+        state: conn.state,
+        close() {
+          conn.close();
+          // Its reads stay in the total; the entry goes so that reconnects do not pile up.
+          connections.delete(id);
+        },
+      };
+      connections.set(id, entry);
+      return { receive: conn.receive, close: entry.close, stats: () => ({ ...conn.state }) };
+    },
+
+    files: {
+      /** Stores an upload for the holder of a session token and gives its download URL. */
+      async store(name: string, bytes: Uint8Array, sessionToken: string): Promise<string> {
+        const uid = auth.sessionUid(sessionToken);
+        if (!uid) throw unauthenticated();
+        return (await files.store(name, bytes, uid)).downloadURL;
+      },
+      /** Same checks as `store`, giving the stored name as well. */
+      async upload(name: string, bytes: Uint8Array, sessionToken: string) {
+        const uid = auth.sessionUid(sessionToken);
+        if (!uid) throw unauthenticated();
+        return files.store(name, bytes, uid);
+      },
+      open: files.open,
+    },
+
+    auth: {
+      sessionUid: auth.sessionUid,
+      issueFacebookToken: auth.issueFacebookToken,
+    },
+
+    /** Access without rules for seeding and test control; never reachable by clients. */
+    admin: {
+      async createUser(user: SeedUser): Promise<string> {
+        const session = await auth.createAccount(user.email, user.password);
+        const uid = session.user.uid;
+        auth.signOut(session.token);
+        this.setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
+        return uid;
+      },
+      accountUid: auth.accountUid,
+      setDoc(docPath: string, data: DocData) {
+        const plan = docs.plan({ op: 'set', path: docPath, data });
+        docs.apply(plan);
+        committed(plan.ref.path, plan.ref.collection);
+      },
+      getDoc(docPath: string): WireSnapshot {
+        const ref = parseDocPath(docPath);
+        const doc = docs.getRef(ref);
+        return { id: ref.id, exists: !!doc, data: doc ? (toWire(doc.data) as DocData) : undefined };
+      },
+      query(spec: WireQuerySpec): WireDoc[] {
+        return docs.query(spec).map((d) => ({ id: d.id, data: toWire(d.data) as DocData }));
+      },
+      /** Every stored document by path, as clients would read it. */
+      dump(): Record<string, DocData> {
+        return Object.fromEntries(docs.all().map((d) => [d.path, toWire(d.data) as DocData]));
+      },
+      /** Stores a file for a user without a session (seeding). */
+      storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /** Wipes every account, session, document and file; open connections are closed. */
+      reset() {
+        for (const c of [...connections.values()]) c.close();
+        docs.clear();
+        auth.clear();
+        files.clear();
+      },
+    },
+
+    stats(): EngineStats {
+      return {
+        reads: totalReads,
+        connections: [...connections.values()].map((c) => ({ ...c.state })),
+        listeners: hub.count(),
+      };
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const c of [...connections.values()]) c.close();
+      db.close();
+      if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,120 @@
+// Live subscriptions on documents and queries. Each one is filed under the
+// keys of what it watches (`doc:<path>`, `col:<collection>`, plus documents
+// its access verdict depends on), so a commit re-evaluates only the
+// subscriptions on the written document and collection. A subscription always
+// delivers its current result when opened and then again whenever the result
+// changes; reads are counted as Firestore bills them: every document in the
+// first result, then each added or changed document.
+import type { WireDoc, WireSnapshot } from './protocol';
+
+export type ListenResult = { kind: 'doc'; doc: WireSnapshot } | { kind: 'docs'; docs: WireDoc[] };
+
+export type SubscriptionSpec = {
+  owner: number;
+  sub: number;
+  keys: string[];
+  /** The current result; throws when the caller may no longer see it. */
+  evaluate(): ListenResult;
+  deliver(result: ListenResult, reads: number): void;
+  fail(error: unknown): void;
+};
+
+type Live = SubscriptionSpec & { last: Map<string, string> | string | null };
+
+export const docKey = (path: string) => `doc:${path}`;
+export const collectionKey = (path: string) => `col:${path}`;
+
+/** Reads billed for `result` given what was delivered before; null when nothing changed. */
+export function billedReads(
+  previous: Map<string, string> | string | null,
+  result: ListenResult,
+): { reads: number; state: Map<string, string> | string } | null {
+  if (result.kind === 'doc') {
+    const state = JSON.stringify(result.doc);
+    return state === previous ? null : { reads: 1, state };
+  }
+  const state = new Map(result.docs.map((d) => [d.id, JSON.stringify(d.data)]));
+  if (previous instanceof Map) {
+    const same =
+      previous.size === state.size &&
+      [...previous.keys()].every((k, i) => k === result.docs[i].id && previous.get(k) === state.get(k));
+    if (same) return null;
+    const reads = result.docs.filter((d) => previous.get(d.id) !== state.get(d.id)).length;
+    return { reads, state };
+  }
+  // A first result of no documents is still billed one read.
+  return { reads: Math.max(1, result.docs.length), state };
+}
+
+export function createListenerHub() {
+  const byKey = new Map<string, Set<Live>>();
+  const byOwner = new Map<number, Map<number, Live>>();
+
+  function detach(l: Live) {
+    byOwner.get(l.owner)?.delete(l.sub);
+    for (const k of l.keys) {
+      const set = byKey.get(k);
+      set?.delete(l);
+      if (set?.size === 0) byKey.delete(k);
+    }
+  }
+
+  function refresh(l: Live) {
+    let result: ListenResult;
+    try {
+      result = l.evaluate();
+    } catch (e) {
+      detach(l);
+      l.fail(e);
+      return;
+    }
+    const billed = billedReads(l.last, result);
+    if (!billed) return;
+    l.last = billed.state;
+    l.deliver(result, billed.reads);
+  }
+
+  return {
+    /** Opens a subscription and delivers its current result; throws (opening nothing) when refused. */
+    open(spec: SubscriptionSpec) {
+      const first = spec.evaluate();
+      const owned = byOwner.get(spec.owner) ?? new Map<number, Live>();
+      byOwner.set(spec.owner, owned);
+      const previous = owned.get(spec.sub);
+      if (previous) detach(previous);
+      const billed = billedReads(null, first);
+      const live: Live = { ...spec, last: billed?.state ?? null };
+      owned.set(spec.sub, live);
+      for (const k of spec.keys) {
+        const set = byKey.get(k) ?? new Set<Live>();
+        set.add(live);
+        byKey.set(k, set);
+      }
+      spec.deliver(first, billed?.reads ?? 0);
+    },
+
+    close(owner: number, sub: number) {
+      const l = byOwner.get(owner)?.get(sub);
+      if (l) detach(l);
+    },
+
+    closeOwner(owner: number) {
+      for (const l of [...(byOwner.get(owner)?.values() ?? [])]) detach(l);
+      byOwner.delete(owner);
+    },
+
+    /** Re-evaluates every subscription filed under any of `keys`, each once. */
+    notify(keys: string[]) {
+      const hit = new Set<Live>();
+      for (const k of keys) for (const l of byKey.get(k) ?? []) hit.add(l);
+      for (const l of hit) refresh(l);
+    },
+
+    /** Re-evaluates all subscriptions of one connection (its signed-in user changed). */
+    refreshOwner(owner: number) {
+      for (const l of [...(byOwner.get(owner)?.values() ?? [])]) refresh(l);
+    },
+
+    count: () => [...byOwner.values()].reduce((n, m) => n + m.size, 0),
+  };
+}

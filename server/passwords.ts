@@ -1,0 +1,32 @@
+// Password hashing with scrypt. Production cost follows OWASP (N=2^17, r=8,
+// p=1); the cost is stored with each hash so a lower test cost never weakens
+// stored production hashes.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+export const OWASP_SCRYPT_N = 2 ** 17;
+const R = 8;
+const P = 1;
+const KEY_LEN = 64;
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // scrypt needs about 128 * N * r bytes; leave room above that.
+    scrypt(password, salt, KEY_LEN, { N: n, r, p, maxmem: 256 * n * r }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string, n: number = OWASP_SCRYPT_N): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, n, R, P);
+  return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

@@ -1,0 +1,118 @@
+// Test helpers: an engine on a fresh temporary folder and a client that
+// speaks the wire protocol to it in-process, awaiting answers by request id.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createEngine, type EngineOptions } from './engine';
+import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from './protocol';
+
+export const TEST_SCRYPT_COST = 1024;
+export const TEST_URL = 'http://backend.test';
+
+export function tempDir(prefix = 'ravozure-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** An engine with its database and files in `dir` (a new temporary folder unless given). */
+export function testEngine(dir = tempDir(), extra: Partial<EngineOptions> = {}) {
+  const engine = createEngine({
+    dbPath: path.join(dir, 'test.db'),
+    filesDir: path.join(dir, 'files'),
+    publicUrl: TEST_URL,
+    scryptCost: TEST_SCRYPT_COST,
+    ...extra,
+  });
+  return { engine, dir };
+}
+
+export class WireFailure extends Error {
+  constructor(readonly error: WireError) {
+    super(`${error.code}: ${error.message}`);
+  }
+}
+
+type Engine = ReturnType<typeof createEngine>;
+
+export function wireClient(engine: Engine) {
+  const messages: ServerMessage[] = [];
+  const connection = engine.connect((text) => messages.push(JSON.parse(text) as ServerMessage));
+  let nextId = 1;
+  let nextSub = 1;
+
+  async function call<T = unknown>(body: Record<string, unknown>): Promise<T> {
+    const id = nextId++;
+    await connection.receive(JSON.stringify({ ...body, id }));
+    const answer = messages.find((m) => (m.type === 'result' || m.type === 'error') && m.id === id);
+    if (!answer) throw new Error(`no answer to request ${id}`);
+    if (answer.type === 'error') throw new WireFailure(answer.error);
+    return (answer as { result: T }).result;
+  }
+
+  /** The error code a call fails with, or 'ok' when it succeeds. */
+  async function outcome(body: Record<string, unknown>): Promise<string> {
+    try {
+      await call(body);
+      return 'ok';
+    } catch (e) {
+      if (e instanceof WireFailure) return e.error.code;
+      throw e;
+    }
+  }
+
+  const snapshots = (sub: number) =>
+    messages.filter(
+      (m): m is Extract<ServerMessage, { type: 'snapshot' }> => m.type === 'snapshot' && m.sub === sub,
+    );
+
+  return {
+    connection,
+    messages,
+    call,
+    outcome,
+    raw: (text: string) => connection.receive(text),
+    signUp: (email: string, password = 'secret123') =>
+      call<WireSession>({ op: 'auth.createAccount', email, password }),
+    get: (p: string) => call<WireSnapshot>({ op: 'doc.get', path: p }),
+    set: (p: string, data: Record<string, unknown>) => call({ op: 'doc.set', path: p, data }),
+    update: (p: string, data: Record<string, unknown>) => call({ op: 'doc.update', path: p, data }),
+    add: async (collection: string, data: Record<string, unknown>) =>
+      (await call<{ id: string }>({ op: 'doc.add', collection, data })).id,
+    remove: (p: string) => call({ op: 'doc.delete', path: p }),
+    query: (query: Record<string, unknown>) => call<WireDoc[]>({ op: 'query.get', query }),
+    /** Opens a listener and gives its sub id; deliveries collect in `docsOf` / `docOf`. */
+    listenQuery: async (query: Record<string, unknown>) => {
+      const sub = nextSub++;
+      await call({ op: 'listen.query', sub, query });
+      return sub;
+    },
+    listenDoc: async (p: string) => {
+      const sub = nextSub++;
+      await call({ op: 'listen.doc', sub, path: p });
+      return sub;
+    },
+    snapshots,
+    /** Ids in the latest delivery of a query listener. */
+    latestIds: (sub: number) => {
+      const all = snapshots(sub);
+      const last = all[all.length - 1];
+      return last && 'docs' in last ? last.docs.map((d) => d.id) : undefined;
+    },
+    listenErrors: (sub: number) =>
+      messages.filter(
+        (m): m is Extract<ServerMessage, { type: 'listenError' }> =>
+          m.type === 'listenError' && m.sub === sub,
+      ),
+    close: () => connection.close(),
+  };
+}
+
+export type WireClient = ReturnType<typeof wireClient>;
+
+/** A signed-up client whose `users/{uid}` document exists. */
+export async function signedInUser(engine: Engine, email: string, doc: Record<string, unknown> = {}) {
+  const client = wireClient(engine);
+  const session = await client.signUp(email);
+  const uid = session.user.uid;
+  await client.set(`users/${uid}`, { ...doc, id: uid, userID: uid });
+  return { client, uid, token: session.token };
+}
