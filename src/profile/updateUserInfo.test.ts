@@ -1,0 +1,79 @@
+import type { KeyValueStore } from '../services/device/port';
+import type { Backend } from '../services/backend/port';
+import type { TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
+import { updateUserInfo } from './updateUserInfo';
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  const storage: KeyValueStore = {
+    getItem: async (k) => map.get(k) ?? null,
+    setItem: async (k, v) => void map.set(k, v),
+    removeItem: async (k) => void map.delete(k),
+  };
+  return { map, storage };
+}
+
+describe('updateUserInfo', () => {
+  let world: TestWorld;
+  let backend: Backend;
+  let uid: string;
+
+  beforeEach(async () => {
+    world = createTestWorld();
+    backend = world.client();
+    uid = await signUpTestUser(backend, {
+      email: 'ana@example.com',
+      password: 'secret-pass',
+      doc: { firstName: 'Ana', email: 'ana@example.com', photos: ['old'] },
+    });
+  });
+  afterEach(() => world.close());
+
+  test('updates exactly the fields, then stores and dispatches the document as read back', async () => {
+    const { map, storage } = memoryStorage();
+    const dispatch = jest.fn();
+    const result = await updateUserInfo(
+      { profilePictureURL: 'http://x/p.png', photos: ['http://x/p.png'] },
+      { id: uid, dispatch, storage, backend },
+    );
+    const stored = (await backend.db.get(`users/${uid}`)).data;
+    expect(stored).toEqual({
+      id: uid,
+      userID: uid,
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      profilePictureURL: 'http://x/p.png',
+      photos: ['http://x/p.png'],
+    });
+    expect(result).toEqual(stored);
+    expect(JSON.parse(map.get(LOGGED_IN_DATA_KEY) ?? 'null')).toEqual(stored);
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(dispatch).toHaveBeenCalledWith({ type: 'UPDATE_USER_DATA', user: stored });
+  });
+
+  test('a position is written snapped, never as given', async () => {
+    const { storage } = memoryStorage();
+    await updateUserInfo(
+      { position: { latitude: 51.50741, longitude: -0.12781 } },
+      { id: uid, dispatch: jest.fn(), storage, backend },
+    );
+    const position = (await backend.db.get(`users/${uid}`)).data?.position as { latitude: number };
+    expect(position.latitude).not.toBe(51.50741);
+    expect(Math.abs(position.latitude - 51.50741)).toBeLessThan(0.01);
+  });
+
+  test('a failed update is only logged: nothing stored, nothing dispatched, no rejection', async () => {
+    const { map, storage } = memoryStorage();
+    const dispatch = jest.fn();
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // Another user's document may not be written by this user.
+    const result = await updateUserInfo({ bio: 'hi' }, { id: 'someone-else', dispatch, storage, backend });
+    expect(result).toBeNull();
+    expect(map.has(LOGGED_IN_DATA_KEY)).toBe(false);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
+  });
+});

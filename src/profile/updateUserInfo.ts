@@ -1,0 +1,62 @@
+// The one step that changes the signed-in user's own document: update the named
+// fields, read the document back, keep the device entry and the store in step
+// with it. Used by the photo step, the profile editor and the profile page.
+import type { Backend } from '../services/backend/port';
+import type { KeyValueStore } from '../services/device/port';
+import type { Position, UserDoc, UserRecord } from '../model/types';
+import type { UpdateUserDataAction } from '../state/actions';
+import { updateUserData } from '../state/actions';
+import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
+import { userPath } from '../model/paths';
+import { getBackend } from '../services/backend/current';
+import { snapPosition } from '../services/location/snap';
+
+export type UpdateUserInfoDeps = {
+  /** The signed-in user's id (`auth.user.id`). */
+  id: string;
+  dispatch: (action: UpdateUserDataAction) => unknown;
+  /** Where `@loggedInData:value` lives (the device's key-value store). */
+  storage: KeyValueStore;
+  /** Defaults to the app's backend at the moment of the call. */
+  backend?: Backend;
+};
+
+export type UserInfoFields = Partial<Omit<UserDoc, 'id' | 'userID'>>;
+
+/**
+ * Resolves with the record read back and stored, or null when the update or the
+ * read-back failed (the failure is written to the debug log). Never rejects.
+ */
+export async function updateUserInfo(
+  fields: UserInfoFields,
+  deps: UpdateUserInfoDeps,
+): Promise<UserRecord | null> {
+  const backend = deps.backend ?? getBackend();
+  const path = userPath(deps.id);
+  // A position never reaches a user document unsnapped.
+  const data: Record<string, unknown> = { ...fields };
+  if ('position' in fields) data.position = snapPosition(fields.position as Position | undefined);
+  try {
+    await backend.db.update(path, data);
+  } catch (e) {
+    console.debug(errorMessage(e));
+    return null;
+  }
+  try {
+    const snap = await backend.db.get(path);
+    if (!snap.exists || !snap.data) return null;
+    const record = snap.data as UserRecord;
+    deps.storage.setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record)).catch((e: unknown) => {
+      console.debug('could not store the user record', errorMessage(e));
+    });
+    deps.dispatch(updateUserData(record));
+    return record;
+  } catch (e) {
+    console.debug('reading the user document back failed', errorMessage(e));
+    return null;
+  }
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
