@@ -56,6 +56,8 @@ export type Connection = {
   /** Closes for good; waiting requests fail with `unavailable`. */
   close(): void;
   isOpen(): boolean;
+  /** How many times a connection has opened (a reconnect adds one). */
+  openCount(): number;
 };
 
 type State = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
@@ -67,6 +69,7 @@ export function createConnection(options: ConnectionOptions): Connection {
   let nextId = 1;
   let nextSub = 1;
   let pause = backoff.initialMs;
+  let opens = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const pending = new Map<number, Pending>();
   const queue: Queued[] = [];
@@ -126,6 +129,7 @@ export function createConnection(options: ConnectionOptions): Connection {
   const onOpen = (opened: Channel) => {
     if (channel !== opened || state !== 'connecting') return;
     state = 'open';
+    opens += 1;
     pause = backoff.initialMs;
     const token = options.sessionToken();
     if (token) {
@@ -212,6 +216,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       }
     },
     isOpen: () => state === 'open',
+    openCount: () => opens,
   };
 }
 

@@ -28,6 +28,8 @@ export type LocalBackend = Backend & {
   close(): void;
   /** Resolves once the stored session has been read. */
   ready: Promise<void>;
+  /** How many times the connection has opened; a reconnect adds one (tests wait on it). */
+  connectionCount(): number;
 };
 
 export type LocalBackendOptions = {
@@ -118,6 +120,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     kind: 'local',
     ready,
     close: () => connection.close(),
+    connectionCount: () => connection.openCount(),
     auth: {
       async createAccount(email, password) {
         return (await signInWith({ op: 'auth.createAccount', email, password })).user;

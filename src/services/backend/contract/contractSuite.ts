@@ -1,0 +1,411 @@
+// One suite of behaviour for the backend port, run against every adapter: the
+// screens rely on exactly these behaviours, whichever backend runs.
+import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec } from '../port';
+import { BackendError } from '../port';
+import { nextDelivery, recorder, settle, uniqueEmail } from './helpers';
+
+export type ContractWorld = {
+  /** A new client; with `sameDeviceAs` it is that client's device started again (same stored session). */
+  client(options?: { sameDeviceAs?: Backend }): Backend;
+  close(): Promise<void>;
+};
+
+export type ContractTarget = {
+  createWorld(): Promise<ContractWorld>;
+  /** Whether a restarted client on the same device can be modelled. */
+  restartableDevices: boolean;
+  /** Codes the adapter may give for a wrong password (Firebase may hide which part was wrong). */
+  wrongPasswordCodes: BackendErrorCode[];
+};
+
+// A 1x1 transparent PNG.
+export const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+export const pngSource = (name: string) => ({
+  uri: `data:image/png;base64,${PNG_BASE64}`,
+  name,
+  mimeType: 'image/png',
+});
+
+async function failure(promise: Promise<unknown>): Promise<BackendError> {
+  try {
+    await promise;
+  } catch (e) {
+    expect(e).toBeInstanceOf(BackendError);
+    return e as BackendError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const PASSWORD = 'secret123';
+
+export function describeContract(target: ContractTarget): void {
+  let world: ContractWorld;
+
+  beforeAll(async () => {
+    world = await target.createWorld();
+  });
+  afterAll(async () => {
+    await world?.close();
+  });
+
+  /** A signed-in client with its own users document. */
+  async function signedUp(doc: Record<string, unknown> = {}) {
+    const backend = world.client();
+    const email = uniqueEmail();
+    const { uid } = await backend.auth.createAccount(email, PASSWORD);
+    await backend.db.set(`users/${uid}`, { id: uid, userID: uid, email, ...doc });
+    return { backend, uid, email };
+  }
+
+  describe('authentication', () => {
+    test('creating an account signs in, and the account signs in elsewhere with its e-mail in any case', async () => {
+      const a = world.client();
+      const seen = recorder<string | null>();
+      a.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      const email = uniqueEmail();
+      const user = await a.auth.createAccount(email, PASSWORD);
+      expect(user.uid).toMatch(/^\S+$/);
+      expect(user.email?.toLowerCase()).toBe(email.toLowerCase());
+      expect(a.auth.currentUser()?.uid).toBe(user.uid);
+      await seen.waitFor((list) => list.includes(user.uid));
+      expect(seen.items[0]).toBeNull();
+
+      const b = world.client();
+      const again = await b.auth.signIn(email.toUpperCase(), PASSWORD);
+      expect(again.uid).toBe(user.uid);
+    });
+
+    const failures: [string, (email: string) => [string, string], BackendErrorCode[] | 'wrong-password'][] = [
+      ['wrong password', (e) => [e, 'not-the-password'], 'wrong-password'],
+      [
+        'unknown account',
+        () => [uniqueEmail(), PASSWORD],
+        ['auth/user-not-found', 'auth/invalid-credential'],
+      ],
+      ['malformed e-mail', () => ['not-an-email', PASSWORD], ['auth/invalid-email']],
+    ];
+    test.each(failures)('signing in with a %s fails with a plain message', async (_label, input, codes) => {
+      const { email } = await signedUp();
+      const [e, p] = input(email);
+      const error = await failure(world.client().auth.signIn(e, p));
+      expect(codes === 'wrong-password' ? target.wrongPasswordCodes : codes).toContain(error.code);
+      expect(error.message).toMatch(/^[A-Z].*[a-z]/);
+      expect(error.message).not.toMatch(/firebase|auth\//i);
+    });
+
+    const createFailures: [string, () => Promise<[string, string]>, BackendErrorCode][] = [
+      [
+        'an e-mail already in use',
+        async () => [(await signedUp()).email, PASSWORD],
+        'auth/email-already-in-use',
+      ],
+      ['a malformed e-mail', async () => ['someone@', PASSWORD], 'auth/invalid-email'],
+      ['a password shorter than 6 characters', async () => [uniqueEmail(), '12345'], 'auth/weak-password'],
+    ];
+    test.each(createFailures)(
+      'creating an account with %s fails with a plain message',
+      async (_l, input, code) => {
+        const [email, password] = await input();
+        const client = world.client();
+        const error = await failure(client.auth.createAccount(email, password));
+        expect(error.code).toBe(code);
+        expect(error.message).not.toMatch(/firebase|auth\//i);
+        expect(client.auth.currentUser()).toBeNull();
+      },
+    );
+
+    test('signing out tells the observers and ends the authorisation', async () => {
+      const { backend, uid } = await signedUp();
+      const seen = recorder<string | null>();
+      const stop = backend.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await seen.waitFor((list) => list[0] === uid);
+      await backend.auth.signOut();
+      await seen.waitFor((list) => list.at(-1) === null);
+      expect(backend.auth.currentUser()).toBeNull();
+      stop();
+      const error = await failure(backend.db.update(`users/${uid}`, { bio: 'after sign-out' }));
+      expect(['permission-denied', 'auth/unauthenticated']).toContain(error.code);
+    });
+
+    test('the session survives a restart of the same device, and calls stay authorised', async () => {
+      if (!target.restartableDevices) return;
+      const { backend, uid } = await signedUp();
+      const restarted = world.client({ sameDeviceAs: backend });
+      const seen = recorder<string | null>();
+      restarted.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+      await seen.waitFor((list) => list.length > 0);
+      expect(seen.items[0]).toBe(uid);
+      expect(restarted.auth.currentUser()?.uid).toBe(uid);
+      await restarted.db.update(`users/${uid}`, { bio: 'still me' });
+      expect((await restarted.db.get(`users/${uid}`)).data?.bio).toBe('still me');
+    });
+  });
+
+  describe('documents', () => {
+    test('set replaces, update merges, get reads the fields with the id', async () => {
+      const { backend, uid } = await signedUp({ firstName: 'Ann', bio: 'old' });
+      await backend.db.set(`users/${uid}`, { id: uid, userID: uid, firstName: 'Ann' });
+      await backend.db.update(`users/${uid}`, { age: '30', photos: ['a', 'b'] });
+      const snap = await backend.db.get(`users/${uid}`);
+      expect(snap).toEqual<DocSnapshot>({
+        id: uid,
+        exists: true,
+        data: { id: uid, userID: uid, firstName: 'Ann', age: '30', photos: ['a', 'b'] },
+      });
+    });
+
+    test('add gives a generated id of 20 letters and digits; delete removes the document', async () => {
+      const { backend, uid } = await signedUp();
+      const other = await signedUp();
+      const id = await backend.db.add('friendships', { user1: other.uid, user2: uid });
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect((await backend.db.get(`friendships/${id}`)).data).toEqual({ user1: other.uid, user2: uid });
+      await backend.db.delete(`friendships/${id}`);
+      // A missing friendship is unreadable under the rules (as in Firestore), so look through a query.
+      const mine = await backend.db.query({
+        collection: 'friendships',
+        where: [{ field: 'user2', op: '==', value: uid }],
+      });
+      expect(mine).toEqual([]);
+    });
+
+    test('update of a missing document fails with not-found and creates nothing', async () => {
+      const { backend, uid } = await signedUp();
+      const path = `users/${uid}/settings/SHOW_ME`;
+      const error = await failure(backend.db.update(path, { type: 'SHOW_ME', value: true }));
+      expect(error.code).toBe('not-found');
+      expect((await backend.db.get(path)).exists).toBe(false);
+    });
+
+    test('a read issued right after a set, without waiting, sees the set fields', async () => {
+      const { backend, uid } = await signedUp();
+      const write = backend.db.set(`users/${uid}`, { id: uid, userID: uid, firstName: 'Fresh' });
+      const update = backend.db.update(`users/${uid}`, { bio: 'then this' });
+      const read = backend.db.get(`users/${uid}`);
+      expect((await read).data).toEqual({ id: uid, userID: uid, firstName: 'Fresh', bio: 'then this' });
+      await Promise.all([write, update]);
+    });
+
+    test('a server timestamp reads back as seconds and nanoseconds of the server clock', async () => {
+      const { backend, uid } = await signedUp();
+      const before = Math.floor(Date.now() / 1000);
+      await backend.db.update(`users/${uid}`, { created_at: backend.db.serverTimestamp() });
+      const stamp = (await backend.db.get(`users/${uid}`)).data?.created_at as {
+        seconds: number;
+        nanoseconds: number;
+      };
+      expect(typeof stamp.nanoseconds).toBe('number');
+      expect(stamp.seconds).toBeGreaterThanOrEqual(before - 5);
+      expect(stamp.seconds).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000) + 5);
+    });
+  });
+
+  describe('queries', () => {
+    let me: Awaited<ReturnType<typeof signedUp>>;
+    let others: string[];
+    let channelIds: string[];
+
+    beforeAll(async () => {
+      me = await signedUp();
+      others = [];
+      for (let i = 0; i < 3; i++) others.push((await signedUp()).uid);
+      const swipes: [string, string][] = [
+        [others[0], 'like'],
+        [others[1], 'dislike'],
+        [others[2], 'like'],
+      ];
+      for (const [profile, type] of swipes) {
+        await me.backend.db.add('swipes', { author: me.uid, swipedProfile: profile, type });
+      }
+      channelIds = [];
+      for (let i = 0; i < 3; i++) {
+        const id = await me.backend.db.add('channels', {
+          creator_id: me.uid,
+          name: `c${i}`,
+          lastMessage: '',
+          lastMessageDate: { seconds: 1_700_000_000 + [20, 10, 30][i], nanoseconds: 0 },
+          members: [me.uid, others[i]],
+        });
+        channelIds.push(id);
+        await me.backend.db.add(`channels/${id}/threads`, {
+          content: 'hi',
+          created: 1000 + i,
+          url: '',
+          senderID: me.uid,
+          recipientID: others[i],
+        });
+      }
+    });
+
+    const names = (docs: QueryDoc[], field: string) => docs.map((d) => d.data[field]);
+
+    test.each<[string, () => QuerySpec, (docs: QueryDoc[]) => void]>([
+      [
+        'one condition, documents by id',
+        () => ({ collection: 'swipes', where: [{ field: 'author', op: '==', value: me.uid }] }),
+        (docs) => {
+          expect(docs).toHaveLength(3);
+          const ids = docs.map((d) => d.id);
+          expect(ids).toEqual([...ids].sort());
+        },
+      ],
+      [
+        'two conditions',
+        () => ({
+          collection: 'swipes',
+          where: [
+            { field: 'author', op: '==', value: me.uid },
+            { field: 'type', op: '==', value: 'like' },
+          ],
+        }),
+        (docs) => expect(names(docs, 'swipedProfile').sort()).toEqual([others[0], others[2]].sort()),
+      ],
+      [
+        'array-contains with a descending order',
+        () => ({
+          collection: 'channels',
+          where: [{ field: 'members', op: 'array-contains', value: me.uid }],
+          orderBy: { field: 'lastMessageDate', direction: 'desc' },
+        }),
+        (docs) => expect(names(docs, 'name')).toEqual(['c2', 'c0', 'c1']),
+      ],
+      [
+        'a sub-collection ordered descending',
+        () => ({
+          collection: `channels/${channelIds[1]}/threads`,
+          orderBy: { field: 'created', direction: 'desc' },
+        }),
+        (docs) => expect(names(docs, 'created')).toEqual([1001]),
+      ],
+    ])('%s', async (_label, spec, check) => {
+      check(await me.backend.db.query(spec()));
+    });
+
+    test('the other side of a swipe finds it by swipedProfile and type', async () => {
+      const { backend: liker, uid: likerId } = await signedUp();
+      const { backend: liked, uid: likedId } = await signedUp();
+      await liker.db.add('swipes', { author: likerId, swipedProfile: likedId, type: 'like' });
+      const docs = await liked.db.query({
+        collection: 'swipes',
+        where: [
+          { field: 'swipedProfile', op: '==', value: likedId },
+          { field: 'type', op: '==', value: 'like' },
+        ],
+      });
+      expect(docs.map((d) => d.data.author)).toEqual([likerId]);
+    });
+  });
+
+  describe('listeners', () => {
+    test('a document listener delivers at once, after each change, and not after unsubscribe', async () => {
+      const a = await signedUp({ firstName: 'A' });
+      const b = await signedUp({ firstName: 'B' });
+      const seen = recorder<DocSnapshot>();
+      const stop = a.backend.db.onDoc(`users/${b.uid}`, seen.push, seen.fail);
+      expect((await nextDelivery(seen, 1)).data?.firstName).toBe('B');
+      await b.backend.db.update(`users/${b.uid}`, { firstName: 'Bee' });
+      expect((await nextDelivery(seen, 2)).data?.firstName).toBe('Bee');
+      stop();
+      await b.backend.db.update(`users/${b.uid}`, { firstName: 'Gone' });
+      await settle();
+      expect(seen.items.map((s) => s.data?.firstName)).toEqual(['B', 'Bee']);
+    });
+
+    test('a listener on a missing document delivers "does not exist", then the document once set', async () => {
+      const { backend, uid } = await signedUp();
+      const seen = recorder<DocSnapshot>();
+      const stop = backend.db.onDoc(`users/${uid}/settings/GENDER`, seen.push, seen.fail);
+      expect((await nextDelivery(seen, 1)).exists).toBe(false);
+      const record = { type: 'GENDER', selectedGenderIndex: 1, gender: 'Female', value: 1 };
+      await backend.db.set(`users/${uid}/settings/GENDER`, record);
+      expect((await nextDelivery(seen, 2)).data).toEqual(record);
+      stop();
+    });
+
+    test('a query listener sees another user add and delete matching documents', async () => {
+      const a = await signedUp();
+      const b = await signedUp();
+      const seen = recorder<QueryDoc[]>();
+      const stop = a.backend.db.onQuery(
+        { collection: 'pending_friendships', where: [{ field: 'user2', op: '==', value: a.uid }] },
+        seen.push,
+        seen.fail,
+      );
+      expect(await nextDelivery(seen, 1)).toEqual([]);
+      const id = await b.backend.db.add('pending_friendships', {
+        user1: b.uid,
+        user2: a.uid,
+        created_at: b.backend.db.serverTimestamp(),
+      });
+      const added = await seen.waitFor((list) => list.some((docs) => docs.length === 1));
+      expect(added.at(-1)?.map((d) => [d.id, d.data.user1])).toEqual([[id, b.uid]]);
+      await a.backend.db.delete(`pending_friendships/${id}`);
+      await seen.waitFor((list) => list.at(-1)?.length === 0);
+      stop();
+    });
+  });
+
+  describe('access rules', () => {
+    test('writing another user’s document is refused and changes nothing', async () => {
+      const a = await signedUp({ firstName: 'A' });
+      const b = await signedUp({ firstName: 'B' });
+      const error = await failure(a.backend.db.update(`users/${b.uid}`, { firstName: 'hacked' }));
+      expect(error.code).toBe('permission-denied');
+      expect(error.message).not.toMatch(/firebase/i);
+      expect((await b.backend.db.get(`users/${b.uid}`)).data?.firstName).toBe('B');
+    });
+
+    test('a query that could return swipes of others is refused', async () => {
+      const a = await signedUp();
+      const error = await failure(
+        a.backend.db.query({ collection: 'swipes', where: [{ field: 'type', op: '==', value: 'like' }] }),
+      );
+      expect(error.code).toBe('permission-denied');
+    });
+
+    test('a listener on another user’s settings reports permission-denied to its error handler', async () => {
+      const a = await signedUp();
+      const b = await signedUp();
+      const seen = recorder<QueryDoc[]>();
+      a.backend.db.onQuery({ collection: `users/${b.uid}/settings` }, seen.push, seen.fail);
+      const error = await seen.failed();
+      expect(error.code).toBe('permission-denied');
+      expect(seen.items).toEqual([]);
+    });
+
+    test('a channel and its messages are hidden from non-members', async () => {
+      const a = await signedUp();
+      const b = await signedUp();
+      const outsider = await signedUp();
+      const id = await a.backend.db.add('channels', {
+        creator_id: a.uid,
+        name: '',
+        lastMessage: 'hi',
+        lastMessageDate: a.backend.db.serverTimestamp(),
+        members: [a.uid, b.uid],
+      });
+      expect((await b.backend.db.get(`channels/${id}`)).data?.lastMessage).toBe('hi');
+      expect((await failure(outsider.backend.db.get(`channels/${id}`))).code).toBe('permission-denied');
+      const threads = outsider.backend.db.query({ collection: `channels/${id}/threads` });
+      expect((await failure(threads)).code).toBe('permission-denied');
+    });
+  });
+
+  describe('files', () => {
+    test('an upload gives a download URL; the same name again never replaces the first', async () => {
+      const { backend } = await signedUp();
+      const name = `photo-${Date.now()}.png`;
+      const first = await backend.files.upload(name, pngSource(name));
+      const second = await backend.files.upload(name, pngSource(name));
+      expect(first.startsWith(backend.files.downloadPrefix())).toBe(true);
+      expect(second.startsWith(backend.files.downloadPrefix())).toBe(true);
+      expect(second).not.toBe(first);
+    });
+
+    test('an upload without a signed-in user is refused', async () => {
+      const error = await failure(world.client().files.upload('x.png', pngSource('x.png')));
+      expect(['auth/unauthenticated', 'permission-denied']).toContain(error.code);
+    });
+  });
+}

@@ -1,0 +1,65 @@
+// Small waiting helpers for tests of live backends: record what a listener or
+// observer delivers and wait until it has delivered enough.
+import type { BackendError } from '../port';
+
+const POLL_MS = 5;
+const TIMEOUT_MS = 4000;
+
+export type Recorder<T> = {
+  items: T[];
+  errors: BackendError[];
+  push(item: T): void;
+  fail(error: BackendError): void;
+  /** Resolves with the items once `ready(items)` holds. */
+  waitFor(ready: (items: T[]) => boolean, timeoutMs?: number): Promise<T[]>;
+  /** Resolves with the first error delivered. */
+  failed(timeoutMs?: number): Promise<BackendError>;
+};
+
+async function until(done: () => boolean, what: string, timeoutMs: number): Promise<void> {
+  const start = Date.now();
+  while (!done()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+}
+
+export function recorder<T>(): Recorder<T> {
+  const r: Recorder<T> = {
+    items: [],
+    errors: [],
+    push: (item) => {
+      r.items.push(item);
+    },
+    fail: (error) => {
+      r.errors.push(error);
+    },
+    async waitFor(ready, timeoutMs = TIMEOUT_MS) {
+      await until(() => ready(r.items), `deliveries (got ${r.items.length})`, timeoutMs);
+      return r.items;
+    },
+    async failed(timeoutMs = TIMEOUT_MS) {
+      await until(() => r.errors.length > 0, 'an error', timeoutMs);
+      return r.errors[0];
+    },
+  };
+  return r;
+}
+
+/** The n-th delivery (1-based), once it has come. */
+export async function nextDelivery<T>(r: Recorder<T>, n: number): Promise<T> {
+  await r.waitFor((items) => items.length >= n);
+  return r.items[n - 1];
+}
+
+/** Gives pending messages time to arrive (used before asserting that nothing more came). */
+export const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
+
+let counter = 0;
+export function uniqueEmail(): string {
+  counter += 1;
+  return `user${counter}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+/** Waits until a condition holds (for state that is not delivered through a callback). */
+export const waitUntil = (done: () => boolean, what = 'the condition') => until(done, what, TIMEOUT_MS);
