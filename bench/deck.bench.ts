@@ -1,0 +1,12 @@
+// Deck benchmarks: the computation over large user collections, and frame times while a
+// card is dragged across a deck of 1,000 in Chromium.
+import { benchDeckComputation } from './deckComputation';
+
+async function main() {
+  benchDeckComputation();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
