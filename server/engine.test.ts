@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from './protocol';
+import { signedInUser, testEngine, wireClient } from './testClient';
+import { safeFileName } from './files';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+
+describe('bad input', () => {
+  const errorOf = (messages: ServerMessage[]) => messages[messages.length - 1];
+
+  test.each([
+    ['malformed JSON', '{"id": 1, "op": ', -1, 'not valid JSON'],
+    ['a JSON value that is not a request', '42', -1, 'Unknown operation'],
+    [
+      'an unknown operation',
+      '{"id": 7, "op": "doc.explode", "path": "users/x"}',
+      7,
+      'Unknown operation: "doc.explode"',
+    ],
+    ['a request without an id', '{"op": "doc.get", "path": "users/x"}', -1, 'malformed'],
+    [
+      'a request missing a field',
+      '{"id": 8, "op": "doc.set", "path": "users/x"}',
+      8,
+      '"doc.set" request is malformed',
+    ],
+    ['a path with ".."', '{"id": 9, "op": "doc.get", "path": "users/../x"}', 9, '".."'],
+    ['a path with an empty segment', '{"id": 10, "op": "doc.get", "path": "users//x"}', 10, 'empty segment'],
+    [
+      'a collection path given as a document',
+      '{"id": 11, "op": "query.get", "query": {"collection": "users/x"}}',
+      11,
+      'not a collection path',
+    ],
+    [
+      'three query conditions',
+      JSON.stringify({
+        id: 12,
+        op: 'query.get',
+        query: { collection: 'users', where: [1, 2, 3].map((v) => ({ field: 'a', op: '==', value: v })) },
+      }),
+      12,
+      'malformed',
+    ],
+    [
+      'an oversized message',
+      JSON.stringify({ id: 13, op: 'doc.set', path: 'users/x', data: { a: 'x'.repeat(MAX_MESSAGE_BYTES) } }),
+      -1,
+      'larger than 1 MiB',
+    ],
+  ])(
+    '%s gets a clear invalid-argument answer and the connection keeps working',
+    async (_name, text, id, message) => {
+      const { engine } = testEngine();
+      const { client, uid } = await signedInUser(engine, 'bad@example.com');
+      const bystander = await signedInUser(engine, 'other@example.com');
+      await client.raw(text);
+      expect(errorOf(client.messages)).toEqual({
+        type: 'error',
+        id,
+        error: { code: 'invalid-argument', message: expect.stringContaining(message) },
+      });
+      expect((await client.get(`users/${uid}`)).exists).toBe(true);
+      expect((await bystander.client.get(`users/${uid}`)).exists).toBe(true);
+      await engine.close();
+    },
+  );
+
+  test('answers come in request order even when an earlier one is slow', async () => {
+    const { engine } = testEngine();
+    const messages: ServerMessage[] = [];
+    const conn = engine.connect((t) => messages.push(JSON.parse(t) as ServerMessage));
+    // Sign-up hashes the password (slow); the get right after must still be answered second.
+    const a = conn.receive(
+      JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'o@example.com', password: 'secret123' }),
+    );
+    const b = conn.receive(JSON.stringify({ id: 2, op: 'doc.get', path: 'users/x' }));
+    await Promise.all([a, b]);
+    expect(messages.map((m) => (m.type === 'result' || m.type === 'error' ? m.id : null))).toEqual([1, 2]);
+    expect(messages[1]).toMatchObject({ type: 'result', result: { exists: false } });
+    await engine.close();
+  });
+
+  test('a read right after a set sees the set fields', async () => {
+    const { engine } = testEngine();
+    const messages: ServerMessage[] = [];
+    const conn = engine.connect((t) => messages.push(JSON.parse(t) as ServerMessage));
+    await conn.receive(
+      JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'q@example.com', password: 'secret123' }),
+    );
+    const uid = (messages[0] as { result: WireSession }).result.user.uid;
+    const sent = [
+      { id: 2, op: 'doc.set', path: `users/${uid}`, data: { id: uid, userID: uid, firstName: 'Q' } },
+      { id: 3, op: 'doc.get', path: `users/${uid}` },
+    ].map((m) => conn.receive(JSON.stringify(m)));
+    await Promise.all(sent);
+    expect(messages[2]).toMatchObject({ id: 3, result: { exists: true, data: { firstName: 'Q' } } });
+    await engine.close();
+  });
+});
+
+describe('files', () => {
+  test.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['GIF', GIF, 'image/gif'],
+    ['WebP', WEBP, 'image/webp'],
+  ])('a %s upload is stored and served with its exact type', async (_name, bytes, type) => {
+    const { engine } = testEngine();
+    const { token } = await signedInUser(engine, 'up@example.com');
+    const url = await engine.files.store('/storage/emulated/0/DCIM/pic.bin', bytes, token);
+    expect(url).toMatch(/^http:\/\/backend\.test\/files\/pic\.bin\?token=[A-Za-z0-9_-]{43}$/);
+    const fileToken = new URL(url).searchParams.get('token') as string;
+    const file = engine.files.open('pic.bin', fileToken);
+    expect(file?.contentType).toBe(type);
+    expect(fs.readFileSync(file?.filePath as string)).toEqual(bytes);
+    expect(
+      engine.files.open(
+        'pic.bin',
+        fileToken.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+      ),
+    ).toBeNull();
+    await engine.close();
+  });
+
+  test('a taken name gets a unique variant and never replaces the earlier file', async () => {
+    const { engine } = testEngine();
+    const { token } = await signedInUser(engine, 'dup@example.com');
+    const urls = [];
+    for (const bytes of [PNG, JPEG, GIF]) urls.push(await engine.files.upload('photo.jpg', bytes, token));
+    expect(urls.map((u) => u.name)).toEqual(['photo.jpg', 'photo-2.jpg', 'photo-3.jpg']);
+    const first = engine.files.open(
+      'photo.jpg',
+      new URL(urls[0].downloadURL).searchParams.get('token') as string,
+    );
+    expect(first?.contentType).toBe('image/png');
+    expect(fs.readFileSync(first?.filePath as string)).toEqual(PNG);
+    await engine.close();
+  });
+
+  test('concurrent uploads under one name all get their own file', async () => {
+    const { engine } = testEngine();
+    const { token } = await signedInUser(engine, 'race@example.com');
+    const results = await Promise.all(
+      [PNG, JPEG, GIF, WEBP].map((b) => engine.files.upload('same.png', b, token)),
+    );
+    expect(new Set(results.map((r) => r.name)).size).toBe(4);
+    await engine.close();
+  });
+
+  test.each([
+    [
+      'text posing as an image',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
+      'invalid-argument',
+    ],
+    ['an empty file', Buffer.alloc(0), 'invalid-argument'],
+    ['a file over 10 MiB', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'invalid-argument'],
+  ])('%s is refused and nothing is stored', async (_name, bytes, code) => {
+    const { engine, dir } = testEngine();
+    const { token } = await signedInUser(engine, 'no@example.com');
+    await expect(engine.files.store('evil.png', bytes, token)).rejects.toMatchObject({ code });
+    expect(fs.readdirSync(path.join(dir, 'files'))).toEqual([]);
+    await engine.close();
+  });
+
+  test('uploads need a live session', async () => {
+    const { engine } = testEngine();
+    await expect(engine.files.store('a.png', PNG, 'not-a-session')).rejects.toMatchObject({
+      code: 'auth/unauthenticated',
+    });
+    await engine.close();
+  });
+
+  test.each([
+    ['/data/user/0/cache/IMG_1.jpg', 'IMG_1.jpg'],
+    ['../../etc/passwd', 'passwd'],
+    ['..', 'photo'],
+    ['.hidden.png', 'hidden.png'],
+    ['my photo (1).png', 'my_photo_1_.png'],
+    ['C:\\Users\\x\\pic.png', 'C_Users_x_pic.png'],
+    ['', 'photo'],
+  ])('the name %j is stored as %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe('persistence', () => {
+  test('accounts, sessions, documents and photos survive a restart', async () => {
+    const first = testEngine();
+    const { client, uid, token } = await signedInUser(first.engine, 'keep@example.com', { firstName: 'Kay' });
+    await client.add('swipes', { author: uid, swipedProfile: 'someone', type: 'like' });
+    const url = await first.engine.files.store('keep.png', PNG, token);
+    await first.engine.close();
+
+    const second = testEngine(first.dir);
+    const again = wireClient(second.engine);
+    expect((await again.call<WireSession>({ op: 'auth.resume', token })).user.uid).toBe(uid);
+    expect((await again.get(`users/${uid}`)).data).toMatchObject({ firstName: 'Kay' });
+    expect(
+      await again.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: uid }] }),
+    ).toHaveLength(1);
+    const fileToken = new URL(url).searchParams.get('token') as string;
+    expect(fs.readFileSync(second.engine.files.open('keep.png', fileToken)?.filePath as string)).toEqual(PNG);
+    const other = wireClient(second.engine);
+    expect(
+      (await other.call<WireSession>({ op: 'auth.signIn', email: 'keep@example.com', password: 'secret123' }))
+        .user.uid,
+    ).toBe(uid);
+    await second.engine.close();
+  });
+
+  test('a reset wipes everything and closes open connections', async () => {
+    const { engine } = testEngine();
+    const { client, uid } = await signedInUser(engine, 'gone@example.com');
+    engine.admin.reset();
+    expect(engine.admin.dump()).toEqual({});
+    expect(engine.admin.accountUid('gone@example.com')).toBeNull();
+    const before = client.messages.length;
+    await client.raw(JSON.stringify({ id: 99, op: 'doc.get', path: `users/${uid}` }));
+    expect(client.messages).toHaveLength(before);
+    await engine.close();
+  });
+});
