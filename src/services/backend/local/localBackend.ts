@@ -48,7 +48,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const authHandlers = new Set<(u: AuthUser | null) => void>();
 
   const notify = () => {
-    for (const handler of [...authHandlers]) handler(user);
+    for (const handler of [...authHandlers]) {
+      try {
+        handler(user);
+      } catch (e) {
+        // One observer's fault must not keep the others from hearing of the change.
+        console.debug('auth observer failed', e);
+      }
+    }
   };
 
   const setSession = async (session: WireSession) => {
