@@ -71,6 +71,8 @@ export type AuthService = {
   createAccount(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   signInWithFacebook(accessToken: string): Promise<FacebookSignIn>;
+  /** Firebase on the web only: its own Facebook provider in a popup (there is no Facebook SDK there). */
+  signInWithFacebookPopup?(): Promise<FacebookSignIn>;
   signOut(): Promise<void>;
   /** Called at once with the current user (or null) and at every sign-in change. */
   onAuthStateChanged(handler: (user: AuthUser | null) => void): Unsubscribe;

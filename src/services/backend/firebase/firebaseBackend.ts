@@ -2,7 +2,7 @@
 // the first call, so choosing this backend costs nothing at start-up.
 import type { FirebaseApp } from 'firebase/app';
 import { getApps, initializeApp } from 'firebase/app';
-import type { Auth, Persistence, User } from 'firebase/auth';
+import type { Auth, Persistence, User, UserCredential } from 'firebase/auth';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -10,6 +10,7 @@ import {
   getAdditionalUserInfo,
   initializeAuth,
   signInWithCredential,
+  signInWithPopup,
   signInWithEmailAndPassword,
   signOut,
   onAuthStateChanged,
@@ -41,7 +42,15 @@ import {
   ref,
   uploadBytes,
 } from 'firebase/storage';
-import type { AuthUser, Backend, DocSnapshot, QueryDoc, QuerySpec, UploadSource } from '../port';
+import type {
+  AuthUser,
+  Backend,
+  FacebookSignIn,
+  DocSnapshot,
+  QueryDoc,
+  QuerySpec,
+  UploadSource,
+} from '../port';
 import type { FirebaseSettings } from '../config';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authPersistence } from './authPersistence';
@@ -117,18 +126,18 @@ export function createFirebaseBackend(
       signIn: (email, password) =>
         attempt(async () => toUser((await signInWithEmailAndPassword(get().auth, email, password)).user)),
       signInWithFacebook: (accessToken) =>
+        attempt(async () =>
+          toFacebookSignIn(
+            await signInWithCredential(get().auth, FacebookAuthProvider.credential(accessToken)),
+          ),
+        ),
+      // The web has no Facebook SDK: Firebase's own Facebook provider runs in a popup.
+      signInWithFacebookPopup: () =>
         attempt(async () => {
-          const result = await signInWithCredential(get().auth, FacebookAuthProvider.credential(accessToken));
-          const info = getAdditionalUserInfo(result);
-          const profile = (info?.profile ?? {}) as { first_name?: unknown; last_name?: unknown };
-          return {
-            user: toUser(result.user),
-            isNewUser: info?.isNewUser === true,
-            profile: {
-              ...(typeof profile.first_name === 'string' ? { first_name: profile.first_name } : {}),
-              ...(typeof profile.last_name === 'string' ? { last_name: profile.last_name } : {}),
-            },
-          };
+          const provider = new FacebookAuthProvider();
+          provider.addScope('email');
+          provider.addScope('user_friends');
+          return toFacebookSignIn(await signInWithPopup(get().auth, provider));
         }),
       signOut: () => attempt(() => signOut(get().auth)),
       onAuthStateChanged: (handler) => onAuthStateChanged(get().auth, (u) => handler(u ? toUser(u) : null)),
@@ -195,6 +204,19 @@ export function createFirebaseBackend(
 
 const logListenError = (e: { code: string; message: string }) =>
   console.debug('listener failed', e.code, e.message);
+
+function toFacebookSignIn(result: UserCredential): FacebookSignIn {
+  const info = getAdditionalUserInfo(result);
+  const profile = (info?.profile ?? {}) as { first_name?: unknown; last_name?: unknown };
+  return {
+    user: toUser(result.user),
+    isNewUser: info?.isNewUser === true,
+    profile: {
+      ...(typeof profile.first_name === 'string' ? { first_name: profile.first_name } : {}),
+      ...(typeof profile.last_name === 'string' ? { last_name: profile.last_name } : {}),
+    },
+  };
+}
 
 function toUser(u: User): AuthUser {
   return { uid: u.uid, email: u.email, phoneNumber: u.phoneNumber, photoURL: u.photoURL };
