@@ -105,11 +105,11 @@ export function createEngine(options: EngineOptions) {
         if (!uid) throw unauthenticated();
         return (await files.store(name, bytes, uid)).downloadURL;
       },
-      /** Same checks as `store`, giving the stored name as well. */
-      async upload(name: string, bytes: Uint8Array, sessionToken: string) {
+      /** Same checks as `store`, giving the stored name as well; `baseUrl` overrides the public address. */
+      async upload(name: string, bytes: Uint8Array, sessionToken: string, baseUrl?: string) {
         const uid = auth.sessionUid(sessionToken);
         if (!uid) throw unauthenticated();
-        return files.store(name, bytes, uid);
+        return files.store(name, bytes, uid, baseUrl);
       },
       open: files.open,
     },

@@ -102,8 +102,8 @@ export function createFileStore(
   }
 
   return {
-    /** Checks and stores an upload of a signed-in user (`uid`). */
-    async store(name: string, bytes: Uint8Array, uid: string): Promise<UploadResult> {
+    /** Checks and stores an upload of a signed-in user (`uid`); `baseUrl` overrides the public address. */
+    async store(name: string, bytes: Uint8Array, uid: string, baseUrl?: string): Promise<UploadResult> {
       if (bytes.length > MAX_UPLOAD_BYTES) throw invalid('The file is larger than 10 MiB.');
       const type = detectImageType(bytes);
       if (!type) throw invalid('Only PNG, JPEG, WebP and GIF images can be uploaded.');
@@ -118,7 +118,7 @@ export function createFileStore(
       markReady.run(stored);
       return {
         name: stored,
-        downloadURL: `${opts.publicUrl()}/files/${encodeURIComponent(stored)}?token=${encodeURIComponent(token)}`,
+        downloadURL: `${(baseUrl ?? opts.publicUrl()).replace(/\/+$/, '')}/files/${encodeURIComponent(stored)}?token=${encodeURIComponent(token)}`,
       };
     },
 

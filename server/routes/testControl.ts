@@ -1,0 +1,85 @@
+// Test-control routes, mounted only when the server runs for tests:
+// POST /__test/reset, POST /__test/seed, GET /__test/doc?path=,
+// GET /__test/query?collection=...&<field>=<text>... (or &q=<query as JSON>),
+// GET /__test/stats. They bypass the access rules on purpose.
+import { z } from 'zod';
+import type { Engine } from '../engine';
+import { querySpec, type WireQuerySpec } from '../protocol';
+import { invalid } from '../errors';
+import { readBody, sendError, sendJson, type Route } from './respond';
+
+const seedBody = z.object({
+  users: z
+    .array(
+      z.object({
+        email: z.string(),
+        password: z.string(),
+        doc: z.record(z.string(), z.unknown()).optional(),
+      }),
+    )
+    .default([]),
+  docs: z.array(z.object({ path: z.string(), data: z.record(z.string(), z.unknown()) })).default([]),
+});
+
+const RESERVED_PARAMS = new Set(['collection', 'q', 'orderBy']);
+
+function queryFromParams(params: URLSearchParams): WireQuerySpec {
+  const q = params.get('q');
+  if (q) {
+    const parsed = querySpec.safeParse(JSON.parse(q));
+    if (!parsed.success) throw invalid('The query is malformed.');
+    return parsed.data;
+  }
+  const where = [...params.entries()]
+    .filter(([k]) => !RESERVED_PARAMS.has(k))
+    .map(([field, value]) => ({ field, op: '==' as const, value }));
+  const orderBy = params.get('orderBy');
+  const parsed = querySpec.safeParse({
+    collection: params.get('collection') ?? '',
+    where,
+    ...(orderBy ? { orderBy: { field: orderBy, direction: 'desc' } } : {}),
+  });
+  if (!parsed.success) throw invalid('The query is malformed.');
+  return parsed.data;
+}
+
+export function testControlRoute(engine: Engine, onReset: () => void): Route {
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith('/__test/')) return false;
+    const route = `${req.method} ${url.pathname}`;
+    try {
+      switch (route) {
+        case 'POST /__test/reset':
+          onReset();
+          engine.admin.reset();
+          sendJson(res, 200, { ok: true });
+          return true;
+        case 'POST /__test/seed': {
+          const raw = (await readBody(req, 20 * 1024 * 1024)).toString('utf8');
+          const parsed = seedBody.safeParse(JSON.parse(raw || '{}'));
+          if (!parsed.success) throw invalid('The seed is malformed.');
+          const uids: string[] = [];
+          for (const user of parsed.data.users) uids.push(await engine.admin.createUser(user));
+          for (const doc of parsed.data.docs) engine.admin.setDoc(doc.path, doc.data);
+          sendJson(res, 200, { uids });
+          return true;
+        }
+        case 'GET /__test/doc':
+          sendJson(res, 200, engine.admin.getDoc(url.searchParams.get('path') ?? ''));
+          return true;
+        case 'GET /__test/query':
+          sendJson(res, 200, { docs: engine.admin.query(queryFromParams(url.searchParams)) });
+          return true;
+        case 'GET /__test/stats':
+          sendJson(res, 200, engine.stats());
+          return true;
+        default:
+          sendJson(res, 404, { error: { code: 'not-found', message: `No test route ${route}.` } });
+          return true;
+      }
+    } catch (e) {
+      sendError(res, e instanceof SyntaxError ? invalid('The body is not valid JSON.') : e);
+      return true;
+    }
+  };
+}
