@@ -1,0 +1,466 @@
+// What the Swipe screen does while it is open: completeness check, deck computation,
+// swipe records, matching, the match announcements and the saved preferences.
+// Plain TypeScript; the screen's hook wires it to the store, the backend and React.
+import type { Backend, QueryDoc, Unsubscribe } from '../../services/backend/port';
+import type { Device } from '../../services/device/port';
+import type { UserRecord } from '../../model/types';
+import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
+import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
+import { isProfileComplete, navigateTo, updateUserData } from '../../state/actions';
+import {
+  buildRecommendations,
+  isProfileCompleteDoc,
+  positionOf,
+  preferenceOf,
+  type Recommendation,
+} from './recommendations';
+import { matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
+import { settingsActions } from './settingsReplay';
+
+export type ShowMode = 0 | 1 | 2;
+
+export type SwipeState = {
+  recommendations: Recommendation[];
+  loadedDeck: boolean;
+  swipedUsers: string[];
+  iSwipedFriends: SwipeRecord[];
+  heSwipedFriends: SwipeRecord[];
+  friends: string[];
+  newMatches: string[];
+  alertCount: number;
+  currentMatchData: UserRecord;
+  showMode: ShowMode;
+};
+
+export const initialSwipeState: SwipeState = {
+  recommendations: [],
+  loadedDeck: false,
+  swipedUsers: [],
+  iSwipedFriends: [],
+  heSwipedFriends: [],
+  friends: [],
+  newMatches: [],
+  alertCount: 0,
+  currentMatchData: {},
+  showMode: 0,
+};
+
+/** The part of the store this screen reads. */
+export type SwipeStoreView = {
+  auth: { user?: UserRecord };
+  appSettings: { isProfileComplete: boolean };
+};
+
+/** Listener handles by name: opening a name closes its predecessor. */
+export type ListenerHandles = {
+  open(name: string, unsubscribe: Unsubscribe): void;
+  close(name: string): void;
+};
+
+export type SwipeDeps = {
+  backend: () => Backend;
+  device: () => Device;
+  getState: () => SwipeStoreView;
+  dispatch: (action: { type: string }) => unknown;
+  listeners: ListenerHandles;
+  log?: (message: string, error?: unknown) => void;
+  /** The clock for the pause between announcements. */
+  timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+};
+
+export type SwipeDirection = 'left' | 'right' | 'superlike';
+export type SwipeRecordType = 'like' | 'dislike' | SwipeDirection;
+
+export const ANNOUNCEMENT_PAUSE_MS = 3000;
+
+export const COMPLETE_PROFILE_TITLE = "Let's complete your dating profile";
+export const COMPLETE_PROFILE_MESSAGE =
+  "Welcome to ravozure. Let's complete your dating profile to allow other people to express interest in you.";
+
+const L = {
+  recommendations: 'recommendations',
+  settings: 'settings',
+  myLikes: 'myLikes',
+  likesOnMe: 'likesOnMe',
+  matches: 'matches',
+  ownDoc: 'ownDoc',
+} as const;
+type ListenerName = (typeof L)[keyof typeof L];
+
+export type SwipeController = ReturnType<typeof createSwipeController>;
+
+export function createSwipeController(deps: SwipeDeps) {
+  const log = deps.log ?? ((message: string, error?: unknown) => console.debug(message, error));
+  let state = initialSwipeState;
+  const subscribers = new Set<() => void>();
+  let active = false;
+  const clock = deps.timers ?? {
+    setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const timers = new Set<unknown>();
+  // Each open of a listener gets a generation; deliveries of an older one are dropped.
+  const generation = new Map<ListenerName, number>();
+  const opening = new Set<ListenerName>();
+  const closeWhenOpened = new Set<ListenerName>();
+  // Matches whose `friends` write was sent: the users listener sees that write too, and must
+  // not take them for new again before the stored record catches up.
+  const written = new Set<string>();
+
+  const set = (patch: Partial<SwipeState>) => {
+    state = { ...state, ...patch };
+    for (const s of [...subscribers]) s();
+  };
+  const user = (): UserRecord => deps.getState().auth.user ?? {};
+  const ownId = () => user().id ?? user().userID ?? '';
+  const ownUserID = () => user().userID ?? user().id ?? '';
+  const db = () => deps.backend().db;
+
+  /** Runs `fn` with a late result only while the screen is open. */
+  const whileOpen =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (active) fn(...args);
+    };
+
+  function closeListener(name: ListenerName) {
+    generation.set(name, (generation.get(name) ?? 0) + 1);
+    if (opening.has(name)) closeWhenOpened.add(name);
+    else deps.listeners.close(name);
+  }
+
+  /** Opens listener `name` (closing its predecessor first); `deliver` gets only its own deliveries. */
+  function openListener<T>(
+    name: ListenerName,
+    start: (next: (value: T) => void, error: (e: unknown) => void) => Unsubscribe,
+    deliver: (value: T) => void,
+  ) {
+    if (!active) return;
+    closeListener(name);
+    closeWhenOpened.delete(name);
+    const gen = generation.get(name) ?? 0;
+    const live = () => active && generation.get(name) === gen;
+    opening.add(name);
+    let unsubscribe: Unsubscribe;
+    try {
+      unsubscribe = start(
+        (value) => {
+          if (live()) deliver(value);
+        },
+        (e) => {
+          if (live()) log(`${name} listener failed`, e);
+        },
+      );
+    } finally {
+      opening.delete(name);
+    }
+    deps.listeners.open(name, unsubscribe);
+    if (closeWhenOpened.delete(name)) deps.listeners.close(name);
+  }
+
+  // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
+  function handleIncompleteUserData() {
+    db()
+      .get(userPath(ownUserID()))
+      .then(
+        whileOpen((snap) => {
+          if (!snap.exists || !snap.data) return;
+          const doc = snap.data;
+          if (isProfileCompleteDoc(doc)) {
+            deps.dispatch(isProfileComplete(true));
+            return;
+          }
+          const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
+          deps.device().dialogs.alert(
+            COMPLETE_PROFILE_TITLE,
+            COMPLETE_PROFILE_MESSAGE,
+            [
+              {
+                text: "Let's go",
+                onPress: () =>
+                  deps.dispatch(
+                    hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
+                  ),
+              },
+            ],
+            { cancelable: false },
+          );
+        }),
+        whileOpen((e: unknown) => deps.device().dialogs.alert(messageOf(e))),
+      );
+  }
+
+  // The users swiped before (any type), then the first deck from the users listener.
+  function handleUserSwipeCollection() {
+    db()
+      .query({ collection: SWIPES, where: [{ field: 'author', op: '==', value: ownUserID() }] })
+      .then(
+        whileOpen((docs: QueryDoc[]) => {
+          set({ swipedUsers: docs.map((d) => String(d.data.swipedProfile ?? '')) });
+          openListener<QueryDoc[]>(
+            L.recommendations,
+            (next, error) => db().onQuery({ collection: USERS }, next, error),
+            updateRecommendations,
+          );
+        }),
+        (e: unknown) => log('loading the swiped users failed', e),
+      );
+  }
+
+  function computeDeck(docs: readonly QueryDoc[]): Recommendation[] | null {
+    const me = user();
+    const position = positionOf(me);
+    if (position === null) return null;
+    return buildRecommendations(docs, {
+      ownUserID: ownUserID(),
+      swipedUsers: new Set(state.swipedUsers),
+      ownPosition: position,
+      preference: preferenceOf(me),
+      isProfileComplete: deps.getState().appSettings.isProfileComplete,
+    });
+  }
+
+  // First deck: computed once from a delivery of the users listener, which is then closed.
+  function updateRecommendations(docs: QueryDoc[]) {
+    const deck = computeDeck(docs);
+    if (deck === null) return;
+    set({ recommendations: deck, loadedDeck: true });
+    closeListener(L.recommendations);
+  }
+
+  // A fresh deck on request (after the profile editor saved).
+  function manuallyGetRecommendations() {
+    set({ loadedDeck: false });
+    if (positionOf(user()) === null) return;
+    db()
+      .query({ collection: USERS })
+      .then(
+        whileOpen((docs: QueryDoc[]) => {
+          const deck = computeDeck(docs);
+          if (deck !== null) set({ recommendations: deck, loadedDeck: true });
+        }),
+        (e: unknown) => log('refreshing the deck failed', e),
+      );
+  }
+
+  // Records one swipe; the deck does not wait for it.
+  function onSwipe(type: SwipeRecordType, card: Pick<Recommendation, 'userID'>) {
+    db()
+      .add(SWIPES, { author: ownUserID(), swipedProfile: card.userID, type })
+      .then(
+        whileOpen(() => {
+          // A stored swipe closes an open card detail. An announcement stays: only its own
+          // buttons close it, which keeps the pause before the next one.
+          set({
+            swipedUsers: [...state.swipedUsers, card.userID],
+            showMode: state.showMode === 1 ? 0 : state.showMode,
+          });
+        }),
+        (e: unknown) => log('storing a swipe failed', e),
+      );
+  }
+
+  function onISwipeCollectionUpdate(docs: QueryDoc[]) {
+    set({ iSwipedFriends: toSwipeRecords(docs) });
+    openMatchListener();
+  }
+
+  function onHeSwipeCollectionUpdate(docs: QueryDoc[]) {
+    set({ heSwipedFriends: toSwipeRecords(docs) });
+    openMatchListener();
+  }
+
+  function openMatchListener() {
+    openListener<QueryDoc[]>(
+      L.matches,
+      (next, error) => db().onQuery({ collection: USERS }, next, error),
+      onUsersCollectionUpdate,
+    );
+  }
+
+  function onUsersCollectionUpdate(docs: QueryDoc[]) {
+    set({ friends: getMatchUsers(docs) });
+    openListener(
+      L.ownDoc,
+      (next, error) => db().onDoc(userPath(ownId()), next, error),
+      () => updateUserCollection(),
+    );
+  }
+
+  function getMatchUsers(docs: readonly QueryDoc[]): string[] {
+    return matchList(docs, state.iSwipedFriends, state.heSwipedFriends);
+  }
+
+  // New-match check against the stored list; writes the whole match list when one is new.
+  function updateUserCollection() {
+    const current = state.friends;
+    const stored = user().friends;
+    const known = [...(Array.isArray(stored) ? stored : []), ...written];
+    const fresh = newMatchesOf(current, known);
+    if (fresh.length === 0) return;
+    set({ newMatches: fresh });
+    closeListener(L.ownDoc);
+    for (const id of fresh) written.add(id);
+    db()
+      .update(userPath(ownId()), { friends: [...current] })
+      .then(
+        whileOpen(() => {
+          structureNewMatchAlert();
+          updateDeviceStorageData();
+        }),
+        (e: unknown) => {
+          // The next match computation tries again.
+          for (const id of fresh) written.delete(id);
+          log('storing the matches failed', e);
+        },
+      );
+  }
+
+  // The stored user record follows the own document.
+  function updateDeviceStorageData() {
+    db()
+      .get(userPath(ownId()))
+      .then(
+        whileOpen((snap) => {
+          if (!snap.exists || !snap.data) return;
+          const record = snap.data as UserRecord;
+          deps
+            .device()
+            .storage.setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record))
+            .catch((e: unknown) => log('storing the user record failed', e));
+          deps.dispatch(updateUserData(record));
+        }),
+        (e: unknown) => log('reading the own user failed', e),
+      );
+  }
+
+  // Announces the next pending match, or clears the pending list when all were shown.
+  function structureNewMatchAlert() {
+    const { newMatches, alertCount } = state;
+    if (newMatches.length <= alertCount) {
+      set({ newMatches: [], alertCount: 0 });
+      return;
+    }
+    db()
+      .get(userPath(newMatches[alertCount]))
+      .then(
+        whileOpen((snap) => {
+          if (!snap.exists || !snap.data) {
+            log('the new match has no user document');
+            return;
+          }
+          set({ currentMatchData: snap.data as UserRecord, alertCount: state.alertCount + 1, showMode: 2 });
+        }),
+        (e: unknown) => log('reading the new match failed', e),
+      );
+  }
+
+  function handleNewMatchButtonTap(route?: 'Home') {
+    set({ showMode: 0 });
+    const timer = clock.setTimeout(() => {
+      timers.delete(timer);
+      if (active) structureNewMatchAlert();
+    }, ANNOUNCEMENT_PAUSE_MS);
+    timers.add(timer);
+    if (route !== undefined) deps.dispatch(navigateTo(route));
+  }
+
+  function initializedAppsettings(docs: QueryDoc[]) {
+    for (const action of settingsActions(docs)) deps.dispatch(action);
+  }
+
+  function setShowMode(mode: ShowMode) {
+    set({ showMode: mode });
+  }
+
+  /** Before the first display: the status bar and the completeness check. */
+  function open() {
+    active = true;
+    deps.device().statusBar.setHidden(false);
+    handleIncompleteUserData();
+  }
+
+  /** After the first display: the swiped list (then the users listener), settings, both like-queries. */
+  function afterFirstDisplay() {
+    if (!active) return;
+    const me = ownUserID();
+    handleUserSwipeCollection();
+    openListener<QueryDoc[]>(
+      L.settings,
+      (next, error) => db().onQuery({ collection: settingsCollection(ownId()) }, next, error),
+      initializedAppsettings,
+    );
+    openListener<QueryDoc[]>(
+      L.myLikes,
+      (next, error) =>
+        db().onQuery(
+          {
+            collection: SWIPES,
+            where: [
+              { field: 'author', op: '==', value: me },
+              { field: 'type', op: '==', value: 'like' },
+            ],
+          },
+          next,
+          error,
+        ),
+      onISwipeCollectionUpdate,
+    );
+    openListener<QueryDoc[]>(
+      L.likesOnMe,
+      (next, error) =>
+        db().onQuery(
+          {
+            collection: SWIPES,
+            where: [
+              { field: 'swipedProfile', op: '==', value: me },
+              { field: 'type', op: '==', value: 'like' },
+            ],
+          },
+          next,
+          error,
+        ),
+      onHeSwipeCollectionUpdate,
+    );
+  }
+
+  /** The screen closed: every listener and timer goes, late results are dropped. */
+  function close() {
+    active = false;
+    for (const name of Object.values(L)) closeListener(name);
+    for (const t of timers) clock.clearTimeout(t);
+    timers.clear();
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      subscribers.add(listener);
+      return () => {
+        subscribers.delete(listener);
+      };
+    },
+    open,
+    afterFirstDisplay,
+    close,
+    onSwipe,
+    setShowMode,
+    handleNewMatchButtonTap,
+    manuallyGetRecommendations,
+    // The named steps, reachable for tests and the screen.
+    handleIncompleteUserData,
+    handleUserSwipeCollection,
+    updateRecommendations,
+    onISwipeCollectionUpdate,
+    onHeSwipeCollectionUpdate,
+    onUsersCollectionUpdate,
+    updateUserCollection,
+    structureNewMatchAlert,
+    initializedAppsettings,
+  };
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
