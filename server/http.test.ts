@@ -66,7 +66,7 @@ const upload = (token: string | null, body: Buffer, name = 'pic.png') =>
   fetch(`${base}/upload?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: token ? { Authorization: `Bearer ${token}` } : {},
-    body,
+    body: new Uint8Array(body),
   });
 
 describe('WebSocket endpoint', () => {
