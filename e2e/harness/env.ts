@@ -1,0 +1,15 @@
+// Where this worker's backend is. The global setup starts one server per parallel
+// slot and lists their addresses; each worker uses the one of its slot, so a reset
+// or a count of reads never meets another worker's data.
+export const SERVER_URLS_ENV = 'RAVOZURE_E2E_URLS';
+
+export function serverUrl(): string {
+  const urls = (process.env[SERVER_URLS_ENV] ?? '').split(',').filter(Boolean);
+  if (urls.length === 0) {
+    throw new Error(
+      `${SERVER_URLS_ENV} is not set: run the journeys with \`npx playwright test\` (the global setup starts the servers).`,
+    );
+  }
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  return urls[slot % urls.length];
+}

@@ -1,0 +1,29 @@
+// Finding the app's screens, and screenshots of them kept under test-results/screens.
+import type { Locator, Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+
+export const SCREENS_DIR = resolve(__dirname, '..', '..', 'test-results', 'screens');
+
+export async function saveScreen(page: Page, name: string): Promise<string> {
+  const path = join(SCREENS_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** A screen by its own marker, or by the stand-in shown until that screen is built. */
+function screen(page: Page, testId: string, standIn: string): Locator {
+  return page
+    .getByTestId(testId)
+    .or(page.getByTestId('placeholder').filter({ hasText: standIn }))
+    .filter({ visible: true })
+    .first();
+}
+
+export const welcomeScreen = (page: Page) => page.getByTestId('welcome-login').filter({ visible: true });
+export const loginScreen = (page: Page) => screen(page, 'login-email', 'LoginScreen');
+export const signupScreen = (page: Page) => screen(page, 'signup-email', 'SignupScreen');
+export const swipeScreen = (page: Page) => screen(page, 'tab-bar', 'SwipeScreen');
+
+/** The stack header's back control that is showing. */
+export const headerBack = (page: Page) =>
+  page.getByRole('button', { name: /back/i }).filter({ visible: true }).first();
