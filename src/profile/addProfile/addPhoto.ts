@@ -1,0 +1,60 @@
+// The photo step's `addPhoto`: pick, upload under the file's own name, then save
+// it as the profile picture and the whole photo list. A failed upload puts the
+// screen back to picking, with a note, instead of spinning for ever.
+import type { Backend } from '../../services/backend/port';
+import type { PhotoPicker } from '../../services/device/port';
+import type { LoginAction } from '../../state/actions';
+import { login } from '../../state/actions';
+import type { UserInfoFields } from '../updateUserInfo';
+import { uploadName } from './uploadName';
+
+export const PICKER_TITLE = 'Select a photo';
+
+export type AddPhotoDeps = {
+  picker: PhotoPicker;
+  backend: () => Backend;
+  dispatch: (action: LoginAction) => unknown;
+  save: (fields: UserInfoFields) => Promise<unknown>;
+  /** A photo was picked: show the spinner. */
+  onPicked: (uri: string) => void;
+  /** The upload gave its URL: show the photo and "Next". */
+  onUploaded: (url: string) => void;
+  /** The latest upload failed and no other has succeeded: back to the camera, with the note. */
+  onUploadFailed: () => void;
+  isActive: () => boolean;
+};
+
+/** One `addPhoto` per screen: it counts the picks so that only the latest failure is shown. */
+export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
+  let latest = 0;
+  let uploaded = false;
+  return async function addPhoto() {
+    const picked = await deps.picker.pickPhoto({ title: PICKER_TITLE });
+    if (picked.kind === 'cancelled') return console.debug('User cancelled image picker');
+    if (picked.kind === 'error') return console.debug('ImagePicker Error: ', picked.error);
+    if (picked.kind === 'customButton') return console.debug('User tapped custom button: ', picked.button);
+    if (!deps.isActive()) return;
+
+    const attempt = ++latest;
+    deps.onPicked(picked.uri);
+    let url: string;
+    try {
+      url = await deps.backend().files.upload(uploadName(picked), {
+        uri: picked.uri,
+        name: picked.fileName,
+        file: picked.file,
+        mimeType: picked.mimeType,
+      });
+    } catch (e) {
+      console.debug('upload failed', e instanceof Error ? e.message : String(e));
+      if (deps.isActive() && attempt === latest && !uploaded) deps.onUploadFailed();
+      return;
+    }
+    uploaded = true;
+    // Saved even if the screen has closed meanwhile: the photo is uploaded and meant as the profile picture.
+    void deps.save({ profilePictureURL: url, photos: [url] });
+    if (!deps.isActive()) return;
+    deps.onUploaded(url);
+    deps.dispatch(login());
+  };
+}

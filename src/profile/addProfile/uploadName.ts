@@ -1,0 +1,10 @@
+// The name a picked photo is stored under: the file's own name. On the web the
+// picker gives it as `fileName` (the address is a `blob:` URL with no name in it).
+import type { PickedPhoto } from '../../services/device/port';
+
+export function uploadName(photo: Pick<PickedPhoto, 'uri' | 'fileName'>): string {
+  if (photo.fileName) return photo.fileName;
+  const path = photo.uri.split(/[?#]/)[0];
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name !== '' ? name : 'photo.jpg';
+}

@@ -1,0 +1,34 @@
+// "Done" on the profile editor: the completeness alert, or the completion flag,
+// the navigation and the save, in this order (the save is not awaited).
+import type { Dialogs } from '../../services/device/port';
+import type { UserRecord } from '../../model/types';
+import type { AppAction, NavAction } from '../../state/actions';
+import { goBack, isProfileComplete, navigateTo } from '../../state/actions';
+import type { ProfileForm } from './profileForm';
+import { isProfileFormComplete, profileFields } from './profileForm';
+
+export const INCOMPLETE_TITLE = 'Please complete your profile';
+export const INCOMPLETE_MESSAGE = 'Fill out all the blank fields';
+
+export type DoneDeps = {
+  /** The signed-in user's record in the store, as it stands when "Done" is pressed. */
+  record: UserRecord;
+  /** The route parameter read when the screen opened. */
+  lastScreen: string | undefined;
+  dialogs: Pick<Dialogs, 'alert'>;
+  dispatch: (action: AppAction | NavAction) => unknown;
+  save: (fields: ProfileForm) => Promise<unknown>;
+};
+
+export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'saved' {
+  if (!isProfileFormComplete(form)) {
+    deps.dialogs.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, [{ text: 'OK' }], { cancelable: false });
+    return 'incomplete';
+  }
+  const fields = profileFields(form);
+  if (deps.record.profilePictureURL) deps.dispatch(isProfileComplete(true));
+  if (deps.lastScreen) deps.dispatch(navigateTo('Swipe', { lastScreen: 'Profile' }));
+  else deps.dispatch(goBack());
+  void deps.save(fields);
+  return 'saved';
+}
