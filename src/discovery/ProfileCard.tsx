@@ -1,0 +1,85 @@
+// One card of the deck: the picture with name, age, school and distance over its lower part.
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Theme } from '../theme/theme';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
+import { milesAway } from './milesText';
+import type { ShowMode } from './swipe/swipeController';
+
+type Props = {
+  url?: string;
+  name?: string;
+  age?: string;
+  school?: string;
+  distance: number;
+  setShowMode: (mode: ShowMode) => void;
+};
+
+export function ProfileCard({ url, name, age, school, distance, setShowMode }: Props) {
+  return (
+    <View style={styles.slot}>
+      <View style={styles.card}>
+        {url ? <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" /> : null}
+        <View style={styles.info} pointerEvents="none">
+          <Image source={Theme.iconSet.BackgroundLayer} style={styles.shade} resizeMode="stretch" />
+          <Text style={styles.name} numberOfLines={1} testID="card-name">
+            {`${name ?? ''}, ${age ?? ''}`}
+          </Text>
+          <CaptionLine icon={Theme.iconSet.schoolIcon} text={school ?? ''} testID="card-school" />
+          <CaptionLine icon={Theme.iconSet.markerIcon} text={milesAway(distance)} testID="card-distance" />
+        </View>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={`Open ${name ?? ''}'s profile`}
+          onPress={() => setShowMode(1)}
+          testID="card-open"
+        />
+      </View>
+    </View>
+  );
+}
+
+function CaptionLine({ icon, text, testID }: { icon: ImageSourcePropType; text: string; testID: string }) {
+  return (
+    <View style={styles.line}>
+      <Image source={icon} style={styles.lineIcon} resizeMode="contain" />
+      <Text style={styles.lineText} numberOfLines={1} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const CARD_WIDTH = DEVICE_WIDTH - size(25);
+const CARD_HEIGHT = 0.68 * DEVICE_HEIGHT;
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: size(12),
+    overflow: 'hidden',
+    backgroundColor: Theme.colorSet.hairlineColor,
+  },
+  picture: { width: '100%', height: '100%' },
+  info: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: size(18),
+    paddingTop: size(70),
+    paddingBottom: size(18),
+  },
+  shade: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  name: {
+    color: 'white',
+    fontSize: Theme.fontSet.xlarge,
+    fontWeight: 'bold',
+    marginBottom: size(6),
+  },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: size(4), minHeight: size(20) },
+  lineIcon: { width: size(16), height: size(16), tintColor: 'white', marginRight: size(8) },
+  lineText: { color: 'white', fontSize: Theme.fontSet.normal, flexShrink: 1 },
+});

@@ -1,0 +1,169 @@
+// The stack of profile cards, the action bar under it, and the deck's two modal views.
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Image, Modal, StyleSheet, View } from 'react-native';
+import { DEVICE_HEIGHT, DEVICE_WIDTH } from '../../theme/size';
+import { CardActionBar } from '../CardActionBar';
+import type { SwipeDirection } from '../swipe/swipeController';
+import { DraggableCard, type DraggableCardHandle, type LeaveSide } from './DraggableCard';
+import { flyOutOffset, leaveThreshold } from './geometry';
+import { prefetchRange, visibleCards, type FlyingCard } from './visibleCards';
+
+export type CardDeckHandle = { onSwipeComplete(direction: SwipeDirection): void };
+
+type Props<T> = {
+  data: readonly T[];
+  renderCard: (record: T) => ReactNode;
+  renderCardDetail: (record: T) => ReactNode;
+  renderNoMoreCards: () => ReactNode;
+  renderNewMatch?: () => ReactNode;
+  onSwipeLeft?: (record: T) => void;
+  onSwipeRight?: (record: T) => void;
+  onSwipe?: (direction: SwipeDirection, record: T) => void;
+  showMode: 0 | 1 | 2;
+  /** The picture of a record, loaded ahead for the cards coming next. */
+  pictureOf?: (record: T) => string | undefined;
+  windowWidth?: number;
+  windowHeight?: number;
+};
+
+/** Room under the card slot, where the action bar sits. */
+const BOTTOM_GAP = 50;
+
+function CardDeckInner<T extends { userID: string }>(
+  props: Props<T>,
+  ref: React.ForwardedRef<CardDeckHandle>,
+) {
+  const { data, renderCard, renderCardDetail, renderNoMoreCards, renderNewMatch, showMode, pictureOf } =
+    props;
+  const width = props.windowWidth ?? DEVICE_WIDTH;
+  const height = props.windowHeight ?? DEVICE_HEIGHT;
+  const threshold = leaveThreshold(width);
+  const flyOut = flyOutOffset(width);
+
+  const [deck, setDeck] = useState({ data, index: 0, generation: 0 });
+  const [flying, setFlying] = useState<FlyingCard<T>[]>([]);
+  // A new list restarts the deck at its first card.
+  if (deck.data !== data) {
+    setDeck({ data, index: 0, generation: deck.generation + 1 });
+    setFlying([]);
+  }
+  const index = deck.data === data ? deck.index : 0;
+  const top: T | undefined = data[index];
+
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const topCard = useRef<DraggableCardHandle>(null);
+  // The top card's place as last drawn, moved on at once when a card leaves so that a second
+  // report of the same card counts once.
+  const topPlace = useRef({ data, index });
+  useLayoutEffect(() => {
+    topPlace.current = { data, index };
+  }, [data, index]);
+
+  const leave = useCallback((record: T, place: number, key: string, side: LeaveSide) => {
+    const current = topPlace.current;
+    if (current.index !== place) return;
+    topPlace.current = { data: current.data, index: place + 1 };
+    setDeck((d) => (d.data === current.data && d.index === place ? { ...d, index: place + 1 } : d));
+    setFlying((f) => [...f, { key, record, place }]);
+    if (side === 'left') latest.current.onSwipeLeft?.(record);
+    else latest.current.onSwipeRight?.(record);
+  }, []);
+
+  const gone = useCallback((key: string) => setFlying((f) => f.filter((c) => c.key !== key)), []);
+
+  // A button swipe: the card flies to its fly-out point, which passes the threshold.
+  const onSwipeComplete = (direction: SwipeDirection) => {
+    if (top === undefined) return;
+    topCard.current?.snapTo(direction === 'left' ? -1 : 1);
+    latest.current.onSwipe?.(direction, top);
+  };
+  useImperativeHandle(ref, () => ({ onSwipeComplete }));
+
+  // Pictures of the next few cards load while the user looks at this one.
+  useEffect(() => {
+    if (!pictureOf) return;
+    for (const p of prefetchRange(data.length, index)) {
+      const url = pictureOf(data[p]);
+      if (url) Image.prefetch(url).catch(() => undefined);
+    }
+  }, [data, index, pictureOf]);
+
+  const cards = visibleCards(data, index, deck.generation, flying);
+
+  return (
+    <View style={styles.deck}>
+      <View style={[styles.slot, { bottom: BOTTOM_GAP }]}>
+        {top === undefined ? <View style={StyleSheet.absoluteFill}>{renderNoMoreCards()}</View> : null}
+        {cards.map((card) =>
+          card.role === 'under' ? (
+            <View key={card.key} style={[StyleSheet.absoluteFill, { zIndex: 1 }]} pointerEvents="none">
+              {renderCard(card.record)}
+            </View>
+          ) : (
+            <DraggableCard
+              key={card.key}
+              ref={card.role === 'top' ? topCard : undefined}
+              leaving={card.role === 'leaving'}
+              windowWidth={width}
+              threshold={threshold}
+              flyOut={flyOut}
+              zIndex={card.role === 'top' ? 2 : 3}
+              onLeave={(side) => leave(card.record, card.place, card.key, side)}
+              onGone={() => gone(card.key)}
+            >
+              {renderCard(card.record)}
+            </DraggableCard>
+          ),
+        )}
+      </View>
+      <View style={styles.bar}>
+        <CardActionBar
+          onDislikePressed={() => onSwipeComplete('left')}
+          onSuperLikePressed={() => onSwipeComplete('superlike')}
+          onLikePressed={() => onSwipeComplete('right')}
+        />
+      </View>
+      <Modal
+        visible={showMode === 1 && top !== undefined}
+        animationType="slide"
+        transparent
+        onRequestClose={noop}
+      >
+        <View style={styles.backdrop}>
+          <View style={{ width, height: 0.95 * height }}>
+            {top !== undefined ? renderCardDetail(top) : null}
+          </View>
+        </View>
+      </Modal>
+      <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop}>
+        <View style={[styles.match, { width, height }]}>{renderNewMatch?.()}</View>
+      </Modal>
+    </View>
+  );
+}
+
+const noop = () => undefined;
+
+export const CardDeck = forwardRef(CardDeckInner) as <T extends { userID: string }>(
+  props: Props<T> & { ref?: React.Ref<CardDeckHandle> },
+) => ReturnType<typeof CardDeckInner>;
+
+const styles = StyleSheet.create({
+  deck: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'white' },
+  slot: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { paddingBottom: 8 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end', alignItems: 'center' },
+  match: { backgroundColor: 'white' },
+});

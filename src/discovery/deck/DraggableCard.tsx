@@ -1,0 +1,120 @@
+// The deck's top card: follows the finger or mouse on the UI thread, tilts with its offset,
+// counts as swiped the moment it passes the threshold (also under the finger), and flies out.
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Extrapolation,
+  interpolate,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { CENTRE_DAMPING, TILT_INPUT, TILT_OUTPUT, restingPoint } from './geometry';
+
+export type LeaveSide = 'left' | 'right';
+
+export type DraggableCardHandle = {
+  /** Moves the card to a fly-out point: −1 left, +1 right. The threshold does the rest. */
+  snapTo(side: -1 | 1): void;
+};
+
+type Props = {
+  children: ReactNode;
+  /** The top card takes the finger; a leaving one only finishes its flight. */
+  leaving: boolean;
+  windowWidth: number;
+  threshold: number;
+  flyOut: number;
+  zIndex: number;
+  onLeave: (side: LeaveSide) => void;
+  onGone: () => void;
+};
+
+const FLY_MS = 260;
+
+export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function DraggableCard(
+  { children, leaving, windowWidth, threshold, flyOut, zIndex, onLeave, onGone },
+  ref,
+) {
+  const position = useSharedValue(0);
+  const lift = useSharedValue(0);
+  const left = useSharedValue(false);
+
+  // Stable entry points for the UI thread; they call the latest props.
+  const latest = useRef({ onLeave, onGone });
+  useLayoutEffect(() => {
+    latest.current = { onLeave, onGone };
+  });
+  const emitLeave = useCallback((side: LeaveSide) => latest.current.onLeave(side), []);
+  const emitGone = useCallback(() => latest.current.onGone(), []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      snapTo(side) {
+        position.value = withTiming(side * flyOut, { duration: FLY_MS + 60 });
+        lift.value = withTiming(0, { duration: FLY_MS });
+      },
+    }),
+    [flyOut, lift, position],
+  );
+
+  // The alert areas: entering one swipes the card, whatever moved it there.
+  useAnimatedReaction(
+    () => position.value,
+    (offset) => {
+      if (left.value) return;
+      const side = offset >= threshold ? 1 : offset <= -threshold ? -1 : 0;
+      if (side === 0) return;
+      left.value = true;
+      // Carry on past the window's edge, then report the card gone.
+      position.value = withTiming(side * (windowWidth * 1.3 + 120), { duration: FLY_MS }, (finished) => {
+        if (finished) scheduleOnRN(emitGone);
+      });
+      scheduleOnRN(emitLeave, side === 1 ? 'right' : 'left');
+    },
+    [threshold, windowWidth],
+  );
+
+  const pan = Gesture.Pan()
+    .enabled(!leaving)
+    .minDistance(6)
+    .onUpdate((e) => {
+      if (left.value) return;
+      position.value = e.translationX;
+      lift.value = e.translationY;
+    })
+    .onEnd((e) => {
+      if (left.value) return;
+      const point = restingPoint(position.value, e.velocityX, windowWidth);
+      if (point === 0) {
+        position.value = withSpring(0, { dampingRatio: CENTRE_DAMPING, duration: 450 });
+      } else {
+        position.value = withTiming(point * flyOut, { duration: FLY_MS });
+      }
+      lift.value = withSpring(0, { dampingRatio: CENTRE_DAMPING, duration: 450 });
+    });
+
+  const moving = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: position.value },
+      { translateY: lift.value },
+      { rotate: `${interpolate(position.value, TILT_INPUT, TILT_OUTPUT, Extrapolation.EXTEND)}deg` },
+    ],
+  }));
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { zIndex }, moving]}
+        testID={leaving ? undefined : 'deck-card'}
+      >
+        {children}
+      </Animated.View>
+    </GestureDetector>
+  );
+});
