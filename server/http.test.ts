@@ -261,7 +261,9 @@ describe('web app and test control', () => {
     );
     expect((await fetch(`${base}/missing.js`)).status).toBe(404);
     // Dot segments never leave the build folder: the address falls back to the app.
-    expect(await (await fetch(`${base}/%2e%2e/%2e%2e/etc/passwd`)).text()).toContain('<title>Ravozure</title>');
+    expect(await (await fetch(`${base}/%2e%2e/%2e%2e/etc/passwd`)).text()).toContain(
+      '<title>Ravozure</title>',
+    );
   });
 
   test('test-control routes do not exist unless asked for', async () => {
@@ -286,10 +288,14 @@ describe('web app and test control', () => {
     expect(uids).toHaveLength(2);
     const doc = (await (await fetch(`${base}/__test/doc?path=users/${uids[0]}`)).json()) as { data: unknown };
     expect(doc.data).toEqual({ firstName: 'Sam', id: uids[0], userID: uids[0] });
-    const q = (await (await fetch(`${base}/__test/query?collection=swipes&author=a&type=like`)).json()) as {
-      docs: unknown[];
-    };
-    expect(q.docs).toEqual([{ id: 'x', data: { author: 'a', type: 'like' } }]);
+    const expected = [{ id: 'x', data: { author: 'a', type: 'like' } }];
+    const byParams = await fetch(`${base}/__test/query?collection=swipes&author=a&type=like`);
+    expect(await byParams.json()).toEqual(expected);
+    const where = encodeURIComponent(JSON.stringify([{ field: 'author', op: '==', value: 'a' }]));
+    expect(await (await fetch(`${base}/__test/query?collection=swipes&where=${where}`)).json()).toEqual(
+      expected,
+    );
+    expect(await (await fetch(`${base}/__test/query?collection=swipes&author=b`)).json()).toEqual([]);
 
     const s = await socket();
     await s.call({ op: 'auth.signIn', email: 'kim@example.com', password: 'secret123' });

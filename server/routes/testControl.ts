@@ -1,7 +1,8 @@
 // Test-control routes, mounted only when the server runs for tests:
 // POST /__test/reset, POST /__test/seed, GET /__test/doc?path=,
-// GET /__test/query?collection=...&<field>=<text>... (or &q=<query as JSON>),
-// GET /__test/stats. They bypass the access rules on purpose.
+// GET /__test/query?collection=...&where=<conditions as JSON> (or &<field>=<text>...,
+// or q=<whole query as JSON>; gives the documents as a list), GET /__test/stats.
+// They bypass the access rules on purpose.
 import { z } from 'zod';
 import type { Engine } from '../engine';
 import { querySpec, type WireQuerySpec } from '../protocol';
@@ -21,7 +22,7 @@ const seedBody = z.object({
   docs: z.array(z.object({ path: z.string(), data: z.record(z.string(), z.unknown()) })).default([]),
 });
 
-const RESERVED_PARAMS = new Set(['collection', 'q', 'orderBy']);
+const RESERVED_PARAMS = new Set(['collection', 'q', 'orderBy', 'where']);
 
 function queryFromParams(params: URLSearchParams): WireQuerySpec {
   const q = params.get('q');
@@ -30,9 +31,11 @@ function queryFromParams(params: URLSearchParams): WireQuerySpec {
     if (!parsed.success) throw invalid('The query is malformed.');
     return parsed.data;
   }
-  const where = [...params.entries()]
+  const where: unknown[] = [...params.entries()]
     .filter(([k]) => !RESERVED_PARAMS.has(k))
     .map(([field, value]) => ({ field, op: '==' as const, value }));
+  const json = params.get('where');
+  if (json) where.push(...(JSON.parse(json) as unknown[]));
   const orderBy = params.get('orderBy');
   const parsed = querySpec.safeParse({
     collection: params.get('collection') ?? '',
@@ -68,7 +71,7 @@ export function testControlRoute(engine: Engine, onReset: () => void): Route {
           sendJson(res, 200, engine.admin.getDoc(url.searchParams.get('path') ?? ''));
           return true;
         case 'GET /__test/query':
-          sendJson(res, 200, { docs: engine.admin.query(queryFromParams(url.searchParams)) });
+          sendJson(res, 200, engine.admin.query(queryFromParams(url.searchParams)));
           return true;
         case 'GET /__test/stats':
           sendJson(res, 200, engine.stats());

@@ -1,0 +1,116 @@
+// Builds the web app into dist/ when the build is missing or older than any
+// of its sources (src/, app.json, app.config.js, index.ts, package.json, ...).
+// Shared by `npm start` and the browser-journey harness.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type WebBuildOptions = {
+  /** The project folder; the one this script lives in by default. */
+  root?: string;
+  /** Build even when the build looks current. */
+  force?: boolean;
+  /** Where the export's own output goes; the terminal by default. */
+  output?: 'inherit' | 'capture';
+};
+
+export type WebBuildResult = { built: boolean; distDir: string };
+
+export class WebBuildError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+    this.name = 'WebBuildError';
+  }
+}
+
+const SOURCE_FILES = [
+  'app.json',
+  'app.config.js',
+  'index.ts',
+  'index.js',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const SOURCE_DIRS = ['src'];
+/** Written after a build succeeded; its time is the build's time. */
+export const BUILD_STAMP = '.build-complete';
+
+function newestUnder(dir: string): number {
+  let newest = 0;
+  const stack = [dir];
+  while (stack.length > 0) {
+    const current = stack.pop() as string;
+    for (const entry of fs.readdirSync(current, { withFileTypes: true })) {
+      const full = path.join(current, entry.name);
+      if (entry.isDirectory()) stack.push(full);
+      else if (entry.isFile()) newest = Math.max(newest, fs.statSync(full).mtimeMs);
+    }
+  }
+  return newest;
+}
+
+/** The newest modification time among the web app's sources. */
+export function newestSourceTime(root: string): number {
+  let newest = 0;
+  for (const f of SOURCE_FILES) {
+    const p = path.join(root, f);
+    if (fs.existsSync(p)) newest = Math.max(newest, fs.statSync(p).mtimeMs);
+  }
+  for (const d of SOURCE_DIRS) {
+    const p = path.join(root, d);
+    if (fs.existsSync(p)) newest = Math.max(newest, newestUnder(p));
+  }
+  return newest;
+}
+
+/** Whether dist/ lacks a complete build or is older than a source. */
+export function isWebBuildStale(root: string): boolean {
+  const dist = path.join(root, 'dist');
+  const stamp = path.join(dist, BUILD_STAMP);
+  if (!fs.existsSync(stamp) || !fs.existsSync(path.join(dist, 'index.html'))) return true;
+  return fs.statSync(stamp).mtimeMs < newestSourceTime(root);
+}
+
+function runExport(
+  root: string,
+  output: 'inherit' | 'capture',
+): Promise<{ code: number | null; text: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+      stdio: ['ignore', output === 'inherit' ? 'inherit' : 'pipe', output === 'inherit' ? 'inherit' : 'pipe'],
+    });
+    let text = '';
+    const keep = (chunk: Buffer) => {
+      text = (text + chunk.toString()).slice(-20_000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, text }));
+  });
+}
+
+export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuildResult> {
+  const root = path.resolve(options.root ?? path.join(__dirname, '..'));
+  const distDir = path.join(root, 'dist');
+  if (!options.force && !isWebBuildStale(root)) return { built: false, distDir };
+  console.log('Building the web app (expo export --platform web)…');
+  fs.rmSync(path.join(distDir, BUILD_STAMP), { force: true });
+  const { code, text } = await runExport(root, options.output ?? 'inherit');
+  if (code !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {
+    const tail = text.trim().split('\n').slice(-30).join('\n');
+    throw new WebBuildError(
+      `The web app could not be built (expo export exited with ${code}).` +
+        (tail ? `\nLast lines of its output:\n${tail}` : ' See its output above.'),
+      text,
+    );
+  }
+  fs.writeFileSync(path.join(distDir, BUILD_STAMP), new Date().toISOString());
+  return { built: true, distDir };
+}

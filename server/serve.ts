@@ -1,0 +1,39 @@
+// Runs the local backend on a port until SIGINT/SIGTERM, then closes every
+// socket and the database before exiting. Used by main.ts and `npm start`.
+import os from 'node:os';
+import { createApp, type AppOptions } from './http';
+
+export type ServeOptions = AppOptions & { port: number; host?: string };
+
+/** The machine's LAN addresses, for opening the app from a phone. */
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a): a is os.NetworkInterfaceInfo => !!a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
+export async function serve(options: ServeOptions) {
+  const app = createApp(options);
+  const { port, url } = await app.listen(options.port, options.host);
+  console.log(`Ravozure is running. Open ${url}`);
+  for (const ip of lanAddresses()) console.log(`  on this network: http://${ip}:${port}`);
+  console.log(`  data folder: ${options.dataDir}${options.testControl ? ' (test control on)' : ''}`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping…`);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (e) {
+      console.error('could not stop cleanly', e);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  return { app, port, url };
+}
