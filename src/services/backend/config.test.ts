@@ -1,4 +1,5 @@
-import { parseBackendKind, resolveLocalUrl, webSocketUrl } from './config';
+import { parseBackendKind, resolveLocalUrl } from './config';
+import { webSocketUrl } from './local/webSocketTransport';
 
 describe('backend choice', () => {
   test.each([

@@ -57,11 +57,6 @@ export function localBackendUrl(): string {
   return resolveLocalUrl(process.env.EXPO_PUBLIC_BACKEND_URL, Platform.OS, origin);
 }
 
-/** `http://host:port` → `ws://host:port/ws` (https → wss). */
-export function webSocketUrl(backendUrl: string): string {
-  return `${backendUrl.replace(/^http/i, 'ws')}/ws`;
-}
-
 export function firebaseSettings(): FirebaseSettings {
   const settings = {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',

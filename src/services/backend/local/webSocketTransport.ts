@@ -3,7 +3,6 @@
 import type { UploadSource } from '../port';
 import { BackendError } from '../port';
 import { backendError } from '../errors';
-import { webSocketUrl } from '../config';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import type { Channel, ChannelEvents, Transport } from './transport';
 
@@ -33,6 +32,11 @@ export async function readUploadResponse(response: Response): Promise<string> {
     throw backendError('invalid-argument', typeof record.message === 'string' ? record.message : undefined);
   }
   throw backendError('internal');
+}
+
+/** `http://host:port` → `ws://host:port/ws` (https → wss). */
+export function webSocketUrl(backendUrl: string): string {
+  return `${backendUrl.replace(/^http/i, 'ws')}/ws`;
 }
 
 export function webSocketTransport(baseUrl: string): Transport {
