@@ -1,0 +1,39 @@
+// The "My Photos" pager: the photo list cut into pages of six with the add tile
+// always last, and the list changes the page makes.
+
+export const PAGE_SIZE = 6;
+
+export type PhotoTile = { kind: 'photo'; url: string; position: number } | { kind: 'add' };
+
+/**
+ * The pages for a photo list (missing counts as empty): page k holds the list
+ * positions 6k to 6k+5; the add tile closes the last page, alone when the list
+ * fills its pages exactly.
+ */
+export function updatePhotos(photos: readonly string[] | undefined | null): PhotoTile[][] {
+  const tiles: PhotoTile[] = (Array.isArray(photos) ? photos : []).map((url, position) => ({
+    kind: 'photo',
+    url,
+    position,
+  }));
+  tiles.push({ kind: 'add' });
+  const pages: PhotoTile[][] = [];
+  for (let i = 0; i < tiles.length; i += PAGE_SIZE) pages.push(tiles.slice(i, i + PAGE_SIZE));
+  return pages;
+}
+
+/** The list position of the tile at `index` on page `page`. */
+export function photoPosition(page: number, index: number): number {
+  return PAGE_SIZE * page + index;
+}
+
+export function appendPhoto(photos: readonly string[] | undefined, url: string): string[] {
+  return [...(photos ?? []), url];
+}
+
+/** The list without the entry at `position`; an unknown position leaves it as it is. */
+export function removePhotoAt(photos: readonly string[] | undefined, position: number): string[] {
+  const list = [...(photos ?? [])];
+  if (Number.isInteger(position) && position >= 0 && position < list.length) list.splice(position, 1);
+  return list;
+}
