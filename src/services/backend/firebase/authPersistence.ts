@@ -1,8 +1,8 @@
-// Where Firebase Auth keeps its session: in memory where the platform has no
-// store of its own (Node test runs against the emulators).
-import type { Persistence } from 'firebase/auth';
+// How Firebase Auth is set up where the platform has no store of its own (Node
+// test runs against the emulators): the session is kept in memory.
+import type { Dependencies } from 'firebase/auth';
 import { inMemoryPersistence } from 'firebase/auth';
 
-export function authPersistence(): Persistence {
-  return inMemoryPersistence;
+export function authDependencies(): Dependencies {
+  return { persistence: inMemoryPersistence };
 }

@@ -1,7 +1,8 @@
-// In the browser Firebase Auth keeps its session in the origin's local storage.
-import type { Persistence } from 'firebase/auth';
-import { browserLocalPersistence } from 'firebase/auth';
+// In the browser Firebase Auth keeps its session in the origin's local storage,
+// and sign-in popups (Facebook) need the browser's popup resolver.
+import type { Dependencies } from 'firebase/auth';
+import { browserLocalPersistence, browserPopupRedirectResolver } from 'firebase/auth';
 
-export function authPersistence(): Persistence {
-  return browserLocalPersistence;
+export function authDependencies(): Dependencies {
+  return { persistence: browserLocalPersistence, popupRedirectResolver: browserPopupRedirectResolver };
 }

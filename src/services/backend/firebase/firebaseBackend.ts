@@ -53,7 +53,7 @@ import type {
 } from '../port';
 import type { FirebaseSettings } from '../config';
 import { uploadBody, uploadContentType } from '../uploadBody';
-import { authPersistence } from './authPersistence';
+import { authDependencies } from './authPersistence';
 import { fromFirebaseError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { baseName, nameVariant } from './uniqueName';
@@ -80,7 +80,11 @@ export function createFirebaseBackend(
     const name = options.appName ?? '[DEFAULT]';
     const existing = getApps().find((a) => a.name === name);
     const app = existing ?? initializeApp(settings, name);
-    const auth = initializeAuth(app, { persistence: options.persistence ?? authPersistence() });
+    const platform = authDependencies();
+    const auth = initializeAuth(
+      app,
+      options.persistence ? { ...platform, persistence: options.persistence } : platform,
+    );
     const db = getFirestore(app);
     const storage = getStorage(app);
     const emu = options.emulators;
