@@ -63,30 +63,34 @@ export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function Dra
     [flyOut, lift, position],
   );
 
-  // The alert areas: entering one swipes the card, whatever moved it there.
+  // The alert areas: entering one swipes the card, whatever moved it there (finger, throw, button).
+  const crossed = (offset: number) => {
+    'worklet';
+    if (left.value) return;
+    const side = offset >= threshold ? 1 : offset <= -threshold ? -1 : 0;
+    if (side === 0) return;
+    left.value = true;
+    // Carry on past the window's edge, then report the card gone.
+    position.value = withTiming(side * (windowWidth * 1.3 + 120), { duration: FLY_MS }, (finished) => {
+      if (finished) scheduleOnRN(emitGone);
+    });
+    scheduleOnRN(emitLeave, side === 1 ? 'right' : 'left');
+  };
   useAnimatedReaction(
     () => position.value,
-    (offset) => {
-      if (left.value) return;
-      const side = offset >= threshold ? 1 : offset <= -threshold ? -1 : 0;
-      if (side === 0) return;
-      left.value = true;
-      // Carry on past the window's edge, then report the card gone.
-      position.value = withTiming(side * (windowWidth * 1.3 + 120), { duration: FLY_MS }, (finished) => {
-        if (finished) scheduleOnRN(emitGone);
-      });
-      scheduleOnRN(emitLeave, side === 1 ? 'right' : 'left');
-    },
+    (offset) => crossed(offset),
     [threshold, windowWidth],
   );
 
   const pan = Gesture.Pan()
     .enabled(!leaving)
     .minDistance(6)
+    .withTestId('deck-pan')
     .onUpdate((e) => {
       if (left.value) return;
       position.value = e.translationX;
       lift.value = e.translationY;
+      crossed(e.translationX);
     })
     .onEnd((e) => {
       if (left.value) return;
