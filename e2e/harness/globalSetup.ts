@@ -8,21 +8,18 @@ import { requireChromium } from './chromium';
 import { SERVER_URLS_ENV } from './env';
 import type { TestServer } from './testServer';
 import { startTestServer } from './testServer';
-
-// Builds the web app when it is missing or older than its sources (shared with `npm start`).
-async function ensureWebBuild(): Promise<void> {
-  const modulePath = '../../scripts/webBuild';
-  const mod = (await import(modulePath)) as { ensureWebBuild(): Promise<unknown> };
-  await mod.ensureWebBuild();
-}
+import { ensureWebBuild } from '../../scripts/webBuild';
 
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   requireChromium();
-  await ensureWebBuild();
+  // Built when missing or older than its sources, as `npm start` does.
+  const { distDir } = await ensureWebBuild();
 
   const root = mkdtempSync(join(tmpdir(), 'ravozure-e2e-'));
   const slots = Math.max(1, config.workers);
-  const started = await Promise.allSettled(Array.from({ length: slots }, () => startTestServer({ root })));
+  const started = await Promise.allSettled(
+    Array.from({ length: slots }, () => startTestServer({ root, webDir: distDir })),
+  );
   const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
 
   const teardown = async () => {

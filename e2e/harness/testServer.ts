@@ -19,6 +19,8 @@ export type TestServer = {
 export type TestServerOptions = {
   /** Folder under which the data folder and log are made (a fresh temp folder by default). */
   root?: string;
+  /** The web build to serve. */
+  webDir?: string;
   /** How long to wait for the server to answer, in ms. */
   startTimeoutMs?: number;
 };
@@ -55,7 +57,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const tail: string[] = [];
   const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, RAVOZURE_TEST_CONTROL: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: options.webDir ?? join(REPO_ROOT, 'dist'),
+      RAVOZURE_TEST_CONTROL: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const keep = (chunk: Buffer) => {
