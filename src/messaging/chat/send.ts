@@ -1,0 +1,101 @@
+// Sending into a conversation: one message copy per other participant and the channel's
+// last message; a conversation that is not stored yet is stored with its first message.
+import type { ChannelRecord, Participant, UserRecord } from '../../model/types';
+import type { Database } from '../../services/backend/port';
+import { CHANNELS, CHANNEL_PARTICIPATION, channelPath, threadsCollection } from '../../model/paths';
+import { buildMessage } from './messages';
+
+export type SendDeps = {
+  db: Database;
+  me: UserRecord;
+  now(): number;
+  /** Tells the user of a failure they must know of. */
+  alert(text: string): void;
+  log(what: string, error: unknown): void;
+};
+
+/** What a send hands on: the text, and the photo's download link ("" for a text). */
+export type Outgoing = { content: string; url: string };
+
+/** Settles when every message copy of the send is written; false when one failed. */
+export type Written = Promise<boolean>;
+
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
+
+/** Adds the copy addressed to one participant; a failure is alerted. */
+function addCopy(channelId: string, recipient: Participant, out: Outgoing, created: number, deps: SendDeps) {
+  return deps.db
+    .add(threadsCollection(channelId), buildMessage(deps.me, recipient, out.content, out.url, created))
+    .then(
+      () => true,
+      (error: unknown) => {
+        deps.alert(errorText(error));
+        return false;
+      },
+    );
+}
+
+const allWritten = (writes: Promise<boolean>[]): Written => Promise.all(writes).then((r) => r.every(Boolean));
+
+/** Adds one copy per participant, in list order, all with the same clock value. */
+function addCopies(channel: ChannelRecord & { id: string }, out: Outgoing, deps: SendDeps): Written {
+  const created = deps.now();
+  return allWritten(channel.participants.map((p) => addCopy(channel.id, p, out, created, deps)));
+}
+
+/** A send to a stored channel. */
+export function sendMessage(channel: ChannelRecord & { id: string }, out: Outgoing, deps: SendDeps): Written {
+  const written = addCopies(channel, out, deps);
+  deps.db
+    .update(channelPath(channel.id), {
+      lastMessage: lastMessageOf(out),
+      lastMessageDate: deps.db.serverTimestamp(),
+    })
+    .catch((error: unknown) => deps.log('last message', error));
+  return written;
+}
+
+/** The user ids of a new channel's members: me first, then each participant once. */
+export function membersOf(me: UserRecord, participants: ChannelRecord['participants']): string[] {
+  const ids = [me.userID, ...participants.map((p) => p.userID)];
+  return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
+}
+
+/**
+ * Stores an unsaved one-to-one channel with its first message. Gives the stored record, or
+ * null when the channel could not be added (the failure is alerted and nothing else is written).
+ */
+export async function createOne2OneChannel(
+  channel: ChannelRecord,
+  out: Outgoing,
+  deps: SendDeps,
+): Promise<{ channel: ChannelRecord & { id: string }; written: Written } | null> {
+  const me = String(deps.me.userID ?? '');
+  const fields = {
+    creator_id: me,
+    name: '',
+    lastMessage: lastMessageOf(out),
+    lastMessageDate: deps.db.serverTimestamp(),
+    members: membersOf(deps.me, channel.participants),
+  };
+  let id: string;
+  try {
+    id = await deps.db.add(CHANNELS, fields);
+  } catch (error) {
+    deps.alert(errorText(error));
+    return null;
+  }
+  const stored = { ...fields, lastMessageDate: null, id, participants: channel.participants };
+  const logged = (what: string) => (error: unknown) => deps.log(what, error);
+  // Issued in this order without waiting: my record first, then per participant its record and its copy.
+  deps.db.add(CHANNEL_PARTICIPATION, { channel: id, user: me }).catch(logged('my participation'));
+  const created = deps.now();
+  const writes = channel.participants.map((p) => {
+    deps.db.add(CHANNEL_PARTICIPATION, { channel: id, user: p.userID }).catch(logged('participation'));
+    return addCopy(id, p, out, created, deps);
+  });
+  deps.db.update(channelPath(id), { id }).catch(logged('channel id'));
+  return { channel: stored, written: allWritten(writes) };
+}
