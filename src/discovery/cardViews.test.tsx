@@ -1,0 +1,111 @@
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ProfileCard } from './ProfileCard';
+import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
+import { CardDetail } from './CardDetail';
+import { NewMatch } from './NewMatch';
+
+describe('profile card', () => {
+  test.each([
+    [0, '0 miles away'],
+    [1, '1 mile away'],
+    [2, '2 miles away'],
+    [37, '37 miles away'],
+  ])('distance %i reads "%s"', (distance, text) => {
+    render(
+      <ProfileCard
+        url="http://p/a.png"
+        name="Ann"
+        age="29"
+        school="MIT"
+        distance={distance}
+        setShowMode={jest.fn()}
+      />,
+    );
+    expect(screen.getByTestId('card-distance')).toHaveTextContent(text);
+    expect(screen.getByTestId('card-name')).toHaveTextContent('Ann, 29');
+  });
+
+  test('a user without a school keeps the school line; a tap opens the detail', () => {
+    const setShowMode = jest.fn();
+    render(
+      <ProfileCard
+        url="http://p/a.png"
+        name="Ann"
+        age="29"
+        school=""
+        distance={3}
+        setShowMode={setShowMode}
+      />,
+    );
+    expect(screen.getByTestId('card-school')).toHaveTextContent('');
+    fireEvent.press(screen.getByTestId('card-open'));
+    expect(setShowMode).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('empty state', () => {
+  test.each([
+    [true, NO_ONE_NEW_TEXT, true],
+    [false, COMPLETE_PROFILE_TEXT, false],
+  ])('complete %s shows "%s"', (complete, text, picture) => {
+    render(<EmptyState profilePictureURL="http://p/me.png" isProfileComplete={complete} />);
+    expect(screen.getByTestId('empty-state-text')).toHaveTextContent(text);
+    expect(screen.queryByTestId('empty-state-picture') !== null).toBe(picture);
+  });
+});
+
+describe('card detail', () => {
+  const base = {
+    profilePictureURL: 'http://p/pp.png',
+    firstName: 'Ann',
+    age: '29',
+    school: 'MIT',
+    distance: 1,
+    bio: 'Hi there',
+  };
+  const pics = (n: number) => Array.from({ length: n }, (_, i) => `http://p/${i}.png`);
+
+  test.each([
+    ['no photos list: the profile picture alone, no grid', undefined, 1, 0],
+    ['an empty photos list: no picture, no marks, no grid', [], 0, 0],
+    ['6 photos: one grid page', pics(6), 6, 1],
+    ['7 photos: two grid pages', pics(7), 7, 2],
+    ['13 photos: three grid pages', pics(13), 13, 3],
+  ])('%s', (_name, photos, marks, pages) => {
+    render(<CardDetail {...base} instagramPhotos={photos} setShowMode={jest.fn()} onSwipe={jest.fn()} />);
+    expect(screen.queryAllByTestId(/^card-detail-bar/)).toHaveLength(marks);
+    expect(screen.queryAllByTestId('card-detail-photo-page')).toHaveLength(pages);
+    expect(screen.queryByText('Recent Instagram Photos') !== null).toBe(pages > 0);
+    expect(screen.getByText('1 mile away')).toBeTruthy();
+  });
+
+  test('the close button only closes; a swipe button swipes through the deck, then closes', () => {
+    const setShowMode = jest.fn();
+    const onSwipe = jest.fn();
+    render(<CardDetail {...base} setShowMode={setShowMode} onSwipe={onSwipe} />);
+    fireEvent.press(screen.getByTestId('card-detail-close'));
+    expect(setShowMode.mock.calls).toEqual([[0]]);
+    expect(onSwipe).not.toHaveBeenCalled();
+    for (const [button, direction] of [
+      ['card-detail-dislike', 'left'],
+      ['card-detail-superlike', 'superlike'],
+      ['card-detail-like', 'right'],
+    ]) {
+      setShowMode.mockClear();
+      fireEvent.press(screen.getByTestId(button));
+      expect(onSwipe).toHaveBeenLastCalledWith(direction);
+      expect(setShowMode.mock.calls).toEqual([[0]]);
+    }
+  });
+});
+
+test('match announcement: its texts and its two choices', () => {
+  const send = jest.fn();
+  const keep = jest.fn();
+  render(<NewMatch url="http://p/bob.png" onSendMessage={send} onKeepSwiping={keep} />);
+  expect(screen.getByText("IT'S A MATCH!")).toBeTruthy();
+  fireEvent.press(screen.getByText('SEND A MESSAGE'));
+  fireEvent.press(screen.getByText('KEEP SWIPING'));
+  expect([send.mock.calls.length, keep.mock.calls.length]).toEqual([1, 1]);
+});
