@@ -51,10 +51,10 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
       return;
     }
     uploaded = true;
+    const active = deps.isActive();
+    if (active) deps.onUploaded(url);
     // Saved even if the screen has closed meanwhile: the photo is uploaded and meant as the profile picture.
     void deps.save({ profilePictureURL: url, photos: [url] });
-    if (!deps.isActive()) return;
-    deps.onUploaded(url);
-    deps.dispatch(login());
+    if (active) deps.dispatch(login());
   };
 }

@@ -1,0 +1,98 @@
+// Signing in with Facebook, in the order the Login screen promises: Facebook
+// Login, the backend credential, position, the document of a new account, the
+// document read, push token, presence update, device entry, store, Swipe.
+import type { FacebookSignIn } from '../../services/backend/port';
+import type { FacebookLogin } from '../../services/facebook/types';
+import type { UserRecord } from '../../model/types';
+import { APP_IDENTIFIER } from '../../model/types';
+import { userPath } from '../../model/paths';
+import type { SignInDeps } from './signInSteps';
+import {
+  PUSH_TOKEN_WAIT_MS,
+  enterApp,
+  errorMessage,
+  pushTokenWithin,
+  startUpdate,
+  takePosition,
+} from './signInSteps';
+import type { SignInOutcome } from './emailSignIn';
+import { USER_DOES_NOT_EXIST } from './emailSignIn';
+
+export const FACEBOOK_FAILED = 'Network is disconnected';
+
+export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps): Promise<SignInOutcome> {
+  const { backend, device } = deps;
+  let signIn: FacebookSignIn;
+  try {
+    const login = await facebook.logIn(backend);
+    if (login.kind === 'failed') {
+      console.debug('Facebook Login failed', login.reason);
+      if (deps.isActive()) device.dialogs.alert(FACEBOOK_FAILED);
+      return 'failed';
+    }
+    if (login.kind === 'credentialRefused') {
+      console.debug('Facebook credential refused', login.reason);
+      return 'failed';
+    }
+    if (login.kind === 'signedIn') {
+      signIn = login.signIn;
+    } else {
+      try {
+        signIn = await backend.auth.signInWithFacebook(login.accessToken);
+      } catch (e) {
+        console.debug('Facebook credential refused', errorMessage(e));
+        return 'failed';
+      }
+    }
+  } catch (e) {
+    console.debug('Facebook Login failed', errorMessage(e));
+    if (deps.isActive()) device.dialogs.alert(FACEBOOK_FAILED);
+    return 'failed';
+  }
+  // A new account gets its document even if the screen has closed meanwhile, or
+  // it could never sign in again.
+  const { user, isNewUser, profile } = signIn;
+  const position = await takePosition(device.location);
+  const path = userPath(user.uid);
+  if (isNewUser) {
+    backend.db
+      .set(path, {
+        id: user.uid,
+        email: user.email ?? '',
+        firstName: profile.first_name ?? '',
+        lastName: profile.last_name ?? '',
+        phone: user.phoneNumber,
+        profilePictureURL: user.photoURL ?? '',
+        userID: user.uid,
+        isOnline: true,
+        position,
+        created_at: backend.db.serverTimestamp(),
+        appIdentifier: APP_IDENTIFIER,
+      })
+      .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
+  }
+  deps.rememberUserDoc(path);
+  if (!deps.isActive()) return 'closed';
+
+  let doc: UserRecord;
+  try {
+    const snap = await backend.db.get(path);
+    if (!deps.isActive()) return 'closed';
+    if (!snap.exists || !snap.data) {
+      device.dialogs.alert(USER_DOES_NOT_EXIST);
+      return 'failed';
+    }
+    doc = snap.data as UserRecord;
+  } catch (e) {
+    if (deps.isActive()) device.dialogs.alert(errorMessage(e));
+    return 'failed';
+  }
+
+  const token = await pushTokenWithin(backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
+  if (!deps.isActive()) return 'closed';
+
+  const record: UserRecord = { ...doc, position };
+  startUpdate(backend, path, { isOnline: true, ...(token !== null ? { pushToken: token } : {}), position });
+  enterApp(deps, record);
+  return 'signedIn';
+}

@@ -1,0 +1,80 @@
+// Steps shared by the e-mail, Facebook and sign-up flows: the position, the push
+// token with a bounded wait, and handing the finished user record to the device
+// entry, the store and the navigator.
+import type { Backend, PushService } from '../../services/backend/port';
+import type { Device } from '../../services/device/port';
+import type { Position, UserRecord } from '../../model/types';
+import type { AppAction, NavAction } from '../../state/actions';
+import { navigateTo, updateUserData } from '../../state/actions';
+import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
+import { snapPosition } from '../../services/location/snap';
+
+/** How long a sign-in waits for the push token before it goes on without one. */
+export const PUSH_TOKEN_WAIT_MS = 5000;
+
+export type SignInDeps = {
+  backend: Backend;
+  device: Pick<Device, 'location' | 'storage' | 'dialogs'>;
+  dispatch: (action: AppAction | NavAction) => unknown;
+  /** Told the user document an attempt reached; the screen marks it offline when it closes (at once if it already has). */
+  rememberUserDoc: (path: string) => void;
+  /** False once the screen has closed: late results are then dropped. */
+  isActive: () => boolean;
+  pushTokenWaitMs?: number;
+};
+
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return typeof e === 'string' && e !== '' ? e : 'Something went wrong. Please try again.';
+}
+
+/** The current position, already snapped to its grid cell; the empty texts when none can be had. */
+export async function takePosition(location: Device['location']): Promise<Position> {
+  try {
+    return snapPosition(await location.getCurrentPosition());
+  } catch (e) {
+    console.debug('position unavailable', errorMessage(e));
+    return { latitude: '', longitude: '' };
+  }
+}
+
+/**
+ * Asks for push permission (not awaited, outcome ignored) and waits at most
+ * `waitMs` for the token. Null when none came in time or it failed.
+ */
+export function pushTokenWithin(push: PushService, waitMs: number): Promise<string | null> {
+  push.requestPermission().catch((e: unknown) => console.debug('push permission', errorMessage(e)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      console.debug('no push token within', waitMs, 'ms; going on without one');
+      resolve(null);
+    }, waitMs);
+    push.getToken().then(
+      (token) => {
+        clearTimeout(timer);
+        resolve(typeof token === 'string' && token !== '' ? token : null);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        console.debug('push token failed', errorMessage(e));
+        resolve(null);
+      },
+    );
+  });
+}
+
+/** Starts an update and leaves it; a failure is only logged. */
+export function startUpdate(backend: Backend, path: string, data: Record<string, unknown>): void {
+  backend.db
+    .update(path, data)
+    .catch((e: unknown) => console.debug('update of', path, 'failed', errorMessage(e)));
+}
+
+/** Writes the record to the device entry (not awaited), puts it into the store and opens Swipe. */
+export function enterApp(deps: SignInDeps, record: UserRecord): void {
+  deps.device.storage
+    .setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record))
+    .catch((e: unknown) => console.debug('could not store the user record', errorMessage(e)));
+  deps.dispatch(updateUserData(record));
+  deps.dispatch(navigateTo('Swipe'));
+}

@@ -1,0 +1,76 @@
+// Creating an account, in the order the Signup screen promises: account, position,
+// user document, read back, push token, presence update, device entry, store,
+// Swipe, Login, IS_FROM_SIGNUP.
+import type { UserRecord } from '../../model/types';
+import { APP_IDENTIFIER } from '../../model/types';
+import { userPath } from '../../model/paths';
+import { isFromSignup, login } from '../../state/actions';
+import type { SignInDeps } from '../login/signInSteps';
+import {
+  PUSH_TOKEN_WAIT_MS,
+  enterApp,
+  errorMessage,
+  pushTokenWithin,
+  startUpdate,
+  takePosition,
+} from '../login/signInSteps';
+import type { SignInOutcome } from '../login/emailSignIn';
+import { USER_DOES_NOT_EXIST } from '../login/emailSignIn';
+
+export type SignupForm = { fullname: string; phone: string; email: string; password: string };
+
+/** Texts are stored as typed; the password goes to the account creation only. */
+export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignInOutcome> {
+  const { backend, device } = deps;
+  const { fullname, phone, email } = form;
+  let uid: string;
+  try {
+    uid = (await backend.auth.createAccount(email, form.password)).uid;
+  } catch (e) {
+    if (deps.isActive()) device.dialogs.alert(errorMessage(e));
+    return 'failed';
+  }
+
+  // From here on the account exists: its document is written even if the screen
+  // has closed meanwhile, or the account could never sign in.
+  const position = await takePosition(device.location);
+  const path = userPath(uid);
+  backend.db
+    .set(path, {
+      id: uid,
+      email,
+      firstName: fullname,
+      phone,
+      userID: uid,
+      isOnline: true,
+      position,
+      created_at: backend.db.serverTimestamp(),
+      appIdentifier: APP_IDENTIFIER,
+    })
+    .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
+  deps.rememberUserDoc(path);
+
+  let doc: UserRecord;
+  try {
+    const snap = await backend.db.get(path);
+    if (!deps.isActive()) return 'closed';
+    if (!snap.exists || !snap.data) {
+      device.dialogs.alert(USER_DOES_NOT_EXIST);
+      return 'failed';
+    }
+    doc = snap.data as UserRecord;
+  } catch (e) {
+    if (deps.isActive()) device.dialogs.alert(errorMessage(e));
+    return 'failed';
+  }
+
+  const token = await pushTokenWithin(backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
+  if (!deps.isActive()) return 'closed';
+
+  const record: UserRecord = { ...doc, position };
+  if (token !== null) startUpdate(backend, path, { isOnline: true, pushToken: token });
+  enterApp(deps, record);
+  deps.dispatch(login());
+  deps.dispatch(isFromSignup(true));
+  return 'signedIn';
+}
