@@ -35,7 +35,11 @@ export type PhotoPicker = {
   pickPhoto(options: { title: string }): Promise<PickResult>;
 };
 
-export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
+export type AlertButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+};
 
 export type ActionSheetOptions = {
   title: string;

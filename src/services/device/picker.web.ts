@@ -1,0 +1,18 @@
+// Photo picker in the browser: the file chooser. The result carries the blob URL, the file's
+// own name and the File itself, so uploads never have to parse the URL.
+import * as ImagePicker from 'expo-image-picker';
+import type { PhotoPicker } from './port';
+import { pickError, toPickResult } from './pickerResult';
+
+export function createPhotoPicker(): PhotoPicker {
+  return {
+    async pickPhoto() {
+      try {
+        // Opened at once, still inside the user's tap, so the browser allows the chooser.
+        return toPickResult(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));
+      } catch (error) {
+        return pickError(error);
+      }
+    },
+  };
+}
