@@ -128,6 +128,25 @@ describe('local adapter only', () => {
     expect((await a.db.get(`users/${uid}`)).data?.bio).toBe('sent while down');
   });
 
+  test('signing out while offline forgets the session at once and revokes it once back online', async () => {
+    const store = createMemoryKeyStore();
+    const a = world.client({ store });
+    const uid = await signUpTestUser(a, { email: uniqueEmail(), password: 'secret123' });
+    const copy = createMemoryKeyStore(Object.fromEntries(store.entries));
+    world.transport.setOffline(true);
+    world.transport.dropAll();
+    const signedOut = a.auth.signOut();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(a.auth.currentUser()).toBeNull();
+    expect(store.entries.size).toBe(0);
+    world.transport.setOffline(false);
+    await signedOut;
+    const stale = world.client({ store: copy });
+    await expect(stale.db.update(`users/${uid}`, { bio: 'x' })).rejects.toMatchObject({
+      code: 'auth/unauthenticated',
+    });
+  });
+
   test('a stored entry that is not a session is ignored', async () => {
     const store = createMemoryKeyStore({ 'ravozure.session': '{"token": 5}' });
     const client = world.client({ store }) as LocalBackend;

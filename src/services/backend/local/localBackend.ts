@@ -44,6 +44,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const { transport, store } = options;
   let user: AuthUser | null = null;
   let token: string | null = null;
+  /** A signed-out session the server has not yet heard of: resumed only to revoke it. */
+  let revoking: string | null = null;
   let loaded = false;
   const authHandlers = new Set<(u: AuthUser | null) => void>();
 
@@ -85,7 +87,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
 
   const connection: Connection = createConnection({
     transport,
-    sessionToken: () => token,
+    sessionToken: () => token ?? revoking,
     onResume,
     backoff: options.backoff,
   });
@@ -145,15 +147,19 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       },
       async signOut() {
         await ready;
-        if (token !== null) {
-          try {
-            await connection.request({ op: 'auth.signOut' });
-          } catch (e) {
-            // The device forgets the session either way.
-            console.debug('sign-out on the server failed', (e as BackendError).code);
-          }
-        }
+        const old = token;
+        if (old === null) return;
+        // The device forgets the session at once, even while offline; the server revokes it
+        // as soon as it hears of it (after a reconnect the old session is resumed only for that).
+        revoking = old;
         await clearSession();
+        try {
+          await connection.request({ op: 'auth.signOut' });
+        } catch (e) {
+          console.debug('sign-out on the server failed', (e as BackendError).code);
+        } finally {
+          if (revoking === old) revoking = null;
+        }
       },
       onAuthStateChanged(handler) {
         authHandlers.add(handler);
