@@ -1,5 +1,102 @@
-import { Placeholder } from '../app/Placeholder';
+// The deck screen: tab bar, then the card deck or, while it is computed, a spinner.
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Theme } from '../theme/theme';
+import { useDispatch, useSelector } from 'react-redux';
+import { TabBar } from './TabBar';
+import { tabNavigation } from './tabRoutes';
+import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
+import { ProfileCard } from './ProfileCard';
+import { CardDetail } from './CardDetail';
+import { EmptyState } from './EmptyState';
+import { NewMatch } from './NewMatch';
+import { useSwipeScreen } from './swipe/useSwipeScreen';
+import type { Recommendation } from './swipe/recommendations';
+import type { SwipeStoreView } from './swipe/swipeController';
+
+const pictureOf = (r: Recommendation) => r.profilePictureURL;
 
 export default function SwipeScreen() {
-  return <Placeholder name="SwipeScreen" />;
+  const { state, controller } = useSwipeScreen();
+  const dispatch = useDispatch();
+  const ownPicture = useSelector((s: SwipeStoreView) => s.auth.user?.profilePictureURL);
+  const isProfileComplete = useSelector((s: SwipeStoreView) => s.appSettings.isProfileComplete);
+  const deck = useRef<CardDeckHandle>(null);
+
+  const goToPage = (index: number) => {
+    const action = tabNavigation(index, 1);
+    if (action !== null) dispatch(action);
+  };
+
+  const { setShowMode, onSwipe, handleNewMatchButtonTap } = controller;
+  const renderCard = useCallback(
+    (r: Recommendation) => (
+      <ProfileCard
+        url={r.profilePictureURL}
+        name={r.firstName}
+        age={r.age}
+        school={r.school}
+        distance={r.distance}
+        setShowMode={setShowMode}
+      />
+    ),
+    [setShowMode],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" hidden={false} />
+      <TabBar id={1} goToPage={goToPage} />
+      {state.loadedDeck ? (
+        <CardDeck
+          ref={deck}
+          data={state.recommendations}
+          showMode={state.showMode}
+          pictureOf={pictureOf}
+          renderCard={renderCard}
+          renderCardDetail={(r) => (
+            <CardDetail
+              profilePictureURL={r.profilePictureURL}
+              firstName={r.firstName}
+              age={r.age}
+              school={r.school}
+              distance={r.distance}
+              bio={r.bio}
+              instagramPhotos={r.photos}
+              setShowMode={setShowMode}
+              onSwipe={(direction) => deck.current?.onSwipeComplete(direction)}
+            />
+          )}
+          renderNoMoreCards={() => (
+            <EmptyState profilePictureURL={ownPicture} isProfileComplete={isProfileComplete} />
+          )}
+          renderNewMatch={() => (
+            <NewMatch
+              url={state.currentMatchData.profilePictureURL}
+              onSendMessage={() => handleNewMatchButtonTap('Home')}
+              onKeepSwiping={() => handleNewMatchButtonTap()}
+            />
+          )}
+          onSwipeLeft={(r) => onSwipe('dislike', r)}
+          onSwipeRight={(r) => onSwipe('like', r)}
+          onSwipe={(direction, r) => onSwipe(direction, r)}
+        />
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator
+            size="large"
+            color={Theme.colorSet.mainThemeForegroundColor}
+            testID="swipe-loading"
+          />
+        </View>
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,9 +1,12 @@
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ProfileCard } from './ProfileCard';
 import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
 import { CardDetail } from './CardDetail';
 import { NewMatch } from './NewMatch';
+
+// Worklets run on the JS thread under Jest (jest.mock is hoisted above the imports).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 describe('profile card', () => {
   test.each([

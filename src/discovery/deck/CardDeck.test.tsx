@@ -1,10 +1,13 @@
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 import { createRef } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { CardDeck, type CardDeckHandle } from './CardDeck';
+
+// Worklets run on the JS thread under Jest (jest.mock is hoisted above the imports).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 type Rec = { userID: string; name: string };
 const recs = (...names: string[]): Rec[] => names.map((name) => ({ userID: `id-${name}`, name }));

@@ -1,0 +1,244 @@
+// Journeys of the deck: two people see each other's cards, swipe by mouse and by button,
+// and both are told "IT'S A MATCH!"; the card detail; the empty states; a wide window.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './harness/fixtures';
+import { openSignedIn } from './harness/app';
+import { queryDocs, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
+import { makePng, type Rgb } from './harness/images';
+import { saveScreen } from './harness/screens';
+
+const PASSWORD = 'secret123';
+const SF = { latitude: 37.7749, longitude: -122.4194 };
+// About three miles north-east of SF's centre.
+const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
+
+/** A portrait picture as a data URL, so the cards show a real image without any upload. */
+function picture(from: Rgb, to: Rgb): string {
+  return `data:image/png;base64,${makePng(120, 160, from, to).toString('base64')}`;
+}
+
+function person(
+  name: string,
+  gender: 'Female' | 'Male',
+  genderPre: string,
+  position: { latitude: number; longitude: number },
+  colours: [Rgb, Rgb],
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    email: uniqueEmail(name.toLowerCase()),
+    password: PASSWORD,
+    doc: {
+      email: '',
+      firstName: name,
+      lastName: 'Example',
+      age: '29',
+      school: 'Bay Area College',
+      bio: `${name} likes long walks by the bay, good coffee and board games.`,
+      gender,
+      genderPre,
+      position,
+      profilePictureURL: picture(...colours),
+      ...extra,
+    },
+  };
+}
+
+async function seed(...people: ReturnType<typeof person>[]): Promise<SeededUser[]> {
+  // The e-mail in the document is the account's own.
+  return seedUsers(people.map((p) => ({ ...p, doc: { ...p.doc, email: p.email } })));
+}
+
+async function openAs(
+  browser: Browser,
+  user: SeededUser,
+  width = 414,
+  height = 860,
+): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    geolocation: user.doc?.position as { latitude: number; longitude: number },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await openSignedIn(page, user);
+  return [context, page];
+}
+
+const topCard = (page: Page) => page.getByTestId('deck-card').filter({ visible: true });
+
+/** Presses the top card, moves it by dx in small steps and lets go. */
+async function dragCard(page: Page, dx: number, steps = 16, beforeRelease?: () => Promise<void>) {
+  const box = await topCard(page).boundingBox();
+  if (!box) throw new Error('no top card on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + 10, { steps });
+  if (beforeRelease) await beforeRelease();
+  await page.mouse.up();
+}
+
+async function swipesBy(uid: string) {
+  return (await queryDocs('swipes', [{ field: 'author', value: uid }])).map((d) => d.data.type);
+}
+
+test('two people see each other, one drags right, the other likes, and both see the match', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seed(
+    person('Ann', 'Female', 'Male', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person('Bob', 'Male', 'Female', NEARBY, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+  );
+  const [ctxA, pageA] = await openAs(browser, ann);
+  const [ctxB, pageB] = await openAs(browser, bob);
+
+  for (const [page, other] of [
+    [pageA, 'Bob'],
+    [pageB, 'Ann'],
+  ] as const) {
+    await expect(topCard(page).getByTestId('card-name')).toHaveText(`${other}, 29`);
+    await expect(topCard(page).getByTestId('card-distance')).toHaveText('3 miles away');
+  }
+  await saveScreen(pageA, 'discovery-deck');
+
+  // Ann drags Bob's card out to the right with the mouse; the tilt shows while it moves.
+  await dragCard(pageA, 340, 20, async () => {
+    await saveScreen(pageA, 'discovery-drag-tilt');
+  });
+  await expect(pageA.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like']);
+
+  // Bob presses like: one record at once, the like when the card has flown out.
+  await pageB.getByTestId('deck-like').click();
+  await expect.poll(() => swipesBy(bob.uid)).toEqual(['right', 'like']);
+
+  for (const page of [pageA, pageB]) {
+    await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
+  }
+  await saveScreen(pageB, 'discovery-match');
+
+  await pageA.getByText('KEEP SWIPING').click();
+  await expect(pageA.getByText("IT'S A MATCH!")).toBeHidden();
+  await expect(pageA.getByTestId('empty-state-text')).toBeVisible();
+  await ctxA.close();
+  await ctxB.close();
+});
+
+test('the card detail opens on a tap and closes with its button, leaving the same card', async ({
+  browser,
+}) => {
+  const photos = [0, 1, 2, 3, 4, 5, 6].map((i) =>
+    picture([40 + i * 25, 120, 200 - i * 20], [250, 200 - i * 15, 120]),
+  );
+  const [ann] = await seed(
+    person('Ann', 'Female', 'Both', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person(
+      'Cid',
+      'Male',
+      'Both',
+      NEARBY,
+      [
+        [90, 170, 120],
+        [220, 250, 200],
+      ],
+      { photos },
+    ),
+  );
+  const [ctx, page] = await openAs(browser, ann);
+  await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
+
+  await topCard(page).click();
+  const detail = page.getByTestId('card-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText('Recent Instagram Photos')).toBeVisible();
+  await expect(detail.getByText('3 miles away')).toBeVisible();
+  await expect(detail.getByTestId('card-detail-photo-page')).toHaveCount(2);
+  await page.waitForTimeout(600); // the sheet's slide-in
+  await saveScreen(page, 'discovery-detail');
+
+  await page.getByTestId('card-detail-close').click();
+  await expect(detail).toBeHidden();
+  await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
+  expect(await swipesBy(ann.uid)).toEqual([]);
+
+  // A swipe button in the sheet swipes that same card and closes the sheet.
+  await topCard(page).click();
+  await page.getByTestId('card-detail-dislike').click();
+  await expect(detail).toBeHidden();
+  await expect(page.getByTestId('empty-state-text')).toBeVisible();
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['left', 'dislike']);
+  await ctx.close();
+});
+
+test('the empty state asks an incomplete profile to complete it, and tells a complete one nobody is new', async ({
+  browser,
+}) => {
+  const [done, fresh] = await seed(
+    person('Dee', 'Female', 'Male', SF, [
+      [200, 120, 220],
+      [255, 220, 240],
+    ]),
+    person(
+      'Eve',
+      'Female',
+      'Male',
+      SF,
+      [
+        [120, 120, 220],
+        [220, 220, 255],
+      ],
+      { age: '', gender: '' },
+    ),
+  );
+  const [ctxDone, pageDone] = await openAs(browser, done);
+  await expect(pageDone.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
+  await expect(pageDone.getByTestId('empty-state-picture')).toBeVisible();
+  await saveScreen(pageDone, 'discovery-empty-complete');
+
+  const [ctxFresh, pageFresh] = await openAs(browser, fresh);
+  await expect(pageFresh.getByText("Let's complete your dating profile")).toBeVisible();
+  await expect(pageFresh.getByTestId('empty-state-text')).toHaveText(
+    'Please complete your dating profile to view recommendations.',
+  );
+  await saveScreen(pageFresh, 'discovery-empty-incomplete');
+  await ctxDone.close();
+  await ctxFresh.close();
+});
+
+test('on a 1280-wide window a throw and a button both swipe', async ({ browser }) => {
+  const [ann] = await seed(
+    person('Ann', 'Female', 'Male', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person('Bob', 'Male', 'Both', NEARBY, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+    person('Cid', 'Male', 'Both', NEARBY, [
+      [90, 170, 120],
+      [220, 250, 200],
+    ]),
+  );
+  const [ctx, page] = await openAs(browser, ann, 1280, 800);
+  const first = await topCard(page).getByTestId('card-name').textContent();
+  // Let go at 500 of 1280: short of the threshold at 960, but past a third, so it flies out.
+  await dragCard(page, 500, 6);
+  await expect(topCard(page).getByTestId('card-name')).not.toHaveText(first ?? '');
+  await saveScreen(page, 'discovery-wide');
+  await page.getByTestId('deck-like').click();
+  await expect(page.getByTestId('empty-state-text')).toBeVisible();
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like', 'right', 'like']);
+  await ctx.close();
+});

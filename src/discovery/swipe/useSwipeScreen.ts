@@ -1,0 +1,74 @@
+// Wires the Swipe screen's logic to the store, the backend, the device and React.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+import { useRoute } from '@react-navigation/native';
+import { getBackend } from '../../services/backend/current';
+import { getDevice } from '../../services/device/current';
+import { setParams } from '../../state/actions';
+import { useScreenListeners } from '../../app/useScreenListeners';
+import {
+  createSwipeController,
+  type ListenerHandles,
+  type SwipeController,
+  type SwipeStoreView,
+} from './swipeController';
+
+export function useSwipeScreen(): {
+  state: ReturnType<SwipeController['getState']>;
+  controller: SwipeController;
+} {
+  const store = useStore<SwipeStoreView>();
+  const listeners = useScreenListeners();
+  // The controller lives as long as the screen; it reaches the latest handles through the bridge.
+  const [bridge] = useState(createListenerBridge);
+  useLayoutEffect(() => {
+    bridge.use(listeners);
+  });
+
+  const [controller] = useState(() =>
+    createSwipeController({
+      backend: getBackend,
+      device: getDevice,
+      getState: () => store.getState(),
+      dispatch: (action) => store.dispatch(action),
+      listeners: bridge,
+    }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  // Before the first display: status bar and completeness check; after it: the listeners.
+  useLayoutEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  useEffect(() => {
+    controller.afterFirstDisplay();
+  }, [controller]);
+
+  // Coming back from the profile editor asks for a fresh deck, once per return.
+  const route = useRoute();
+  const lastScreen = (route.params as { lastScreen?: string } | undefined)?.lastScreen;
+  useEffect(() => {
+    if (!lastScreen) return;
+    store.dispatch(setParams(route.key, { lastScreen: '' }));
+    controller.manuallyGetRecommendations();
+  }, [lastScreen, route.key, store, controller]);
+
+  return { state, controller };
+}
+
+function createListenerBridge(): ListenerHandles & { use(handles: ListenerHandles): void } {
+  let handles: ListenerHandles | null = null;
+  return {
+    use(h) {
+      handles = h;
+    },
+    open(name, unsubscribe) {
+      if (handles) handles.open(name, unsubscribe);
+      else unsubscribe();
+    },
+    close(name) {
+      handles?.close(name);
+    },
+  };
+}
