@@ -8,6 +8,8 @@ module.exports = [
     ignores: ['node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**'],
   },
   {
+    // The TypeScript rules apply where the TypeScript plugin is active.
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
