@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../services/device/port';
+import { createFakeDevice } from '../services/device/fake';
 import type { Backend } from '../services/backend/port';
 import type { TestWorld } from '../services/backend/local/testing';
 import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
@@ -6,13 +6,8 @@ import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { updateUserInfo } from './updateUserInfo';
 
 function memoryStorage() {
-  const map = new Map<string, string>();
-  const storage: KeyValueStore = {
-    getItem: async (k) => map.get(k) ?? null,
-    setItem: async (k, v) => void map.set(k, v),
-    removeItem: async (k) => void map.delete(k),
-  };
-  return { map, storage };
+  const { storage } = createFakeDevice();
+  return { map: storage, storage };
 }
 
 describe('updateUserInfo', () => {

@@ -1,0 +1,99 @@
+// Sign-up on the real local backend engine, with only the device stood in for.
+import type { TestWorld } from '../../services/backend/local/testing';
+import { createTestWorld } from '../../services/backend/local/testing';
+import type { Backend } from '../../services/backend/port';
+import type { FakeDevice } from '../../services/device/fake';
+import { createFakeDevice } from '../../services/device/fake';
+import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
+import { snapPosition } from '../../services/location/snap';
+import type { SignInDeps } from '../login/signInSteps';
+import { signUp } from './signUp';
+
+const BERLIN = { latitude: 52.52, longitude: 13.405 };
+const FORM = { fullname: 'Ana Maria Lee', phone: '', email: 'Ana@Example.com', password: 'long enough 1' };
+
+let world: TestWorld;
+let backend: Backend;
+let device: FakeDevice;
+let dispatched: { type: string }[];
+let remembered: string[];
+
+const deps = (overrides: Partial<SignInDeps> = {}): SignInDeps => ({
+  backend,
+  device,
+  dispatch: (a) => dispatched.push(a as { type: string }),
+  rememberUserDoc: (p) => remembered.push(p),
+  isActive: () => true,
+  pushTokenWaitMs: 1000,
+  ...overrides,
+});
+
+beforeEach(() => {
+  world = createTestWorld();
+  backend = world.client();
+  device = createFakeDevice({ position: BERLIN });
+  dispatched = [];
+  remembered = [];
+});
+afterEach(() => world.close());
+
+test('creates the document from the typed texts, stores it without the push token and enters the app in order', async () => {
+  expect(await signUp(FORM, deps())).toBe('signedIn');
+  const uid = backend.auth.currentUser()?.uid ?? '';
+  const created = {
+    id: uid,
+    userID: uid,
+    email: 'Ana@Example.com',
+    firstName: 'Ana Maria Lee',
+    phone: '',
+    isOnline: true,
+    position: snapPosition(BERLIN),
+    created_at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    appIdentifier: 'ri-reridod-azavar',
+  };
+  const record = JSON.parse(device.storage.get(LOGGED_IN_DATA_KEY) ?? 'null');
+  expect(record).toEqual(created);
+  expect(record).not.toHaveProperty('pushToken');
+  expect(record).not.toHaveProperty('lastName');
+  expect((await backend.db.get(`users/${uid}`)).data).toEqual({ ...created, pushToken: expect.any(String) });
+  expect(dispatched).toEqual([
+    { type: 'UPDATE_USER_DATA', user: record },
+    { type: 'nav/navigateTo', value: { route: 'Swipe', params: undefined } },
+    { type: 'Login' },
+    { type: 'IS_FROM_SIGNUP', value: true },
+  ]);
+  expect(remembered).toEqual([`users/${uid}`]);
+  expect(JSON.stringify([...device.storage.entries()])).not.toContain(FORM.password);
+});
+
+test('an e-mail already in use shows the service message and writes no document', async () => {
+  const first = world.client();
+  await first.auth.createAccount(FORM.email, 'another password');
+  await first.auth.signOut();
+  expect(await signUp(FORM, deps())).toBe('failed');
+  expect(device.alerts.map((a) => a.title)).toEqual([
+    'The email address is already in use by another account.',
+  ]);
+  expect(dispatched).toEqual([]);
+  expect(remembered).toEqual([]);
+});
+
+test('without a push token the sign-up goes on and writes none', async () => {
+  const silent: Backend = {
+    ...backend,
+    push: { requestPermission: async () => undefined, getToken: () => new Promise(() => {}) },
+  };
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  expect(await signUp(FORM, deps({ backend: silent, pushTokenWaitMs: 30 }))).toBe('signedIn');
+  debug.mockRestore();
+  const uid = backend.auth.currentUser()?.uid ?? '';
+  expect((await backend.db.get(`users/${uid}`)).data).not.toHaveProperty('pushToken');
+});
+
+test('a screen closed meanwhile still gets the document written, but no navigation', async () => {
+  expect(await signUp(FORM, deps({ isActive: () => false }))).toBe('closed');
+  const uid = backend.auth.currentUser()?.uid ?? '';
+  expect((await backend.db.get(`users/${uid}`)).exists).toBe(true);
+  expect(remembered).toEqual([`users/${uid}`]);
+  expect(dispatched).toEqual([]);
+});
