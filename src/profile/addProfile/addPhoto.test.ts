@@ -1,0 +1,96 @@
+// The photo step's addPhoto on the real local backend engine: upload, the saved
+// fields, and what a failed upload leaves behind.
+import type { TestWorld } from '../../services/backend/local/testing';
+import { createTestWorld, signUpTestUser } from '../../services/backend/local/testing';
+import type { Backend } from '../../services/backend/port';
+import type { FakeDevice } from '../../services/device/fake';
+import { createFakeDevice } from '../../services/device/fake';
+import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
+import { updateUserInfo } from '../updateUserInfo';
+import { createAddPhoto } from './addPhoto';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const NOT_AN_IMAGE = 'data:text/plain;base64,aGVsbG8gd29ybGQ=';
+
+let world: TestWorld;
+let backend: Backend;
+let device: FakeDevice;
+let uid: string;
+let events: unknown[];
+
+function addPhoto() {
+  return createAddPhoto({
+    picker: device.picker,
+    backend: () => backend,
+    dispatch: (a) => events.push(a),
+    save: (fields) =>
+      updateUserInfo(fields, { id: uid, dispatch: (a) => events.push(a), storage: device.storage, backend }),
+    onPicked: (uri) => events.push({ picked: uri }),
+    onUploaded: (url) => events.push({ uploaded: url }),
+    onUploadFailed: () => events.push('failed'),
+    isActive: () => true,
+  });
+}
+
+/** Waits until the not-awaited save has reached the store. */
+async function settled() {
+  for (let i = 0; i < 50 && !events.some((e) => (e as { type?: string }).type === 'UPDATE_USER_DATA'); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeEach(async () => {
+  world = createTestWorld();
+  backend = world.client();
+  uid = await signUpTestUser(backend, {
+    email: 'ana@example.com',
+    password: 'secret-pass',
+    doc: { firstName: 'Ana', photos: ['http://old/1.jpg', 'http://old/2.jpg'] },
+  });
+  device = createFakeDevice();
+  events = [];
+});
+afterEach(() => world.close());
+
+test('uploads under the file name, saves it as the picture and the whole photo list, then dispatches Login', async () => {
+  device.nextPick({ kind: 'file', uri: PNG, fileName: 'me at the lake.png' });
+  await addPhoto()();
+  await settled();
+  expect(device.pickTitles).toEqual(['Select a photo']);
+  const url = (events[1] as { uploaded: string }).uploaded;
+  expect(decodeURIComponent(url)).toContain('me');
+  const doc = (await backend.db.get(`users/${uid}`)).data;
+  expect(doc).toMatchObject({ profilePictureURL: url, photos: [url] });
+  expect(events.slice(0, 3)).toEqual([{ picked: PNG }, { uploaded: url }, { type: 'Login' }]);
+  expect(events[3]).toEqual({ type: 'UPDATE_USER_DATA', user: doc });
+  expect(JSON.parse(device.storage.get(LOGGED_IN_DATA_KEY) ?? '{}')).toEqual(doc);
+});
+
+test.each([
+  ['cancelled', { kind: 'cancelled' } as const, 'User cancelled image picker'],
+  ['an error', { kind: 'error', error: 'no camera' } as const, 'ImagePicker Error: '],
+])('a picker that reports %s changes nothing and logs it', async (_case, result, line) => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  device.nextPick(result);
+  await addPhoto()();
+  expect(debug.mock.calls[0][0]).toBe(line);
+  debug.mockRestore();
+  expect(events).toEqual([]);
+});
+
+test('a failed upload writes nothing and lets the person pick again', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const add = addPhoto();
+  device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
+  await add();
+  expect(events).toEqual([{ picked: NOT_AN_IMAGE }, 'failed']);
+  expect((await backend.db.get(`users/${uid}`)).data?.profilePictureURL).toBeUndefined();
+
+  device.nextPick({ kind: 'file', uri: PNG, fileName: 'second.png' });
+  await add();
+  await settled();
+  debug.mockRestore();
+  expect(events).toContainEqual({ uploaded: expect.any(String) });
+  expect((await backend.db.get(`users/${uid}`)).data?.profilePictureURL).toEqual(expect.any(String));
+});
