@@ -1,5 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+// Login: sign in with e-mail and password or with Facebook.
+import { LoginView } from './login/LoginView';
+import { useLogin } from './login/useLogin';
 
 export default function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+  return <LoginView {...useLogin()} />;
 }

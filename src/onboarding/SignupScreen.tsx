@@ -1,5 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+// Signup: create an account with e-mail and password.
+import { SignupView } from './signup/SignupView';
+import { useSignup } from './signup/useSignup';
 
 export default function SignupScreen() {
-  return <Placeholder name="SignupScreen" />;
+  return <SignupView {...useSignup()} />;
 }

@@ -1,5 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+// Addprofile: the first profile photo.
+import { AddProfileView } from './addProfile/AddProfileView';
+import { useAddProfile } from './addProfile/useAddProfile';
 
 export default function AddProfileScreen() {
-  return <Placeholder name="AddProfileScreen" />;
+  return <AddProfileView {...useAddProfile()} />;
 }

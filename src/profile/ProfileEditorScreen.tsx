@@ -1,5 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+// Profile ("Edit Profile"): the dating profile form.
+import { ProfileEditorView } from './editor/ProfileEditorView';
+import { useProfileEditor } from './editor/useProfileEditor';
 
 export default function ProfileEditorScreen() {
-  return <Placeholder name="ProfileEditorScreen" />;
+  return <ProfileEditorView {...useProfileEditor()} />;
 }

@@ -1,0 +1,99 @@
+// The photo step as drawn: the title, the camera / spinner / picked photo, and
+// one wide button.
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+
+const { colorSet, fontSet } = Theme;
+
+export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded. Please choose it again.';
+
+export type AddProfileViewProps = {
+  photo: string;
+  url: string;
+  uploadFailed: boolean;
+  onAddPhoto: () => void;
+  onNext: () => void;
+};
+
+export function AddProfileView({ photo, url, uploadFailed, onAddPhoto, onNext }: AddProfileViewProps) {
+  return (
+    <SafeAreaView style={styles.screen} testID="addprofile">
+      <View style={styles.top}>
+        <Text style={styles.title}>Choose Profile Photo</Text>
+        <View style={styles.picture}>
+          {url !== '' ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.photo}
+              resizeMode="cover"
+              testID="addprofile-photo"
+            />
+          ) : photo !== '' ? (
+            <ActivityIndicator size="large" color="grey" testID="addprofile-spinner" />
+          ) : (
+            <Ionicons
+              name="camera"
+              size={size(120)}
+              color={colorSet.mainThemeForegroundColor}
+              testID="addprofile-camera"
+            />
+          )}
+        </View>
+        {uploadFailed && url === '' && photo === '' ? (
+          <Text style={styles.failed} testID="addprofile-upload-failed">
+            {UPLOAD_FAILED_TEXT}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        testID={url !== '' ? 'addprofile-next' : 'addprofile-add'}
+        accessibilityRole="button"
+        onPress={url !== '' ? onNext : onAddPhoto}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel}>{url !== '' ? 'Next' : 'Add Profile Photo'}</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const PHOTO_SIZE = size(150);
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colorSet.mainThemeBackgroundColor,
+    justifyContent: 'space-between',
+    paddingHorizontal: size(24),
+    paddingBottom: size(32),
+  },
+  top: { alignItems: 'center', paddingTop: size(48) },
+  title: {
+    fontSize: fontSet.xlarge,
+    fontWeight: 'bold',
+    color: colorSet.mainTextColor,
+    textAlign: 'center',
+    marginBottom: size(40),
+  },
+  picture: { width: PHOTO_SIZE, height: PHOTO_SIZE, alignItems: 'center', justifyContent: 'center' },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: size(16), overflow: 'hidden' },
+  failed: {
+    marginTop: size(20),
+    color: colorSet.mainSubtextColor,
+    fontSize: fontSet.normal,
+    textAlign: 'center',
+  },
+  button: {
+    alignSelf: 'stretch',
+    height: size(54),
+    borderRadius: size(8),
+    backgroundColor: colorSet.mainThemeForegroundColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonLabel: { color: colorSet.mainThemeBackgroundColor, fontSize: fontSet.middle, fontWeight: 'bold' },
+});

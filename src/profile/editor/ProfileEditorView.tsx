@@ -1,0 +1,214 @@
+// The profile editor as drawn: its own header bar and the three groups of rows.
+import type { ReactNode } from 'react';
+import type { KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+import type { ProfileField, ProfileForm } from './profileForm';
+import { GENDER_CHOICES, GENDER_PREFERENCE_CHOICES } from './profileForm';
+
+const { colorSet, fontSet } = Theme;
+const CHECK_GREEN = '#41C61B';
+
+export type ProfileEditorViewProps = {
+  form: ProfileForm;
+  showCancel: boolean;
+  showGender: boolean;
+  showGenderPre: boolean;
+  onChange: (field: ProfileField, value: string) => void;
+  onToggleGender: () => void;
+  onToggleGenderPre: () => void;
+  onCancel: () => void;
+  onDone: () => void;
+};
+
+const kebab = (field: string) => field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+export function ProfileEditorView(props: ProfileEditorViewProps) {
+  const { form, onChange } = props;
+  const input = (field: ProfileField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
+    <TextInput
+      testID={`profile-editor-${kebab(field)}`}
+      style={styles.input}
+      value={form[field]}
+      placeholder={placeholder}
+      placeholderTextColor={colorSet.hairlineColor}
+      underlineColorAndroid="transparent"
+      keyboardType={keyboardType}
+      onChangeText={(text) => onChange(field, text)}
+    />
+  );
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-editor">
+      <View style={styles.header}>
+        <View style={styles.slot}>
+          {props.showCancel ? (
+            <Pressable
+              testID="profile-editor-cancel"
+              accessibilityRole="button"
+              onPress={props.onCancel}
+              hitSlop={8}
+            >
+              <Text style={styles.headerAction}>Cancel</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={[styles.slot, styles.centre]}>
+          <Text style={styles.headerTitle}>Edit Profile</Text>
+        </View>
+        <View style={[styles.slot, styles.right]}>
+          <Pressable
+            testID="profile-editor-done"
+            accessibilityRole="button"
+            onPress={props.onDone}
+            hitSlop={8}
+          >
+            <Text style={[styles.headerAction, styles.bold]}>Done</Text>
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <Group title="PUBLIC PROFILE">
+          <Row label="First Name">{input('firstName', 'Your first name')}</Row>
+          <Row label="Last Name">{input('lastName', 'Your last name')}</Row>
+          <Row label="Bio">{input('bio', 'Say something about you')}</Row>
+          <Row label="Age">{input('age', 'Your age', 'numeric')}</Row>
+          <Row label="School">{input('school', 'School')}</Row>
+          <Row label="Gender" onPress={props.onToggleGender} testID="profile-editor-gender">
+            <Text style={styles.value}>{form.gender}</Text>
+          </Row>
+          {props.showGender
+            ? GENDER_CHOICES.map((choice) => (
+                <OptionRow
+                  key={choice}
+                  value={choice}
+                  selected={form.gender === choice}
+                  onPress={() => onChange('gender', choice)}
+                  testID={`profile-editor-gender-option-${choice.toLowerCase()}`}
+                />
+              ))
+            : null}
+        </Group>
+        <Group title="PREFERENCES">
+          <Row label="Gender Preference" onPress={props.onToggleGenderPre} testID="profile-editor-gender-pre">
+            <Text style={styles.value}>{form.genderPre}</Text>
+          </Row>
+          {props.showGenderPre
+            ? GENDER_PREFERENCE_CHOICES.map((choice) => (
+                <OptionRow
+                  key={choice}
+                  value={choice}
+                  selected={form.genderPre === choice}
+                  onPress={() => onChange('genderPre', choice)}
+                  testID={`profile-editor-gender-pre-option-${choice.toLowerCase()}`}
+                />
+              ))
+            : null}
+        </Group>
+        <Group title="PRIVATE DETAILS">
+          <Row label="E-mail Address">
+            <TextInput
+              testID="profile-editor-email"
+              style={styles.input}
+              value={form.email}
+              placeholder="Your email"
+              placeholderTextColor={colorSet.hairlineColor}
+              underlineColorAndroid="transparent"
+              editable={false}
+            />
+          </Row>
+        </Group>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      <View style={styles.block}>{children}</View>
+    </View>
+  );
+}
+
+function Row(props: { label: string; children: ReactNode; onPress?: () => void; testID?: string }) {
+  const content = (
+    <>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={styles.valueBox}>{props.children}</View>
+    </>
+  );
+  if (!props.onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.row}>
+      {content}
+    </Pressable>
+  );
+}
+
+function OptionRow(props: { value: string; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.row}>
+      <Text style={styles.label}>{`    ${props.value}`}</Text>
+      {props.selected ? (
+        <MaterialIcons name="check" size={size(22)} color={CHECK_GREEN} testID={`${props.testID}-check`} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colorSet.mainThemeBackgroundColor },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: size(52),
+    paddingHorizontal: size(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colorSet.hairlineColor,
+  },
+  slot: { flex: 1 },
+  centre: { alignItems: 'center' },
+  right: { alignItems: 'flex-end' },
+  headerTitle: { fontSize: fontSet.middle, fontWeight: 'bold', color: colorSet.mainTextColor },
+  headerAction: { fontSize: fontSet.normal, color: colorSet.mainThemeForegroundColor },
+  bold: { fontWeight: 'bold' },
+  body: { flex: 1, backgroundColor: colorSet.grayBgColor },
+  group: { marginTop: size(24) },
+  groupTitle: {
+    marginHorizontal: size(16),
+    marginBottom: size(8),
+    fontSize: fontSet.small,
+    color: colorSet.mainSubtextColor,
+    letterSpacing: 0.5,
+  },
+  block: {
+    backgroundColor: colorSet.mainThemeBackgroundColor,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colorSet.hairlineColor,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: size(50),
+    paddingHorizontal: size(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colorSet.hairlineColor,
+  },
+  label: { fontSize: fontSet.normal, color: colorSet.mainTextColor },
+  valueBox: { flex: 1, alignItems: 'flex-end', marginLeft: size(16) },
+  value: { fontSize: fontSet.normal, color: colorSet.mainSubtextColor },
+  input: {
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    fontSize: fontSet.normal,
+    color: colorSet.mainTextColor,
+    paddingVertical: size(8),
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+  },
+});
