@@ -19,13 +19,17 @@ export type AppAction =
   | InitializeAppSettingsAction
   | FlagAction;
 
-export const updateUserData = (user: UserRecord): UpdateUserDataAction => ({ type: 'UPDATE_USER_DATA', user });
+export const updateUserData = (user: UserRecord): UpdateUserDataAction => ({
+  type: 'UPDATE_USER_DATA',
+  user,
+});
 export const login = (): LoginAction => ({ type: 'Login' });
 export const logout = (): LogoutAction => ({ type: 'Logout' });
 export const isProfileComplete = (value: boolean): FlagAction => ({ type: 'IS_PROFILE_COMPLETE', value });
 export const isFromSignup = (value: boolean): FlagAction => ({ type: 'IS_FROM_SIGNUP', value });
 /** The action a stored settings record replays into the store. */
-export const settingAction = (type: SettingType, value: boolean | number) => ({ type, value }) as SettingAction;
+export const settingAction = (type: SettingType, value: boolean | number) =>
+  ({ type, value }) as SettingAction;
 
 // Navigation the app asks for. The navigation middleware carries these to the
 // navigator; `nav` then follows the navigator's state.
@@ -37,17 +41,15 @@ export type ReplaceAction = { type: 'nav/replace'; value: { route: RouteName } }
 export type GoBackAction = { type: 'nav/goBack' };
 export type OpenDrawerAction = { type: 'nav/openDrawer' };
 /** Merges parameters into the route with the given key. */
-export type SetParamsAction = { type: 'nav/setParams'; value: { key: string; params: Record<string, unknown> } };
+export type SetParamsAction = {
+  type: 'nav/setParams';
+  value: { key: string; params: Record<string, unknown> };
+};
 /** The navigator reports its new state; the `nav` slice keeps it. */
 export type NavStateChangedAction = { type: 'nav/stateChanged'; value: unknown };
 
 export type NavAction =
-  | NavigateAction
-  | ReplaceAction
-  | GoBackAction
-  | OpenDrawerAction
-  | SetParamsAction
-  | NavStateChangedAction;
+  NavigateAction | ReplaceAction | GoBackAction | OpenDrawerAction | SetParamsAction | NavStateChangedAction;
 
 export const navigateTo = <R extends RouteName>(route: R, params?: AllParams[R]): NavigateAction => ({
   type: 'nav/navigateTo',

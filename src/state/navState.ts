@@ -1,0 +1,37 @@
+// The `nav` slice: a copy of the root navigator's state, in React Navigation's shape.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+export type NavRoute = { key?: string; name: string; params?: object; state?: NavState };
+export type NavState = { index?: number; routes: NavRoute[]; type?: string; key?: string; stale?: boolean };
+
+/** The root stack holding only `LoadScreen`, as the navigator starts. */
+export const INITIAL_NAV_STATE: NavState = { index: 0, routes: [{ name: 'LoadScreen' }] };
+
+function isNavState(value: unknown): value is NavState {
+  return typeof value === 'object' && value !== null && Array.isArray((value as NavState).routes);
+}
+
+export function navReducer(state: NavState = INITIAL_NAV_STATE, action: UnknownAction): NavState {
+  if (action.type === 'nav/stateChanged') {
+    const next = (action as { value?: unknown }).value;
+    return isNavState(next) ? next : state;
+  }
+  return state;
+}
+
+/** The route the navigator shows at this level. */
+export function activeRoute(state: NavState | undefined): NavRoute | undefined {
+  if (!state || state.routes.length === 0) return undefined;
+  return state.routes[Math.min(state.index ?? state.routes.length - 1, state.routes.length - 1)];
+}
+
+/** The innermost focused route name, following nested navigators. */
+export function focusedRouteName(state: NavState | undefined): string | undefined {
+  let route = activeRoute(state);
+  while (route?.state) {
+    const inner = activeRoute(route.state);
+    if (!inner) break;
+    route = inner;
+  }
+  return route?.name;
+}

@@ -1,0 +1,78 @@
+// Binds the store to the navigation container: navigation the app dispatches is carried to
+// the container ref, and the navigator reports its state back into `nav`.
+import type { Middleware } from '@reduxjs/toolkit';
+import {
+  createNavigationContainerRef,
+  DrawerActions,
+  type NavigationAction,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { NavAction } from './actions';
+import type { NavState } from './navState';
+import { planLogin, planNavigate, planReplace, planSetParams } from './navigationPlan';
+
+export type NavigationBinding = {
+  ref: NavigationContainerRefWithCurrent<ParamListBase>;
+  /** The navigator's live state (undefined before it is ready). */
+  rootState(): NavState | undefined;
+  /** Runs a navigation; one asked for before the container is ready waits for it. */
+  run(plan: (root: NavState | undefined) => NavigationAction | null): void;
+  /** Called by the container once it is ready. */
+  onReady(): void;
+};
+
+export function createNavigationBinding(): NavigationBinding {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const waiting: ((root: NavState | undefined) => NavigationAction | null)[] = [];
+  const rootState = () => (ref.isReady() ? (ref.getRootState() as NavState) : undefined);
+  const dispatch = (plan: (root: NavState | undefined) => NavigationAction | null) => {
+    try {
+      const action = plan(rootState());
+      if (action) ref.dispatch(action);
+    } catch (error) {
+      console.log('navigation failed', error);
+    }
+  };
+  return {
+    ref,
+    rootState,
+    run(plan) {
+      if (ref.isReady()) dispatch(plan);
+      else waiting.push(plan);
+    },
+    onReady() {
+      waiting.splice(0).forEach(dispatch);
+    },
+  };
+}
+
+function planFor(
+  action: NavAction | { type: 'Login' },
+): ((root: NavState | undefined) => NavigationAction | null) | null {
+  switch (action.type) {
+    case 'nav/navigateTo':
+      return (root) => planNavigate(root, action.value.route, action.value.params ?? undefined).action;
+    case 'nav/replace':
+      return () => planReplace(action.value.route);
+    case 'nav/goBack':
+      return () => ({ type: 'GO_BACK' });
+    case 'nav/openDrawer':
+      return () => DrawerActions.openDrawer();
+    case 'nav/setParams':
+      return () => planSetParams(action.value.key, action.value.params);
+    case 'Login':
+      return planLogin;
+    default:
+      return null;
+  }
+}
+
+export function createNavigationMiddleware(binding: NavigationBinding): Middleware {
+  return () => (next) => (action) => {
+    const result = next(action);
+    const plan = planFor(action as NavAction);
+    if (plan) binding.run(plan);
+    return result;
+  };
+}

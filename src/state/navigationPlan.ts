@@ -1,0 +1,60 @@
+// Where a navigation request leads in the nested route map, as one action for the root
+// navigator. The app's rule: a route already in its stack is returned to and gets the new
+// parameters merged in; otherwise it is pushed. A route inside a nested navigator brings
+// that navigator forward.
+import type { NavigationAction } from '@react-navigation/native';
+import { ROUTE_PARENTS, type RouteName } from '../app/routes';
+import { activeRoute, type NavState } from './navState';
+
+/** What happens at one level of the route map: the route is returned to, or newly opened. */
+export type NavStep = { navigator: string; route: RouteName; existing: boolean };
+export type NavPlan = { steps: NavStep[]; action: NavigationAction };
+
+type NestedParams = { screen: string; params?: object; pop: true; merge: true };
+
+function navigate(name: string, params: object | undefined, pop: boolean, merge: boolean): NavigationAction {
+  return { type: 'NAVIGATE', payload: { name, params, pop, merge } };
+}
+
+export function planNavigate(root: NavState | undefined, route: RouteName, params?: object): NavPlan {
+  const chain: RouteName[] = [...ROUTE_PARENTS[route], route];
+
+  const steps: NavStep[] = [];
+  let level: NavState | undefined = root;
+  chain.forEach((name, depth) => {
+    const found = level?.routes.find((r) => r.name === name);
+    steps.push({ navigator: depth === 0 ? 'root' : chain[depth - 1], route: name, existing: !!found });
+    level = found?.state;
+  });
+
+  // Built from the inside out: each navigator is told which of its screens to show.
+  let nested: object | undefined = params;
+  for (let depth = chain.length - 1; depth > 0; depth--) {
+    nested = { screen: chain[depth], params: nested, pop: true, merge: true } satisfies NestedParams;
+  }
+  return { steps, action: navigate(chain[0], nested, true, true) };
+}
+
+/** `Login`: the drawer comes forward; nothing happens when it already shows. */
+export function planLogin(root: NavState | undefined): NavigationAction | null {
+  if (activeRoute(root)?.name === 'DrawerStack') return null;
+  return navigate('DrawerStack', undefined, true, false);
+}
+
+/**
+ * `Logout`: back to the login stack where it still lies below (it shows its last screen);
+ * otherwise the root holds the login stack alone, so no signed-out screen stays reachable.
+ */
+export function planLogout(root: NavState | undefined): NavigationAction {
+  if (root?.routes.some((r) => r.name === 'LoginStack'))
+    return navigate('LoginStack', undefined, true, false);
+  return { type: 'RESET', payload: { index: 0, routes: [{ name: 'LoginStack' }] } } as NavigationAction;
+}
+
+export function planReplace(route: RouteName): NavigationAction {
+  return { type: 'REPLACE', payload: { name: route } };
+}
+
+export function planSetParams(routeKey: string, params: object): NavigationAction {
+  return { type: 'SET_PARAMS', payload: { params }, source: routeKey };
+}
