@@ -1,5 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+// My friends and the people whose requests wait for me.
+import { FriendsView } from './friends/FriendsView';
+import { useFriendsScreen } from './friends/useFriendsScreen';
 
 export default function FriendsScreen() {
-  return <Placeholder name="FriendsScreen" />;
+  return <FriendsView {...useFriendsScreen()} />;
 }

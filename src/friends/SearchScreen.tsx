@@ -1,5 +1,7 @@
-import { Placeholder } from '../app/Placeholder';
+// Everyone else in the app, with friend requests.
+import { SearchView } from './search/SearchView';
+import { useSearchScreen } from './search/useSearchScreen';
 
 export default function SearchScreen() {
-  return <Placeholder name="SearchScreen" />;
+  return <SearchView {...useSearchScreen()} />;
 }

@@ -1,5 +1,8 @@
-import { Placeholder } from '../app/Placeholder';
+// The signed-in user's own page.
+import { ProfileSettingView } from './profileSetting/ProfileSettingView';
+import { useProfileSetting } from './profileSetting/useProfileSetting';
 
 export default function ProfileSettingScreen() {
-  return <Placeholder name="ProfileSettingScreen" />;
+  const screen = useProfileSetting();
+  return <ProfileSettingView {...screen} onSelectAddPhoto={() => void screen.onSelectAddPhoto()} />;
 }

@@ -1,5 +1,11 @@
-import { Placeholder } from '../app/Placeholder';
+// Discovery and notification preferences.
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { HomeStackParams } from '../app/routes';
+import { SettingView } from './settings/SettingView';
+import { useSetting } from './settings/useSetting';
 
 export default function SettingScreen() {
-  return <Placeholder name="SettingScreen" />;
+  const route = useRoute<RouteProp<HomeStackParams, 'Setting'>>();
+  return <SettingView {...useSetting(route.params?.userId)} />;
 }

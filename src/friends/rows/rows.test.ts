@@ -34,7 +34,10 @@ describe('the search rule', () => {
 describe('search rows', () => {
   const actions = (lists: Partial<SearchLists>, keyword = '') =>
     Object.fromEntries(
-      searchRows(ME, { ...EMPTY_SEARCH_LISTS, users: people, ...lists }, keyword).map((r) => [r.id, r.action]),
+      searchRows(ME, { ...EMPTY_SEARCH_LISTS, users: people, ...lists }, keyword).map((r) => [
+        r.id,
+        r.action,
+      ]),
     );
 
   test('everyone but me, in user-list order, "Add" without any record', () => {

@@ -1,0 +1,7 @@
+// The route parameters the Friends and Search headers are driven by.
+import type { SearchParams } from '../../app/routes';
+
+export type SearchHeaderParams = SearchParams & {
+  /** True until the list has had its first delivery: the field shows its busy indicator. */
+  loading?: boolean;
+};

@@ -1,0 +1,84 @@
+// One person in the Search or Friends list: round picture, first name, and at
+// most one small framed text button on the right.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+
+export type RowButton = { label: string; enabled: boolean; color: string; onPress?: () => void };
+
+type Props = {
+  pictureURL?: string;
+  firstName?: string;
+  button: RowButton | null;
+  testID: string;
+  buttonTestID: string;
+};
+
+export function PersonRow({ pictureURL, firstName, button, testID, buttonTestID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      {pictureURL ? (
+        <Image source={{ uri: pictureURL }} style={styles.avatar} />
+      ) : (
+        <View style={[styles.avatar, styles.noAvatar]}>
+          <Image source={Theme.iconSet.User} style={styles.noAvatarIcon} resizeMode="contain" />
+        </View>
+      )}
+      <Text style={styles.name} numberOfLines={1}>
+        {firstName ?? ''}
+      </Text>
+      {button && (
+        <Pressable
+          testID={buttonTestID}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !button.enabled }}
+          disabled={!button.enabled}
+          onPress={button.onPress}
+          hitSlop={6}
+          style={({ pressed }) => [styles.button, { borderColor: button.color }, pressed && styles.pressed]}
+        >
+          <Text style={[styles.buttonText, { color: button.color }]}>{button.label}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const AVATAR = size(50);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: size(10),
+    paddingHorizontal: size(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Theme.colorSet.hairlineColor,
+    backgroundColor: Theme.colorSet.mainThemeBackgroundColor,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: Theme.colorSet.grayBgColor,
+  },
+  noAvatar: { alignItems: 'center', justifyContent: 'center' },
+  noAvatarIcon: { width: AVATAR / 2, height: AVATAR / 2, tintColor: Theme.colorSet.hairlineColor },
+  name: {
+    flex: 1,
+    marginHorizontal: size(14),
+    fontSize: Theme.fontSet.normal,
+    fontWeight: 'bold',
+    color: Theme.colorSet.mainTextColor,
+  },
+  button: {
+    borderWidth: 1,
+    borderRadius: size(6),
+    paddingHorizontal: size(12),
+    paddingVertical: size(5),
+    minWidth: size(70),
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: Theme.fontSet.small, fontWeight: '600' },
+});

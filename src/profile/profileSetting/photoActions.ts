@@ -1,0 +1,89 @@
+// Adding and removing photos on the profile page. Each change replaces the
+// record's `photos` in the store at once, so a second change starts from the
+// list that already holds the first; the document write is started, not awaited.
+import type { Backend } from '../../services/backend/port';
+import type { Dialogs, PhotoPicker } from '../../services/device/port';
+import type { UserInfoFields } from '../updateUserInfo';
+import { uploadName } from '../addProfile/uploadName';
+import { appendPhoto, removePhotoAt } from './photoPages';
+
+export const ADD_PHOTO_TITLE = 'Add Photo';
+export const REMOVE_PHOTO_SHEET = {
+  title: 'Remove Photo',
+  options: ['Remove Photo', 'Cancel'],
+  cancelButtonIndex: 1,
+  destructiveButtonIndex: 0,
+};
+export const PHOTO_NOT_ADDED = 'The photo could not be added. Please try again.';
+
+export type PhotoActionDeps = {
+  picker: PhotoPicker;
+  dialogs: Pick<Dialogs, 'alert' | 'actionSheet'>;
+  backend: () => Backend;
+  /** The record's `photos` as the store holds it right now. */
+  currentPhotos: () => readonly string[] | undefined;
+  /** Puts the new list into the store's user record at once. */
+  setPhotos: (photos: string[]) => void;
+  /** The shared updateUserInfo step. */
+  save: (fields: UserInfoFields) => Promise<unknown>;
+  /** Rebuilds the pages from a list and takes the busy overlay away. */
+  updatePhotos: (photos: string[]) => void;
+  setLoading: (loading: boolean) => void;
+  isActive: () => boolean;
+};
+
+export type PhotoActions = {
+  onSelectAddPhoto: () => Promise<void>;
+  onSelectDelPhoto: (position: number) => void;
+  onRemoveActionDone: (index: number) => void;
+};
+
+export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
+  let delItem = -1;
+
+  function apply(photos: string[]) {
+    deps.setPhotos(photos);
+    void deps.save({ photos });
+    if (deps.isActive()) deps.updatePhotos(photos);
+  }
+
+  async function onSelectAddPhoto() {
+    const picked = await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE });
+    if (picked.kind === 'cancelled') return console.debug('User cancelled image picker');
+    if (picked.kind === 'error') return console.debug('ImagePicker Error: ', picked.error);
+    if (picked.kind === 'customButton') return console.debug('User tapped custom button: ', picked.button);
+    if (!deps.isActive()) return;
+
+    deps.setLoading(true);
+    let url: string;
+    try {
+      url = await deps.backend().files.upload(uploadName(picked), {
+        uri: picked.uri,
+        name: picked.fileName,
+        file: picked.file,
+        mimeType: picked.mimeType,
+      });
+    } catch (e) {
+      console.debug('upload failed', e instanceof Error ? e.message : String(e));
+      if (!deps.isActive()) return;
+      deps.setLoading(false);
+      deps.dialogs.alert('Photo not added', PHOTO_NOT_ADDED);
+      return;
+    }
+    apply(appendPhoto(deps.currentPhotos(), url));
+  }
+
+  function onSelectDelPhoto(position: number) {
+    delItem = position;
+    deps.dialogs.actionSheet(REMOVE_PHOTO_SHEET, onRemoveActionDone);
+  }
+
+  function onRemoveActionDone(index: number) {
+    const position = delItem;
+    delItem = -1;
+    if (index !== 0 || position < 0) return;
+    apply(removePhotoAt(deps.currentPhotos(), position));
+  }
+
+  return { onSelectAddPhoto, onSelectDelPhoto, onRemoveActionDone };
+}

@@ -1,0 +1,81 @@
+// The rows of the settings page: a label with a switch, an option marked in blue
+// when selected, and a centred action text.
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+
+export const SELECTED_OPTION_COLOR = 'blue';
+export const ACTION_TEXT_COLOR = '#384c8d';
+
+type SwitchRowProps = { label: string; value: boolean; onChange: (value: boolean) => void; testID: string };
+
+export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: Theme.colorSet.mainThemeForegroundColor, false: Theme.colorSet.hairlineColor }}
+        thumbColor={Theme.colorSet.mainThemeBackgroundColor}
+      />
+    </View>
+  );
+}
+
+type OptionRowProps = { text: string; selected: boolean; onPress: () => void; testID: string };
+
+/** `renderOption`: one option of a list, its text in blue when it is the selected one. */
+export function OptionRow({ text, selected, onPress, testID }: OptionRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.label, selected && { color: SELECTED_OPTION_COLOR }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+type ActionRowProps = { text: string; onPress?: () => void; testID: string };
+
+/** A centred text; without `onPress` it is plain text and not tappable. */
+export function ActionRow({ text, onPress, testID }: ActionRowProps) {
+  const label = <Text style={[styles.label, styles.action]}>{text}</Text>;
+  if (!onPress) {
+    return (
+      <View style={[styles.row, styles.centred]} testID={testID}>
+        {label}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, styles.centred, pressed && styles.pressed]}
+    >
+      {label}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: size(46),
+    paddingHorizontal: size(16),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  centred: { justifyContent: 'center' },
+  pressed: { backgroundColor: Theme.colorSet.grayBgColor },
+  label: { fontSize: Theme.fontSet.normal, color: Theme.colorSet.mainTextColor },
+  action: { color: ACTION_TEXT_COLOR },
+});

@@ -1,0 +1,78 @@
+// The Settings page as drawn from the shown preferences.
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { BooleanSettingType } from '../../model/types';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+import { BackHeader } from './BackHeader';
+import type { ShownSettings, SwitchRow as SwitchRowData } from './settingRecords';
+import { DISCOVERY_SWITCHES, NOTIFICATION_SWITCHES, distanceData, genderData } from './settingRecords';
+import { SETTINGS_GROUND, SettingsGroup } from './SettingsGroup';
+import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
+
+type Props = {
+  settings: ShownSettings;
+  onSwitchToggle: (value: boolean, type: BooleanSettingType) => void;
+  onGender: (index: number) => void;
+  onDistance: (index: number) => void;
+  onLogout: () => void;
+  onBack: () => void;
+};
+
+export function SettingView({ settings, onSwitchToggle, onGender, onDistance, onLogout, onBack }: Props) {
+  const switches = (rows: readonly SwitchRowData[]) =>
+    rows.map((row) => (
+      <SwitchRow
+        key={row.type}
+        label={row.label}
+        value={settings[row.key] === true}
+        onChange={(value) => onSwitchToggle(value, row.type)}
+        testID={`setting-switch-${row.type}`}
+      />
+    ));
+  return (
+    <View style={styles.screen} testID="setting-screen">
+      <BackHeader title="Settings" onBack={onBack} testID="setting" />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <SettingsGroup
+          heading="DISCOVERY"
+          caption="While turned off, you will not be shown in the card stack. You can still see and chat with your matches."
+        >
+          {switches(DISCOVERY_SWITCHES)}
+        </SettingsGroup>
+        <SettingsGroup heading="PUSH NOTIFICATIONS">{switches(NOTIFICATION_SWITCHES)}</SettingsGroup>
+        <SettingsGroup heading="GENDER" caption="You will get recommendations based on your gender.">
+          {genderData.map((text, i) => (
+            <OptionRow
+              key={text}
+              text={text}
+              selected={settings.selectedGenderIndex === i}
+              onPress={() => onGender(i)}
+              testID={`setting-gender-${i}`}
+            />
+          ))}
+        </SettingsGroup>
+        <SettingsGroup heading="MAXIMUM DISTANCE" caption="You will get recommendations in this area.">
+          {distanceData.map((text, i) => (
+            <OptionRow
+              key={text}
+              text={text}
+              selected={settings.selectedDistanceIndex === i}
+              onPress={() => onDistance(i)}
+              testID={`setting-distance-${i}`}
+            />
+          ))}
+        </SettingsGroup>
+        <SettingsGroup heading="ACCOUNT">
+          <ActionRow text="Support" testID="setting-support" />
+          <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
+        </SettingsGroup>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
+  body: { flex: 1, backgroundColor: SETTINGS_GROUND },
+  content: { paddingBottom: size(40) },
+});
