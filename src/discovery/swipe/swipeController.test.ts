@@ -2,8 +2,9 @@
 // each on their own client. Only the device is a double.
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
 import type { Backend } from '../../services/backend/port';
-import type { Device } from '../../services/device/port';
+import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
 import type { UserRecord } from '../../model/types';
+import { updateUserData } from '../../state/actions';
 import {
   ANNOUNCEMENT_PAUSE_MS,
   COMPLETE_PROFILE_MESSAGE,
@@ -12,7 +13,7 @@ import {
   type SwipeController,
   type SwipeStoreView,
 } from './swipeController';
-import { createTestStore } from './testing/testStore';
+import { createAppStore } from '../../state/store';
 
 const SF = { latitude: 37.77, longitude: -122.42 };
 const profile = (name: string, gender: string, extra: Record<string, unknown> = {}) => ({
@@ -46,9 +47,10 @@ const settle = async (until: () => boolean = () => false, ms = 2000) => {
 
 type Opened = {
   controller: SwipeController;
-  store: ReturnType<typeof createTestStore>;
-  alerts: { title: string; message?: string; buttons?: { text: string; onPress?: () => void }[] }[];
-  stored: Map<string, string>;
+  store: ReturnType<typeof createAppStore>;
+  /** Every action the screen dispatched, in order. */
+  dispatched: { type: string; value?: unknown }[];
+  device: FakeDevice;
   open: Map<string, () => void>;
   fireTimers(): void;
   timers: number;
@@ -66,28 +68,21 @@ async function user(name: string, gender: string, extra: Record<string, unknown>
 
 async function openSwipe(backend: Backend, uid: string, record?: UserRecord, waitMs = 2000): Promise<Opened> {
   const own = record ?? ((await backend.db.get(`users/${uid}`)).data as UserRecord);
-  const store = createTestStore(own);
-  const alerts: Opened['alerts'] = [];
-  const stored = new Map<string, string>();
+  const store = createAppStore({ device: () => device, backend: () => backend });
+  store.dispatch(updateUserData(own));
+  const dispatched: Opened['dispatched'] = [];
   const open = new Map<string, () => void>();
   let pending: (() => void)[] = [];
-  const device = {
-    dialogs: {
-      alert: (title: string, message?: string, buttons?: Opened['alerts'][number]['buttons']) =>
-        alerts.push({ title, message, buttons }),
-    },
-    statusBar: { setHidden: () => undefined },
-    storage: {
-      setItem: async (k: string, v: string) => {
-        stored.set(k, v);
-      },
-    },
-  } as unknown as Device;
+  const device = createFakeDevice();
+  device.statusBarHidden = true;
   const controller = createSwipeController({
     backend: () => backend,
     device: () => device,
     getState: () => store.getState() as SwipeStoreView,
-    dispatch: (a) => store.dispatch(a),
+    dispatch: (a) => {
+      dispatched.push(a);
+      return store.dispatch(a as Parameters<typeof store.dispatch>[0]);
+    },
     listeners: {
       open(name, unsubscribe) {
         open.get(name)?.();
@@ -115,8 +110,8 @@ async function openSwipe(backend: Backend, uid: string, record?: UserRecord, wai
   return {
     controller,
     store,
-    alerts,
-    stored,
+    dispatched,
+    device,
     open,
     fireTimers() {
       const due = pending;
@@ -143,6 +138,7 @@ describe('deck', () => {
     await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: cid.uid, type: 'dislike' });
 
     const s = await openSwipe(ann.backend, ann.uid);
+    expect(s.device.statusBarHidden).toBe(false);
     expect(s.store.getState().appSettings.isProfileComplete).toBe(true);
     expect(s.controller.getState().recommendations.map((r) => [r.userID, r.distance])).toEqual([
       [bob.uid, 1],
@@ -161,8 +157,8 @@ describe('deck', () => {
       doc: { email: 'new@example.com', firstName: 'New Person', position: SF },
     });
     const s = await openSwipe(backend, uid);
-    await settle(() => s.alerts.length > 0);
-    expect(s.alerts).toEqual([
+    await settle(() => s.device.alerts.length > 0);
+    expect(s.device.alerts).toEqual([
       {
         title: COMPLETE_PROFILE_TITLE,
         message: COMPLETE_PROFILE_MESSAGE,
@@ -171,9 +167,9 @@ describe('deck', () => {
     ]);
     expect(s.controller.getState().recommendations).toEqual([]);
     expect(s.controller.getState().loadedDeck).toBe(true);
-    s.alerts[0].buttons?.[0].onPress?.();
+    s.device.pressAlert("Let's go");
     // Without a profile picture the first-photo step comes first.
-    expect(s.store.dispatched.at(-1)).toEqual({
+    expect(s.dispatched.at(-1)).toEqual({
       type: 'nav/navigateTo',
       value: { route: 'Addprofile', params: undefined },
     });
@@ -183,9 +179,9 @@ describe('deck', () => {
   test('a user with a picture but no age is sent to the editor', async () => {
     const ann = await user('ann', 'Female', { age: '' });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.alerts.length > 0);
-    s.alerts[0].buttons?.[0].onPress?.();
-    expect(s.store.dispatched.at(-1)).toEqual({
+    await settle(() => s.device.alerts.length > 0);
+    s.device.pressAlert("Let's go");
+    expect(s.dispatched.at(-1)).toEqual({
       type: 'nav/navigateTo',
       value: { route: 'Profile', params: { lastScreen: 'Swipe' } },
     });
@@ -248,7 +244,7 @@ describe('swipes and matches', () => {
     await settle(() => s.store.getState().auth.user?.friends !== undefined);
     expect((await ann.backend.db.get(`users/${ann.uid}`)).data?.friends).toEqual([bob.uid]);
     expect(s.store.getState().auth.user?.friends).toEqual([bob.uid]);
-    expect(JSON.parse(s.stored.get('@loggedInData:value') ?? '{}').friends).toEqual([bob.uid]);
+    expect(JSON.parse(s.device.storage.get('@loggedInData:value') ?? '{}').friends).toEqual([bob.uid]);
     s.controller.close();
   });
 
@@ -292,7 +288,7 @@ describe('swipes and matches', () => {
     expect(s.controller.getState().currentMatchData.userID).toBe(second);
 
     s.controller.handleNewMatchButtonTap('Home');
-    expect(s.store.dispatched.at(-1)).toEqual({
+    expect(s.dispatched.at(-1)).toEqual({
       type: 'nav/navigateTo',
       value: { route: 'Home', params: undefined },
     });
@@ -327,7 +323,7 @@ describe('swipes and matches', () => {
     await settle(() => s.controller.getState().showMode === 2);
     await settle(() => false, 200);
     expect(s.controller.getState().alertCount).toBe(1);
-    expect(s.store.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
+    expect(s.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
     s.controller.close();
   });
 });
