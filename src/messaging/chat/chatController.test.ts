@@ -1,0 +1,412 @@
+// The chat's logic on the real local engine (in memory); only the device is a double.
+import { createTestWorld, type TestWorld } from '../../services/backend/local/testing';
+import { createScreenListeners } from '../../app/screenListeners';
+import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
+import type { Backend } from '../../services/backend/port';
+import type { ChannelRecord, Participant } from '../../model/types';
+import { photoPlaceholderUrl } from '../config';
+import {
+  PNG_DATA_URL,
+  person,
+  recordingDb,
+  storeChannel,
+  until,
+  type Person,
+} from '../testing/messagingWorld';
+import {
+  createChatController,
+  shownMessages,
+  UPLOAD_FAILED_TITLE,
+  type ChatController,
+} from './chatController';
+
+let world: TestWorld;
+beforeEach(() => {
+  world = createTestWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+type Opened = {
+  chat: ChatController;
+  device: FakeDevice;
+  db: ReturnType<typeof recordingDb>;
+  routeParams: Record<string, unknown>;
+  wentBack: () => boolean;
+  close(): void;
+};
+
+function openChat(me: Person, channel: ChannelRecord): Opened {
+  const device = createFakeDevice();
+  const db = recordingDb(me.backend.db);
+  const backend: Backend = { ...me.backend, db };
+  const listeners = createScreenListeners();
+  const routeParams: Record<string, unknown> = {};
+  let back = false;
+  const chat = createChatController(channel, {
+    backend: () => backend,
+    device: () => device,
+    me: () => me.record,
+    listeners,
+    goBack: () => {
+      back = true;
+    },
+    setRouteParams: (p) => Object.assign(routeParams, p),
+  });
+  chat.open();
+  return {
+    chat,
+    device,
+    db,
+    routeParams,
+    wentBack: () => back,
+    close() {
+      chat.close();
+      listeners.closeAll();
+    },
+  };
+}
+
+const asParticipant = (p: Person): Participant => ({ ...p.record, id: p.uid });
+const unsaved = (match: Person): ChannelRecord => ({
+  id: null,
+  name: match.record.firstName ?? '',
+  participants: [asParticipant(match)],
+});
+const stored = async (creator: Person, others: Person[], name = ''): Promise<ChannelRecord> => ({
+  id: await storeChannel(creator, others, { name }),
+  name,
+  participants: others.map(asParticipant),
+});
+
+const dump = () => world.engine.admin.dump();
+const docsIn = (collection: RegExp) => Object.entries(dump()).filter(([path]) => collection.test(path));
+const threadsOf = (id: string) => docsIn(new RegExp(`^channels/${id}/threads/`)).map(([, d]) => d);
+
+describe('the first message to a match', () => {
+  test('stores one channel, my participation then the match’s, one message, then the channel id', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob Lee');
+    const { chat, db } = openChat(ann, unsaved(bob));
+
+    chat.setInput('Hi Bob');
+    chat.send();
+    await until(() => shownMessages(chat.getState()).length === 1);
+
+    const id = chat.getState().channel.id as string;
+    expect(db.calls.map(([op, path]) => `${op} ${path.replace(id, 'ID')}`)).toEqual([
+      'add channels',
+      'add channel_participation',
+      'add channel_participation',
+      'add channels/ID/threads',
+      'update channels/ID',
+    ]);
+    expect(db.calls[1][2]).toEqual({ channel: id, user: ann.uid });
+    expect(db.calls[2][2]).toEqual({ channel: id, user: bob.uid });
+
+    const channels = docsIn(/^channels\/[^/]+$/);
+    expect(channels).toHaveLength(1);
+    expect(channels[0][1]).toMatchObject({
+      id,
+      creator_id: ann.uid,
+      name: '',
+      lastMessage: 'Hi Bob',
+      members: [ann.uid, bob.uid],
+    });
+    expect(docsIn(/^channel_participation\//)).toHaveLength(2);
+    expect(threadsOf(id)).toEqual([
+      expect.objectContaining({
+        content: 'Hi Bob',
+        url: '',
+        senderID: ann.uid,
+        senderFirstName: 'Ann',
+        senderLastName: '',
+        recipientID: bob.uid,
+        recipientFirstName: 'Bob Lee',
+        recipientLastName: '',
+        recipientProfilePictureURL: bob.record.profilePictureURL,
+      }),
+    ]);
+    // The title now follows the stored record: no name, so the participant's first name.
+    expect(chat.getState().channel).toMatchObject({ id, name: '' });
+    expect(chat.getState().input).toBe('');
+  });
+
+  test('the second message goes to the stored channel', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat } = openChat(ann, unsaved(bob));
+    chat.setInput('one');
+    chat.send();
+    await until(() => chat.getState().channel.id !== null && chat.getState().threads.length === 1);
+    chat.setInput('two');
+    chat.send();
+    await until(() => chat.getState().threads.length === 2);
+    expect(docsIn(/^channels\/[^/]+$/)).toHaveLength(1);
+    expect(chat.getState().threads.map((t) => t.content)).toEqual(['two', 'one']);
+  });
+
+  test('pressing send twice while the channel is being stored stores one channel', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat } = openChat(ann, unsaved(bob));
+    chat.setInput('hello');
+    chat.send();
+    chat.send();
+    await until(() => chat.getState().threads.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(docsIn(/^channels\/[^/]+$/)).toHaveLength(1);
+  });
+
+  test('a failed store of the channel is alerted, writes nothing and keeps the text', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device } = openChat(ann, unsaved(bob));
+    await ann.backend.auth.signOut();
+    chat.setInput('Hi');
+    chat.send();
+    await until(() => device.alerts.length > 0);
+    expect(device.alerts).toHaveLength(1);
+    expect(device.alerts[0].title).not.toBe('');
+    expect(chat.getState()).toMatchObject({ input: 'Hi', storing: false, channel: { id: null } });
+    expect(docsIn(/^(channels|channel_participation)\//)).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  test('nothing is sent while the input is empty; a text of blanks is sent unchanged', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const channel = await stored(ann, [bob]);
+    const { chat, db } = openChat(ann, channel);
+    chat.send();
+    expect(db.calls).toEqual([]);
+    chat.setInput('   ');
+    chat.send();
+    await until(() => chat.getState().threads.length === 1);
+    expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '   ' })]);
+  });
+
+  test('a group of three other participants gets three copies of a send and shows one', async () => {
+    const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
+    const channel = await stored(ann, [bob, cid, dee], 'Climbers');
+    const { chat } = openChat(ann, channel);
+    chat.setInput('Saturday?');
+    chat.send();
+    await until(() => threadsOf(channel.id as string).length === 3);
+    const copies = threadsOf(channel.id as string);
+    expect(copies.map((c) => c.recipientID).sort()).toEqual([bob.uid, cid.uid, dee.uid].sort());
+    expect(new Set(copies.map((c) => c.created)).size).toBe(1);
+    await until(() => chat.getState().threads.length > 0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(chat.getState().threads.map((t) => t.content)).toEqual(['Saturday?']);
+
+    // Another member's view shows it once as well.
+    const other = openChat(bob, {
+      ...channel,
+      participants: [asParticipant(ann), asParticipant(cid), asParticipant(dee)],
+    });
+    await until(() => other.chat.getState().threads.length > 0);
+    expect(other.chat.getState().threads).toHaveLength(1);
+  });
+
+  test('with no other participant left a send writes no message but updates the last message', async () => {
+    const ann = await person(world, 'Ann');
+    const channel = await stored(ann, [], 'Just me');
+    const { chat } = openChat(ann, { ...channel, participants: [] });
+    chat.setInput('anyone?');
+    chat.send();
+    const id = channel.id as string;
+    await until(() => dump()[`channels/${id}`].lastMessage === 'anyone?');
+    expect(dump()[`channels/${id}`]).toMatchObject({
+      lastMessage: 'anyone?',
+      lastMessageDate: expect.anything(),
+    });
+    expect(threadsOf(id)).toEqual([]);
+    expect(chat.getState().input).toBe('');
+  });
+});
+
+describe('photos', () => {
+  const photo = (fileName: string, uri = PNG_DATA_URL) => ({
+    kind: 'file' as const,
+    uri,
+    fileName,
+    mimeType: 'image/png',
+  });
+
+  test('a photo as the first message stores its download link as the last message, with the typed text as content', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device } = openChat(ann, unsaved(bob));
+    chat.setInput('look');
+    device.nextPick(photo('beach.png'));
+    const sending = chat.sendPhoto();
+    // At once: my photo bubble without a picture.
+    await until(() => chat.getState().pending.length === 1);
+    expect(shownMessages(chat.getState())[0]).toMatchObject({
+      url: photoPlaceholderUrl(),
+      senderID: ann.uid,
+    });
+    await sending;
+    await until(() => chat.getState().threads.length === 1 && chat.getState().pending.length === 0);
+
+    expect(device.pickTitles).toEqual(['Select a photo']);
+    const id = chat.getState().channel.id as string;
+    const [message] = threadsOf(id);
+    const prefix = ann.backend.files.downloadPrefix();
+    expect(message.url.startsWith(prefix)).toBe(true);
+    expect(message.url).toContain('beach');
+    expect(message.content).toBe('look');
+    expect(dump()[`channels/${id}`].lastMessage).toBe(message.url);
+    expect(chat.getState().input).toBe('');
+    expect(shownMessages(chat.getState())).toHaveLength(1);
+  });
+
+  test('a cancelled picker does nothing', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device, db } = openChat(ann, unsaved(bob));
+    device.nextPick({ kind: 'cancelled' });
+    await chat.sendPhoto();
+    expect(chat.getState().pending).toEqual([]);
+    expect(db.calls).toEqual([]);
+    expect(device.alerts).toEqual([]);
+  });
+
+  test('a failed upload removes its placeholder, tells the sender and writes nothing', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const channel = await stored(ann, [bob]);
+    const { chat, device, db } = openChat(ann, channel);
+    const notAPicture = `data:image/png;base64,${Buffer.from('plain text, not a picture').toString('base64')}`;
+    device.nextPick(photo('fake.png', notAPicture));
+    await chat.sendPhoto();
+    expect(chat.getState().pending).toEqual([]);
+    expect(device.alerts).toEqual([expect.objectContaining({ title: UPLOAD_FAILED_TITLE })]);
+    expect(device.alerts[0].message).toBeTruthy();
+    expect(db.calls).toEqual([]);
+  });
+
+  test('a photo in a channel nobody else is left in leaves no placeholder behind', async () => {
+    const ann = await person(world, 'Ann');
+    const channel = await stored(ann, [], 'Me');
+    const { chat, device } = openChat(ann, { ...channel, participants: [] });
+    device.nextPick(photo('alone.png'));
+    await chat.sendPhoto();
+    await until(() => chat.getState().pending.length === 0);
+    expect(chat.getState().pending).toEqual([]);
+    expect(String(dump()[`channels/${channel.id}`].lastMessage)).toContain('alone');
+  });
+});
+
+describe('group settings', () => {
+  test('opening the screen sets onSetting, which shows the Group Settings sheet', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { routeParams, device } = openChat(ann, await stored(ann, [bob]));
+    (routeParams.onSetting as () => void)();
+    expect(device.actionSheets).toEqual([
+      expect.objectContaining({
+        title: 'Group Settings',
+        options: ['Rename Group', 'Leave Group', 'Cancel'],
+        cancelButtonIndex: 2,
+        destructiveButtonIndex: 1,
+      }),
+    ]);
+  });
+
+  test('a rename changes the title after the update and replaces the route’s channel', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const channel = await stored(ann, [bob]);
+    const { chat, device, routeParams } = openChat(ann, channel);
+    chat.showGroupSettings();
+    device.chooseSheetOption(0);
+    expect(device.prompts[0]).toMatchObject({ title: 'Change Name', hint: '', submitLabel: 'OK' });
+    device.answerPrompt('Weekend plans');
+    expect(chat.getState().channel.name).toBe('');
+    await until(() => chat.getState().channel.name === 'Weekend plans');
+    expect(dump()[`channels/${channel.id}`].name).toBe('Weekend plans');
+    expect(routeParams.channel).toMatchObject({ id: channel.id, name: 'Weekend plans' });
+  });
+
+  test('closing the rename dialog changes nothing', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device, db } = openChat(ann, await stored(ann, [bob], 'Old'));
+    chat.showGroupSettings();
+    device.chooseSheetOption(0);
+    device.answerPrompt(null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(db.calls).toEqual([]);
+    expect(chat.getState().channel.name).toBe('Old');
+  });
+
+  test('a rename the server refuses leaves the title as it was', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device, routeParams } = openChat(ann, await stored(ann, [bob], 'Old'));
+    await ann.backend.auth.signOut();
+    chat.showGroupSettings();
+    device.chooseSheetOption(0);
+    device.answerPrompt('New');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(chat.getState().channel.name).toBe('Old');
+    expect(routeParams.channel).toBeUndefined();
+    expect(device.alerts).toEqual([]);
+  });
+
+  test('leaving deletes my participation, takes me out of the members and goes back; the rest stays', async () => {
+    const [ann, bob, cid] = await Promise.all(['Ann', 'Bob', 'Cid'].map((n) => person(world, n)));
+    const channel = await stored(ann, [bob, cid], 'Trio');
+    const id = channel.id as string;
+    const { chat, device, wentBack } = openChat(ann, channel);
+    chat.setInput('bye');
+    chat.send();
+    await until(() => threadsOf(id).length === 2);
+
+    chat.showGroupSettings();
+    device.chooseSheetOption(1);
+    expect(device.actionSheets[0]).toMatchObject({
+      title: 'Are you sure?',
+      options: ['Confirm', 'Cancel'],
+      destructiveButtonIndex: 0,
+      cancelButtonIndex: 1,
+    });
+    device.chooseSheetOption(0);
+    await until(() => wentBack() && !(dump()[`channels/${id}`].members as string[]).includes(ann.uid));
+
+    const users = docsIn(/^channel_participation\//).map(([, d]) => d.user);
+    expect(users.sort()).toEqual([bob.uid, cid.uid].sort());
+    expect(dump()[`channels/${id}`]).toMatchObject({ members: [bob.uid, cid.uid], name: 'Trio' });
+    expect(threadsOf(id)).toHaveLength(2);
+  });
+
+  test('Cancel on "Are you sure?" changes nothing', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device, db, wentBack } = openChat(ann, await stored(ann, [bob]));
+    chat.showGroupSettings();
+    device.chooseSheetOption(1);
+    device.chooseSheetOption(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(db.calls).toEqual([]);
+    expect(wentBack()).toBe(false);
+  });
+});
+
+test('closing the screen closes the message listener and shows the status bar', async () => {
+  const ann = await person(world, 'Ann');
+  const bob = await person(world, 'Bob');
+  const channel = await stored(ann, [bob]);
+  const opened = openChat(ann, channel);
+  opened.device.statusBarHidden = true;
+  await until(() => world.engine.stats().listeners > 0);
+  const before = world.engine.stats().listeners;
+  opened.close();
+  await until(() => world.engine.stats().listeners < before);
+  expect(world.engine.stats().listeners).toBe(before - 1);
+  expect(opened.device.statusBarHidden).toBe(false);
+});

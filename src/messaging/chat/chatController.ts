@@ -1,0 +1,242 @@
+// The chat: the message listener, sending text and photos, storing a new one-to-one
+// channel at its first message, and the group settings (rename, leave).
+import type { ChannelRecord, UserRecord } from '../../model/types';
+import type { Backend } from '../../services/backend/port';
+import type { Device, PickedPhoto } from '../../services/device/port';
+import { threadsCollection } from '../../model/paths';
+import { uploadName } from '../../profile/addProfile/uploadName';
+import { photoPlaceholderUrl } from '../config';
+import { createStateBox, type ListenerHandles } from '../stateBox';
+import { createOne2OneChannel, errorText, sendMessage, type Outgoing, type SendDeps } from './send';
+import { toThreads, type ShownMessage } from './threads';
+import {
+  CONFIRM_LEAVE_SHEET,
+  GROUP_SETTINGS_SHEET,
+  RENAME_PROMPT,
+  leaveChannel,
+  renameChannel,
+} from './groupSettings';
+
+export const PICKER_TITLE = 'Select a photo';
+export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';
+
+/** A photo on its way: shown as my photo bubble without a picture until the photo itself arrives. */
+type PendingPhoto = { message: ShownMessage; downloadUrl: string | null };
+
+export type ChatState = {
+  channel: ChannelRecord;
+  /** The delivered messages, newest first, each send once. */
+  threads: ShownMessage[];
+  pending: PendingPhoto[];
+  input: string;
+  /** True while a new channel is being stored, so that one first message stores one channel. */
+  storing: boolean;
+};
+
+export type ChatDeps = {
+  backend: () => Backend;
+  device: () => Device;
+  me: () => UserRecord;
+  listeners: ListenerHandles;
+  goBack(): void;
+  /** Merges parameters into this screen's route. */
+  setRouteParams(params: Record<string, unknown>): void;
+  now?: () => number;
+  log?: (what: string, error?: unknown) => void;
+};
+
+export type ChatController = {
+  getState(): ChatState;
+  subscribe(listener: () => void): () => void;
+  open(): void;
+  close(): void;
+  setInput(text: string): void;
+  /** The send button: sends the input field's text. */
+  send(): void;
+  /** The camera button. */
+  sendPhoto(): Promise<void>;
+  showGroupSettings(): void;
+};
+
+/** The shown list: photos on their way at the newest end, then the delivered messages. */
+export function shownMessages(state: Pick<ChatState, 'pending' | 'threads'>): ShownMessage[] {
+  return [...state.pending.map((p) => p.message), ...state.threads];
+}
+
+export function createChatController(initial: ChannelRecord, deps: ChatDeps): ChatController {
+  const box = createStateBox<ChatState>({
+    channel: initial,
+    threads: [],
+    pending: [],
+    input: '',
+    storing: false,
+  });
+  const log = deps.log ?? (() => undefined);
+  const now = deps.now ?? Date.now;
+  let closed = false;
+  let pendingCount = 0;
+  /** The store of a new channel in progress; later sends wait for it. */
+  let storing: Promise<unknown> | null = null;
+
+  const sendDeps = (): SendDeps => ({
+    db: deps.backend().db,
+    me: deps.me(),
+    now,
+    alert: (text) => deps.device().dialogs.alert(text),
+    log,
+  });
+
+  function listenThreads(channelId: string) {
+    deps.listeners.open(
+      'threads',
+      deps.backend().db.onQuery(
+        { collection: threadsCollection(channelId), orderBy: { field: 'created', direction: 'desc' } },
+        (docs) => {
+          const threads = toThreads(docs);
+          const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
+          box.set((s) => ({
+            threads,
+            pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
+          }));
+        },
+        (error) => log('messages', error),
+      ),
+    );
+  }
+
+  const dropPending = (id: string) =>
+    box.set((s) => ({ pending: s.pending.filter((p) => p.message.id !== id) }));
+
+  /** Sends into the channel, storing it first when it is not stored yet. Gives false when nothing was sent. */
+  async function deliver(out: Outgoing, pendingId?: string): Promise<boolean> {
+    if (storing) await storing;
+    if (closed) return false;
+    const { channel } = box.get();
+    let written: Promise<boolean>;
+    if (channel.id !== null) {
+      written = sendMessage({ ...channel, id: channel.id }, out, sendDeps());
+    } else {
+      box.set({ storing: true });
+      const attempt = createOne2OneChannel(channel, out, sendDeps());
+      storing = attempt;
+      const stored = await attempt;
+      storing = null;
+      box.set({ storing: false });
+      if (!stored) return false;
+      box.set({ channel: stored.channel });
+      if (!closed) listenThreads(stored.channel.id);
+      written = stored.written;
+    }
+    box.set({ input: '' });
+    if (pendingId !== undefined) {
+      // No copy to wait for when nobody else is left, or when the copy could not be written.
+      if (box.get().channel.participants.length === 0) dropPending(pendingId);
+      void written.then((ok) => ok || dropPending(pendingId));
+    }
+    return true;
+  }
+
+  function placeholder(): ShownMessage {
+    const me = deps.me();
+    pendingCount += 1;
+    return {
+      id: `pending-photo-${pendingCount}`,
+      content: '',
+      created: now(),
+      url: photoPlaceholderUrl(),
+      senderID: String(me.userID ?? ''),
+      senderFirstName: String(me.firstName ?? ''),
+      senderLastName: '',
+      senderProfilePictureURL: String(me.profilePictureURL ?? ''),
+      recipientID: '',
+      recipientFirstName: '',
+      recipientLastName: '',
+      recipientProfilePictureURL: '',
+    };
+  }
+
+  async function uploadAndSend(photo: PickedPhoto) {
+    const message = placeholder();
+    box.set((s) => ({ pending: [{ message, downloadUrl: null }, ...s.pending] }));
+    let url: string;
+    try {
+      url = await deps.backend().files.upload(uploadName(photo), {
+        uri: photo.uri,
+        name: photo.fileName,
+        file: photo.file,
+        mimeType: photo.mimeType,
+      });
+    } catch (error) {
+      log('upload', error);
+      if (closed) return;
+      dropPending(message.id);
+      deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, errorText(error));
+      return;
+    }
+    if (closed) return;
+    box.set((s) => ({
+      pending: s.pending.map((p) => (p.message.id === message.id ? { ...p, downloadUrl: url } : p)),
+    }));
+    const sent = await deliver({ content: box.get().input, url }, message.id);
+    if (!sent) dropPending(message.id);
+  }
+
+  function rename() {
+    const { channel } = box.get();
+    deps.device().dialogs.prompt({ ...RENAME_PROMPT, hint: channel.name }, (text) => {
+      if (text === null || channel.id === null) return;
+      void renameChannel(deps.backend().db, channel.id, text, log).then((ok) => {
+        if (!ok || closed) return;
+        const renamed = { ...box.get().channel, name: text };
+        box.set({ channel: renamed });
+        deps.setRouteParams({ channel: renamed });
+      });
+    });
+  }
+
+  function confirmLeave() {
+    deps.device().dialogs.actionSheet(CONFIRM_LEAVE_SHEET, (index) => {
+      const { id } = box.get().channel;
+      if (index !== 0 || id === null) return;
+      void leaveChannel(deps.backend().db, id, String(deps.me().userID ?? ''), log).then(() => {
+        if (!closed) deps.goBack();
+      });
+    });
+  }
+
+  const controller: ChatController = {
+    getState: box.get,
+    subscribe: box.subscribe,
+    open() {
+      const { channel } = box.get();
+      if (channel.id !== null) listenThreads(channel.id);
+      deps.setRouteParams({ onSetting: controller.showGroupSettings });
+    },
+    close() {
+      closed = true;
+      deps.listeners.close('threads');
+      deps.device().statusBar.setHidden(false);
+    },
+    setInput: (text) => box.set({ input: text }),
+    send() {
+      const { input, storing: busy } = box.get();
+      if (input === '' || busy) return;
+      void deliver({ content: input, url: '' });
+    },
+    async sendPhoto() {
+      const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
+      if (result.kind !== 'file') {
+        log('photo picker', result);
+        return;
+      }
+      if (!closed) await uploadAndSend(result);
+    },
+    showGroupSettings() {
+      deps.device().dialogs.actionSheet(GROUP_SETTINGS_SHEET, (index) => {
+        if (index === 0) rename();
+        else if (index === 1) confirmLeave();
+      });
+    },
+  };
+  return controller;
+}

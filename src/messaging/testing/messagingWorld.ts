@@ -1,0 +1,94 @@
+// People, likes and conversations on the real local engine for the messaging tests.
+import type { TestWorld } from '../../services/backend/local/testing';
+import { signUpTestUser } from '../../services/backend/local/testing';
+import type { Backend, Database, DocData } from '../../services/backend/port';
+import type { UserRecord } from '../../model/types';
+
+/** A 1×1 PNG, enough for the file store's picture check. */
+export const PNG_DATA_URL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export type Person = { uid: string; backend: Backend; record: UserRecord };
+
+export async function person(world: TestWorld, firstName: string, extra: DocData = {}): Promise<Person> {
+  const backend = world.client();
+  const email = `${firstName.toLowerCase().replace(/\W/g, '')}@example.com`;
+  const uid = await signUpTestUser(backend, {
+    email,
+    password: 'secret123',
+    doc: {
+      firstName,
+      email,
+      profilePictureURL: `http://pics.test/${uid0(firstName)}.png`,
+      isOnline: true,
+      ...extra,
+    },
+  });
+  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
+  return { uid, backend, record };
+}
+
+const uid0 = (name: string) => name.toLowerCase().replace(/\W/g, '');
+
+export async function like(from: Person, to: Person): Promise<void> {
+  await from.backend.db.add('swipes', { author: from.uid, swipedProfile: to.uid, type: 'like' });
+}
+
+export async function likeEachOther(a: Person, b: Person): Promise<void> {
+  await like(a, b);
+  await like(b, a);
+}
+
+/**
+ * A stored channel as the app stores one: the channel with its members, every member's
+ * participation record (the creator's first), then the channel's own id.
+ */
+export async function storeChannel(creator: Person, others: Person[], fields: DocData = {}): Promise<string> {
+  const db = creator.backend.db;
+  const id = await db.add('channels', {
+    creator_id: creator.uid,
+    name: '',
+    lastMessage: '',
+    lastMessageDate: db.serverTimestamp(),
+    members: [creator.uid, ...others.map((o) => o.uid)],
+    ...fields,
+  });
+  for (const p of [creator, ...others]) await db.add('channel_participation', { channel: id, user: p.uid });
+  await db.update(`channels/${id}`, { id });
+  return id;
+}
+
+/** Waits until the condition holds, giving up after a while; gives whether it held. */
+export async function until(condition: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return true;
+}
+
+/** The real database, with every write call recorded in the order the app issues it. */
+export function recordingDb(db: Database): Database & { calls: [string, string, DocData | undefined][] } {
+  const calls: [string, string, DocData | undefined][] = [];
+  return {
+    ...db,
+    calls,
+    add: (path, data) => {
+      calls.push(['add', path, data]);
+      return db.add(path, data);
+    },
+    update: (path, data) => {
+      calls.push(['update', path, data]);
+      return db.update(path, data);
+    },
+    delete: (path) => {
+      calls.push(['delete', path, undefined]);
+      return db.delete(path);
+    },
+    set: (path, data) => {
+      calls.push(['set', path, data]);
+      return db.set(path, data);
+    },
+  };
+}
