@@ -256,7 +256,7 @@ describe('photos', () => {
     const id = chat.getState().channel.id as string;
     const [message] = threadsOf(id);
     const prefix = ann.backend.files.downloadPrefix();
-    expect(message.url.startsWith(prefix)).toBe(true);
+    expect(String(message.url).startsWith(prefix)).toBe(true);
     expect(message.url).toContain('beach');
     expect(message.content).toBe('look');
     expect(dump()[`channels/${id}`].lastMessage).toBe(message.url);
