@@ -1,0 +1,147 @@
+// Adding and removing photos with the real store and the real local backend
+// engine; only the device is the in-memory double.
+import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
+import { userPath } from '../../model/paths';
+import type { TestWorld } from '../../services/backend/local/testing';
+import { createTestWorld, signUpTestUser } from '../../services/backend/local/testing';
+import type { Backend } from '../../services/backend/port';
+import type { FakeDevice } from '../../services/device/fake';
+import { createFakeDevice } from '../../services/device/fake';
+import { updateUserData } from '../../state/actions';
+import type { AppStore } from '../../state/store';
+import { createAppStore } from '../../state/store';
+import { updateUserInfo } from '../updateUserInfo';
+import type { PhotoActions } from './photoActions';
+import { PHOTO_NOT_ADDED, createPhotoActions } from './photoActions';
+import type { PhotoTile } from './photoPages';
+import { updatePhotos } from './photoPages';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const NOT_AN_IMAGE = 'data:text/plain;base64,aGVsbG8gd29ybGQ=';
+const OLD = ['http://old/0.jpg', 'http://old/1.jpg'];
+
+let world: TestWorld;
+let backend: Backend;
+let device: FakeDevice;
+let store: AppStore;
+let uid: string;
+let shown: { pages: PhotoTile[][]; loading: boolean[] };
+let actions: PhotoActions;
+
+beforeEach(async () => {
+  world = createTestWorld();
+  backend = world.client();
+  uid = await signUpTestUser(backend, {
+    email: 'ana@example.com',
+    password: 'secret-pass',
+    doc: { firstName: 'Ana', profilePictureURL: OLD[0], photos: OLD },
+  });
+  device = createFakeDevice();
+  store = createAppStore({ device: () => device, backend: () => backend });
+  store.dispatch(updateUserData((await backend.db.get(userPath(uid))).data ?? {}));
+  shown = { pages: updatePhotos(OLD), loading: [] };
+  actions = createPhotoActions({
+    picker: device.picker,
+    dialogs: device.dialogs,
+    backend: () => backend,
+    currentPhotos: () => store.getState().auth.user?.photos,
+    setPhotos: (photos) => store.dispatch(updateUserData({ photos })),
+    save: (fields) => updateUserInfo(fields, { id: uid, dispatch: store.dispatch, storage: device.storage, backend }),
+    updatePhotos: (photos) => {
+      shown.pages = updatePhotos(photos);
+      shown.loading.push(false);
+    },
+    setLoading: (loading) => shown.loading.push(loading),
+    isActive: () => true,
+  });
+});
+afterEach(() => world.close());
+
+const storedDoc = async () => (await backend.db.get(userPath(uid))).data ?? {};
+const deviceEntry = () => JSON.parse(device.storage.get(LOGGED_IN_DATA_KEY) ?? '{}');
+/** Waits for the not-awaited write and its read-back to reach the device entry. */
+async function savedPhotos(expectedLength: number) {
+  for (let i = 0; i < 100 && deviceEntry().photos?.length !== expectedLength; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return deviceEntry().photos as string[];
+}
+
+test('adding appends the uploaded photo and refreshes the document, the device entry and the store', async () => {
+  device.nextPick({ kind: 'file', uri: PNG, fileName: 'beach.png' });
+  await actions.onSelectAddPhoto();
+  expect(device.pickTitles).toEqual(['Add Photo']);
+  const photos = store.getState().auth.user?.photos ?? [];
+  expect(photos.slice(0, 2)).toEqual(OLD);
+  expect(photos).toHaveLength(3);
+  expect(decodeURIComponent(photos[2])).toContain('beach');
+
+  expect(await savedPhotos(3)).toEqual(photos);
+  expect(await storedDoc()).toMatchObject({ photos, profilePictureURL: OLD[0] });
+  expect(store.getState().auth.user).toEqual(await storedDoc());
+  expect(shown.loading).toEqual([true, false]);
+  expect(shown.pages[0].map((t) => t.kind)).toEqual(['photo', 'photo', 'photo', 'add']);
+});
+
+test('two adds in a row keep both photos, in order', async () => {
+  device.nextPick({ kind: 'file', uri: PNG, fileName: 'one.png' });
+  device.nextPick({ kind: 'file', uri: PNG, fileName: 'two.png' });
+  await actions.onSelectAddPhoto();
+  await actions.onSelectAddPhoto();
+  const photos = await savedPhotos(4);
+  expect(photos.slice(2).map((u) => decodeURIComponent(u))).toEqual([
+    expect.stringContaining('one'),
+    expect.stringContaining('two'),
+  ]);
+  expect((await storedDoc()).photos).toEqual(photos);
+});
+
+test('a failed upload takes the overlay away, says so, and writes nothing', async () => {
+  device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
+  await actions.onSelectAddPhoto();
+  expect(shown.loading).toEqual([true, false]);
+  expect(device.alerts).toEqual([expect.objectContaining({ title: 'Photo not added', message: PHOTO_NOT_ADDED })]);
+  expect(store.getState().auth.user?.photos).toEqual(OLD);
+  expect((await storedDoc()).photos).toEqual(OLD);
+  expect(device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
+});
+
+test.each([
+  ['cancelled', { kind: 'cancelled' as const }],
+  ['an error', { kind: 'error' as const, error: 'camera busy' }],
+])('a picker that reports %s changes nothing', async (_name, result) => {
+  device.nextPick(result);
+  await actions.onSelectAddPhoto();
+  expect(shown.loading).toEqual([]);
+  expect(device.alerts).toEqual([]);
+  expect(store.getState().auth.user?.photos).toEqual(OLD);
+});
+
+describe('removing', () => {
+  test('"Remove Photo" on the sheet writes the list without that photo; the profile picture stays', async () => {
+    actions.onSelectDelPhoto(0);
+    expect(device.actionSheets).toEqual([
+      expect.objectContaining({
+        title: 'Remove Photo',
+        options: ['Remove Photo', 'Cancel'],
+        cancelButtonIndex: 1,
+        destructiveButtonIndex: 0,
+      }),
+    ]);
+    device.chooseSheetOption(0);
+    expect(store.getState().auth.user?.photos).toEqual([OLD[1]]);
+    expect(await savedPhotos(1)).toEqual([OLD[1]]);
+    expect(await storedDoc()).toMatchObject({ photos: [OLD[1]], profilePictureURL: OLD[0] });
+    expect(shown.loading).toEqual([false]);
+  });
+
+  test('"Cancel" writes nothing', async () => {
+    actions.onSelectDelPhoto(1);
+    device.chooseSheetOption(1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(store.getState().auth.user?.photos).toEqual(OLD);
+    expect((await storedDoc()).photos).toEqual(OLD);
+    expect(device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
+  });
+});
