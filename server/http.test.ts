@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createApp, type App } from './http';
@@ -162,6 +163,43 @@ describe('uploads and photos', () => {
     expect(await s.call({ op: 'doc.get', path: `users/${uid}` })).toMatchObject({ exists: true });
     expect((await upload(token, PNG)).status).toBe(200);
   });
+});
+
+/** Sends the body in 64 KiB chunks without a length, as a stream; gives the status, or null when cut off. */
+function uploadStreamed(token: string, body: Buffer): Promise<number | null> {
+  return new Promise((resolve) => {
+    const req = http.request(`${base}/upload?name=big.png`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Transfer-Encoding': 'chunked' },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? null);
+    });
+    req.on('error', () => resolve(null));
+    let offset = 0;
+    const pump = () => {
+      while (offset < body.length) {
+        const ok = req.write(body.subarray(offset, offset + 65536));
+        offset += 65536;
+        if (!ok) return void req.once('drain', pump);
+      }
+      req.end();
+    };
+    pump();
+  });
+}
+
+test.each([
+  ['over 10 MiB', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413],
+  ['not an image', Buffer.alloc(3 * 1024 * 1024, 0x41), 415],
+])('a streamed upload %s is stopped early', async (_name, body, status) => {
+  await start();
+  const { token } = await signUp('stream@example.com');
+  const answer = await uploadStreamed(token, body);
+  if (answer !== null) expect(answer).toBe(status);
+  expect(fs.readdirSync(path.join(dataDir, 'files'))).toEqual([]);
+  expect((await upload(token, PNG)).status).toBe(200);
 });
 
 describe('Facebook stand-in', () => {

@@ -59,15 +59,21 @@ export function createListenerHub() {
     }
   }
 
+  const attached = (l: Live) => byOwner.get(l.owner)?.get(l.sub) === l;
+
   function refresh(l: Live) {
+    // Evaluating can end subscriptions (a session that lapsed signs its connection out).
+    if (!attached(l)) return;
     let result: ListenResult;
     try {
       result = l.evaluate();
     } catch (e) {
+      if (!attached(l)) return;
       detach(l);
       l.fail(e);
       return;
     }
+    if (!attached(l)) return;
     const billed = billedReads(l.last, result);
     if (!billed) return;
     l.last = billed.state;

@@ -63,6 +63,16 @@ export type WireSession = {
   profile?: { first_name?: string; last_name?: string };
 };
 
+/** The body of a successful `POST /upload?name=...` (Authorization: Bearer <session token>). */
+export type WireUploadResult = { name: string; downloadURL: string };
+
+/**
+ * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
+ * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
+ * (auth.signOut null), doc.get a WireSnapshot, doc.add `{ id }`, query.get a WireDoc[], push.token a
+ * string, everything else null. listen.* answers `result` and then at once the first `snapshot`; a
+ * refused listener gets `error` and is not opened; one that later loses access ends with `listenError`.
+ */
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
   | { type: 'error'; id: number; error: WireError }
