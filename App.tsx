@@ -1,0 +1,6 @@
+// The app's root component.
+import { AppRoot } from './src/app/AppRoot';
+
+export default function App() {
+  return <AppRoot />;
+}

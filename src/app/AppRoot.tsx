@@ -1,0 +1,69 @@
+// The root view: the store, the navigator bound to it, and the hosts of the device's
+// dialogs and action sheets. The splash screen goes once the root view has appeared.
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { Provider } from 'react-redux';
+import { ActionSheetBridge } from '../services/device/ActionSheetBridge';
+import { DialogHost } from '../services/device/DialogHost';
+import { getDevice } from '../services/device/current';
+import { createNavigationBinding, type NavigationBinding } from '../state/navigationBinding';
+import { createAppStore, type AppStore } from '../state/store';
+import { RootNavigator } from './RootNavigator';
+
+export type AppRootProps = {
+  /** Tests pass their own store and binding; the app creates both here. */
+  store?: AppStore;
+  navigation?: NavigationBinding;
+};
+
+export function AppRoot(props: AppRootProps) {
+  const [{ store, navigation, container }] = useState(() => {
+    const navigation = props.navigation ?? createNavigationBinding();
+    return { navigation, container: navigation.ref, store: props.store ?? createAppStore({ navigation }) };
+  });
+
+  const splashHidden = useRef(false);
+  const onLayout = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    getDevice().splash.hide();
+  }, []);
+
+  const report = useCallback(() => {
+    store.dispatch({ type: 'nav/stateChanged', value: navigation.ref.getRootState() });
+  }, [store, navigation]);
+
+  return (
+    <GestureHandlerRootView style={styles.fill} onLayout={onLayout}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ActionSheetProvider>
+            <View style={styles.fill}>
+              <NavigationContainer
+                ref={container}
+                onReady={() => {
+                  report();
+                  navigation.onReady();
+                }}
+                onStateChange={report}
+                documentTitle={{ formatter: () => 'Ravozure' }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+              <ActionSheetBridge />
+              <DialogHost />
+              <StatusBar style="dark" />
+            </View>
+          </ActionSheetProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,66 @@
+// DrawerStack: the drawer from the left holding HomeStack, FriendsStack and SearchStack.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import ChatScreen from '../messaging/ChatScreen';
+import HomeScreen from '../messaging/HomeScreen';
+import FriendsScreen from '../friends/FriendsScreen';
+import SearchScreen from '../friends/SearchScreen';
+import SwipeScreen from '../discovery/SwipeScreen';
+import AddProfileScreen from '../profile/AddProfileScreen';
+import ContactScreen from '../profile/ContactScreen';
+import ProfileEditorScreen from '../profile/ProfileEditorScreen';
+import ProfileSettingScreen from '../profile/ProfileSettingScreen';
+import SettingScreen from '../profile/SettingScreen';
+import { DrawerMenu } from './DrawerMenu';
+import { drawerOptions, homeStackOptions, peopleStackOptions } from './navigatorOptions';
+import type { DrawerParams, FriendsStackParams, HomeStackParams, SearchStackParams } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParams>();
+const Home = createStackNavigator<HomeStackParams>();
+const Friends = createStackNavigator<FriendsStackParams>();
+const Search = createStackNavigator<SearchStackParams>();
+
+function HomeStack() {
+  return (
+    <Home.Navigator initialRouteName="Swipe" screenOptions={homeStackOptions}>
+      <Home.Screen name="Swipe" component={SwipeScreen} />
+      <Home.Screen name="Home" component={HomeScreen} />
+      <Home.Screen name="Chat" component={ChatScreen} />
+      <Home.Screen name="ProfileSetting" component={ProfileSettingScreen} />
+      <Home.Screen name="Addprofile" component={AddProfileScreen} />
+      <Home.Screen name="Profile" component={ProfileEditorScreen} />
+      <Home.Screen name="Setting" component={SettingScreen} />
+      <Home.Screen name="Contact" component={ContactScreen} />
+    </Home.Navigator>
+  );
+}
+
+function FriendsStack() {
+  return (
+    <Friends.Navigator screenOptions={peopleStackOptions}>
+      <Friends.Screen name="Friends" component={FriendsScreen} />
+    </Friends.Navigator>
+  );
+}
+
+function SearchStack() {
+  return (
+    <Search.Navigator screenOptions={peopleStackOptions}>
+      <Search.Screen name="Search" component={SearchScreen} />
+    </Search.Navigator>
+  );
+}
+
+export function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="HomeStack"
+      screenOptions={drawerOptions}
+      drawerContent={(props) => <DrawerMenu {...props} />}
+    >
+      <Drawer.Screen name="HomeStack" component={HomeStack} />
+      <Drawer.Screen name="FriendsStack" component={FriendsStack} />
+      <Drawer.Screen name="SearchStack" component={SearchStack} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,75 @@
+// LoadScreen's decision, taken from the two device entries alone (no backend call):
+// the walkthrough on the first launch, the drawer for a stored user, else the login stack.
+import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
+import type { UserRecord } from '../model/types';
+import type { KeyValueStore } from '../services/device/port';
+import { replace, updateUserData } from '../state/actions';
+import type { ReplaceAction, UpdateUserDataAction } from '../state/actions';
+
+export type StartDeps = {
+  storage: KeyValueStore;
+  dispatch: (action: ReplaceAction | UpdateUserDataAction) => void;
+  /** False once LoadScreen has gone; nothing is dispatched then. */
+  isActive?: () => boolean;
+};
+
+export const WALKTHROUGH_SHOWN = JSON.stringify({ value: 'true' });
+
+/** A read error is logged and counts as an absent entry. */
+async function read(storage: KeyValueStore, key: string): Promise<string | null> {
+  try {
+    return await storage.getItem(key);
+  } catch (error) {
+    console.log(`reading ${key} failed`, error);
+    return null;
+  }
+}
+
+function later(what: string, step: () => Promise<void>) {
+  try {
+    step().catch((error: unknown) => console.log(`${what} failed`, error));
+  } catch (error) {
+    console.log(`${what} failed`, error);
+  }
+}
+
+/** The stored user record, or null when the text is no JSON object. */
+export function parseStoredUser(text: string): UserRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as UserRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function runStartDecision({
+  storage,
+  dispatch,
+  isActive = () => true,
+}: StartDeps): Promise<void> {
+  if ((await read(storage, SHOULD_SHOW_WALKTHROUGH_KEY)) === null) {
+    if (!isActive()) return;
+    dispatch(replace('WorkThrough'));
+    later('writing the walkthrough flag', () =>
+      storage.setItem(SHOULD_SHOW_WALKTHROUGH_KEY, WALKTHROUGH_SHOWN),
+    );
+    return;
+  }
+  const stored = await read(storage, LOGGED_IN_DATA_KEY);
+  if (!isActive()) return;
+  const user = stored === null ? null : parseStoredUser(stored);
+  if (user) {
+    dispatch(updateUserData(user));
+    dispatch(replace('DrawerStack'));
+    return;
+  }
+  if (stored !== null) {
+    // An unreadable record is dropped so that the next start does not meet it again.
+    console.log('the stored user record is not a JSON object; it is removed');
+    later('removing the stored user', () => storage.removeItem(LOGGED_IN_DATA_KEY));
+  }
+  dispatch(replace('LoginStack'));
+}
