@@ -1,5 +1,73 @@
-import { Placeholder } from '../app/Placeholder';
+// One conversation: the top bar with its title and group settings, the messages with the
+// newest at the bottom, and the input bar kept above the keyboard.
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { goBack } from '../state/actions';
+import { Theme } from '../theme/theme';
+import { size } from '../theme/size';
+import { TopBar } from './TopBar';
+import { channelTitle } from './channelTitle';
+import { photoPlaceholderUrl } from './config';
+import { MessageRow } from './chat/MessageRow';
+import { InputBar } from './chat/InputBar';
+import { shownMessages } from './chat/chatController';
+import { useChatScreen } from './chat/useChatScreen';
 
 export default function ChatScreen() {
-  return <Placeholder name="ChatScreen" />;
+  const { state, controller } = useChatScreen();
+  const dispatch = useAppDispatch();
+  const me = useAppSelector((s) => s.auth.user?.userID);
+  const placeholderUrl = photoPlaceholderUrl();
+  const stored = state.channel.id !== null;
+
+  const settings = stored ? (
+    <Pressable
+      testID="chat-settings"
+      accessibilityRole="button"
+      accessibilityLabel="Group Settings"
+      onPress={controller.showGroupSettings}
+      hitSlop={8}
+    >
+      <Ionicons name="ellipsis-horizontal" size={size(26)} color={Theme.colorSet.mainThemeForegroundColor} />
+    </Pressable>
+  ) : null;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" hidden={false} />
+      <TopBar onBack={() => dispatch(goBack())} backTestID="chat-back" right={settings}>
+        <Text testID="chat-title" style={styles.title} numberOfLines={1}>
+          {channelTitle(state.channel)}
+        </Text>
+      </TopBar>
+      <KeyboardAvoidingView style={styles.body} behavior="padding">
+        <FlatList
+          inverted
+          data={shownMessages(state)}
+          keyExtractor={(m) => m.id}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.messages}
+          renderItem={({ item }) => (
+            <MessageRow message={item} mine={item.senderID === me} placeholderUrl={placeholderUrl} />
+          )}
+        />
+        <InputBar
+          value={state.input}
+          onChangeText={controller.setInput}
+          onSend={controller.send}
+          onCamera={controller.sendPhoto}
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
+  title: { fontSize: Theme.fontSet.normal, fontWeight: '600', color: Theme.colorSet.mainTextColor },
+  body: { flex: 1 },
+  messages: { paddingVertical: size(8) },
+});

@@ -1,5 +1,46 @@
-import { Placeholder } from '../app/Placeholder';
+// The conversations home: the matches strip above the list of the user's conversations.
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppDispatch } from '../state/hooks';
+import { goBack, navigateTo } from '../state/actions';
+import type { ChannelRecord } from '../model/types';
+import { Theme } from '../theme/theme';
+import { size } from '../theme/size';
+import { TopBar } from './TopBar';
+import { MatchesStrip } from './home/MatchesStrip';
+import { ChannelRow } from './home/ChannelRow';
+import { useHomeScreen } from './home/useHomeScreen';
+import { downloadPrefix } from './config';
 
 export default function HomeScreen() {
-  return <Placeholder name="HomeScreen" />;
+  const { state, controller } = useHomeScreen();
+  const dispatch = useAppDispatch();
+  const open = (channel: ChannelRecord) => dispatch(navigateTo('Chat', { channel }));
+  const prefix = downloadPrefix();
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <StatusBar style="dark" hidden={false} />
+      <TopBar onBack={() => dispatch(goBack())} backTestID="home-back">
+        <Image source={Theme.iconSet.Message} style={styles.title} testID="home-title" />
+      </TopBar>
+      <View>
+        <MatchesStrip matches={state.matches} onOpen={(m) => open(controller.channelForMatch(m))} />
+      </View>
+      <FlatList
+        data={state.channels}
+        keyExtractor={(c) => c.id ?? ''}
+        showsVerticalScrollIndicator={false}
+        style={styles.list}
+        renderItem={({ item }) => <ChannelRow channel={item} prefix={prefix} onOpen={open} />}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
+  title: { width: size(30), height: size(30), tintColor: Theme.colorSet.mainThemeForegroundColor },
+  list: { flex: 1 },
+});

@@ -1,0 +1,112 @@
+// One message: mine on the right with my picture at the far right, others' on the left
+// after the sender's picture; a text bubble with its tail, or a photo in its frame.
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+import type { ShownMessage } from './threads';
+
+type Props = { message: ShownMessage; mine: boolean; placeholderUrl: string };
+
+const { colorSet, iconSet } = Theme;
+const PICTURE = size(34);
+const TAIL = size(14);
+
+export function MessageRow({ message, mine, placeholderUrl }: Props) {
+  const picture = (
+    <View style={styles.picture}>
+      {message.senderProfilePictureURL !== '' && (
+        <Image source={{ uri: message.senderProfilePictureURL }} style={styles.pictureImage} />
+      )}
+    </View>
+  );
+  const bubble =
+    message.url !== '' ? (
+      <PhotoBubble url={message.url} mine={mine} inFlight={message.url === placeholderUrl} />
+    ) : (
+      <TextBubble text={message.content} mine={mine} />
+    );
+  return (
+    <View testID={`chat-message-${message.id}`} style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
+      {mine ? bubble : picture}
+      {mine ? picture : bubble}
+    </View>
+  );
+}
+
+function TextBubble({ text, mine }: { text: string; mine: boolean }) {
+  const colour = mine ? colorSet.mainThemeForegroundColor : colorSet.hairlineColor;
+  return (
+    <View
+      style={[styles.textBubble, { backgroundColor: colour }, mine ? styles.mineBubble : styles.otherBubble]}
+    >
+      <Text
+        style={{
+          color: mine ? colorSet.mainThemeBackgroundColor : colorSet.mainTextColor,
+          fontSize: Theme.fontSet.normal,
+        }}
+      >
+        {text}
+      </Text>
+      <Image
+        source={mine ? iconSet.textBoederImgSend : iconSet.textBoederImgReceive}
+        style={[styles.tail, { tintColor: colour }, mine ? styles.tailMine : styles.tailOther]}
+      />
+    </View>
+  );
+}
+
+function PhotoBubble({ url, mine, inFlight }: { url: string; mine: boolean; inFlight: boolean }) {
+  return (
+    <View
+      style={[styles.photo, mine ? styles.mineBubble : styles.otherBubble]}
+      testID={inFlight ? 'chat-photo-in-flight' : 'chat-photo'}
+    >
+      {inFlight ? (
+        <ActivityIndicator color={colorSet.mainThemeForegroundColor} />
+      ) : (
+        <Image source={{ uri: url }} style={styles.photoImage} resizeMode="cover" />
+      )}
+      <Image
+        source={mine ? iconSet.boederImgSend : iconSet.boederImgReceive}
+        style={[styles.frame, { tintColor: colorSet.mainThemeBackgroundColor }]}
+        resizeMode="stretch"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: size(10), marginVertical: size(4) },
+  mineRow: { justifyContent: 'flex-end' },
+  otherRow: { justifyContent: 'flex-start' },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    overflow: 'hidden',
+    backgroundColor: colorSet.grayBgColor,
+  },
+  pictureImage: { width: PICTURE, height: PICTURE },
+  textBubble: {
+    maxWidth: '65%',
+    borderRadius: size(18),
+    paddingHorizontal: size(14),
+    paddingVertical: size(9),
+  },
+  mineBubble: { marginRight: size(10) },
+  otherBubble: { marginLeft: size(10) },
+  tail: { position: 'absolute', bottom: 0, width: TAIL, height: TAIL },
+  tailMine: { right: -size(5) },
+  tailOther: { left: -size(5), transform: [{ scaleX: 1 }] },
+  photo: {
+    width: size(300),
+    height: size(250),
+    borderRadius: size(18),
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colorSet.grayBgColor,
+  },
+  photoImage: { width: '100%', height: '100%' },
+  frame: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,34 @@
+// Wires the chat's logic to the store, the route, the backend, the device and React.
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'react-redux';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { getBackend } from '../../services/backend/current';
+import { getDevice } from '../../services/device/current';
+import { useScreenListeners } from '../../app/useScreenListeners';
+import { goBack, setParams } from '../../state/actions';
+import type { HomeStackParams } from '../../app/routes';
+import type { RootState } from '../../state/store';
+import { createChatController, type ChatController, type ChatState } from './chatController';
+
+export function useChatScreen(): { state: ChatState; controller: ChatController } {
+  const store = useStore<RootState>();
+  const route = useRoute<RouteProp<HomeStackParams, 'Chat'>>();
+  const listeners = useScreenListeners();
+  const [controller] = useState(() =>
+    createChatController(route.params.channel, {
+      backend: getBackend,
+      device: getDevice,
+      me: () => store.getState().auth.user ?? {},
+      listeners,
+      goBack: () => store.dispatch(goBack()),
+      setRouteParams: (params) => store.dispatch(setParams(route.key, params)),
+      log: (what, error) => console.log(`Chat: ${what}`, error),
+    }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  useLayoutEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  return { state, controller };
+}

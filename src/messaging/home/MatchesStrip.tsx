@@ -1,0 +1,43 @@
+// The horizontal strip of matches: avatar and the first word of the first name.
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import type { Participant } from '../../model/types';
+import { Theme } from '../../theme/theme';
+import { size } from '../../theme/size';
+import { FriendAvatar } from '../FriendAvatar';
+import { firstWord } from './summary';
+
+type Props = { matches: Participant[]; onOpen(match: Participant): void };
+
+export function MatchesStrip({ matches, onOpen }: Props) {
+  return (
+    <FlatList
+      horizontal
+      data={matches}
+      keyExtractor={(m) => m.id}
+      initialNumToRender={4}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => (
+        <Pressable testID={`home-match-${item.id}`} onPress={() => onOpen(item)} style={styles.item}>
+          <FriendAvatar user={item} />
+          <Text style={styles.name} numberOfLines={1}>
+            {firstWord(item.firstName)}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  content: { paddingHorizontal: size(10), paddingVertical: size(12) },
+  item: { alignItems: 'center', marginHorizontal: size(8), width: size(70) },
+  name: {
+    marginTop: size(6),
+    fontSize: Theme.fontSet.small,
+    color: Theme.colorSet.mainTextColor,
+    textAlign: 'center',
+  },
+});
