@@ -4,14 +4,12 @@
 // backend still starts and the page explains what went wrong.
 import path from 'node:path';
 import { ensureWebBuild, WebBuildError } from './webBuild';
-import { serve } from '../server/serve';
+import { portFromEnv, serve } from '../server/serve';
 
 const root = path.join(__dirname, '..');
 
 async function main() {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}".`);
+  const port = portFromEnv();
   let webMissing: string | undefined;
   try {
     const { built } = await ensureWebBuild({ root });

@@ -2,22 +2,21 @@
 // (./dist), PUBLIC_URL (download URLs; by default the address each upload was
 // sent to) and RAVOZURE_TEST_CONTROL=1 for the test-control routes.
 import path from 'node:path';
-import { serve } from './serve';
+import { portFromEnv, serve } from './serve';
 
 const env = process.env;
-const port = Number(env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${env.PORT}".`);
-  process.exit(1);
-}
 
-serve({
-  port,
-  dataDir: path.resolve(env.DATA_DIR ?? './data'),
-  webDir: path.resolve(env.WEB_DIR ?? './dist'),
-  publicUrl: env.PUBLIC_URL || undefined,
-  testControl: env.RAVOZURE_TEST_CONTROL === '1',
-}).catch((e: unknown) => {
-  console.error('The backend could not start:', e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+Promise.resolve()
+  .then(() =>
+    serve({
+      port: portFromEnv(),
+      dataDir: path.resolve(env.DATA_DIR ?? './data'),
+      webDir: path.resolve(env.WEB_DIR ?? './dist'),
+      publicUrl: env.PUBLIC_URL || undefined,
+      testControl: env.RAVOZURE_TEST_CONTROL === '1',
+    }),
+  )
+  .catch((e: unknown) => {
+    console.error('The backend could not start:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  });

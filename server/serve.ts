@@ -3,6 +3,14 @@
 import os from 'node:os';
 import { createApp, type AppOptions } from './http';
 
+/** PORT from the environment (8080 when unset); throws on a value that is not a port. */
+export function portFromEnv(value = process.env.PORT): number {
+  const port = Number(value ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${value}".`);
+  return port;
+}
+
 export type ServeOptions = AppOptions & { port: number; host?: string };
 
 /** The machine's LAN addresses, for opening the app from a phone. */
