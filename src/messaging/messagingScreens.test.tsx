@@ -1,0 +1,159 @@
+// Home and Chat rendered in the real app (real store, navigators and local engine);
+// only the device is a double.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
+import { renderApp, type RenderedApp } from '../app/testing/renderApp';
+import {
+  PNG_DATA_URL,
+  likeEachOther,
+  person,
+  storeChannel,
+  until,
+  type Person,
+} from './testing/messagingWorld';
+
+let world: TestWorld;
+beforeEach(() => {
+  world = createTestWorld();
+});
+afterEach(() => world.close());
+
+const dump = () => world.engine.admin.dump();
+const stored = (re: RegExp) => Object.entries(dump()).filter(([path]) => re.test(path));
+
+async function openHomeAs(me: Person): Promise<RenderedApp> {
+  const app = await renderApp({ backend: me.backend, storedUser: me.record });
+  await app.navigate('Home');
+  return app;
+}
+
+const clockTime = (seconds: number) => {
+  const d = new Date(seconds * 1000);
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+describe('from a match to a conversation', () => {
+  test('the match in the strip opens an unsaved chat; the first text stores it and it stands in the list', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob Lee');
+    await likeEachOther(ann, bob);
+    const app = await openHomeAs(ann);
+
+    const match = await screen.findByTestId(`home-match-${bob.uid}`);
+    expect(match).toHaveTextContent('Bob');
+    expect(match).not.toHaveTextContent('Bob Lee');
+    fireEvent.press(match);
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('Bob Lee');
+    expect(screen.queryByTestId(/^chat-message-/)).toBeNull();
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    expect(screen.queryByTestId('chat-settings')).toBeNull();
+    expect(stored(/^channels\//)).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi Bob');
+    expect(screen.getByTestId('chat-send')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByText('Hi Bob');
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    await waitFor(() => expect(stored(/^channels\/[^/]+$/)[0]?.[1].id).toBeDefined());
+    const [[, channel]] = stored(/^channels\/[^/]+$/);
+    expect(stored(/^channel_participation\//)).toHaveLength(2);
+    expect(stored(/\/threads\//)).toHaveLength(1);
+    expect(screen.getByTestId('chat-settings')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('chat-back'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
+    const id = String(channel.id);
+    await waitFor(() => expect(screen.getByTestId(`home-channel-title-${id}`)).toHaveTextContent('Bob Lee'));
+    const seconds = (channel.lastMessageDate as { seconds: number }).seconds;
+    expect(screen.getByTestId(`home-channel-summary-${id}`)).toHaveTextContent(
+      `Hi Bob · ${clockTime(seconds)}`,
+    );
+
+    // The match now opens the stored conversation, with its message.
+    fireEvent.press(screen.getByTestId(`home-match-${bob.uid}`));
+    await screen.findByText('Hi Bob');
+    expect(screen.getAllByTestId(/^chat-message-/)).toHaveLength(1);
+  });
+
+  test('a photo as the first message stores its link and reads "Someone sent a photo." in the list', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    await likeEachOther(ann, bob);
+    const app = await openHomeAs(ann);
+    fireEvent.press(await screen.findByTestId(`home-match-${bob.uid}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+
+    app.device.nextPick({ kind: 'file', uri: PNG_DATA_URL, fileName: 'sunset.png', mimeType: 'image/png' });
+    fireEvent.press(screen.getByTestId('chat-camera'));
+    await screen.findByTestId('chat-photo');
+    expect(screen.queryByTestId('chat-photo-in-flight')).toBeNull();
+    const [[, channel]] = stored(/^channels\/[^/]+$/);
+    expect(String(channel.lastMessage).startsWith(ann.backend.files.downloadPrefix())).toBe(true);
+    expect(String(channel.lastMessage)).toContain('sunset');
+
+    fireEvent.press(screen.getByTestId('chat-back'));
+    const summary = await screen.findByTestId(`home-channel-summary-${String(channel.id)}`);
+    await waitFor(() => expect(summary).toHaveTextContent(/^Someone sent a photo\. · \d+:\d\d$/));
+  });
+});
+
+describe('conversations', () => {
+  test('a group with three other participants shows each send once, with two pictures in the list', async () => {
+    const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
+    const id = await storeChannel(ann, [bob, cid, dee], { name: 'Climbers' });
+    const app = await openHomeAs(ann);
+    expect(await screen.findByTestId(`home-channel-title-${id}`)).toHaveTextContent('Climbers');
+    await screen.findByTestId(`home-channel-icon-${id}-group`);
+
+    fireEvent.press(screen.getByTestId(`home-channel-${id}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Saturday?');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await until(() => stored(/\/threads\//).length === 3);
+    await screen.findByText('Saturday?');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByText('Saturday?')).toHaveLength(1);
+  });
+
+  test('leaving through the group settings goes back and the conversation leaves the list', async () => {
+    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+    const keep = await storeChannel(bob, [ann], { name: 'Keep' });
+    const leave = await storeChannel(bob, [ann], { name: 'Leave me' });
+    const app = await openHomeAs(ann);
+    fireEvent.press(await screen.findByTestId(`home-channel-${leave}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('Leave me');
+
+    fireEvent.press(screen.getByTestId('chat-settings'));
+    expect(app.device.actionSheets.at(-1)?.title).toBe('Group Settings');
+    act(() => app.device.chooseSheetOption(1));
+    expect(app.device.actionSheets.at(-1)?.title).toBe('Are you sure?');
+    act(() => app.device.chooseSheetOption(0));
+
+    await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
+    await waitFor(() => expect(screen.queryByTestId(`home-channel-${leave}`)).toBeNull());
+    expect(screen.getByTestId(`home-channel-${keep}`)).toBeTruthy();
+    await waitFor(() => expect(dump()[`channels/${leave}`].members).toEqual([bob.uid]));
+  });
+
+  test('a rename shows the new title, and an empty name falls back to the participant', async () => {
+    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+    const id = await storeChannel(ann, [bob]);
+    const app = await openHomeAs(ann);
+    fireEvent.press(await screen.findByTestId(`home-channel-${id}`));
+    await waitFor(() => expect(screen.getByTestId('chat-title')).toHaveTextContent('Bob'));
+
+    const rename = async (text: string) => {
+      fireEvent.press(screen.getByTestId('chat-settings'));
+      act(() => app.device.chooseSheetOption(0));
+      act(() => app.device.answerPrompt(text));
+      await waitFor(() => expect(dump()[`channels/${id}`].name).toBe(text));
+    };
+    await rename('Hiking');
+    await waitFor(() => expect(screen.getByTestId('chat-title')).toHaveTextContent('Hiking'));
+    await rename('');
+    await waitFor(() => expect(screen.getByTestId('chat-title')).toHaveTextContent('Bob'));
+  });
+});
