@@ -1,11 +1,17 @@
 // One client connection: its session, its subscriptions and its read count.
 // Requests are handled strictly one after another, so a client's writes land
 // in the order it sent them and every request gets its answer in order.
-import { clientRequest, MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './protocol';
+import {
+  clientRequest,
+  MAX_MESSAGE_BYTES,
+  type ClientRequest,
+  type ServerMessage,
+  type WireDoc,
+} from './protocol';
 import type { Auth } from './auth';
 import type { DocumentStore, StoredDoc } from './documents';
-import type { ListenResult, createListenerHub } from './listeners';
-import { collectionKey, docKey } from './listeners';
+import type { ListenResult, Round, createListenerHub } from './listeners';
+import { collectionKey, docKey, docsJson } from './listeners';
 import { checkQuery, checkRead, checkWrite, ruleDependencies, type Lookup } from './rules';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
@@ -67,10 +73,16 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     return { id: ref.id, exists: !!doc, data: doc ? (toWire(doc.data) as DocData) : undefined };
   }
 
-  function runQuery(spec: Parameters<DocumentStore['query']>[0]) {
+  /** Checks the caller's right, then runs the query (once per round when listeners share it). */
+  function runQuery(spec: Parameters<DocumentStore['query']>[0], round?: Round) {
     parseCollectionPath(spec.collection);
     checkQuery(caller(), spec, lookup);
-    return docs.query(spec).map(wireDoc);
+    const key = `query:${JSON.stringify(spec)}`;
+    const shared = round?.get(key) as WireDoc[] | undefined;
+    if (shared) return shared;
+    const result = docs.query(spec).map(wireDoc);
+    round?.set(key, result);
+    return result;
   }
 
   function write(op: Parameters<DocumentStore['plan']>[0]) {
@@ -84,7 +96,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
 
   function listen(sub: number, target: { path: string } | { query: Parameters<DocumentStore['query']>[0] }) {
     let keys: string[];
-    let evaluate: () => ListenResult;
+    let evaluate: (round: Round) => ListenResult;
     if ('path' in target) {
       const ref = parseDocPath(target.path);
       keys = [docKey(ref.path), ...ruleDependencies(ref.collection).map(docKey)];
@@ -92,7 +104,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     } else {
       const col = parseCollectionPath(target.query.collection);
       keys = [collectionKey(col.path), ...ruleDependencies(col.path).map(docKey)];
-      evaluate = () => ({ kind: 'docs', docs: runQuery(target.query) });
+      evaluate = (round) => ({ kind: 'docs', docs: runQuery(target.query, round) });
     }
     hub.open({
       owner: id,
@@ -101,11 +113,9 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       evaluate,
       deliver: (result, reads) => {
         bill(reads);
-        out(
-          result.kind === 'doc'
-            ? { type: 'snapshot', sub, doc: result.doc }
-            : { type: 'snapshot', sub, docs: result.docs },
-        );
+        if (result.kind === 'doc') out({ type: 'snapshot', sub, doc: result.doc });
+        // Same text as JSON.stringify of the message, with the shared list serialised once.
+        else if (!closed) send(`{"type":"snapshot","sub":${sub},"docs":${docsJson(result.docs)}}`);
       },
       fail: (e) => out({ type: 'listenError', sub, error: toWireError(e) }),
     });

@@ -9,12 +9,18 @@ import type { WireDoc, WireSnapshot } from './protocol';
 
 export type ListenResult = { kind: 'doc'; doc: WireSnapshot } | { kind: 'docs'; docs: WireDoc[] };
 
+/**
+ * Shared by every subscription re-evaluated after one commit, so that many
+ * listeners on the same query run it once.
+ */
+export type Round = Map<string, unknown>;
+
 export type SubscriptionSpec = {
   owner: number;
   sub: number;
   keys: string[];
   /** The current result; throws when the caller may no longer see it. */
-  evaluate(): ListenResult;
+  evaluate(round: Round): ListenResult;
   deliver(result: ListenResult, reads: number): void;
   fail(error: unknown): void;
 };
@@ -23,6 +29,22 @@ type Live = SubscriptionSpec & { last: Map<string, string> | string | null };
 
 export const docKey = (path: string) => `doc:${path}`;
 export const collectionKey = (path: string) => `col:${path}`;
+
+// One serialisation per delivered document object, however many listeners compare it.
+const fingerprints = new WeakMap<object, string>();
+function fingerprint(value: object): string {
+  let f = fingerprints.get(value);
+  if (f === undefined) {
+    f = JSON.stringify(value);
+    fingerprints.set(value, f);
+  }
+  return f;
+}
+
+/** The JSON text of a delivered list, made once however many listeners send it. */
+export function docsJson(docs: WireDoc[]): string {
+  return fingerprint(docs);
+}
 
 /** Reads billed for `result` given what was delivered before; null when nothing changed. */
 export function billedReads(
@@ -33,7 +55,7 @@ export function billedReads(
     const state = JSON.stringify(result.doc);
     return state === previous ? null : { reads: 1, state };
   }
-  const state = new Map(result.docs.map((d) => [d.id, JSON.stringify(d.data)]));
+  const state = new Map(result.docs.map((d) => [d.id, fingerprint(d.data)]));
   if (previous instanceof Map) {
     const same =
       previous.size === state.size &&
@@ -61,12 +83,12 @@ export function createListenerHub() {
 
   const attached = (l: Live) => byOwner.get(l.owner)?.get(l.sub) === l;
 
-  function refresh(l: Live) {
+  function refresh(l: Live, round: Round = new Map()) {
     // Evaluating can end subscriptions (a session that lapsed signs its connection out).
     if (!attached(l)) return;
     let result: ListenResult;
     try {
-      result = l.evaluate();
+      result = l.evaluate(round);
     } catch (e) {
       if (!attached(l)) return;
       detach(l);
@@ -83,7 +105,7 @@ export function createListenerHub() {
   return {
     /** Opens a subscription and delivers its current result; throws (opening nothing) when refused. */
     open(spec: SubscriptionSpec) {
-      const first = spec.evaluate();
+      const first = spec.evaluate(new Map());
       const owned = byOwner.get(spec.owner) ?? new Map<number, Live>();
       byOwner.set(spec.owner, owned);
       const previous = owned.get(spec.sub);
@@ -113,7 +135,8 @@ export function createListenerHub() {
     notify(keys: string[]) {
       const hit = new Set<Live>();
       for (const k of keys) for (const l of byKey.get(k) ?? []) hit.add(l);
-      for (const l of hit) refresh(l);
+      const round: Round = new Map();
+      for (const l of hit) refresh(l, round);
     },
 
     /** Re-evaluates all subscriptions of one connection (its signed-in user changed). */
