@@ -4,9 +4,9 @@ import { escapeHtml } from './routes/respond';
 
 export type FacebookForm = { firstName: string; lastName: string; email: string; picture: string };
 
-const field = (name: string, label: string, value: string, type = 'text', extra = '') =>
+const field = (name: string, label: string, value: string, type: string, extra: string) =>
   `<label for="${name}">${label}</label>
-      <input id="${name}" name="${name}" type="${type}" value="${escapeHtml(value)}" ${extra}>`;
+      <input id="${name}" name="${name}" type="${type}" value="${escapeHtml(value)}" data-testid="facebook-${name.replace('_', '-')}" ${extra}>`;
 
 export function facebookPage(redirectUri: string, form: FacebookForm, error?: string): string {
   return `<!doctype html>
@@ -25,7 +25,8 @@ export function facebookPage(redirectUri: string, form: FacebookForm, error?: st
     input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 15px; border: 1px solid #ccd0d5;
       border-radius: 6px; }
     .error { color: #b00020; font-size: 14px; margin: 12px 0 0; }
-    .actions { display: flex; gap: 10px; margin-top: 22px; }
+    /* Continue comes first in the form so that Enter continues; it is shown on the right. */
+    .actions { display: flex; flex-direction: row-reverse; gap: 10px; margin-top: 22px; }
     button { flex: 1; padding: 11px; font-size: 15px; font-weight: 600; border-radius: 6px; border: 0; cursor: pointer; }
     .continue { background: #1877f2; color: #fff; }
     .cancel { background: #e4e6eb; color: #1c1e21; }
@@ -43,8 +44,8 @@ export function facebookPage(redirectUri: string, form: FacebookForm, error?: st
       ${field('picture', 'Picture link', form.picture, 'url', 'maxlength="2000" placeholder="https://…"')}
       ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       <div class="actions">
-        <button class="cancel" type="submit" name="action" value="cancel" formnovalidate>Cancel</button>
-        <button class="continue" type="submit" name="action" value="continue">Continue</button>
+        <button class="continue" type="submit" name="action" value="continue" data-testid="facebook-continue">Continue</button>
+        <button class="cancel" type="submit" name="action" value="cancel" data-testid="facebook-cancel" formnovalidate>Cancel</button>
       </div>
     </form>
   </main>

@@ -214,6 +214,8 @@ describe('Facebook stand-in', () => {
     const html = await page.text();
     for (const text of ['First name', 'Last name', 'E-mail', 'Picture link', 'Continue', 'Cancel'])
       expect(html).toContain(text);
+    // Enter in a field submits the first button, which must be Continue.
+    expect(html.indexOf('value="continue"')).toBeLessThan(html.indexOf('value="cancel"'));
 
     const res = await form({
       redirect_uri: `${base}/fb-done`,
