@@ -18,6 +18,8 @@ export type NavigationBinding = {
   rootState(): NavState | undefined;
   /** Runs a navigation; one asked for before the container is ready waits for it. */
   run(plan: (root: NavState | undefined) => NavigationAction | null): void;
+  /** Runs a navigation once the current render has been committed. */
+  runSoon(plan: (root: NavState | undefined) => NavigationAction | null): void;
   /** Called by the container once it is ready. */
   onReady(): void;
 };
@@ -40,6 +42,11 @@ export function createNavigationBinding(): NavigationBinding {
     run(plan) {
       if (ref.isReady()) dispatch(plan);
       else waiting.push(plan);
+    },
+    runSoon(plan) {
+      // A screen that sets its parameters as it mounts does so before its navigator has
+      // joined the container; a moment later the navigator is there to take the action.
+      queueMicrotask(() => this.run(plan));
     },
     onReady() {
       waiting.splice(0).forEach(dispatch);
@@ -72,7 +79,8 @@ export function createNavigationMiddleware(binding: NavigationBinding): Middlewa
   return () => (next) => (action) => {
     const result = next(action);
     const plan = planFor(action as NavAction);
-    if (plan) binding.run(plan);
+    if (plan && (action as NavAction).type === 'nav/setParams') binding.runSoon(plan);
+    else if (plan) binding.run(plan);
     return result;
   };
 }
