@@ -245,6 +245,10 @@ describe('Facebook stand-in', () => {
   test.each([
     ['ravozure://auth/facebook', 'ravozure://auth/facebook#error=access_denied'],
     ['exp://192.168.1.20:8081/--/fb', 'exp://192.168.1.20:8081/--/fb#error=access_denied'],
+    [
+      'http://127.0.0.1:8081/auth/facebook/done',
+      'http://127.0.0.1:8081/auth/facebook/done#error=access_denied',
+    ],
   ])('Cancel sends %s back with access_denied', async (redirect, expected) => {
     await start();
     const res = await form({ redirect_uri: redirect, action: 'cancel' });
@@ -255,6 +259,7 @@ describe('Facebook stand-in', () => {
   test.each([
     'https://evil.example/steal',
     'http://127.0.0.1.evil.example/',
+    'http://localhost/other-host',
     'javascript:alert(1)',
     'not a url',
     '',

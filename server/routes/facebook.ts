@@ -1,7 +1,7 @@
 // /auth/facebook: the Facebook stand-in. GET shows the sign-in page, POST
 // takes the typed profile and sends the browser back to the app with a
 // one-time access token in the fragment (`#access_token=...`), or with
-// `#error=access_denied` on Cancel. Only the app's own origin and its app
+// `#error=access_denied` on Cancel. Only the app's own host and its app
 // schemes are accepted as places to send the token.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine } from '../engine';
@@ -21,12 +21,9 @@ export function allowedRedirect(redirectUri: string, ownOrigin: string | null): 
   }
   target.hash = '';
   if (APP_SCHEMES.has(target.protocol)) return target.toString();
-  if (
-    (target.protocol === 'http:' || target.protocol === 'https:') &&
-    ownOrigin &&
-    target.origin === ownOrigin
-  ) {
-    return target.toString();
+  // The app's own host, on any port (the web app may be served apart from the backend while developing).
+  if ((target.protocol === 'http:' || target.protocol === 'https:') && ownOrigin) {
+    if (target.hostname === new URL(ownOrigin).hostname) return target.toString();
   }
   return null;
 }
