@@ -150,8 +150,6 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
     plan,
     apply,
     query,
-    /** Runs `fn` as one transaction (used by writes that must land together). */
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     clear: () => db.exec('DELETE FROM documents'),
     all: (): StoredDoc[] =>
       db

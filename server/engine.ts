@@ -70,6 +70,13 @@ export function createEngine(options: EngineOptions) {
   let totalReads = 0;
   let closed = false;
 
+  /** Writes a document without rules (seeding, test control); listeners still hear of it. */
+  function setDoc(docPath: string, data: DocData) {
+    const plan = docs.plan({ op: 'set', path: docPath, data });
+    docs.apply(plan);
+    committed(plan.ref.path, plan.ref.collection);
+  }
+
   const committed = (docPath: string, collection: string) =>
     hub.notify([docKey(docPath), collectionKey(collection)]);
 
@@ -125,15 +132,11 @@ export function createEngine(options: EngineOptions) {
         const session = await auth.createAccount(user.email, user.password);
         const uid = session.user.uid;
         auth.signOut(session.token);
-        this.setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
+        setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
         return uid;
       },
       accountUid: auth.accountUid,
-      setDoc(docPath: string, data: DocData) {
-        const plan = docs.plan({ op: 'set', path: docPath, data });
-        docs.apply(plan);
-        committed(plan.ref.path, plan.ref.collection);
-      },
+      setDoc,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         const doc = docs.getRef(ref);
