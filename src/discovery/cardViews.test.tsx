@@ -4,9 +4,11 @@ import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState
 import { CardDetail } from './CardDetail';
 import { NewMatch } from './NewMatch';
 
-// Worklets run on the JS thread under Jest (jest.mock is hoisted above the imports).
+// The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
+// interpolation), not a stub; its worklets run on the JS thread under Jest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.unmock('react-native-reanimated');
 
 describe('profile card', () => {
   test.each([

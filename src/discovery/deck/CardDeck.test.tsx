@@ -5,9 +5,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { CardDeck, type CardDeckHandle } from './CardDeck';
 
-// Worklets run on the JS thread under Jest (jest.mock is hoisted above the imports).
+// The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
+// interpolation), not a stub; its worklets run on the JS thread under Jest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.unmock('react-native-reanimated');
 
 type Rec = { userID: string; name: string };
 const recs = (...names: string[]): Rec[] => names.map((name) => ({ userID: `id-${name}`, name }));

@@ -56,6 +56,7 @@ export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function Dra
     ref,
     () => ({
       snapTo(side) {
+        if (left.value) return;
         position.value = withTiming(side * flyOut, { duration: FLY_MS + 60 });
         lift.value = withTiming(0, { duration: FLY_MS });
       },
@@ -71,8 +72,8 @@ export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function Dra
     if (side === 0) return;
     left.value = true;
     // Carry on past the window's edge, then report the card gone.
-    position.value = withTiming(side * (windowWidth * 1.3 + 120), { duration: FLY_MS }, (finished) => {
-      if (finished) scheduleOnRN(emitGone);
+    position.value = withTiming(side * (windowWidth * 1.3 + 120), { duration: FLY_MS }, () => {
+      scheduleOnRN(emitGone);
     });
     scheduleOnRN(emitLeave, side === 1 ? 'right' : 'left');
   };

@@ -1,0 +1,249 @@
+// The Swipe screen in the real app: real store, real navigators, the real local backend
+// engine in memory; only the device is a double.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../services/backend/local/testing';
+import type { Backend } from '../services/backend/port';
+import type { UserRecord } from '../model/types';
+import { renderApp } from '../app/testing/renderApp';
+
+// The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
+// interpolation), not a stub; its worklets run on the JS thread under Jest.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.unmock('react-native-reanimated');
+
+const SF = { latitude: 37.77, longitude: -122.42 };
+const profile = (name: string, gender: string, extra: Record<string, unknown> = {}) => ({
+  firstName: name,
+  lastName: 'Tester',
+  age: '30',
+  email: `${name}@example.com`,
+  profilePictureURL: `http://pics/${name}.png`,
+  gender,
+  genderPre: 'Both',
+  school: 'City College',
+  position: SF,
+  ...extra,
+});
+
+let world: TestWorld;
+beforeEach(() => {
+  world = createTestWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+async function user(name: string, gender: string, extra: Record<string, unknown> = {}) {
+  const backend = world.client();
+  const uid = await signUpTestUser(backend, {
+    email: `${name}@example.com`,
+    password: 'secret123',
+    doc: profile(name, gender, extra),
+  });
+  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
+  return { backend, uid, record };
+}
+
+/** The types of the user's swipe records, sorted (records come back in id order, not write order). */
+const swipeTypes = async (backend: Backend, author: string) =>
+  (await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] }))
+    .map((d) => String(d.data.type))
+    .sort();
+
+const topName = () => screen.getByTestId('deck-card').findByProps({ testID: 'card-name' }).props.children;
+
+async function openDeck(me: { backend: Backend; record: UserRecord }, firstCard?: string) {
+  const app = await renderApp({ backend: me.backend, storedUser: me.record });
+  if (firstCard) await waitFor(() => expect(topName()).toBe(`${firstCard}, 30`), { timeout: 4000 });
+  return app;
+}
+
+/** The parameters of the Swipe route in the navigation state. */
+function swipeParams(state: unknown): unknown {
+  const routes =
+    (state as { routes?: { name: string; params?: unknown; state?: unknown }[] } | undefined)?.routes ?? [];
+  for (const r of routes) {
+    if (r.name === 'Swipe') return r.params;
+    const inner = swipeParams(r.state);
+    if (inner !== undefined) return inner;
+  }
+  return undefined;
+}
+
+/** Lets the animation frames run (fake clock) and the reports that follow them (microtasks). */
+const frames = async (ms = 1000) => {
+  for (let t = 0; t < ms; t += 16) {
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
+  }
+};
+
+describe('swipe records per action', () => {
+  test('a card dragged out to the right stores one "like"', async () => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male');
+    await openDeck(ann, 'bob');
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('deck-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 100 },
+        { state: State.ACTIVE, translationX: 320 },
+        { state: State.END, translationX: 320 },
+      ]);
+    });
+    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like']));
+    await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
+  });
+
+  test.each([
+    ['deck-dislike', ['left', 'dislike']],
+    ['deck-like', ['right', 'like']],
+    ['deck-superlike', ['superlike', 'like']],
+  ])(
+    '%s stores two records in order: the first at once, the second when the card has flown out',
+    async (button, expected) => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+      try {
+        const ann = await user('ann', 'Female');
+        await user('bob', 'Male');
+        await openDeck(ann, 'bob');
+        fireEvent.press(screen.getByTestId(button));
+        await waitFor(async () =>
+          expect(await swipeTypes(ann.backend, ann.uid)).toEqual(expected.slice(0, 1)),
+        );
+        await frames();
+        await waitFor(async () =>
+          expect(await swipeTypes(ann.backend, ann.uid)).toEqual([...expected].sort()),
+        );
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('matches', () => {
+  test('a like back from the other side is announced without reopening the screen', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await openDeck(ann, 'bob');
+    fireEvent.press(screen.getByTestId('deck-like'));
+    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like', 'right']));
+    expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
+
+    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await screen.findByText("IT'S A MATCH!", {}, { timeout: 4000 });
+    fireEvent.press(screen.getByTestId('new-match-keep'));
+    await waitFor(() => expect(screen.queryByText("IT'S A MATCH!")).toBeNull());
+    expect(screen.getByTestId('empty-state-text')).toBeTruthy();
+  });
+
+  test('two new matches are announced 3 s apart; "SEND A MESSAGE" opens Home', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const ann = await user('ann', 'Female');
+      const others = [await user('bob', 'Male'), await user('cid', 'Male')];
+      for (const o of others) {
+        await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: o.uid, type: 'like' });
+        await o.backend.db.add('swipes', { author: o.uid, swipedProfile: ann.uid, type: 'like' });
+      }
+      // Announced in document-id order, the order the users are delivered in.
+      const [first, second] = [...others].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+      const app = await openDeck(ann);
+      const shownPicture = () => screen.getByTestId('new-match').props.source?.uri;
+      await waitFor(() => expect(shownPicture()).toBe(first.record.profilePictureURL), { timeout: 4000 });
+
+      fireEvent.press(screen.getByTestId('new-match-keep'));
+      await waitFor(() => expect(screen.queryByTestId('new-match')).toBeNull());
+      await act(async () => {
+        jest.advanceTimersByTime(2900);
+      });
+      expect(screen.queryByTestId('new-match')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      await waitFor(() => expect(shownPicture()).toBe(second.record.profilePictureURL));
+
+      fireEvent.press(screen.getByTestId('new-match-send'));
+      await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
+      expect(app.store.getState().auth.user?.friends?.sort()).toEqual([first.uid, second.uid].sort());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a match already in the stored friends list is never announced again', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: bob.uid, type: 'like' });
+    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await ann.backend.db.update(`users/${ann.uid}`, { friends: [bob.uid] });
+    const record = (await ann.backend.db.get(`users/${ann.uid}`)).data as UserRecord;
+    await openDeck({ ...ann, record });
+    await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
+    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
+  });
+});
+
+describe('screen', () => {
+  test('returning from the editor with lastScreen "Profile" computes a fresh deck, once', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const app = await openDeck(ann, 'bob');
+    // Someone new completes a profile meanwhile; the open deck does not change by itself.
+    const cid = await user('cid', 'Male');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getAllByTestId('card-name').map((n) => n.props.children)).toEqual(['bob, 30']);
+
+    await app.navigate('Profile', { lastScreen: 'Swipe' });
+    await app.navigate('Swipe', { lastScreen: 'Profile' });
+    await waitFor(() => expect(screen.getAllByTestId('card-name')).toHaveLength(2));
+    // The fresh deck starts at its first card, in delivery (document-id) order.
+    const [first] = [bob, cid].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+    expect(topName()).toBe(`${first.record.firstName}, 30`);
+    // The parameter was cleared, so the refresh ran once.
+    expect(swipeParams(app.store.getState().nav)).toEqual({ lastScreen: '' });
+  });
+
+  test('a tap on the card opens its detail and the close button returns to the same card', async () => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male', {
+      bio: 'Sailing and jazz',
+      photos: ['http://pics/1.png', 'http://pics/2.png'],
+    });
+    await openDeck(ann, 'bob');
+    fireEvent.press(screen.getByTestId('card-open'));
+    expect(await screen.findByText('Sailing and jazz')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('card-detail-close'));
+    await waitFor(() => expect(screen.queryByTestId('card-detail')).toBeNull());
+    expect(topName()).toBe('bob, 30');
+  });
+
+  test('without an own position record only the tab bar and the spinner show', async () => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male');
+    const { position: _drop, ...record } = ann.record;
+    await renderApp({ backend: ann.backend, storedUser: record });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getByTestId('swipe-loading')).toBeTruthy();
+    expect(screen.getByTestId('tab-1')).toBeTruthy();
+    expect(screen.queryByTestId('deck-card')).toBeNull();
+  });
+
+  test.each([
+    [0, 'ProfileSetting'],
+    [2, 'Home'],
+    [1, 'Swipe'],
+  ])('tab %i leads to %s', async (tab, route) => {
+    const ann = await user('ann', 'Female');
+    const app = await openDeck(ann);
+    fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe(route));
+  });
+});
