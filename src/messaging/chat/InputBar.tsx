@@ -1,15 +1,23 @@
 // The input bar: camera button, the growing text field and the send button, which is
 // disabled and faded while the field is empty.
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 
 type Props = { value: string; onChangeText(text: string): void; onSend(): void; onCamera(): void };
 
 const { colorSet, iconSet } = Theme;
+const MIN_HEIGHT = size(40);
+const MAX_HEIGHT = size(120);
+const PADDING_Y = size(10);
+// On the web a multi-line field starts as one row and grows with its text, as on the phone.
+const oneRow = Platform.OS === 'web' ? ({ rows: 1 } as object) : {};
 
 export function InputBar({ value, onChangeText, onSend, onCamera }: Props) {
   const empty = value === '';
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight + PADDING_Y * 2));
   return (
     <View style={styles.bar}>
       <Pressable
@@ -23,7 +31,9 @@ export function InputBar({ value, onChangeText, onSend, onCamera }: Props) {
       </Pressable>
       <TextInput
         testID="chat-input"
-        style={styles.input}
+        {...oneRow}
+        style={[styles.input, { height: value === '' ? MIN_HEIGHT : height }]}
+        onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
         value={value}
         onChangeText={onChangeText}
         placeholder="Start typing..."
@@ -60,12 +70,10 @@ const styles = StyleSheet.create({
   icon: { width: size(26), height: size(26), tintColor: colorSet.mainThemeForegroundColor },
   input: {
     flex: 1,
-    minHeight: size(40),
-    maxHeight: size(120),
     marginHorizontal: size(6),
     paddingHorizontal: size(16),
-    paddingTop: size(10),
-    paddingBottom: size(10),
+    paddingTop: PADDING_Y,
+    paddingBottom: PADDING_Y,
     borderRadius: Theme.sizeSet.radius,
     backgroundColor: colorSet.grayBgColor,
     color: colorSet.mainTextColor,

@@ -1,0 +1,187 @@
+// The road from a like to a conversation, with two people in two browsers side by side:
+// the match, "SEND A MESSAGE", the first message, the answer arriving live, and a photo.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './harness/fixtures';
+import { openSignedIn, pickFile } from './harness/app';
+import { queryDocs, readDoc, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
+import { makePng, pngFile, type Rgb } from './harness/images';
+import { saveScreen } from './harness/screens';
+
+const PASSWORD = 'secret123';
+const SF = { latitude: 37.7749, longitude: -122.4194 };
+const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
+
+const picture = (from: Rgb, to: Rgb) =>
+  `data:image/png;base64,${makePng(120, 160, from, to).toString('base64')}`;
+
+function person(name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) {
+  const email = uniqueEmail(name.split(' ')[0].toLowerCase());
+  return {
+    email,
+    password: PASSWORD,
+    doc: {
+      email,
+      firstName: name,
+      lastName: 'Example',
+      age: '29',
+      school: 'Bay Area College',
+      bio: `${name} likes the bay.`,
+      gender,
+      genderPre: 'Both',
+      position,
+      isOnline: true,
+      profilePictureURL: picture(...colours),
+    },
+  };
+}
+
+async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({
+    viewport: { width: 414, height: 860 },
+    geolocation: user.doc?.position as typeof SF,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await openSignedIn(page, user);
+  return [context, page];
+}
+
+/** Both pages' screenshots next to each other in one picture under test-results/screens. */
+async function sideBySide(browser: Browser, name: string, left: Page, right: Page) {
+  const shots = await Promise.all([left.screenshot(), right.screenshot()]);
+  const page = await browser.newPage({ viewport: { width: 414 * 2 + 12, height: 860 } });
+  const imgs = shots.map((s) => `<img src="data:image/png;base64,${s.toString('base64')}" width="414">`);
+  await page.setContent(
+    `<body style="margin:0;background:#333;display:flex;gap:12px">${imgs.join('')}</body>`,
+  );
+  await saveScreen(page, name);
+  await page.close();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
+
+test('a like becomes a match, then a conversation both people see live, with a photo', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([
+    person('Ann', 'Female', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person('Bob Lee', 'Male', NEARBY, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+  ]);
+  // Bob liked Ann before; Ann's like makes the match.
+  await seedUsers(
+    [],
+    [{ path: 'swipes/bob-likes-ann', data: { author: bob.uid, swipedProfile: ann.uid, type: 'like' } }],
+  );
+
+  const [ctxA, pageA] = await openAs(browser, ann);
+  const [ctxB, pageB] = await openAs(browser, bob);
+
+  await expect(visible(pageA, 'deck-card').getByTestId('card-name')).toHaveText('Bob Lee, 29');
+  await visible(pageA, 'deck-like').click();
+  await expect(pageA.getByText("IT'S A MATCH!")).toBeVisible();
+  await pageA.getByText('SEND A MESSAGE').click();
+
+  // Home, with Bob in the strip under the first word of his name.
+  const match = visible(pageA, `home-match-${bob.uid}`);
+  await expect(match).toHaveText('Bob');
+  await expect(visible(pageA, `home-match-${bob.uid}`).locator('img')).toHaveCount(1);
+
+  // Bob is told of the match as well and goes to his conversations from there.
+  await expect(pageB.getByText("IT'S A MATCH!")).toBeVisible();
+  await pageB.getByText('SEND A MESSAGE').click();
+  await expect(visible(pageB, 'home-back')).toBeVisible();
+  await expect(visible(pageB, `home-match-${ann.uid}`)).toHaveText('Ann');
+  for (const page of [pageA, pageB]) await expect(page.getByText("IT'S A MATCH!")).toBeHidden();
+  await sideBySide(browser, 'messaging-1-home-with-match', pageA, pageB);
+
+  // Ann opens the match's conversation: not stored yet, titled with Bob's whole first name.
+  await match.click();
+  await expect(visible(pageA, 'chat-title')).toHaveText('Bob Lee');
+  await expect(messages(pageA)).toHaveCount(0);
+  await expect(visible(pageA, 'chat-send')).toHaveCSS('opacity', '0.2');
+  expect(await queryDocs('channels')).toEqual([]);
+
+  await visible(pageA, 'chat-input').fill('Hi Bob! Coffee this weekend?');
+  await expect(visible(pageA, 'chat-send')).toHaveCSS('opacity', '1');
+  await visible(pageA, 'chat-send').click();
+  await expect(messages(pageA)).toHaveCount(1);
+  await expect(messages(pageA).first()).toContainText('Hi Bob! Coffee this weekend?');
+  await expect(visible(pageA, 'chat-input')).toHaveValue('');
+
+  await expect.poll(async () => (await queryDocs('channels')).length).toBe(1);
+  const [channel] = await queryDocs('channels');
+  await expect.poll(async () => (await readDoc(`channels/${channel.id}`))?.id).toBe(channel.id);
+  expect(channel.data.members).toEqual([ann.uid, bob.uid]);
+
+  // Bob sees it in his list with the message and its time, and opens it.
+  const row = visible(pageB, `home-channel-${channel.id}`);
+  await expect(visible(pageB, `home-channel-title-${channel.id}`)).toHaveText('Ann');
+  await expect(visible(pageB, `home-channel-summary-${channel.id}`)).toHaveText(
+    /^Hi Bob! Coffee this weekend\? · \d{1,2}:\d\d$/,
+  );
+  await sideBySide(browser, 'messaging-2-first-message', pageA, pageB);
+  await row.click();
+  await expect(visible(pageB, 'chat-title')).toHaveText('Ann');
+  await expect(messages(pageB)).toHaveCount(1);
+
+  // His answer appears live on Ann's screen, below her message.
+  await visible(pageB, 'chat-input').fill('Sure, Saturday at 10?');
+  await visible(pageB, 'chat-send').click();
+  await expect(messages(pageA)).toHaveCount(2);
+  const shown = await messages(pageA).allTextContents();
+  expect(shown.some((t) => t.includes('Sure, Saturday at 10?'))).toBe(true);
+  const bubble = (page: Page, text: string) => messages(page).filter({ hasText: text }).getByText(text);
+  const boxes = await Promise.all([
+    bubble(pageA, 'Hi Bob! Coffee this weekend?').boundingBox(),
+    bubble(pageA, 'Sure, Saturday at 10?').boundingBox(),
+  ]);
+  expect(boxes[1]!.y).toBeGreaterThan(boxes[0]!.y);
+  expect(boxes[0]!.x).toBeGreaterThan(boxes[1]!.x);
+  // Own bubbles on the right in the accent colour, the other's on the left in grey.
+  const bubbleColour = (page: Page, text: string) =>
+    bubble(page, text).evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
+  expect(await bubbleColour(pageA, 'Hi Bob! Coffee this weekend?')).toBe('rgb(235, 90, 109)');
+  expect(await bubbleColour(pageA, 'Sure, Saturday at 10?')).toBe('rgb(214, 214, 214)');
+  await sideBySide(browser, 'messaging-3-answer-live', pageA, pageB);
+
+  // A photo from Ann shows as a photo on both screens, once.
+  await pickFile(
+    pageA,
+    visible(pageA, 'chat-camera'),
+    pngFile('weekend.png', [250, 180, 60], [240, 90, 110]),
+  );
+  await expect(visible(pageA, 'chat-photo')).toHaveCount(1);
+  await expect(visible(pageA, 'chat-photo-in-flight')).toHaveCount(0);
+  await expect(messages(pageA)).toHaveCount(3);
+  await expect(visible(pageB, 'chat-photo')).toHaveCount(1);
+  await expect(messages(pageB)).toHaveCount(3);
+  const photoLoaded = (page: Page) =>
+    visible(page, 'chat-photo')
+      .locator('img')
+      .first()
+      .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+  await expect.poll(() => photoLoaded(pageA)).toBe(true);
+  await expect.poll(() => photoLoaded(pageB)).toBe(true);
+  await sideBySide(browser, 'messaging-4-photo', pageA, pageB);
+
+  // In the list it reads as a sentence.
+  await visible(pageB, 'chat-back').click();
+  await expect(visible(pageB, `home-channel-summary-${channel.id}`)).toHaveText(
+    /^Someone sent a photo\. · \d{1,2}:\d\d$/,
+  );
+  const stored = await readDoc(`channels/${channel.id}`);
+  expect(String(stored?.lastMessage)).toMatch(/\/files\/.*weekend.*\.png/);
+  expect(await queryDocs(`channels/${channel.id}/threads`)).toHaveLength(3);
+  await saveScreen(pageB, 'messaging-5-list-photo');
+  await sideBySide(browser, 'messaging-5-list-photo-both', pageA, pageB);
+
+  await ctxA.close();
+  await ctxB.close();
+});
