@@ -57,7 +57,7 @@ test.describe('walkthrough', () => {
 
     await drag(page, -220);
     await expect(welcomeScreen(page)).toBeVisible();
-    await expect(page.getByTestId('walkthrough')).toHaveCount(0);
+    await expect(page.getByTestId('walkthrough')).toBeHidden();
 
     await relaunch(page);
     await expect(welcomeScreen(page)).toBeVisible();

@@ -1,7 +1,7 @@
 // Before the journeys: a browser must exist, the web build must be current, and one
 // real backend per parallel slot must be up. The returned function stops them.
 import type { FullConfig } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { requireChromium } from './chromium';
@@ -12,13 +12,11 @@ import { ensureWebBuild } from '../../scripts/webBuild';
 
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   requireChromium();
-  // Built when missing or older than its sources, as `npm start` does.
-  const { distDir } = await ensureWebBuild();
-
   const root = mkdtempSync(join(tmpdir(), 'ravozure-e2e-'));
+  const webDir = await snapshotWebBuild(join(root, 'web'));
   const slots = Math.max(1, config.workers);
   const started = await Promise.allSettled(
-    Array.from({ length: slots }, () => startTestServer({ root, webDir: distDir })),
+    Array.from({ length: slots }, () => startTestServer({ root, webDir })),
   );
   const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
 
@@ -34,4 +32,29 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   }
   process.env[SERVER_URLS_ENV] = servers.map((s) => s.url).join(',');
   return teardown;
+}
+
+/**
+ * Builds the web app when it is missing or older than its sources (as `npm start` does) and
+ * copies it to `target`, so that a rebuild started elsewhere in this working tree while the
+ * journeys run cannot pull the files out from under the servers.
+ */
+async function snapshotWebBuild(target: string): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const { distDir } = await ensureWebBuild();
+    rmSync(target, { recursive: true, force: true });
+    cpSync(distDir, target, { recursive: true });
+    if (isCompleteBuild(target)) return target;
+    if (attempt === 3) throw new Error(`The web build in ${distDir} kept changing while it was copied.`);
+  }
+}
+
+/** index.html and every script it loads are present. */
+function isCompleteBuild(dir: string): boolean {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return false;
+  const scripts = [...readFileSync(index, 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  return scripts.length > 0 && scripts.every((src) => existsSync(join(dir, src)));
 }

@@ -1,11 +1,10 @@
 // Finding the app's screens, and screenshots of them kept under test-results/screens.
-import type { Locator, Page } from '@playwright/test';
-import { join, resolve } from 'node:path';
+import { test, type Locator, type Page } from '@playwright/test';
+import { join } from 'node:path';
 
-export const SCREENS_DIR = resolve(__dirname, '..', '..', 'test-results', 'screens');
-
+/** Saves what the page shows as <output folder>/screens/<name>.png (test-results/ unless --output says otherwise). */
 export async function saveScreen(page: Page, name: string): Promise<string> {
-  const path = join(SCREENS_DIR, `${name}.png`);
+  const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
   await page.screenshot({ path });
   return path;
 }
@@ -25,5 +24,4 @@ export const signupScreen = (page: Page) => screen(page, 'signup-email', 'Signup
 export const swipeScreen = (page: Page) => screen(page, 'tab-bar', 'SwipeScreen');
 
 /** The stack header's back control that is showing. */
-export const headerBack = (page: Page) =>
-  page.getByRole('button', { name: /back/i }).filter({ visible: true }).first();
+export const headerBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first();

@@ -48,7 +48,7 @@ export function WelcomeView({ onLogin, onSignup }: { onLogin: () => void; onSign
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorSet.mainThemeBackgroundColor, justifyContent: 'center' },
   // Stands somewhat above the middle of the screen.
-  column: { alignItems: 'center', paddingHorizontal: size(24), paddingBottom: '18%' },
+  column: { alignItems: 'center', paddingBottom: '18%' },
   logo: { width: size(150), height: size(150), marginBottom: size(24) },
   title: {
     color: colorSet.mainThemeForegroundColor,
@@ -56,13 +56,15 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: size(16),
+    paddingHorizontal: size(24),
   },
   caption: {
     color: colorSet.mainTextColor,
     fontSize: fontSet.normal,
+    lineHeight: Math.round(fontSet.normal * 1.4),
     textAlign: 'center',
     marginBottom: size(40),
-    paddingHorizontal: size(24),
+    paddingHorizontal: size(48),
   },
   button: {
     width: sizeSet.buttonWidth,

@@ -41,7 +41,7 @@ async function swipe(dx: number, velocityX = 0) {
 }
 
 const selected = () =>
-  [0, 1, 2, 3].filter((i) => screen.getByTestId(`pages-bullet-${i}`).props.accessibilityState?.selected);
+  [0, 1, 2, 3].filter((i) => screen.getByTestId(`pages-bullet-${i}`).props['aria-selected']);
 
 describe('PageCarousel', () => {
   test('swiping on through every page reports each next page, and from the last page reports page 0', async () => {

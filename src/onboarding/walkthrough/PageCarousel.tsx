@@ -103,7 +103,7 @@ export function PageCarousel({ pageCount, renderPage, onIndexChange, bulletColor
           <View
             key={i}
             testID={`${testIDPrefix}-bullet-${i}`}
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             style={[styles.bullet, { backgroundColor: bulletColor, opacity: i === index ? 1 : 0.4 }]}
           />
         ))}
