@@ -12,6 +12,7 @@ import ProfileEditorScreen from '../profile/ProfileEditorScreen';
 import ProfileSettingScreen from '../profile/ProfileSettingScreen';
 import SettingScreen from '../profile/SettingScreen';
 import { DrawerMenu } from './DrawerMenu';
+import { EdgeSwipe } from './EdgeSwipe';
 import { drawerOptions, homeStackOptions, peopleStackOptions } from './navigatorOptions';
 import type { DrawerParams, FriendsStackParams, HomeStackParams, SearchStackParams } from './routes';
 
@@ -57,6 +58,9 @@ export function DrawerNavigator() {
       initialRouteName="HomeStack"
       screenOptions={drawerOptions}
       drawerContent={(props) => <DrawerMenu {...props} />}
+      screenLayout={({ children, navigation }) => (
+        <EdgeSwipe onOpen={() => navigation.openDrawer()}>{children}</EdgeSwipe>
+      )}
     >
       <Drawer.Screen name="HomeStack" component={HomeStack} />
       <Drawer.Screen name="FriendsStack" component={FriendsStack} />
