@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
 import type { Backend } from '../../services/backend/port';
 import { renderApp } from './renderApp';
@@ -57,6 +58,10 @@ describe('renderApp', () => {
     expect(app.focusedRoute()).toBe('Swipe');
     expect(app.store.getState().auth).toEqual({ isLoggedIn: true, user: record });
     expect(callsBeforeSwipe).toEqual([]);
+    // The splash stays up until the root view has appeared.
+    expect(app.device.splashHidden).toBe(false);
+    fireEvent(screen.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 896 } } });
+    expect(app.device.splashHidden).toBe(true);
     // The Swipe screen itself then opens its listeners.
     expect(calls).toContain('db.onQuery');
   });
