@@ -1,6 +1,7 @@
 // WorkThrough: four introductory slides shown once per installation. Moving on from
 // the last slide ends it and opens Welcome.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { getDevice } from '../services/device/current';
 import { useAppDispatch } from '../state/hooks';
@@ -18,11 +19,15 @@ export default function WalkthroughScreen() {
   const dispatch = useAppDispatch();
   const [state, setState] = useState(INITIAL_WALKTHROUGH_STATE);
 
-  useEffect(() => {
-    const { statusBar } = getDevice();
-    statusBar.setHidden(true);
-    return () => statusBar.setHidden(false);
-  }, []);
+  // Hidden while the walkthrough shows; the screens after it (which stay above it in the
+  // root stack) get the status bar back.
+  useFocusEffect(
+    useCallback(() => {
+      const { statusBar } = getDevice();
+      statusBar.setHidden(true);
+      return () => statusBar.setHidden(false);
+    }, []),
+  );
 
   const latest = useRef(state);
   const onIndexChange = (next: number) => {
