@@ -24,7 +24,7 @@ const dotColour = () =>
 test('shows the current picture and online dot, and follows changes of the document', async () => {
   const bob = await person(world, 'Bob', { isOnline: false, profilePictureURL: 'http://pics.test/old.png' });
   setBackend(bob.backend);
-  render(<FriendAvatar user={{ ...bob.record, profilePictureURL: 'stale' }} testID="av" />);
+  render(<FriendAvatar user={{ userID: bob.uid }} testID="av" />);
   // Until the first delivery: no picture and the offline dot.
   expect(screen.queryByTestId('av-picture')).toBeNull();
   await waitFor(() =>
