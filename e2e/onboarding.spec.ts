@@ -1,0 +1,205 @@
+// Journeys of signing up, logging out, logging in and Facebook sign-in, in
+// Chromium against the real local backend.
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness/fixtures';
+import { openSignedIn, openWithWalkthroughSeen, relaunch, storedEntry } from './harness/app';
+import { queryDocs, readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
+import { loginScreen, saveScreen, signupScreen, swipeScreen, welcomeScreen } from './harness/screens';
+import { LOGGED_IN_DATA_KEY } from '../src/model/deviceKeys';
+import { SESSION_KEY } from '../src/services/backend/local/keyStore';
+
+const ACCENT = 'rgb(235, 90, 109)';
+const FACEBOOK_BLUE = 'rgb(56, 76, 141)';
+// The browser's granted position (playwright.config.ts) and the cell centre it is written as.
+const REAL = { latitude: 37.7749, longitude: -122.4194 };
+
+const alertTitle = (page: Page) => page.getByTestId('alert-title').filter({ visible: true });
+
+/** The user document of the account with this e-mail. */
+async function userByEmail(email: string) {
+  const [doc] = await queryDocs('users', [{ field: 'email', value: email }]);
+  return doc;
+}
+
+function expectSnapped(position: unknown) {
+  const p = position as { latitude: number; longitude: number };
+  expect(typeof p.latitude).toBe('number');
+  expect(p).not.toEqual(REAL);
+  // Within the one-mile cell: about 0.015 degrees either way here.
+  expect(Math.abs(p.latitude - REAL.latitude)).toBeLessThan(0.015);
+  expect(Math.abs(p.longitude - REAL.longitude)).toBeLessThan(0.02);
+}
+
+test('sign up lands on Swipe, and a relaunch stays signed in with the backend still answering', async ({
+  page,
+}) => {
+  const email = uniqueEmail('signup');
+  const password = 'a long pass 1';
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-signup').click();
+  await expect(signupScreen(page)).toBeVisible();
+  await expect(page.getByText('Create new account')).toHaveCSS('color', ACCENT);
+  await expect(page.getByTestId('signup-submit')).toHaveCSS('background-color', FACEBOOK_BLUE);
+  await page.getByTestId('signup-fullname').fill('Ana Maria Lee');
+  await page.getByTestId('signup-phone').fill('555 0100');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-password').fill(password);
+  await saveScreen(page, 'signup-filled');
+  await page.getByTestId('signup-submit').click();
+
+  await expect(swipeScreen(page)).toBeVisible();
+  const { id: uid, data: doc } = await userByEmail(email);
+  expect(doc).toMatchObject({
+    id: uid,
+    userID: uid,
+    email,
+    firstName: 'Ana Maria Lee',
+    phone: '555 0100',
+    isOnline: true,
+    appIdentifier: 'ri-reridod-azavar',
+    pushToken: expect.any(String),
+  });
+  expect(doc).not.toHaveProperty('lastName');
+  expectSnapped(doc.position);
+  const stored = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}');
+  expect(stored).toMatchObject({ id: uid, firstName: 'Ana Maria Lee', position: doc.position });
+  expect(stored).not.toHaveProperty('pushToken');
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(password);
+
+  // A relaunch opens Swipe from the stored record, and the backend still knows this user.
+  await relaunch(page);
+  await expect(swipeScreen(page)).toBeVisible();
+  await expect
+    .poll(async () => (await serverStats()).connections.some((c) => c.uid === uid), { timeout: 10_000 })
+    .toBe(true);
+});
+
+test('logging out shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({
+  page,
+}) => {
+  const email = uniqueEmail('logout');
+  const [user] = await seedUsers([
+    {
+      email,
+      password: 'logout pass 1',
+      doc: {
+        email,
+        firstName: 'Eve',
+        lastName: 'Stone',
+        age: '31',
+        gender: 'Female',
+        genderPre: 'Both',
+        profilePictureURL: 'https://pics.example.com/eve.jpg',
+        isOnline: true,
+        position: { latitude: 37.775362, longitude: -122.41942 },
+      },
+    },
+  ]);
+  await openSignedIn(page, user);
+  await expect(swipeScreen(page)).toBeVisible();
+  await expect
+    .poll(async () => (await serverStats()).connections.some((c) => c.uid === user.uid), { timeout: 10_000 })
+    .toBe(true);
+  // In the browser the drawer has no edge swipe; the profile page's "Logout" runs the same Logout.
+  await page.getByTestId('tab-0').filter({ visible: true }).click();
+  await page.getByTestId('profile-setting-logout').filter({ visible: true }).click();
+
+  await expect(welcomeScreen(page)).toBeVisible();
+  expect(await storedEntry(page, LOGGED_IN_DATA_KEY)).toBeNull();
+  await expect.poll(() => storedEntry(page, SESSION_KEY)).toBeNull();
+  await expect.poll(async () => (await readDoc(`users/${user.uid}`))?.isOnline).toBe(false);
+  await expect
+    .poll(async () => (await serverStats()).connections.some((c) => c.uid === user.uid))
+    .toBe(false);
+});
+
+test('a wrong password shows the service message and keeps the fields; the right one opens Swipe', async ({
+  page,
+}) => {
+  const email = uniqueEmail('login');
+  const [user] = await seedUsers([
+    {
+      email,
+      password: 'right password',
+      doc: { email, firstName: 'Bo', isOnline: false, position: { latitude: '', longitude: '' } },
+    },
+  ]);
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-login').click();
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(page.getByText('Sign In')).toHaveCSS('color', ACCENT);
+  await expect(page.getByTestId('login-submit')).toHaveCSS('background-color', ACCENT);
+  await expect(page.getByTestId('login-facebook')).toHaveCSS('background-color', FACEBOOK_BLUE);
+  await saveScreen(page, 'login');
+
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('wrong password');
+  await page.getByTestId('login-submit').click();
+  await expect(alertTitle(page)).toHaveText('The password is invalid or the user does not have a password.');
+  await saveScreen(page, 'login-wrong-password');
+  await page.getByTestId('alert-button-0').click();
+  await expect(page.getByTestId('login-email')).toHaveValue(email);
+  await expect(page.getByTestId('login-password')).toHaveValue('wrong password');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+
+  await page.getByTestId('login-password').fill('right password');
+  await page.getByTestId('login-submit').click();
+  await expect(swipeScreen(page)).toBeVisible();
+  await expect.poll(async () => (await readDoc(`users/${user.uid}`))?.isOnline).toBe(true);
+  const doc = await readDoc(`users/${user.uid}`);
+  expectSnapped(doc?.position);
+  expect(doc?.pushToken).toEqual(expect.any(String));
+  const stored = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}');
+  // The record as read before the sign-in update, with the new position.
+  expect(stored).toMatchObject({ id: user.uid, isOnline: false, position: doc?.position });
+  expect(stored).not.toHaveProperty('pushToken');
+});
+
+test('a first Facebook sign-in through the stand-in page creates the user and opens Swipe', async ({
+  page,
+}) => {
+  const email = uniqueEmail('facebook');
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-login').click();
+  await expect(loginScreen(page)).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('login-facebook').click();
+  const popup = await popupOpened;
+  await expect(page.getByTestId('login-facebook-spinner')).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await popup.getByLabel('First name').fill('Cleo');
+  await popup.getByLabel('Last name').fill('Park');
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Picture link').fill('https://pics.example.com/cleo.jpg');
+  await saveScreen(popup, 'facebook-stand-in');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(swipeScreen(page)).toBeVisible();
+  const { id: uid, data: doc } = await userByEmail(email);
+  expect(doc).toMatchObject({
+    id: uid,
+    userID: uid,
+    firstName: 'Cleo',
+    lastName: 'Park',
+    profilePictureURL: 'https://pics.example.com/cleo.jpg',
+    isOnline: true,
+    appIdentifier: 'ri-reridod-azavar',
+  });
+  for (const field of ['age', 'gender', 'genderPre', 'bio', 'school', 'photos'])
+    expect(doc).not.toHaveProperty(field);
+  expectSnapped(doc.position);
+});
+
+test('cancelling on the stand-in page says "Network is disconnected" and brings the button back', async ({
+  page,
+}) => {
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-login').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('login-facebook').click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alertTitle(page)).toHaveText('Network is disconnected');
+  await page.getByTestId('alert-button-0').click();
+  await expect(page.getByTestId('login-facebook')).toBeVisible();
+});
