@@ -21,7 +21,7 @@ test.each([
 ])('where the device %s, an alert gives the number', async (_name, make) => {
   const device = make();
   await callUs(device, '+14155550123');
-  expect(device.alerts.map((a) => a.title)).toEqual([
-    'Calling is not available on this device. Please call +14155550123.',
+  expect(device.alerts.map((a) => [a.title, a.message])).toEqual([
+    ['Call Us', 'Calling is not available on this device. Please call +14155550123.'],
   ]);
 });

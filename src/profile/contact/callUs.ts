@@ -2,6 +2,8 @@
 // browser, a tablet without a phone), say so and give the number instead.
 import type { Device } from '../../services/device/port';
 
+export const CALL_US_TITLE = 'Call Us';
+
 export function cannotDialMessage(number: string): string {
   return `Calling is not available on this device. Please call ${number}.`;
 }
@@ -13,5 +15,5 @@ export async function callUs(device: Pick<Device, 'dial' | 'dialogs'>, number: s
   } catch (e) {
     console.debug('dialling failed', e instanceof Error ? e.message : String(e));
   }
-  if (!dialled) device.dialogs.alert(cannotDialMessage(number));
+  if (!dialled) device.dialogs.alert(CALL_US_TITLE, cannotDialMessage(number));
 }

@@ -7,6 +7,11 @@ import { size } from '../../theme/size';
 export const SELECTED_OPTION_COLOR = 'blue';
 export const ACTION_TEXT_COLOR = '#384c8d';
 
+// react-native-web draws the thumb of a switched-on switch in its own colour unless told.
+const WEB_ACTIVE_THUMB: Record<string, string> = {
+  activeThumbColor: Theme.colorSet.mainThemeBackgroundColor,
+};
+
 type SwitchRowProps = { label: string; value: boolean; onChange: (value: boolean) => void; testID: string };
 
 export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
@@ -20,6 +25,7 @@ export function SwitchRow({ label, value, onChange, testID }: SwitchRowProps) {
         onValueChange={onChange}
         trackColor={{ true: Theme.colorSet.mainThemeForegroundColor, false: Theme.colorSet.hairlineColor }}
         thumbColor={Theme.colorSet.mainThemeBackgroundColor}
+        {...WEB_ACTIVE_THUMB}
       />
     </View>
   );

@@ -1,9 +1,17 @@
 // Dialer, status bar, splash screen and window size.
-import { Dimensions, Linking } from 'react-native';
+import { Dimensions, Linking, Platform } from 'react-native';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import * as SplashScreen from 'expo-splash-screen';
 
+/** A browser can hand a tel: link to a phone app only on a phone or tablet; a desktop browser cannot. */
+function canDialHere(): boolean {
+  if (Platform.OS !== 'web') return true;
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return /Android|iPhone|iPad|iPod|Mobile/i.test(agent);
+}
+
 export async function dial(url: string): Promise<boolean> {
+  if (!canDialHere()) return false;
   try {
     if (!(await Linking.canOpenURL(url))) return false;
     await Linking.openURL(url);

@@ -1,0 +1,167 @@
+// Two people become friends through Search and end it through Friends, each in
+// their own browser; the search field narrows both lists.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './harness/fixtures';
+import { openSignedIn } from './harness/app';
+import { queryDocs, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
+import { makePng, type Rgb } from './harness/images';
+import { saveScreen, swipeScreen } from './harness/screens';
+
+const ACCENT = 'rgb(235, 90, 109)';
+const HAIRLINE = 'rgb(214, 214, 214)';
+
+function picture(from: Rgb, to: Rgb): string {
+  return `data:image/png;base64,${makePng(64, 64, from, to).toString('base64')}`;
+}
+
+function person(name: string, colours: [Rgb, Rgb]) {
+  const email = uniqueEmail(name.toLowerCase());
+  return {
+    email,
+    password: 'friends pass 1',
+    doc: {
+      email,
+      firstName: name,
+      lastName: 'Tester',
+      age: '27',
+      school: 'Ocean High',
+      bio: 'Here for the friends list',
+      gender: 'Male',
+      genderPre: 'Female',
+      position: { latitude: 37.7749, longitude: -122.4194 },
+      profilePictureURL: picture(...colours),
+    },
+  };
+}
+
+async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+  const page = await context.newPage();
+  await openSignedIn(page, user);
+  await expect(swipeScreen(page)).toBeVisible();
+  return [context, page];
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** Whether the drawer item is on screen (the closed drawer keeps its items off to the left). */
+async function onScreen(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  return box !== null && box.x >= 0;
+}
+
+/** Opens the drawer (by the header's menu button when there is one, else from the left edge) and picks an item. */
+async function fromDrawer(page: Page, item: 'home' | 'my-profile' | 'friends' | 'search' | 'logout') {
+  const entry = `drawer-${item}`;
+  const menu = visible(page, 'header-menu');
+  if (await menu.count()) await menu.click();
+  const viewport = page.viewportSize() ?? { width: 414, height: 860 };
+  for (let attempt = 0; attempt < 3 && !(await onScreen(page, entry)); attempt++) {
+    await page.mouse.move(2, viewport.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(260, viewport.height / 2, { steps: 15 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(() => onScreen(page, entry)).toBe(true);
+  await page.getByTestId(entry).click();
+}
+
+async function confirmAlert(page: Page, text: string) {
+  await expect(visible(page, 'alert-title')).toHaveText(text);
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).click();
+}
+
+test('a request sent on Search is accepted on the other side, then ended on Friends', async ({ browser }) => {
+  const [ana, ben, carla] = await seedUsers([
+    person('Ana', [235, 90, 109], [255, 220, 160]),
+    person('Ben', [60, 120, 200], [200, 230, 255]),
+    person('Carla', [80, 170, 110], [220, 250, 220]),
+  ]);
+  const [anaContext, anaPage] = await openAs(browser, ana);
+  const [benContext, benPage] = await openAs(browser, ben);
+
+  // Ana finds Ben and sends a request.
+  await fromDrawer(anaPage, 'search');
+  await expect(visible(anaPage, 'search-input')).toBeFocused();
+  await expect(visible(anaPage, `search-row-${ben.uid}`)).toBeVisible();
+  await expect(anaPage.getByTestId(`search-row-${ana.uid}`)).toHaveCount(0);
+  await expect(visible(anaPage, `search-action-${ben.uid}`)).toHaveText('Add');
+  await expect(visible(anaPage, `search-action-${ben.uid}`).getByText('Add')).toHaveCSS('color', ACCENT);
+  await saveScreen(anaPage, 'search');
+  await visible(anaPage, `search-action-${ben.uid}`).click();
+  await confirmAlert(anaPage, 'Successfully sent friend request!');
+  await expect(visible(anaPage, `search-action-${ben.uid}`)).toHaveText('Sent');
+  await expect(visible(anaPage, `search-action-${ben.uid}`).getByText('Sent')).toHaveCSS('color', HAIRLINE);
+  await expect(visible(anaPage, `search-action-${ben.uid}`)).toBeDisabled();
+
+  // The search narrows the list, letter case aside, and stays applied.
+  await visible(anaPage, 'search-input').fill('cAr');
+  await expect(visible(anaPage, `search-row-${carla.uid}`)).toBeVisible();
+  await expect(anaPage.getByTestId(`search-row-${ben.uid}`)).toHaveCount(0);
+  await saveScreen(anaPage, 'search-filtered');
+  await visible(anaPage, 'search-clear').click();
+  await expect(visible(anaPage, 'search-input')).toHaveValue('');
+  await expect(visible(anaPage, `search-row-${ben.uid}`)).toBeVisible();
+
+  // Ben sees the waiting request on Friends and on Search, and accepts it on Search.
+  await fromDrawer(benPage, 'friends');
+  await expect(visible(benPage, `friends-action-${ana.uid}`)).toHaveText('Accept');
+  await expect(visible(benPage, 'search-input')).not.toBeFocused();
+  await saveScreen(benPage, 'friends-request');
+  await fromDrawer(benPage, 'search');
+  await expect(visible(benPage, `search-action-${ana.uid}`)).toHaveText('Accept');
+  await visible(benPage, `search-action-${ana.uid}`).click();
+  await confirmAlert(benPage, 'Successfully accept friend request!');
+  await expect(benPage.getByTestId(`search-action-${ana.uid}`)).toHaveCount(0);
+  await expect(visible(benPage, `search-action-${carla.uid}`)).toHaveText('Add');
+  await expect
+    .poll(async () => (await queryDocs('pending_friendships', [{ field: 'user1', value: ana.uid }])).length)
+    .toBe(0);
+  const [friendship] = await queryDocs('friendships', [{ field: 'user2', value: ben.uid }]);
+  expect(friendship.data).toEqual({ user1: ana.uid, user2: ben.uid });
+
+  // Ana's Search row loses its button as soon as the friendship arrives.
+  await expect(anaPage.getByTestId(`search-action-${ben.uid}`)).toHaveCount(0);
+
+  // Ana ends it on Friends.
+  await fromDrawer(anaPage, 'friends');
+  await expect(visible(anaPage, `friends-action-${ben.uid}`)).toHaveText('Unfriend');
+  await expect(anaPage.getByTestId(`friends-row-${carla.uid}`)).toHaveCount(0);
+  await saveScreen(anaPage, 'friends');
+  await visible(anaPage, `friends-action-${ben.uid}`).click();
+  await confirmAlert(anaPage, 'Successfully unfriend');
+  await expect(anaPage.getByTestId(`friends-row-${ben.uid}`)).toHaveCount(0);
+  await expect(visible(anaPage, 'friends-list').getByText('No friends or requests yet')).toBeVisible();
+  expect(await queryDocs('friendships', [{ field: 'user2', value: ben.uid }])).toEqual([]);
+
+  // Both Search lists offer "Add" again.
+  await fromDrawer(anaPage, 'search');
+  await expect(visible(anaPage, `search-action-${ben.uid}`)).toHaveText('Add');
+  await expect(visible(benPage, `search-action-${ana.uid}`)).toHaveText('Add');
+
+  await anaContext.close();
+  await benContext.close();
+});
+
+test('every screen of the drawer can be reached and the menu button opens it', async ({ browser }) => {
+  const [dora] = await seedUsers([person('Dora', [200, 120, 60], [255, 230, 190])]);
+  const [context, page] = await openAs(browser, dora);
+
+  await fromDrawer(page, 'my-profile');
+  await expect(visible(page, 'profile-setting-screen')).toBeVisible();
+  await fromDrawer(page, 'friends');
+  await expect(visible(page, 'friends-list')).toBeVisible();
+  await expect(visible(page, 'header-menu')).toBeVisible();
+  await fromDrawer(page, 'search');
+  await expect(visible(page, 'search-list')).toBeVisible();
+  await saveScreen(page, 'search-alone');
+  await visible(page, 'header-menu').click();
+  await expect(visible(page, 'drawer-home')).toBeVisible();
+  await saveScreen(page, 'drawer');
+  await visible(page, 'drawer-home').click();
+  await expect(swipeScreen(page)).toBeVisible();
+  await fromDrawer(page, 'logout');
+  await expect(visible(page, 'welcome-login')).toBeVisible();
+  await context.close();
+});

@@ -1,0 +1,197 @@
+// Journeys of the own profile page: photos, the menu rows, settings that come back
+// after a relaunch, the contact screen.
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness/fixtures';
+import { openSignedIn, pickFile, relaunch } from './harness/app';
+import { readDoc, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
+import { makePng, notAPictureFile, pngFile, type Rgb } from './harness/images';
+import { saveScreen, swipeScreen } from './harness/screens';
+
+const BLUE = 'rgb(0, 0, 255)';
+const ACCENT = 'rgb(235, 90, 109)';
+
+function picture(from: Rgb, to: Rgb): string {
+  return `data:image/png;base64,${makePng(96, 96, from, to).toString('base64')}`;
+}
+
+const SIX_PHOTOS = [
+  picture([240, 120, 120], [255, 230, 200]),
+  picture([120, 170, 240], [220, 240, 255]),
+  picture([120, 200, 150], [230, 255, 220]),
+  picture([240, 190, 90], [255, 245, 200]),
+  picture([170, 120, 220], [240, 220, 255]),
+  picture([90, 180, 190], [210, 250, 250]),
+];
+
+/** A user with a complete profile, so the deck opens without asking for more. */
+async function seedUser(name: string, extra: Record<string, unknown> = {}): Promise<SeededUser> {
+  const email = uniqueEmail(name.toLowerCase());
+  const [user] = await seedUsers([
+    {
+      email,
+      password: 'profile pass 1',
+      doc: {
+        email,
+        firstName: name,
+        lastName: 'Moreno',
+        age: '31',
+        school: 'City College',
+        bio: 'Sunsets and bicycles',
+        gender: 'Female',
+        genderPre: 'Male',
+        position: { latitude: 37.7749, longitude: -122.4194 },
+        profilePictureURL: picture([235, 90, 109], [255, 220, 160]),
+        ...extra,
+      },
+    },
+  ]);
+  return user;
+}
+
+async function openProfilePage(page: Page, user: SeededUser) {
+  await openSignedIn(page, user);
+  await expect(swipeScreen(page)).toBeVisible();
+  await page.getByTestId('tab-0').filter({ visible: true }).click();
+  await expect(page.getByTestId('profile-setting-screen')).toBeVisible();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+test('a new photo shows up on the last page just before the add tile and is stored', async ({ page }) => {
+  const user = await seedUser('Lucia', { photos: SIX_PHOTOS });
+  await openProfilePage(page, user);
+  await expect(page.getByTestId('profile-setting-name')).toHaveText('Lucia Moreno');
+  // Six photos: the add tile stands alone on the second page.
+  await expect(
+    page.getByTestId('profile-setting-page-1').getByTestId('profile-setting-add-photo'),
+  ).toHaveCount(1);
+  await expect(page.getByTestId('profile-setting-page-dot-0')).toHaveCSS(
+    'background-color',
+    'rgb(219, 100, 112)',
+  );
+  await expect(visible(page, 'profile-setting-add-photo')).toHaveCSS('background-color', ACCENT);
+  await saveScreen(page, 'profile-setting');
+
+  await pickFile(
+    page,
+    visible(page, 'profile-setting-add-photo'),
+    pngFile('harbour.png', [30, 90, 160], [200, 230, 255]),
+  );
+  const lastPage = page.getByTestId('profile-setting-page-1');
+  await expect(lastPage.getByTestId('profile-setting-photo-6')).toBeVisible();
+  await expect(page.getByTestId('profile-setting-busy')).toHaveCount(0);
+  const tiles = lastPage.locator('[data-testid^="profile-setting-"]');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toHaveAttribute('data-testid', 'profile-setting-photo-6');
+  await expect(tiles.nth(1)).toHaveAttribute('data-testid', 'profile-setting-add-photo');
+  await expect(page.getByTestId('profile-setting-page-dot-1')).toHaveCSS(
+    'background-color',
+    'rgb(219, 100, 112)',
+  );
+  await saveScreen(page, 'profile-setting-added');
+
+  await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(7);
+  const photos = (await readDoc(`users/${user.uid}`))?.photos as string[];
+  expect(photos.slice(0, 6)).toEqual(SIX_PHOTOS);
+  expect(decodeURIComponent(photos[6])).toContain('harbour');
+
+  // Removing the first photo through the sheet.
+  await page.getByTestId('profile-setting-page-0').scrollIntoViewIfNeeded();
+  await page.getByTestId('profile-setting-photo-0').click();
+  await expect(page.getByText('Remove Photo').first()).toBeVisible();
+  await saveScreen(page, 'profile-setting-remove-sheet');
+  await page.getByText('Remove Photo', { exact: true }).last().click();
+  await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(6);
+  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual([...SIX_PHOTOS.slice(1), photos[6]]);
+  // Six again: the add tile alone on the last page.
+  await expect(
+    page.getByTestId('profile-setting-page-1').getByTestId('profile-setting-add-photo'),
+  ).toHaveCount(1);
+  await expect(page.getByTestId('profile-setting-photo-6')).toHaveCount(0);
+});
+
+test('a file that is not a picture is refused with a note and nothing is stored', async ({ page }) => {
+  const user = await seedUser('Ines');
+  await openProfilePage(page, user);
+  await pickFile(page, visible(page, 'profile-setting-add-photo'), notAPictureFile('list.png'));
+  await expect(page.getByTestId('alert-title').filter({ visible: true })).toHaveText('Photo not added');
+  await expect(page.getByTestId('profile-setting-busy')).toHaveCount(0);
+  await saveScreen(page, 'profile-setting-upload-failed');
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).click();
+  expect((await readDoc(`users/${user.uid}`))?.photos).toBeUndefined();
+});
+
+test('two settings changed, the app relaunched: both come back', async ({ page }) => {
+  const user = await seedUser('Marta');
+  await openProfilePage(page, user);
+  await page.getByTestId('profile-setting-settings').click();
+  await expect(page.getByText('Settings', { exact: true }).filter({ visible: true })).toBeVisible();
+  // Before any record: everything off, "Don't show" and "20 miles" marked.
+  await expect(visible(page, 'setting-gender-2').getByText("Don't show")).toHaveCSS('color', BLUE);
+  await expect(visible(page, 'setting-distance-2').getByText('20 miles')).toHaveCSS('color', BLUE);
+  await saveScreen(page, 'settings-initial');
+
+  await visible(page, 'setting-switch-MESSAGES').click();
+  await visible(page, 'setting-distance-3').click();
+  await expect(visible(page, 'setting-distance-3').getByText('50 miles')).toHaveCSS('color', BLUE);
+  await expect(visible(page, 'setting-distance-2').getByText('20 miles')).not.toHaveCSS('color', BLUE);
+  await expect
+    .poll(() => readDoc(`users/${user.uid}/settings/MESSAGES`))
+    .toEqual({ type: 'MESSAGES', value: true });
+  await expect
+    .poll(() => readDoc(`users/${user.uid}/settings/MAXIMUM_DISTANCE`))
+    .toEqual({ type: 'MAXIMUM_DISTANCE', selectedDistanceIndex: 3, maximumDistance: '50 miles', value: 3 });
+  await saveScreen(page, 'settings-changed');
+
+  await relaunch(page);
+  await expect(swipeScreen(page)).toBeVisible();
+  await page.getByTestId('tab-0').filter({ visible: true }).click();
+  await page.getByTestId('profile-setting-settings').click();
+  await expect(visible(page, 'setting-distance-3').getByText('50 miles')).toHaveCSS('color', BLUE);
+  await expect(page.getByRole('switch', { name: 'Messages' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'New Matches' })).not.toBeChecked();
+
+  // "Log out" signs out with no question.
+  await visible(page, 'setting-logout').click();
+  await expect(page.getByTestId('welcome-login').filter({ visible: true })).toBeVisible();
+});
+
+test('the profile menu leads to the editor, settings, contact and out', async ({ page }) => {
+  const user = await seedUser('Noor');
+  await openProfilePage(page, user);
+
+  await page.getByTestId('profile-setting-account-details').click();
+  await expect(page.getByText('Edit Profile').filter({ visible: true })).toBeVisible();
+  await saveScreen(page, 'profile-editor-from-profile');
+  await page.getByTestId('profile-editor-cancel').filter({ visible: true }).click();
+  await expect(visible(page, 'profile-setting-screen')).toBeVisible();
+
+  await page.getByTestId('profile-setting-settings').click();
+  await expect(visible(page, 'setting-screen')).toBeVisible();
+  await visible(page, 'setting-back').click();
+  await expect(visible(page, 'profile-setting-screen')).toBeVisible();
+
+  await page.getByTestId('profile-setting-contact').click();
+  await expect(visible(page, 'contact-screen')).toBeVisible();
+  await expect(page.getByText('CONTACT', { exact: true })).toBeVisible();
+  await expect(page.getByText('Our address')).toBeVisible();
+  await expect(visible(page, 'contact-email')).toHaveText(/^\S+@\S+ >$/);
+  await expect(visible(page, 'contact-email')).toHaveCSS('color', 'rgb(214, 214, 214)');
+  await expect(page.getByText('Our business hours are Mon - Fri, 10am - 5pm, PST.')).toBeVisible();
+  await expect(page.getByText('Call Us')).toHaveCSS('color', 'rgb(56, 76, 141)');
+  await saveScreen(page, 'contact');
+  // A desktop browser cannot dial: a short note gives the number instead.
+  await visible(page, 'contact-call').click();
+  await expect(page.getByTestId('alert-message').filter({ visible: true })).toHaveText(
+    /^Calling is not available on this device\. Please call .+\.$/,
+  );
+  await saveScreen(page, 'contact-cannot-dial');
+  await page.getByRole('button', { name: 'OK' }).filter({ visible: true }).click();
+  await expect(visible(page, 'contact-screen')).toBeVisible();
+  await visible(page, 'contact-back').click();
+
+  await expect(visible(page, 'profile-setting-screen')).toBeVisible();
+  await expect(visible(page, 'tab-0')).toBeVisible();
+  await visible(page, 'profile-setting-logout').click();
+  await expect(page.getByTestId('welcome-login').filter({ visible: true })).toBeVisible();
+});
