@@ -1,6 +1,7 @@
 // Pieces shared by the Login and Signup screens: the title, the rounded inputs
 // and the rounded buttons that give way to a spinner while their work runs.
-import type { TextInputProps } from 'react-native';
+import { useState } from 'react';
+import type { TextInputProps, TextStyle } from 'react-native';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
@@ -19,13 +20,22 @@ export function AuthTitle({ children }: { children: string }) {
 }
 
 export function AuthInput(props: TextInputProps & { testID: string }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       placeholderTextColor={colorSet.mainSubtextColor}
       underlineColorAndroid="transparent"
       autoCorrect={false}
       {...props}
-      style={[styles.input, props.style]}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
+      style={[styles.input, focused && styles.inputFocused, props.style]}
     />
   );
 }
@@ -83,8 +93,10 @@ const styles = StyleSheet.create({
     color: colorSet.mainTextColor,
     fontSize: fontSet.normal,
     backgroundColor: colorSet.mainThemeBackgroundColor,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    // The browser's own focus ring would cut across the rounded frame.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
+  inputFocused: { borderColor: colorSet.mainThemeForegroundColor },
   button: {
     width: sizeSet.buttonWidth,
     height: BUTTON_HEIGHT,

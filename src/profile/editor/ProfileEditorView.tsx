@@ -1,6 +1,6 @@
 // The profile editor as drawn: its own header bar and the three groups of rows.
 import type { ReactNode } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -209,6 +209,6 @@ const styles = StyleSheet.create({
     fontSize: fontSet.normal,
     color: colorSet.mainTextColor,
     paddingVertical: size(8),
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : {}),
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
 });
