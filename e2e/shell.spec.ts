@@ -159,6 +159,7 @@ test.describe('relaunch', () => {
     };
 
     // In the page: the time of every frame sent to the backend and the time Swipe first showed.
+    // No session is stored, so any frame before Swipe would come from the start-up itself.
     await page.addInitScript(() => {
       const w = window as unknown as { __frames: number[]; __swipeAt: number | null };
       w.__frames = [];
@@ -190,6 +191,10 @@ test.describe('relaunch', () => {
     expect(swipeAt).not.toBeNull();
     expect(frames.filter((t) => t < (swipeAt as number))).toEqual([]);
     expect(await storedEntry(page, LOGGED_IN_DATA_KEY)).toBe(JSON.stringify(record));
+    // The probe does see frames: Swipe itself asks the backend once it is open.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length))
+      .toBeGreaterThan(0);
   });
 
   for (const [kind, stored] of [
