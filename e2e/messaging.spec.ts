@@ -185,3 +185,100 @@ test('a like becomes a match, then a conversation both people see live, with a p
   await ctxA.close();
   await ctxB.close();
 });
+
+test('a group shows each send once; it can be renamed and left through its settings', async ({ browser }) => {
+  const people = await seedUsers(
+    (
+      [
+        ['Ann', 'Female', [235, 90, 109], [255, 210, 150]],
+        ['Bob', 'Male', [60, 148, 220], [170, 230, 255]],
+        ['Cid', 'Male', [90, 190, 120], [200, 240, 190]],
+        ['Dee', 'Female', [150, 100, 220], [220, 200, 250]],
+      ] as const
+    ).map(([name, gender, from, to]) => person(name, gender, SF, [from as Rgb, to as Rgb])),
+  );
+  const [ann, bob, cid, dee] = people;
+  const channel = `group-${ann.uid.slice(0, 6)}`;
+  const now = Math.floor(Date.now() / 1000);
+  const copies = [ann, cid, dee].map((to, i) => ({
+    path: `channels/${channel}/threads/seed-${i}`,
+    data: {
+      content: 'Climbing on Saturday?',
+      created: Date.now() - 60_000,
+      url: '',
+      senderID: bob.uid,
+      senderFirstName: 'Bob',
+      senderLastName: '',
+      senderProfilePictureURL: bob.doc?.profilePictureURL,
+      recipientID: to.uid,
+      recipientFirstName: to.doc?.firstName,
+      recipientLastName: '',
+      recipientProfilePictureURL: to.doc?.profilePictureURL,
+    },
+  }));
+  await seedUsers(
+    [],
+    [
+      {
+        path: `channels/${channel}`,
+        data: {
+          id: channel,
+          creator_id: bob.uid,
+          name: 'Climbers',
+          lastMessage: 'Climbing on Saturday?',
+          lastMessageDate: { seconds: now - 60, nanoseconds: 0 },
+          members: people.map((p) => p.uid),
+        },
+      },
+      ...people.map((p, i) => ({
+        path: `channel_participation/seed-${channel}-${i}`,
+        data: { channel, user: p.uid },
+      })),
+      ...copies,
+    ],
+  );
+
+  const [ctx, page] = await openAs(browser, ann);
+  await visible(page, 'tab-2').click();
+  await expect(visible(page, `home-channel-title-${channel}`)).toHaveText('Climbers');
+  await expect(visible(page, `home-channel-icon-${channel}-group`)).toBeVisible();
+  await expect(visible(page, `home-channel-summary-${channel}`)).toHaveText(
+    /^Climbing on Saturday\? · \d{1,2}:\d\d$/,
+  );
+  await saveScreen(page, 'messaging-6-group-row');
+
+  await visible(page, `home-channel-${channel}`).click();
+  await expect(visible(page, 'chat-title')).toHaveText('Climbers');
+  await expect(messages(page)).toHaveCount(1);
+  await visible(page, 'chat-input').fill('Count me in');
+  await visible(page, 'chat-send').click();
+  await expect(messages(page)).toHaveCount(2);
+  await expect.poll(async () => (await queryDocs(`channels/${channel}/threads`)).length).toBe(6);
+  await saveScreen(page, 'messaging-7-group-chat');
+
+  // Rename through the settings in the top bar.
+  await visible(page, 'chat-settings').click();
+  await expect(page.getByText('Group Settings')).toBeVisible();
+  await saveScreen(page, 'messaging-8-group-settings');
+  await page.getByText('Rename Group', { exact: true }).click();
+  await expect(visible(page, 'prompt-title')).toHaveText('Change Name');
+  await visible(page, 'prompt-input').fill('Crag crew');
+  await saveScreen(page, 'messaging-9-rename');
+  await visible(page, 'prompt-submit').click();
+  await expect(visible(page, 'chat-title')).toHaveText('Crag crew');
+  await expect.poll(async () => (await readDoc(`channels/${channel}`))?.name).toBe('Crag crew');
+
+  // Leave: asked first, then back on the list without it.
+  await visible(page, 'chat-settings').click();
+  await page.getByText('Leave Group', { exact: true }).click();
+  await expect(page.getByText('Are you sure?')).toBeVisible();
+  await page.getByText('Confirm', { exact: true }).click();
+  await expect(visible(page, 'home-back')).toBeVisible();
+  await expect(visible(page, `home-channel-${channel}`)).toHaveCount(0);
+  await expect
+    .poll(async () => (await readDoc(`channels/${channel}`))?.members)
+    .toEqual([bob.uid, cid.uid, dee.uid]);
+  expect(await queryDocs('channel_participation', [{ field: 'channel', value: channel }])).toHaveLength(3);
+  await saveScreen(page, 'messaging-10-after-leaving');
+  await ctx.close();
+});

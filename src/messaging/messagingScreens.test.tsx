@@ -129,7 +129,7 @@ describe('conversations', () => {
     fireEvent.press(screen.getByTestId('chat-settings'));
     expect(app.device.actionSheets.at(-1)?.title).toBe('Group Settings');
     act(() => app.device.chooseSheetOption(1));
-    expect(app.device.actionSheets.at(-1)?.title).toBe('Are you sure?');
+    await waitFor(() => expect(app.device.actionSheets.at(-1)?.title).toBe('Are you sure?'));
     act(() => app.device.chooseSheetOption(0));
 
     await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
@@ -148,6 +148,7 @@ describe('conversations', () => {
     const rename = async (text: string) => {
       fireEvent.press(screen.getByTestId('chat-settings'));
       act(() => app.device.chooseSheetOption(0));
+      await waitFor(() => expect(app.device.prompts).toHaveLength(1));
       act(() => app.device.answerPrompt(text));
       await waitFor(() => expect(dump()[`channels/${id}`].name).toBe(text));
     };

@@ -324,6 +324,7 @@ describe('group settings', () => {
     const { chat, device, routeParams } = openChat(ann, channel);
     chat.showGroupSettings();
     device.chooseSheetOption(0);
+    await until(() => device.prompts.length === 1);
     expect(device.prompts[0]).toMatchObject({ title: 'Change Name', hint: '', submitLabel: 'OK' });
     device.answerPrompt('Weekend plans');
     expect(chat.getState().channel.name).toBe('');
@@ -338,6 +339,7 @@ describe('group settings', () => {
     const { chat, device, db } = openChat(ann, await stored(ann, [bob], 'Old'));
     chat.showGroupSettings();
     device.chooseSheetOption(0);
+    await until(() => device.prompts.length === 1);
     device.answerPrompt(null);
     await new Promise((r) => setTimeout(r, 20));
     expect(db.calls).toEqual([]);
@@ -351,6 +353,7 @@ describe('group settings', () => {
     await ann.backend.auth.signOut();
     chat.showGroupSettings();
     device.chooseSheetOption(0);
+    await until(() => device.prompts.length === 1);
     device.answerPrompt('New');
     await new Promise((r) => setTimeout(r, 50));
     expect(chat.getState().channel.name).toBe('Old');
@@ -369,6 +372,7 @@ describe('group settings', () => {
 
     chat.showGroupSettings();
     device.chooseSheetOption(1);
+    await until(() => device.actionSheets.length === 1);
     expect(device.actionSheets[0]).toMatchObject({
       title: 'Are you sure?',
       options: ['Confirm', 'Cancel'],
@@ -390,6 +394,7 @@ describe('group settings', () => {
     const { chat, device, db, wentBack } = openChat(ann, await stored(ann, [bob]));
     chat.showGroupSettings();
     device.chooseSheetOption(1);
+    await until(() => device.actionSheets.length === 1);
     device.chooseSheetOption(1);
     await new Promise((r) => setTimeout(r, 20));
     expect(db.calls).toEqual([]);

@@ -233,8 +233,9 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     },
     showGroupSettings() {
       deps.device().dialogs.actionSheet(GROUP_SETTINGS_SHEET, (index) => {
-        if (index === 0) rename();
-        else if (index === 1) confirmLeave();
+        // The next dialog opens on the next turn: a sheet still closing would drop a sheet opened from its choice.
+        if (index === 0) setTimeout(rename, 0);
+        else if (index === 1) setTimeout(confirmLeave, 0);
       });
     },
   };
