@@ -17,6 +17,8 @@ export function EdgeSwipe({ children, onOpen }: { children: ReactNode; onOpen: (
         style={styles.edge}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
+        // Keep the drag when it crosses views that would take it over.
+        onResponderTerminationRequest={() => false}
         onResponderGrant={(e) => {
           startX.current = e.nativeEvent.pageX;
         }}
