@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn } from './harness/app';
-import { queryDocs, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
+import { queryDocs, resetBackend, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
 import { makePng, type Rgb } from './harness/images';
 import { saveScreen } from './harness/screens';
 
@@ -67,22 +67,38 @@ async function openAs(
 
 const topCard = (page: Page) => page.getByTestId('deck-card').filter({ visible: true });
 
-/** Presses the top card, moves it by dx in small steps and lets go. */
-async function dragCard(page: Page, dx: number, steps = 16, beforeRelease?: () => Promise<void>) {
+/** Presses the top card, moves it by dx in small steps (pausing part-way when asked) and lets go. */
+async function dragCard(
+  page: Page,
+  dx: number,
+  steps = 16,
+  midway?: { at: number; run: () => Promise<void> },
+) {
   const box = await topCard(page).boundingBox();
   if (!box) throw new Error('no top card on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  if (midway) {
+    await page.mouse.move(x + midway.at, y + 10, { steps });
+    await midway.run();
+  }
   await page.mouse.move(x + dx, y + 10, { steps });
-  if (beforeRelease) await beforeRelease();
   await page.mouse.up();
 }
 
+/** The types of a user's swipe records, sorted (records come back in id order, not write order). */
 async function swipesBy(uid: string) {
-  return (await queryDocs('swipes', [{ field: 'author', value: uid }])).map((d) => d.data.type);
+  return (await queryDocs('swipes', [{ field: 'author', value: uid }]))
+    .map((d) => String(d.data.type))
+    .sort();
 }
+
+// Each journey sees only the people it seeds.
+test.beforeEach(async () => {
+  await resetBackend();
+});
 
 test('two people see each other, one drags right, the other likes, and both see the match', async ({
   browser,
@@ -110,15 +126,18 @@ test('two people see each other, one drags right, the other likes, and both see 
   await saveScreen(pageA, 'discovery-deck');
 
   // Ann drags Bob's card out to the right with the mouse; the tilt shows while it moves.
-  await dragCard(pageA, 340, 20, async () => {
-    await saveScreen(pageA, 'discovery-drag-tilt');
+  await dragCard(pageA, 340, 20, {
+    at: 190,
+    run: async () => {
+      await saveScreen(pageA, 'discovery-drag-tilt');
+    },
   });
   await expect(pageA.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
   await expect.poll(() => swipesBy(ann.uid)).toEqual(['like']);
 
   // Bob presses like: one record at once, the like when the card has flown out.
   await pageB.getByTestId('deck-like').click();
-  await expect.poll(() => swipesBy(bob.uid)).toEqual(['right', 'like']);
+  await expect.poll(() => swipesBy(bob.uid)).toEqual(['like', 'right']);
 
   for (const page of [pageA, pageB]) {
     await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
@@ -177,7 +196,7 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   await page.getByTestId('card-detail-dislike').click();
   await expect(detail).toBeHidden();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['left', 'dislike']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['dislike', 'left']);
   await ctx.close();
 });
 
@@ -207,7 +226,7 @@ test('the empty state asks an incomplete profile to complete it, and tells a com
   await saveScreen(pageDone, 'discovery-empty-complete');
 
   const [ctxFresh, pageFresh] = await openAs(browser, fresh);
-  await expect(pageFresh.getByText("Let's complete your dating profile")).toBeVisible();
+  await expect(pageFresh.getByTestId('alert-title')).toHaveText("Let's complete your dating profile");
   await expect(pageFresh.getByTestId('empty-state-text')).toHaveText(
     'Please complete your dating profile to view recommendations.',
   );
@@ -239,6 +258,6 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   await saveScreen(page, 'discovery-wide');
   await page.getByTestId('deck-like').click();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like', 'right', 'like']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like', 'like', 'right']);
   await ctx.close();
 });

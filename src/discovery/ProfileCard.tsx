@@ -1,5 +1,7 @@
 // One card of the deck: the picture with name, age, school and distance over its lower part.
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useMemo } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Theme } from '../theme/theme';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
 import { milesAway } from './milesText';
@@ -15,6 +17,19 @@ type Props = {
 };
 
 export function ProfileCard({ url, name, age, school, distance, setShowMode }: Props) {
+  // A tap opens the detail; it fails as soon as the pointer moves, so a drag of the card
+  // (mouse or finger) never counts as a tap.
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .maxDistance(8)
+        .runOnJS(true)
+        .withTestId('card-open')
+        .onEnd((_e, success) => {
+          if (success) setShowMode(1);
+        }),
+    [setShowMode],
+  );
   return (
     <View style={styles.slot}>
       <View style={styles.card}>
@@ -27,13 +42,14 @@ export function ProfileCard({ url, name, age, school, distance, setShowMode }: P
           <CaptionLine icon={Theme.iconSet.schoolIcon} text={school ?? ''} testID="card-school" />
           <CaptionLine icon={Theme.iconSet.markerIcon} text={milesAway(distance)} testID="card-distance" />
         </View>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={`Open ${name ?? ''}'s profile`}
-          onPress={() => setShowMode(1)}
-          testID="card-open"
-        />
+        <GestureDetector gesture={tap}>
+          <View
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel={`Open ${name ?? ''}'s profile`}
+            testID="card-open"
+          />
+        </GestureDetector>
       </View>
     </View>
   );

@@ -82,6 +82,16 @@ const frames = async (ms = 1000) => {
   }
 };
 
+/** A tap on the card as the gesture handler reports it. */
+const tapCard = () =>
+  act(() => {
+    fireGestureHandler(getByGestureTestId('card-open'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+  });
+
 describe('swipe records per action', () => {
   test('a card dragged out to the right stores one "like"', async () => {
     const ann = await user('ann', 'Female');
@@ -218,7 +228,7 @@ describe('screen', () => {
       photos: ['http://pics/1.png', 'http://pics/2.png'],
     });
     await openDeck(ann, 'bob');
-    fireEvent.press(screen.getByTestId('card-open'));
+    tapCard();
     expect(await screen.findByText('Sailing and jazz')).toBeTruthy();
     fireEvent.press(screen.getByTestId('card-detail-close'));
     await waitFor(() => expect(screen.queryByTestId('card-detail')).toBeNull());

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { ProfileCard } from './ProfileCard';
 import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
 import { CardDetail } from './CardDetail';
@@ -9,6 +11,16 @@ import { NewMatch } from './NewMatch';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.unmock('react-native-reanimated');
+
+/** A tap on the card as the gesture handler reports it. */
+const tapCard = () =>
+  act(() => {
+    fireGestureHandler(getByGestureTestId('card-open'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+  });
 
 describe('profile card', () => {
   test.each([
@@ -44,7 +56,7 @@ describe('profile card', () => {
       />,
     );
     expect(screen.getByTestId('card-school')).toHaveTextContent('');
-    fireEvent.press(screen.getByTestId('card-open'));
+    tapCard();
     expect(setShowMode).toHaveBeenCalledWith(1);
   });
 });

@@ -61,7 +61,7 @@ export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function Dra
         lift.value = withTiming(0, { duration: FLY_MS });
       },
     }),
-    [flyOut, lift, position],
+    [flyOut, left, lift, position],
   );
 
   // The alert areas: entering one swipes the card, whatever moved it there (finger, throw, button).
