@@ -151,7 +151,19 @@ test('a like becomes a match, then a conversation both people see live, with a p
   expect(await bubbleColour(pageA, 'Sure, Saturday at 10?')).toBe('rgb(214, 214, 214)');
   await sideBySide(browser, 'messaging-3-answer-live', pageA, pageB);
 
-  // A photo from Ann shows as a photo on both screens, once.
+  // A photo from Ann shows as a photo on both screens, once: the most rows either screen
+  // ever shows while it travels is three.
+  const watchMostRows = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { mostRows: number };
+      const count = () => document.querySelectorAll('[data-testid^="chat-message-"]').length;
+      w.mostRows = count();
+      new MutationObserver(() => {
+        w.mostRows = Math.max(w.mostRows, count());
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  const mostRows = (page: Page) => page.evaluate(() => (window as unknown as { mostRows: number }).mostRows);
+  await Promise.all([watchMostRows(pageA), watchMostRows(pageB)]);
   await pickFile(
     pageA,
     visible(pageA, 'chat-camera'),
@@ -170,6 +182,7 @@ test('a like becomes a match, then a conversation both people see live, with a p
   await expect.poll(() => photoLoaded(pageA)).toBe(true);
   await expect.poll(() => photoLoaded(pageB)).toBe(true);
   await sideBySide(browser, 'messaging-4-photo', pageA, pageB);
+  expect([await mostRows(pageA), await mostRows(pageB)]).toEqual([3, 3]);
 
   // In the list it reads as a sentence.
   await visible(pageB, 'chat-back').click();
