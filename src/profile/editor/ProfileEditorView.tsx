@@ -154,7 +154,9 @@ function OptionRow(props: { value: string; selected: boolean; onPress: () => voi
     <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.row}>
       <Text style={styles.label}>{`    ${props.value}`}</Text>
       {props.selected ? (
-        <MaterialIcons name="check" size={size(22)} color={CHECK_GREEN} testID={`${props.testID}-check`} />
+        <View testID={`${props.testID}-check`}>
+          <MaterialIcons name="check" size={size(22)} color={CHECK_GREEN} />
+        </View>
       ) : null}
     </Pressable>
   );

@@ -1,0 +1,154 @@
+// The photo step and the profile editor inside the real app (real store,
+// navigators and local backend engine), with only the device stood in for.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import type { Backend } from '../services/backend/port';
+import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
+import type { UserRecord } from '../model/types';
+import { renderApp } from '../app/testing/renderApp';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+let world: TestWorld;
+let backend: Backend;
+
+beforeEach(() => {
+  world = createTestWorld();
+  backend = world.client();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await world.close();
+});
+
+async function signedIn(doc: Record<string, unknown>) {
+  const uid = await signUpTestUser(backend, { email: 'ana@example.com', password: 'secret-pass', doc });
+  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
+  const app = await renderApp({ backend, storedUser: record });
+  return { uid, app };
+}
+
+const docOf = async (uid: string) => (await backend.db.get(`users/${uid}`)).data ?? {};
+const route = (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.focusedRoute();
+
+describe('Addprofile', () => {
+  test('a picked photo becomes the picture and the whole photo list; Next opens the editor bound for Swipe', async () => {
+    const { uid, app } = await signedIn({ firstName: 'Ana', photos: ['http://old/1.jpg'] });
+    await app.navigate('Addprofile');
+    expect(screen.getByText('Choose Profile Photo')).toBeTruthy();
+    expect(screen.getByTestId('addprofile-camera')).toBeTruthy();
+    expect(screen.queryByTestId('addprofile-next')).toBeNull();
+
+    app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'ana.png' });
+    fireEvent.press(screen.getByTestId('addprofile-add'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-next')).toBeTruthy());
+    expect(screen.getByTestId('addprofile-photo')).toBeTruthy();
+    await waitFor(() =>
+      expect(app.store.getState().auth.user?.profilePictureURL).toEqual(expect.any(String)),
+    );
+    const url = app.store.getState().auth.user?.profilePictureURL;
+    expect(await docOf(uid)).toMatchObject({ profilePictureURL: url, photos: [url] });
+    expect(JSON.parse(app.device.storage.get(LOGGED_IN_DATA_KEY) ?? '{}').photos).toEqual([url]);
+    expect(route(app)).toBe('Addprofile');
+
+    fireEvent.press(screen.getByTestId('addprofile-next'));
+    await waitFor(() => expect(route(app)).toBe('Profile'));
+  });
+
+  test('a failed upload shows the camera and a note again instead of spinning, and writes nothing', async () => {
+    const { uid, app } = await signedIn({ firstName: 'Ana' });
+    await app.navigate('Addprofile');
+    app.device.nextPick({ kind: 'file', uri: 'data:text/plain;base64,aGVsbG8=', fileName: 'notes.txt' });
+    fireEvent.press(screen.getByTestId('addprofile-add'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    expect(screen.getByTestId('addprofile-camera')).toBeTruthy();
+    expect(screen.queryByTestId('addprofile-spinner')).toBeNull();
+    expect((await docOf(uid)).profilePictureURL).toBeUndefined();
+    // The only alert is the Swipe screen's own prompt, shown before the step opened.
+    expect(app.device.alerts.map((a) => a.title)).not.toContain(expect.stringMatching(/upload/i));
+    expect(app.device.alerts.every((a) => a.title === "Let's complete your dating profile")).toBe(true);
+  });
+});
+
+describe('the profile editor', () => {
+  const complete = {
+    lastName: 'Lee',
+    bio: 'Hi there',
+    age: '27',
+    school: 'MIT',
+  };
+
+  test('loads the document once, asks for blanks, then saves, flags completion and returns to Swipe', async () => {
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      profilePictureURL: 'http://pics/ana.png',
+    });
+    await app.navigate('Profile', { lastScreen: 'Profile' });
+    await waitFor(() => expect(screen.getByTestId('profile-editor-first-name').props.value).toBe('Ana'));
+    expect(screen.getByTestId('profile-editor-email').props.value).toBe('ana@example.com');
+    expect(screen.getByTestId('profile-editor-email').props.editable).toBe(false);
+    expect(screen.queryByTestId('profile-editor-cancel')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    expect(app.device.alerts.map((a) => [a.title, a.message])).toContainEqual([
+      'Please complete your profile',
+      'Fill out all the blank fields',
+    ]);
+    expect(route(app)).toBe('Profile');
+
+    for (const [field, value] of Object.entries(complete)) {
+      const id = `profile-editor-${field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+      fireEvent.changeText(screen.getByTestId(id), value);
+    }
+    fireEvent.press(screen.getByTestId('profile-editor-gender'));
+    expect(screen.queryByTestId('profile-editor-gender-option-both')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-editor-gender-option-male'));
+    expect(screen.getByTestId('profile-editor-gender-option-male-check')).toBeTruthy();
+    expect(screen.getByTestId('profile-editor-gender-option-female')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-editor-gender-pre'));
+    fireEvent.press(screen.getByTestId('profile-editor-gender-pre-option-both'));
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+
+    await waitFor(() => expect(route(app)).toBe('Swipe'));
+    expect(app.store.getState().appSettings.isProfileComplete).toBe(true);
+    await waitFor(async () => expect((await docOf(uid)).genderPre).toBe('Both'));
+    expect(await docOf(uid)).toMatchObject({
+      ...complete,
+      firstName: 'Ana',
+      gender: 'Male',
+      genderPre: 'Both',
+      email: 'ana@example.com',
+    });
+    await waitFor(() => expect(app.store.getState().auth.user?.lastName).toBe('Lee'));
+  });
+
+  test('opened from the profile page it goes back there; Cancel shows once a last name is stored', async () => {
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      gender: 'Female',
+      genderPre: 'Male',
+      ...complete,
+    });
+    await app.navigate('ProfileSetting');
+    await app.navigate('Profile');
+    expect(screen.getByTestId('profile-editor-cancel')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('profile-editor-school').props.value).toBe('MIT'));
+    fireEvent.changeText(screen.getByTestId('profile-editor-school'), 'Stanford');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(() => expect(route(app)).toBe('ProfileSetting'));
+    // No picture: saved, but not flagged complete.
+    expect(app.store.getState().appSettings.isProfileComplete).toBe(false);
+    await waitFor(async () => expect((await docOf(uid)).school).toBe('Stanford'));
+
+    await app.navigate('Profile');
+    fireEvent.changeText(screen.getByTestId('profile-editor-school'), 'Not saved');
+    fireEvent.press(screen.getByTestId('profile-editor-cancel'));
+    await waitFor(() => expect(route(app)).toBe('ProfileSetting'));
+    expect((await docOf(uid)).school).toBe('Stanford');
+  });
+});
