@@ -74,7 +74,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
     .toBe(true);
 });
 
-test('logging out shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({
+test('logging out from the drawer shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({
   page,
 }) => {
   const email = uniqueEmail('logout');
@@ -100,9 +100,16 @@ test('logging out shows Welcome, forgets the stored user, revokes the session an
   await expect
     .poll(async () => (await serverStats()).connections.some((c) => c.uid === user.uid), { timeout: 10_000 })
     .toBe(true);
-  // In the browser the drawer has no edge swipe; the profile page's "Logout" runs the same Logout.
-  await page.getByTestId('tab-0').filter({ visible: true }).click();
-  await page.getByTestId('profile-setting-logout').filter({ visible: true }).click();
+  // The home stack's screens have no menu button: the drawer comes in from the left edge.
+  const logout = page.getByTestId('drawer-logout');
+  const viewport = page.viewportSize() ?? { width: 414, height: 860 };
+  await page.mouse.move(4, viewport.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(200, viewport.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(logout).toBeInViewport();
+  await saveScreen(page, 'drawer-open');
+  await logout.click();
 
   await expect(welcomeScreen(page)).toBeVisible();
   expect(await storedEntry(page, LOGGED_IN_DATA_KEY)).toBeNull();
