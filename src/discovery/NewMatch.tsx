@@ -1,5 +1,5 @@
 // The full-window announcement of a new match.
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
 
@@ -15,7 +15,7 @@ export function NewMatch({ url, onSendMessage, onKeepSwiping }: Props) {
       resizeMode="cover"
       testID="new-match"
     >
-      <View style={styles.shade} pointerEvents="none" />
+      <Image source={Theme.iconSet.BackgroundLayer} style={styles.shade} resizeMode="stretch" />
       <View style={styles.block}>
         <Text style={styles.title}>IT&apos;S A MATCH!</Text>
         <Pressable
@@ -41,8 +41,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: '45%',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    width: '100%',
+    height: '60%',
   },
   block: { alignItems: 'center', paddingBottom: size(60), paddingHorizontal: size(24) },
   title: {
