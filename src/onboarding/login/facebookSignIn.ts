@@ -3,20 +3,10 @@
 // document read, push token, presence update, device entry, store, Swipe.
 import type { FacebookSignIn } from '../../services/backend/port';
 import type { FacebookLogin } from '../../services/facebook/types';
-import type { UserRecord } from '../../model/types';
 import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
-import type { SignInDeps } from './signInSteps';
-import {
-  PUSH_TOKEN_WAIT_MS,
-  enterApp,
-  errorMessage,
-  pushTokenWithin,
-  startUpdate,
-  takePosition,
-} from './signInSteps';
-import type { SignInOutcome } from './emailSignIn';
-import { USER_DOES_NOT_EXIST } from './emailSignIn';
+import type { SignInDeps, SignInOutcome } from './signInSteps';
+import { errorMessage, finishSignIn, readUserDoc, takePosition } from './signInSteps';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
 
@@ -74,25 +64,11 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
   deps.rememberUserDoc(path);
   if (!deps.isActive()) return 'closed';
 
-  let doc: UserRecord;
-  try {
-    const snap = await backend.db.get(path);
-    if (!deps.isActive()) return 'closed';
-    if (!snap.exists || !snap.data) {
-      device.dialogs.alert(USER_DOES_NOT_EXIST);
-      return 'failed';
-    }
-    doc = snap.data as UserRecord;
-  } catch (e) {
-    if (deps.isActive()) device.dialogs.alert(errorMessage(e));
-    return 'failed';
-  }
-
-  const token = await pushTokenWithin(backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
-  if (!deps.isActive()) return 'closed';
-
-  const record: UserRecord = { ...doc, position };
-  startUpdate(backend, path, { isOnline: true, ...(token !== null ? { pushToken: token } : {}), position });
-  enterApp(deps, record);
-  return 'signedIn';
+  const doc = await readUserDoc(user.uid, deps);
+  if (doc === 'failed' || doc === 'closed') return doc;
+  return finishSignIn(deps, user.uid, doc, position, (token) => ({
+    isOnline: true,
+    ...(token !== null ? { pushToken: token } : {}),
+    position,
+  }));
 }

@@ -4,6 +4,7 @@
 import type { Backend, PushService } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { Position, UserRecord } from '../../model/types';
+import { userPath } from '../../model/paths';
 import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo, updateUserData } from '../../state/actions';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
@@ -11,6 +12,10 @@ import { snapPosition } from '../../services/location/snap';
 
 /** How long a sign-in waits for the push token before it goes on without one. */
 export const PUSH_TOKEN_WAIT_MS = 5000;
+
+export const USER_DOES_NOT_EXIST = 'user does not exist!';
+
+export type SignInOutcome = 'signedIn' | 'failed' | 'closed';
 
 export type SignInDeps = {
   backend: Backend;
@@ -77,4 +82,43 @@ export function enterApp(deps: SignInDeps, record: UserRecord): void {
     .catch((e: unknown) => console.debug('could not store the user record', errorMessage(e)));
   deps.dispatch(updateUserData(record));
   deps.dispatch(navigateTo('Swipe'));
+}
+
+/**
+ * Reads the user document the attempt reached. A failed read shows its message,
+ * a missing document "user does not exist!".
+ */
+export async function readUserDoc(uid: string, deps: SignInDeps): Promise<UserRecord | 'failed' | 'closed'> {
+  try {
+    const snap = await deps.backend.db.get(userPath(uid));
+    if (!deps.isActive()) return 'closed';
+    if (!snap.exists || !snap.data) {
+      deps.device.dialogs.alert(USER_DOES_NOT_EXIST);
+      return 'failed';
+    }
+    return snap.data as UserRecord;
+  } catch (e) {
+    if (deps.isActive()) deps.device.dialogs.alert(errorMessage(e));
+    return 'failed';
+  }
+}
+
+/**
+ * The common ending: the push token (bounded wait), the presence update the
+ * caller builds from it (not awaited), then the record (the document as read,
+ * with the new position) to the device entry, the store and Swipe.
+ */
+export async function finishSignIn(
+  deps: SignInDeps,
+  uid: string,
+  doc: UserRecord,
+  position: Position,
+  presence: (token: string | null) => Record<string, unknown> | null,
+): Promise<SignInOutcome> {
+  const token = await pushTokenWithin(deps.backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
+  if (!deps.isActive()) return 'closed';
+  const update = presence(token);
+  if (update) startUpdate(deps.backend, userPath(uid), update);
+  enterApp(deps, { ...doc, position });
+  return 'signedIn';
 }

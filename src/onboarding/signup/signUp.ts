@@ -1,21 +1,11 @@
 // Creating an account, in the order the Signup screen promises: account, position,
 // user document, read back, push token, presence update, device entry, store,
 // Swipe, Login, IS_FROM_SIGNUP.
-import type { UserRecord } from '../../model/types';
 import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import { isFromSignup, login } from '../../state/actions';
-import type { SignInDeps } from '../login/signInSteps';
-import {
-  PUSH_TOKEN_WAIT_MS,
-  enterApp,
-  errorMessage,
-  pushTokenWithin,
-  startUpdate,
-  takePosition,
-} from '../login/signInSteps';
-import type { SignInOutcome } from '../login/emailSignIn';
-import { USER_DOES_NOT_EXIST } from '../login/emailSignIn';
+import type { SignInDeps, SignInOutcome } from '../login/signInSteps';
+import { errorMessage, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
 
 export type SignupForm = { fullname: string; phone: string; email: string; password: string };
 
@@ -50,27 +40,13 @@ export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignIn
     .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
   deps.rememberUserDoc(path);
 
-  let doc: UserRecord;
-  try {
-    const snap = await backend.db.get(path);
-    if (!deps.isActive()) return 'closed';
-    if (!snap.exists || !snap.data) {
-      device.dialogs.alert(USER_DOES_NOT_EXIST);
-      return 'failed';
-    }
-    doc = snap.data as UserRecord;
-  } catch (e) {
-    if (deps.isActive()) device.dialogs.alert(errorMessage(e));
-    return 'failed';
-  }
-
-  const token = await pushTokenWithin(backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
-  if (!deps.isActive()) return 'closed';
-
-  const record: UserRecord = { ...doc, position };
-  if (token !== null) startUpdate(backend, path, { isOnline: true, pushToken: token });
-  enterApp(deps, record);
+  const doc = await readUserDoc(uid, deps);
+  if (doc === 'failed' || doc === 'closed') return doc;
+  const outcome = await finishSignIn(deps, uid, doc, position, (token) =>
+    token !== null ? { isOnline: true, pushToken: token } : null,
+  );
+  if (outcome !== 'signedIn') return outcome;
   deps.dispatch(login());
   deps.dispatch(isFromSignup(true));
-  return 'signedIn';
+  return outcome;
 }
