@@ -41,17 +41,17 @@ async function dragFrames(page: Page): Promise<number[]> {
   if (!box) throw new Error('no card');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    const loop = (t: number) => {
-      if (!w.__recording) return;
-      w.__frames.push(t);
+  // Given as text: the bench runs through tsx, whose helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__recording = true;
+    const loop = (t) => {
+      if (!window.__recording) return;
+      window.__frames.push(t);
       requestAnimationFrame(loop);
     };
     requestAnimationFrame(loop);
-  });
+  })()`);
   await page.mouse.move(x, y);
   await page.mouse.down();
   // Out to 280 and back to the centre (short of the threshold), a move every ~8 ms.
@@ -64,11 +64,10 @@ async function dragFrames(page: Page): Promise<number[]> {
     await page.waitForTimeout(8);
   }
   await page.mouse.up();
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
+  const frames = (await page.evaluate(`(() => {
+    window.__recording = false;
+    return window.__frames;
+  })()`)) as number[];
   return frames.slice(1).map((t, i) => t - frames[i]);
 }
 
