@@ -5,18 +5,12 @@ import { test, expect } from './harness/fixtures';
 import { openSignedIn } from './harness/app';
 import { queryDocs, resetBackend, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
 import { makePng, type Rgb } from './harness/images';
-import { join } from 'node:path';
-import { SCREENS_DIR } from './harness/screens';
+import { saveScreen } from './harness/screens';
 
 const PASSWORD = 'secret123';
 const SF = { latitude: 37.7749, longitude: -122.4194 };
 // About three miles north-east of SF's centre.
 const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
-
-/** Screenshots to look at, under test-results/screens unless DISCOVERY_SCREENS_DIR says otherwise. */
-async function saveScreen(page: Page, name: string) {
-  await page.screenshot({ path: join(process.env.DISCOVERY_SCREENS_DIR ?? SCREENS_DIR, `${name}.png`) });
-}
 
 /** A portrait picture as a data URL, so the cards show a real image without any upload. */
 function picture(from: Rgb, to: Rgb): string {

@@ -3,7 +3,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { createTestWorld, signUpTestUser, type TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
+import { signUpPerson } from './swipe/testUsers';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../app/testing/renderApp';
@@ -14,20 +15,6 @@ import { renderApp } from '../app/testing/renderApp';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.unmock('react-native-reanimated');
 
-const SF = { latitude: 37.77, longitude: -122.42 };
-const profile = (name: string, gender: string, extra: Record<string, unknown> = {}) => ({
-  firstName: name,
-  lastName: 'Tester',
-  age: '30',
-  email: `${name}@example.com`,
-  profilePictureURL: `http://pics/${name}.png`,
-  gender,
-  genderPre: 'Both',
-  school: 'City College',
-  position: SF,
-  ...extra,
-});
-
 let world: TestWorld;
 beforeEach(() => {
   world = createTestWorld();
@@ -36,16 +23,8 @@ afterEach(async () => {
   await world.close();
 });
 
-async function user(name: string, gender: string, extra: Record<string, unknown> = {}) {
-  const backend = world.client();
-  const uid = await signUpTestUser(backend, {
-    email: `${name}@example.com`,
-    password: 'secret123',
-    doc: profile(name, gender, extra),
-  });
-  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
-  return { backend, uid, record };
-}
+const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
+  signUpPerson(world, name, gender, extra);
 
 /** The types of the user's swipe records, sorted (records come back in id order, not write order). */
 const swipeTypes = async (backend: Backend, author: string) =>

@@ -1,6 +1,7 @@
 // The Swipe screen's logic against the real local backend engine (in memory), two users
 // each on their own client. Only the device is a double.
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
+import { SF, signUpPerson } from './testUsers';
 import type { Backend } from '../../services/backend/port';
 import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
 import type { UserRecord } from '../../model/types';
@@ -14,20 +15,6 @@ import {
   type SwipeStoreView,
 } from './swipeController';
 import { createAppStore } from '../../state/store';
-
-const SF = { latitude: 37.77, longitude: -122.42 };
-const profile = (name: string, gender: string, extra: Record<string, unknown> = {}) => ({
-  firstName: name,
-  lastName: 'Tester',
-  age: '30',
-  email: `${name}@example.com`,
-  profilePictureURL: `http://pics/${name}.png`,
-  gender,
-  genderPre: 'Both',
-  school: 'City College',
-  position: SF,
-  ...extra,
-});
 
 let world: TestWorld;
 beforeEach(() => {
@@ -56,15 +43,8 @@ type Opened = {
   timers: number;
 };
 
-async function user(name: string, gender: string, extra: Record<string, unknown> = {}) {
-  const backend = world.client();
-  const uid = await signUpTestUser(backend, {
-    email: `${name}@example.com`,
-    password: 'secret123',
-    doc: profile(name, gender, extra),
-  });
-  return { backend, uid };
-}
+const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
+  signUpPerson(world, name, gender, extra);
 
 async function openSwipe(backend: Backend, uid: string, record?: UserRecord, waitMs = 2000): Promise<Opened> {
   const own = record ?? ((await backend.db.get(`users/${uid}`)).data as UserRecord);

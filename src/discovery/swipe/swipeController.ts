@@ -390,36 +390,22 @@ export function createSwipeController(deps: SwipeDeps) {
       (next, error) => db().onQuery({ collection: settingsCollection(ownId()) }, next, error),
       initializedAppsettings,
     );
+    // My likes, and the likes on me: "like" records naming me as author or as swiped user.
+    const likes = (field: 'author' | 'swipedProfile') => ({
+      collection: SWIPES,
+      where: [
+        { field, op: '==' as const, value: me },
+        { field: 'type', op: '==' as const, value: 'like' },
+      ],
+    });
     openListener<QueryDoc[]>(
       L.myLikes,
-      (next, error) =>
-        db().onQuery(
-          {
-            collection: SWIPES,
-            where: [
-              { field: 'author', op: '==', value: me },
-              { field: 'type', op: '==', value: 'like' },
-            ],
-          },
-          next,
-          error,
-        ),
+      (next, error) => db().onQuery(likes('author'), next, error),
       onISwipeCollectionUpdate,
     );
     openListener<QueryDoc[]>(
       L.likesOnMe,
-      (next, error) =>
-        db().onQuery(
-          {
-            collection: SWIPES,
-            where: [
-              { field: 'swipedProfile', op: '==', value: me },
-              { field: 'type', op: '==', value: 'like' },
-            ],
-          },
-          next,
-          error,
-        ),
+      (next, error) => db().onQuery(likes('swipedProfile'), next, error),
       onHeSwipeCollectionUpdate,
     );
   }

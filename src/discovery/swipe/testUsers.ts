@@ -1,0 +1,40 @@
+// Test people for the Swipe screen's tests: complete profiles signed up on their own
+// clients of one in-memory test world.
+import { signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
+import type { Backend } from '../../services/backend/port';
+import type { UserRecord } from '../../model/types';
+
+export const SF = { latitude: 37.77, longitude: -122.42 };
+
+/** A complete profile in San Francisco; `extra` overrides or adds fields. */
+export const profile = (name: string, gender: string, extra: Record<string, unknown> = {}) => ({
+  firstName: name,
+  lastName: 'Tester',
+  age: '30',
+  email: `${name}@example.com`,
+  profilePictureURL: `http://pics/${name}.png`,
+  gender,
+  genderPre: 'Both',
+  school: 'City College',
+  position: SF,
+  ...extra,
+});
+
+export type TestPerson = { backend: Backend; uid: string; record: UserRecord };
+
+/** Signs a person up on a client of its own and gives the stored user record. */
+export async function signUpPerson(
+  world: TestWorld,
+  name: string,
+  gender: string,
+  extra: Record<string, unknown> = {},
+): Promise<TestPerson> {
+  const backend = world.client();
+  const uid = await signUpTestUser(backend, {
+    email: `${name}@example.com`,
+    password: 'secret123',
+    doc: profile(name, gender, extra),
+  });
+  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
+  return { backend, uid, record };
+}
