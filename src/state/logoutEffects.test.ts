@@ -46,6 +46,26 @@ describe('Logout effects', () => {
     expect((await reader.db.get(userPath(uid))).data?.isOnline).toBe(false);
   });
 
+  test('the offline mark is written while the session still exists, and sign-out follows it', async () => {
+    const { backend, store } = await signedInStore();
+    const order: string[] = [];
+    const update = backend.db.update.bind(backend.db);
+    jest.spyOn(backend.db, 'update').mockImplementation(async (path, data) => {
+      order.push('update started');
+      await update(path, data);
+      order.push('update done');
+    });
+    const signOut = backend.auth.signOut.bind(backend.auth);
+    jest.spyOn(backend.auth, 'signOut').mockImplementation(() => {
+      order.push('sign-out started');
+      return signOut();
+    });
+
+    store.dispatch(logout());
+    await settle();
+    expect(order).toEqual(['update started', 'update done', 'sign-out started']);
+  });
+
   test('a device store that throws is only logged; the later steps still run', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { backend, device, store } = await signedInStore();
