@@ -20,6 +20,9 @@ export function EdgeSwipe({ children, onOpen }: { children: ReactNode; onOpen: (
         // Keep the drag when it crosses views that would take it over.
         onResponderTerminationRequest={() => false}
         onResponderGrant={(e) => {
+          // No text selection starts from the strip: it would scroll the screen under the drag
+          // and the browser's scroll would end the drag.
+          e.preventDefault();
           startX.current = e.nativeEvent.pageX;
         }}
         onResponderMove={(e) => {
