@@ -44,11 +44,15 @@ async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserConte
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
-/** Whether the drawer item is on screen (the closed drawer keeps its items off to the left). */
-async function onScreen(page: Page, testId: string): Promise<boolean> {
+const DRAWER_WIDTH = 200;
+
+/** Where the drawer's left edge is: 0 when open, -200 when closed (its items stay in the page). */
+async function drawerX(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
-  return box !== null && box.x >= 0;
+  return box === null ? -DRAWER_WIDTH : Math.round(box.x);
 }
+
+const onScreen = async (page: Page, testId: string) => (await drawerX(page, testId)) >= 0;
 
 /** Opens the drawer (by the header's menu button when there is one, else from the left edge) and picks an item. */
 async function fromDrawer(page: Page, item: 'home' | 'my-profile' | 'friends' | 'search' | 'logout') {
@@ -59,12 +63,14 @@ async function fromDrawer(page: Page, item: 'home' | 'my-profile' | 'friends' | 
   for (let attempt = 0; attempt < 3 && !(await onScreen(page, entry)); attempt++) {
     await page.mouse.move(2, viewport.height / 2);
     await page.mouse.down();
-    await page.mouse.move(260, viewport.height / 2, { steps: 15 });
+    await page.mouse.move(150, viewport.height / 2, { steps: 15 });
     await page.mouse.up();
     await page.waitForTimeout(400);
   }
   await expect.poll(() => onScreen(page, entry)).toBe(true);
   await page.getByTestId(entry).click();
+  // The drawer slides away before the next look at the screen (Logout leaves the drawer behind).
+  if (item !== 'logout') await expect.poll(() => drawerX(page, entry)).toBeLessThanOrEqual(-DRAWER_WIDTH);
 }
 
 async function confirmAlert(page: Page, text: string) {
@@ -74,9 +80,18 @@ async function confirmAlert(page: Page, text: string) {
 
 test('a request sent on Search is accepted on the other side, then ended on Friends', async ({ browser }) => {
   const [ana, ben, carla] = await seedUsers([
-    person('Ana', [235, 90, 109], [255, 220, 160]),
-    person('Ben', [60, 120, 200], [200, 230, 255]),
-    person('Carla', [80, 170, 110], [220, 250, 220]),
+    person('Ana', [
+      [235, 90, 109],
+      [255, 220, 160],
+    ]),
+    person('Ben', [
+      [60, 120, 200],
+      [200, 230, 255],
+    ]),
+    person('Carla', [
+      [80, 170, 110],
+      [220, 250, 220],
+    ]),
   ]);
   const [anaContext, anaPage] = await openAs(browser, ana);
   const [benContext, benPage] = await openAs(browser, ben);
@@ -145,7 +160,12 @@ test('a request sent on Search is accepted on the other side, then ended on Frie
 });
 
 test('every screen of the drawer can be reached and the menu button opens it', async ({ browser }) => {
-  const [dora] = await seedUsers([person('Dora', [200, 120, 60], [255, 230, 190])]);
+  const [dora] = await seedUsers([
+    person('Dora', [
+      [200, 120, 60],
+      [255, 230, 190],
+    ]),
+  ]);
   const [context, page] = await openAs(browser, dora);
 
   await fromDrawer(page, 'my-profile');
@@ -157,7 +177,14 @@ test('every screen of the drawer can be reached and the menu button opens it', a
   await expect(visible(page, 'search-list')).toBeVisible();
   await saveScreen(page, 'search-alone');
   await visible(page, 'header-menu').click();
-  await expect(visible(page, 'drawer-home')).toBeVisible();
+  // Fully open: on screen and no longer moving.
+  await expect
+    .poll(async () => {
+      const before = await drawerX(page, 'drawer-home');
+      await page.waitForTimeout(100);
+      return before >= 0 && before === (await drawerX(page, 'drawer-home'));
+    })
+    .toBe(true);
   await saveScreen(page, 'drawer');
   await visible(page, 'drawer-home').click();
   await expect(swipeScreen(page)).toBeVisible();
