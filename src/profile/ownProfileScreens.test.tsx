@@ -1,0 +1,260 @@
+// The profile page, Settings and Contact inside the real app (real store,
+// navigators and local backend engine); only the device is the double.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { renderApp } from '../app/testing/renderApp';
+import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
+import type { UserRecord } from '../model/types';
+import type { TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import type { Backend } from '../services/backend/port';
+import { createFakeDevice } from '../services/device/fake';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const PHOTOS = Array.from({ length: 7 }, (_, i) => `http://photos.test/${i}.jpg`);
+const COMPLETE = {
+  email: 'ana@example.com',
+  firstName: 'Ana',
+  lastName: 'Lee',
+  age: '27',
+  school: 'Bay College',
+  bio: 'Hi',
+  gender: 'Female',
+  genderPre: 'Male',
+  position: { latitude: 37.77, longitude: -122.42 },
+  profilePictureURL: PNG,
+};
+
+let world: TestWorld;
+let backend: Backend;
+let uid: string;
+
+beforeEach(async () => {
+  world = createTestWorld();
+  backend = world.client();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  uid = await signUpTestUser(backend, {
+    email: 'ana@example.com',
+    password: 'secret-pass',
+    doc: { ...COMPLETE, photos: PHOTOS },
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await world.close();
+});
+
+async function open(options: { canDial?: boolean; client?: Backend } = {}) {
+  const client = options.client ?? backend;
+  const record = (await client.db.get(`users/${uid}`)).data as UserRecord;
+  const app = await renderApp({
+    backend: client,
+    storedUser: record,
+    device: createFakeDevice({ canDial: options.canDial }),
+  });
+  await app.navigate('ProfileSetting');
+  return app;
+}
+
+const docPhotos = async () => ((await backend.db.get(`users/${uid}`)).data?.photos ?? []) as string[];
+
+describe('the profile page', () => {
+  test('shows the picture, the name and seven photos on two pages with the add tile last', async () => {
+    await open();
+    expect(screen.getByTestId('profile-setting-name')).toHaveTextContent('Ana Lee');
+    const second = screen.getByTestId('profile-setting-page-1');
+    expect(within(second).getByTestId('profile-setting-photo-6')).toBeTruthy();
+    expect(within(second).getByTestId('profile-setting-add-photo')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('profile-setting-page-0')).queryByTestId('profile-setting-add-photo'),
+    ).toBeNull();
+  });
+
+  test('an added photo is written at the end of the list and reaches the device entry and the store', async () => {
+    const app = await open();
+    app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'lake.png' });
+    fireEvent.press(screen.getByTestId('profile-setting-add-photo'));
+    await waitFor(() => expect(screen.getByTestId('profile-setting-photo-7')).toBeTruthy());
+    expect(screen.queryByTestId('profile-setting-busy')).toBeNull();
+    expect(app.device.pickTitles).toEqual(['Add Photo']);
+
+    await waitFor(async () => expect(await docPhotos()).toHaveLength(8));
+    const photos = await docPhotos();
+    expect(photos.slice(0, 7)).toEqual(PHOTOS);
+    expect(decodeURIComponent(photos[7])).toContain('lake');
+    await waitFor(() =>
+      expect(JSON.parse(app.device.storage.get(LOGGED_IN_DATA_KEY) ?? '{}').photos).toEqual(photos),
+    );
+    expect(app.store.getState().auth.user?.photos).toEqual(photos);
+    expect(app.store.getState().auth.user?.profilePictureURL).toBe(PNG);
+  });
+
+  test('a failed upload takes the overlay away, says the photo could not be added and writes nothing', async () => {
+    const app = await open();
+    app.device.nextPick({ kind: 'file', uri: 'data:text/plain;base64,aGVsbG8=', fileName: 'notes.txt' });
+    fireEvent.press(screen.getByTestId('profile-setting-add-photo'));
+    await waitFor(() => expect(app.device.alerts.map((a) => a.title)).toContain('Photo not added'));
+    expect(screen.queryByTestId('profile-setting-busy')).toBeNull();
+    expect(screen.queryByTestId('profile-setting-photo-7')).toBeNull();
+    expect(await docPhotos()).toEqual(PHOTOS);
+    expect(app.store.getState().auth.user?.photos).toEqual(PHOTOS);
+  });
+
+  test('the second tile of the second page offers to remove the eighth photo', async () => {
+    const eight = [...PHOTOS, 'http://photos.test/7.jpg'];
+    await backend.db.update(`users/${uid}`, { photos: eight });
+    const app = await open();
+    fireEvent.press(
+      within(screen.getByTestId('profile-setting-page-1')).getByTestId('profile-setting-photo-7'),
+    );
+    expect(app.device.actionSheets.at(-1)).toMatchObject({
+      title: 'Remove Photo',
+      options: ['Remove Photo', 'Cancel'],
+    });
+    act(() => app.device.chooseSheetOption(0));
+    await waitFor(async () => expect(await docPhotos()).toEqual(PHOTOS));
+    expect(screen.queryByTestId('profile-setting-photo-7')).toBeNull();
+    await waitFor(() =>
+      expect(JSON.parse(app.device.storage.get(LOGGED_IN_DATA_KEY) ?? '{}').photos).toEqual(PHOTOS),
+    );
+    expect(app.store.getState().auth.user?.photos).toEqual(PHOTOS);
+  });
+
+  test.each([
+    ['profile-setting-account-details', 'Profile'],
+    ['profile-setting-settings', 'Setting'],
+    ['profile-setting-contact', 'Contact'],
+    ['tab-1', 'Swipe'],
+    ['tab-2', 'Home'],
+  ])('%s leads to %s', async (testID, route) => {
+    const app = await open();
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(app.focusedRoute()).toBe(route));
+  });
+
+  test('"Logout" signs out to the login stack', async () => {
+    const app = await open();
+    fireEvent.press(screen.getByTestId('profile-setting-logout'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Welcome'));
+    expect(app.store.getState().auth).toEqual({ isLoggedIn: false, user: {} });
+  });
+});
+
+describe('Settings', () => {
+  async function openSettings(client?: Backend) {
+    const app = await open({ client });
+    fireEvent.press(screen.getByTestId('profile-setting-settings'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Setting'));
+    return app;
+  }
+  const settingDoc = async (type: string) => (await backend.db.get(`users/${uid}/settings/${type}`)).data;
+  /** Whether the option row's text is drawn in blue (the selected option). */
+  const blue = (testID: string) =>
+    StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(/./).props.style).color === 'blue';
+
+  test('before any record: switches off, "Don\'t show" and "20 miles" marked', async () => {
+    await openSettings();
+    for (const type of ['SHOW_ME', 'NEW_MATCHES', 'MESSAGES', 'SUPER_LIKE', 'TOP_PICKS']) {
+      expect(screen.getByTestId(`setting-switch-${type}`).props.value).toBe(false);
+    }
+    expect([0, 1, 2].map((i) => blue(`setting-gender-${i}`))).toEqual([false, false, true]);
+    expect([0, 1, 2, 3].map((i) => blue(`setting-distance-${i}`))).toEqual([false, false, true, false]);
+  });
+
+  test('each change is stored whole under its type and shown at once', async () => {
+    const app = await openSettings();
+    fireEvent.press(screen.getByTestId('setting-gender-1'));
+    fireEvent(screen.getByTestId('setting-switch-MESSAGES'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('setting-distance-2'));
+    await waitFor(async () =>
+      expect(await settingDoc('GENDER')).toEqual({
+        type: 'GENDER',
+        selectedGenderIndex: 1,
+        gender: 'Female',
+        value: 1,
+      }),
+    );
+    expect(await settingDoc('MESSAGES')).toEqual({ type: 'MESSAGES', value: true });
+    expect(await settingDoc('MAXIMUM_DISTANCE')).toEqual({
+      type: 'MAXIMUM_DISTANCE',
+      selectedDistanceIndex: 2,
+      maximumDistance: '20 miles',
+      value: 2,
+    });
+    expect(app.store.getState().appSettings).toMatchObject({
+      selectedGenderIndex: 1,
+      messages: true,
+      selectedDistanceIndex: 2,
+    });
+    expect(blue('setting-gender-1')).toBe(true);
+    expect(screen.getByTestId('setting-switch-MESSAGES').props.value).toBe(true);
+
+    fireEvent(screen.getByTestId('setting-switch-MESSAGES'), 'valueChange', false);
+    await waitFor(async () =>
+      expect(await settingDoc('MESSAGES')).toEqual({ type: 'MESSAGES', value: false }),
+    );
+  });
+
+  test('the stored records come back through the Swipe screen after a restart', async () => {
+    let app = await openSettings();
+    fireEvent(screen.getByTestId('setting-switch-TOP_PICKS'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('setting-distance-0'));
+    await waitFor(async () => expect(await settingDoc('MAXIMUM_DISTANCE')).toMatchObject({ value: 0 }));
+    app.unmount();
+
+    // A new process: a fresh store that starts from the defaults.
+    app = await openSettings();
+    await waitFor(() =>
+      expect(app.store.getState().appSettings).toMatchObject({ topPicks: true, selectedDistanceIndex: 0 }),
+    );
+    expect(screen.getByTestId('setting-switch-TOP_PICKS').props.value).toBe(true);
+    expect(blue('setting-distance-0')).toBe(true);
+  });
+
+  test('"Support" does nothing; "Log out" signs out; "Back" returns to the profile page', async () => {
+    let app = await openSettings();
+    fireEvent.press(screen.getByTestId('setting-support'));
+    expect(app.focusedRoute()).toBe('Setting');
+    expect(await backend.db.query({ collection: `users/${uid}/settings` })).toEqual([]);
+    fireEvent.press(screen.getByTestId('setting-back'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('ProfileSetting'));
+    app.unmount();
+
+    app = await openSettings();
+    fireEvent.press(screen.getByTestId('setting-logout'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Welcome'));
+  });
+});
+
+describe('Contact', () => {
+  async function openContact(canDial: boolean) {
+    const app = await open({ canDial });
+    fireEvent.press(screen.getByTestId('profile-setting-contact'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Contact'));
+    return app;
+  }
+
+  test('"Call Us" dials the tel: link and the screen stays', async () => {
+    const app = await openContact(true);
+    expect(screen.getByTestId('contact-email')).toHaveTextContent(/^\S+@\S+ >$/);
+    fireEvent.press(screen.getByTestId('contact-call'));
+    await waitFor(() => expect(app.device.dialed).toEqual([expect.stringMatching(/^tel:\+?\d+$/)]));
+    expect(app.device.alerts.filter((a) => a.title === 'Call Us')).toEqual([]);
+    expect(app.focusedRoute()).toBe('Contact');
+  });
+
+  test('where the device cannot dial, a short note gives the number', async () => {
+    const app = await openContact(false);
+    fireEvent.press(screen.getByTestId('contact-call'));
+    await waitFor(() =>
+      expect(app.device.alerts).toContainEqual(
+        expect.objectContaining({
+          title: 'Call Us',
+          message: expect.stringMatching(/^Calling is not available on this device\. Please call .+\.$/),
+        }),
+      ),
+    );
+    expect(app.focusedRoute()).toBe('Contact');
+  });
+});
