@@ -1,0 +1,225 @@
+// Search and Friends inside the real app on the local backend engine, each person
+// with their own client; only the device is the double.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderApp } from '../app/testing/renderApp';
+import type { UserRecord } from '../model/types';
+import type { TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import type { Backend } from '../services/backend/port';
+
+// Each journey renders the app several times, one person after the other.
+jest.setTimeout(20_000);
+
+let world: TestWorld;
+const people: Record<string, { uid: string; client: Backend }> = {};
+
+beforeEach(async () => {
+  world = createTestWorld();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  for (const name of ['Ana', 'Ben', 'Dana']) {
+    const client = world.client();
+    const uid = await signUpTestUser(client, {
+      email: `${name.toLowerCase()}@example.com`,
+      password: 'secret-pass',
+      // Complete profiles, so the Swipe screen beneath asks for nothing.
+      doc: {
+        firstName: name,
+        lastName: 'Test',
+        email: `${name.toLowerCase()}@example.com`,
+        age: '30',
+        school: 'Bay College',
+        bio: 'Hi',
+        gender: 'Female',
+        genderPre: 'Male',
+        position: { latitude: 37.77, longitude: -122.42 },
+        profilePictureURL: 'http://photos.test/p.jpg',
+      },
+    });
+    people[name] = { uid, client };
+  }
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await world.close();
+});
+
+/**
+ * Retries the assertion while letting the backend's deliveries in, each pause inside
+ * act() so that the screens' updates are applied before the next look.
+ */
+async function eventually(assertion: () => unknown | Promise<unknown>, timeoutMs = 4000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (e) {
+      if (Date.now() - start > timeoutMs) throw e;
+      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+    }
+  }
+}
+
+async function openAs(name: string, route: 'Search' | 'Friends') {
+  const { uid, client } = people[name];
+  const record = (await client.db.get(`users/${uid}`)).data as UserRecord;
+  const app = await renderApp({ backend: client, storedUser: record });
+  await app.navigate(route);
+  return app;
+}
+
+const id = (name: string) => people[name].uid;
+const action = (screenName: 'search' | 'friends', name: string) =>
+  screen.queryByTestId(`${screenName}-action-${id(name)}`);
+const label = (screenName: 'search' | 'friends', name: string) => {
+  const button = action(screenName, name);
+  return button ? within(button).getByText(/./).props.children : null;
+};
+/** Requests with `name` on the given side, read by that person's own client. */
+const pending = (field: 'user1' | 'user2', name: string) =>
+  people[name].client.db.query({
+    collection: 'pending_friendships',
+    where: [{ field, op: '==', value: id(name) }],
+  });
+
+test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting makes friends', async () => {
+  let app = await openAs('Ana', 'Search');
+  await eventually(() => expect(label('search', 'Ben')).toBe('Add'));
+  expect(screen.queryByTestId(`search-row-${id('Ana')}`)).toBeNull();
+
+  fireEvent.press(action('search', 'Ben')!);
+  await eventually(() =>
+    expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully sent friend request!']),
+  );
+  await eventually(() => expect(label('search', 'Ben')).toBe('Sent'));
+  expect(action('search', 'Ben')!.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(label('search', 'Dana')).toBe('Add');
+  const [request] = await pending('user1', 'Ana');
+  expect(request.data).toMatchObject({
+    user1: id('Ana'),
+    user2: id('Ben'),
+    created_at: { seconds: expect.any(Number) },
+  });
+  app.unmount();
+
+  app = await openAs('Ben', 'Search');
+  await eventually(() => expect(label('search', 'Ana')).toBe('Accept'));
+  fireEvent.press(action('search', 'Ana')!);
+  await eventually(() =>
+    expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully accept friend request!']),
+  );
+  await eventually(() => expect(action('search', 'Ana')).toBeNull());
+  expect(screen.getByTestId(`search-row-${id('Ana')}`)).toBeTruthy();
+  expect(await pending('user1', 'Ana')).toEqual([]);
+  const friendships = await people.Ben.client.db.query({
+    collection: 'friendships',
+    where: [{ field: 'user2', op: '==', value: id('Ben') }],
+  });
+  expect(friendships.map((f) => f.data)).toEqual([{ user1: id('Ana'), user2: id('Ben') }]);
+});
+
+test('requests both ways show "Accept"; two friendships for the pair need two "Unfriend"s, then "Add" is back', async () => {
+  const { db: ana } = people.Ana.client;
+  const { db: ben } = people.Ben.client;
+  await ana.add('pending_friendships', {
+    user1: id('Ana'),
+    user2: id('Ben'),
+    created_at: ana.serverTimestamp(),
+  });
+  await ben.add('pending_friendships', {
+    user1: id('Ben'),
+    user2: id('Ana'),
+    created_at: ben.serverTimestamp(),
+  });
+
+  let app = await openAs('Ana', 'Search');
+  await eventually(() => expect(label('search', 'Ben')).toBe('Accept'));
+  fireEvent.press(action('search', 'Ben')!);
+  await eventually(() => expect(action('search', 'Ben')).toBeNull());
+  // Ben accepts the request that still waits for him: a second friendship for the same pair.
+  const [left] = await pending('user2', 'Ben');
+  await ben.delete(`pending_friendships/${left.id}`);
+  await ben.add('friendships', { user1: id('Ana'), user2: id('Ben') });
+  app.unmount();
+
+  app = await openAs('Ana', 'Friends');
+  await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
+  expect(screen.queryByTestId(`friends-row-${id('Dana')}`)).toBeNull();
+  const mine = async () =>
+    (await ana.query({ collection: 'friendships', where: [{ field: 'user1', op: '==', value: id('Ana') }] }))
+      .length;
+  expect(await mine()).toBe(1);
+
+  fireEvent.press(action('friends', 'Ben')!);
+  await eventually(() => expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully unfriend']));
+  // The one with user1 = me went first; the other still joins us.
+  expect(await mine()).toBe(0);
+  await eventually(() =>
+    expect(action('friends', 'Ben')?.props.accessibilityState).toMatchObject({ disabled: false }),
+  );
+  expect(label('friends', 'Ben')).toBe('Unfriend');
+
+  fireEvent.press(action('friends', 'Ben')!);
+  await eventually(() => expect(screen.queryByTestId(`friends-row-${id('Ben')}`)).toBeNull());
+  expect(screen.getByText('No friends or requests yet')).toBeTruthy();
+  app.unmount();
+
+  app = await openAs('Ana', 'Search');
+  await eventually(() => expect(label('search', 'Ben')).toBe('Add'));
+});
+
+test('Friends lists requests to me with "Accept" but not the ones I sent', async () => {
+  const { db: dana } = people.Dana.client;
+  const { db: ana } = people.Ana.client;
+  await dana.add('pending_friendships', {
+    user1: id('Dana'),
+    user2: id('Ana'),
+    created_at: dana.serverTimestamp(),
+  });
+  await ana.add('pending_friendships', {
+    user1: id('Ana'),
+    user2: id('Ben'),
+    created_at: ana.serverTimestamp(),
+  });
+
+  const app = await openAs('Ana', 'Friends');
+  await eventually(() => expect(label('friends', 'Dana')).toBe('Accept'));
+  expect(screen.queryByTestId(`friends-row-${id('Ben')}`)).toBeNull();
+  fireEvent.press(action('friends', 'Dana')!);
+  await eventually(() =>
+    expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully accept friend request!']),
+  );
+  await eventually(() => expect(label('friends', 'Dana')).toBe('Unfriend'));
+  expect(await pending('user2', 'Ana')).toEqual([]);
+});
+
+test('the search text narrows the list, letter case aside, and stays applied when a document changes', async () => {
+  const app = await openAs('Ana', 'Search');
+  await eventually(() => expect(screen.getByTestId(`search-row-${id('Dana')}`)).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
+  await eventually(() => expect(screen.queryByTestId(`search-row-${id('Ben')}`)).toBeNull());
+  expect(screen.getByTestId(`search-row-${id('Dana')}`)).toBeTruthy();
+  await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe('AN'));
+
+  // Another user's document changes: a new delivery of everyone.
+  await act(() => people.Ben.client.db.update(`users/${id('Ben')}`, { isOnline: true }));
+  await act(() => people.Dana.client.db.update(`users/${id('Dana')}`, { isOnline: true }));
+  expect(screen.queryByTestId(`search-row-${id('Ben')}`)).toBeNull();
+  expect(screen.getByTestId(`search-row-${id('Dana')}`)).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('search-clear'));
+  await eventually(() => expect(screen.getByTestId(`search-row-${id('Ben')}`)).toBeTruthy());
+  await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe(''));
+  expect(app.focusedRoute()).toBe('Search');
+});
+
+test('a failed request shows the error and the row keeps "Add"', async () => {
+  const app = await openAs('Ana', 'Search');
+  await eventually(() => expect(label('search', 'Ben')).toBe('Add'));
+  // The session ends under the screen: the backend refuses the write.
+  await act(() => people.Ana.client.auth.signOut());
+  fireEvent.press(action('search', 'Ben')!);
+  await eventually(() => expect(app.device.alerts).toHaveLength(1));
+  expect(app.device.alerts[0].title).not.toMatch(/^Successfully/);
+  expect(label('search', 'Ben')).toBe('Add');
+});
