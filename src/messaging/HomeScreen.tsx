@@ -1,5 +1,5 @@
 // The conversations home: the matches strip above the list of the user's conversations.
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch } from '../state/hooks';
@@ -34,6 +34,13 @@ export default function HomeScreen() {
         showsVerticalScrollIndicator={false}
         style={styles.list}
         renderItem={({ item }) => <ChannelRow channel={item} prefix={prefix} onOpen={open} />}
+        ListEmptyComponent={
+          state.matches.length === 0 ? (
+            <Text style={styles.empty} testID="home-empty">
+              No matches or conversations yet. Keep swiping to meet people near you.
+            </Text>
+          ) : null
+        }
       />
     </SafeAreaView>
   );
@@ -43,4 +50,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
   title: { width: size(30), height: size(30), tintColor: Theme.colorSet.mainThemeForegroundColor },
   list: { flex: 1 },
+  empty: {
+    marginTop: size(60),
+    marginHorizontal: size(40),
+    textAlign: 'center',
+    fontSize: Theme.fontSet.normal,
+    color: Theme.colorSet.mainSubtextColor,
+  },
 });

@@ -33,6 +33,17 @@ const clockTime = (seconds: number) => {
 };
 
 describe('from a match to a conversation', () => {
+  test('a home with no match and no conversation says so, and the hint leaves when a match arrives', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    await openHomeAs(ann);
+    expect(await screen.findByTestId('home-empty')).toBeTruthy();
+
+    await likeEachOther(ann, bob);
+    await screen.findByTestId(`home-match-${bob.uid}`);
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+  });
+
   test('the match in the strip opens an unsaved chat; the first text stores it and it stands in the list', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob Lee');
