@@ -7,9 +7,6 @@ import type { TestWorld } from '../services/backend/local/testing';
 import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
 import type { Backend } from '../services/backend/port';
 
-// Each journey renders the app several times, one person after the other.
-jest.setTimeout(20_000);
-
 let world: TestWorld;
 const people: Record<string, { uid: string; client: Backend }> = {};
 
@@ -75,6 +72,8 @@ const label = (screenName: 'search' | 'friends', name: string) => {
   const button = action(screenName, name);
   return button ? within(button).getByText(/./).props.children : null;
 };
+/** Whether an element is on screen (a yes or no, so a failed look reports briefly). */
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 /** Requests with `name` on the given side, read by that person's own client. */
 const pending = (field: 'user1' | 'user2', name: string) =>
   people[name].client.db.query({
@@ -85,7 +84,7 @@ const pending = (field: 'user1' | 'user2', name: string) =>
 test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting makes friends', async () => {
   let app = await openAs('Ana', 'Search');
   await eventually(() => expect(label('search', 'Ben')).toBe('Add'));
-  expect(screen.queryByTestId(`search-row-${id('Ana')}`)).toBeNull();
+  expect(shown(`search-row-${id('Ana')}`)).toBe(false);
 
   fireEvent.press(action('search', 'Ben')!);
   await eventually(() =>
@@ -108,8 +107,8 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
   await eventually(() =>
     expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully accept friend request!']),
   );
-  await eventually(() => expect(action('search', 'Ana')).toBeNull());
-  expect(screen.getByTestId(`search-row-${id('Ana')}`)).toBeTruthy();
+  await eventually(() => expect(label('search', 'Ana')).toBeNull());
+  expect(shown(`search-row-${id('Ana')}`)).toBe(true);
   expect(await pending('user1', 'Ana')).toEqual([]);
   const friendships = await people.Ben.client.db.query({
     collection: 'friendships',
@@ -135,7 +134,7 @@ test('requests both ways show "Accept"; two friendships for the pair need two "U
   let app = await openAs('Ana', 'Search');
   await eventually(() => expect(label('search', 'Ben')).toBe('Accept'));
   fireEvent.press(action('search', 'Ben')!);
-  await eventually(() => expect(action('search', 'Ben')).toBeNull());
+  await eventually(() => expect(label('search', 'Ben')).toBeNull());
   // Ben accepts the request that still waits for him: a second friendship for the same pair.
   const [left] = await pending('user2', 'Ben');
   await ben.delete(`pending_friendships/${left.id}`);
@@ -144,7 +143,7 @@ test('requests both ways show "Accept"; two friendships for the pair need two "U
 
   app = await openAs('Ana', 'Friends');
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
-  expect(screen.queryByTestId(`friends-row-${id('Dana')}`)).toBeNull();
+  expect(shown(`friends-row-${id('Dana')}`)).toBe(false);
   const mine = async () =>
     (await ana.query({ collection: 'friendships', where: [{ field: 'user1', op: '==', value: id('Ana') }] }))
       .length;
@@ -160,7 +159,7 @@ test('requests both ways show "Accept"; two friendships for the pair need two "U
   expect(label('friends', 'Ben')).toBe('Unfriend');
 
   fireEvent.press(action('friends', 'Ben')!);
-  await eventually(() => expect(screen.queryByTestId(`friends-row-${id('Ben')}`)).toBeNull());
+  await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
   expect(screen.getByText('No friends or requests yet')).toBeTruthy();
   app.unmount();
 
@@ -184,7 +183,7 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
 
   const app = await openAs('Ana', 'Friends');
   await eventually(() => expect(label('friends', 'Dana')).toBe('Accept'));
-  expect(screen.queryByTestId(`friends-row-${id('Ben')}`)).toBeNull();
+  expect(shown(`friends-row-${id('Ben')}`)).toBe(false);
   fireEvent.press(action('friends', 'Dana')!);
   await eventually(() =>
     expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully accept friend request!']),
@@ -195,20 +194,20 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
 
 test('the search text narrows the list, letter case aside, and stays applied when a document changes', async () => {
   const app = await openAs('Ana', 'Search');
-  await eventually(() => expect(screen.getByTestId(`search-row-${id('Dana')}`)).toBeTruthy());
+  await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
   fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
-  await eventually(() => expect(screen.queryByTestId(`search-row-${id('Ben')}`)).toBeNull());
-  expect(screen.getByTestId(`search-row-${id('Dana')}`)).toBeTruthy();
+  await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(false));
+  expect(shown(`search-row-${id('Dana')}`)).toBe(true);
   await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe('AN'));
 
   // Another user's document changes: a new delivery of everyone.
   await act(() => people.Ben.client.db.update(`users/${id('Ben')}`, { isOnline: true }));
   await act(() => people.Dana.client.db.update(`users/${id('Dana')}`, { isOnline: true }));
-  expect(screen.queryByTestId(`search-row-${id('Ben')}`)).toBeNull();
-  expect(screen.getByTestId(`search-row-${id('Dana')}`)).toBeTruthy();
+  expect(shown(`search-row-${id('Ben')}`)).toBe(false);
+  expect(shown(`search-row-${id('Dana')}`)).toBe(true);
 
   fireEvent.press(screen.getByTestId('search-clear'));
-  await eventually(() => expect(screen.getByTestId(`search-row-${id('Ben')}`)).toBeTruthy());
+  await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(true));
   await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe(''));
   expect(app.focusedRoute()).toBe('Search');
 });
