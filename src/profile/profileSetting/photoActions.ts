@@ -4,7 +4,7 @@
 import type { Backend } from '../../services/backend/port';
 import type { Dialogs, PhotoPicker } from '../../services/device/port';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadName } from '../addProfile/uploadName';
+import { uploadPickedPhoto } from '../addProfile/uploadName';
 import { appendPhoto, removePhotoAt } from './photoPages';
 
 export const ADD_PHOTO_TITLE = 'Add Photo';
@@ -57,12 +57,7 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
     deps.setLoading(true);
     let url: string;
     try {
-      url = await deps.backend().files.upload(uploadName(picked), {
-        uri: picked.uri,
-        name: picked.fileName,
-        file: picked.file,
-        mimeType: picked.mimeType,
-      });
+      url = await uploadPickedPhoto(deps.backend().files, picked);
     } catch (e) {
       console.debug('upload failed', e instanceof Error ? e.message : String(e));
       if (!deps.isActive()) return;

@@ -29,6 +29,17 @@ export function SettingView({ settings, onSwitchToggle, onGender, onDistance, on
         testID={`setting-switch-${row.type}`}
       />
     ));
+  /** `renderOption` for each text of a list, the selected one marked. */
+  const options = (list: readonly string[], selected: number, onPress: (i: number) => void, testID: string) =>
+    list.map((text, i) => (
+      <OptionRow
+        key={text}
+        text={text}
+        selected={selected === i}
+        onPress={() => onPress(i)}
+        testID={`${testID}-${i}`}
+      />
+    ));
   return (
     <View style={styles.screen} testID="setting-screen">
       <BackHeader title="Settings" onBack={onBack} testID="setting" />
@@ -41,26 +52,10 @@ export function SettingView({ settings, onSwitchToggle, onGender, onDistance, on
         </SettingsGroup>
         <SettingsGroup heading="PUSH NOTIFICATIONS">{switches(NOTIFICATION_SWITCHES)}</SettingsGroup>
         <SettingsGroup heading="GENDER" caption="You will get recommendations based on your gender.">
-          {genderData.map((text, i) => (
-            <OptionRow
-              key={text}
-              text={text}
-              selected={settings.selectedGenderIndex === i}
-              onPress={() => onGender(i)}
-              testID={`setting-gender-${i}`}
-            />
-          ))}
+          {options(genderData, settings.selectedGenderIndex, onGender, 'setting-gender')}
         </SettingsGroup>
         <SettingsGroup heading="MAXIMUM DISTANCE" caption="You will get recommendations in this area.">
-          {distanceData.map((text, i) => (
-            <OptionRow
-              key={text}
-              text={text}
-              selected={settings.selectedDistanceIndex === i}
-              onPress={() => onDistance(i)}
-              testID={`setting-distance-${i}`}
-            />
-          ))}
+          {options(distanceData, settings.selectedDistanceIndex, onDistance, 'setting-distance')}
         </SettingsGroup>
         <SettingsGroup heading="ACCOUNT">
           <ActionRow text="Support" testID="setting-support" />
