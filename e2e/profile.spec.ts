@@ -99,6 +99,9 @@ test('a new photo shows up on the last page just before the add tile and is stor
   await page.getByTestId('profile-setting-page-0').scrollIntoViewIfNeeded();
   await page.getByTestId('profile-setting-photo-0').click();
   await expect(page.getByText('Remove Photo').first()).toBeVisible();
+  // The sheet slides up from the bottom; look once its last option has fully arrived.
+  await expect(page.getByText('Cancel', { exact: true })).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(300);
   await saveScreen(page, 'profile-setting-remove-sheet');
   await page.getByText('Remove Photo', { exact: true }).last().click();
   await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(6);
@@ -192,6 +195,8 @@ test('the profile menu leads to the editor, settings, contact and out', async ({
 
   await expect(visible(page, 'profile-setting-screen')).toBeVisible();
   await expect(visible(page, 'tab-0')).toBeVisible();
+  await visible(page, 'profile-setting-logout').scrollIntoViewIfNeeded();
+  await saveScreen(page, 'profile-setting-menu');
   await visible(page, 'profile-setting-logout').click();
   await expect(page.getByTestId('welcome-login').filter({ visible: true })).toBeVisible();
 });
