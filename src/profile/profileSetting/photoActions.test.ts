@@ -47,7 +47,8 @@ beforeEach(async () => {
     backend: () => backend,
     currentPhotos: () => store.getState().auth.user?.photos,
     setPhotos: (photos) => store.dispatch(updateUserData({ photos })),
-    save: (fields) => updateUserInfo(fields, { id: uid, dispatch: store.dispatch, storage: device.storage, backend }),
+    save: (fields) =>
+      updateUserInfo(fields, { id: uid, dispatch: store.dispatch, storage: device.storage, backend }),
     updatePhotos: (photos) => {
       shown.pages = updatePhotos(photos);
       shown.loading.push(false);
@@ -101,7 +102,9 @@ test('a failed upload takes the overlay away, says so, and writes nothing', asyn
   device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
   await actions.onSelectAddPhoto();
   expect(shown.loading).toEqual([true, false]);
-  expect(device.alerts).toEqual([expect.objectContaining({ title: 'Photo not added', message: PHOTO_NOT_ADDED })]);
+  expect(device.alerts).toEqual([
+    expect.objectContaining({ title: 'Photo not added', message: PHOTO_NOT_ADDED }),
+  ]);
   expect(store.getState().auth.user?.photos).toEqual(OLD);
   expect((await storedDoc()).photos).toEqual(OLD);
   expect(device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
