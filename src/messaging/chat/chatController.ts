@@ -4,7 +4,7 @@ import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { threadsCollection } from '../../model/paths';
-import { uploadName } from '../../profile/addProfile/uploadName';
+import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../config';
 import { createStateBox, type ListenerHandles } from '../stateBox';
 import { createOne2OneChannel, errorText, sendMessage, type Outgoing, type SendDeps } from './send';
@@ -160,12 +160,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     box.set((s) => ({ pending: [{ message, downloadUrl: null }, ...s.pending] }));
     let url: string;
     try {
-      url = await deps.backend().files.upload(uploadName(photo), {
-        uri: photo.uri,
-        name: photo.fileName,
-        file: photo.file,
-        mimeType: photo.mimeType,
-      });
+      url = await uploadPickedPhoto(deps.backend().files, photo);
     } catch (error) {
       log('upload', error);
       if (closed) return;

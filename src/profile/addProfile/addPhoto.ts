@@ -6,7 +6,7 @@ import type { PhotoPicker } from '../../services/device/port';
 import type { LoginAction } from '../../state/actions';
 import { login } from '../../state/actions';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadName } from './uploadName';
+import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 
 export const PICKER_TITLE = 'Select a photo';
 
@@ -39,12 +39,7 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
     deps.onPicked(picked.uri);
     let url: string;
     try {
-      url = await deps.backend().files.upload(uploadName(picked), {
-        uri: picked.uri,
-        name: picked.fileName,
-        file: picked.file,
-        mimeType: picked.mimeType,
-      });
+      url = await uploadPickedPhoto(deps.backend().files, picked);
     } catch (e) {
       console.debug('upload failed', e instanceof Error ? e.message : String(e));
       if (deps.isActive() && attempt === latest && !uploaded) deps.onUploadFailed();

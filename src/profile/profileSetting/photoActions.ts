@@ -4,7 +4,7 @@
 import type { Backend } from '../../services/backend/port';
 import type { Dialogs, PhotoPicker } from '../../services/device/port';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadPickedPhoto } from '../addProfile/uploadName';
+import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { appendPhoto, removePhotoAt } from './photoPages';
 
 export const ADD_PHOTO_TITLE = 'Add Photo';

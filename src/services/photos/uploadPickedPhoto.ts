@@ -1,7 +1,7 @@
 // The name a picked photo is stored under: the file's own name. On the web the
 // picker gives it as `fileName` (the address is a `blob:` URL with no name in it).
-import type { FileStore } from '../../services/backend/port';
-import type { PickedPhoto } from '../../services/device/port';
+import type { FileStore } from '../backend/port';
+import type { PickedPhoto } from '../device/port';
 
 export function uploadName(photo: Pick<PickedPhoto, 'uri' | 'fileName'>): string {
   if (photo.fileName) return photo.fileName;

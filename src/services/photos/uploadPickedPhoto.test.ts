@@ -1,4 +1,4 @@
-import { uploadName } from './uploadName';
+import { uploadName } from './uploadPickedPhoto';
 
 test.each([
   ['a phone file path', { uri: 'file:///data/user/0/app/cache/images/IMG_0042.jpg' }, 'IMG_0042.jpg'],
