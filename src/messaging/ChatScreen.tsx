@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { goBack } from '../state/actions';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
-import { TopBar } from './TopBar';
+import { BackButton, TopBar } from '../theme/TopBar';
 import { channelTitle } from './channelTitle';
 import { photoPlaceholderUrl } from './config';
 import { MessageRow } from './chat/MessageRow';
@@ -38,7 +38,7 @@ export default function ChatScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" hidden={false} />
-      <TopBar onBack={() => dispatch(goBack())} backTestID="chat-back" right={settings}>
+      <TopBar left={<BackButton onPress={() => dispatch(goBack())} testID="chat-back" />} right={settings}>
         <Text testID="chat-title" style={styles.title} numberOfLines={1}>
           {channelTitle(state.channel)}
         </Text>

@@ -7,7 +7,7 @@ import { goBack, navigateTo } from '../state/actions';
 import type { ChannelRecord } from '../model/types';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
-import { TopBar } from './TopBar';
+import { BackButton, TopBar } from '../theme/TopBar';
 import { MatchesStrip } from './home/MatchesStrip';
 import { ChannelRow } from './home/ChannelRow';
 import { useHomeScreen } from './home/useHomeScreen';
@@ -22,7 +22,7 @@ export default function HomeScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" hidden={false} />
-      <TopBar onBack={() => dispatch(goBack())} backTestID="home-back">
+      <TopBar left={<BackButton onPress={() => dispatch(goBack())} testID="home-back" />}>
         <Image source={Theme.iconSet.Message} style={styles.title} testID="home-title" />
       </TopBar>
       <View>

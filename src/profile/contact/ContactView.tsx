@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
-import { BackHeader } from '../settings/BackHeader';
+import { BackButton, TopBar, TopBarTitle } from '../../theme/TopBar';
 import { SETTINGS_GROUND, SettingsGroup } from '../settings/SettingsGroup';
 import { ACTION_TEXT_COLOR } from '../settings/SettingRows';
 
@@ -11,7 +11,9 @@ type Props = { address: string; email: string; onCall: () => void; onBack: () =>
 export function ContactView({ address, email, onCall, onBack }: Props) {
   return (
     <View style={styles.screen} testID="contact-screen">
-      <BackHeader title="Contact" onBack={onBack} testID="contact" />
+      <TopBar left={<BackButton onPress={onBack} testID="contact-back" />}>
+        <TopBarTitle>Contact</TopBarTitle>
+      </TopBar>
       <ScrollView style={styles.body}>
         <SettingsGroup heading="CONTACT" caption={'Our business hours are Mon - Fri, 10am - 5pm, PST.\n'}>
           <View style={styles.row}>

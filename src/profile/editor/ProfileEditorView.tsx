@@ -1,4 +1,4 @@
-// The profile editor as drawn: its own header bar and the three groups of rows.
+// The profile editor as drawn: its top bar (Cancel, title, Done) and the three groups of rows.
 import type { ReactNode } from 'react';
 import type { KeyboardTypeOptions, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
+import { TopBar } from '../../theme/TopBar';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { GENDER_CHOICES, GENDER_PREFERENCE_CHOICES } from './profileForm';
 
@@ -42,9 +43,10 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
   );
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="profile-editor">
-      <View style={styles.header}>
-        <View style={styles.slot}>
-          {props.showCancel ? (
+      <TopBar
+        style={styles.header}
+        left={
+          props.showCancel ? (
             <Pressable
               testID="profile-editor-cancel"
               accessibilityRole="button"
@@ -53,12 +55,9 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
             >
               <Text style={styles.headerAction}>Cancel</Text>
             </Pressable>
-          ) : null}
-        </View>
-        <View style={[styles.slot, styles.centre]}>
-          <Text style={styles.headerTitle}>Edit Profile</Text>
-        </View>
-        <View style={[styles.slot, styles.right]}>
+          ) : null
+        }
+        right={
           <Pressable
             testID="profile-editor-done"
             accessibilityRole="button"
@@ -67,8 +66,10 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
           >
             <Text style={[styles.headerAction, styles.bold]}>Done</Text>
           </Pressable>
-        </View>
-      </View>
+        }
+      >
+        <Text style={styles.headerTitle}>Edit Profile</Text>
+      </TopBar>
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <Group title="PUBLIC PROFILE">
           <Row label="First Name">{input('firstName', 'Your first name')}</Row>
@@ -164,17 +165,7 @@ function OptionRow(props: { value: string; selected: boolean; onPress: () => voi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colorSet.mainThemeBackgroundColor },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: size(52),
-    paddingHorizontal: size(16),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colorSet.hairlineColor,
-  },
-  slot: { flex: 1 },
-  centre: { alignItems: 'center' },
-  right: { alignItems: 'flex-end' },
+  header: { paddingHorizontal: size(16) },
   headerTitle: { fontSize: fontSet.middle, fontWeight: 'bold', color: colorSet.mainTextColor },
   headerAction: { fontSize: fontSet.normal, color: colorSet.mainThemeForegroundColor },
   bold: { fontWeight: 'bold' },

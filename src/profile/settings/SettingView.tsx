@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BooleanSettingType } from '../../model/types';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
-import { BackHeader } from './BackHeader';
+import { BackButton, TopBar, TopBarTitle } from '../../theme/TopBar';
 import type { ShownSettings, SwitchRow as SwitchRowData } from './settingRecords';
 import { DISCOVERY_SWITCHES, NOTIFICATION_SWITCHES, distanceData, genderData } from './settingRecords';
 import { SETTINGS_GROUND, SettingsGroup } from './SettingsGroup';
@@ -42,7 +42,9 @@ export function SettingView({ settings, onSwitchToggle, onGender, onDistance, on
     ));
   return (
     <View style={styles.screen} testID="setting-screen">
-      <BackHeader title="Settings" onBack={onBack} testID="setting" />
+      <TopBar left={<BackButton onPress={onBack} testID="setting-back" />}>
+        <TopBarTitle>Settings</TopBarTitle>
+      </TopBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <SettingsGroup
           heading="DISCOVERY"
