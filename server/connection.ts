@@ -74,13 +74,13 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   }
 
   /** Checks the caller's right, then runs the query (once per round when listeners share it). */
-  function runQuery(spec: Parameters<DocumentStore['query']>[0], round?: Round) {
-    parseCollectionPath(spec.collection);
-    checkQuery(caller(), spec, lookup);
-    const key = `query:${JSON.stringify(spec)}`;
+  function runQuery(querySpec: Parameters<DocumentStore['query']>[0], round?: Round) {
+    parseCollectionPath(querySpec.collection);
+    checkQuery(caller(), querySpec, lookup);
+    const key = `query:${JSON.stringify(querySpec)}`;
     const shared = round?.get(key) as WireDoc[] | undefined;
     if (shared) return shared;
-    const result = docs.query(spec).map(wireDoc);
+    const result = docs.query(querySpec).map(wireDoc);
     round?.set(key, result);
     return result;
   }

@@ -190,8 +190,8 @@ describe('queries', () => {
       ['y', 'x'],
     ],
     ['a nested collection', { collection: 'swipes/c/nested' }, ['x']],
-  ] as const)('%s', (_name, spec, expected) => {
-    expect(seeded().ids(spec as Parameters<ReturnType<typeof store>['ids']>[0])).toEqual(expected);
+  ] as const)('%s', (_name, querySpec, expected) => {
+    expect(seeded().ids(querySpec as Parameters<ReturnType<typeof store>['ids']>[0])).toEqual(expected);
   });
 
   test('descending order sorts times as times and breaks ties by id, both descending', () => {

@@ -97,9 +97,9 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
     upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at);
   }
 
-  function query(spec: WireQuerySpec): StoredDoc[] {
-    const col = parseCollectionPath(spec.collection);
-    const where = spec.where ?? [];
+  function query(querySpec: WireQuerySpec): StoredDoc[] {
+    const col = parseCollectionPath(querySpec.collection);
+    const where = querySpec.where ?? [];
     if (where.filter((c) => c.op === 'array-contains').length > 1) {
       throw invalid('A query may hold only one array-contains condition.');
     }
@@ -126,9 +126,9 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
         params.push(jsonPath);
       }
     }
-    if (spec.orderBy) {
+    if (querySpec.orderBy) {
       clauses.push('json_type(data, ?) IS NOT NULL');
-      params.push(fieldPath(spec.orderBy.field));
+      params.push(fieldPath(querySpec.orderBy.field));
     }
     const rows = db
       .prepare<unknown[], Row>(
@@ -136,7 +136,7 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
       )
       .all(...params);
     const docs = rows.map(fromRow);
-    const order = spec.orderBy;
+    const order = querySpec.orderBy;
     if (order) {
       // Descending by the field, then by id in the same direction, as Firestore orders.
       docs.sort((a, b) => compareValues(b.data[order.field], a.data[order.field]) || (a.id < b.id ? 1 : -1));

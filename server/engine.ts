@@ -142,8 +142,8 @@ export function createEngine(options: EngineOptions) {
         const doc = docs.getRef(ref);
         return { id: ref.id, exists: !!doc, data: doc ? (toWire(doc.data) as DocData) : undefined };
       },
-      query(spec: WireQuerySpec): WireDoc[] {
-        return docs.query(spec).map((d) => ({ id: d.id, data: toWire(d.data) as DocData }));
+      query(querySpec: WireQuerySpec): WireDoc[] {
+        return docs.query(querySpec).map((d) => ({ id: d.id, data: toWire(d.data) as DocData }));
       },
       /** Every stored document by path, as clients would read it. */
       dump(): Record<string, DocData> {

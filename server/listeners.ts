@@ -104,21 +104,21 @@ export function createListenerHub() {
 
   return {
     /** Opens a subscription and delivers its current result; throws (opening nothing) when refused. */
-    open(spec: SubscriptionSpec) {
-      const first = spec.evaluate(new Map());
-      const owned = byOwner.get(spec.owner) ?? new Map<number, Live>();
-      byOwner.set(spec.owner, owned);
-      const previous = owned.get(spec.sub);
+    open(request: SubscriptionSpec) {
+      const first = request.evaluate(new Map());
+      const owned = byOwner.get(request.owner) ?? new Map<number, Live>();
+      byOwner.set(request.owner, owned);
+      const previous = owned.get(request.sub);
       if (previous) detach(previous);
       const billed = billedReads(null, first);
-      const live: Live = { ...spec, last: billed?.state ?? null };
-      owned.set(spec.sub, live);
-      for (const k of spec.keys) {
+      const live: Live = { ...request, last: billed?.state ?? null };
+      owned.set(request.sub, live);
+      for (const k of request.keys) {
         const set = byKey.get(k) ?? new Set<Live>();
         set.add(live);
         byKey.set(k, set);
       }
-      spec.deliver(first, billed?.reads ?? 0);
+      request.deliver(first, billed?.reads ?? 0);
     },
 
     close(owner: number, sub: number) {

@@ -186,10 +186,13 @@ export function checkRead(uid: string | null, ref: DocRef, data: DocData | undef
   }
 }
 
-export function checkQuery(uid: string | null, spec: WireQuerySpec, lookup: Lookup) {
+export function checkQuery(uid: string | null, querySpec: WireQuerySpec, lookup: Lookup) {
   const caller = signedIn(uid);
-  const found = rulesFor(spec.collection);
-  if (!found || !found.rules.list({ uid: caller, params: found.params, lookup, where: spec.where ?? [] })) {
+  const found = rulesFor(querySpec.collection);
+  if (
+    !found ||
+    !found.rules.list({ uid: caller, params: found.params, lookup, where: querySpec.where ?? [] })
+  ) {
     throw denied();
   }
 }

@@ -27,11 +27,11 @@ export function useSearchScreen() {
     const { db } = getBackend();
     const listen = (
       name: keyof SearchLists,
-      spec: QuerySpec,
+      querySpec: QuerySpec,
       take: (docs: QueryDoc[]) => Partial<SearchLists>,
     ) => {
       const unsubscribe = db.onQuery(
-        spec,
+        querySpec,
         listeners.later((docs) => {
           setLists((current) => ({ ...current, ...take(docs) }));
           if (name === 'users') setLoaded(true);

@@ -88,10 +88,14 @@ export type Database = {
   /** Creates a document with a generated id of 20 letters and digits and gives the id. */
   add(collection: CollectionPath, data: DocData): Promise<string>;
   delete(path: DocPath): Promise<void>;
-  query(spec: QuerySpec): Promise<QueryDoc[]>;
+  query(querySpec: QuerySpec): Promise<QueryDoc[]>;
   /** The handler gets the current snapshot at once and again after every change. */
   onDoc(path: DocPath, next: (snap: DocSnapshot) => void, error?: (e: BackendError) => void): Unsubscribe;
-  onQuery(spec: QuerySpec, next: (docs: QueryDoc[]) => void, error?: (e: BackendError) => void): Unsubscribe;
+  onQuery(
+    querySpec: QuerySpec,
+    next: (docs: QueryDoc[]) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe;
   /** A field value the database fills with its own clock; read back as `{ seconds, nanoseconds }`. */
   serverTimestamp(): unknown;
 };

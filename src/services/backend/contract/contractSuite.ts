@@ -278,8 +278,8 @@ export function describeContract(target: ContractTarget): void {
         }),
         (docs) => expect(names(docs, 'created')).toEqual([1001]),
       ],
-    ])('%s', async (_label, spec, check) => {
-      check(await me.backend.db.query(spec()));
+    ])('%s', async (_label, querySpec, check) => {
+      check(await me.backend.db.query(querySpec()));
     });
 
     test('the other side of a swipe finds it by swipedProfile and type', async () => {

@@ -105,11 +105,11 @@ export function createFirebaseBackend(
     }
   };
 
-  const toQuery = (spec: QuerySpec): Query => {
+  const toQuery = (querySpec: QuerySpec): Query => {
     const { db } = get();
-    const constraints: QueryConstraint[] = (spec.where ?? []).map((c) => where(c.field, c.op, c.value));
-    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, 'desc'));
-    return query(collection(db, spec.collection), ...constraints);
+    const constraints: QueryConstraint[] = (querySpec.where ?? []).map((c) => where(c.field, c.op, c.value));
+    if (querySpec.orderBy) constraints.push(orderBy(querySpec.orderBy.field, 'desc'));
+    return query(collection(db, querySpec.collection), ...constraints);
   };
 
   const exists = async (name: string) => {
@@ -157,16 +157,16 @@ export function createFirebaseBackend(
       add: (path, data) =>
         attempt(async () => (await addDoc(collection(get().db, path), toFirestoreData(data))).id),
       delete: (path) => attempt(() => deleteDoc(doc(get().db, path))),
-      query: (spec) => attempt(async () => toDocs((await getDocs(toQuery(spec))).docs)),
+      query: (querySpec) => attempt(async () => toDocs((await getDocs(toQuery(querySpec))).docs)),
       onDoc: (path, next, error) =>
         onSnapshot(
           doc(get().db, path),
           (snap) => next(toSnapshot(snap)),
           (e) => (error ?? logListenError)(fromFirebaseError(e)),
         ),
-      onQuery: (spec, next, error) =>
+      onQuery: (querySpec, next, error) =>
         onSnapshot(
-          toQuery(spec),
+          toQuery(querySpec),
           (snap) => next(toDocs(snap.docs)),
           (e) => (error ?? logListenError)(fromFirebaseError(e)),
         ),

@@ -188,8 +188,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       async delete(path) {
         await call({ op: 'doc.delete', path });
       },
-      async query(spec) {
-        return toDocs(await call({ op: 'query.get', query: wireQuery(spec) }));
+      async query(querySpec) {
+        return toDocs(await call({ op: 'query.get', query: wireQuery(querySpec) }));
       },
       onDoc(path, next, error) {
         return connection.listen(
@@ -200,9 +200,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
           error ?? logListenError,
         );
       },
-      onQuery(spec, next, error) {
+      onQuery(querySpec, next, error) {
         return connection.listen(
-          { op: 'listen.query', query: wireQuery(spec) },
+          { op: 'listen.query', query: wireQuery(querySpec) },
           (m) => {
             if ('docs' in m) next(toDocs(m.docs));
           },
@@ -253,6 +253,6 @@ function plain(data: DocData): DocData {
   return JSON.parse(JSON.stringify(data)) as DocData;
 }
 
-function wireQuery(spec: QuerySpec): QuerySpec {
-  return JSON.parse(JSON.stringify(spec)) as QuerySpec;
+function wireQuery(querySpec: QuerySpec): QuerySpec {
+  return JSON.parse(JSON.stringify(querySpec)) as QuerySpec;
 }
