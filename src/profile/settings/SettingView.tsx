@@ -1,12 +1,9 @@
 // The Settings page as drawn from the shown preferences.
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { BooleanSettingType } from '../../model/types';
-import { Theme } from '../../theme/theme';
-import { size } from '../../theme/size';
-import { BackButton, TopBar, TopBarTitle } from '../../theme/TopBar';
 import type { ShownSettings, SwitchRow as SwitchRowData } from './settingRecords';
 import { DISCOVERY_SWITCHES, NOTIFICATION_SWITCHES, distanceData, genderData } from './settingRecords';
-import { SETTINGS_GROUND, SettingsGroup } from './SettingsGroup';
+import { SettingsGroup } from './SettingsGroup';
+import { SettingsPage } from './SettingsPage';
 import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
 
 type Props = {
@@ -41,35 +38,24 @@ export function SettingView({ settings, onSwitchToggle, onGender, onDistance, on
       />
     ));
   return (
-    <View style={styles.screen} testID="setting-screen">
-      <TopBar left={<BackButton onPress={onBack} testID="setting-back" />}>
-        <TopBarTitle>Settings</TopBarTitle>
-      </TopBar>
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
-        <SettingsGroup
-          heading="DISCOVERY"
-          caption="While turned off, you will not be shown in the card stack. You can still see and chat with your matches."
-        >
-          {switches(DISCOVERY_SWITCHES)}
-        </SettingsGroup>
-        <SettingsGroup heading="PUSH NOTIFICATIONS">{switches(NOTIFICATION_SWITCHES)}</SettingsGroup>
-        <SettingsGroup heading="GENDER" caption="You will get recommendations based on your gender.">
-          {options(genderData, settings.selectedGenderIndex, onGender, 'setting-gender')}
-        </SettingsGroup>
-        <SettingsGroup heading="MAXIMUM DISTANCE" caption="You will get recommendations in this area.">
-          {options(distanceData, settings.selectedDistanceIndex, onDistance, 'setting-distance')}
-        </SettingsGroup>
-        <SettingsGroup heading="ACCOUNT">
-          <ActionRow text="Support" testID="setting-support" />
-          <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
-        </SettingsGroup>
-      </ScrollView>
-    </View>
+    <SettingsPage name="setting" title="Settings" onBack={onBack}>
+      <SettingsGroup
+        heading="DISCOVERY"
+        caption="While turned off, you will not be shown in the card stack. You can still see and chat with your matches."
+      >
+        {switches(DISCOVERY_SWITCHES)}
+      </SettingsGroup>
+      <SettingsGroup heading="PUSH NOTIFICATIONS">{switches(NOTIFICATION_SWITCHES)}</SettingsGroup>
+      <SettingsGroup heading="GENDER" caption="You will get recommendations based on your gender.">
+        {options(genderData, settings.selectedGenderIndex, onGender, 'setting-gender')}
+      </SettingsGroup>
+      <SettingsGroup heading="MAXIMUM DISTANCE" caption="You will get recommendations in this area.">
+        {options(distanceData, settings.selectedDistanceIndex, onDistance, 'setting-distance')}
+      </SettingsGroup>
+      <SettingsGroup heading="ACCOUNT">
+        <ActionRow text="Support" testID="setting-support" />
+        <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
+      </SettingsGroup>
+    </SettingsPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
-  body: { flex: 1, backgroundColor: SETTINGS_GROUND },
-  content: { paddingBottom: size(40) },
-});
