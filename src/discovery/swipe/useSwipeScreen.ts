@@ -1,10 +1,11 @@
 // Wires the Swipe screen's logic to the store, the backend, the device and React.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useRoute } from '@react-navigation/native';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { setParams } from '../../state/actions';
+import { useScreenController } from '../../app/useScreenController';
 import { useScreenListeners } from '../../app/useScreenListeners';
 import {
   createSwipeController,
@@ -25,7 +26,8 @@ export function useSwipeScreen(): {
     bridge.use(listeners);
   });
 
-  const [controller] = useState(() =>
+  // Opened before the first display (status bar, completeness check); the listeners follow it.
+  const { state, controller } = useScreenController(() =>
     createSwipeController({
       backend: getBackend,
       device: getDevice,
@@ -34,13 +36,6 @@ export function useSwipeScreen(): {
       listeners: bridge,
     }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-
-  // Before the first display: status bar and completeness check; after it: the listeners.
-  useLayoutEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
   useEffect(() => {
     controller.afterFirstDisplay();
   }, [controller]);

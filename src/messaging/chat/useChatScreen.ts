@@ -1,9 +1,9 @@
 // Wires the chat's logic to the store, the route, the backend, the device and React.
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
+import { useScreenController } from '../../app/useScreenController';
 import { useScreenListeners } from '../../app/useScreenListeners';
 import { goBack, setParams } from '../../state/actions';
 import type { HomeStackParams } from '../../app/routes';
@@ -14,7 +14,7 @@ export function useChatScreen(): { state: ChatState; controller: ChatController 
   const store = useStore<RootState>();
   const route = useRoute<RouteProp<HomeStackParams, 'Chat'>>();
   const listeners = useScreenListeners();
-  const [controller] = useState(() =>
+  const { state, controller } = useScreenController(() =>
     createChatController(route.params.channel, {
       backend: getBackend,
       device: getDevice,
@@ -25,10 +25,5 @@ export function useChatScreen(): { state: ChatState; controller: ChatController 
       log: (what, error) => console.log(`Chat: ${what}`, error),
     }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useLayoutEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
   return { state, controller };
 }
