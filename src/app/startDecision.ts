@@ -4,6 +4,7 @@ import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/device
 import type { UserRecord } from '../model/types';
 import type { KeyValueStore } from '../services/device/port';
 import { replace, updateUserData } from '../state/actions';
+import { attempt } from '../state/attempt';
 import type { ReplaceAction, UpdateUserDataAction } from '../state/actions';
 
 export type StartDeps = {
@@ -22,14 +23,6 @@ async function read(storage: KeyValueStore, key: string): Promise<string | null>
   } catch (error) {
     console.log(`reading ${key} failed`, error);
     return null;
-  }
-}
-
-function later(what: string, step: () => Promise<void>) {
-  try {
-    step().catch((error: unknown) => console.log(`${what} failed`, error));
-  } catch (error) {
-    console.log(`${what} failed`, error);
   }
 }
 
@@ -53,7 +46,7 @@ export async function runStartDecision({
   if ((await read(storage, SHOULD_SHOW_WALKTHROUGH_KEY)) === null) {
     if (!isActive()) return;
     dispatch(replace('WorkThrough'));
-    later('writing the walkthrough flag', () =>
+    attempt('writing the walkthrough flag', () =>
       storage.setItem(SHOULD_SHOW_WALKTHROUGH_KEY, WALKTHROUGH_SHOWN),
     );
     return;
@@ -69,7 +62,7 @@ export async function runStartDecision({
   if (stored !== null) {
     // An unreadable record is dropped so that the next start does not meet it again.
     console.log('the stored user record is not a JSON object; it is removed');
-    later('removing the stored user', () => storage.removeItem(LOGGED_IN_DATA_KEY));
+    attempt('removing the stored user', () => storage.removeItem(LOGGED_IN_DATA_KEY));
   }
   dispatch(replace('LoginStack'));
 }

@@ -7,6 +7,7 @@ import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { userPath } from '../model/paths';
 import type { Backend } from '../services/backend/port';
 import type { Device } from '../services/device/port';
+import { attempt } from './attempt';
 import type { NavigationBinding } from './navigationBinding';
 import { planLogout } from './navigationPlan';
 import type { RootState } from './rootReducer';
@@ -16,15 +17,6 @@ export type LogoutDeps = {
   backend: () => Backend;
   navigation: NavigationBinding;
 };
-
-function attempt(what: string, step: () => Promise<unknown> | void) {
-  try {
-    const started = step();
-    if (started) started.catch((error: unknown) => console.log(`${what} failed`, error));
-  } catch (error) {
-    console.log(`${what} failed`, error);
-  }
-}
 
 export function createLogoutMiddleware(deps: LogoutDeps) {
   const listener = createListenerMiddleware();
