@@ -3,10 +3,9 @@
 // document read, push token, presence update, device entry, store, Swipe.
 import type { FacebookSignIn } from '../../services/backend/port';
 import type { FacebookLogin } from '../../services/facebook/types';
-import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { errorMessage, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { createUserDoc, errorMessage, finishSignIn, readUserDoc, takePosition } from './signInSteps';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
 
@@ -45,21 +44,18 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
   const position = await takePosition(device.location);
   const path = userPath(user.uid);
   if (isNewUser) {
-    backend.db
-      .set(path, {
-        id: user.uid,
+    createUserDoc(
+      backend,
+      user.uid,
+      {
         email: user.email ?? '',
         firstName: profile.first_name ?? '',
         lastName: profile.last_name ?? '',
         phone: user.phoneNumber,
         profilePictureURL: user.photoURL ?? '',
-        userID: user.uid,
-        isOnline: true,
-        position,
-        created_at: backend.db.serverTimestamp(),
-        appIdentifier: APP_IDENTIFIER,
-      })
-      .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
+      },
+      position,
+    );
   }
   deps.rememberUserDoc(path);
   if (!deps.isActive()) return 'closed';

@@ -4,6 +4,7 @@
 import type { Backend, PushService } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { Position, UserRecord } from '../../model/types';
+import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo, updateUserData } from '../../state/actions';
@@ -73,6 +74,29 @@ export function startUpdate(backend: Backend, path: string, data: Record<string,
   backend.db
     .update(path, data)
     .catch((e: unknown) => console.debug('update of', path, 'failed', errorMessage(e)));
+}
+
+/**
+ * Writes the document of a new account and leaves it (a failure is only logged):
+ * `fields` come after the id, followed by the presence, position and creation stamp.
+ */
+export function createUserDoc(
+  backend: Backend,
+  uid: string,
+  fields: Record<string, unknown>,
+  position: Position,
+): void {
+  backend.db
+    .set(userPath(uid), {
+      id: uid,
+      ...fields,
+      userID: uid,
+      isOnline: true,
+      position,
+      created_at: backend.db.serverTimestamp(),
+      appIdentifier: APP_IDENTIFIER,
+    })
+    .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
 }
 
 /** Writes the record to the device entry (not awaited), puts it into the store and opens Swipe. */

@@ -1,11 +1,10 @@
 // Creating an account, in the order the Signup screen promises: account, position,
 // user document, read back, push token, presence update, device entry, store,
 // Swipe, Login, IS_FROM_SIGNUP.
-import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import { isFromSignup, login } from '../../state/actions';
 import type { SignInDeps, SignInOutcome } from '../login/signInSteps';
-import { errorMessage, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
+import { createUserDoc, errorMessage, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
 
 export type SignupForm = { fullname: string; phone: string; email: string; password: string };
 
@@ -25,19 +24,7 @@ export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignIn
   // has closed meanwhile, or the account could never sign in.
   const position = await takePosition(device.location);
   const path = userPath(uid);
-  backend.db
-    .set(path, {
-      id: uid,
-      email,
-      firstName: fullname,
-      phone,
-      userID: uid,
-      isOnline: true,
-      position,
-      created_at: backend.db.serverTimestamp(),
-      appIdentifier: APP_IDENTIFIER,
-    })
-    .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
+  createUserDoc(backend, uid, { email, firstName: fullname, phone }, position);
   deps.rememberUserDoc(path);
 
   const doc = await readUserDoc(uid, deps);
