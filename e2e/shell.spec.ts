@@ -169,11 +169,7 @@ test.describe('relaunch', () => {
         w.__frames.push(performance.now());
         return send.call(this, data);
       };
-      const isSwipe = () =>
-        !!document.querySelector('[data-testid="tab-bar"]') ||
-        Array.from(document.querySelectorAll('[data-testid="placeholder"]')).some(
-          (el) => el.textContent === 'SwipeScreen',
-        );
+      const isSwipe = () => !!document.querySelector('[data-testid="tab-bar"]');
       new MutationObserver(() => {
         if (w.__swipeAt === null && isSwipe()) w.__swipeAt = performance.now();
       }).observe(document, { childList: true, subtree: true, characterData: true });

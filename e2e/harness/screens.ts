@@ -9,19 +9,15 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** A screen by its own marker, or by the stand-in shown until that screen is built. */
-function screen(page: Page, testId: string, standIn: string): Locator {
-  return page
-    .getByTestId(testId)
-    .or(page.getByTestId('placeholder').filter({ hasText: standIn }))
-    .filter({ visible: true })
-    .first();
+/** A screen by its own marker, the one that is showing. */
+function screen(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 export const welcomeScreen = (page: Page) => page.getByTestId('welcome-login').filter({ visible: true });
-export const loginScreen = (page: Page) => screen(page, 'login-email', 'LoginScreen');
-export const signupScreen = (page: Page) => screen(page, 'signup-email', 'SignupScreen');
-export const swipeScreen = (page: Page) => screen(page, 'tab-bar', 'SwipeScreen');
+export const loginScreen = (page: Page) => screen(page, 'login-email');
+export const signupScreen = (page: Page) => screen(page, 'signup-email');
+export const swipeScreen = (page: Page) => screen(page, 'tab-bar');
 
 /** The stack header's back control that is showing. */
 export const headerBack = (page: Page) => page.getByLabel(/back/i).filter({ visible: true }).first();
