@@ -6,12 +6,11 @@ import { renderApp } from '../app/testing/renderApp';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import { createTestWorld } from '../services/backend/local/testing';
+import { PNG, signUpAna } from './testing';
 import type { Backend } from '../services/backend/port';
 import { createFakeDevice } from '../services/device/fake';
 
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const PHOTOS = Array.from({ length: 7 }, (_, i) => `http://photos.test/${i}.jpg`);
 const COMPLETE = {
   email: 'ana@example.com',
@@ -34,11 +33,7 @@ beforeEach(async () => {
   world = createTestWorld();
   backend = world.client();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  uid = await signUpTestUser(backend, {
-    email: 'ana@example.com',
-    password: 'secret-pass',
-    doc: { ...COMPLETE, photos: PHOTOS },
-  });
+  uid = await signUpAna(backend, { ...COMPLETE, photos: PHOTOS });
 });
 afterEach(async () => {
   jest.restoreAllMocks();

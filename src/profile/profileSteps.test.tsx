@@ -2,14 +2,12 @@
 // navigators and local backend engine), with only the device stood in for.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import { createTestWorld } from '../services/backend/local/testing';
+import { PNG, signUpAna } from './testing';
 import type { Backend } from '../services/backend/port';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../app/testing/renderApp';
-
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 let world: TestWorld;
 let backend: Backend;
@@ -25,7 +23,7 @@ afterEach(async () => {
 });
 
 async function signedIn(doc: Record<string, unknown>) {
-  const uid = await signUpTestUser(backend, { email: 'ana@example.com', password: 'secret-pass', doc });
+  const uid = await signUpAna(backend, doc);
   const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
   const app = await renderApp({ backend, storedUser: record });
   return { uid, app };

@@ -1,7 +1,8 @@
 import { createFakeDevice } from '../services/device/fake';
 import type { Backend } from '../services/backend/port';
 import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import { createTestWorld } from '../services/backend/local/testing';
+import { signUpAna } from './testing';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { updateUserInfo } from './updateUserInfo';
 
@@ -18,11 +19,7 @@ describe('updateUserInfo', () => {
   beforeEach(async () => {
     world = createTestWorld();
     backend = world.client();
-    uid = await signUpTestUser(backend, {
-      email: 'ana@example.com',
-      password: 'secret-pass',
-      doc: { firstName: 'Ana', email: 'ana@example.com', photos: ['old'] },
-    });
+    uid = await signUpAna(backend, { firstName: 'Ana', email: 'ana@example.com', photos: ['old'] });
   });
   afterEach(() => world.close());
 

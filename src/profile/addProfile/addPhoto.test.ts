@@ -1,17 +1,14 @@
 // The photo step's addPhoto on the real local backend engine: upload, the saved
 // fields, and what a failed upload leaves behind.
 import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../../services/backend/local/testing';
+import { createTestWorld } from '../../services/backend/local/testing';
+import { NOT_AN_IMAGE, PNG, signUpAna } from '../testing';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../services/device/fake';
 import { createFakeDevice } from '../../services/device/fake';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { updateUserInfo } from '../updateUserInfo';
 import { createAddPhoto } from './addPhoto';
-
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const NOT_AN_IMAGE = 'data:text/plain;base64,aGVsbG8gd29ybGQ=';
 
 let world: TestWorld;
 let backend: Backend;
@@ -43,11 +40,7 @@ async function settled() {
 beforeEach(async () => {
   world = createTestWorld();
   backend = world.client();
-  uid = await signUpTestUser(backend, {
-    email: 'ana@example.com',
-    password: 'secret-pass',
-    doc: { firstName: 'Ana', photos: ['http://old/1.jpg', 'http://old/2.jpg'] },
-  });
+  uid = await signUpAna(backend, { firstName: 'Ana', photos: ['http://old/1.jpg', 'http://old/2.jpg'] });
   device = createFakeDevice();
   events = [];
 });

@@ -3,7 +3,8 @@
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { userPath } from '../../model/paths';
 import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../../services/backend/local/testing';
+import { createTestWorld } from '../../services/backend/local/testing';
+import { NOT_AN_IMAGE, PNG, signUpAna } from '../testing';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../services/device/fake';
 import { createFakeDevice } from '../../services/device/fake';
@@ -16,9 +17,6 @@ import { PHOTO_NOT_ADDED, createPhotoActions } from './photoActions';
 import type { PhotoTile } from './photoPages';
 import { updatePhotos } from './photoPages';
 
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const NOT_AN_IMAGE = 'data:text/plain;base64,aGVsbG8gd29ybGQ=';
 const OLD = ['http://old/0.jpg', 'http://old/1.jpg'];
 
 let world: TestWorld;
@@ -32,11 +30,7 @@ let actions: PhotoActions;
 beforeEach(async () => {
   world = createTestWorld();
   backend = world.client();
-  uid = await signUpTestUser(backend, {
-    email: 'ana@example.com',
-    password: 'secret-pass',
-    doc: { firstName: 'Ana', profilePictureURL: OLD[0], photos: OLD },
-  });
+  uid = await signUpAna(backend, { firstName: 'Ana', profilePictureURL: OLD[0], photos: OLD });
   device = createFakeDevice();
   store = createAppStore({ device: () => device, backend: () => backend });
   store.dispatch(updateUserData((await backend.db.get(userPath(uid))).data ?? {}));
