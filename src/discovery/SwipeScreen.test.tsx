@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
 import { signUpPerson } from './swipe/testUsers';
+import { tapCard } from './testGestures';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../app/testing/renderApp';
@@ -60,16 +61,6 @@ const frames = async (ms = 1000) => {
     });
   }
 };
-
-/** A tap on the card as the gesture handler reports it. */
-const tapCard = () =>
-  act(() => {
-    fireGestureHandler(getByGestureTestId('card-open'), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
-  });
 
 describe('swipe records per action', () => {
   test('a card dragged out to the right stores one "like"', async () => {

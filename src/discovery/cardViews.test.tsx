@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ProfileCard } from './ProfileCard';
+import { tapCard } from './testGestures';
 import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
 import { CardDetail } from './CardDetail';
 import { NewMatch } from './NewMatch';
@@ -11,16 +10,6 @@ import { NewMatch } from './NewMatch';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.unmock('react-native-reanimated');
-
-/** A tap on the card as the gesture handler reports it. */
-const tapCard = () =>
-  act(() => {
-    fireGestureHandler(getByGestureTestId('card-open'), [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
-  });
 
 describe('profile card', () => {
   test.each([
