@@ -213,11 +213,13 @@ test('a group shows each send once; it can be renamed and left through its setti
   const [ann, bob, cid, dee] = people;
   const channel = `group-${ann.uid.slice(0, 6)}`;
   const now = Math.floor(Date.now() / 1000);
+  // One send: every copy carries the same clock value.
+  const created = Date.now() - 60_000;
   const copies = [ann, cid, dee].map((to, i) => ({
     path: `channels/${channel}/threads/seed-${i}`,
     data: {
       content: 'Climbing on Saturday?',
-      created: Date.now() - 60_000,
+      created,
       url: '',
       senderID: bob.uid,
       senderFirstName: 'Bob',
