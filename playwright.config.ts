@@ -6,7 +6,7 @@ const onCi = !!process.env.CI;
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.test.ts',
   outputDir: './test-results',
   globalSetup: './e2e/harness/globalSetup.ts',
   // Files run side by side, each in one worker; a worker's files share its own server.
