@@ -7,6 +7,7 @@ import type { UserRecord } from '../../model/types';
 import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { isProfileComplete, navigateTo, updateUserData } from '../../state/actions';
+import { createStateBox, type ListenerHandles } from '../../app/stateBox';
 import {
   buildRecommendations,
   isProfileCompleteDoc,
@@ -51,12 +52,6 @@ export type SwipeStoreView = {
   appSettings: { isProfileComplete: boolean };
 };
 
-/** Listener handles by name: opening a name closes its predecessor. */
-export type ListenerHandles = {
-  open(name: string, unsubscribe: Unsubscribe): void;
-  close(name: string): void;
-};
-
 export type SwipeDeps = {
   backend: () => Backend;
   device: () => Device;
@@ -91,8 +86,7 @@ export type SwipeController = ReturnType<typeof createSwipeController>;
 
 export function createSwipeController(deps: SwipeDeps) {
   const log = deps.log ?? ((message: string, error?: unknown) => console.debug(message, error));
-  let state = initialSwipeState;
-  const subscribers = new Set<() => void>();
+  const box = createStateBox<SwipeState>(initialSwipeState);
   let active = false;
   const clock = deps.timers ?? {
     setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
@@ -107,10 +101,8 @@ export function createSwipeController(deps: SwipeDeps) {
   // not take them for new again before the stored record catches up.
   const written = new Set<string>();
 
-  const set = (patch: Partial<SwipeState>) => {
-    state = { ...state, ...patch };
-    for (const s of [...subscribers]) s();
-  };
+  const set = (patch: Partial<SwipeState>) => box.set(patch);
+  const state = () => box.get();
   const user = (): UserRecord => deps.getState().auth.user ?? {};
   const ownId = () => user().id ?? user().userID ?? '';
   const ownUserID = () => user().userID ?? user().id ?? '';
@@ -213,7 +205,7 @@ export function createSwipeController(deps: SwipeDeps) {
     if (position === null) return null;
     return buildRecommendations(docs, {
       ownUserID: ownUserID(),
-      swipedUsers: new Set(state.swipedUsers),
+      swipedUsers: new Set(state().swipedUsers),
       ownPosition: position,
       preference: preferenceOf(me),
       isProfileComplete: deps.getState().appSettings.isProfileComplete,
@@ -252,8 +244,8 @@ export function createSwipeController(deps: SwipeDeps) {
           // A stored swipe closes an open card detail. An announcement stays: only its own
           // buttons close it, which keeps the pause before the next one.
           set({
-            swipedUsers: [...state.swipedUsers, card.userID],
-            showMode: state.showMode === 1 ? 0 : state.showMode,
+            swipedUsers: [...state().swipedUsers, card.userID],
+            showMode: state().showMode === 1 ? 0 : state().showMode,
           });
         }),
         (e: unknown) => log('storing a swipe failed', e),
@@ -288,12 +280,12 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   function getMatchUsers(docs: readonly QueryDoc[]): string[] {
-    return matchList(docs, state.iSwipedFriends, state.heSwipedFriends);
+    return matchList(docs, state().iSwipedFriends, state().heSwipedFriends);
   }
 
   // New-match check against the stored list; writes the whole match list when one is new.
   function updateUserCollection() {
-    const current = state.friends;
+    const current = state().friends;
     const stored = user().friends;
     const known = [...(Array.isArray(stored) ? stored : []), ...written];
     const fresh = newMatchesOf(current, known);
@@ -336,7 +328,7 @@ export function createSwipeController(deps: SwipeDeps) {
 
   // Announces the next pending match, or clears the pending list when all were shown.
   function structureNewMatchAlert() {
-    const { newMatches, alertCount } = state;
+    const { newMatches, alertCount } = state();
     if (newMatches.length <= alertCount) {
       set({ newMatches: [], alertCount: 0 });
       return;
@@ -349,7 +341,7 @@ export function createSwipeController(deps: SwipeDeps) {
             log('the new match has no user document');
             return;
           }
-          set({ currentMatchData: snap.data as UserRecord, alertCount: state.alertCount + 1, showMode: 2 });
+          set({ currentMatchData: snap.data as UserRecord, alertCount: state().alertCount + 1, showMode: 2 });
         }),
         (e: unknown) => log('reading the new match failed', e),
       );
@@ -419,13 +411,8 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      subscribers.add(listener);
-      return () => {
-        subscribers.delete(listener);
-      };
-    },
+    getState: box.get,
+    subscribe: box.subscribe,
     open,
     afterFirstDisplay,
     close,

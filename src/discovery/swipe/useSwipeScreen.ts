@@ -7,12 +7,8 @@ import { getDevice } from '../../services/device/current';
 import { setParams } from '../../state/actions';
 import { useScreenController } from '../../app/useScreenController';
 import { useScreenListeners } from '../../app/useScreenListeners';
-import {
-  createSwipeController,
-  type ListenerHandles,
-  type SwipeController,
-  type SwipeStoreView,
-} from './swipeController';
+import type { ListenerHandles } from '../../app/stateBox';
+import { createSwipeController, type SwipeController, type SwipeStoreView } from './swipeController';
 
 export function useSwipeScreen(): {
   state: ReturnType<SwipeController['getState']>;

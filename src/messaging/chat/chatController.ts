@@ -6,7 +6,7 @@ import type { Device, PickedPhoto } from '../../services/device/port';
 import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../config';
-import { createStateBox, type ListenerHandles } from '../stateBox';
+import { createStateBox, type ListenerHandles } from '../../app/stateBox';
 import { createOne2OneChannel, errorText, sendMessage, type Outgoing, type SendDeps } from './send';
 import { toThreads, type ShownMessage } from './threads';
 import {

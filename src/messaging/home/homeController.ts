@@ -4,7 +4,7 @@ import type { ChannelRecord, Participant } from '../../model/types';
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import { CHANNELS, CHANNEL_PARTICIPATION, SWIPES, USERS, userPath } from '../../model/paths';
 import { matchList, toSwipeRecords, type SwipeRecord } from '../../discovery/swipe/matching';
-import { createStateBox, type ListenerHandles } from '../stateBox';
+import { createStateBox, type ListenerHandles } from '../../app/stateBox';
 import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
 import { createLatestGate, rebuildChannels } from './rebuildChannels';
 import { channelForMatch } from './openMatch';

@@ -1,4 +1,5 @@
-// A screen controller's state: read it, change it, and tell the view when it changed.
+// A screen controller's state (read it, change it, tell the view when it changed) and the
+// listener handles a controller opens by name.
 export type StateBox<T> = {
   get(): T;
   set(change: Partial<T> | ((state: T) => Partial<T>)): void;
