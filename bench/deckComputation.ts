@@ -3,6 +3,7 @@ import { performance } from 'perf_hooks';
 import type { QueryDoc } from '../src/services/backend/port';
 import { buildRecommendations } from '../src/discovery/swipe/recommendations';
 import { matchList, type SwipeRecord } from '../src/discovery/swipe/matching';
+import { percentile } from './stats';
 
 const GENDERS = ['Female', 'Male'];
 
@@ -35,11 +36,6 @@ export function syntheticUsers(count: number): QueryDoc[] {
   return docs;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function timeIt(runs: number, fn: () => void): number {
   fn(); // warm-up
   const times: number[] = [];
@@ -48,7 +44,7 @@ function timeIt(runs: number, fn: () => void): number {
     fn();
     times.push(performance.now() - t0);
   }
-  return median(times);
+  return percentile(times, 50);
 }
 
 export function benchDeckComputation(sizes = [1_000, 10_000, 100_000]): void {

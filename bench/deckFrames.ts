@@ -7,12 +7,13 @@ import { SERVER_URLS_ENV } from '../e2e/harness/env';
 import { CHROMIUM_ARGS, requireChromium } from '../e2e/harness/chromium';
 import { resetBackend, seedUsers } from '../e2e/harness/backend';
 import { openSignedIn } from '../e2e/harness/app';
-import { makePng } from '../e2e/harness/images';
+import { pngDataUrl } from '../e2e/harness/images';
+import { percentile } from './stats';
 
 const SF = { latitude: 37.7749, longitude: -122.4194 };
 
 function others(count: number) {
-  const picture = `data:image/png;base64,${makePng(120, 160).toString('base64')}`;
+  const picture = pngDataUrl(120, 160);
   return Array.from({ length: count }, (_, i) => {
     const id = `benchuser${String(i).padStart(5, '0')}`;
     return {
@@ -71,11 +72,6 @@ async function dragFrames(page: Page): Promise<number[]> {
   return frames.slice(1).map((t, i) => t - frames[i]);
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
-
 export async function benchDeckFrames(): Promise<void> {
   const { distDir } = await ensureWebBuild();
   const server = await startTestServer({ webDir: distDir });
@@ -99,7 +95,7 @@ export async function benchDeckFrames(): Promise<void> {
               firstName: 'Viewer',
               lastName: 'Bench',
               age: '30',
-              profilePictureURL: `data:image/png;base64,${makePng(64, 64).toString('base64')}`,
+              profilePictureURL: pngDataUrl(64, 64),
               gender: 'Female',
               genderPre: 'Both',
               position: SF,

@@ -9,6 +9,7 @@ import { createHomeController } from '../src/messaging/home/homeController';
 import { toThreads } from '../src/messaging/chat/threads';
 import { person, storeChannel, until, type Person } from '../src/messaging/testing/messagingWorld';
 import type { QueryDoc } from '../src/services/backend/port';
+import { percentile } from './stats';
 
 async function homeFigures(others: number, mine: number) {
   const world = createTestWorld();
@@ -74,11 +75,10 @@ async function latency(rounds: number) {
   }
   stop();
   await world.close();
-  times.sort((x, y) => x - y);
   return {
     messages: rounds,
-    'median ms': times[Math.floor(rounds / 2)].toFixed(2),
-    'p95 ms': times[Math.floor(rounds * 0.95)].toFixed(2),
+    'median ms': percentile(times, 50).toFixed(2),
+    'p95 ms': percentile(times, 95).toFixed(2),
   };
 }
 

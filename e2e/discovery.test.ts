@@ -1,10 +1,10 @@
 // Journeys of the deck: two people see each other's cards, swipe by mouse and by button,
 // and both are told "IT'S A MATCH!"; the card detail; the empty states; a wide window.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
-import { openSignedIn } from './harness/app';
-import { queryDocs, resetBackend, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
-import { makePng, type Rgb } from './harness/images';
+import { openSignedInDevice } from './harness/app';
+import { queryDocs, resetBackend, seedUsers, uniqueEmail } from './harness/backend';
+import { pngDataUrl, type Rgb } from './harness/images';
 import { saveScreen } from './harness/screens';
 
 const PASSWORD = 'secret123';
@@ -12,10 +12,8 @@ const SF = { latitude: 37.7749, longitude: -122.4194 };
 // About three miles north-east of SF's centre.
 const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
 
-/** A portrait picture as a data URL, so the cards show a real image without any upload. */
-function picture(from: Rgb, to: Rgb): string {
-  return `data:image/png;base64,${makePng(120, 160, from, to).toString('base64')}`;
-}
+/** A portrait picture, so the cards show a real image without any upload. */
+const picture = (from: Rgb, to: Rgb) => pngDataUrl(120, 160, from, to);
 
 function person(
   name: string,
@@ -25,11 +23,12 @@ function person(
   colours: [Rgb, Rgb],
   extra: Record<string, unknown> = {},
 ) {
+  const email = uniqueEmail(name.toLowerCase());
   return {
-    email: uniqueEmail(name.toLowerCase()),
+    email,
     password: PASSWORD,
     doc: {
-      email: '',
+      email,
       firstName: name,
       lastName: 'Example',
       age: '29',
@@ -42,27 +41,6 @@ function person(
       ...extra,
     },
   };
-}
-
-async function seed(...people: ReturnType<typeof person>[]): Promise<SeededUser[]> {
-  // The e-mail in the document is the account's own.
-  return seedUsers(people.map((p) => ({ ...p, doc: { ...p.doc, email: p.email } })));
-}
-
-async function openAs(
-  browser: Browser,
-  user: SeededUser,
-  width = 414,
-  height = 860,
-): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    geolocation: user.doc?.position as { latitude: number; longitude: number },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await openSignedIn(page, user);
-  return [context, page];
 }
 
 const topCard = (page: Page) => page.getByTestId('deck-card').filter({ visible: true });
@@ -103,7 +81,7 @@ test.beforeEach(async () => {
 test('two people see each other, one drags right, the other likes, and both see the match', async ({
   browser,
 }) => {
-  const [ann, bob] = await seed(
+  const [ann, bob] = await seedUsers([
     person('Ann', 'Female', 'Male', SF, [
       [235, 90, 109],
       [255, 210, 150],
@@ -112,9 +90,9 @@ test('two people see each other, one drags right, the other likes, and both see 
       [60, 148, 220],
       [170, 230, 255],
     ]),
-  );
-  const [ctxA, pageA] = await openAs(browser, ann);
-  const [ctxB, pageB] = await openAs(browser, bob);
+  ]);
+  const [ctxA, pageA] = await openSignedInDevice(browser, ann);
+  const [ctxB, pageB] = await openSignedInDevice(browser, bob);
 
   for (const [page, other] of [
     [pageA, 'Bob'],
@@ -158,7 +136,7 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   const photos = [0, 1, 2, 3, 4, 5, 6].map((i) =>
     picture([40 + i * 25, 120, 200 - i * 20], [250, 200 - i * 15, 120]),
   );
-  const [ann] = await seed(
+  const [ann] = await seedUsers([
     person('Ann', 'Female', 'Both', SF, [
       [235, 90, 109],
       [255, 210, 150],
@@ -174,8 +152,8 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
       ],
       { photos },
     ),
-  );
-  const [ctx, page] = await openAs(browser, ann);
+  ]);
+  const [ctx, page] = await openSignedInDevice(browser, ann);
   await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
 
   await topCard(page).click();
@@ -204,7 +182,7 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
 test('the empty state asks an incomplete profile to complete it, and tells a complete one nobody is new', async ({
   browser,
 }) => {
-  const [done, fresh] = await seed(
+  const [done, fresh] = await seedUsers([
     person('Dee', 'Female', 'Male', SF, [
       [200, 120, 220],
       [255, 220, 240],
@@ -220,13 +198,13 @@ test('the empty state asks an incomplete profile to complete it, and tells a com
       ],
       { age: '', gender: '' },
     ),
-  );
-  const [ctxDone, pageDone] = await openAs(browser, done);
+  ]);
+  const [ctxDone, pageDone] = await openSignedInDevice(browser, done);
   await expect(pageDone.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
   await expect(pageDone.getByTestId('empty-state-picture')).toBeVisible();
   await saveScreen(pageDone, 'discovery-empty-complete');
 
-  const [ctxFresh, pageFresh] = await openAs(browser, fresh);
+  const [ctxFresh, pageFresh] = await openSignedInDevice(browser, fresh);
   await expect(pageFresh.getByTestId('alert-title')).toHaveText("Let's complete your dating profile");
   await expect(pageFresh.getByTestId('empty-state-text')).toHaveText(
     'Please complete your dating profile to view recommendations.',
@@ -237,7 +215,7 @@ test('the empty state asks an incomplete profile to complete it, and tells a com
 });
 
 test('on a 1280-wide window a throw and a button both swipe', async ({ browser }) => {
-  const [ann] = await seed(
+  const [ann] = await seedUsers([
     person('Ann', 'Female', 'Male', SF, [
       [235, 90, 109],
       [255, 210, 150],
@@ -250,8 +228,8 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
       [90, 170, 120],
       [220, 250, 200],
     ]),
-  );
-  const [ctx, page] = await openAs(browser, ann, 1280, 800);
+  ]);
+  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
   const first = await topCard(page).getByTestId('card-name').textContent();
   // Let go at 500 of 1280: short of the threshold at 960, but past a third, so it flies out.
   await dragCard(page, 500, 6);

@@ -4,15 +4,11 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn } from './harness/app';
 import { queryDocs, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
-import { makePng, type Rgb } from './harness/images';
-import { saveScreen, swipeScreen } from './harness/screens';
+import { pngDataUrl, type Rgb } from './harness/images';
+import { saveScreen, swipeScreen, visible } from './harness/screens';
 
 const ACCENT = 'rgb(235, 90, 109)';
 const HAIRLINE = 'rgb(214, 214, 214)';
-
-function picture(from: Rgb, to: Rgb): string {
-  return `data:image/png;base64,${makePng(64, 64, from, to).toString('base64')}`;
-}
 
 function person(name: string, colours: [Rgb, Rgb]) {
   const email = uniqueEmail(name.toLowerCase());
@@ -29,7 +25,7 @@ function person(name: string, colours: [Rgb, Rgb]) {
       gender: 'Male',
       genderPre: 'Female',
       position: { latitude: 37.7749, longitude: -122.4194 },
-      profilePictureURL: picture(...colours),
+      profilePictureURL: pngDataUrl(64, 64, ...colours),
     },
   };
 }
@@ -41,8 +37,6 @@ async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserConte
   await expect(swipeScreen(page)).toBeVisible();
   return [context, page];
 }
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 const DRAWER_WIDTH = 200;
 

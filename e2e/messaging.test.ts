@@ -1,18 +1,17 @@
 // The road from a like to a conversation, with two people in two browsers side by side:
 // the match, "SEND A MESSAGE", the first message, the answer arriving live, and a photo.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
-import { openSignedIn, pickFile } from './harness/app';
-import { queryDocs, readDoc, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
-import { makePng, pngFile, type Rgb } from './harness/images';
-import { saveScreen } from './harness/screens';
+import { openSignedInDevice, pickFile } from './harness/app';
+import { queryDocs, readDoc, seedUsers, uniqueEmail } from './harness/backend';
+import { pngDataUrl, pngFile, type Rgb } from './harness/images';
+import { saveScreen, visible } from './harness/screens';
 
 const PASSWORD = 'secret123';
 const SF = { latitude: 37.7749, longitude: -122.4194 };
 const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
 
-const picture = (from: Rgb, to: Rgb) =>
-  `data:image/png;base64,${makePng(120, 160, from, to).toString('base64')}`;
+const picture = (from: Rgb, to: Rgb) => pngDataUrl(120, 160, from, to);
 
 function person(name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) {
   const email = uniqueEmail(name.split(' ')[0].toLowerCase());
@@ -35,17 +34,6 @@ function person(name: string, gender: 'Female' | 'Male', position: typeof SF, co
   };
 }
 
-async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 860 },
-    geolocation: user.doc?.position as typeof SF,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await openSignedIn(page, user);
-  return [context, page];
-}
-
 /** Both pages' screenshots next to each other in one picture under test-results/screens. */
 async function sideBySide(browser: Browser, name: string, left: Page, right: Page) {
   const shots = await Promise.all([left.screenshot(), right.screenshot()]);
@@ -58,7 +46,6 @@ async function sideBySide(browser: Browser, name: string, left: Page, right: Pag
   await page.close();
 }
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
 
 test('a like becomes a match, then a conversation both people see live, with a photo', async ({
@@ -80,8 +67,8 @@ test('a like becomes a match, then a conversation both people see live, with a p
     [{ path: 'swipes/bob-likes-ann', data: { author: bob.uid, swipedProfile: ann.uid, type: 'like' } }],
   );
 
-  const [ctxA, pageA] = await openAs(browser, ann);
-  const [ctxB, pageB] = await openAs(browser, bob);
+  const [ctxA, pageA] = await openSignedInDevice(browser, ann);
+  const [ctxB, pageB] = await openSignedInDevice(browser, bob);
 
   await expect(visible(pageA, 'deck-card').getByTestId('card-name')).toHaveText('Bob Lee, 29');
   await visible(pageA, 'deck-like').click();
@@ -253,7 +240,7 @@ test('a group shows each send once; it can be renamed and left through its setti
     ],
   );
 
-  const [ctx, page] = await openAs(browser, ann);
+  const [ctx, page] = await openSignedInDevice(browser, ann);
   await visible(page, 'tab-2').click();
   await expect(visible(page, `home-channel-title-${channel}`)).toHaveText('Climbers');
   await expect(visible(page, `home-channel-icon-${channel}-group`)).toBeVisible();

@@ -4,15 +4,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, pickFile, relaunch } from './harness/app';
 import { readDoc, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
-import { makePng, notAPictureFile, pngFile, type Rgb } from './harness/images';
-import { saveScreen, swipeScreen } from './harness/screens';
+import { notAPictureFile, pngDataUrl, pngFile, type Rgb } from './harness/images';
+import { saveScreen, swipeScreen, visible } from './harness/screens';
 
 const BLUE = 'rgb(0, 0, 255)';
 const ACCENT = 'rgb(235, 90, 109)';
 
-function picture(from: Rgb, to: Rgb): string {
-  return `data:image/png;base64,${makePng(96, 96, from, to).toString('base64')}`;
-}
+const picture = (from: Rgb, to: Rgb) => pngDataUrl(96, 96, from, to);
 
 const SIX_PHOTOS = [
   picture([240, 120, 120], [255, 230, 200]),
@@ -54,8 +52,6 @@ async function openProfilePage(page: Page, user: SeededUser) {
   await page.getByTestId('tab-0').filter({ visible: true }).click();
   await expect(page.getByTestId('profile-setting-screen')).toBeVisible();
 }
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 test('a new photo shows up on the last page just before the add tile and is stored', async ({ page }) => {
   const user = await seedUser('Lucia', { photos: SIX_PHOTOS });

@@ -8,19 +8,12 @@ import path from 'node:path';
 export type WebBuildOptions = {
   /** The project folder; the one this script lives in by default. */
   root?: string;
-  /** Build even when the build looks current. */
-  force?: boolean;
-  /** Where the export's own output goes; the terminal by default. */
-  output?: 'inherit' | 'capture';
 };
 
 export type WebBuildResult = { built: boolean; distDir: string };
 
 export class WebBuildError extends Error {
-  constructor(
-    message: string,
-    readonly output: string,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = 'WebBuildError';
   }
@@ -75,40 +68,29 @@ export function isWebBuildStale(root: string): boolean {
   return fs.statSync(stamp).mtimeMs < newestSourceTime(root);
 }
 
-function runExport(
-  root: string,
-  output: 'inherit' | 'capture',
-): Promise<{ code: number | null; text: string }> {
+/** Runs the export with its output on the terminal; resolves with its exit code. */
+function runExport(root: string): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-      stdio: ['ignore', output === 'inherit' ? 'inherit' : 'pipe', output === 'inherit' ? 'inherit' : 'pipe'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
-    let text = '';
-    const keep = (chunk: Buffer) => {
-      text = (text + chunk.toString()).slice(-20_000);
-    };
-    child.stdout?.on('data', keep);
-    child.stderr?.on('data', keep);
     child.on('error', reject);
-    child.on('close', (code) => resolve({ code, text }));
+    child.on('close', resolve);
   });
 }
 
 export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuildResult> {
   const root = path.resolve(options.root ?? path.join(__dirname, '..'));
   const distDir = path.join(root, 'dist');
-  if (!options.force && !isWebBuildStale(root)) return { built: false, distDir };
+  if (!isWebBuildStale(root)) return { built: false, distDir };
   console.log('Building the web app (expo export --platform web)…');
   fs.rmSync(path.join(distDir, BUILD_STAMP), { force: true });
-  const { code, text } = await runExport(root, options.output ?? 'inherit');
+  const code = await runExport(root);
   if (code !== 0 || !fs.existsSync(path.join(distDir, 'index.html'))) {
-    const tail = text.trim().split('\n').slice(-30).join('\n');
     throw new WebBuildError(
-      `The web app could not be built (expo export exited with ${code}).` +
-        (tail ? `\nLast lines of its output:\n${tail}` : ' See its output above.'),
-      text,
+      `The web app could not be built (expo export exited with ${code}). See its output above.`,
     );
   }
   fs.writeFileSync(path.join(distDir, BUILD_STAMP), new Date().toISOString());

@@ -112,6 +112,13 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     return token;
   }
 
+  /** The account behind a live session: not unknown, expired, revoked or of a deleted account. */
+  function sessionAccount(token: string): AccountRow | undefined {
+    const row = selectSession.get(hashToken(token));
+    if (!row || row.revoked || row.expires_at <= now()) return undefined;
+    return byUid.get(row.uid);
+  }
+
   function checkCredentials(email: string, password: string) {
     if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
     if ([...password].length < 6) throw new ServerError('auth/weak-password', AUTH_MESSAGES.weakPassword);
@@ -158,14 +165,11 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
 
     /** The account id of a live session, or null for an unknown, expired or revoked token. */
     sessionUid(token: string): string | null {
-      const row = selectSession.get(hashToken(token));
-      if (!row || row.revoked || row.expires_at <= now()) return null;
-      return byUid.get(row.uid) ? row.uid : null;
+      return sessionAccount(token)?.uid ?? null;
     },
 
     resume(token: string): WireSession {
-      const uid = this.sessionUid(token);
-      const account = uid ? byUid.get(uid) : undefined;
+      const account = sessionAccount(token);
       if (!account) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.sessionExpired);
       return { user: wireUser(account), token };
     },

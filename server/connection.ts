@@ -7,15 +7,15 @@ import {
   type ClientRequest,
   type ServerMessage,
   type WireDoc,
+  type WireQuerySpec,
 } from './protocol';
 import type { Auth } from './auth';
-import type { DocumentStore, StoredDoc } from './documents';
+import { wireDoc, wireSnapshot, type DocumentStore, type WriteOp } from './documents';
 import type { ListenResult, Round, createListenerHub } from './listeners';
 import { collectionKey, docKey, docsJson } from './listeners';
 import { checkQuery, checkRead, checkWrite, ruleDependencies, type Lookup } from './rules';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
-import { toWire, type DocData } from './values';
 
 export type ConnectionDeps = {
   auth: Auth;
@@ -27,8 +27,6 @@ export type ConnectionDeps = {
 };
 
 export type ConnectionState = { id: number; uid: string | null; reads: number };
-
-const wireDoc = (d: StoredDoc) => ({ id: d.id, data: toWire(d.data) as DocData });
 
 export function createConnection(id: number, send: (text: string) => void, deps: ConnectionDeps) {
   const { auth, docs, hub } = deps;
@@ -70,11 +68,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     const ref = parseDocPath(path);
     const doc = docs.getRef(ref);
     checkRead(caller(), ref, doc?.data, lookup);
-    return { id: ref.id, exists: !!doc, data: doc ? (toWire(doc.data) as DocData) : undefined };
+    return wireSnapshot(ref, doc);
   }
 
   /** Checks the caller's right, then runs the query (once per round when listeners share it). */
-  function runQuery(querySpec: Parameters<DocumentStore['query']>[0], round?: Round) {
+  function runQuery(querySpec: WireQuerySpec, round?: Round) {
     parseCollectionPath(querySpec.collection);
     checkQuery(caller(), querySpec, lookup);
     const key = `query:${JSON.stringify(querySpec)}`;
@@ -85,7 +83,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     return result;
   }
 
-  function write(op: Parameters<DocumentStore['plan']>[0]) {
+  function write(op: WriteOp) {
     const uid = signedIn();
     const plan = docs.plan(op);
     checkWrite(uid, plan, lookup);
@@ -94,7 +92,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     return plan;
   }
 
-  function listen(sub: number, target: { path: string } | { query: Parameters<DocumentStore['query']>[0] }) {
+  function listen(sub: number, target: { path: string } | { query: WireQuerySpec }) {
     let keys: string[];
     let evaluate: (round: Round) => ListenResult;
     if ('path' in target) {

@@ -3,10 +3,18 @@
 // query on `users` never sees `users/x/settings/y`). Only parameterised SQL.
 import { randomInt } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { WireQuerySpec } from './protocol';
+import type { WireDoc, WireQuerySpec, WireSnapshot } from './protocol';
 import { invalid, notFound } from './errors';
 import { parseCollectionPath, parseDocPath, docIn, type DocRef } from './paths';
-import { checkSize, compareValues, timestampAt, toStored, type DocData, type Timestamp } from './values';
+import {
+  checkSize,
+  compareValues,
+  timestampAt,
+  toStored,
+  toWire,
+  type DocData,
+  type Timestamp,
+} from './values';
 
 export type StoredDoc = { path: string; collection: string; id: string; data: DocData };
 
@@ -35,6 +43,16 @@ export function newDocId(): string {
   for (let i = 0; i < 20; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
   return id;
 }
+
+/** A stored document as clients read it. */
+export const wireDoc = (d: StoredDoc): WireDoc => ({ id: d.id, data: toWire(d.data) as DocData });
+
+/** A read of `ref` as clients get it, whether or not the document exists. */
+export const wireSnapshot = (ref: DocRef, doc: StoredDoc | undefined): WireSnapshot => ({
+  id: ref.id,
+  exists: !!doc,
+  data: doc ? (toWire(doc.data) as DocData) : undefined,
+});
 
 type Row = { path: string; collection: string; id: string; data: string };
 

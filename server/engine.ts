@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { WireDoc, WireQuerySpec, WireSnapshot } from './protocol';
 import { createAuth } from './auth';
-import { createDocumentStore } from './documents';
+import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
 import { createFileStore } from './files';
 import { collectionKey, createListenerHub, docKey } from './listeners';
 import { createConnection, type ConnectionState } from './connection';
@@ -47,6 +47,12 @@ export type SeedUser = { email: string; password: string; doc?: DocData };
 
 export type Engine = ReturnType<typeof createEngine>;
 
+/** The database and photo folder inside a data folder, which is made when missing. */
+export function dataDirPaths(dataDir: string): Pick<EngineOptions, 'dbPath' | 'filesDir'> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  return { dbPath: path.join(dataDir, 'ravozure.db'), filesDir: path.join(dataDir, 'files') };
+}
+
 export function createEngine(options: EngineOptions) {
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
@@ -80,6 +86,12 @@ export function createEngine(options: EngineOptions) {
   const committed = (docPath: string, collection: string) =>
     hub.notify([docKey(docPath), collectionKey(collection)]);
 
+  async function upload(name: string, bytes: Uint8Array, sessionToken: string, baseUrl?: string) {
+    const uid = auth.sessionUid(sessionToken);
+    if (!uid) throw unauthenticated();
+    return files.store(name, bytes, uid, baseUrl);
+  }
+
   return {
     connect(send: (text: string) => void): EngineConnection {
       if (closed) throw new ServerError('unavailable', 'The backend is shutting down.');
@@ -108,16 +120,10 @@ export function createEngine(options: EngineOptions) {
     files: {
       /** Stores an upload for the holder of a session token and gives its download URL. */
       async store(name: string, bytes: Uint8Array, sessionToken: string): Promise<string> {
-        const uid = auth.sessionUid(sessionToken);
-        if (!uid) throw unauthenticated();
-        return (await files.store(name, bytes, uid)).downloadURL;
+        return (await upload(name, bytes, sessionToken)).downloadURL;
       },
       /** Same checks as `store`, giving the stored name as well; `baseUrl` overrides the public address. */
-      async upload(name: string, bytes: Uint8Array, sessionToken: string, baseUrl?: string) {
-        const uid = auth.sessionUid(sessionToken);
-        if (!uid) throw unauthenticated();
-        return files.store(name, bytes, uid, baseUrl);
-      },
+      upload,
       open: files.open,
     },
 
@@ -139,11 +145,10 @@ export function createEngine(options: EngineOptions) {
       setDoc,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
-        const doc = docs.getRef(ref);
-        return { id: ref.id, exists: !!doc, data: doc ? (toWire(doc.data) as DocData) : undefined };
+        return wireSnapshot(ref, docs.getRef(ref));
       },
       query(querySpec: WireQuerySpec): WireDoc[] {
-        return docs.query(querySpec).map((d) => ({ id: d.id, data: toWire(d.data) as DocData }));
+        return docs.query(querySpec).map(wireDoc);
       },
       /** Every stored document by path, as clients would read it. */
       dump(): Record<string, DocData> {

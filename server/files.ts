@@ -7,14 +7,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { MAX_UPLOAD_BYTES } from './protocol';
+import { MAX_UPLOAD_BYTES, type WireUploadResult } from './protocol';
 import { invalid } from './errors';
 import { detectImageType } from './images';
 import { hashToken, newToken } from './tokens';
 
-export type UploadResult = { name: string; downloadURL: string };
 export type StoredFile = { filePath: string; contentType: string; size: number };
 export type FileStore = ReturnType<typeof createFileStore>;
+
+/** Why an upload is refused; the upload route says the same when it cuts a body off early. */
+export const NOT_IMAGE = 'Only PNG, JPEG, WebP and GIF images can be uploaded.';
+export const TOO_LARGE = 'The file is larger than 10 MiB.';
 
 const TEMP_PREFIX = '.upload-';
 const MAX_NAME = 120;
@@ -103,10 +106,10 @@ export function createFileStore(
 
   return {
     /** Checks and stores an upload of a signed-in user (`uid`); `baseUrl` overrides the public address. */
-    async store(name: string, bytes: Uint8Array, uid: string, baseUrl?: string): Promise<UploadResult> {
-      if (bytes.length > MAX_UPLOAD_BYTES) throw invalid('The file is larger than 10 MiB.');
+    async store(name: string, bytes: Uint8Array, uid: string, baseUrl?: string): Promise<WireUploadResult> {
+      if (bytes.length > MAX_UPLOAD_BYTES) throw invalid(TOO_LARGE);
       const type = detectImageType(bytes);
-      if (!type) throw invalid('Only PNG, JPEG, WebP and GIF images can be uploaded.');
+      if (!type) throw invalid(NOT_IMAGE);
       const token = newToken();
       const stored = claimName(safeFileName(name), hashToken(token), type, bytes.length, uid);
       try {

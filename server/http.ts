@@ -3,12 +3,10 @@
 // Facebook stand-in (/auth/facebook), the built web app, and the test-control
 // routes when asked for. `listen()` starts it; main.ts does that.
 import http from 'node:http';
-import path from 'node:path';
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from './protocol';
-import { createEngine, type Engine } from './engine';
+import { createEngine, dataDirPaths, type Engine } from './engine';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';
 import { facebookRoute } from './routes/facebook';
@@ -44,11 +42,9 @@ const DEFAULT_WEB_MISSING =
   'The web app has not been built yet. Run `npm start` (it builds it) or `npm run build:web`, then reload.';
 
 export function createApp(options: AppOptions): App {
-  fs.mkdirSync(options.dataDir, { recursive: true });
   let port = options.port ?? 8080;
   const engine = createEngine({
-    dbPath: path.join(options.dataDir, 'ravozure.db'),
-    filesDir: path.join(options.dataDir, 'files'),
+    ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     scryptCost: options.scryptCost,
   });

@@ -47,7 +47,6 @@ export const clientRequest = z.discriminatedUnion('op', [
 ]);
 
 export type ClientRequest = z.infer<typeof clientRequest>;
-export type ClientOp = ClientRequest['op'];
 export type WireQuerySpec = z.infer<typeof querySpec>;
 
 export type WireError = { code: string; message: string };

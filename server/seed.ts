@@ -3,7 +3,7 @@
 // both genders, each with a drawn profile picture and a few photos, placed
 // within about 20 miles of --near. Adds to an existing database.
 import path from 'node:path';
-import { createEngine } from './engine';
+import { createEngine, dataDirPaths } from './engine';
 import { demoPerson, scatter, seededRandom } from './seedData';
 import { drawAvatar, drawPhoto } from './pictures';
 import { APP_IDENTIFIER } from '../src/model/types';
@@ -22,8 +22,7 @@ export type SeedOptions = {
 
 export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid: string }[]> {
   const engine = createEngine({
-    dbPath: path.join(o.dataDir, 'ravozure.db'),
-    filesDir: path.join(o.dataDir, 'files'),
+    ...dataDirPaths(o.dataDir),
     publicUrl: o.publicUrl,
     scryptCost: o.scryptCost,
   });

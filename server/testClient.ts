@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createEngine, type EngineOptions } from './engine';
+import { createEngine, type Engine, type EngineOptions } from './engine';
 import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from './protocol';
 
 export const TEST_SCRYPT_COST = 1024;
@@ -30,8 +30,6 @@ export class WireFailure extends Error {
     super(`${error.code}: ${error.message}`);
   }
 }
-
-type Engine = ReturnType<typeof createEngine>;
 
 export function wireClient(engine: Engine) {
   const messages: ServerMessage[] = [];

@@ -1,9 +1,9 @@
 // Opening the app in a page the way a phone would find it: first launch, after
 // the walkthrough, or with a signed-in user stored on the device.
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../../src/model/deviceKeys';
 import { SESSION_KEY } from '../../src/services/backend/local/keyStore';
-import type { DocData } from './backend';
+import type { DocData, SeededUser } from './backend';
 import { readDoc, signInOverWebSocket } from './backend';
 import { serverUrl } from './env';
 
@@ -54,6 +54,25 @@ export async function openSignedIn(page: Page, user: { email: string; password: 
     [LOGGED_IN_DATA_KEY]: JSON.stringify(record),
   });
   return record;
+}
+
+/**
+ * Another device for `user`: a new browser context of `viewport`, placed at the position in
+ * the user's seeded document, opened signed in as `openSignedIn` does.
+ */
+export async function openSignedInDevice(
+  browser: Browser,
+  user: SeededUser,
+  viewport = { width: 414, height: 860 },
+): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({
+    viewport,
+    geolocation: user.doc?.position as { latitude: number; longitude: number },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await openSignedIn(page, user);
+  return [context, page];
 }
 
 /** The app started again on the same device: same storage, new page load. */

@@ -1,7 +1,7 @@
 // Small picture files for the photo picker, drawn here so no stock image is needed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { encodePng } from '../../server/png';
 
 export type Rgb = [number, number, number];
@@ -25,23 +25,26 @@ export function makePng(
   return encodePng(width, height, rgba);
 }
 
-/** Writes a generated PNG to a temp file named `name` and gives its path. */
-export function pngFile(name = 'photo.png', ...colours: [Rgb?, Rgb?]): string {
+/** A generated PNG as a data URL, for pictures stored in seeded documents without an upload. */
+export function pngDataUrl(width: number, height: number, from?: Rgb, to?: Rgb): string {
+  return `data:image/png;base64,${makePng(width, height, from, to).toString('base64')}`;
+}
+
+/** Writes `content` to a temp file of this worker named `name` and gives its path. */
+function tempFile(name: string, content: string | Buffer): string {
   const dir = join(tmpdir(), 'ravozure-e2e-files', String(process.env.TEST_PARALLEL_INDEX ?? 0));
   mkdirSync(dir, { recursive: true });
   const file = join(dir, name);
-  writeFileSync(file, makePng(64, 64, colours[0], colours[1]));
+  writeFileSync(file, content);
   return file;
 }
 
-/** A small JPEG photo (made with a browser canvas), for journeys that need that format. */
-export const JPEG_FIXTURE = resolve(__dirname, 'files', 'photo.jpg');
+/** Writes a generated PNG to a temp file named `name` and gives its path. */
+export function pngFile(name = 'photo.png', ...colours: [Rgb?, Rgb?]): string {
+  return tempFile(name, makePng(64, 64, colours[0], colours[1]));
+}
 
 /** Text that is not a picture, for checking that uploads of other files are refused. */
 export function notAPictureFile(name = 'notes.png'): string {
-  const dir = join(tmpdir(), 'ravozure-e2e-files', String(process.env.TEST_PARALLEL_INDEX ?? 0));
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, name);
-  writeFileSync(file, 'this is not a picture\n');
-  return file;
+  return tempFile(name, 'this is not a picture\n');
 }

@@ -9,9 +9,13 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The elements with this test id that are showing. */
+export const visible = (page: Page, testId: string): Locator =>
+  page.getByTestId(testId).filter({ visible: true });
+
 /** A screen by its own marker, the one that is showing. */
 function screen(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
+  return visible(page, testId).first();
 }
 
 export const welcomeScreen = (page: Page) => page.getByTestId('welcome-login').filter({ visible: true });

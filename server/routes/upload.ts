@@ -7,6 +7,7 @@ import type { Engine } from '../engine';
 import { MAX_UPLOAD_BYTES } from '../protocol';
 import { detectImageType, SIGNATURE_BYTES } from '../images';
 import { invalid, unauthenticated } from '../errors';
+import { NOT_IMAGE, TOO_LARGE } from '../files';
 import { requestOrigin, sendError, sendJson, type Route } from './respond';
 
 const CORS = {
@@ -15,9 +16,6 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
 };
-
-const NOT_IMAGE = 'Only PNG, JPEG, WebP and GIF images can be uploaded.';
-const TOO_LARGE = 'The file is larger than 10 MiB.';
 
 function collect(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

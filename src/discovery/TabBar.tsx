@@ -1,25 +1,19 @@
 // The three-icon tab bar at the top of the Swipe and ProfileSetting screens.
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Theme } from '../theme/theme';
 import { IS_ANDROID, size } from '../theme/size';
 
 export const INACTIVE_TAB_COLOR = 'rgb(209,215,223)';
 
-/** The tab pictures in bar order: the own profile, the deck, the conversations. */
-export function defaultTabs(): ImageSourcePropType[] {
-  return [Theme.iconSet.User, Theme.iconSet.fireIcon, Theme.iconSet.Message];
-}
-
 type Props = {
   /** Index of the tab drawn highlighted. */
   id: number;
-  /** One icon per tab; the three app tabs when left out. */
-  tabs?: ImageSourcePropType[];
   goToPage: (index: number) => void;
 };
 
-export function TabBar({ id, tabs, goToPage }: Props) {
-  const icons = tabs ?? defaultTabs();
+export function TabBar({ id, goToPage }: Props) {
+  // The tab pictures in bar order: the own profile, the deck, the conversations.
+  const icons = [Theme.iconSet.User, Theme.iconSet.fireIcon, Theme.iconSet.Message];
   return (
     <View style={styles.bar} testID="tab-bar">
       {icons.map((icon, i) => {
@@ -48,8 +42,6 @@ export function TabBar({ id, tabs, goToPage }: Props) {
     </View>
   );
 }
-
-export default TabBar;
 
 const styles = StyleSheet.create({
   bar: {

@@ -4,9 +4,9 @@ import type { Backend } from '../services/backend/port';
 import type { Dialogs } from '../services/device/port';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
 
-export const REQUEST_SENT = 'Successfully sent friend request!';
-export const REQUEST_ACCEPTED = 'Successfully accept friend request!';
-export const UNFRIENDED = 'Successfully unfriend';
+const REQUEST_SENT = 'Successfully sent friend request!';
+const REQUEST_ACCEPTED = 'Successfully accept friend request!';
+const UNFRIENDED = 'Successfully unfriend';
 
 export type FriendActionDeps = { backend: Backend; dialogs: Pick<Dialogs, 'alert'> };
 

@@ -7,7 +7,7 @@ import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../services/backend/local/testing';
 import { createTestWorld } from '../services/backend/local/testing';
-import { PNG, signUpAna } from './testing';
+import { NOT_AN_IMAGE, PNG, signUpAna } from './testing';
 import type { Backend } from '../services/backend/port';
 import { createFakeDevice } from '../services/device/fake';
 
@@ -87,7 +87,7 @@ describe('the profile page', () => {
 
   test('a failed upload takes the overlay away, says the photo could not be added and writes nothing', async () => {
     const app = await open();
-    app.device.nextPick({ kind: 'file', uri: 'data:text/plain;base64,aGVsbG8=', fileName: 'notes.txt' });
+    app.device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
     fireEvent.press(screen.getByTestId('profile-setting-add-photo'));
     await waitFor(() => expect(app.device.alerts.map((a) => a.title)).toContain('Photo not added'));
     expect(screen.queryByTestId('profile-setting-busy')).toBeNull();

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestWorld } from '../services/backend/local/testing';
 import { createTestWorld } from '../services/backend/local/testing';
-import { PNG, signUpAna } from './testing';
+import { NOT_AN_IMAGE, PNG, signUpAna } from './testing';
 import type { Backend } from '../services/backend/port';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
@@ -59,7 +59,7 @@ describe('Addprofile', () => {
   test('a failed upload shows the camera and a note again instead of spinning, and writes nothing', async () => {
     const { uid, app } = await signedIn({ firstName: 'Ana' });
     await app.navigate('Addprofile');
-    app.device.nextPick({ kind: 'file', uri: 'data:text/plain;base64,aGVsbG8=', fileName: 'notes.txt' });
+    app.device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
     fireEvent.press(screen.getByTestId('addprofile-add'));
     await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
     expect(screen.getByTestId('addprofile-camera')).toBeTruthy();

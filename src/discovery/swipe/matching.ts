@@ -1,5 +1,6 @@
-// Matches from the two like-queries, and which of them are new.
+// The two like-queries, the matches from them, and which of the matches are new.
 import type { QueryDoc } from '../../services/backend/port';
+import { SWIPES } from '../../model/paths';
 
 /** A `swipes` record with its record id. */
 export type SwipeRecord = { id: string; author: string; swipedProfile: string; type: string };
@@ -13,15 +14,20 @@ export function toSwipeRecords(docs: readonly QueryDoc[]): SwipeRecord[] {
   }));
 }
 
-/** For each user of `likedMe` in order, its id when `iLiked` holds the same id. */
-export function getMatchUsers(likedMe: readonly string[], iLiked: readonly string[]): string[] {
-  const mine = new Set(iLiked);
-  return likedMe.filter((id) => mine.has(id));
+/** The "like" records naming `me` as their author (my likes) or as the swiped user (the likes on me). */
+export function likesQuery(field: 'author' | 'swipedProfile', me: string) {
+  return {
+    collection: SWIPES,
+    where: [
+      { field, op: '==' as const, value: me },
+      { field: 'type', op: '==' as const, value: 'like' },
+    ],
+  };
 }
 
 /**
- * The match list over the delivered user documents: a user is in it when one of my likes names
- * it and one of the likes on me comes from it. Users without a document are left out.
+ * The match list over the delivered user documents, in their order: a user is in it when one of
+ * my likes names it and one of the likes on me comes from it. Users without a document are left out.
  */
 export function matchList(
   userDocs: readonly QueryDoc[],
@@ -30,13 +36,7 @@ export function matchList(
 ): string[] {
   const iLikedIds = new Set(myLikes.map((r) => r.swipedProfile));
   const likedMeIds = new Set(likesOnMe.map((r) => r.author));
-  const iLiked: string[] = [];
-  const likedMe: string[] = [];
-  for (const doc of userDocs) {
-    if (iLikedIds.has(doc.id)) iLiked.push(doc.id);
-    if (likedMeIds.has(doc.id)) likedMe.push(doc.id);
-  }
-  return getMatchUsers(likedMe, iLiked);
+  return userDocs.filter((doc) => iLikedIds.has(doc.id) && likedMeIds.has(doc.id)).map((doc) => doc.id);
 }
 
 /** The ids of `current` that the stored list lacks (all of them when nothing is stored). */

@@ -15,7 +15,7 @@ import {
   preferenceOf,
   type Recommendation,
 } from './recommendations';
-import { matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
+import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
 import { settingsActions } from './settingsReplay';
 
 export type ShowMode = 0 | 1 | 2;
@@ -382,22 +382,14 @@ export function createSwipeController(deps: SwipeDeps) {
       (next, error) => db().onQuery({ collection: settingsCollection(ownId()) }, next, error),
       initializedAppsettings,
     );
-    // My likes, and the likes on me: "like" records naming me as author or as swiped user.
-    const likes = (field: 'author' | 'swipedProfile') => ({
-      collection: SWIPES,
-      where: [
-        { field, op: '==' as const, value: me },
-        { field: 'type', op: '==' as const, value: 'like' },
-      ],
-    });
     openListener<QueryDoc[]>(
       L.myLikes,
-      (next, error) => db().onQuery(likes('author'), next, error),
+      (next, error) => db().onQuery(likesQuery('author', me), next, error),
       onISwipeCollectionUpdate,
     );
     openListener<QueryDoc[]>(
       L.likesOnMe,
-      (next, error) => db().onQuery(likes('swipedProfile'), next, error),
+      (next, error) => db().onQuery(likesQuery('swipedProfile', me), next, error),
       onHeSwipeCollectionUpdate,
     );
   }

@@ -1,5 +1,5 @@
 // Wires the Swipe screen's logic to the store, the backend, the device and React.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { useRoute } from '@react-navigation/native';
 import { getBackend } from '../../services/backend/current';
@@ -7,7 +7,6 @@ import { getDevice } from '../../services/device/current';
 import { setParams } from '../../state/actions';
 import { useScreenController } from '../../app/useScreenController';
 import { useScreenListeners } from '../../app/useScreenListeners';
-import type { ListenerHandles } from '../../app/stateBox';
 import { createSwipeController, type SwipeController, type SwipeStoreView } from './swipeController';
 
 export function useSwipeScreen(): {
@@ -16,11 +15,6 @@ export function useSwipeScreen(): {
 } {
   const store = useStore<SwipeStoreView>();
   const listeners = useScreenListeners();
-  // The controller lives as long as the screen; it reaches the latest handles through the bridge.
-  const [bridge] = useState(createListenerBridge);
-  useLayoutEffect(() => {
-    bridge.use(listeners);
-  });
 
   // Opened before the first display (status bar, completeness check); the listeners follow it.
   const { state, controller } = useScreenController(() =>
@@ -29,7 +23,7 @@ export function useSwipeScreen(): {
       device: getDevice,
       getState: () => store.getState(),
       dispatch: (action) => store.dispatch(action),
-      listeners: bridge,
+      listeners,
     }),
   );
   useEffect(() => {
@@ -46,20 +40,4 @@ export function useSwipeScreen(): {
   }, [lastScreen, route.key, store, controller]);
 
   return { state, controller };
-}
-
-function createListenerBridge(): ListenerHandles & { use(handles: ListenerHandles): void } {
-  let handles: ListenerHandles | null = null;
-  return {
-    use(h) {
-      handles = h;
-    },
-    open(name, unsubscribe) {
-      if (handles) handles.open(name, unsubscribe);
-      else unsubscribe();
-    },
-    close(name) {
-      handles?.close(name);
-    },
-  };
 }

@@ -8,6 +8,7 @@ import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../config';
 import { createStateBox, type ListenerHandles } from '../../app/stateBox';
 import { createOne2OneChannel, errorText, sendMessage, type Outgoing, type SendDeps } from './send';
+import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
   CONFIRM_LEAVE_SHEET,
@@ -136,22 +137,12 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     return true;
   }
 
+  /** My photo message to nobody, showing the placeholder address. */
   function placeholder(): ShownMessage {
-    const me = deps.me();
     pendingCount += 1;
     return {
       id: `pending-photo-${pendingCount}`,
-      content: '',
-      created: now(),
-      url: photoPlaceholderUrl(),
-      senderID: String(me.userID ?? ''),
-      senderFirstName: String(me.firstName ?? ''),
-      senderLastName: '',
-      senderProfilePictureURL: String(me.profilePictureURL ?? ''),
-      recipientID: '',
-      recipientFirstName: '',
-      recipientLastName: '',
-      recipientProfilePictureURL: '',
+      ...buildMessage(deps.me(), {}, '', photoPlaceholderUrl(), now()),
     };
   }
 

@@ -1,11 +1,11 @@
 // The message document of one send to one recipient.
-import type { Participant, ThreadMessage, UserRecord } from '../../model/types';
+import type { ThreadMessage, UserRecord } from '../../model/types';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function buildMessage(
   me: UserRecord,
-  recipient: Participant,
+  recipient: UserRecord,
   content: string,
   url: string,
   created: number,

@@ -58,7 +58,7 @@ export function sendMessage(channel: ChannelRecord & { id: string }, out: Outgoi
 }
 
 /** The user ids of a new channel's members: me first, then each participant once. */
-export function membersOf(me: UserRecord, participants: ChannelRecord['participants']): string[] {
+function membersOf(me: UserRecord, participants: ChannelRecord['participants']): string[] {
   const ids = [me.userID, ...participants.map((p) => p.userID)];
   return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
 }

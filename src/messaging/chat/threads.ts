@@ -7,7 +7,7 @@ export type ShownMessage = WithId<ThreadMessage>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function toShownMessage(doc: QueryDoc): ShownMessage {
+function toShownMessage(doc: QueryDoc): ShownMessage {
   const d = doc.data;
   return {
     id: doc.id,

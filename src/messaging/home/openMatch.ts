@@ -12,7 +12,7 @@ export function findOne2OneChannel(
   );
 }
 
-export function unsavedChannel(match: Participant): ChannelRecord {
+function unsavedChannel(match: Participant): ChannelRecord {
   return { id: null, name: match.firstName ?? '', participants: [match] };
 }
 

@@ -3,7 +3,7 @@
 import type { Timestamp } from '../../model/types';
 import { timeFormat } from '../../theme/timeFormat';
 
-export const PHOTO_SUMMARY = 'Someone sent a photo.';
+const PHOTO_SUMMARY = 'Someone sent a photo.';
 
 /** What the list says about the last message: a photo's link reads as a sentence. */
 export function lastMessageText(lastMessage: unknown, prefix: string): string {

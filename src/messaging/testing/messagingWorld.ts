@@ -12,14 +12,15 @@ export type Person = { uid: string; backend: Backend; record: UserRecord };
 
 export async function person(world: TestWorld, firstName: string, extra: DocData = {}): Promise<Person> {
   const backend = world.client();
-  const email = `${firstName.toLowerCase().replace(/\W/g, '')}@example.com`;
+  const slug = firstName.toLowerCase().replace(/\W/g, '');
+  const email = `${slug}@example.com`;
   const uid = await signUpTestUser(backend, {
     email,
     password: 'secret123',
     doc: {
       firstName,
       email,
-      profilePictureURL: `http://pics.test/${uid0(firstName)}.png`,
+      profilePictureURL: `http://pics.test/${slug}.png`,
       isOnline: true,
       ...extra,
     },
@@ -27,8 +28,6 @@ export async function person(world: TestWorld, firstName: string, extra: DocData
   const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
   return { uid, backend, record };
 }
-
-const uid0 = (name: string) => name.toLowerCase().replace(/\W/g, '');
 
 export async function like(from: Person, to: Person): Promise<void> {
   await from.backend.db.add('swipes', { author: from.uid, swipedProfile: to.uid, type: 'like' });

@@ -1,13 +1,10 @@
 // A sign-in screen that closes after reaching a user document marks it offline.
 import { useCallback, useEffect, useRef } from 'react';
 import { getBackend } from '../../services/backend/current';
+import { startUpdate } from './signInSteps';
 
 function markOffline(path: string) {
-  getBackend()
-    .db.update(path, { isOnline: false })
-    .catch((e: unknown) =>
-      console.debug('marking', path, 'offline failed', e instanceof Error ? e.message : e),
-    );
+  startUpdate(getBackend(), path, { isOnline: false });
 }
 
 /**

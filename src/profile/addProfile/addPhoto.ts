@@ -7,6 +7,7 @@ import type { LoginAction } from '../../state/actions';
 import { login } from '../../state/actions';
 import type { UserInfoFields } from '../updateUserInfo';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickedPhoto } from '../pickedPhoto';
 
 export const PICKER_TITLE = 'Select a photo';
 
@@ -29,11 +30,8 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
   let latest = 0;
   let uploaded = false;
   return async function addPhoto() {
-    const picked = await deps.picker.pickPhoto({ title: PICKER_TITLE });
-    if (picked.kind === 'cancelled') return console.debug('User cancelled image picker');
-    if (picked.kind === 'error') return console.debug('ImagePicker Error: ', picked.error);
-    if (picked.kind === 'customButton') return console.debug('User tapped custom button: ', picked.button);
-    if (!deps.isActive()) return;
+    const picked = pickedPhoto(await deps.picker.pickPhoto({ title: PICKER_TITLE }));
+    if (picked === null || !deps.isActive()) return;
 
     const attempt = ++latest;
     deps.onPicked(picked.uri);

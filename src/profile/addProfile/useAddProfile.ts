@@ -1,5 +1,6 @@
 // The photo step's state and handlers.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useScreenListeners } from '../../app/useScreenListeners';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -14,13 +15,7 @@ export function useAddProfile() {
   const [photo, setPhoto] = useState('');
   const [url, setUrl] = useState('');
   const [uploadFailed, setUploadFailed] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const listeners = useScreenListeners();
 
   const [addPhoto] = useState(() =>
     createAddPhoto({
@@ -37,7 +32,7 @@ export function useAddProfile() {
         setPhoto('');
         setUploadFailed(true);
       },
-      isActive: () => open.current,
+      isActive: listeners.isActive,
     }),
   );
 

@@ -1,7 +1,7 @@
 // The profile page as drawn from its data: tab bar, picture, name, photo pager,
 // the three menu rows and "Logout", with the busy overlay during an upload.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TabBar, defaultTabs } from '../../discovery/TabBar';
+import { TabBar } from '../../discovery/TabBar';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { BusyOverlay } from './BusyOverlay';
@@ -27,7 +27,7 @@ export function ProfileSettingView(props: ProfileSettingViewProps) {
   const { iconSet } = Theme;
   return (
     <View style={styles.screen} testID="profile-setting-screen">
-      <TabBar id={0} tabs={defaultTabs()} goToPage={props.goToPage} />
+      <TabBar id={0} goToPage={props.goToPage} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {props.pictureURL ? (
           <Image

@@ -5,6 +5,7 @@ import type { Backend } from '../../services/backend/port';
 import type { Dialogs, PhotoPicker } from '../../services/device/port';
 import type { UserInfoFields } from '../updateUserInfo';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickedPhoto } from '../pickedPhoto';
 import { appendPhoto, removePhotoAt } from './photoPages';
 
 export const ADD_PHOTO_TITLE = 'Add Photo';
@@ -48,11 +49,8 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   }
 
   async function onSelectAddPhoto() {
-    const picked = await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE });
-    if (picked.kind === 'cancelled') return console.debug('User cancelled image picker');
-    if (picked.kind === 'error') return console.debug('ImagePicker Error: ', picked.error);
-    if (picked.kind === 'customButton') return console.debug('User tapped custom button: ', picked.button);
-    if (!deps.isActive()) return;
+    const picked = pickedPhoto(await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE }));
+    if (picked === null || !deps.isActive()) return;
 
     deps.setLoading(true);
     let url: string;

@@ -20,7 +20,7 @@ export const ERROR_MESSAGES: Record<BackendErrorCode, string> = {
 
 const CODES = new Set<string>(Object.keys(ERROR_MESSAGES));
 
-export function isBackendErrorCode(code: unknown): code is BackendErrorCode {
+function isBackendErrorCode(code: unknown): code is BackendErrorCode {
   return typeof code === 'string' && CODES.has(code);
 }
 
@@ -29,10 +29,4 @@ export function backendError(code: unknown, message?: unknown): BackendError {
   const known: BackendErrorCode = isBackendErrorCode(code) ? code : 'internal';
   const text = typeof message === 'string' && message.trim() !== '' ? message : ERROR_MESSAGES[known];
   return new BackendError(known, text);
-}
-
-/** Any thrown value as a BackendError (already-typed errors pass through). */
-export function asBackendError(e: unknown): BackendError {
-  if (e instanceof BackendError) return e;
-  return new BackendError('internal', ERROR_MESSAGES.internal);
 }

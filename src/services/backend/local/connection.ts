@@ -55,7 +55,6 @@ export type Connection = {
   ): () => void;
   /** Closes for good; waiting requests fail with `unavailable`. */
   close(): void;
-  isOpen(): boolean;
   /** How many times a connection has opened (a reconnect adds one). */
   openCount(): number;
 };
@@ -215,7 +214,6 @@ export function createConnection(options: ConnectionOptions): Connection {
         onClose(current);
       }
     },
-    isOpen: () => state === 'open',
     openCount: () => opens,
   };
 }

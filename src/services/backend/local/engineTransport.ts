@@ -6,12 +6,10 @@ import type { UploadSource } from '../port';
 import { backendError } from '../errors';
 import type { Channel, ChannelEvents, Transport } from './transport';
 
-type StoreResult = string | { downloadURL: string };
-
 /** The part of the server's engine this transport uses. */
 export type EngineLike = {
   connect(send: (text: string) => void): { receive(text: string): void; close(): void };
-  files: { store(name: string, bytes: Uint8Array, sessionToken: string): Promise<StoreResult> | StoreResult };
+  files: { store(name: string, bytes: Uint8Array, sessionToken: string): Promise<string> };
 };
 
 export type EngineTransport = Transport & {
@@ -87,8 +85,7 @@ export function engineTransport(engine: EngineLike, baseUrl: string): EngineTran
         throw backendError('invalid-argument', 'The file could not be read.');
       }
       try {
-        const stored = await engine.files.store(name, bytes, token);
-        return typeof stored === 'string' ? stored : stored.downloadURL;
+        return await engine.files.store(name, bytes, token);
       } catch (e) {
         const err = e as { code?: unknown; message?: unknown };
         throw backendError(err.code, err.message);

@@ -18,7 +18,7 @@ import type { KeyStore } from './keyStore';
 import { INSTALLATION_KEY, SESSION_KEY } from './keyStore';
 import type { Connection, ResumeOutcome } from './connection';
 import { createConnection } from './connection';
-import { newInstallationId, parseStoredSession } from './session';
+import { newInstallationId, parseStoredSession, toUser } from './session';
 
 /** The marker the server replaces with its clock (same value as the protocol's). */
 const SERVER_TIMESTAMP_MARKER = { __op: 'serverTimestamp' } as const satisfies typeof SERVER_TIMESTAMP;
@@ -79,7 +79,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const onResume = (outcome: ResumeOutcome) => {
     if (outcome.token !== token) return;
     if (outcome.ok) {
-      void setSession({ ...outcome.session, token: outcome.session.token ?? outcome.token });
+      void setSession(outcome.session);
     } else if (outcome.error.code.startsWith('auth/')) {
       void clearSession();
     }
@@ -175,21 +175,19 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         return toSnapshot((await call({ op: 'doc.get', path })) as WireSnapshot);
       },
       async set(path, data) {
-        await call({ op: 'doc.set', path, data: plain(data) });
+        await call({ op: 'doc.set', path, data: copy(data) });
       },
       async update(path, data) {
-        await call({ op: 'doc.update', path, data: plain(data) });
+        await call({ op: 'doc.update', path, data: copy(data) });
       },
       async add(collection, data) {
-        const result = (await call({ op: 'doc.add', collection, data: plain(data) })) as
-          string | { id: string };
-        return typeof result === 'string' ? result : result.id;
+        return ((await call({ op: 'doc.add', collection, data: copy(data) })) as { id: string }).id;
       },
       async delete(path) {
         await call({ op: 'doc.delete', path });
       },
       async query(querySpec) {
-        return toDocs(await call({ op: 'query.get', query: wireQuery(querySpec) }));
+        return toDocs((await call({ op: 'query.get', query: copy(querySpec) })) as WireDoc[]);
       },
       onDoc(path, next, error) {
         return connection.listen(
@@ -202,7 +200,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       },
       onQuery(querySpec, next, error) {
         return connection.listen(
-          { op: 'listen.query', query: wireQuery(querySpec) },
+          { op: 'listen.query', query: copy(querySpec) },
           (m) => {
             if ('docs' in m) next(toDocs(m.docs));
           },
@@ -223,19 +221,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       requestPermission: async () => undefined,
       async getToken() {
         const id = await installationId();
-        const result = (await call({ op: 'push.token', installationId: id })) as string | { token: string };
-        return typeof result === 'string' ? result : result.token;
+        return (await call({ op: 'push.token', installationId: id })) as string;
       },
     },
-  };
-}
-
-function toUser(u: AuthUser): AuthUser {
-  return {
-    uid: u.uid,
-    email: u.email ?? null,
-    phoneNumber: u.phoneNumber ?? null,
-    photoURL: u.photoURL ?? null,
   };
 }
 
@@ -243,16 +231,11 @@ function toSnapshot(s: WireSnapshot): DocSnapshot {
   return { id: s.id, exists: s.exists, data: s.exists ? (s.data ?? {}) : undefined };
 }
 
-function toDocs(result: unknown): QueryDoc[] {
-  const docs = (Array.isArray(result) ? result : (result as { docs: WireDoc[] }).docs) as WireDoc[];
+function toDocs(docs: WireDoc[]): QueryDoc[] {
   return docs.map((d) => ({ id: d.id, data: d.data }));
 }
 
-/** A copy of the data as it stands now: later changes by the caller do not leak into the write. */
-function plain(data: DocData): DocData {
-  return JSON.parse(JSON.stringify(data)) as DocData;
-}
-
-function wireQuery(querySpec: QuerySpec): QuerySpec {
-  return JSON.parse(JSON.stringify(querySpec)) as QuerySpec;
+/** A copy of the data or query as it stands now: later changes by the caller do not leak into the request. */
+function copy<T extends DocData | QuerySpec>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }

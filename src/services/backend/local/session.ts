@@ -11,18 +11,20 @@ export function parseStoredSession(text: string | null): StoredSession | null {
     if (typeof value.token !== 'string' || value.token === '') return null;
     const u = value.user;
     if (!u || typeof u.uid !== 'string' || u.uid === '') return null;
-    return {
-      token: value.token,
-      user: {
-        uid: u.uid,
-        email: u.email ?? null,
-        phoneNumber: u.phoneNumber ?? null,
-        photoURL: u.photoURL ?? null,
-      },
-    };
+    return { token: value.token, user: toUser({ ...u, uid: u.uid }) };
   } catch {
     return null;
   }
+}
+
+/** Just the user's fields, with null for the ones not given. */
+export function toUser(u: Partial<AuthUser> & { uid: string }): AuthUser {
+  return {
+    uid: u.uid,
+    email: u.email ?? null,
+    phoneNumber: u.phoneNumber ?? null,
+    photoURL: u.photoURL ?? null,
+  };
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
