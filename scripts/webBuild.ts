@@ -81,10 +81,9 @@ function runExport(root: string): Promise<number | null> {
   });
 }
 
-export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuildResult> {
-  const root = path.resolve(options.root ?? path.join(__dirname, '..'));
+/** Builds dist/ now, whether or not it is stale, and stamps it when the build succeeded. */
+export async function buildWeb(root: string): Promise<string> {
   const distDir = path.join(root, 'dist');
-  if (!isWebBuildStale(root)) return { built: false, distDir };
   console.log('Building the web app (expo export --platform web)…');
   fs.rmSync(path.join(distDir, BUILD_STAMP), { force: true });
   const code = await runExport(root);
@@ -94,5 +93,19 @@ export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<Web
     );
   }
   fs.writeFileSync(path.join(distDir, BUILD_STAMP), new Date().toISOString());
-  return { built: true, distDir };
+  return distDir;
+}
+
+export async function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuildResult> {
+  const root = path.resolve(options.root ?? path.join(__dirname, '..'));
+  if (!isWebBuildStale(root)) return { built: false, distDir: path.join(root, 'dist') };
+  return { built: true, distDir: await buildWeb(root) };
+}
+
+// `npm run build:web` builds unconditionally.
+if (require.main === module) {
+  buildWeb(path.join(__dirname, '..')).catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  });
 }

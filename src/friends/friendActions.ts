@@ -3,16 +3,13 @@
 import type { Backend } from '../services/backend/port';
 import type { Dialogs } from '../services/device/port';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
+import { errorText } from '../services/errorText';
 
 const REQUEST_SENT = 'Successfully sent friend request!';
 const REQUEST_ACCEPTED = 'Successfully accept friend request!';
 const UNFRIENDED = 'Successfully unfriend';
 
 export type FriendActionDeps = { backend: Backend; dialogs: Pick<Dialogs, 'alert'> };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A request from me to `other`; the row turns to "Sent" when the request listener delivers it. */
 export async function sendFriendRequest(deps: FriendActionDeps, me: string, other: string): Promise<void> {

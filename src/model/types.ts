@@ -2,12 +2,13 @@
 // reader treats a missing field as not set.
 
 /** A server timestamp as read back. Some SDKs name the fields with a leading underscore. */
-export type Timestamp =
-  | { seconds: number; nanoseconds: number }
-  | { _seconds: number; _nanoseconds: number };
+export type Timestamp = { seconds: number; nanoseconds: number } | { _seconds: number; _nanoseconds: number };
 
 /** Degrees; both fields hold "" when the device gave no position. */
 export type Position = { latitude: number | ''; longitude: number | '' };
+
+/** The position written when none can be had; copy it (`{ ...NO_POSITION }`) before handing it on. */
+export const NO_POSITION: Readonly<Position> = Object.freeze({ latitude: '', longitude: '' });
 
 export const APP_IDENTIFIER = 'ri-reridod-azavar';
 

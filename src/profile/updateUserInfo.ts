@@ -10,6 +10,7 @@ import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { userPath } from '../model/paths';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
+import { errorText } from '../services/errorText';
 
 export type UpdateUserInfoDeps = {
   /** The signed-in user's id (`auth.user.id`). */
@@ -39,7 +40,7 @@ export async function updateUserInfo(
   try {
     await backend.db.update(path, data);
   } catch (e) {
-    console.debug(errorMessage(e));
+    console.debug(errorText(e));
     return null;
   }
   try {
@@ -47,16 +48,12 @@ export async function updateUserInfo(
     if (!snap.exists || !snap.data) return null;
     const record = snap.data as UserRecord;
     deps.storage.setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record)).catch((e: unknown) => {
-      console.debug('could not store the user record', errorMessage(e));
+      console.debug('could not store the user record', errorText(e));
     });
     deps.dispatch(updateUserData(record));
     return record;
   } catch (e) {
-    console.debug('reading the user document back failed', errorMessage(e));
+    console.debug('reading the user document back failed', errorText(e));
     return null;
   }
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

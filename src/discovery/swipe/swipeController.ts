@@ -17,6 +17,7 @@ import {
 } from './recommendations';
 import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
 import { settingsActions } from './settingsReplay';
+import { errorText } from '../../services/errorText';
 
 export type ShowMode = 0 | 1 | 2;
 
@@ -178,7 +179,7 @@ export function createSwipeController(deps: SwipeDeps) {
             { cancelable: false },
           );
         }),
-        whileOpen((e: unknown) => deps.device().dialogs.alert(messageOf(e))),
+        whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
       );
   }
 
@@ -423,9 +424,4 @@ export function createSwipeController(deps: SwipeDeps) {
     structureNewMatchAlert,
     initializedAppsettings,
   };
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }

@@ -7,7 +7,7 @@ import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../config';
 import { createStateBox, type ListenerHandles } from '../../app/stateBox';
-import { createOne2OneChannel, errorText, sendMessage, type Outgoing, type SendDeps } from './send';
+import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
@@ -17,6 +17,7 @@ import {
   leaveChannel,
   renameChannel,
 } from './groupSettings';
+import { errorText } from '../../services/errorText';
 
 export const PICKER_TITLE = 'Select a photo';
 export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';

@@ -4,6 +4,7 @@ import type { ChannelRecord, Participant, UserRecord } from '../../model/types';
 import type { Database } from '../../services/backend/port';
 import { CHANNELS, CHANNEL_PARTICIPATION, channelPath, threadsCollection } from '../../model/paths';
 import { buildMessage } from './messages';
+import { errorText } from '../../services/errorText';
 
 export type SendDeps = {
   db: Database;
@@ -19,8 +20,6 @@ export type Outgoing = { content: string; url: string };
 
 /** Settles when every message copy of the send is written; false when one failed. */
 export type Written = Promise<boolean>;
-
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
 

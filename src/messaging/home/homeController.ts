@@ -2,8 +2,8 @@
 // listener, and the list of the user's conversations, newest first.
 import type { ChannelRecord, Participant } from '../../model/types';
 import type { Backend, QueryDoc } from '../../services/backend/port';
-import { CHANNELS, CHANNEL_PARTICIPATION, SWIPES, USERS, userPath } from '../../model/paths';
-import { matchList, toSwipeRecords, type SwipeRecord } from '../../discovery/swipe/matching';
+import { CHANNELS, CHANNEL_PARTICIPATION, USERS, userPath } from '../../model/paths';
+import { likesQuery, matchList, toSwipeRecords, type SwipeRecord } from '../../discovery/swipe/matching';
 import { createStateBox, type ListenerHandles } from '../../app/stateBox';
 import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
 import { createLatestGate, rebuildChannels } from './rebuildChannels';
@@ -27,14 +27,6 @@ export type HomeController = {
   /** The channel record a tap on the match opens. */
   channelForMatch(match: Participant): ChannelRecord;
 };
-
-const like = (field: 'author' | 'swipedProfile', me: string) => ({
-  collection: SWIPES,
-  where: [
-    { field, op: '==' as const, value: me },
-    { field: 'type', op: '==' as const, value: 'like' },
-  ],
-});
 
 export function createHomeController(deps: HomeDeps): HomeController {
   const box = createStateBox<HomeState>({ matches: [], channels: [] });
@@ -121,7 +113,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
       deps.listeners.open(
         'myLikes',
         db.onQuery(
-          like('author', me),
+          likesQuery('author', me),
           (docs) => {
             myLikes = toSwipeRecords(docs);
             openUsers();
@@ -132,7 +124,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
       deps.listeners.open(
         'likesOfMe',
         db.onQuery(
-          like('swipedProfile', me),
+          likesQuery('swipedProfile', me),
           (docs) => {
             likesOfMe = toSwipeRecords(docs);
             openUsers();

@@ -4,7 +4,8 @@
 import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { errorMessage, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { errorText } from '../../services/errorText';
 
 /** The password is used for this one call and kept nowhere. */
 export async function emailSignIn(email: string, password: string, deps: SignInDeps): Promise<SignInOutcome> {
@@ -12,7 +13,7 @@ export async function emailSignIn(email: string, password: string, deps: SignInD
   try {
     uid = (await deps.backend.auth.signIn(email, password)).uid;
   } catch (e) {
-    if (deps.isActive()) deps.device.dialogs.alert(errorMessage(e));
+    if (deps.isActive()) deps.device.dialogs.alert(errorText(e));
     return 'failed';
   }
   if (!deps.isActive()) return 'closed';

@@ -5,7 +5,8 @@ import type { FacebookSignIn } from '../../services/backend/port';
 import type { FacebookLogin } from '../../services/facebook/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { createUserDoc, errorMessage, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { createUserDoc, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { errorText } from '../../services/errorText';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
 
@@ -29,12 +30,12 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
       try {
         signIn = await backend.auth.signInWithFacebook(login.accessToken);
       } catch (e) {
-        console.debug('Facebook credential refused', errorMessage(e));
+        console.debug('Facebook credential refused', errorText(e));
         return 'failed';
       }
     }
   } catch (e) {
-    console.debug('Facebook Login failed', errorMessage(e));
+    console.debug('Facebook Login failed', errorText(e));
     if (deps.isActive()) device.dialogs.alert(FACEBOOK_FAILED);
     return 'failed';
   }

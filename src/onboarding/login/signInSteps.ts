@@ -4,12 +4,13 @@
 import type { Backend, PushService } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { Position, UserRecord } from '../../model/types';
-import { APP_IDENTIFIER } from '../../model/types';
+import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo, updateUserData } from '../../state/actions';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
+import { errorText } from '../../services/errorText';
 
 /** How long a sign-in waits for the push token before it goes on without one. */
 export const PUSH_TOKEN_WAIT_MS = 5000;
@@ -29,18 +30,13 @@ export type SignInDeps = {
   pushTokenWaitMs?: number;
 };
 
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error && e.message) return e.message;
-  return typeof e === 'string' && e !== '' ? e : 'Something went wrong. Please try again.';
-}
-
 /** The current position, already snapped to its grid cell; the empty texts when none can be had. */
 export async function takePosition(location: Device['location']): Promise<Position> {
   try {
     return snapPosition(await location.getCurrentPosition());
   } catch (e) {
-    console.debug('position unavailable', errorMessage(e));
-    return { latitude: '', longitude: '' };
+    console.debug('position unavailable', errorText(e));
+    return { ...NO_POSITION };
   }
 }
 
@@ -49,7 +45,7 @@ export async function takePosition(location: Device['location']): Promise<Positi
  * `waitMs` for the token. Null when none came in time or it failed.
  */
 export function pushTokenWithin(push: PushService, waitMs: number): Promise<string | null> {
-  push.requestPermission().catch((e: unknown) => console.debug('push permission', errorMessage(e)));
+  push.requestPermission().catch((e: unknown) => console.debug('push permission', errorText(e)));
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       console.debug('no push token within', waitMs, 'ms; going on without one');
@@ -62,7 +58,7 @@ export function pushTokenWithin(push: PushService, waitMs: number): Promise<stri
       },
       (e: unknown) => {
         clearTimeout(timer);
-        console.debug('push token failed', errorMessage(e));
+        console.debug('push token failed', errorText(e));
         resolve(null);
       },
     );
@@ -73,7 +69,7 @@ export function pushTokenWithin(push: PushService, waitMs: number): Promise<stri
 export function startUpdate(backend: Backend, path: string, data: Record<string, unknown>): void {
   backend.db
     .update(path, data)
-    .catch((e: unknown) => console.debug('update of', path, 'failed', errorMessage(e)));
+    .catch((e: unknown) => console.debug('update of', path, 'failed', errorText(e)));
 }
 
 /**
@@ -96,14 +92,14 @@ export function createUserDoc(
       created_at: backend.db.serverTimestamp(),
       appIdentifier: APP_IDENTIFIER,
     })
-    .catch((e: unknown) => console.debug('creating the user document failed', errorMessage(e)));
+    .catch((e: unknown) => console.debug('creating the user document failed', errorText(e)));
 }
 
 /** Writes the record to the device entry (not awaited), puts it into the store and opens Swipe. */
 export function enterApp(deps: SignInDeps, record: UserRecord): void {
   deps.device.storage
     .setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record))
-    .catch((e: unknown) => console.debug('could not store the user record', errorMessage(e)));
+    .catch((e: unknown) => console.debug('could not store the user record', errorText(e)));
   deps.dispatch(updateUserData(record));
   deps.dispatch(navigateTo('Swipe'));
 }
@@ -122,7 +118,7 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<UserRe
     }
     return snap.data as UserRecord;
   } catch (e) {
-    if (deps.isActive()) deps.device.dialogs.alert(errorMessage(e));
+    if (deps.isActive()) deps.device.dialogs.alert(errorText(e));
     return 'failed';
   }
 }

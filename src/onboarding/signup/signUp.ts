@@ -4,7 +4,8 @@
 import { userPath } from '../../model/paths';
 import { isFromSignup, login } from '../../state/actions';
 import type { SignInDeps, SignInOutcome } from '../login/signInSteps';
-import { createUserDoc, errorMessage, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
+import { createUserDoc, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
+import { errorText } from '../../services/errorText';
 
 export type SignupForm = { fullname: string; phone: string; email: string; password: string };
 
@@ -16,7 +17,7 @@ export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignIn
   try {
     uid = (await backend.auth.createAccount(email, form.password)).uid;
   } catch (e) {
-    if (deps.isActive()) device.dialogs.alert(errorMessage(e));
+    if (deps.isActive()) device.dialogs.alert(errorText(e));
     return 'failed';
   }
 

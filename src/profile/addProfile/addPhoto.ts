@@ -8,6 +8,7 @@ import { login } from '../../state/actions';
 import type { UserInfoFields } from '../updateUserInfo';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
+import { errorText } from '../../services/errorText';
 
 export const PICKER_TITLE = 'Select a photo';
 
@@ -39,7 +40,7 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
     try {
       url = await uploadPickedPhoto(deps.backend().files, picked);
     } catch (e) {
-      console.debug('upload failed', e instanceof Error ? e.message : String(e));
+      console.debug('upload failed', errorText(e));
       if (deps.isActive() && attempt === latest && !uploaded) deps.onUploadFailed();
       return;
     }

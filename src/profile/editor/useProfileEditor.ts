@@ -11,6 +11,7 @@ import { updateUserInfo } from '../updateUserInfo';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { emptyForm, formFromDoc } from './profileForm';
 import { done } from './done';
+import { errorText } from '../../services/errorText';
 
 export function useProfileEditor() {
   const dispatch = useAppDispatch();
@@ -30,7 +31,7 @@ export function useProfileEditor() {
       .then((snap) => {
         if (open && snap.exists) setForm((current) => formFromDoc(current, snap.data));
       })
-      .catch((e: unknown) => console.debug('reading the profile failed', e instanceof Error ? e.message : e));
+      .catch((e: unknown) => console.debug('reading the profile failed', errorText(e)));
     getDevice().statusBar.setHidden(false);
     return () => {
       open = false;

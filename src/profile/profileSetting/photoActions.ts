@@ -7,6 +7,7 @@ import type { UserInfoFields } from '../updateUserInfo';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
 import { appendPhoto, removePhotoAt } from './photoPages';
+import { errorText } from '../../services/errorText';
 
 export const ADD_PHOTO_TITLE = 'Add Photo';
 export const REMOVE_PHOTO_SHEET = {
@@ -57,7 +58,7 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
     try {
       url = await uploadPickedPhoto(deps.backend().files, picked);
     } catch (e) {
-      console.debug('upload failed', e instanceof Error ? e.message : String(e));
+      console.debug('upload failed', errorText(e));
       if (!deps.isActive()) return;
       deps.setLoading(false);
       deps.dialogs.alert('Photo not added', PHOTO_NOT_ADDED);

@@ -1,5 +1,5 @@
 // In-memory device for tests: records what the app asks of the phone and lets the test answer.
-import type { Position } from '../../model/types';
+import { NO_POSITION, type Position } from '../../model/types';
 import type {
   ActionSheetOptions,
   AlertButton,
@@ -122,7 +122,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       picks.push(result);
     },
     pickTitles: [],
-    position: options.position ?? { latitude: '', longitude: '' },
+    position: options.position ?? { ...NO_POSITION },
     actionSheets: [],
     chooseSheetOption(index) {
       takeLast(device.actionSheets, 'action sheet').onSelect(index);

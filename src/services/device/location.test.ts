@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
-import { createLocationService, NO_POSITION, positionWithin } from './location';
+import { NO_POSITION } from '../../model/types';
+import { createLocationService, positionWithin } from './location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 6 },

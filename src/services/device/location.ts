@@ -1,12 +1,11 @@
 // One position reading: high accuracy, a reading at most 1 s old, given up after 20 s.
 // Refusal, time-out and error all give the empty position.
 import * as Location from 'expo-location';
-import type { Position } from '../../model/types';
+import { NO_POSITION, type Position } from '../../model/types';
 import type { LocationService } from './port';
 
 export const POSITION_TIMEOUT_MS = 20000;
 export const POSITION_MAX_AGE_MS = 1000;
-export const NO_POSITION: Position = { latitude: '', longitude: '' };
 
 /** Resolves with the reading, or with the empty position when it fails or takes longer than `ms`. */
 export function positionWithin(reading: Promise<Position>, ms: number): Promise<Position> {

@@ -1,6 +1,7 @@
 // Turns the image picker's answer into the app's pick result.
 import type { ImagePickerResult } from 'expo-image-picker';
 import type { PickResult } from './port';
+import { errorText } from '../errorText';
 
 export function toPickResult(result: ImagePickerResult): PickResult {
   const asset = result.canceled ? null : result.assets?.[0];
@@ -15,5 +16,5 @@ export function toPickResult(result: ImagePickerResult): PickResult {
 }
 
 export function pickError(error: unknown): PickResult {
-  return { kind: 'error', error: error instanceof Error ? error.message : String(error) };
+  return { kind: 'error', error: errorText(error) };
 }

@@ -6,6 +6,7 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import type { FacebookLogin, FacebookLoginResult } from './types';
 import { FACEBOOK_PERMISSIONS } from './types';
 import { standInLogin } from './standIn';
+import { errorText } from '../errorText';
 
 const failed = (reason: string): FacebookLoginResult => ({ kind: 'failed', reason });
 
@@ -16,7 +17,7 @@ async function sdkLogin(): Promise<FacebookLoginResult> {
   try {
     LoginManager.logOut();
   } catch (e) {
-    console.debug('Facebook log out', e instanceof Error ? e.message : String(e));
+    console.debug('Facebook log out', errorText(e));
   }
   try {
     const result = await LoginManager.logInWithPermissions(FACEBOOK_PERMISSIONS);
@@ -24,7 +25,7 @@ async function sdkLogin(): Promise<FacebookLoginResult> {
     const token = await AccessToken.getCurrentAccessToken();
     return token?.accessToken ? { kind: 'token', accessToken: token.accessToken } : failed('no access token');
   } catch (e) {
-    return failed(e instanceof Error ? e.message : String(e));
+    return failed(errorText(e));
   }
 }
 

@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { BackendError } from '../backend/port';
 import type { FacebookLogin, FacebookLoginResult } from './types';
 import { standInLogin } from './standIn';
+import { errorText } from '../errorText';
 
 /** The address the stand-in page returns to; the app loaded there hands the result to its opener. */
 export const FACEBOOK_REDIRECT_PATH = '/auth/facebook/done';
@@ -21,7 +22,7 @@ export const facebookLogin: FacebookLogin = {
     try {
       return { kind: 'signedIn', signIn: await backend.auth.signInWithFacebookPopup() };
     } catch (e) {
-      const reason = e instanceof Error ? e.message : String(e);
+      const reason = errorText(e);
       // A refused credential is the backend's business; a closed or blocked popup is the person's.
       if (e instanceof BackendError && e.code === 'auth/invalid-credential')
         return { kind: 'credentialRefused', reason };

@@ -2,15 +2,13 @@
 // of a fixed grid cell about one mile across. Everyone in the same cell gets the
 // same point, so whole-mile distances still work but nobody can read or
 // triangulate where a person actually is.
-import type { Position } from '../../model/types';
+import { NO_POSITION, type Position } from '../../model/types';
 
 /** Latitude bands per degree: one degree of latitude is about 69 miles. */
 const CELLS_PER_DEGREE = 69;
 const LAT_BANDS_NORTH = 90 * CELLS_PER_DEGREE;
 /** Decimals kept in a snapped coordinate (about 10 cm); hides float noise. */
 const DECIMALS = 1e6;
-
-const EMPTY: Position = { latitude: '', longitude: '' };
 
 const round = (value: number) => Math.round(value * DECIMALS) / DECIMALS;
 
@@ -44,7 +42,7 @@ function normaliseLongitude(longitude: number): number {
  * counts as no reading.
  */
 export function snapPosition(position: Position | null | undefined): Position {
-  if (!position || !isNumber(position.latitude) || !isNumber(position.longitude)) return { ...EMPTY };
+  if (!position || !isNumber(position.latitude) || !isNumber(position.longitude)) return { ...NO_POSITION };
   const band = latitudeBand(position.latitude);
   const latitude = (band + 0.5) / CELLS_PER_DEGREE;
   const cells = cellsAround(latitude);
