@@ -5,8 +5,7 @@ import type { Backend } from '../services/backend/port';
 import type { KeyValueStore } from '../services/device/port';
 import type { Position, UserDoc, UserRecord } from '../model/types';
 import type { UpdateUserDataAction } from '../state/actions';
-import { updateUserData } from '../state/actions';
-import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
+import { keepUserRecord } from '../state/keepUserRecord';
 import { userPath } from '../model/paths';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
@@ -47,10 +46,7 @@ export async function updateUserInfo(
     const snap = await backend.db.get(path);
     if (!snap.exists || !snap.data) return null;
     const record = snap.data as UserRecord;
-    deps.storage.setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record)).catch((e: unknown) => {
-      console.debug('could not store the user record', errorText(e));
-    });
-    deps.dispatch(updateUserData(record));
+    keepUserRecord(deps.storage, deps.dispatch, record);
     return record;
   } catch (e) {
     console.debug('reading the user document back failed', errorText(e));

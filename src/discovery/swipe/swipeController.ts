@@ -5,8 +5,8 @@ import type { Backend, QueryDoc, Unsubscribe } from '../../services/backend/port
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
-import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
-import { isProfileComplete, navigateTo, updateUserData } from '../../state/actions';
+import { keepUserRecord } from '../../state/keepUserRecord';
+import { isProfileComplete, navigateTo } from '../../state/actions';
 import { createStateBox, type ListenerHandles } from '../../app/stateBox';
 import {
   buildRecommendations,
@@ -316,12 +316,7 @@ export function createSwipeController(deps: SwipeDeps) {
       .then(
         whileOpen((snap) => {
           if (!snap.exists || !snap.data) return;
-          const record = snap.data as UserRecord;
-          deps
-            .device()
-            .storage.setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record))
-            .catch((e: unknown) => log('storing the user record failed', e));
-          deps.dispatch(updateUserData(record));
+          keepUserRecord(deps.device().storage, deps.dispatch, snap.data as UserRecord);
         }),
         (e: unknown) => log('reading the own user failed', e),
       );

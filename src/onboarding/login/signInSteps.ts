@@ -7,8 +7,8 @@ import type { Position, UserRecord } from '../../model/types';
 import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { AppAction, NavAction } from '../../state/actions';
-import { navigateTo, updateUserData } from '../../state/actions';
-import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
+import { navigateTo } from '../../state/actions';
+import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
 import { errorText } from '../../services/errorText';
 
@@ -97,10 +97,7 @@ export function createUserDoc(
 
 /** Writes the record to the device entry (not awaited), puts it into the store and opens Swipe. */
 export function enterApp(deps: SignInDeps, record: UserRecord): void {
-  deps.device.storage
-    .setItem(LOGGED_IN_DATA_KEY, JSON.stringify(record))
-    .catch((e: unknown) => console.debug('could not store the user record', errorText(e)));
-  deps.dispatch(updateUserData(record));
+  keepUserRecord(deps.device.storage, deps.dispatch, record);
   deps.dispatch(navigateTo('Swipe'));
 }
 
