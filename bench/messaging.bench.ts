@@ -11,6 +11,11 @@ import { person, storeChannel, until, type Person } from '../src/messaging/testi
 import type { QueryDoc } from '../src/services/backend/port';
 import { percentile } from './stats';
 
+/** Waits like `until`, but a figure measured after a time-out would be wrong, so it fails instead. */
+async function reach(what: string, condition: () => boolean, ms: number): Promise<void> {
+  if (!(await until(condition, ms))) throw new Error(`Timed out waiting for ${what}.`);
+}
+
 async function homeFigures(others: number, mine: number) {
   const world = createTestWorld();
   const me = await person(world, 'Me');
@@ -24,7 +29,7 @@ async function homeFigures(others: number, mine: number) {
   const listeners = createScreenListeners();
   const home = createHomeController({ backend: () => me.backend, me: () => me.uid, listeners });
   home.open();
-  await until(() => home.getState().channels.length === mine, 20_000);
+  await reach('the conversation list', () => home.getState().channels.length === mine, 20_000);
   const ms = performance.now() - t;
   await new Promise((r) => setTimeout(r, 50));
   const reads = world.engine.stats().reads - before;
@@ -36,7 +41,7 @@ async function homeFigures(others: number, mine: number) {
     lastMessage: 'new',
     lastMessageDate: me.backend.db.serverTimestamp(),
   });
-  await until(() => home.getState().channels[0].lastMessage === 'new', 20_000);
+  await reach('the new message on Home', () => home.getState().channels[0].lastMessage === 'new', 20_000);
   await new Promise((r) => setTimeout(r, 50));
   const perMessage = world.engine.stats().reads - beforeMessage;
 
@@ -70,7 +75,7 @@ async function latency(rounds: number) {
       created: i,
       url: '',
     });
-    await until(() => seen === i, 10_000);
+    await reach(`message ${i}`, () => seen === i, 10_000);
     times.push(performance.now() - t);
   }
   stop();
