@@ -3,45 +3,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
-import { queryDocs, resetBackend, seedUsers, uniqueEmail } from './harness/backend';
-import { pngDataUrl, type Rgb } from './harness/images';
+import { queryDocs, resetBackend, seedUsers } from './harness/backend';
+import type { Rgb } from './harness/images';
+import { completePerson, NEARBY, portrait, SF } from './harness/people';
 import { saveScreen } from './harness/screens';
 
-const PASSWORD = 'secret123';
-const SF = { latitude: 37.7749, longitude: -122.4194 };
-// About three miles north-east of SF's centre.
-const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
-
-/** A portrait picture, so the cards show a real image without any upload. */
-const picture = (from: Rgb, to: Rgb) => pngDataUrl(120, 160, from, to);
-
-function person(
+const person = (
   name: string,
   gender: 'Female' | 'Male',
   genderPre: string,
-  position: { latitude: number; longitude: number },
+  position: typeof SF,
   colours: [Rgb, Rgb],
   extra: Record<string, unknown> = {},
-) {
-  const email = uniqueEmail(name.toLowerCase());
-  return {
-    email,
-    password: PASSWORD,
-    doc: {
-      email,
-      firstName: name,
-      lastName: 'Example',
-      age: '29',
-      school: 'Bay Area College',
-      bio: `${name} likes long walks by the bay, good coffee and board games.`,
-      gender,
-      genderPre,
-      position,
-      profilePictureURL: picture(...colours),
-      ...extra,
-    },
-  };
-}
+) => completePerson(name, { gender, genderPre, position, colours, extra });
 
 const topCard = (page: Page) => page.getByTestId('deck-card').filter({ visible: true });
 
@@ -134,7 +108,7 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   browser,
 }) => {
   const photos = [0, 1, 2, 3, 4, 5, 6].map((i) =>
-    picture([40 + i * 25, 120, 200 - i * 20], [250, 200 - i * 15, 120]),
+    portrait([40 + i * 25, 120, 200 - i * 20], [250, 200 - i * 15, 120]),
   );
   const [ann] = await seedUsers([
     person('Ann', 'Female', 'Both', SF, [

@@ -3,32 +3,16 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn } from './harness/app';
-import { queryDocs, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
-import { pngDataUrl, type Rgb } from './harness/images';
+import { queryDocs, seedUsers, type SeededUser } from './harness/backend';
+import { completePerson } from './harness/people';
+import type { Rgb } from './harness/images';
 import { saveScreen, swipeScreen, visible } from './harness/screens';
 
 const ACCENT = 'rgb(235, 90, 109)';
 const HAIRLINE = 'rgb(214, 214, 214)';
 
-function person(name: string, colours: [Rgb, Rgb]) {
-  const email = uniqueEmail(name.toLowerCase());
-  return {
-    email,
-    password: 'friends pass 1',
-    doc: {
-      email,
-      firstName: name,
-      lastName: 'Tester',
-      age: '27',
-      school: 'Ocean High',
-      bio: 'Here for the friends list',
-      gender: 'Male',
-      genderPre: 'Female',
-      position: { latitude: 37.7749, longitude: -122.4194 },
-      profilePictureURL: pngDataUrl(64, 64, ...colours),
-    },
-  };
-}
+const person = (name: string, colours: [Rgb, Rgb]) =>
+  completePerson(name, { gender: 'Male', genderPre: 'Female', colours, bio: 'Here for the friends list' });
 
 async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({ viewport: { width: 414, height: 860 } });

@@ -3,36 +3,19 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice, pickFile } from './harness/app';
-import { queryDocs, readDoc, seedUsers, uniqueEmail } from './harness/backend';
-import { pngDataUrl, pngFile, type Rgb } from './harness/images';
+import { queryDocs, readDoc, seedUsers } from './harness/backend';
+import { completePerson, NEARBY, SF } from './harness/people';
+import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
 
-const PASSWORD = 'secret123';
-const SF = { latitude: 37.7749, longitude: -122.4194 };
-const NEARBY = { latitude: 37.8049, longitude: -122.3794 };
-
-const picture = (from: Rgb, to: Rgb) => pngDataUrl(120, 160, from, to);
-
-function person(name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) {
-  const email = uniqueEmail(name.split(' ')[0].toLowerCase());
-  return {
-    email,
-    password: PASSWORD,
-    doc: {
-      email,
-      firstName: name,
-      lastName: 'Example',
-      age: '29',
-      school: 'Bay Area College',
-      bio: `${name} likes the bay.`,
-      gender,
-      genderPre: 'Both',
-      position,
-      isOnline: true,
-      profilePictureURL: picture(...colours),
-    },
-  };
-}
+const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) =>
+  completePerson(name, {
+    gender,
+    position,
+    colours,
+    bio: `${name} likes the bay.`,
+    extra: { isOnline: true },
+  });
 
 /** Both pages' screenshots next to each other in one picture under test-results/screens. */
 async function sideBySide(browser: Browser, name: string, left: Page, right: Page) {
