@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
+import { movePointer } from './harness/gestures';
 import { queryDocs, resetBackend, seedUsers } from './harness/backend';
 import type { Rgb } from './harness/images';
 import { completePerson, NEARBY, portrait, SF } from './harness/people';
@@ -32,11 +33,13 @@ async function dragCard(
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  let from = x;
   if (midway) {
-    await page.mouse.move(x + midway.at, y + 10, { steps });
+    await movePointer(page, x, y, x + midway.at, y + 10, steps);
     await midway.run();
+    from = x + midway.at;
   }
-  await page.mouse.move(x + dx, y + 10, { steps });
+  await movePointer(page, from, y + 10, x + dx, y + 10, steps);
   await page.mouse.up();
 }
 
@@ -205,8 +208,8 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   ]);
   const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
   const first = await topCard(page).getByTestId('card-name').textContent();
-  // Let go at 500 of 1280: short of the threshold at 960, but past a third, so it flies out.
-  await dragCard(page, 500, 6);
+  // Let go at 600 of 1280: short of the threshold at 960, but past a third (427), so it flies out.
+  await dragCard(page, 600, 12);
   await expect(topCard(page).getByTestId('card-name')).not.toHaveText(first ?? '');
   await saveScreen(page, 'discovery-wide');
   await page.getByTestId('deck-like').click();

@@ -1,6 +1,21 @@
 // Pointer gestures as a person makes them with a mouse.
 import type { Locator, Page } from '@playwright/test';
 
+/** A pointer's frame at 60 Hz: moves come this far apart, as from a real mouse or finger. */
+const FRAME_MS = 16;
+
+/**
+ * Moves the pressed pointer from (x, y) to (toX, toY) in `steps` moves, one frame apart.
+ * Moves fired back to back reach the gesture handler with near-equal timestamps and give it
+ * wild speeds, sometimes pointing backwards; a real pointer never does that.
+ */
+export async function movePointer(page: Page, x: number, y: number, toX: number, toY: number, steps: number) {
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + ((toX - x) * i) / steps, y + ((toY - y) * i) / steps);
+    await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+  }
+}
+
 /** Presses in the middle of `target` (the page centre when left out), drags by dx, dy and lets go. */
 export async function drag(page: Page, dx: number, dy = 0, target?: Locator, steps = 12): Promise<void> {
   let x: number;
@@ -17,6 +32,6 @@ export async function drag(page: Page, dx: number, dy = 0, target?: Locator, ste
   }
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps });
+  await movePointer(page, x, y, x + dx, y + dy, steps);
   await page.mouse.up();
 }
