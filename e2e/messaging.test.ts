@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice, pickFile } from './harness/app';
-import { queryDocs, readDoc, seedUsers } from './harness/backend';
+import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
 import { completePerson, NEARBY, SF } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
@@ -30,6 +30,11 @@ async function sideBySide(browser: Browser, name: string, left: Page, right: Pag
 }
 
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
+
+// Each journey sees only the people it seeds: the deck shows everybody nearby.
+test.beforeEach(async () => {
+  await resetBackend();
+});
 
 test('a like becomes a match, then a conversation both people see live, with a photo', async ({
   browser,
