@@ -1,0 +1,24 @@
+// Rules that the app's writes of today would fail, built and tested now and
+// switched on when the app stops needing the old way. `firebase/firestore.rules`
+// holds the same three switches as functions of the same names (a test keeps
+// the two in step); switch both at once.
+export const RULE_SWITCHES = {
+  /**
+   * The public `users/{uid}` document may not hold `email`, `phone` or `pushToken` (they live in
+   * `users/{uid}/private/account`). Off while the app still writes them there at sign-up and sign-in.
+   */
+  privateFieldsLeaveProfile: false,
+  /**
+   * Friend requests only as `pending_friendships/{from}_{to}` and friendships only as
+   * `friendships/{sorted pair}`. Off, records under a generated id are accepted as well (a
+   * friendship under a generated id cannot be checked against its request); the fixed ids are
+   * accepted, and checked, either way.
+   */
+  fixedFriendshipIds: false,
+  /** A query of `users` must carry a limit of at most USERS_QUERY_MAX_LIMIT. Off while screens list all users. */
+  usersQueryNeedsLimit: false,
+};
+
+export type RuleSwitch = keyof typeof RULE_SWITCHES;
+
+export const USERS_QUERY_MAX_LIMIT = 500;
