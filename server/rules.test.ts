@@ -61,10 +61,13 @@ const MODES: [string, Record<RuleSwitch, boolean>][] = [['switches as committed'
 if (Object.values(RULE_SWITCHES).some((on) => !on)) MODES.push(['every switch on', ALL_ON]);
 
 describe.each(MODES)('%s', (_mode, switches) => {
+  let replaced: { restore(): void }[] = [];
   beforeEach(() => {
-    for (const [name, on] of Object.entries(switches))
-      jest.replaceProperty(RULE_SWITCHES, name as RuleSwitch, on);
+    replaced = Object.entries(switches).map(([name, on]) =>
+      jest.replaceProperty(RULE_SWITCHES, name as RuleSwitch, on),
+    );
   });
+  afterEach(() => replaced.forEach((r) => r.restore()));
 
   describe.each(Object.entries(TABLE))('%s', (_collection, rows) => {
     const waiting = rows.filter(needsWireLimit);
