@@ -143,3 +143,16 @@ test('accepting a request and then deleting it leaves only the friendship', asyn
   ).toBe('permission-denied');
   await close();
 });
+
+test.each([
+  ['a 900 KB bio', { bio: 'x'.repeat(900_000) }, '"bio"'],
+  ['an unknown field', { role: 'admin' }, 'role'],
+  ['a text latitude', { position: { latitude: 'north', longitude: 1 } }, '"position.latitude"'],
+])('a write that does not fit names the field: %s', async (_name, fields, named) => {
+  const { engine, clients, uids, close } = await world();
+  const failure = await clients.alice.update(`users/${uids.alice}`, fields).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(WireFailure);
+  expect((failure as WireFailure).error.code).toBe('permission-denied');
+  expect((failure as WireFailure).error.message).toContain(named);
+  await close();
+});

@@ -2,7 +2,9 @@
 // for a single document read, a query (judged by its conditions alone, as
 // Firestore does: a query that could return a document the caller may not
 // read is refused), and creates, updates and deletes. Anything not listed is
-// refused, and everything needs a signed-in user.
+// refused, and everything needs a signed-in user. What each document may hold
+// comes from the schemas in src/model/schema.ts; the switches that the app's
+// writes of today still need off are in ./ruleSwitches.
 import type { ZodType } from 'zod';
 import type { WireQuerySpec } from './protocol';
 import type { PlannedWrite } from './documents';
@@ -58,8 +60,17 @@ const members = (channel: DocData | undefined): string[] =>
   channel && strings(channel.members) ? channel.members : [];
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
-/** Whether the document as it would be stored fits its schema (timestamps as clients read them). */
-const fits = (schema: ZodType, data: DocData) => schema.safeParse(toWire(data)).success;
+/**
+ * True when the document as it would be stored fits its schema (timestamps as clients read them);
+ * otherwise refuses the write, naming the first field that does not fit.
+ */
+function fits(schema: ZodType, data: DocData): true {
+  const result = schema.safeParse(toWire(data));
+  if (result.success) return true;
+  const issue = result.error.issues[0];
+  const where = issue.path.length > 0 ? `the field "${issue.path.join('.')}"` : 'the document';
+  throw denied(`Missing or insufficient permissions: ${where} does not fit (${issue.message}).`);
+}
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
 
 const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);

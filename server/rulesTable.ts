@@ -4,8 +4,20 @@
 // emulator with `firebase/firestore.rules`; both must give the same answers.
 // Ids are written as `$alice`, `$bob`, `$carol`, `$dave` (the signed-in users'
 // uids) and `$pair:alice:bob` (two uids sorted and joined by "_").
+import { z, type ZodType } from 'zod';
 import type { RuleSwitch } from './ruleSwitches';
-import { SIZES } from '../src/model/schema';
+import {
+  PRIVATE_USER_FIELDS,
+  SIZES,
+  channelDoc,
+  channelParticipationDoc,
+  friendshipDoc,
+  legacyUserDoc,
+  pendingFriendshipDoc,
+  privateAccountDoc,
+  swipeDoc,
+  threadMessageDoc,
+} from '../src/model/schema';
 
 export type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'anon';
 export const USERS = ['alice', 'bob', 'carol', 'dave'] as const;
@@ -129,6 +141,51 @@ const channel = (creator: string, members: unknown[], more: Data = {}) => ({
   ...more,
 });
 
+/** The longest text a field takes, when it is a text with a stated limit. */
+function textLimit(field: ZodType): number | undefined {
+  let inner: ZodType = field;
+  while (inner instanceof z.ZodOptional || inner instanceof z.ZodNullable) inner = inner.unwrap() as ZodType;
+  return inner instanceof z.ZodString && inner.maxLength !== null ? inner.maxLength : undefined;
+}
+
+const WRONG_TYPES: unknown[] = [12345, 'text', true, { a: 1 }];
+
+/**
+ * Rows made from a schema: each field given a value of another type, and each text with a limit
+ * one character too long (refused) and, unless `exact` leaves it out, at its limit (accepted).
+ * `write` makes the operation that would be allowed with the field's value left as it is.
+ */
+function fieldRows(
+  as: Who,
+  schema: { shape: Record<string, ZodType> },
+  write: (field: string, value: unknown) => Op,
+  {
+    skip = [],
+    inexact = [],
+    switched,
+  }: {
+    skip?: string[];
+    inexact?: string[];
+    switched?: { fields: readonly string[] } & NonNullable<Row['switched']>;
+  } = {},
+): Row[] {
+  const rows: Row[] = [];
+  for (const [field, fieldSchema] of Object.entries(schema.shape)) {
+    if (skip.includes(field)) continue;
+    const wrong = WRONG_TYPES.find((v) => !fieldSchema.safeParse(v).success);
+    rows.push(row(`${field} of another type (${JSON.stringify(wrong)})`, as, write(field, wrong), 'deny'));
+    const max = textLimit(fieldSchema);
+    if (max === undefined) continue;
+    rows.push(row(`${field} one character over ${max}`, as, write(field, x(max + 1)), 'deny'));
+    if (inexact.includes(field)) continue;
+    const change = switched?.fields.includes(field)
+      ? { on: switched.on, expect: switched.expect }
+      : undefined;
+    rows.push(row(`${field} of ${max} characters`, as, write(field, x(max)), 'allow', change));
+  }
+  return rows;
+}
+
 export const TABLE: Record<string, Row[]> = {
   users: [
     row('any signed-in user reads a user', 'alice', get('users/$bob'), 'allow'),
@@ -234,11 +291,7 @@ export const TABLE: Record<string, Row[]> = {
     ),
     row('an unknown field', 'alice', update('users/$alice', { role: 'admin' }), 'deny'),
     row('a 900 KB bio', 'alice', update('users/$alice', { bio: x(900_000) }), 'deny'),
-    row('a bio one over the longest', 'alice', update('users/$alice', { bio: x(SIZES.bio + 1) }), 'deny'),
-    row('an age as a number', 'alice', update('users/$alice', { age: 30 }), 'deny'),
-    row('online as a text', 'alice', update('users/$alice', { isOnline: 'yes' }), 'deny'),
     row('a first name as a list', 'alice', update('users/$alice', { firstName: ['A'] }), 'deny'),
-    row('photos as a text', 'alice', update('users/$alice', { photos: ALICE_PICTURE }), 'deny'),
     row('a photo that is a number', 'alice', update('users/$alice', { photos: [ALICE_PICTURE, 7] }), 'deny'),
     row(
       'one photo too many',
@@ -265,12 +318,6 @@ export const TABLE: Record<string, Row[]> = {
       'deny',
     ),
     row(
-      'a picture link one over the longest',
-      'alice',
-      update('users/$alice', { profilePictureURL: x(SIZES.link + 1) }),
-      'deny',
-    ),
-    row(
       'a position with a text latitude',
       'alice',
       update('users/$alice', { position: { latitude: 'north', longitude: 1 } }),
@@ -283,7 +330,10 @@ export const TABLE: Record<string, Row[]> = {
       'deny',
     ),
     row('friends that are not ids', 'alice', update('users/$alice', { friends: ['$bob', 42] }), 'deny'),
-    row('a creation time as a text', 'alice', update('users/$alice', { created_at: 'yesterday' }), 'deny'),
+    ...fieldRows('alice', legacyUserDoc, (f, v) => update('users/$alice', { [f]: v }), {
+      skip: ['id', 'userID'],
+      switched: { fields: PRIVATE_USER_FIELDS, on: 'privateFieldsLeaveProfile', expect: 'deny' },
+    }),
   ],
   'users/*/private': [
     row('the owner reads the private document', 'alice', get('users/$alice/private/account'), 'allow'),
@@ -336,20 +386,9 @@ export const TABLE: Record<string, Row[]> = {
       update('users/$alice/private/account', { password: 'x' }),
       'deny',
     ),
-    row(
-      'an e-mail one over the longest',
-      'alice',
-      update('users/$alice/private/account', { email: x(SIZES.email + 1) }),
-      'deny',
-    ),
-    row(
-      'a push token as a number',
-      'alice',
-      update('users/$alice/private/account', { pushToken: 5 }),
-      'deny',
-    ),
     row('the owner deletes the private document', 'alice', del('users/$alice/private/account'), 'allow'),
     row("deleting another user's private document", 'bob', del('users/$alice/private/account'), 'deny'),
+    ...fieldRows('alice', privateAccountDoc, (f, v) => update('users/$alice/private/account', { [f]: v })),
   ],
   settings: [
     row(
@@ -455,12 +494,6 @@ export const TABLE: Record<string, Row[]> = {
       'deny',
     ),
     row(
-      'a swiped profile that is not an id',
-      'alice',
-      add('swipes', { author: '$alice', swipedProfile: 42, type: 'like' }),
-      'deny',
-    ),
-    row(
       'a swiped profile one over the longest id',
       'alice',
       add('swipes', { author: '$alice', swipedProfile: x(SIZES.id + 1), type: 'like' }),
@@ -496,6 +529,9 @@ export const TABLE: Record<string, Row[]> = {
       'carol',
       query('swipes', [eq('author', '$alice'), eq('type', 'like')]),
       'deny',
+    ),
+    ...fieldRows('alice', swipeDoc, (f, v) =>
+      add('swipes', { author: '$alice', swipedProfile: '$carol', type: 'like', [f]: v }),
     ),
   ],
   channels: [
@@ -574,18 +610,6 @@ export const TABLE: Record<string, Row[]> = {
       add('channels', channel('$carol', ['$carol', '$alice'], { pad: 1 })),
       'deny',
     ),
-    row(
-      'a last message one over the longest',
-      'carol',
-      add('channels', channel('$carol', ['$carol'], { lastMessage: x(SIZES.message + 1) })),
-      'deny',
-    ),
-    row(
-      'a channel name as a number',
-      'carol',
-      add('channels', channel('$carol', ['$carol'], { name: 5 })),
-      'deny',
-    ),
     row('a member reads the channel', 'bob', get('channels/ch'), 'allow'),
     row('a non-member reads the channel', 'carol', get('channels/ch'), 'deny'),
     row('a non-member listens to the channel', 'carol', listen('channels/ch'), 'deny'),
@@ -630,6 +654,14 @@ export const TABLE: Record<string, Row[]> = {
       'deny',
     ),
     row('deleting a channel', 'alice', del('channels/ch'), 'deny'),
+    ...fieldRows(
+      'carol',
+      channelDoc,
+      (f, v) => set('channels/newch', channel('$carol', ['$carol', '$alice'], { [f]: v })),
+      {
+        inexact: ['id'],
+      },
+    ),
   ],
   threads: [
     row('a member adds a message', 'bob', add('channels/ch/threads', message('$bob')), 'allow'),
@@ -684,12 +716,6 @@ export const TABLE: Record<string, Row[]> = {
       'deny',
     ),
     row(
-      'a message time as a text',
-      'bob',
-      add('channels/ch/threads', message('$bob', { created: 'now' })),
-      'deny',
-    ),
-    row(
       'a member lists the messages',
       'bob',
       query('channels/ch/threads', [], { orderBy: 'created' }),
@@ -705,6 +731,9 @@ export const TABLE: Record<string, Row[]> = {
     row('messages of a channel that does not exist', 'alice', query('channels/nope/threads'), 'deny'),
     row('changing a message', 'alice', update('channels/ch/threads/m1', { content: 'edited' }), 'deny'),
     row('deleting a message', 'alice', del('channels/ch/threads/m1'), 'deny'),
+    ...fieldRows('bob', threadMessageDoc, (f, v) => add('channels/ch/threads', message('$bob', { [f]: v })), {
+      inexact: ['senderFirstName', 'senderProfilePictureURL'],
+    }),
   ],
   channel_participation: [
     row(
@@ -785,6 +814,9 @@ export const TABLE: Record<string, Row[]> = {
     row('a user deletes the own record', 'bob', del('channel_participation/pb'), 'allow'),
     row("a user deletes another's record", 'alice', del('channel_participation/pb'), 'deny'),
     row('changing a record', 'bob', update('channel_participation/pb', { channel: 'other' }), 'deny'),
+    ...fieldRows('bob', channelParticipationDoc, (f, v) =>
+      add('channel_participation', { channel: 'ch', user: '$bob', [f]: v }),
+    ),
   ],
   pending_friendships: [
     row(
@@ -858,6 +890,9 @@ export const TABLE: Record<string, Row[]> = {
     ),
     row('the requester deletes a request', 'alice', del('pending_friendships/$alice_$bob'), 'deny'),
     row('changing a request', 'bob', update('pending_friendships/$alice_$bob', { user2: '$carol' }), 'deny'),
+    ...fieldRows('carol', pendingFriendshipDoc, (f, v) =>
+      set('pending_friendships/$carol_$alice', { user1: '$carol', user2: '$alice', [f]: v }),
+    ),
   ],
   friendships: [
     row(
@@ -927,6 +962,9 @@ export const TABLE: Record<string, Row[]> = {
     row('a side unfriends an old record', 'bob', del('friendships/LegacyFriendship0001'), 'allow'),
     row('a third user unfriends them', 'bob', del('friendships/$pair:alice:carol'), 'deny'),
     row('changing a friendship', 'alice', update('friendships/$pair:alice:carol', { user2: '$bob' }), 'deny'),
+    ...fieldRows('bob', friendshipDoc, (f, v) =>
+      set('friendships/$pair:alice:bob', { user1: '$alice', user2: '$bob', [f]: v }),
+    ),
   ],
   'other collections': [
     row('writing an unknown collection', 'alice', set('secrets/x', { a: 1 }), 'deny'),
