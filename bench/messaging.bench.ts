@@ -4,7 +4,7 @@
 // each send once over long conversations. Prints figures only.
 import { performance } from 'node:perf_hooks';
 import { createTestWorld } from '../src/services/backend/local/testing';
-import { createScreenListeners } from '../src/app/screenListeners';
+import { createScreenListeners } from '../src/screen/screenListeners';
 import { createHomeController } from '../src/messaging/home/homeController';
 import { toThreads } from '../src/messaging/chat/threads';
 import { person, storeChannel, until, type Person } from '../src/messaging/testing/messagingWorld';

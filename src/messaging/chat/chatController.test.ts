@@ -1,6 +1,6 @@
 // The chat's logic on the real local engine (in memory); only the device is a double.
 import { createTestWorld, type TestWorld } from '../../services/backend/local/testing';
-import { createScreenListeners } from '../../app/screenListeners';
+import { createScreenListeners } from '../../screen/screenListeners';
 import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
 import type { Backend } from '../../services/backend/port';
 import type { ChannelRecord, Participant } from '../../model/types';

@@ -1,6 +1,6 @@
 // The conversations home's logic on the real local engine (in memory).
 import { createTestWorld, type TestWorld } from '../../services/backend/local/testing';
-import { createScreenListeners } from '../../app/screenListeners';
+import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
 import { like, likeEachOther, person, storeChannel, until, type Person } from '../testing/messagingWorld';
 import { createHomeController, type HomeController } from './homeController';

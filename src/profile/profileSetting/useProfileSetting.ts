@@ -2,7 +2,7 @@
 // where the rows lead.
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { tabNavigation } from '../../discovery/tabRoutes';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
