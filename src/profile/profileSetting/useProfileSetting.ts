@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useScreenListeners } from '../../screen/useScreenListeners';
-import { tabNavigation } from '../../discovery/tabRoutes';
+import { tabNavigation } from '../../components/tabRoutes';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { logout, navigateTo, updateUserData } from '../../state/actions';
