@@ -15,7 +15,7 @@ import {
   preferenceOf,
   type Recommendation,
 } from './recommendations';
-import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
+import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
 
