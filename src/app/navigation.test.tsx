@@ -5,7 +5,7 @@ import { createFakeDevice } from '../services/device/fake';
 import { goBack, login, openDrawer, setParams, updateUserData } from '../state/actions';
 import { activeRoute, type NavState } from '../state/navState';
 import { renderApp, type RenderedApp } from './testing/renderApp';
-import type { RouteName } from './routes';
+import type { RouteName } from '../state/routes';
 
 let world: TestWorld;
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { createNavigationBinding } from '../../state/navigationBinding';
 import { focusedRouteName } from '../../state/navState';
 import { createAppStore, type AppStore } from '../../state/store';
 import { AppRoot } from '../AppRoot';
-import type { AllParams, RouteName } from '../routes';
+import type { AllParams, RouteName } from '../../state/routes';
 import { WALKTHROUGH_SHOWN } from '../startDecision';
 
 export type RenderAppOptions = {

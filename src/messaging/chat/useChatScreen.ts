@@ -6,7 +6,7 @@ import { getDevice } from '../../services/device/current';
 import { useScreenController } from '../../screen/useScreenController';
 import { useScreenListeners } from '../../screen/useScreenListeners';
 import { goBack, setParams } from '../../state/actions';
-import type { HomeStackParams } from '../../app/routes';
+import type { HomeStackParams } from '../../state/routes';
 import type { RootState } from '../../state/store';
 import { createChatController, type ChatController, type ChatState } from './chatController';
 
