@@ -4,7 +4,7 @@
 // run against the Firestore emulator in `rules.firebase.test.ts`.
 import fs from 'node:fs';
 import path from 'node:path';
-import { querySpec } from './protocol';
+import { querySpec } from '../src/wire/protocol';
 import { RULE_SWITCHES, type RuleSwitch } from './ruleSwitches';
 import { ALL_ROWS, SEED, TABLE, USERS, bind, expected, type Op, type Row, type Who } from './rulesTable';
 import { testEngine, wireClient, WireFailure, type WireClient } from './testClient';
@@ -149,7 +149,7 @@ test.each([
   ['an unknown field', { role: 'admin' }, 'role'],
   ['a text latitude', { position: { latitude: 'north', longitude: 1 } }, '"position.latitude"'],
 ])('a write that does not fit names the field: %s', async (_name, fields, named) => {
-  const { engine, clients, uids, close } = await world();
+  const { clients, uids, close } = await world();
   const failure = await clients.alice.update(`users/${uids.alice}`, fields).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(WireFailure);
   expect((failure as WireFailure).error.code).toBe('permission-denied');

@@ -6,7 +6,7 @@
 // comes from the schemas in src/model/schema.ts; the switches that the app's
 // writes of today still need off are in ./ruleSwitches.
 import type { ZodType } from 'zod';
-import type { WireQuerySpec } from './protocol';
+import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
 import { toWire, type DocData } from './values';
