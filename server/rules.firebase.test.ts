@@ -34,7 +34,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import { RULE_SWITCHES, type RuleSwitch } from './ruleSwitches';
-import { SEED, TABLE, USERS, bind, expected, type Expected, type Op, type Who } from './rulesTable';
+import { SEED, TABLE, bind, expected, type Expected, type Op, type Who } from './rulesTable';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const RULES = fs.readFileSync(path.join(__dirname, '../firebase/firestore.rules'), 'utf8');
@@ -111,6 +111,8 @@ async function outcome(db: Firestore, op: Op): Promise<Expected | string> {
   }
 }
 
+const READS = new Set<Op['op']>(['get', 'listen', 'query']);
+
 const ALL_ON = Object.fromEntries(Object.keys(RULE_SWITCHES).map((k) => [k, true])) as Record<
   RuleSwitch,
   boolean
@@ -133,10 +135,11 @@ if (!emulator) {
 
   beforeAll(async () => {
     setLogLevel('silent');
-    const [host, port] = (emulator ?? '').split(':');
+    // The emulator's address comes from FIRESTORE_EMULATOR_HOST. A project of its own per mode keeps
+    // these rules and the clearing between rows away from other suites using the same emulator.
     env = await initializeTestEnvironment({
       projectId,
-      firestore: { host, port: Number(port), rules: rulesWithSwitches(RULES, switches) },
+      firestore: { rules: rulesWithSwitches(RULES, switches) },
     });
     contexts = {
       alice: env.authenticatedContext(UIDS.alice),
@@ -150,7 +153,11 @@ if (!emulator) {
     await env?.cleanup();
   });
 
+  // A refused write changes nothing, so the seeded state is written again only after an allowed write.
+  let changed = true;
   beforeEach(async () => {
+    if (!changed) return;
+    changed = false;
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore() as unknown as Firestore;
@@ -164,9 +171,9 @@ if (!emulator) {
     test.each(rows.map((r) => [r.name, r.as, r] as const))('%s, as %s', async (_name, who, row) => {
       const db = contexts[who].firestore() as unknown as Firestore;
       const want = expected(row, switches);
-      expect(await outcome(db, bind(row.op, UIDS))).toBe(want === 'signed-out' ? 'deny' : want);
+      const got = await outcome(db, bind(row.op, UIDS));
+      changed = got !== 'deny' && !READS.has(row.op.op);
+      expect(got).toBe(want === 'signed-out' ? 'deny' : want);
     });
   });
 });
-
-void USERS;

@@ -1,6 +1,6 @@
 // Rows for the users collection, the owner-only private document and the settings records.
 import type { Row } from './kit';
-import { get, listen, set, update, del, query, row, x, ALICE_PICTURE, fieldRows } from './kit';
+import { get, listen, set, update, del, query, row, x, ids, ALICE_PICTURE, fieldRows } from './kit';
 import { PRIVATE_USER_FIELDS, SIZES, legacyUserDoc, privateAccountDoc } from '../../src/model/schema';
 
 export const PROFILE_ROWS: Record<string, Row[]> = {
@@ -147,6 +147,14 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
       'deny',
     ),
     row('friends that are not ids', 'alice', update('users/$alice', { friends: ['$bob', 42] }), 'deny'),
+    row('a friend listed twice', 'alice', update('users/$alice', { friends: ['$bob', '$bob'] }), 'deny'),
+    row(
+      `${SIZES.friends} friends`,
+      'alice',
+      update('users/$alice', { friends: ids(SIZES.friends) }),
+      'allow',
+    ),
+    row('one friend too many', 'alice', update('users/$alice', { friends: ids(SIZES.friends + 1) }), 'deny'),
     ...fieldRows('alice', legacyUserDoc, (f, v) => update('users/$alice', { [f]: v }), {
       skip: ['id', 'userID'],
       switched: { fields: PRIVATE_USER_FIELDS, on: 'privateFieldsLeaveProfile', expect: 'deny' },
