@@ -101,7 +101,7 @@ export type Database = {
 };
 
 export type FileStore = {
-  /** Stores the file at the top level under `name` (or a unique variant of it) and gives its download URL. */
+  /** Stores the file under the signed-in user's own folder with a unique name made from `name`; gives its download URL. */
   upload(name: string, source: UploadSource): Promise<string>;
   /** The common beginning of every download URL this store gives out. */
   downloadPrefix(): string;
