@@ -1,6 +1,6 @@
-// Projects: app code under the jest-expo preset, app code that needs real Node networking, the local
-// backend under plain Node, and (only inside `npm run test:firebase`, which starts the emulators and
-// sets FIREBASE_EMULATORS=1) the Firebase pass.
+// Projects: app code under the jest-expo preset, app code that needs real Node networking, the lint
+// config's import walls, the local backend under plain Node, and (only inside `npm run test:firebase`,
+// which starts the emulators and sets FIREBASE_EMULATORS=1) the Firebase pass.
 const FIREBASE_TESTS = '\\.firebase\\.test\\.ts$';
 
 const projects = [
@@ -20,6 +20,13 @@ const projects = [
     displayName: 'app-node',
     testEnvironment: 'node',
     testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  },
+  {
+    // The lint config's import walls, run through ESLint itself.
+    displayName: 'lint',
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/lint/**/*.test.ts'],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   },
   {

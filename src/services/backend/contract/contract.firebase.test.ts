@@ -5,7 +5,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import { createFirebaseBackend } from '../firebase/firebaseBackend';
-import { emulatorSettings, emulatorsFromEnv } from '../firebase/emulatorTesting';
+import { emulatorSettings, emulatorsFromEnv } from '../../../testSupport/firebaseEmulators';
 import { describeContract } from './contractSuite';
 
 const emulators = emulatorsFromEnv();

@@ -10,7 +10,7 @@ import { getDownloadURL, getMetadata, uploadBytes } from 'firebase/storage';
 import type { Backend } from '../port';
 import { PNG_BASE64, pngSource } from '../contract/contractSuite';
 import { uniqueEmail } from '../contract/helpers';
-import { emulatorSettings, emulatorsFromEnv } from './emulatorTesting';
+import { emulatorSettings, emulatorsFromEnv } from '../../../testSupport/firebaseEmulators';
 import { createFirebaseBackend, storageDownloadPrefix } from './firebaseBackend';
 
 jest.mock('firebase/storage', () => ({

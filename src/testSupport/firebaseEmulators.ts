@@ -1,7 +1,7 @@
 // Settings for tests that run the Firebase adapter against the emulators that
 // `npm run test:firebase` starts on free ports and names in the standard variables.
-import type { FirebaseSettings } from '../config';
-import type { FirebaseBackendOptions } from './firebaseBackend';
+import type { FirebaseSettings } from '../services/backend/config';
+import type { FirebaseBackendOptions } from '../services/backend/firebase/firebaseBackend';
 
 export const EMULATOR_PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-ravozure';
 
