@@ -34,14 +34,15 @@ type JestSummary = {
   numPendingTests: number;
 };
 
-/** The Jest command the CLI runs once the emulators are up, with the environment the caller had. */
+/**
+ * The Jest command the CLI runs once the emulators are up: with the caller's temp folder and no
+ * proxy at all (gRPC would send even loopback calls through one), so only the emulators are met.
+ */
 function jestCommand(resultsFile: string, jestArgs: string[]): string {
   const restore = [
-    ...PROXY_VARS.map((name) =>
-      process.env[name] === undefined ? ['-u', name] : [`${name}=${process.env[name]}`],
-    ),
-    process.env.TMPDIR === undefined ? ['-u', 'TMPDIR'] : [`TMPDIR=${process.env.TMPDIR}`],
-  ].flat();
+    ...PROXY_VARS.flatMap((name) => ['-u', name]),
+    ...(process.env.TMPDIR === undefined ? ['-u', 'TMPDIR'] : [`TMPDIR=${process.env.TMPDIR}`]),
+  ];
   return [
     'env',
     ...restore,
