@@ -43,7 +43,7 @@ function jestCommand(resultsFile: string, jestArgs: string[]): string {
     ...PROXY_VARS.flatMap((name) => ['-u', name]),
     ...(process.env.TMPDIR === undefined ? ['-u', 'TMPDIR'] : [`TMPDIR=${process.env.TMPDIR}`]),
   ];
-  return [
+  const command = [
     'env',
     ...restore,
     'FIREBASE_EMULATORS=1',
@@ -62,6 +62,7 @@ function jestCommand(resultsFile: string, jestArgs: string[]): string {
   ]
     .map(quote)
     .join(' ');
+  return `cd ${quote(root)} && ${command}`;
 }
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Promise<number> {
