@@ -146,7 +146,7 @@ async function main(): Promise<number> {
     const summary = readSummary(resultsFile);
     if (summary) {
       console.log(
-        `Firebase pass: ${summary.numTotalTests} cases ran against the emulators in ${seconds} s: ` +
+        `Firebase pass: ${summary.numTotalTests} case${summary.numTotalTests === 1 ? '' : 's'} ran against the emulators in ${seconds} s: ` +
           `${summary.numPassedTests} passed, ${summary.numFailedTests} failed, ${summary.numPendingTests} skipped.`,
       );
     } else {
