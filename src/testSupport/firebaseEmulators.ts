@@ -15,9 +15,9 @@ export const emulatorSettings: FirebaseSettings = {
   vapidKey: undefined,
 };
 
-/** `host:port` (or `[v6]:port`) from an emulator variable. */
-export function hostAndPort(value: string, variable: string): { host: string; port: number } {
-  const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(value.trim());
+/** `host:port` from an emulator variable (the pass names IPv4 hosts). */
+function hostAndPort(value: string, variable: string): { host: string; port: number } {
+  const match = /^([^:\s]+):(\d+)$/.exec(value.trim());
   if (!match) throw new Error(`${variable} must be host:port, not "${value}"`);
   return { host: match[1], port: Number(match[2]) };
 }
