@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createEngine, type Engine, type EngineOptions } from './engine';
 import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from './protocol';
+import type { ClientInfo } from './auth';
 
 export const TEST_SCRYPT_COST = 1024;
 export const TEST_URL = 'http://backend.test';
@@ -31,9 +32,10 @@ export class WireFailure extends Error {
   }
 }
 
-export function wireClient(engine: Engine) {
+/** A client of the engine; give `client.address` to have it counted as coming from that network address. */
+export function wireClient(engine: Engine, client: ClientInfo = {}) {
   const messages: ServerMessage[] = [];
-  const connection = engine.connect((text) => messages.push(JSON.parse(text) as ServerMessage));
+  const connection = engine.connect((text) => messages.push(JSON.parse(text) as ServerMessage), client);
   let nextId = 1;
   let nextSub = 1;
 

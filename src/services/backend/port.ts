@@ -55,6 +55,7 @@ export type BackendErrorCode =
   | 'permission-denied'
   | 'not-found'
   | 'invalid-argument'
+  | 'resource-exhausted'
   | 'unavailable'
   | 'internal';
 
