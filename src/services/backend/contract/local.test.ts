@@ -29,7 +29,6 @@ describe('local adapter, in-process engine', () => {
   describeContract({
     createWorld: async () => inProcessWorld(),
     restartableDevices: true,
-    wrongPasswordCodes: ['auth/wrong-password'],
   });
 
   describeReconnect(async () => {

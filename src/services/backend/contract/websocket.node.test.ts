@@ -69,7 +69,6 @@ describe('local adapter over a real WebSocket', () => {
   describeContract({
     createWorld: serverWorld,
     restartableDevices: true,
-    wrongPasswordCodes: ['auth/wrong-password'],
   });
 
   describeReconnect(serverWorld);
