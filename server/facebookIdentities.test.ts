@@ -1,11 +1,7 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { facebookIdFor } from './auth';
 import { FACEBOOK_MESSAGES } from './facebookIdentities';
 import type { Engine } from './engine';
-import { tempDir, testEngine, wireClient, WireFailure } from './testClient';
+import { tempDir, testEngine, wireClient, WireFailure, writeLegacyFacebookAccount } from './testClient';
 import type { WireSession } from './protocol';
-import { hashToken } from './tokens';
 
 const owner = {
   firstName: 'Fay',
@@ -113,21 +109,13 @@ describe('the Facebook stand-in identities', () => {
 });
 
 describe('identities made before they had a password', () => {
-  /** An account as the stand-in made it then: its identity derived from its e-mail, nothing else. */
   function legacyWorld() {
     const dir = tempDir();
-    testEngine(dir).engine.close();
-    const db = new Database(path.join(dir, 'test.db'));
-    db.prepare(
-      'INSERT INTO accounts (uid, email, email_key, password_hash, facebook_id, photo_url, created_at) VALUES (?, ?, ?, NULL, ?, NULL, 0)',
-    ).run('legacyUid00000000000000000000', 'Old@Example.com', 'old@example.com', facebookIdFor('old@example.com'));
-    db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
-      // The owner's phone is still signed in with this session.
-      hashToken('owner-session-token'),
-      'legacyUid00000000000000000000',
-      Date.now() + 3600_000,
-    );
-    db.close();
+    writeLegacyFacebookAccount(dir, {
+      uid: 'legacyUid00000000000000000000',
+      email: 'Old@Example.com',
+      sessionToken: 'owner-session-token',
+    });
     return testEngine(dir).engine;
   }
 

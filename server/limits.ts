@@ -76,7 +76,7 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
 };
 
 /** The limits set in the environment; throws on a value that is not a positive whole number. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Limits> {
+export function limitsFromEnv(env: Record<string, string | undefined> = process.env): Partial<Limits> {
   const out: Partial<Limits> = {};
   for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof Limits, string][]) {
     const text = env[name];

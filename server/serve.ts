@@ -14,7 +14,7 @@ export function portFromEnv(value = process.env.PORT): number {
 }
 
 /** ALLOWED_ORIGINS and the limits of limits.ts from the environment; throws on a bad value. */
-export function limitSettingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
+export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
   return { allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), limits: limitsFromEnv(env) };
 }
 
