@@ -1,7 +1,7 @@
 import { FACEBOOK_MESSAGES } from './facebookIdentities';
 import type { Engine } from './engine';
 import { tempDir, testEngine, wireClient, WireFailure, writeLegacyFacebookAccount } from './testClient';
-import type { WireSession } from './protocol';
+import type { WireSession } from '../src/wire/protocol';
 
 const owner = {
   firstName: 'Fay',

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { MAX_UPLOAD_BYTES, type WireUploadResult } from './protocol';
+import { MAX_UPLOAD_BYTES, type WireUploadResult } from '../src/wire/protocol';
 import { invalid, ServerError } from './errors';
 import { detectImageType, SIGNATURE_BYTES, type ImageType } from './images';
 import { hashToken, newToken } from './tokens';

@@ -5,7 +5,7 @@
 // bytes are not an image. A client that stops sending is simply let go.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine } from '../engine';
-import { MAX_UPLOAD_BYTES } from '../protocol';
+import { MAX_UPLOAD_BYTES } from '../../src/wire/protocol';
 import { denied, invalid, unauthenticated } from '../errors';
 import { TOO_LARGE, UploadAborted, UploadRefused } from '../files';
 import { checkOrigin, type OriginPolicy } from '../origins';

@@ -4,13 +4,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import path from 'path';
 import { createEngine, type Engine } from '../../../server/engine';
 import { tempDir, TEST_SCRYPT_COST, writeLegacyFacebookAccount } from '../../../server/testClient';
-import { renderApp } from '../../app/testing/renderApp';
+import { renderApp } from '../../testSupport/renderApp';
 import type { UserRecord } from '../../model/types';
-import { engineTransport } from '../../services/backend/local/engineTransport';
+import { engineTransport } from '../../testSupport/engineTransport';
 import { createMemoryKeyStore, SESSION_KEY } from '../../services/backend/local/keyStore';
 import { createLocalBackend, type LocalBackend } from '../../services/backend/local/localBackend';
-import { createTestWorld, signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
-import { createFakeDevice } from '../../services/device/fake';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { FACEBOOK_PASSWORD_PROMPT, FACEBOOK_PASSWORD_SET } from './facebookPassword';
 
 const UID = 'legacyFacebookUser0000000000';

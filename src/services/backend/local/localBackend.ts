@@ -17,7 +17,7 @@ import type {
   WireDoc,
   WireSession,
   WireSnapshot,
-} from '../../../../server/protocol';
+} from '../../../wire/protocol';
 import { backendError } from '../errors';
 import type { Transport } from './transport';
 import type { KeyStore } from './keyStore';
