@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
 import { signedInUser, testEngine, wireClient } from './testClient';
 import { safeFileName } from './files';
+import { hashToken } from './tokens';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -179,6 +181,45 @@ describe('files', () => {
     engine.admin.setDoc(`users/${uid}`, { id: uid, userID: uid });
     expect(engine.files.open(nameOf(second), tokenOf(second))).toBeNull();
     expect(engine.files.usage(uid)).toEqual({ count: 0, bytes: 0 });
+    await engine.close();
+  });
+
+  test('links of documents stored before links were kept are noted at the first start', async () => {
+    const first = testEngine();
+    const { client, uid, token } = await signedInUser(first.engine, 'old@example.com');
+    const url = await first.engine.files.store('old.png', PNG, token);
+    await client.update(`users/${uid}`, { profilePictureURL: url });
+    first.engine.admin.setDoc('users/friend', { friends: [{ profilePictureURL: url }] });
+    await first.engine.close();
+    // A data folder from before: no link table.
+    const db = new Database(path.join(first.dir, 'test.db'));
+    db.exec('DROP TABLE file_refs');
+    db.close();
+
+    const { engine } = testEngine(first.dir);
+    engine.admin.setDoc(`users/${uid}`, { id: uid, userID: uid });
+    expect(engine.files.open(nameOf(url), tokenOf(url))).not.toBeNull();
+    engine.admin.setDoc('users/friend', { friends: [] });
+    expect(engine.files.open(nameOf(url), tokenOf(url))).toBeNull();
+    await engine.close();
+  });
+
+  test('a photo stored at the top level before folders existed is still served, and not swept', async () => {
+    let now = 1_000_000_000;
+    const first = testEngine(undefined, { now: () => now });
+    const { token, uid } = await signedInUser(first.engine, 'older@example.com');
+    await first.engine.close();
+    fs.writeFileSync(path.join(first.dir, 'files', 'legacy.png'), PNG);
+    const db = new Database(path.join(first.dir, 'test.db'));
+    db.prepare(
+      'INSERT INTO files (name, token_hash, content_type, size, ready, uid, created_at) VALUES (?, ?, ?, ?, 1, ?, 0)',
+    ).run('legacy.png', hashToken('old-download-token'), 'image/png', PNG.length, uid);
+    db.close();
+
+    const { engine } = testEngine(first.dir, { now: () => now });
+    now += 48 * 3600 * 1000;
+    await engine.files.store('new.png', PNG, token);
+    expect(fs.readFileSync(engine.files.open('legacy.png', 'old-download-token')?.filePath as string)).toEqual(PNG);
     await engine.close();
   });
 
