@@ -213,7 +213,7 @@ async function facebookOnNewDevice(browser: Browser, email: string, password: st
   return { context, page, popup };
 }
 
-test("the stand-in page opens a Facebook account only with its own password; its owner comes back as often as they like", async ({
+test('the stand-in page opens a Facebook account only with its own password; its owner comes back as often as they like', async ({
   page,
   browser,
 }) => {

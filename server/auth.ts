@@ -13,7 +13,15 @@ import { ServerError } from './errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_N } from './passwords';
 import { hashToken, newToken } from './tokens';
 import { newDocId } from './documents';
-import { addressKey, DEFAULT_LIMITS, failureCounter, taskQueue, tooMany, windowCounter, type Limits } from './limits';
+import {
+  addressKey,
+  DEFAULT_LIMITS,
+  failureCounter,
+  taskQueue,
+  tooMany,
+  windowCounter,
+  type Limits,
+} from './limits';
 import { createFacebookIdentities, type FacebookProfile } from './facebookIdentities';
 
 export type AuthOptions = {
@@ -290,7 +298,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
 
     signInWithFacebook(accessToken: string): WireSession {
       const row = takeFacebookToken.get(hashToken(accessToken));
-      const parsed = row && row.expires_at > now() ? facebookTokenProfile.safeParse(JSON.parse(row.profile)) : null;
+      const parsed =
+        row && row.expires_at > now() ? facebookTokenProfile.safeParse(JSON.parse(row.profile)) : null;
       if (!parsed?.success) {
         throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.facebookToken);
       }

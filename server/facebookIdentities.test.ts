@@ -41,7 +41,12 @@ describe('the Facebook stand-in identities', () => {
 
     // The attack: the victim's e-mail (read from their profile), any password, the attacker's picture.
     for (const secret of ['', 'guess-guess', 'ONLY FAY KNOWS']) {
-      const attempt = { ...owner, email: 'fay@example.com', secret, pictureUrl: 'https://evil.example/x.png' };
+      const attempt = {
+        ...owner,
+        email: 'fay@example.com',
+        secret,
+        pictureUrl: 'https://evil.example/x.png',
+      };
       expect(await refusal(engine.auth.facebookAccessToken(attempt))).toEqual({
         code: 'invalid-argument',
         message: FACEBOOK_MESSAGES.wrongSecret,
@@ -101,7 +106,10 @@ describe('the Facebook stand-in identities', () => {
     await standInSignIn(engine, owner);
     const guess = () => engine.auth.facebookAccessToken({ ...owner, secret: 'not the secret' });
     for (let i = 0; i < 3; i++) expect(await refusal(guess())).toMatchObject({ code: 'invalid-argument' });
-    expect(await refusal(guess())).toMatchObject({ code: 'resource-exhausted', message: /Try again in 1 second/ });
+    expect(await refusal(guess())).toMatchObject({
+      code: 'resource-exhausted',
+      message: /Try again in 1 second/,
+    });
     now += 1000;
     expect((await standInSignIn(engine, owner)).isNewUser).toBe(false);
     await engine.close();
@@ -122,7 +130,9 @@ describe('identities made before they had a password', () => {
   test('nobody enters an unclaimed one through the page, whatever password they type', async () => {
     const engine = legacyWorld();
     for (const secret of ['anything at all', 'another guess'])
-      expect(await refusal(engine.auth.facebookAccessToken({ ...owner, email: 'old@example.com', secret }))).toEqual({
+      expect(
+        await refusal(engine.auth.facebookAccessToken({ ...owner, email: 'old@example.com', secret })),
+      ).toEqual({
         code: 'invalid-argument',
         message: FACEBOOK_MESSAGES.unclaimed,
       });
@@ -147,7 +157,9 @@ describe('identities made before they had a password', () => {
     const back = await standInSignIn(engine, { ...owner, email: 'old@example.com', secret: 'my own secret' });
     expect(back).toMatchObject({ isNewUser: false, user: { uid: 'legacyUid00000000000000000000' } });
     expect(
-      await refusal(engine.auth.facebookAccessToken({ ...owner, email: 'old@example.com', secret: 'wrong one!' })),
+      await refusal(
+        engine.auth.facebookAccessToken({ ...owner, email: 'old@example.com', secret: 'wrong one!' }),
+      ),
     ).toMatchObject({ message: FACEBOOK_MESSAGES.wrongSecret });
     await engine.close();
   });

@@ -94,7 +94,8 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       );
     } catch (e) {
       // Someone made the same identity a moment earlier: theirs stands.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw page(FACEBOOK_MESSAGES.wrongSecret);
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw page(FACEBOOK_MESSAGES.wrongSecret);
       throw e;
     }
   }

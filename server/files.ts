@@ -115,7 +115,9 @@ export function createFileStore(
   const refsOf = db.prepare<[string], { name: string }>('SELECT name FROM file_refs WHERE path = ?');
   const addRef = db.prepare('INSERT OR IGNORE INTO file_refs (path, name) VALUES (?, ?)');
   const removeRef = db.prepare('DELETE FROM file_refs WHERE path = ? AND name = ?');
-  const linked = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM file_refs WHERE name = ? LIMIT 1');
+  const linked = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM file_refs WHERE name = ? LIMIT 1',
+  );
   const unlinkedOf = db.prepare<[string, number], { name: string }>(
     `SELECT name FROM files f WHERE uid = ? AND ready = 1 AND created_at < ? AND instr(name, '/') > 0
        AND NOT EXISTS (SELECT 1 FROM file_refs r WHERE r.name = f.name)`,
@@ -269,7 +271,8 @@ export function createFileStore(
           }
           for (;;) {
             const candidate = `${uid}/${uniqueName(safeFileName(name))}`;
-            if (insert.run(candidate, hashToken(token), type, size, uid, now()).changes === 1) return candidate;
+            if (insert.run(candidate, hashToken(token), type, size, uid, now()).changes === 1)
+              return candidate;
           }
         });
         stored = claim();

@@ -22,8 +22,12 @@ async function answer(p: Promise<unknown>): Promise<string> {
   }
 }
 
-const signIn = (engine: ReturnType<typeof clocked>['engine'], email: string, password: string, address?: string) =>
-  answer(wireClient(engine, { address }).call({ op: 'auth.signIn', email, password }));
+const signIn = (
+  engine: ReturnType<typeof clocked>['engine'],
+  email: string,
+  password: string,
+  address?: string,
+) => answer(wireClient(engine, { address }).call({ op: 'auth.signIn', email, password }));
 
 const WRONG = `auth/invalid-credential: ${AUTH_MESSAGES.invalidCredential}`;
 
@@ -31,25 +35,28 @@ describe('sign-in limits', () => {
   test.each([
     ['an account', 'owner@example.com'],
     ['an address nobody has', 'nobody@example.com'],
-  ])('failures on %s: free at first, then growing waits, and the answer never says which', async (_n, email) => {
-    const { engine, clock } = clocked();
-    await wireClient(engine).signUp('owner@example.com', 'right password');
-    const seen = [];
-    for (let i = 0; i < 3; i++) seen.push(await signIn(engine, email, 'wrong password'));
-    seen.push(await signIn(engine, email, 'wrong password'));
-    clock.now += 1000;
-    seen.push(await signIn(engine, email, 'wrong password'));
-    seen.push(await signIn(engine, email, 'wrong password'));
-    expect(seen).toEqual([
-      WRONG,
-      WRONG,
-      WRONG,
-      `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 1 second.`,
-      WRONG,
-      `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 2 seconds.`,
-    ]);
-    await engine.close();
-  });
+  ])(
+    'failures on %s: free at first, then growing waits, and the answer never says which',
+    async (_n, email) => {
+      const { engine, clock } = clocked();
+      await wireClient(engine).signUp('owner@example.com', 'right password');
+      const seen = [];
+      for (let i = 0; i < 3; i++) seen.push(await signIn(engine, email, 'wrong password'));
+      seen.push(await signIn(engine, email, 'wrong password'));
+      clock.now += 1000;
+      seen.push(await signIn(engine, email, 'wrong password'));
+      seen.push(await signIn(engine, email, 'wrong password'));
+      expect(seen).toEqual([
+        WRONG,
+        WRONG,
+        WRONG,
+        `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 1 second.`,
+        WRONG,
+        `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 2 seconds.`,
+      ]);
+      await engine.close();
+    },
+  );
 
   test("the owner's right password works once the wait is over, and clears the count", async () => {
     const { engine, clock } = clocked();
@@ -88,7 +95,8 @@ describe('sign-in limits', () => {
     const { engine } = clocked({ addressFreeFailures: 4, addressLockFailures: 8 });
     await wireClient(engine).signUp('victim@example.com', 'right password');
     // One failure per e-mail: no account reaches its own limit.
-    for (let i = 0; i < 4; i++) expect(await signIn(engine, `n${i}@example.com`, 'x-x-x-x', '203.0.113.7')).toBe(WRONG);
+    for (let i = 0; i < 4; i++)
+      expect(await signIn(engine, `n${i}@example.com`, 'x-x-x-x', '203.0.113.7')).toBe(WRONG);
     expect(await signIn(engine, 'victim@example.com', 'right password', '203.0.113.7')).toMatch(
       /^resource-exhausted: .*Try again in 1 second\.$/,
     );

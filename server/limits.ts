@@ -166,7 +166,10 @@ export function failureCounter(limit: FailureLimit, limits: Limits, now: () => n
       const wait =
         e.failures >= limit.lockFailures
           ? limits.signInLockMs
-          : Math.min(limits.signInMaxWaitMs, limits.signInFirstWaitMs * 2 ** (e.failures - limit.freeFailures));
+          : Math.min(
+              limits.signInMaxWaitMs,
+              limits.signInFirstWaitMs * 2 ** (e.failures - limit.freeFailures),
+            );
       return Math.max(0, e.last + wait - now());
     },
     locked(key: string): boolean {

@@ -53,7 +53,9 @@ export function originsFromEnv(value: string | undefined): string[] {
     .map((o) => {
       const n = normalOrigin(o);
       if (!n || n !== o.replace(/\/$/, '')) {
-        throw new Error(`ALLOWED_ORIGINS holds "${o}", which is not an origin such as http://localhost:8081.`);
+        throw new Error(
+          `ALLOWED_ORIGINS holds "${o}", which is not an origin such as http://localhost:8081.`,
+        );
       }
       return n;
     });

@@ -126,7 +126,10 @@ export async function signedInUser(engine: Engine, email: string, doc: Record<st
  * e-mail), signed in on a device with `sessionToken`. Run it before the
  * engine on `dir` is opened; the tables are made first.
  */
-export function writeLegacyFacebookAccount(dir: string, account: { uid: string; email: string; sessionToken: string }) {
+export function writeLegacyFacebookAccount(
+  dir: string,
+  account: { uid: string; email: string; sessionToken: string },
+) {
   testEngine(dir).engine.close();
   const db = new Database(path.join(dir, 'test.db'));
   try {

@@ -36,12 +36,19 @@ export function allowedRedirect(redirectUri: string, own: ReadonlySet<string>): 
     return null;
   }
   if (target.search || target.hash || target.username || target.password) return null;
-  if ((target.protocol === 'http:' || target.protocol === 'https:') && target.pathname === WEB_REDIRECT_PATH) {
-    return own.has(target.origin) && redirectUri === `${target.origin}${WEB_REDIRECT_PATH}` ? redirectUri : null;
+  if (
+    (target.protocol === 'http:' || target.protocol === 'https:') &&
+    target.pathname === WEB_REDIRECT_PATH
+  ) {
+    return own.has(target.origin) && redirectUri === `${target.origin}${WEB_REDIRECT_PATH}`
+      ? redirectUri
+      : null;
   }
   if (target.protocol === 'exp:' && target.pathname === EXPO_GO_PATH) {
     const hosts = new Set([...own].map((o) => new URL(o).hostname));
-    return hosts.has(target.hostname) && redirectUri === `exp://${target.host}${EXPO_GO_PATH}` ? redirectUri : null;
+    return hosts.has(target.hostname) && redirectUri === `exp://${target.host}${EXPO_GO_PATH}`
+      ? redirectUri
+      : null;
   }
   return null;
 }
@@ -53,7 +60,9 @@ function sendPage(res: ServerResponse, status: number, html: string, cookie?: st
     'Cache-Control': 'no-store',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     ...(cookie
-      ? { 'Set-Cookie': `${CSRF_COOKIE}=${cookie}; Path=/auth/facebook; HttpOnly; SameSite=Strict; Max-Age=3600` }
+      ? {
+          'Set-Cookie': `${CSRF_COOKIE}=${cookie}; Path=/auth/facebook; HttpOnly; SameSite=Strict; Max-Age=3600`,
+        }
       : {}),
   });
   res.end(html);

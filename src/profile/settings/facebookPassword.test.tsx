@@ -76,7 +76,10 @@ describe('Set Facebook password', () => {
       pictureUrl: '',
       secret: 'olga private pass',
     });
-    const other = createLocalBackend({ transport: engineTransport(engine, URL_BASE), store: createMemoryKeyStore() });
+    const other = createLocalBackend({
+      transport: engineTransport(engine, URL_BASE),
+      store: createMemoryKeyStore(),
+    });
     expect((await other.auth.signInWithFacebook(token)).user.uid).toBe(UID);
     other.close();
   });

@@ -51,7 +51,11 @@ describe('local adapter only', () => {
       email: uniqueEmail(),
       pictureUrl: 'http://pics.test/f.png',
     };
-    const first = await world.client().auth.signInWithFacebook(await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }));
+    const first = await world
+      .client()
+      .auth.signInWithFacebook(
+        await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }),
+      );
     expect(first).toEqual({
       user: {
         uid: expect.any(String),
@@ -63,7 +67,9 @@ describe('local adapter only', () => {
       profile: { first_name: 'Fay', last_name: 'Book' },
     });
     const client = world.client();
-    const second = await client.auth.signInWithFacebook(await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }));
+    const second = await client.auth.signInWithFacebook(
+      await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }),
+    );
     expect(second.isNewUser).toBe(false);
     expect(second.user.uid).toBe(first.user.uid);
     expect(client.auth.currentUser()?.uid).toBe(first.user.uid);
