@@ -432,6 +432,19 @@ describe('browser defences', () => {
     expect(SECURITY_HEADERS['Content-Security-Policy']).toMatch(/script-src 'self'(;|$)/);
   });
 
+  test('a refused upload says when to try again, in its message and in Retry-After', async () => {
+    await start({ limits: { uploadsPerAddress: 1, uploadWindowMs: 90_000 } });
+    const { token } = await signUp('wait@example.com');
+    expect((await upload(token, PNG)).status).toBe(200);
+    const refused = await upload(token, PNG);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(80);
+    expect(((await refused.json()) as { error: { code: string; message: string } }).error).toEqual({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/^Too many uploads from this network\. Try again in \d+ seconds\.$/),
+    });
+  });
+
   test("uploads answer CORS only to this backend's own origin", async () => {
     await start();
     const { token } = await signUp('cors@example.com');
