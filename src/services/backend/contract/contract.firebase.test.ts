@@ -27,7 +27,6 @@ describe('Firebase adapter against the emulators', () => {
     createWorld: async () => ({ client: () => client(), close: async () => undefined }),
     // Each client is its own app with an in-memory session: a device restart cannot be modelled.
     restartableDevices: false,
-    wrongPasswordCodes: ['auth/wrong-password', 'auth/invalid-credential'],
     files: false,
   });
 });
