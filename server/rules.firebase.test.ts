@@ -3,8 +3,9 @@
  */
 // The shared table of allowed and forbidden operations against the Firestore
 // emulator with `firebase/firestore.rules`: every row must give the answer the
-// local server gives (`rules.test.ts`). Needs FIRESTORE_EMULATOR_HOST
-// (host:port of a running emulator); skipped, saying so, without it.
+// local server gives (`rules.test.ts`). Run by `npm run test:firebase`, which
+// starts the emulator and sets FIRESTORE_EMULATOR_HOST; skipped, saying so,
+// without that variable.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -26,7 +27,6 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -41,7 +41,7 @@ const RULES = fs.readFileSync(path.join(__dirname, '../firebase/firestore.rules'
 const UIDS = { alice: 'alice', bob: 'bob', carol: 'carol', dave: 'dave' };
 
 /** The rules text with every switch function answering `on`. */
-export function rulesWithSwitches(text: string, switches: Record<RuleSwitch, boolean>): string {
+function rulesWithSwitches(text: string, switches: Record<RuleSwitch, boolean>): string {
   let out = text;
   for (const [name, on] of Object.entries(switches)) {
     const pattern = new RegExp(`(function ${name}\\(\\) \\{\\s*return )(true|false);`);
@@ -134,7 +134,6 @@ if (!emulator) {
   let contexts: Record<Who, RulesTestContext>;
 
   beforeAll(async () => {
-    setLogLevel('silent');
     // The emulator's address comes from FIRESTORE_EMULATOR_HOST. A project of its own per mode keeps
     // these rules and the clearing between rows away from other suites using the same emulator.
     env = await initializeTestEnvironment({
