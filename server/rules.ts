@@ -88,12 +88,13 @@ const users: CollectionRules = {
 
 /** `users/{uid}/private/account`: the owner's e-mail, phone and push token, for the owner alone. */
 const privateAccount: CollectionRules = {
-  read: ({ uid, params }) => params[0] === uid,
-  list: ({ uid, params }) => params[0] === uid,
+  read: ({ uid, params, id }) => params[0] === uid && id === PRIVATE_ACCOUNT_ID,
+  list: never,
   create: ({ uid, params, id, after }) =>
     params[0] === uid && id === PRIVATE_ACCOUNT_ID && fits(privateAccountDoc, after),
   update: (c) => privateAccount.create(c),
-  delete: ({ uid, params }) => params[0] === uid,
+  // Kept for as long as the account: the push sender and the owner's other devices read it.
+  delete: never,
 };
 
 const settings: CollectionRules = {

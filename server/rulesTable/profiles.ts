@@ -162,7 +162,8 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
   ],
   'users/*/private': [
     row('the owner reads the private document', 'alice', get('users/$alice/private/account'), 'allow'),
-    row('the owner lists the private documents', 'alice', query('users/$alice/private'), 'allow'),
+    row('the owner lists the private documents', 'alice', query('users/$alice/private'), 'deny'),
+    row('the owner reads another private document id', 'alice', get('users/$alice/private/keys'), 'deny'),
     row("reading another user's private document", 'bob', get('users/$alice/private/account'), 'deny'),
     row(
       "listening to another user's private document",
@@ -211,7 +212,7 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
       update('users/$alice/private/account', { password: 'x' }),
       'deny',
     ),
-    row('the owner deletes the private document', 'alice', del('users/$alice/private/account'), 'allow'),
+    row('the owner deletes the private document', 'alice', del('users/$alice/private/account'), 'deny'),
     row("deleting another user's private document", 'bob', del('users/$alice/private/account'), 'deny'),
     ...fieldRows('alice', privateAccountDoc, (f, v) => update('users/$alice/private/account', { [f]: v })),
   ],
