@@ -9,10 +9,12 @@ export const RULE_SWITCHES = {
    */
   privateFieldsLeaveProfile: false,
   /**
-   * Friend requests only as `pending_friendships/{from}_{to}` and friendships only as
-   * `friendships/{sorted pair}`. Off, records under a generated id are accepted as well (a
-   * friendship under a generated id cannot be checked against its request); the fixed ids are
-   * accepted, and checked, either way.
+   * Friend requests only as `pending_friendships/{from}_{to}`, and friendships only as
+   * `friendships/{sorted pair}` and only while the request `{user1}_{user2}` exists. Off, records
+   * under generated ids are accepted as well, and a friendship under its fixed id needs no
+   * request: the app still accepts requests stored under generated ids and moves friendships to
+   * their fixed ids at sign-in. Switch on once every record has its fixed id (`npm run migrate`
+   * for a local data folder; an administrator's move on Firestore).
    */
   fixedFriendshipIds: false,
   /** A query of `users` must carry a limit of at most USERS_QUERY_MAX_LIMIT. Off while screens list all users. */

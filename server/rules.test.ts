@@ -125,7 +125,8 @@ test('an allowed write lands as written', async () => {
   await close();
 });
 
-test('accepting a request and then deleting it leaves only the friendship', async () => {
+test('with fixed friendship ids on, accepting and then deleting the request leaves only the friendship', async () => {
+  const on = jest.replaceProperty(RULE_SWITCHES, 'fixedFriendshipIds', true);
   const { engine, clients, uids, close } = await world();
   const pair = [uids.alice, uids.bob].sort().join('_');
   await clients.bob.set(`friendships/${pair}`, { user1: uids.alice, user2: uids.bob });
@@ -142,6 +143,7 @@ test('accepting a request and then deleting it leaves only the friendship', asyn
     }),
   ).toBe('permission-denied');
   await close();
+  on.restore();
 });
 
 test.each([

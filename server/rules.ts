@@ -201,12 +201,15 @@ const pendingFriendships: CollectionRules = {
 const friendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  // By the accepting side, under the pair's id while the other side's request exists.
+  // By the accepting side, under the pair's id while the other side's request exists. Until
+  // fixedFriendshipIds is on, the request is not asked for: records are still being moved to
+  // their fixed ids, and requests under generated ids accepted.
   create: ({ uid, id, lookup, after }) => {
     if (!fits(friendshipDoc, after) || after.user2 !== uid || after.user1 === uid) return false;
     const requester = String(after.user1);
     if (id === friendshipId(requester, uid)) {
-      return lookup(`pending_friendships/${pendingFriendshipId(requester, uid)}`) !== undefined;
+      const request = lookup(`pending_friendships/${pendingFriendshipId(requester, uid)}`);
+      return request !== undefined || !RULE_SWITCHES.fixedFriendshipIds;
     }
     return legacyIdAllowed(id);
   },

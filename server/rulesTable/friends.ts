@@ -91,13 +91,15 @@ export const FRIEND_ROWS: Record<string, Row[]> = {
       'a friendship without a request',
       'bob',
       set('friendships/$pair:dave:bob', { user1: '$dave', user2: '$bob' }),
-      'deny',
+      'allow',
+      { on: 'fixedFriendshipIds', expect: 'deny' },
     ),
     row(
       'a friendship whose request has an old id',
       'bob',
       set('friendships/$pair:carol:bob', { user1: '$carol', user2: '$bob' }),
-      'deny',
+      'allow',
+      { on: 'fixedFriendshipIds', expect: 'deny' },
     ),
     row(
       'a friendship under a generated id',
@@ -122,9 +124,16 @@ export const FRIEND_ROWS: Record<string, Row[]> = {
       'deny',
     ),
     row(
-      'a friendship recorded by the requester',
+      'a friendship answering a request that was never sent',
       'alice',
       set('friendships/$pair:alice:bob', { user1: '$bob', user2: '$alice' }),
+      'allow',
+      { on: 'fixedFriendshipIds', expect: 'deny' },
+    ),
+    row(
+      'a friendship recorded by the requester',
+      'bob',
+      set('friendships/$pair:bob:carol', { user1: '$bob', user2: '$carol' }),
       'deny',
     ),
     row(
