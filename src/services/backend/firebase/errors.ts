@@ -25,6 +25,7 @@ const CODES: Record<string, BackendErrorCode> = {
   'out-of-range': 'invalid-argument',
   unauthenticated: 'auth/unauthenticated',
   unavailable: 'unavailable',
+  'resource-exhausted': 'resource-exhausted',
   'deadline-exceeded': 'unavailable',
   'storage/unauthorized': 'permission-denied',
   'storage/unauthenticated': 'auth/unauthenticated',

@@ -1,0 +1,57 @@
+// The messages the local adapter exchanges with the server, as the client writes and
+// reads them. The server's own schemas (server/protocol.ts) validate the same shapes;
+// this file adds the operations and deliveries of the query, batch and exactly-once
+// write extensions, so the client can speak them to servers that have them and still
+// understand servers that send whole lists.
+import type { WireDoc, WireError, WireSession, WireSnapshot } from '../../../../server/protocol';
+import type { CheckedQuery } from '../queryCheck';
+import type { DocData } from '../port';
+
+export type { WireDoc, WireError, WireSession, WireSnapshot };
+
+/** The query on the wire: the checked query (a single descending order may travel as one object). */
+export type WireQuery = Omit<CheckedQuery, 'orderBy'> & {
+  orderBy?: CheckedQuery['orderBy'] | { field: string; direction: 'desc' };
+};
+
+export type WireBatchWrite = { kind: 'set' | 'update' | 'delete'; path: string; data?: DocData };
+
+/** Present on every write so that a re-sent write is applied once (at most 64 characters). */
+type WriteId = { writeId?: string };
+
+export type ClientRequest = { id: number } & (
+  | { op: 'auth.createAccount'; email: string; password: string }
+  | { op: 'auth.signIn'; email: string; password: string }
+  | { op: 'auth.facebook'; accessToken: string }
+  | { op: 'auth.resume'; token: string }
+  | { op: 'auth.signOut' }
+  | { op: 'doc.get'; path: string }
+  | { op: 'doc.getMany'; paths: string[] }
+  | ({ op: 'doc.set'; path: string; data: DocData } & WriteId)
+  | ({ op: 'doc.update'; path: string; data: DocData } & WriteId)
+  | ({ op: 'doc.add'; collection: string; data: DocData; docId?: string } & WriteId)
+  | ({ op: 'doc.delete'; path: string } & WriteId)
+  | ({ op: 'doc.batch'; writes: WireBatchWrite[] } & WriteId)
+  | { op: 'query.get'; query: WireQuery }
+  | { op: 'listen.doc'; sub: number; path: string }
+  | { op: 'listen.query'; sub: number; query: WireQuery }
+  | { op: 'unlisten'; sub: number }
+  | { op: 'push.token'; installationId: string }
+);
+
+export type WireChange = {
+  type: 'added' | 'modified' | 'removed';
+  doc: WireDoc;
+  oldIndex: number;
+  newIndex: number;
+};
+
+export type ServerMessage =
+  | { type: 'result'; id: number; result: unknown }
+  | { type: 'error'; id: number; error: WireError }
+  | { type: 'snapshot'; sub: number; doc: WireSnapshot }
+  | { type: 'snapshot'; sub: number; docs: WireDoc[] }
+  | { type: 'changes'; sub: number; changes: WireChange[] }
+  | { type: 'listenError'; sub: number; error: WireError };
+
+export const WRITE_OPS = ['doc.set', 'doc.update', 'doc.add', 'doc.delete', 'doc.batch'] as const;
