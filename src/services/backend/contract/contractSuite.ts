@@ -3,6 +3,7 @@
 import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec } from '../port';
 import { BackendError } from '../port';
 import { nextDelivery, recorder, settle, uniqueEmail } from './helpers';
+import { describeQueryTable } from './queryTable';
 
 export type ContractWorld = {
   /** A new client; with `sameDeviceAs` it is that client's device started again (same stored session). */
@@ -16,6 +17,8 @@ export type ContractTarget = {
   restartableDevices: boolean;
   /** Codes the adapter may give for a wrong password (Firebase may hide which part was wrong). */
   wrongPasswordCodes: BackendErrorCode[];
+  /** Whether the backend serves the whole query table (a server without the query extensions does not). */
+  servesQueryTable: boolean;
 };
 
 // A 1x1 transparent PNG.
@@ -296,6 +299,8 @@ export function describeContract(target: ContractTarget): void {
       expect(docs.map((d) => d.data.author)).toEqual([likerId]);
     });
   });
+
+  describeQueryTable(() => world, target.servesQueryTable);
 
   describe('listeners', () => {
     test('a document listener delivers at once, after each change, and not after unsubscribe', async () => {

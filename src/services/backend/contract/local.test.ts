@@ -9,6 +9,10 @@ import { createTestWorld, signUpTestUser } from '../local/testing';
 import { describeContract } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { recorder, uniqueEmail } from './helpers';
+import { querySpec } from '../../../../server/protocol';
+
+/** Limits, cursors and ranges reach the server's query schema together; until then the served half waits. */
+const SERVER_HAS_QUERY_EXTENSIONS = 'limit' in querySpec.shape;
 
 function inProcessWorld() {
   const world = createTestWorld();
@@ -30,6 +34,7 @@ describe('local adapter, in-process engine', () => {
     createWorld: async () => inProcessWorld(),
     restartableDevices: true,
     wrongPasswordCodes: ['auth/wrong-password'],
+    servesQueryTable: SERVER_HAS_QUERY_EXTENSIONS,
   });
 
   describeReconnect(async () => {

@@ -16,6 +16,7 @@ import { webSocketTransport } from '../local/webSocketTransport';
 import { describeContract, pngSource, PNG_BASE64 } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { uniqueEmail } from './helpers';
+import { querySpec } from '../../../../server/protocol';
 
 // Node 20 has fetch but no WebSocket of its own; the browser's and React Native's behave like `ws`.
 const g = globalThis as { WebSocket?: unknown };
@@ -70,6 +71,7 @@ describe('local adapter over a real WebSocket', () => {
     createWorld: serverWorld,
     restartableDevices: true,
     wrongPasswordCodes: ['auth/wrong-password'],
+    servesQueryTable: 'limit' in querySpec.shape,
   });
 
   describeReconnect(serverWorld);

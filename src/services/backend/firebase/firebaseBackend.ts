@@ -42,6 +42,7 @@ import {
 } from 'firebase/storage';
 import type { AuthUser, Backend, FacebookSignIn, DocSnapshot, QueryDoc, UploadSource } from '../port';
 import { backendError } from '../errors';
+import type { CheckedQuery } from '../queryCheck';
 import { checkQuery } from '../queryCheck';
 import type { FirebaseSettings } from '../config';
 import { uploadBody, uploadContentType } from '../uploadBody';
@@ -95,14 +96,6 @@ export function createFirebaseBackend(
   const attempt = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
       return await work();
-    } catch (e) {
-      throw fromFirebaseError(e);
-    }
-  };
-
-  const attemptNow = <T>(work: () => T): T => {
-    try {
-      return work();
     } catch (e) {
       throw fromFirebaseError(e);
     }
@@ -185,7 +178,15 @@ export function createFirebaseBackend(
           (e) => (error ?? logListenError)(fromFirebaseError(e)),
         ),
       onQuery: (querySpec, next, error) => {
-        const checked = attemptNow(() => checkQuery(querySpec));
+        const failed = error ?? logListenError;
+        let checked: CheckedQuery;
+        try {
+          checked = checkQuery(querySpec);
+        } catch (e) {
+          // Refused before it reaches Firestore: the error handler hears of it later, as of any failure.
+          void Promise.resolve().then(() => failed(fromFirebaseError(e)));
+          return () => undefined;
+        }
         return onSnapshot(
           toFirestoreQuery(get().db, checked),
           (snap) =>
@@ -198,7 +199,7 @@ export function createFirebaseBackend(
                 newIndex: c.newIndex,
               })),
             ),
-          (e) => (error ?? logListenError)(fromFirebaseError(e)),
+          (e) => failed(fromFirebaseError(e)),
         );
       },
       serverTimestamp: () => serverTimestamp(),
