@@ -1,4 +1,5 @@
-// Projects: app code under the jest-expo preset, app code that needs real Node networking, and the local backend under plain Node.
+// Projects: app code under the jest-expo preset, app code that needs real Node networking, the
+// user-day read counts, and the local backend under plain Node.
 module.exports = {
   projects: [
     {
@@ -18,6 +19,15 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // The user-day read counts: the app's controllers over the real engine, plain Node.
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // The app's code reads EXPO_PUBLIC_ settings through Expo's env module, which ships untranspiled.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'server',
