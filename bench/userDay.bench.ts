@@ -14,7 +14,7 @@ const SIZES = (process.env.USER_DAY_SIZES ?? '1000,10000,100000').split(',').map
     const world = await buildWorld(users);
     const buildS = ((performance.now() - t) / 1000).toFixed(1);
     t = performance.now();
-    const reads = await runDay(world);
+    const reads = await runDay(world, (step, n) => console.log(`  ${users} people, ${step}: ${n} reads`));
     const dayS = ((performance.now() - t) / 1000).toFixed(1);
     await world.close();
     days.push({ users, reads, buildS, dayS });

@@ -39,7 +39,10 @@ async function settled(world: World, ready: () => boolean, what: string) {
   }
 }
 
-export async function runDay(world: World): Promise<DayReads> {
+export async function runDay(
+  world: World,
+  progress?: (step: StepName, reads: number) => void,
+): Promise<DayReads> {
   const backend: Backend = world.me;
   const device = createFakeDevice();
   let user: UserRecord = { ...world.meDoc };
@@ -49,6 +52,7 @@ export async function runDay(world: World): Promise<DayReads> {
     const before = reads();
     await work();
     result[name] = reads() - before;
+    progress?.(name, result[name]);
   };
 
   // The announcement pause runs when the day taps on, not on the wall clock.

@@ -22,13 +22,16 @@ export function createQueryList(): QueryList {
       const wanted = new Set(docs.map((d) => d.id));
       const changes: DocChange[] = [];
       const work: QueryDoc[] = [];
+      const kept = new Set(held.filter((d) => wanted.has(d.id)).map((d) => d.id));
       held.forEach((doc, k) => {
         if (wanted.has(doc.id)) work.push(doc);
         // Removals come first; each index counts in the list without the ones removed before it.
         else changes.push({ type: 'removed', doc, oldIndex: k - changes.length, newIndex: -1 });
       });
       docs.forEach((doc, i) => {
-        const at = work[i]?.id === doc.id ? i : work.findIndex((d) => d.id === doc.id);
+        // Most documents keep their place; only a moved one is searched for.
+        const at =
+          work[i]?.id === doc.id ? i : kept.has(doc.id) ? work.findIndex((d) => d.id === doc.id) : -1;
         if (at < 0) {
           work.splice(i, 0, doc);
           changes.push({ type: 'added', doc, oldIndex: -1, newIndex: i });
