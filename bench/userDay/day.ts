@@ -4,8 +4,8 @@
 // Each step's billed reads are measured on the engine's read counter.
 import type { UserRecord } from '../../src/model/types';
 import type { Backend } from '../../src/services/backend/port';
-import { createScreenListeners } from '../../src/app/screenListeners';
-import { createFakeDevice } from '../../src/services/device/fake';
+import { createScreenListeners } from '../../src/screen/screenListeners';
+import { createFakeDevice } from '../../src/testSupport/fakeDevice';
 import { createSwipeController } from '../../src/discovery/swipe/swipeController';
 import { createHomeController } from '../../src/messaging/home/homeController';
 import { createChatController } from '../../src/messaging/chat/chatController';

@@ -3,10 +3,10 @@
 // of the world far away. Everyone but the active user is written straight into the
 // engine without rules, which builds 100,000 people in seconds.
 import { createEngine, type Engine } from '../../server/engine';
-import { SERVER_TIMESTAMP } from '../../server/protocol';
+import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
 import type { UserDoc } from '../../src/model/types';
-import { engineTransport } from '../../src/services/backend/local/engineTransport';
+import { engineTransport } from '../../src/testSupport/engineTransport';
 import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore';
 import { createLocalBackend, type LocalBackend } from '../../src/services/backend/local/localBackend';
 

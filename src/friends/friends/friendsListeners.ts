@@ -2,7 +2,7 @@
 // their deliveries the listener on everyone is opened again, and its delivery joins the rows.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
 import type { Database, QueryDoc } from '../../services/backend/port';
-import type { ScreenListeners } from '../../app/screenListeners';
+import type { ScreenListeners } from '../../screen/screenListeners';
 import type { FriendsLists } from '../rows/friendsRows';
 import type { Person } from '../rows/records';
 import { toPairRecords, toPeople } from '../rows/records';

@@ -1,6 +1,6 @@
 // The friends list: its listeners (friendsListeners.ts) joined into rows, narrowed by the search text.
 import { useEffect, useMemo, useState } from 'react';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { useAppSelector } from '../../state/hooks';

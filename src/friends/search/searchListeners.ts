@@ -2,7 +2,7 @@
 // ways); each delivery hands on its part of the lists the rows are joined from.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
 import type { Database, QueryDoc, QuerySpec } from '../../services/backend/port';
-import type { ScreenListeners } from '../../app/screenListeners';
+import type { ScreenListeners } from '../../screen/screenListeners';
 import { toPairRecords, toPeople } from '../rows/records';
 import type { SearchLists } from '../rows/searchRows';
 

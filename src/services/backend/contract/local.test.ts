@@ -5,11 +5,11 @@ import type { Backend } from '../port';
 import type { LocalBackend } from '../local/localBackend';
 import type { KeyStore } from '../local/keyStore';
 import { createMemoryKeyStore } from '../local/keyStore';
-import { createTestWorld, signUpTestUser } from '../local/testing';
+import { createTestWorld, signUpTestUser } from '../../../testSupport/testWorld';
 import { describeContract } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { recorder, uniqueEmail } from './helpers';
-import { querySpec } from '../../../../server/protocol';
+import { querySpec } from '../../../wire/protocol';
 
 /** Limits, cursors and ranges reach the server's query schema together; until then the served half waits. */
 const SERVER_HAS_QUERY_EXTENSIONS = 'limit' in querySpec.shape;

@@ -16,7 +16,7 @@ import { webSocketTransport } from '../local/webSocketTransport';
 import { describeContract, pngSource, PNG_BASE64 } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { uniqueEmail } from './helpers';
-import { querySpec } from '../../../../server/protocol';
+import { querySpec } from '../../../wire/protocol';
 
 // Node 20 has fetch but no WebSocket of its own; the browser's and React Native's behave like `ws`.
 const g = globalThis as { WebSocket?: unknown };

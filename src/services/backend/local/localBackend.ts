@@ -12,7 +12,7 @@ import type {
   QuerySpec,
   UploadSource,
 } from '../port';
-import type { SERVER_TIMESTAMP } from '../../../../server/protocol';
+import type { SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
 import { checkQuery } from '../queryCheck';
 import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from './wire';

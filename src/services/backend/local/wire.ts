@@ -1,9 +1,9 @@
 // The messages the local adapter exchanges with the server, as the client writes and
-// reads them. The server's own schemas (server/protocol.ts) validate the same shapes;
+// reads them. The server's own schemas (src/wire/protocol.ts) validate the same shapes;
 // this file adds the operations and deliveries of the query, batch and exactly-once
 // write extensions, so the client can speak them to servers that have them and still
 // understand servers that send whole lists.
-import type { WireDoc, WireError, WireSession, WireSnapshot } from '../../../../server/protocol';
+import type { WireDoc, WireError, WireSession, WireSnapshot } from '../../../wire/protocol';
 import type { CheckedQuery } from '../queryCheck';
 import type { DocData } from '../port';
 
