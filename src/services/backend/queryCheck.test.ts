@@ -47,7 +47,7 @@ test('the checked query comes in one shape: orders as a list, a document cursor 
     collection: 'users',
     where: [{ field: 'age', op: '>', value: '20' }],
     orderBy: [{ field: 'age', direction: 'desc' }],
-    startAfter: ['31'],
+    startAfter: ['31', 'u9'],
     limit: 5,
   });
   expect(checkQuery({ collection: 'users', startAfter: { id: 'u9', data: {} } }).startAfter).toEqual(['u9']);

@@ -80,6 +80,19 @@ const CURSORS = ['startAt', 'startAfter', 'endAt', 'endBefore'] as const;
 
 export type QueryCheckOptions = { requireLimit?: boolean };
 
+/**
+ * The orders a cursor's values follow, as Firestore orders: the given ones (or, without any, the
+ * range field ascending), then the document id in the direction of the last, which breaks ties.
+ * A collection-group query names its documents by path, which the port does not carry: no id there.
+ */
+export function cursorOrders(q: Pick<CheckedQuery, 'orderBy' | 'where' | 'group'>): Order[] {
+  const range = (q.where ?? []).find((c) => RANGE_OPS.has(c.op))?.field;
+  const base: Order[] = q.orderBy ?? (range !== undefined ? [{ field: range, direction: 'asc' }] : []);
+  const last = base[base.length - 1];
+  if (q.group || last?.field === DOCUMENT_ID) return base;
+  return [...base, { field: DOCUMENT_ID, direction: last?.direction ?? 'asc' }];
+}
+
 function refuse(collection: string, problem: string): never {
   throw backendError('invalid-argument', `The query of "${collection}" is refused: ${problem}.`);
 }
@@ -195,6 +208,8 @@ function checkCursor(collection: string, name: string, cursor: Cursor, ordered: 
   if (values.length === 0 || values.length > ordered.length)
     refuse(collection, `${name} holds ${values.length} values for ${ordered.length} ordered fields`);
   if (!values.every(isScalar)) refuse(collection, `${name} holds a value that is not plain`);
+  if (values.some((v, i) => ordered[i] === DOCUMENT_ID && !isDocId(v)))
+    refuse(collection, `${name} holds a malformed document id`);
   return [...values];
 }
 
@@ -241,8 +256,7 @@ export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): Ch
     refuse(collection, `it has no limit (a query of "${id}" needs one, at most ${MAX_LIMIT})`);
   }
 
-  // Without an order the documents come by id, so a cursor then holds an id.
-  const ordered = orders.length > 0 ? orders.map((o) => o.field) : [DOCUMENT_ID];
+  const ordered = cursorOrders(checked).map((o) => o.field);
   for (const name of CURSORS) {
     const cursor = spec[name];
     if (cursor === undefined) continue;

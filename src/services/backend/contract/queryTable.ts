@@ -22,9 +22,13 @@ type Fixture = { run: string; uid: Record<string, string>; docs: Record<string, 
 type Served = {
   what: string;
   query: (f: Fixture) => Omit<QuerySpec, 'collection'>;
-  expected: string[];
+  expected: string[] | ((f: Fixture) => string[]);
   ordered: boolean;
 };
+
+/** Names in document-id order: how ties of an order are broken. */
+const byId = (f: Fixture, names: string[]) => [...names].sort((a, b) => (f.uid[a] < f.uid[b] ? -1 : 1));
+const womenById = (f: Fixture) => byId(f, ['Ann', 'Cat', 'Eve']);
 
 const where = (...conditions: Condition[]) => conditions;
 const asc = (field: string) => ({ field, direction: 'asc' as const });
@@ -104,6 +108,18 @@ export const SERVED: Served[] = [
     what: 'startAfter a document',
     query: (f) => ({ orderBy: [asc('firstName')], startAfter: f.docs.Ben as Cursor, limit: 2 }),
     expected: ['Cat', 'Dan'],
+    ordered: true,
+  },
+  {
+    what: 'startAfter a document whose ordered value ties with others',
+    query: (f) => ({ orderBy: [asc('gender')], startAfter: f.docs[womenById(f)[0]] as Cursor, limit: 2 }),
+    expected: (f) => womenById(f).slice(1),
+    ordered: true,
+  },
+  {
+    what: 'a cursor of ordered values and the document id',
+    query: (f) => ({ orderBy: [asc('gender')], startAt: ['Female', f.uid[womenById(f)[2]]] }),
+    expected: (f) => [womenById(f)[2], ...byId(f, ['Ben', 'Dan'])],
     ordered: true,
   },
   {
@@ -193,7 +209,7 @@ export const REFUSED: Refused[] = [
   { what: 'an unknown collection', query: { collection: 'secrets' }, names: '"secrets"' },
   {
     what: 'a cursor longer than the order',
-    query: users({ orderBy: [asc('age')], startAt: ['20', 'x'] }),
+    query: users({ orderBy: [asc('age')], startAt: ['20', 'x', 'y'] }),
     names: 'startAt',
   },
   {
@@ -286,7 +302,8 @@ export function describeQueryTable(world: () => QueryTableWorld, serves: boolean
       'serves $what',
       async ({ query, expected, ordered }) => {
         const spec = inRun(fixture, query(fixture));
-        expect(namesOf(await fixture.me.db.query(spec), ordered)).toEqual(expected);
+        const want = typeof expected === 'function' ? expected(fixture) : expected;
+        expect(namesOf(await fixture.me.db.query(spec), ordered)).toEqual(want);
         // A listener delivers the same list first.
         const first = await new Promise<QueryDoc[]>((resolve, reject) => {
           const stop = fixture.me.db.onQuery(
@@ -298,7 +315,7 @@ export function describeQueryTable(world: () => QueryTableWorld, serves: boolean
             reject,
           );
         });
-        expect(namesOf(first, ordered)).toEqual(expected);
+        expect(namesOf(first, ordered)).toEqual(want);
       },
     );
 

@@ -17,6 +17,7 @@ import {
 import type { Scalar } from '../port';
 import { DOCUMENT_ID } from '../port';
 import type { CheckedQuery } from '../queryCheck';
+import { cursorOrders } from '../queryCheck';
 import { toFirestore } from './values';
 
 const fieldOf = (field: string) => (field === DOCUMENT_ID ? documentId() : field);
@@ -26,7 +27,11 @@ const valueOf = (value: Scalar | Scalar[]) => toFirestore(value);
 export function toFirestoreQuery(db: Firestore, q: CheckedQuery): Query {
   const constraints: QueryConstraint[] = [];
   for (const c of q.where ?? []) constraints.push(where(fieldOf(c.field), c.op, valueOf(c.value)));
-  for (const o of q.orderBy ?? []) constraints.push(orderBy(fieldOf(o.field), o.direction));
+  // Firestore orders by these implicitly, but its SDK takes cursor values only for orders it was given.
+  const given = q.orderBy?.length ?? 0;
+  const longest = Math.max(0, ...[q.startAt, q.startAfter, q.endAt, q.endBefore].map((c) => c?.length ?? 0));
+  const orders = longest > given ? cursorOrders(q).slice(0, longest) : (q.orderBy ?? []);
+  for (const o of orders) constraints.push(orderBy(fieldOf(o.field), o.direction));
   if (q.startAt) constraints.push(startAt(...q.startAt.map(valueOf)));
   if (q.startAfter) constraints.push(startAfter(...q.startAfter.map(valueOf)));
   if (q.endAt) constraints.push(endAt(...q.endAt.map(valueOf)));
