@@ -126,6 +126,20 @@ test('while offline a queued write waits past any time limit; a read fails with 
   void write;
 });
 
+test('a sign-out issued offline waits for the connection however long it is down', () => {
+  const { last, clock, connection } = setup();
+  last().events.onClose();
+  void connection.request({ op: 'auth.signOut' });
+  for (let i = 0; i < 20; i++) {
+    clock.advance(1000);
+    last().events.onClose();
+  }
+  clock.advance(1000);
+  last().events.onOpen();
+  expect(last().sent).toEqual([expect.objectContaining({ op: 'auth.signOut' })]);
+  expect(last().sent[0].writeId).toBeUndefined();
+});
+
 test('a listener whose first delivery does not come in time fails with unavailable', () => {
   const { last, clock, connection } = setup();
   last().events.onOpen();

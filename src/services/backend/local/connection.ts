@@ -61,8 +61,8 @@ export const DEFAULT_LIVENESS = { idleMs: 25_000, answerMs: 15_000 };
 type Pending = { resolve(value: unknown): void; reject(error: BackendError): void };
 type Request = Pending & {
   body: RequestBody;
-  /** Writes are sent again after a reconnect; other requests fail with it. */
-  write: boolean;
+  /** Waits however long it takes and is sent again after a reconnect (writes, sign-out); others fail. */
+  lasting: boolean;
   done: boolean;
   timer: unknown;
 };
@@ -92,6 +92,8 @@ export type Connection = {
 type State = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
 
 const isWrite = (body: RequestBody) => (WRITE_OPS as readonly string[]).includes(body.op);
+/** Requests that wait for the connection however long it takes: writes, and a sign-out the server must hear of. */
+const waitsForever = (body: RequestBody) => isWrite(body) || body.op === 'auth.signOut';
 
 /** The sub no listener ever gets: closing it is the cheapest request, answered without any read. */
 const PROBE_SUB = 0;
@@ -153,7 +155,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       send({ ...r.body, id });
     } catch {
       inFlight.delete(id);
-      if (r.write) queue.unshift(r);
+      if (r.lasting) queue.unshift(r);
       else fail(r, backendError('unavailable'));
     }
   }
@@ -294,9 +296,9 @@ export function createConnection(options: ConnectionOptions): Connection {
     // Writes in flight may or may not have been applied: sent again, first, with the same id.
     const sent = [...inFlight.values()];
     inFlight.clear();
-    const again = sent.filter((r) => r.write && !r.done);
+    const again = sent.filter((r) => r.lasting && !r.done);
     queue.unshift(...again);
-    for (const r of sent) if (!r.write) fail(r, backendError('unavailable'));
+    for (const r of sent) if (!r.lasting) fail(r, backendError('unavailable'));
     if (state === 'closed') return;
     state = 'waiting';
     const wait = pause / 2 + (random() * pause) / 2;
@@ -330,16 +332,16 @@ export function createConnection(options: ConnectionOptions): Connection {
           reject(backendError('unavailable'));
           return;
         }
-        const write = isWrite(body);
+        const lasting = waitsForever(body);
         const r: Request = {
-          body: write ? Object.assign({}, body, { writeId: randomId(WRITE_ID_LENGTH) }) : body,
-          write,
+          body: isWrite(body) ? Object.assign({}, body, { writeId: randomId(WRITE_ID_LENGTH) }) : body,
+          lasting,
           resolve,
           reject,
           done: false,
           timer: null,
         };
-        if (!write) {
+        if (!lasting) {
           r.timer = timers.setTimeout(() => {
             r.timer = null;
             fail(r, backendError('unavailable', 'The backend did not answer in time.'));
