@@ -303,7 +303,13 @@ function toChange(c: WireChange): DocChange {
 
 /** The checked query as sent; a lone descending order keeps its older one-object form, which every server reads. */
 function toWireQuery(querySpec: QuerySpec): WireQuery {
-  const checked = checkQuery(copy(querySpec));
+  let plain: QuerySpec;
+  try {
+    plain = copy(querySpec);
+  } catch {
+    throw backendError('invalid-argument', 'The query holds values that cannot be sent.');
+  }
+  const checked = checkQuery(plain);
   const orders = checked.orderBy;
   if (orders?.length === 1 && orders[0].direction === 'desc')
     return { ...checked, orderBy: orders[0] as { field: string; direction: 'desc' } };
