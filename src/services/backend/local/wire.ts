@@ -5,7 +5,7 @@
 // understand servers that send whole lists.
 import type { WireDoc, WireError, WireSession, WireSnapshot } from '../../../wire/protocol';
 import type { CheckedQuery } from '../queryCheck';
-import type { DocData } from '../port';
+import type { DocChange, DocData } from '../port';
 
 export type { WireDoc, WireError, WireSession, WireSnapshot };
 
@@ -39,12 +39,8 @@ export type ClientRequest = { id: number } & (
   | { op: 'push.token'; installationId: string }
 );
 
-export type WireChange = {
-  type: 'added' | 'modified' | 'removed';
-  doc: WireDoc;
-  oldIndex: number;
-  newIndex: number;
-};
+/** One change of a listened query, as the port hands it on (Firestore's docChanges). */
+export type WireChange = Omit<DocChange, 'doc'> & { doc: WireDoc };
 
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
