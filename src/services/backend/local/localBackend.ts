@@ -12,7 +12,7 @@ import type {
   QuerySpec,
   UploadSource,
 } from '../port';
-import type { SERVER_TIMESTAMP } from '../../../wire/protocol';
+import type { FacebookStatus, SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
 import { checkQuery } from '../queryCheck';
 import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from './wire';
@@ -156,6 +156,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
           isNewUser: session.isNewUser === true,
           profile: session.profile ?? {},
         };
+      },
+      facebookStandIn: {
+        async status() {
+          return (await call({ op: 'auth.facebookStatus' })) as FacebookStatus;
+        },
+        async setPassword(password) {
+          await call({ op: 'auth.setFacebookSecret', secret: password });
+        },
       },
       async signOut() {
         await ready;

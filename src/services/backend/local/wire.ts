@@ -3,7 +3,13 @@
 // this file adds the operations and deliveries of the query, batch and exactly-once
 // write extensions, so the client can speak them to servers that have them and still
 // understand servers that send whole lists.
-import type { WireDoc, WireError, WireSession, WireSnapshot } from '../../../wire/protocol';
+import type {
+  ClientRequest as ProtocolRequest,
+  WireDoc,
+  WireError,
+  WireSession,
+  WireSnapshot,
+} from '../../../wire/protocol';
 import type { CheckedQuery } from '../queryCheck';
 import type { DocChange, DocData } from '../port';
 
@@ -19,25 +25,21 @@ export type WireBatchWrite = { kind: 'set' | 'update' | 'delete'; path: string; 
 /** Present on every write so that a re-sent write is applied once (at most 64 characters). */
 type WriteId = { writeId?: string };
 
-export type ClientRequest = { id: number } & (
-  | { op: 'auth.createAccount'; email: string; password: string }
-  | { op: 'auth.signIn'; email: string; password: string }
-  | { op: 'auth.facebook'; accessToken: string }
-  | { op: 'auth.resume'; token: string }
-  | { op: 'auth.signOut' }
-  | { op: 'doc.get'; path: string }
-  | { op: 'doc.getMany'; paths: string[] }
-  | ({ op: 'doc.set'; path: string; data: DocData } & WriteId)
-  | ({ op: 'doc.update'; path: string; data: DocData } & WriteId)
-  | ({ op: 'doc.add'; collection: string; data: DocData; docId?: string } & WriteId)
-  | ({ op: 'doc.delete'; path: string } & WriteId)
-  | ({ op: 'doc.batch'; writes: WireBatchWrite[] } & WriteId)
-  | { op: 'query.get'; query: WireQuery }
-  | { op: 'listen.doc'; sub: number; path: string }
-  | { op: 'listen.query'; sub: number; query: WireQuery }
-  | { op: 'unlisten'; sub: number }
-  | { op: 'push.token'; installationId: string }
-);
+/** The requests this adapter sends in a richer form than the older schema describes. */
+type Extended = 'doc.set' | 'doc.update' | 'doc.add' | 'doc.delete' | 'query.get' | 'listen.query';
+
+export type ClientRequest =
+  | Exclude<ProtocolRequest, { op: Extended }>
+  | ({ id: number } & (
+      | { op: 'doc.getMany'; paths: string[] }
+      | ({ op: 'doc.set'; path: string; data: DocData } & WriteId)
+      | ({ op: 'doc.update'; path: string; data: DocData } & WriteId)
+      | ({ op: 'doc.add'; collection: string; data: DocData; docId?: string } & WriteId)
+      | ({ op: 'doc.delete'; path: string } & WriteId)
+      | ({ op: 'doc.batch'; writes: WireBatchWrite[] } & WriteId)
+      | { op: 'query.get'; query: WireQuery }
+      | { op: 'listen.query'; sub: number; query: WireQuery }
+    ));
 
 /** One change of a listened query, as the port hands it on (Firestore's docChanges). */
 export type WireChange = Omit<DocChange, 'doc'> & { doc: WireDoc };
