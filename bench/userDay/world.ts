@@ -84,10 +84,13 @@ export async function buildWorld(users: number): Promise<World> {
     near.push(id);
     engine.admin.setDoc(`users/${id}`, person(id, i, nearPosition(i)));
   }
-  for (let i = NEAR_PEOPLE; i < users - 1; i++) {
-    const id = `far${pad(i)}`;
-    engine.admin.setDoc(`users/${id}`, person(id, i, farPosition(i)));
-  }
+  // One transaction for the rest of the world.
+  engine.admin.bulk(() => {
+    for (let i = NEAR_PEOPLE; i < users - 1; i++) {
+      const id = `far${pad(i)}`;
+      engine.admin.setDoc(`users/${id}`, person(id, i, farPosition(i)));
+    }
+  });
 
   // Likes on me from every LIKED_ME_EVERY-th person of the deck's first hundred.
   for (let i = 0; i < 100; i += LIKED_ME_EVERY) {
