@@ -151,9 +151,11 @@ function senderIsSelf(uid: string, lookup: Lookup, after: DocData): boolean {
   return same('senderFirstName', 'firstName') && same('senderProfilePictureURL', 'profilePictureURL');
 }
 
+// Members read a channel's messages; anyone reads the messages they sent themselves (the
+// Firestore rules allow this for the query of one's own messages across channels).
 const threads: CollectionRules = {
-  read: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
-  list: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
+  read: ({ uid, params, lookup, data }) => isMember(lookup, params[0], uid) || data.senderID === uid,
+  list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
   create: ({ uid, params, lookup, after }) =>
     isMember(lookup, params[0], uid) &&
     fits(threadMessageDoc, after) &&

@@ -61,6 +61,11 @@ export const SEED: [path: string, data: Data][] = [
     },
   ],
   ['channels/ch/threads/m1', { senderID: '$alice', recipientID: '$bob', content: 'hi', created: 1, url: '' }],
+  // Sent by carol, who has left the channel since.
+  [
+    'channels/ch/threads/m2',
+    { senderID: '$carol', recipientID: '$alice', content: 'bye', created: 0, url: '' },
+  ],
   ['channel_participation/pa', { channel: 'ch', user: '$alice' }],
   ['channel_participation/pb', { channel: 'ch', user: '$bob' }],
   ['pending_friendships/$alice_$bob', { user1: '$alice', user2: '$bob', created_at: SERVER_TIME }],
