@@ -5,12 +5,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { WireDoc, WireQuerySpec, WireSnapshot } from './protocol';
+import type { WireDoc, WireQueryInput, WireSnapshot } from './protocol';
 import { createAuth } from './auth';
 import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
 import { createFileStore } from './files';
-import { collectionKey, createListenerHub, docKey } from './listeners';
-import { createConnection, type ConnectionState } from './connection';
+import { createListenerHub, type Change } from './listeners';
+import { createCommitter } from './commits';
+import {
+  createConnection,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+  type ConnectionState,
+} from './connection';
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
@@ -25,8 +31,10 @@ export type EngineOptions = {
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
-  /** The clock for session and token expiry. */
+  /** The clock for session and token expiry, server timestamps and write-id expiry. */
   now?: () => number;
+  /** Per-connection limits; `DEFAULT_CONNECTION_LIMITS` for what is left out. */
+  limits?: Partial<ConnectionLimits>;
 };
 
 export type EngineConnection = {
@@ -40,6 +48,8 @@ export type EngineConnection = {
 export type EngineStats = {
   reads: number;
   connections: { id: number; uid: string | null; reads: number }[];
+  /** Reads billed to each user since the engine started, kept after their connections close ('' before sign-in). */
+  readsByUser: Record<string, number>;
   listeners: number;
 };
 
@@ -63,7 +73,8 @@ export function createEngine(options: EngineOptions) {
   const publicUrl = () =>
     (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
 
-  const docs = createDocumentStore(db);
+  const now = options.now ?? Date.now;
+  const docs = createDocumentStore(db, { now });
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
@@ -71,20 +82,27 @@ export function createEngine(options: EngineOptions) {
   });
   const files = createFileStore(db, { filesDir, publicUrl });
   const hub = createListenerHub();
+  const committer = createCommitter(db, { now, committed: (changes) => hub.notify(changes) });
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void }>();
   let nextConnection = 1;
   let totalReads = 0;
   let closed = false;
 
-  /** Writes a document without rules (seeding, test control); listeners still hear of it. */
-  function setDoc(docPath: string, data: DocData) {
-    const plan = docs.plan({ op: 'set', path: docPath, data });
-    docs.apply(plan);
-    committed(plan.ref.path, plan.ref.collection);
+  /** Writes documents without rules in one transaction (seeding, test control); listeners still hear of them. */
+  const storeDocs = db.transaction((entries: { path: string; data: DocData }[]): Change[] =>
+    entries.map(({ path: docPath, data }) => {
+      const plan = docs.plan({ op: 'set', path: docPath, data });
+      docs.applyOne(plan);
+      const { ref } = plan;
+      return { path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } };
+    }),
+  );
+  function setDocs(entries: { path: string; data: DocData }[]) {
+    hub.notify(storeDocs(entries));
   }
-
-  const committed = (docPath: string, collection: string) =>
-    hub.notify([docKey(docPath), collectionKey(collection)]);
+  const setDoc = (docPath: string, data: DocData) => setDocs([{ path: docPath, data }]);
 
   async function upload(name: string, bytes: Uint8Array, sessionToken: string, baseUrl?: string) {
     const uid = auth.sessionUid(sessionToken);
@@ -100,9 +118,12 @@ export function createEngine(options: EngineOptions) {
         auth,
         docs,
         hub,
-        committed,
-        countReads: (n) => {
+        committer,
+        limits,
+        countReads: (uid, n) => {
           totalReads += n;
+          const key = uid ?? '';
+          readsByUser.set(key, (readsByUser.get(key) ?? 0) + n);
         },
       });
       const entry = {
@@ -143,13 +164,16 @@ export function createEngine(options: EngineOptions) {
       },
       accountUid: auth.accountUid,
       setDoc,
+      setDocs,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));
       },
-      query(querySpec: WireQuerySpec): WireDoc[] {
+      query(querySpec: WireQueryInput): WireDoc[] {
         return docs.query(querySpec).map(wireDoc);
       },
+      /** SQLite's plan for each statement a query runs. */
+      explain: (querySpec: WireQueryInput) => docs.explain(querySpec),
       /** Every stored document by path, as clients would read it. */
       dump(): Record<string, DocData> {
         return Object.fromEntries(docs.all().map((d) => [d.path, toWire(d.data) as DocData]));
@@ -160,14 +184,17 @@ export function createEngine(options: EngineOptions) {
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
+        committer.clear();
         auth.clear();
         files.clear();
+        readsByUser.clear();
       },
     },
 
     stats(): EngineStats {
       return {
         reads: totalReads,
+        readsByUser: Object.fromEntries(readsByUser),
         connections: [...connections.values()].map((c) => ({ ...c.state })),
         listeners: hub.count(),
       };
@@ -177,6 +204,7 @@ export function createEngine(options: EngineOptions) {
       if (closed) return;
       closed = true;
       for (const c of [...connections.values()]) c.close();
+      committer.flush();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });
     },

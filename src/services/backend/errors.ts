@@ -15,6 +15,7 @@ export const ERROR_MESSAGES: Record<BackendErrorCode, string> = {
   'not-found': 'The document was not found.',
   'invalid-argument': 'The request was not valid.',
   unavailable: 'Network is disconnected',
+  'resource-exhausted': 'Too many requests at once. Please try again later.',
   internal: 'Something went wrong. Please try again.',
 };
 

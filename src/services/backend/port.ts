@@ -56,6 +56,7 @@ export type BackendErrorCode =
   | 'not-found'
   | 'invalid-argument'
   | 'unavailable'
+  | 'resource-exhausted'
   | 'internal';
 
 export class BackendError extends Error {

@@ -21,7 +21,8 @@ type ListenTargetWithoutSub = ListenTarget extends infer T
     : never
   : never;
 
-export type SnapshotMessage = Extract<ServerMessage, { type: 'snapshot' }>;
+/** A listener's delivery: a snapshot, or the changes of a query's list since the last one. */
+export type SnapshotMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
 
 export type ResumeOutcome = { token: string } & (
   { ok: true; session: WireSession } | { ok: false; error: BackendError }
@@ -115,7 +116,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       pending.delete(message.id);
       if (message.type === 'result') waiter.resolve(message.result);
       else waiter.reject(toError(message.error));
-    } else if (message.type === 'snapshot') {
+    } else if (message.type === 'snapshot' || message.type === 'changes') {
       listeners.get(message.sub)?.next(message);
     } else if (message.type === 'listenError') {
       const listener = listeners.get(message.sub);

@@ -199,10 +199,20 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         );
       },
       onQuery(querySpec, next, error) {
+        // The first delivery is the whole list, later ones its changes in order.
+        let list: QueryDoc[] = [];
         return connection.listen(
           { op: 'listen.query', query: copy(querySpec) },
           (m) => {
-            if ('docs' in m) next(toDocs(m.docs));
+            if ('docs' in m) list = toDocs(m.docs);
+            else if ('changes' in m) {
+              list = [...list];
+              for (const c of m.changes) {
+                if (c.oldIndex >= 0) list.splice(c.oldIndex, 1);
+                if (c.newIndex >= 0) list.splice(c.newIndex, 0, { id: c.doc.id, data: c.doc.data });
+              }
+            } else return;
+            next(list);
           },
           error ?? logListenError,
         );
