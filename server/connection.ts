@@ -269,7 +269,10 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     const op = (raw as { op?: unknown } | null)?.op;
     const known = clientRequest.options.some((o) => o.shape.op.value === op);
     // Only a short text is quoted back: an operation may be anything, up to a megabyte deep.
-    const name = typeof op === 'string' && op.length <= 64 ? JSON.stringify(op) : 'a value that is not an operation name';
+    const name =
+      typeof op === 'string' && op.length <= 64
+        ? JSON.stringify(op)
+        : 'a value that is not an operation name';
     const issue = parsed.error.issues[0];
     const where = issue?.path.length ? ` at "${issue.path.slice(0, 6).join('.')}"` : '';
     const what = known ? `The "${String(op)}" request is malformed${where}.` : `Unknown operation: ${name}.`;

@@ -11,14 +11,7 @@ import { parseQuery, type Query } from './query';
 import { createQueryRunner } from './queryRunner';
 import { invalid, notFound } from './errors';
 import { parseCollectionPath, parseDocPath, docIn, type DocRef } from './paths';
-import {
-  checkSize,
-  timestampAt,
-  toStored,
-  toWire,
-  type DocData,
-  type Timestamp,
-} from './values';
+import { checkSize, timestampAt, toStored, toWire, type DocData, type Timestamp } from './values';
 
 export type StoredDoc = { path: string; collection: string; id: string; data: DocData };
 
@@ -83,7 +76,9 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
     db.transaction(() => {
       db.exec('ALTER TABLE documents ADD COLUMN grp TEXT');
       const fill = db.prepare('UPDATE documents SET grp = ? WHERE collection = ?');
-      const collections = db.prepare<[], { collection: string }>('SELECT DISTINCT collection FROM documents').all();
+      const collections = db
+        .prepare<[], { collection: string }>('SELECT DISTINCT collection FROM documents')
+        .all();
       for (const { collection } of collections) fill.run(groupOfCollection(collection), collection);
     })();
   }

@@ -40,7 +40,8 @@ export function indexEntries(data: DocData | undefined): IndexEntry[] {
   return entries;
 }
 
-const entryId = (e: IndexEntry) => `${e.field}\u0000${e.elem}\u0000${e.key.rank}\u0000${typeof e.key.value}\u0000${String(e.key.value)}`;
+const entryId = (e: IndexEntry) =>
+  `${e.field}\u0000${e.elem}\u0000${e.key.rank}\u0000${typeof e.key.value}\u0000${String(e.key.value)}`;
 
 /** Needs the `documents` table (path, collection, data) to exist. */
 export function createFieldIndex(db: BetterSqlite3.Database) {
@@ -79,12 +80,18 @@ export function createFieldIndex(db: BetterSqlite3.Database) {
     for (const e of old) {
       if (!nextIds.has(entryId(e))) remove.run(collection, e.field, e.elem, e.key.rank, e.key.value, path);
     }
-    add(path, collection, next.filter((e) => !oldIds.has(entryId(e))));
+    add(
+      path,
+      collection,
+      next.filter((e) => !oldIds.has(entryId(e))),
+    );
   }
 
   /** Rebuilds every row from the stored documents when the index is new or of another version. */
   function ensureBuilt() {
-    const row = db.prepare<[], { value: string }>("SELECT value FROM store_meta WHERE key = 'field_index'").get();
+    const row = db
+      .prepare<[], { value: string }>("SELECT value FROM store_meta WHERE key = 'field_index'")
+      .get();
     if (row?.value === INDEX_VERSION) return;
     const page = db.prepare<[string], { path: string; collection: string; data: string }>(
       'SELECT path, collection, data FROM documents WHERE path > ? ORDER BY path LIMIT 1000',
@@ -98,7 +105,9 @@ export function createFieldIndex(db: BetterSqlite3.Database) {
         for (const r of rows) add(r.path, r.collection, indexEntries(JSON.parse(r.data) as DocData));
         after = rows[rows.length - 1].path;
       }
-      db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('field_index', ?)").run(INDEX_VERSION);
+      db.prepare("INSERT OR REPLACE INTO store_meta (key, value) VALUES ('field_index', ?)").run(
+        INDEX_VERSION,
+      );
     })();
   }
 

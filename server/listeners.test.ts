@@ -132,9 +132,27 @@ describe('read billing', () => {
 
   test.each([
     ['an unchanged list delivers nothing', docs(['a', 1]), docs(['a', 1]), 0, []],
-    ['only added and changed documents are billed', docs(['a', 1], ['b', 2]), docs(['a', 1], ['b', 3], ['c', 4]), 2, ['modified b 1→1', 'added c -1→2']],
-    ['a removal alone delivers without billing', docs(['a', 1], ['b', 2]), docs(['a', 1]), 0, ['removed b 1→-1']],
-    ['a move is one modified change with both places', docs(['a', 1], ['b', 2], ['c', 3]), docs(['b', 2], ['c', 3], ['a', 9]), 1, ['modified a 0→2']],
+    [
+      'only added and changed documents are billed',
+      docs(['a', 1], ['b', 2]),
+      docs(['a', 1], ['b', 3], ['c', 4]),
+      2,
+      ['modified b 1→1', 'added c -1→2'],
+    ],
+    [
+      'a removal alone delivers without billing',
+      docs(['a', 1], ['b', 2]),
+      docs(['a', 1]),
+      0,
+      ['removed b 1→-1'],
+    ],
+    [
+      'a move is one modified change with both places',
+      docs(['a', 1], ['b', 2], ['c', 3]),
+      docs(['b', 2], ['c', 3], ['a', 9]),
+      1,
+      ['modified a 0→2'],
+    ],
   ] as const)('%s', (_name, before, after, reads, described) => {
     const changes = windowChanges(q, [...before], [...after]);
     expect(billedReads(changes)).toBe(reads);

@@ -42,7 +42,12 @@ export type DocListenerSpec = Base & {
   deliver(snapshot: WireSnapshot, reads: number): void;
 };
 
-type QueryListener = QueryListenerSpec & { kind: 'query'; keys: string[]; window: StoredDoc[]; more: boolean };
+type QueryListener = QueryListenerSpec & {
+  kind: 'query';
+  keys: string[];
+  window: StoredDoc[];
+  more: boolean;
+};
 type DocListener = DocListenerSpec & { kind: 'doc'; keys: string[]; last: string };
 type Live = QueryListener | DocListener;
 
@@ -169,7 +174,9 @@ export function createListenerHub() {
     l.check();
     if (!attached(l)) return;
     const relevant = changes.filter((c) =>
-      l.query.group ? groupOfCollection(c.collection) === l.query.collection : c.collection === l.query.collection,
+      l.query.group
+        ? groupOfCollection(c.collection) === l.query.collection
+        : c.collection === l.query.collection,
     );
     if (relevant.length === 0) return;
     let next = nextWindow(l, relevant);

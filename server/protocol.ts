@@ -20,7 +20,9 @@ export const MAX_GET_MANY = 100;
 export const MAX_BATCH_WRITES = 500;
 
 /** A value a query may compare with: texts, numbers, booleans, null and timestamps. */
-const timestamp = z.object({ seconds: z.number().int(), nanoseconds: z.number().int().min(0).max(999_999_999) }).strict();
+const timestamp = z
+  .object({ seconds: z.number().int(), nanoseconds: z.number().int().min(0).max(999_999_999) })
+  .strict();
 const scalar = z.union([z.string().max(1500), z.number().finite(), z.boolean(), z.null(), timestamp]);
 export type WireScalar = z.infer<typeof scalar>;
 
@@ -66,7 +68,12 @@ const batchWrite = z.object({
 });
 
 export const clientRequest = z.discriminatedUnion('op', [
-  z.object({ id, op: z.literal('auth.createAccount'), email: z.string().max(320), password: z.string().max(1024) }),
+  z.object({
+    id,
+    op: z.literal('auth.createAccount'),
+    email: z.string().max(320),
+    password: z.string().max(1024),
+  }),
   z.object({ id, op: z.literal('auth.signIn'), email: z.string().max(320), password: z.string().max(1024) }),
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
@@ -75,7 +82,14 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('doc.getMany'), paths: z.array(path).max(MAX_GET_MANY) }),
   z.object({ id, op: z.literal('doc.set'), path, data, writeId }),
   z.object({ id, op: z.literal('doc.update'), path, data, writeId }),
-  z.object({ id, op: z.literal('doc.add'), collection: path, data, docId: z.string().min(1).max(1500).optional(), writeId }),
+  z.object({
+    id,
+    op: z.literal('doc.add'),
+    collection: path,
+    data,
+    docId: z.string().min(1).max(1500).optional(),
+    writeId,
+  }),
   z.object({ id, op: z.literal('doc.delete'), path, writeId }),
   z.object({ id, op: z.literal('doc.batch'), writes: z.array(batchWrite).max(MAX_BATCH_WRITES), writeId }),
   z.object({ id, op: z.literal('query.get'), query: querySpec }),
@@ -97,7 +111,12 @@ export type WireCondition = WireQuerySpec extends { where?: (infer C)[] } ? C : 
 export type WireBatchWrite = z.infer<typeof batchWrite>;
 
 export type WireError = { code: string; message: string };
-export type WireUser = { uid: string; email: string | null; phoneNumber: string | null; photoURL: string | null };
+export type WireUser = {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+};
 export type WireDoc = { id: string; data: Record<string, unknown> };
 export type WireSnapshot = { id: string; exists: boolean; data: Record<string, unknown> | undefined };
 /**

@@ -102,7 +102,9 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
     return { field: c.field, op: c.op, value: list ? undefined : values[0], values };
   });
 
-  const arrayConditions = conditions.filter((c) => c.op === 'array-contains' || c.op === 'array-contains-any');
+  const arrayConditions = conditions.filter(
+    (c) => c.op === 'array-contains' || c.op === 'array-contains-any',
+  );
   if (arrayConditions.length > 1) {
     throw invalid('A query may hold only one "array-contains" or "array-contains-any" condition.');
   }
@@ -111,7 +113,9 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
   }
   const disjunctions = conditions.reduce((n, c) => n * (LIST_OPS.has(c.op) ? c.values.length : 1), 1);
   if (disjunctions > MAX_IN_VALUES) {
-    throw invalid(`The "in" and "array-contains-any" conditions together allow at most ${MAX_IN_VALUES} combinations.`);
+    throw invalid(
+      `The "in" and "array-contains-any" conditions together allow at most ${MAX_IN_VALUES} combinations.`,
+    );
   }
   const inequalityFields = [...new Set(conditions.filter((c) => isRange(c.op)).map((c) => c.field))];
   if (inequalityFields.length > 1) {
@@ -217,7 +221,9 @@ function compareToCursor(q: Query, d: Matchable, bound: Bound): number {
     const o = q.orders[i];
     const v = orderValue(q, o, d);
     const cmp =
-      o.field === NAME ? compareText(v as string, bound.values[i] as string) : compareValues(v, bound.values[i]);
+      o.field === NAME
+        ? compareText(v as string, bound.values[i] as string)
+        : compareValues(v, bound.values[i]);
     if (cmp !== 0) return cmp * o.dir;
   }
   return 0;
@@ -225,7 +231,8 @@ function compareToCursor(q: Query, d: Matchable, bound: Bound): number {
 
 /** Is the document one the query returns (leaving the limit aside)? */
 export function matches(q: Query, d: Matchable): boolean {
-  if (q.group ? d.path.split('/').slice(-2, -1)[0] !== q.collection : d.collection !== q.collection) return false;
+  if (q.group ? d.path.split('/').slice(-2, -1)[0] !== q.collection : d.collection !== q.collection)
+    return false;
   if (!q.conditions.every((c) => holds(c, q, d))) return false;
   if (!q.orders.every((o) => orderValue(q, o, d) !== undefined)) return false;
   if (q.start) {

@@ -126,7 +126,9 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
     const asc = first.dir > 0;
     const where = [`x.${scope} = ? AND x.field = ? AND x.elem = 0`];
     const params: unknown[] = [q.collection, first.field];
-    const ranges = q.conditions.filter((c) => c.field === first.field && ['<', '<=', '>', '>='].includes(c.op));
+    const ranges = q.conditions.filter(
+      (c) => c.field === first.field && ['<', '<=', '>', '>='].includes(c.op),
+    );
     const ranks = new Set(ranges.map((c) => indexKey(c.value)?.rank));
     if (ranks.size > 1) return null;
     for (const c of ranges) {
@@ -227,7 +229,9 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
     if (equalities.length === 0) return collectOrdered(q, byName(q, undefined)[0], trace);
     const single = equalities.filter((c) => c.values.length === 1);
     const pick = (list: Condition[]) =>
-      list.length === 1 ? list[0] : list.map((c) => ({ c, n: count(q, c, trace) })).sort((a, b) => a.n - b.n)[0].c;
+      list.length === 1
+        ? list[0]
+        : list.map((c) => ({ c, n: count(q, c, trace) })).sort((a, b) => a.n - b.n)[0].c;
     if (single.length > 0) return collectOrdered(q, byCondition(q, pick(single), true)[0], trace);
     return collectAll(q, byCondition(q, pick(equalities), false), trace);
   }
@@ -237,7 +241,9 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
     const statements: Statement[] = [];
     run(q, (st) => statements.push(st));
     return statements.flatMap((st) =>
-      (db.prepare(`EXPLAIN QUERY PLAN ${st.sql}`).all(...st.params) as { detail: string }[]).map((r) => r.detail),
+      (db.prepare(`EXPLAIN QUERY PLAN ${st.sql}`).all(...st.params) as { detail: string }[]).map(
+        (r) => r.detail,
+      ),
     );
   }
 

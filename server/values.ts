@@ -20,6 +20,21 @@ const isServerTimestampMarker = (v: unknown) =>
 export const isTimestampValue = (v: unknown): v is { [TS_TAG]: Timestamp } =>
   isRecord(v) && Object.keys(v).length === 1 && isRecord(v[TS_TAG]);
 
+/** A record of exactly `seconds` and `nanoseconds`, which clients read timestamps as. */
+const isPlainTimestamp = (v: unknown): v is Timestamp =>
+  isRecord(v) &&
+  Object.keys(v).length === 2 &&
+  Number.isInteger(v.seconds) &&
+  Number.isInteger(v.nanoseconds) &&
+  (v.nanoseconds as number) >= 0 &&
+  (v.nanoseconds as number) < 1e9;
+
+/** The time a stored value stands for: a tagged timestamp, or a `{ seconds, nanoseconds }` record stored earlier. */
+function timestampOf(v: unknown): Timestamp | undefined {
+  if (isTimestampValue(v)) return v[TS_TAG];
+  return isPlainTimestamp(v) ? v : undefined;
+}
+
 export function timestampAt(ms: number): Timestamp {
   const seconds = Math.floor(ms / 1000);
   return { seconds, nanoseconds: Math.round(ms - seconds * 1000) * 1_000_000 };
@@ -41,6 +56,8 @@ export function toStored(data: unknown, now: Timestamp): DocData {
     }
     if (Array.isArray(v)) return v.map((x) => convert(x, depth + 1));
     if (isServerTimestampMarker(v)) return { [TS_TAG]: now };
+    // Clients read timestamps as `{ seconds, nanoseconds }` and write them back so: keep them times.
+    if (isPlainTimestamp(v)) return { [TS_TAG]: { seconds: v.seconds, nanoseconds: v.nanoseconds } };
     if (isRecord(v)) {
       return Object.fromEntries(
         Object.entries(v).map(([k, x]) => {
@@ -72,7 +89,7 @@ export const typeRank = (v: unknown): number => {
   if (v === null) return 0;
   if (typeof v === 'boolean') return 1;
   if (typeof v === 'number') return 2;
-  if (isTimestampValue(v)) return 3;
+  if (timestampOf(v)) return 3;
   if (typeof v === 'string') return 4;
   if (Array.isArray(v)) return 5;
   return 6;
@@ -102,9 +119,9 @@ export function compareValues(a: unknown, b: unknown): number {
   const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
   if (typeof a === 'boolean' || typeof a === 'number') return Number(a) - Number(b);
-  if (isTimestampValue(a) && isTimestampValue(b)) {
-    return a[TS_TAG].seconds - b[TS_TAG].seconds || a[TS_TAG].nanoseconds - b[TS_TAG].nanoseconds;
-  }
+  const ta = timestampOf(a);
+  const tb = timestampOf(b);
+  if (ta && tb) return ta.seconds - tb.seconds || ta.nanoseconds - tb.nanoseconds;
   if (typeof a === 'string' && typeof b === 'string') return compareText(a, b);
   return compareText(JSON.stringify(a), JSON.stringify(b));
 }
@@ -119,8 +136,8 @@ export function indexKey(v: unknown): IndexKey | undefined {
   if (v === null) return { rank: 0, value: 0 };
   if (typeof v === 'boolean') return { rank: 1, value: v ? 1 : 0 };
   if (typeof v === 'number') return { rank: 2, value: v };
-  if (isTimestampValue(v)) {
-    const t = v[TS_TAG];
+  const t = timestampOf(v);
+  if (t) {
     return { rank: 3, value: BigInt(t.seconds) * 1_000_000_000n + BigInt(t.nanoseconds) };
   }
   if (typeof v === 'string') return { rank: 4, value: v };
@@ -129,8 +146,5 @@ export function indexKey(v: unknown): IndexKey | undefined {
 
 /** A query value as stored data: `{ seconds, nanoseconds }` is a timestamp. */
 export function storedScalar(v: unknown): unknown {
-  if (isRecord(v) && typeof v.seconds === 'number' && typeof v.nanoseconds === 'number') {
-    return { [TS_TAG]: { seconds: v.seconds, nanoseconds: v.nanoseconds } };
-  }
-  return v;
+  return isPlainTimestamp(v) ? { [TS_TAG]: { seconds: v.seconds, nanoseconds: v.nanoseconds } } : v;
 }
