@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from './protocol';
 import { createEngine, dataDirPaths, type Engine } from './engine';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';
 import { facebookRoute } from './routes/facebook';
@@ -27,6 +28,30 @@ export type AppOptions = {
   /** What a page request gets when there is no web build. */
   webMissing?: string;
   scryptCost?: number;
+  /** Connection and request limits; `DEFAULT_SERVER_LIMITS` for what is left out. */
+  limits?: Partial<ServerLimits>;
+};
+
+export type ServerLimits = ConnectionLimits & {
+  /** How often each WebSocket is pinged; one that has not answered the previous ping is closed. */
+  pingIntervalMs: number;
+  /** Bytes that may wait to be sent to a client that does not read; beyond that it is disconnected. */
+  maxQueuedBytes: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /** A socket that sends nothing for this long while a request is open is closed. */
+  idleTimeoutMs: number;
+};
+
+export const DEFAULT_SERVER_LIMITS: ServerLimits = {
+  ...DEFAULT_CONNECTION_LIMITS,
+  pingIntervalMs: 25_000,
+  maxQueuedBytes: 4 * 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
 };
 
 export type App = {
@@ -43,10 +68,12 @@ const DEFAULT_WEB_MISSING =
 
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
+  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
   const engine = createEngine({
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     scryptCost: options.scryptCost,
+    limits: { maxListeners: limits.maxListeners },
   });
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
@@ -61,23 +88,32 @@ export function createApp(options: AppOptions): App {
     staticWebRoute(options.webDir, () => options.webMissing ?? DEFAULT_WEB_MISSING),
   ];
 
-  const server = http.createServer(async (req, res) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://local');
-    } catch {
-      sendText(res, 400, 'Bad address.');
-      return;
-    }
-    try {
-      for (const route of routes) if (await route(req, res, url)) return;
-      sendText(res, 404, 'Not found.');
-    } catch (e) {
-      console.error('HTTP request failed', e);
-      if (!res.headersSent) sendText(res, 500, 'Something went wrong on the server.');
-      else res.destroy();
-    }
-  });
+  // Requests whose headers or body trickle in are cut off; the checks run often enough to honour short limits.
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+    },
+    async (req, res) => {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://local');
+      } catch {
+        sendText(res, 400, 'Bad address.');
+        return;
+      }
+      try {
+        for (const route of routes) if (await route(req, res, url)) return;
+        sendText(res, 404, 'Not found.');
+      } catch (e) {
+        console.error('HTTP request failed', e);
+        if (!res.headersSent) sendText(res, 500, 'Something went wrong on the server.');
+        else res.destroy();
+      }
+    },
+  );
+  server.timeout = limits.idleTimeoutMs;
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
@@ -88,12 +124,20 @@ export function createApp(options: AppOptions): App {
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
+  const alive = new WeakMap<WebSocket, boolean>();
   wss.on('connection', (ws: WebSocket) => {
     sockets.add(ws);
+    // Upgraded sockets are the WebSocket's own: the ping below watches them, not the HTTP idle timeout.
+    ws.on('pong', () => alive.set(ws, true));
+    alive.set(ws, true);
     const conn = engine.connect((text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
+      if (ws.readyState !== ws.OPEN) return;
+      ws.send(text);
+      // A client that does not read must not make the server hold its messages without end.
+      if (ws.bufferedAmount > limits.maxQueuedBytes) ws.terminate();
     });
     ws.on('message', (data, isBinary) => {
+      alive.set(ws, true);
       void conn.receive(isBinary ? '\u0000' : data.toString());
     });
     // An over-large frame makes ws close the socket with 1009 and a reason; nothing else is affected.
@@ -103,6 +147,18 @@ export function createApp(options: AppOptions): App {
       conn.close();
     });
   });
+
+  const pinger = setInterval(() => {
+    for (const ws of sockets) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, limits.pingIntervalMs);
+  pinger.unref();
 
   return {
     engine,
@@ -118,6 +174,7 @@ export function createApp(options: AppOptions): App {
       });
     },
     async close() {
+      clearInterval(pinger);
       closeSockets(1001, 'server stopping');
       for (const ws of sockets) ws.terminate();
       wss.close();
