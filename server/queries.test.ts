@@ -136,7 +136,7 @@ describe('queries served', () => {
     [
       'endAt a value, descending',
       { collection: 'users', orderBy: [desc('age')], endAt: [31] },
-      ['dan', 'ana'],
+      ['eve', 'dan', 'ana'],
     ],
     [
       'startAfter an id',
