@@ -50,6 +50,7 @@ export function createCommitter(
   let queue: WriteJob<unknown>[] = [];
   let scheduled = false;
   let lastPrune = 0;
+  let commits = 0;
 
   type Outcome = { job: WriteJob<unknown>; error?: unknown; result?: unknown; changes: Change[] };
 
@@ -89,6 +90,7 @@ export function createCommitter(
     let outcomes: Outcome[];
     try {
       outcomes = runAll(jobs);
+      commits += 1;
     } catch (e) {
       // The commit itself failed (e.g. the disk is full): nothing of the group was stored.
       console.error('commit failed', e);
@@ -111,6 +113,8 @@ export function createCommitter(
     },
     /** Commits what is queued now (closing). */
     flush,
+    /** Transactions committed so far. */
+    commits: () => commits,
     /** Forgets every write id (test reset). */
     clear: () => db.exec('DELETE FROM write_ids'),
   };

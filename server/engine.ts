@@ -51,6 +51,8 @@ export type EngineStats = {
   /** Reads billed to each user since the engine started, kept after their connections close ('' before sign-in). */
   readsByUser: Record<string, number>;
   listeners: number;
+  /** Group commits so far (each holds every write that arrived together). */
+  commits: number;
 };
 
 export type SeedUser = { email: string; password: string; doc?: DocData };
@@ -197,6 +199,7 @@ export function createEngine(options: EngineOptions) {
         readsByUser: Object.fromEntries(readsByUser),
         connections: [...connections.values()].map((c) => ({ ...c.state })),
         listeners: hub.count(),
+        commits: committer.commits(),
       };
     },
 
