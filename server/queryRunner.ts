@@ -7,11 +7,11 @@
 // the same code that decides for listeners, so both always agree.
 import type BetterSqlite3 from 'better-sqlite3';
 import { compareDocs, matches, NAME, type Condition, type Query } from './query';
-import { compareValues, indexKey, type IndexKey } from './values';
+import { compareText, compareValues, indexKey, type IndexKey } from './values';
 import type { StoredDoc } from './documents';
 
 /** An equality-like condition whose rows number fewer than this drives an ordered query, sorted after. */
-const SMALL_SET = 1000;
+const SMALL_SET = 300;
 
 type Row = { path: string; collection: string; id: string; data: string };
 type Statement = { sql: string; params: unknown[] };
@@ -155,10 +155,12 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
     }
     const extra = lookups(q, undefined, 'x');
     const dir = asc ? 'ASC' : 'DESC';
+    // Ties come in name order when the name is the only other order, so nothing needs sorting after.
+    const nameDir = q.orders.length === 2 ? (q.orders[1].dir < 0 ? 'DESC' : 'ASC') : dir;
     return {
       sql:
         `SELECT d.path, d.collection, d.id, d.data FROM field_index x JOIN documents d ON d.path = x.path ` +
-        `WHERE ${[...where, ...extra.sql].join(' AND ')} ORDER BY x.rank ${dir}, x.value ${dir}, x.path ${dir}`,
+        `WHERE ${[...where, ...extra.sql].join(' AND ')} ORDER BY x.rank ${dir}, x.value ${dir}, x.path ${nameDir}`,
       params: [...params, ...extra.params],
     };
   }
@@ -181,10 +183,20 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
    * Candidates that come in the order of the first ordered field: checked one by one and, within a
    * run of equal first values, sorted by the remaining orders; stops once the window is full.
    */
-  function collectOrdered(q: Query, st: Statement, trace?: Trace): StoredDoc[] {
+  function collectOrdered(q: Query, rowsInOrder: Iterable<Row>): StoredDoc[] {
     const out: StoredDoc[] = [];
     const first = q.orders[0];
     const full = () => q.limit !== undefined && out.length >= q.limit;
+    if (q.orders.length <= 2) {
+      // The rows already come in the query's full order.
+      for (const r of rowsInOrder) {
+        const d = fromRow(r);
+        if (!matches(q, d)) continue;
+        out.push(d);
+        if (full()) break;
+      }
+      return out;
+    }
     let run: StoredDoc[] = [];
     let runValue: unknown;
     const flush = () => {
@@ -195,7 +207,7 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
       }
       run = [];
     };
-    for (const r of rows(st, trace)) {
+    for (const r of rowsInOrder) {
       const d = fromRow(r);
       if (!matches(q, d)) continue;
       const value = first.field === NAME ? d.path : d.data[first.field];
@@ -208,6 +220,35 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
     }
     if (!full()) flush();
     return out;
+  }
+
+  /** Rows of several statements, each in name order, merged into one stream in name order without repeats. */
+  function* merged(q: Query, statements: Statement[], trace?: Trace): Generator<Row> {
+    const sign = q.orders[0].dir;
+    // Each stream needs a statement of its own: one statement cannot be read by two iterators at once.
+    const streams = statements.map((st, i) =>
+      rows({ sql: `${st.sql} /* ${i} */`, params: st.params }, trace),
+    );
+    const heads = streams.map((it) => it.next());
+    try {
+      let last: string | undefined;
+      for (;;) {
+        let best = -1;
+        heads.forEach((h, i) => {
+          if (h.done) return;
+          const head = heads[best];
+          if (best < 0 || (!head.done && compareText(h.value.path, head.value.path) * sign < 0)) best = i;
+        });
+        if (best < 0) return;
+        const row = (heads[best] as IteratorYieldResult<Row>).value;
+        heads[best] = streams[best].next();
+        if (row.path === last) continue;
+        last = row.path;
+        yield row;
+      }
+    } finally {
+      for (const it of streams) it.return?.();
+    }
   }
 
   /** The documents a query returns, in its order. */
@@ -224,16 +265,16 @@ export function createQueryRunner(db: BetterSqlite3.Database, fromRow: (r: Row) 
         }
       }
       const st = byOrder(q);
-      return st ? collectOrdered(q, st, trace) : [];
+      return st ? collectOrdered(q, rows(st, trace)) : [];
     }
-    if (equalities.length === 0) return collectOrdered(q, byName(q, undefined)[0], trace);
+    if (equalities.length === 0) return collectOrdered(q, rows(byName(q, undefined)[0], trace));
     const single = equalities.filter((c) => c.values.length === 1);
     const pick = (list: Condition[]) =>
       list.length === 1
         ? list[0]
         : list.map((c) => ({ c, n: count(q, c, trace) })).sort((a, b) => a.n - b.n)[0].c;
-    if (single.length > 0) return collectOrdered(q, byCondition(q, pick(single), true)[0], trace);
-    return collectAll(q, byCondition(q, pick(equalities), false), trace);
+    if (single.length > 0) return collectOrdered(q, rows(byCondition(q, pick(single), true)[0], trace));
+    return collectOrdered(q, merged(q, byCondition(q, pick(equalities), true), trace));
   }
 
   /** SQLite's plan for every statement a query runs. */
