@@ -128,9 +128,12 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
     return { kind: 'update', ref, before, after: { ...before, ...fields } };
   }
 
-  /** Stores a planned write with its index rows (call inside a transaction to keep both together). */
+  /**
+   * Stores a planned write with its index rows; call inside the transaction that planned it, so
+   * that `before` is still what is stored (the index rows to replace are worked out from it).
+   */
   function applyOne(p: PlannedWrite) {
-    const stored = getRef(p.ref)?.data;
+    const stored = p.before;
     if (p.kind === 'delete') {
       remove.run(p.ref.path);
     } else {
@@ -141,7 +144,8 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
     }
     index.update(p.ref.path, p.ref.collection, stored, p.after);
   }
-  const apply = db.transaction(applyOne);
+  /** Plans nothing: stores a write planned just before, outside any transaction. */
+  const apply = db.transaction((p: PlannedWrite) => applyOne({ ...p, before: getRef(p.ref)?.data }));
 
   const query = (q: WireQueryInput | Query): StoredDoc[] => runner.run(parseQuery(q));
 
