@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createEngine } from '../server/engine';
-import type { WireQueryInput } from '../server/protocol';
+import type { WireQueryInput } from '../src/wire/protocol';
 import { percentile } from './stats';
 
 const USERS = Number(process.env.BENCH_USERS ?? 100_000);

@@ -1,4 +1,4 @@
-import type { ServerMessage, WireSession } from './protocol';
+import type { ServerMessage, WireSession } from '../src/wire/protocol';
 import { signedInUser, testEngine, wireClient } from './testClient';
 
 describe('group commit', () => {

@@ -8,7 +8,7 @@ import {
   type ParsedRequest,
   type ServerMessage,
   type WireQuerySpec,
-} from './protocol';
+} from '../src/wire/protocol';
 import type { Auth } from './auth';
 import { wireDoc, wireSnapshot, type DocumentStore, type StoredDoc, type WriteOp } from './documents';
 import type { Change, createListenerHub } from './listeners';
@@ -213,6 +213,13 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         setSession(session.token, session.user.uid);
         return session;
       }
+      case 'auth.facebookStatus':
+        signedIn();
+        return auth.facebookStatus(token as string);
+      case 'auth.setFacebookSecret':
+        signedIn();
+        await auth.setFacebookSecret(token as string, req.secret);
+        return null;
       case 'auth.signOut':
         if (token) auth.signOut(token);
         setSession(null, null);

@@ -1,4 +1,4 @@
-import type { ServerMessage } from './protocol';
+import type { ServerMessage } from '../src/wire/protocol';
 import { signedInUser, testEngine } from './testClient';
 
 async function world(extra: Parameters<typeof testEngine>[1] = {}) {

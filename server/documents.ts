@@ -5,7 +5,7 @@
 // collection group. Only parameterised SQL.
 import { randomInt } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { WireDoc, WireQueryInput, WireSnapshot } from './protocol';
+import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
 import { createFieldIndex, groupOfCollection } from './fieldIndex';
 import { parseQuery, type Query } from './query';
 import { createQueryRunner } from './queryRunner';

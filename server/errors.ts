@@ -1,13 +1,16 @@
 // Errors the backend answers with: a stable code the client maps onto its own
 // error type, and a plain-English message that screens may show as it stands.
-import type { BackendErrorCode } from '../src/services/backend/port';
+import type { BackendErrorCode } from '../src/wire/protocol';
 
 export class ServerError extends Error {
   readonly code: BackendErrorCode;
-  constructor(code: BackendErrorCode, message: string) {
+  /** For a refusal that lasts a while: how long until a new attempt may succeed. */
+  readonly retryAfterMs?: number;
+  constructor(code: BackendErrorCode, message: string, retryAfterMs?: number) {
     super(message);
     this.name = 'ServerError';
     this.code = code;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { MAX_MESSAGE_BYTES } from './protocol';
+import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
 import { createEngine, dataDirPaths, type Engine } from './engine';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection';
 import { uploadRoute } from './routes/upload';
@@ -14,6 +14,8 @@ import { facebookRoute } from './routes/facebook';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
+import { checkOrigin, type OriginPolicy } from './origins';
+import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
 
 export type AppOptions = {
   /** Holds the database (`ravozure.db`) and the photos (`files/`). */
@@ -28,8 +30,13 @@ export type AppOptions = {
   /** What a page request gets when there is no web build. */
   webMissing?: string;
   scryptCost?: number;
-  /** Connection and request limits; `DEFAULT_SERVER_LIMITS` for what is left out. */
-  limits?: Partial<ServerLimits>;
+  /** Further exact origins whose pages may call this backend (a development web server). */
+  allowedOrigins?: string[];
+  /**
+   * Limits on sign-ins, uploads, stored photos, hashing and connections (limits.ts has the defaults),
+   * and on each connection and request (`DEFAULT_SERVER_LIMITS`).
+   */
+  limits?: Partial<Limits & ServerLimits>;
 };
 
 export type ServerLimits = ConnectionLimits & {
@@ -54,6 +61,29 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   idleTimeoutMs: 30_000,
 };
 
+/**
+ * Sent with every response. Scripts only from this origin; styles may be
+ * inline (react-native-web writes its own); pictures from anywhere (profile
+ * pictures are links); the app may not be framed; links carry no referrer
+ * (download URLs hold their token); no content type is guessed.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 export type App = {
   engine: Engine;
   server: http.Server;
@@ -68,52 +98,73 @@ const DEFAULT_WEB_MISSING =
 
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
-  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
   const engine = createEngine({
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     scryptCost: options.scryptCost,
-    limits: { maxListeners: limits.maxListeners },
+    limits: options.limits,
   });
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
+  const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
     for (const ws of sockets) ws.close(code, reason);
   };
 
   const routes: Route[] = [
-    uploadRoute(engine, options.publicUrl),
+    uploadRoute(engine, policy),
     filesRoute(engine),
-    facebookRoute(engine),
+    facebookRoute(engine, policy),
     ...(options.testControl ? [testControlRoute(engine, () => closeSockets(1012, 'reset'))] : []),
     staticWebRoute(options.webDir, () => options.webMissing ?? DEFAULT_WEB_MISSING),
   ];
 
+  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
   // Requests whose headers or body trickle in are cut off; the checks run often enough to honour short limits.
-  const server = http.createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
-    },
-    async (req, res) => {
-      let url: URL;
-      try {
-        url = new URL(req.url ?? '/', 'http://local');
-      } catch {
-        sendText(res, 400, 'Bad address.');
-        return;
-      }
-      try {
-        for (const route of routes) if (await route(req, res, url)) return;
-        sendText(res, 404, 'Not found.');
-      } catch (e) {
-        console.error('HTTP request failed', e);
-        if (!res.headersSent) sendText(res, 500, 'Something went wrong on the server.');
-        else res.destroy();
-      }
-    },
-  );
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+  };
+  const server = http.createServer(serverOptions, async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      sendText(res, 400, 'Bad address.');
+      return;
+    }
+    try {
+      for (const route of routes) if (await route(req, res, url)) return;
+      sendText(res, 404, 'Not found.');
+    } catch (e) {
+      console.error('HTTP request failed', e);
+      if (!res.headersSent) sendText(res, 500, 'Something went wrong on the server.');
+      else res.destroy();
+    }
+  });
   server.timeout = limits.idleTimeoutMs;
+
+  // Simultaneous connections per client address: one client cannot hold the server's sockets.
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = perAddress.get(key) ?? 0;
+    if (count >= connectionsPerAddress) {
+      const text = 'Too many connections from this address. Close some and try again in a few seconds.';
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nRetry-After: 5\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+      return;
+    }
+    perAddress.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left > 0) perAddress.set(key, left);
+      else perAddress.delete(key);
+    });
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
@@ -122,20 +173,27 @@ export function createApp(options: AppOptions): App {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (checkOrigin(req, policy) === false) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   const alive = new WeakMap<WebSocket, boolean>();
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
     // Upgraded sockets are the WebSocket's own: the ping below watches them, not the HTTP idle timeout.
     ws.on('pong', () => alive.set(ws, true));
     alive.set(ws, true);
-    const conn = engine.connect((text) => {
-      if (ws.readyState !== ws.OPEN) return;
-      ws.send(text);
-      // A client that does not read must not make the server hold its messages without end.
-      if (ws.bufferedAmount > limits.maxQueuedBytes) ws.terminate();
-    });
+    const conn = engine.connect(
+      (text) => {
+        if (ws.readyState !== ws.OPEN) return;
+        ws.send(text);
+        // A client that does not read must not make the server hold its messages without end.
+        if (ws.bufferedAmount > limits.maxQueuedBytes) ws.terminate();
+      },
+      { address: req.socket.remoteAddress },
+    );
     ws.on('message', (data, isBinary) => {
       alive.set(ws, true);
       void conn.receive(isBinary ? '\u0000' : data.toString());

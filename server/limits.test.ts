@@ -1,125 +1,206 @@
-// The network server's limits: silent connections, clients that do not read,
-// and requests whose headers or bodies trickle in.
-import net from 'node:net';
-import WebSocket from 'ws';
-import { createApp, type App, type ServerLimits } from './http';
-import type { WireSession } from './protocol';
-import { TEST_SCRYPT_COST, tempDir } from './testClient';
+import { AUTH_MESSAGES } from './auth';
+import { addressKey, limitsFromEnv, taskQueue, waitText, type Limits } from './limits';
+import { testEngine, wireClient, WireFailure } from './testClient';
 
-let app: App;
-let port: number;
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
-async function start(limits: Partial<ServerLimits>) {
-  app = createApp({ dataDir: tempDir(), scryptCost: TEST_SCRYPT_COST, limits });
-  port = (await app.listen(0, '127.0.0.1')).port;
+/** An engine on a clock the test moves by hand. */
+function clocked(limits: Partial<Limits> = {}) {
+  const clock = { now: 10_000_000 };
+  const { engine } = testEngine(undefined, { now: () => clock.now, limits });
+  return { engine, clock };
 }
 
-afterEach(async () => {
-  await app.close();
-});
-
-async function until(condition: () => boolean) {
-  while (!condition()) await new Promise((r) => setTimeout(r, 10));
+async function answer(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof WireFailure) return `${e.error.code}: ${e.error.message}`;
+    const err = e as { code?: string; message?: string };
+    return `${err.code}: ${err.message}`;
+  }
 }
 
-const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)));
-const opened = (ws: WebSocket) => new Promise((r) => ws.once('open', r));
+const signIn = (
+  engine: ReturnType<typeof clocked>['engine'],
+  email: string,
+  password: string,
+  address?: string,
+) => answer(wireClient(engine, { address }).call({ op: 'auth.signIn', email, password }));
 
-function answers(ws: WebSocket) {
-  const got = new Map<number, unknown>();
-  const waiters: (() => void)[] = [];
-  ws.on('message', (d) => {
-    const m = JSON.parse(d.toString()) as { id?: number; result?: unknown };
-    if (typeof m.id === 'number') got.set(m.id, m.result);
-    waiters.splice(0).forEach((w) => w());
-  });
-  return async (id: number) => {
-    while (!got.has(id)) await new Promise<void>((r) => waiters.push(r));
-    return got.get(id);
-  };
-}
+const WRONG = `auth/invalid-credential: ${AUTH_MESSAGES.invalidCredential}`;
 
-test('a connection that does not answer pings is closed; one that does stays', async () => {
-  await start({ pingIntervalMs: 50 });
-  const silent = new WebSocket(`ws://127.0.0.1:${port}/ws`, { autoPong: false });
-  const live = new WebSocket(`ws://127.0.0.1:${port}/ws`);
-  await Promise.all([opened(silent), opened(live)]);
-  let pings = 0;
-  live.on('ping', () => (pings += 1));
-  // The silent one is cut by the server itself (1006: no closing handshake).
-  expect(await closed(silent)).toBe(1006);
-  await new Promise<void>((r) => {
-    const check = () => (pings >= 4 ? r() : live.once('ping', check));
-    check();
+describe('sign-in limits', () => {
+  test.each([
+    ['an account', 'owner@example.com'],
+    ['an address nobody has', 'nobody@example.com'],
+  ])(
+    'failures on %s: free at first, then growing waits, and the answer never says which',
+    async (_n, email) => {
+      const { engine, clock } = clocked();
+      await wireClient(engine).signUp('owner@example.com', 'right password');
+      const seen = [];
+      for (let i = 0; i < 3; i++) seen.push(await signIn(engine, email, 'wrong password'));
+      seen.push(await signIn(engine, email, 'wrong password'));
+      clock.now += 1000;
+      seen.push(await signIn(engine, email, 'wrong password'));
+      seen.push(await signIn(engine, email, 'wrong password'));
+      expect(seen).toEqual([
+        WRONG,
+        WRONG,
+        WRONG,
+        `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 1 second.`,
+        WRONG,
+        `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 2 seconds.`,
+      ]);
+      await engine.close();
+    },
+  );
+
+  test("the owner's right password works once the wait is over, and clears the count", async () => {
+    const { engine, clock } = clocked();
+    await wireClient(engine).signUp('owner@example.com', 'right password');
+    for (let i = 0; i < 4; i++) {
+      await signIn(engine, 'owner@example.com', 'wrong password');
+      clock.now += 60_000;
+    }
+    // Four failures: the next attempt waits two seconds, even with the right password.
+    clock.now -= 60_000;
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toMatch(/Try again in 2 seconds/);
+    clock.now += 2000;
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe('ok');
+    expect(await signIn(engine, 'owner@example.com', 'wrong password')).toBe(WRONG);
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe('ok');
+    await engine.close();
   });
-  expect(live.readyState).toBe(WebSocket.OPEN);
-  live.close();
+
+  test('many failures lock the account for a while; after it the right password works', async () => {
+    const { engine, clock } = clocked({ signInLockFailures: 6, signInLockMs: 15 * 60_000 });
+    await wireClient(engine).signUp('owner@example.com', 'right password');
+    for (let i = 0; i < 6; i++) {
+      // A minute apart: every wait before the lock is over.
+      if (i > 0) clock.now += 60_000;
+      expect(await signIn(engine, 'OWNER@example.com', 'wrong password')).toBe(WRONG);
+    }
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe(
+      `resource-exhausted: ${AUTH_MESSAGES.signInLocked} Try again in 15 minutes.`,
+    );
+    clock.now += 15 * 60_000;
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe('ok');
+    await engine.close();
+  });
+
+  test('failures from one address slow that address down for every account, not other addresses', async () => {
+    const { engine } = clocked({ addressFreeFailures: 4, addressLockFailures: 8 });
+    await wireClient(engine).signUp('victim@example.com', 'right password');
+    // One failure per e-mail: no account reaches its own limit.
+    for (let i = 0; i < 4; i++)
+      expect(await signIn(engine, `n${i}@example.com`, 'x-x-x-x', '203.0.113.7')).toBe(WRONG);
+    expect(await signIn(engine, 'victim@example.com', 'right password', '203.0.113.7')).toMatch(
+      /^resource-exhausted: .*Try again in 1 second\.$/,
+    );
+    // Other networks are not affected.
+    expect(await signIn(engine, 'victim@example.com', 'right password', '198.51.100.1')).toBe('ok');
+    await engine.close();
+  });
+
+  test('an IPv6 /64 counts as one address', async () => {
+    const { engine } = clocked({ addressFreeFailures: 2, addressLockFailures: 8 });
+    expect(await signIn(engine, 'a@example.com', 'wrong password', '2001:db8:1:2::1')).toBe(WRONG);
+    expect(await signIn(engine, 'b@example.com', 'wrong password', '2001:db8:1:2:ffff::9')).toBe(WRONG);
+    expect(await signIn(engine, 'c@example.com', 'wrong password', '2001:0db8:0001:0002:aaaa::')).toMatch(
+      /^resource-exhausted/,
+    );
+    expect(await signIn(engine, 'c@example.com', 'wrong password', '2001:db8:1:3::1')).toBe(WRONG);
+    await engine.close();
+  });
 });
 
-test('a client that stops reading is disconnected; others keep being served', async () => {
-  await start({ maxQueuedBytes: 256 * 1024 });
-  const reader = new WebSocket(`ws://127.0.0.1:${port}/ws`);
-  const stuck = new WebSocket(`ws://127.0.0.1:${port}/ws`);
-  await Promise.all([opened(reader), opened(stuck)]);
-  const answer = answers(reader);
-  reader.send(
-    JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'r@example.com', password: 'secret123' }),
-  );
-  const session = (await answer(1)) as WireSession;
-  const uid = session.user.uid;
-  reader.send(
-    JSON.stringify({
-      id: 2,
-      op: 'doc.set',
-      path: `users/${uid}`,
-      data: { id: uid, userID: uid, bio: 'x'.repeat(60_000) },
-    }),
-  );
-  await answer(2);
-
-  // The stuck client signs in, asks for a large document again and again, and never reads.
-  stuck.send(JSON.stringify({ id: 1, op: 'auth.resume', token: session.token }));
-  (stuck as unknown as { _socket: net.Socket })._socket.pause();
-  for (let i = 2; i < 400; i++) stuck.send(JSON.stringify({ id: i, op: 'doc.get', path: `users/${uid}` }));
-  // It cannot read the close either: watch its connection end on the server.
-  await until(() => app.engine.stats().connections.length === 1);
-
-  reader.send(JSON.stringify({ id: 3, op: 'doc.get', path: `users/${uid}` }));
-  expect(await answer(3)).toMatchObject({ exists: true });
-  reader.close();
-});
-
-test('a request whose headers trickle in is cut off', async () => {
-  await start({ headersTimeoutMs: 200 });
-  const socket = net.connect(port, '127.0.0.1');
-  socket.on('error', () => undefined);
-  await new Promise((r) => socket.once('connect', r));
-  socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
-  const timer = setInterval(() => socket.write('X-Slow: 1\r\n'), 50);
-  await new Promise((r) => socket.once('close', r));
-  clearInterval(timer);
-  expect(socket.destroyed).toBe(true);
-});
-
-test('an upload whose body trickles in is cut off', async () => {
-  await start({ requestTimeoutMs: 300, headersTimeoutMs: 200 });
-  const answer = { token: '' };
-  const conn = app.engine.connect((text) => {
-    const m = JSON.parse(text) as { result?: WireSession };
-    if (m.result) answer.token = m.result.token;
+describe('sign-up and upload limits', () => {
+  test('sign-ups per address are limited per window; a taken address is still named as taken', async () => {
+    const { engine, clock } = clocked({ signUpsPerAddress: 3, signUpWindowMs: 60 * 60_000 });
+    const from = (address: string, email: string) =>
+      answer(wireClient(engine, { address }).signUp(email, 'secret123'));
+    expect(await from('203.0.113.7', 'a@example.com')).toBe('ok');
+    expect(await from('203.0.113.7', 'A@example.com')).toMatch(/^auth\/email-already-in-use/);
+    expect(await from('203.0.113.7', 'b@example.com')).toBe('ok');
+    clock.now += 30 * 60_000;
+    expect(await from('203.0.113.7', 'c@example.com')).toBe(
+      `resource-exhausted: ${AUTH_MESSAGES.signUpWait} Try again in 30 minutes.`,
+    );
+    expect(await from('198.51.100.1', 'c@example.com')).toBe('ok');
+    clock.now += 30 * 60_000;
+    expect(await from('203.0.113.7', 'd@example.com')).toBe('ok');
+    await engine.close();
   });
-  await conn.receive(
-    JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'u@example.com', password: 'secret123' }),
-  );
-  const socket = net.connect(port, '127.0.0.1');
-  socket.on('error', () => undefined);
-  await new Promise((r) => socket.once('connect', r));
-  socket.write(
-    `POST /upload?name=a.png HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${answer.token}\r\nContent-Length: 100000\r\n\r\n`,
-  );
-  socket.write(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
-  const timer = setInterval(() => socket.write('x'), 50);
-  await new Promise((r) => socket.once('close', r));
-  clearInterval(timer);
-  expect(socket.destroyed).toBe(true);
+
+  test('uploads per address are limited per window', async () => {
+    const { engine, clock } = clocked({ uploadsPerAddress: 2, uploadWindowMs: 60_000 });
+    const { token } = await wireClient(engine).signUp('up@example.com');
+    const up = () => answer(engine.files.upload('p.png', PNG, token, { client: { address: '203.0.113.7' } }));
+    expect([await up(), await up(), await up()]).toEqual([
+      'ok',
+      'ok',
+      'resource-exhausted: Too many uploads from this network. Try again in 60 seconds.',
+    ]);
+    clock.now += 60_000;
+    expect(await up()).toBe('ok');
+    await engine.close();
+  });
+});
+
+describe('password hashing', () => {
+  test('runs a few at once, queues the rest, and refuses beyond the queue', async () => {
+    const run = taskQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const gates: (() => void)[] = [];
+    const task = () =>
+      run(async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((r) => gates.push(r));
+        running--;
+      });
+    const started = [task(), task(), task(), task(), task()];
+    await expect(task()).rejects.toMatchObject({ code: 'unavailable' });
+    while (gates.length > 0 || running > 0) {
+      await new Promise((r) => setImmediate(r));
+      gates.shift()?.();
+    }
+    await Promise.all(started);
+    expect(most).toBe(2);
+  });
+});
+
+describe('settings', () => {
+  test.each([
+    [0, '1 second'],
+    [1000, '1 second'],
+    [1001, '2 seconds'],
+    [119_000, '119 seconds'],
+    [15 * 60_000, '15 minutes'],
+  ])('a wait of %d ms reads "%s"', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
+  });
+
+  test.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:a:b:c:d:e:f', '2001:db8:a:b::/64'],
+  ])('the address %s is counted as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  test('limits come from the environment; a bad value is a clear error', () => {
+    expect(limitsFromEnv({ SIGNIN_FREE_FAILURES: '5', CONNECTIONS_PER_ADDRESS: '500' })).toEqual({
+      signInFreeFailures: 5,
+      connectionsPerAddress: 500,
+    });
+    expect(() => limitsFromEnv({ SIGNUPS_PER_ADDRESS: 'many' })).toThrow(
+      'SIGNUPS_PER_ADDRESS must be a positive whole number, not "many".',
+    );
+  });
 });

@@ -8,7 +8,7 @@
 // changes (Firestore's docChanges). Reads are billed as Firestore bills them:
 // every document of the first result (one when it is empty), then each added
 // or modified document delivered; removals are free.
-import type { WireChange, WireDoc, WireSnapshot } from './protocol';
+import type { WireChange, WireDoc, WireSnapshot } from '../src/wire/protocol';
 import type { StoredDoc } from './documents';
 import { wireDoc } from './documents';
 import { groupOfCollection } from './fieldIndex';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createDocumentStore, type StoredDoc } from './documents';
-import type { WireQueryInput } from './protocol';
+import type { WireQueryInput } from '../src/wire/protocol';
 import { compareDocs, matches, parseQuery } from './query';
 
 function store() {

@@ -3,8 +3,8 @@
 // field and the final order on the document name), its cursors, and the
 // decisions every place that answers a query shares: does a stored document
 // match, and where does it sort.
-import type { WireQueryInput, WireQuerySpec, WireScalar } from './protocol';
-import { MAX_IN_VALUES, querySpec } from './protocol';
+import type { WireQueryInput, WireQuerySpec, WireScalar } from '../src/wire/protocol';
+import { MAX_IN_VALUES, querySpec } from '../src/wire/protocol';
 import { invalid } from './errors';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { compareText, compareValues, indexKey, storedScalar, typeRank, type DocData } from './values';

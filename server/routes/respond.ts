@@ -1,6 +1,6 @@
 // Small helpers shared by the HTTP routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendErrorCode } from '../../src/services/backend/port';
+import type { BackendErrorCode } from '../../src/wire/protocol';
 import { ServerError, toWireError } from '../errors';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -28,6 +28,8 @@ const STATUS: Partial<Record<BackendErrorCode, number>> = {
   'auth/invalid-credential': 401,
   'permission-denied': 403,
   'not-found': 404,
+  'resource-exhausted': 429,
+  unavailable: 503,
 };
 
 export function sendError(
@@ -38,6 +40,10 @@ export function sendError(
 ) {
   const error = toWireError(e);
   if (!(e instanceof ServerError)) console.error('request failed', e);
+  // A refusal that names a wait says it in the header too.
+  if (e instanceof ServerError && e.retryAfterMs !== undefined) {
+    headers = { ...headers, 'Retry-After': String(Math.max(1, Math.ceil(e.retryAfterMs / 1000))) };
+  }
   sendJson(res, status ?? STATUS[error.code] ?? 500, { error }, headers);
 }
 

@@ -1,10 +1,10 @@
 // The e-mail and Facebook sign-in flows on the real local backend engine, with
 // only the device (and, where said, Facebook Login itself) stood in for.
-import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld } from '../../services/backend/local/testing';
+import type { TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld } from '../../testSupport/testWorld';
 import type { Backend } from '../../services/backend/port';
-import type { FakeDevice } from '../../services/device/fake';
-import { createFakeDevice } from '../../services/device/fake';
+import type { FakeDevice } from '../../testSupport/fakeDevice';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import type { FacebookLogin, FacebookLoginResult } from '../../services/facebook/types';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
@@ -174,7 +174,10 @@ describe('Facebook sign-in', () => {
   /** Facebook Login on the device, answered the way the stand-in page answers. */
   const facebook = (result?: FacebookLoginResult): FacebookLogin => ({
     logIn: async () =>
-      result ?? { kind: 'token', accessToken: world.engine.auth.issueFacebookToken(profile) },
+      result ?? {
+        kind: 'token',
+        accessToken: await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }),
+      },
   });
 
   test('the first sign-in creates the document with the Facebook names and picture and no profile fields', async () => {

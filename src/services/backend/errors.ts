@@ -14,8 +14,8 @@ export const ERROR_MESSAGES: Record<BackendErrorCode, string> = {
   'permission-denied': 'You do not have permission to do this.',
   'not-found': 'The document was not found.',
   'invalid-argument': 'The request was not valid.',
+  'resource-exhausted': 'Too many attempts. Please wait a while and try again.',
   unavailable: 'Network is disconnected',
-  'resource-exhausted': 'Too many requests at once. Please try again later.',
   internal: 'Something went wrong. Please try again.',
 };
 

@@ -78,6 +78,8 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.signOut') }),
+  z.object({ id, op: z.literal('auth.facebookStatus') }),
+  z.object({ id, op: z.literal('auth.setFacebookSecret'), secret: z.string().max(1024) }),
   z.object({ id, op: z.literal('doc.get'), path }),
   z.object({ id, op: z.literal('doc.getMany'), paths: z.array(path).max(MAX_GET_MANY) }),
   z.object({ id, op: z.literal('doc.set'), path, data, writeId }),
@@ -110,6 +112,22 @@ export type WireQueryInput = z.input<typeof querySpec>;
 export type WireCondition = WireQuerySpec extends { where?: (infer C)[] } ? C : never;
 export type WireBatchWrite = z.infer<typeof batchWrite>;
 
+/** The stable codes of every failure, on the wire and in the app's own errors. */
+export type BackendErrorCode =
+  | 'auth/wrong-password'
+  | 'auth/user-not-found'
+  | 'auth/email-already-in-use'
+  | 'auth/invalid-email'
+  | 'auth/weak-password'
+  | 'auth/invalid-credential'
+  | 'auth/unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'internal';
+
 export type WireError = { code: string; message: string };
 export type WireUser = {
   uid: string;
@@ -139,18 +157,21 @@ export type WireSession = {
   profile?: { first_name?: string; last_name?: string };
 };
 
+/** Whether the signed-in account signs in with Facebook, and whether its stand-in identity has a password. */
+export type FacebookStatus = 'none' | 'unclaimed' | 'claimed';
+
 /** The body of a successful `POST /upload?name=...` (Authorization: Bearer <session token>). */
 export type WireUploadResult = { name: string; downloadURL: string };
 
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
  * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
- * (auth.signOut null), doc.get a WireSnapshot, doc.getMany a WireSnapshot[] in the order asked,
- * doc.add `{ id }`, query.get a WireDoc[], push.token a string, everything else null. listen.*
- * answers `result` and then at once the first `snapshot`; a query listener's later deliveries are
- * `changes`, a document listener's are `snapshot`. A refused listener gets `error` and is not
- * opened; one that later loses access ends with `listenError`. The server pings every connection
- * and closes one that does not answer.
+ * (auth.signOut and auth.setFacebookSecret null, auth.facebookStatus a FacebookStatus), doc.get a
+ * WireSnapshot, doc.getMany a WireSnapshot[] in the order asked, doc.add `{ id }`, query.get a
+ * WireDoc[], push.token a string, everything else null. listen.* answers `result` and then at once
+ * the first `snapshot`; a query listener's later deliveries are `changes`, a document listener's are
+ * `snapshot`. A refused listener gets `error` and is not opened; one that later loses access ends
+ * with `listenError`. The server pings every connection and closes one that does not answer.
  */
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
