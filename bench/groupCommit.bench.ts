@@ -41,7 +41,14 @@ function startServer(dataDir: string): Promise<{ url: string; stop(): Promise<vo
     : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') },
+    // All clients come from this machine's one address.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      CONNECTIONS_PER_ADDRESS: String(CLIENTS + 10),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -96,7 +103,16 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-groupcommit-'));
   const users = await seedAccounts(dataDir);
   const server = await startServer(dataDir);
-  const clients = await Promise.all(users.map(() => client(server.url)));
+  try {
+    await burst(server.url, users);
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function burst(url: string, users: { email: string; uid: string }[]) {
+  const clients = await Promise.all(users.map(() => client(url)));
   await Promise.all(
     clients.map((c, i) => c.send({ op: 'auth.signIn', email: users[i].email, password: 'secret123' })),
   );
@@ -140,8 +156,6 @@ async function main() {
   );
   const seconds = (performance.now() - start) / 1000;
   for (const c of clients) c.ws.close();
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 
   const p99 = percentile(latencies, 99);
   const rate = latencies.length / seconds;
@@ -167,4 +181,7 @@ async function main() {
   }
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
