@@ -12,16 +12,9 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
       expect: 'deny',
     }),
     row('listing users with a limit', 'carol', query('users', [], { limit: 20 }), 'allow'),
-    row(
-      'listing users with a limit above the largest',
-      'carol',
-      query('users', [], { limit: 501 }),
-      'allow',
-      {
-        on: 'usersQueryNeedsLimit',
-        expect: 'deny',
-      },
-    ),
+    // A larger limit is refused before either backend sees it (invalid-argument), by the wire and
+    // the adapters' shared query checker.
+    row('listing users with the largest limit', 'carol', query('users', [], { limit: 500 }), 'allow'),
     row('a signed-out caller reads nothing', 'anon', get('users/$bob'), 'signed-out'),
     row('a signed-out caller lists nothing', 'anon', query('users'), 'signed-out'),
     row(
