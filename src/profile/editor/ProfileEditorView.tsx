@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { KeyboardTypeOptions, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { TopBar } from '../../theme/TopBar';
