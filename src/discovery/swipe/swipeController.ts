@@ -7,7 +7,7 @@ import type { UserRecord } from '../../model/types';
 import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
-import { createStateBox, type ListenerHandles } from '../../app/stateBox';
+import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
 import {
   buildRecommendations,
   isProfileCompleteDoc,
@@ -15,7 +15,7 @@ import {
   preferenceOf,
   type Recommendation,
 } from './recommendations';
-import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
+import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
 
