@@ -168,14 +168,14 @@ describe('deck', () => {
     s.controller.close();
   });
 
-  test('without an own position record no deck is computed and the users listener stays open', async () => {
+  test('without an own position record the deck is empty, marked location-off, and the users listener closes', async () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
     const { position: _p, ...withoutPosition } = (await ann.backend.db.get(`users/${ann.uid}`))
       .data as UserRecord;
     const s = await openSwipe(ann.backend, ann.uid, withoutPosition, 300);
-    expect(s.controller.getState().loadedDeck).toBe(false);
-    expect(s.open.has('recommendations')).toBe(true);
+    expect(s.controller.getState()).toMatchObject({ loadedDeck: true, locationOff: true, recommendations: [] });
+    expect(s.open.has('recommendations')).toBe(false);
     s.controller.close();
   });
 

@@ -18,6 +18,7 @@ import {
 import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
+import { snapPosition } from '../../services/location/snap';
 
 export type ShowMode = 0 | 1 | 2;
 
@@ -32,6 +33,8 @@ export type SwipeState = {
   alertCount: number;
   currentMatchData: UserRecord;
   showMode: ShowMode;
+  /** The own record holds no position: the deck of people nearby cannot be made. */
+  locationOff: boolean;
 };
 
 export const initialSwipeState: SwipeState = {
@@ -45,6 +48,7 @@ export const initialSwipeState: SwipeState = {
   alertCount: 0,
   currentMatchData: {},
   showMode: 0,
+  locationOff: false,
 };
 
 /** The part of the store this screen reads. */
@@ -82,6 +86,20 @@ const L = {
   ownDoc: 'ownDoc',
 } as const;
 type ListenerName = (typeof L)[keyof typeof L];
+
+export const LOCATION_STILL_OFF =
+  "Ravozure still can't see where you are. Allow location for Ravozure in your browser's or phone's settings, then try again.";
+
+/** Whether a position names a place (both coordinates are numbers). */
+export function hasPlace(position: { latitude: unknown; longitude: unknown } | null): boolean {
+  return (
+    position !== null &&
+    typeof position.latitude === 'number' &&
+    Number.isFinite(position.latitude) &&
+    typeof position.longitude === 'number' &&
+    Number.isFinite(position.longitude)
+  );
+}
 
 export type SwipeController = ReturnType<typeof createSwipeController>;
 
@@ -215,6 +233,12 @@ export function createSwipeController(deps: SwipeDeps) {
 
   // First deck: computed once from a delivery of the users listener, which is then closed.
   function updateRecommendations(docs: QueryDoc[]) {
+    if (!hasPlace(positionOf(user()))) {
+      // No distances without the own place: the deck stays empty and says how to give it.
+      set({ recommendations: [], loadedDeck: true, locationOff: true });
+      closeListener(L.recommendations);
+      return;
+    }
     const deck = computeDeck(docs);
     if (deck === null) return;
     set({ recommendations: deck, loadedDeck: true });
@@ -224,7 +248,11 @@ export function createSwipeController(deps: SwipeDeps) {
   // A fresh deck on request (after the profile editor saved).
   function manuallyGetRecommendations() {
     set({ loadedDeck: false });
-    if (positionOf(user()) === null) return;
+    if (!hasPlace(positionOf(user()))) {
+      set({ recommendations: [], loadedDeck: true, locationOff: true });
+      return;
+    }
+    set({ locationOff: false });
     db()
       .query({ collection: USERS })
       .then(
@@ -357,6 +385,34 @@ export function createSwipeController(deps: SwipeDeps) {
     for (const action of settingsActions(docs)) deps.dispatch(action);
   }
 
+  // "Turn on location": reads the position again; a place is stored in the own document
+  // (snapped, as at sign-in), read back into the record, and the deck is made.
+  async function turnOnLocation() {
+    let reading: Parameters<typeof snapPosition>[0];
+    try {
+      reading = await deps.device().location.getCurrentPosition();
+    } catch (e) {
+      log('position unavailable', e);
+      reading = { latitude: '', longitude: '' };
+    }
+    if (!active) return;
+    const position = snapPosition(reading);
+    if (!hasPlace(position)) {
+      deps.device().dialogs.alert(LOCATION_STILL_OFF);
+      return;
+    }
+    try {
+      await db().update(userPath(ownId()), { position });
+      const snap = await db().get(userPath(ownId()));
+      if (!active) return;
+      keepUserRecord(deps.device().storage, deps.dispatch, (snap.data ?? { ...user(), position }) as UserRecord);
+    } catch (e) {
+      if (active) deps.device().dialogs.alert(errorText(e));
+      return;
+    }
+    manuallyGetRecommendations();
+  }
+
   function setShowMode(mode: ShowMode) {
     set({ showMode: mode });
   }
@@ -408,6 +464,7 @@ export function createSwipeController(deps: SwipeDeps) {
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,
+    turnOnLocation,
     // The named steps, reachable for tests and the screen.
     handleIncompleteUserData,
     handleUserSwipeCollection,

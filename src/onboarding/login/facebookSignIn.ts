@@ -5,7 +5,7 @@ import type { FacebookSignIn } from '../../services/backend/port';
 import type { FacebookLogin } from '../../services/facebook/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { createUserDoc, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { createUserDoc, finishSignIn, keepStoredPosition, readUserDoc, takePosition } from './signInSteps';
 import { errorText } from '../../services/errorText';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
@@ -63,9 +63,10 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
 
   const doc = await readUserDoc(user.uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
-  return finishSignIn(deps, user.uid, doc, position, (token) => ({
+  const kept = keepStoredPosition(position, doc.position);
+  return finishSignIn(deps, user.uid, doc, kept, (token) => ({
     isOnline: true,
     ...(token !== null ? { pushToken: token } : {}),
-    position,
+    position: kept,
   }));
 }
