@@ -208,8 +208,13 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   ]);
   const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
   const first = await topCard(page).getByTestId('card-name').textContent();
-  // Let go at 600 of 1280: short of the threshold at 960, but past a third (427), so it flies out.
-  await dragCard(page, 600, 12);
+  // The app is a 440-wide column in the middle of the window, its card a portrait one.
+  const column = await page.getByTestId('app-column').boundingBox();
+  expect(column).toMatchObject({ x: 420, width: 440 });
+  const card = await topCard(page).boundingBox();
+  expect(card && card.height > card.width).toBe(true);
+  // Let go at 200 of the column's 440: short of the threshold at 330, but past a third (147), so it flies out.
+  await dragCard(page, 200, 12);
   await expect(topCard(page).getByTestId('card-name')).not.toHaveText(first ?? '');
   await saveScreen(page, 'discovery-wide');
   await page.getByTestId('deck-like').click();
