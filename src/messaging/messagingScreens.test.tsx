@@ -128,7 +128,7 @@ describe('conversations', () => {
     expect(screen.getAllByText('Saturday?')).toHaveLength(1);
   });
 
-  test('leaving through the group settings goes back and the conversation leaves the list', async () => {
+  test('leaving through the conversation settings goes back and the conversation leaves the list', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const keep = await storeChannel(bob, [ann], { name: 'Keep' });
     const leave = await storeChannel(bob, [ann], { name: 'Leave me' });
@@ -138,7 +138,8 @@ describe('conversations', () => {
     expect(screen.getByTestId('chat-title')).toHaveTextContent('Leave me');
 
     fireEvent.press(screen.getByTestId('chat-settings'));
-    expect(app.device.actionSheets.at(-1)?.title).toBe('Group Settings');
+    // Two people: the one-to-one sheet.
+    expect(app.device.actionSheets.at(-1)?.title).toBe('Conversation Settings');
     act(() => app.device.chooseSheetOption(1));
     await waitFor(() => expect(app.device.actionSheets.at(-1)?.title).toBe('Are you sure?'));
     act(() => app.device.chooseSheetOption(0));
