@@ -7,6 +7,7 @@ import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
 import { completePerson, NEARBY, SF } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
+import { expectAccessible } from './harness/axe';
 
 const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) =>
   completePerson(name, {
@@ -19,13 +20,16 @@ const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, co
 
 /** Both pages' screenshots next to each other in one picture under test-results/screens. */
 async function sideBySide(browser: Browser, name: string, left: Page, right: Page) {
+  await expectAccessible(left, `${name} (left)`);
+  await expectAccessible(right, `${name} (right)`);
   const shots = await Promise.all([left.screenshot(), right.screenshot()]);
   const page = await browser.newPage({ viewport: { width: 414 * 2 + 12, height: 860 } });
   const imgs = shots.map((s) => `<img src="data:image/png;base64,${s.toString('base64')}" width="414">`);
   await page.setContent(
     `<body style="margin:0;background:#333;display:flex;gap:12px">${imgs.join('')}</body>`,
   );
-  await saveScreen(page, name);
+  // The composite is a picture of the two app pages checked above.
+  await saveScreen(page, name, 'no-axe');
   await page.close();
 }
 

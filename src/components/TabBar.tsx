@@ -4,6 +4,8 @@ import { Theme } from '../theme/theme';
 import { IS_ANDROID, size } from '../theme/size';
 
 export const INACTIVE_TAB_COLOR = 'rgb(209,215,223)';
+/** What a screen reader says for each tab. */
+export const TAB_NAMES = ['My Profile', 'Discover', 'Conversations'] as const;
 
 type Props = {
   /** Index of the tab drawn highlighted. */
@@ -15,7 +17,7 @@ export function TabBar({ id, goToPage }: Props) {
   // The tab pictures in bar order: the own profile, the deck, the conversations.
   const icons = [Theme.iconSet.User, Theme.iconSet.fireIcon, Theme.iconSet.Message];
   return (
-    <View style={styles.bar} testID="tab-bar">
+    <View style={styles.bar} testID="tab-bar" role="tablist">
       {icons.map((icon, i) => {
         const active = i === id;
         return (
@@ -23,6 +25,7 @@ export function TabBar({ id, goToPage }: Props) {
             key={i}
             testID={`tab-${i}`}
             accessibilityRole="tab"
+            accessibilityLabel={TAB_NAMES[i]}
             accessibilityState={{ selected: active }}
             onPress={() => goToPage(i)}
             style={styles.tab}

@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
     backgroundColor: Theme.colorSet.mainThemeForegroundColor,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: 'white', fontSize: size(16), fontWeight: 'bold' },
+  // Large bold text keeps white on the accent colour readable.
+  buttonText: { color: 'white', fontSize: 19, fontWeight: 'bold' },
 });
