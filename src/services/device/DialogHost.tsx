@@ -92,6 +92,7 @@ function PromptCard({ dialog }: { dialog: PromptRequest }) {
         value={text}
         onChangeText={setText}
         placeholder={dialog.options.hint}
+        secureTextEntry={dialog.options.secure === true}
         autoFocus
         selectTextOnFocus
         onSubmitEditing={() => finish(text)}
