@@ -84,6 +84,9 @@ test('two people see each other, one drags right, the other likes, and both see 
   await dragCard(pageA, 340, 20, {
     at: 190,
     run: async () => {
+      // Past a third of the window the "LIKE" stamp shows in full; "NOPE" stays hidden.
+      await expect(pageA.getByTestId('deck-stamp-like')).toHaveCSS('opacity', '1');
+      await expect(pageA.getByTestId('deck-stamp-nope')).toHaveCSS('opacity', '0');
       await saveScreen(pageA, 'discovery-drag-tilt');
     },
   });
@@ -96,6 +99,11 @@ test('two people see each other, one drags right, the other likes, and both see 
 
   for (const page of [pageA, pageB]) {
     await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
+  }
+  await expect(pageA.getByText('You and Bob like each other.')).toBeVisible();
+  await expect(pageB.getByText('You and Ann like each other.')).toBeVisible();
+  for (const id of ['new-match-own-picture', 'new-match-picture']) {
+    await expect(pageB.getByTestId(id)).toBeVisible();
   }
   await pageB.waitForTimeout(600); // the announcement's slide-in
   await saveScreen(pageB, 'discovery-match');

@@ -78,6 +78,8 @@ export default function SwipeScreen() {
           renderNewMatch={() => (
             <NewMatch
               url={state.currentMatchData.profilePictureURL}
+              name={state.currentMatchData.firstName}
+              ownUrl={ownPicture}
               onSendMessage={() => handleNewMatchButtonTap('Home')}
               onKeepSwiping={() => handleNewMatchButtonTap()}
             />

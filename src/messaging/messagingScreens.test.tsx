@@ -88,7 +88,7 @@ describe('from a match to a conversation', () => {
     expect(screen.getAllByTestId(/^chat-message-/)).toHaveLength(1);
   });
 
-  test('a photo as the first message stores its link and reads "Someone sent a photo." in the list', async () => {
+  test('a photo as the first message stores its link and reads "You sent a photo." in the sender’s list', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     await likeEachOther(ann, bob);
@@ -106,7 +106,7 @@ describe('from a match to a conversation', () => {
 
     fireEvent.press(screen.getByTestId('chat-back'));
     const summary = await screen.findByTestId(`home-channel-summary-${String(channel.id)}`);
-    await waitFor(() => expect(summary).toHaveTextContent(/^Someone sent a photo\. · \d+:\d\d$/));
+    await waitFor(() => expect(summary).toHaveTextContent(/^You sent a photo\. · \d+:\d\d$/));
   });
 });
 

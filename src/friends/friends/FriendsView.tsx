@@ -23,6 +23,7 @@ export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept }: Prop
         <PersonRow
           pictureURL={row.profilePictureURL}
           firstName={row.firstName}
+          lastName={row.lastName}
           button={
             row.type === 'friend'
               ? { label: 'Unfriend', color, enabled: !isBusy(row.id), onPress: () => onUnfriend(row) }

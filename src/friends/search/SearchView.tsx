@@ -37,6 +37,7 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
         <PersonRow
           pictureURL={row.profilePictureURL}
           firstName={row.firstName}
+          lastName={row.lastName}
           button={buttonFor(row)}
           testID={`search-row-${row.id}`}
           buttonTestID={`search-action-${row.id}`}
