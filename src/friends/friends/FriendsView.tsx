@@ -17,6 +17,7 @@ export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept }: Prop
   return (
     <PeopleList
       testID="friends-list"
+      title="Friends"
       rows={rows}
       emptyText={loaded ? 'No friends or requests yet' : null}
       renderRow={(row) => (

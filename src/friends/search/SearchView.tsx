@@ -31,6 +31,7 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
   return (
     <PeopleList
       testID="search-list"
+      title="Search"
       rows={rows}
       emptyText={loaded ? 'No one found' : null}
       renderRow={(row) => (
