@@ -10,6 +10,13 @@ import { errorText } from '../../services/errorText';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
 
+/**
+ * The reasons Facebook Login gives when the person themselves stopped: the native SDK's
+ * cancel, the browser's closed or dismissed sign-in window, and a refusal on the sign-in page.
+ * Nothing failed, so nothing is said.
+ */
+const CANCELLED = new Set(['cancelled', 'cancel', 'dismiss', 'access_denied']);
+
 export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps): Promise<SignInOutcome> {
   const { backend, device } = deps;
   let signIn: FacebookSignIn;
@@ -17,7 +24,7 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
     const login = await facebook.logIn(backend);
     if (login.kind === 'failed') {
       console.debug('Facebook Login failed', login.reason);
-      if (deps.isActive()) device.dialogs.alert(FACEBOOK_FAILED);
+      if (deps.isActive() && !CANCELLED.has(login.reason)) device.dialogs.alert(FACEBOOK_FAILED);
       return 'failed';
     }
     if (login.kind === 'credentialRefused') {

@@ -247,9 +247,12 @@ describe('Facebook sign-in', () => {
   test.each([
     [
       'Facebook reports an error',
-      { kind: 'failed', reason: 'cancelled' } as const,
+      { kind: 'failed', reason: 'no access token' } as const,
       ['Network is disconnected'],
     ],
+    ['the person cancels Facebook Login', { kind: 'failed', reason: 'cancelled' } as const, []],
+    ['the person closes the sign-in window', { kind: 'failed', reason: 'dismiss' } as const, []],
+    ['the person refuses on the sign-in page', { kind: 'failed', reason: 'access_denied' } as const, []],
     ['the credential is refused', { kind: 'credentialRefused', reason: 'nope' } as const, []],
     ['the backend refuses the token', { kind: 'token', accessToken: 'forged' } as const, []],
   ])('%s', async (_case, result, alerts) => {
