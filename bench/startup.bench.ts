@@ -39,14 +39,9 @@ async function openOnce(page: Page, url: string): Promise<{ loading: number; wel
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${url}/`, { waitUntil: 'commit' });
+  await page.locator('[data-testid="welcome-login"]').filter({ visible: true }).waitFor({ timeout: 60_000 });
   // Given as text: the bench runs through tsx, whose helpers do not exist in the page.
-  const welcome = (await (
-    await page.waitForFunction(
-      `(() => { const e = document.querySelector('[data-testid="welcome-login"]'); return e && e.getBoundingClientRect().width > 0 ? performance.now() : 0; })()`,
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    )
-  ).jsonValue()) as number;
+  const welcome = (await page.evaluate('performance.now()')) as number;
   const loading = (await page.evaluate(
     `(() => { const p = performance.getEntriesByName('first-contentful-paint')[0]; return p ? p.startTime : -1; })()`,
   )) as number;
