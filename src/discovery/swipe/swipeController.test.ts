@@ -15,6 +15,7 @@ import {
   type SwipeStoreView,
 } from './swipeController';
 import { createAppStore } from '../../state/store';
+import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -38,7 +39,7 @@ type Opened = {
   /** Every action the screen dispatched, in order. */
   dispatched: { type: string; value?: unknown }[];
   device: FakeDevice;
-  open: Map<string, () => void>;
+  listeners: ScreenListeners;
   fireTimers(): void;
   timers: number;
 };
@@ -51,7 +52,7 @@ async function openSwipe(backend: Backend, uid: string, record?: UserRecord, wai
   const store = createAppStore({ device: () => device, backend: () => backend });
   store.dispatch(updateUserData(own));
   const dispatched: Opened['dispatched'] = [];
-  const open = new Map<string, () => void>();
+  const listeners = createScreenListeners();
   let pending: (() => void)[] = [];
   const device = createFakeDevice();
   device.statusBarHidden = true;
@@ -63,16 +64,7 @@ async function openSwipe(backend: Backend, uid: string, record?: UserRecord, wai
       dispatched.push(a);
       return store.dispatch(a as Parameters<typeof store.dispatch>[0]);
     },
-    listeners: {
-      open(name, unsubscribe) {
-        open.get(name)?.();
-        open.set(name, unsubscribe);
-      },
-      close(name) {
-        open.get(name)?.();
-        open.delete(name);
-      },
-    },
+    listeners,
     log: () => undefined,
     timers: {
       setTimeout(fn) {
@@ -92,7 +84,7 @@ async function openSwipe(backend: Backend, uid: string, record?: UserRecord, wai
     store,
     dispatched,
     device,
-    open,
+    listeners,
     fireTimers() {
       const due = pending;
       pending = [];
@@ -124,7 +116,7 @@ describe('deck', () => {
       [bob.uid, 1],
     ]);
     // The first deck is computed once; its listener is closed.
-    expect(s.open.has('recommendations')).toBe(false);
+    expect(s.listeners.names().includes('recommendations')).toBe(false);
     s.controller.close();
   });
 
@@ -175,7 +167,7 @@ describe('deck', () => {
       .data as UserRecord;
     const s = await openSwipe(ann.backend, ann.uid, withoutPosition, 300);
     expect(s.controller.getState().loadedDeck).toBe(false);
-    expect(s.open.has('recommendations')).toBe(true);
+    expect(s.listeners.names().includes('recommendations')).toBe(true);
     s.controller.close();
   });
 
@@ -331,10 +323,10 @@ describe('preferences and closing', () => {
     const bob = await user('bob', 'Male');
     await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
     const s = await openSwipe(ann.backend, ann.uid);
-    expect([...s.open.keys()].sort()).toEqual(['likesOnMe', 'matches', 'myLikes', 'ownDoc', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['likesOnMe', 'matches', 'myLikes', 'ownDoc', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
-    expect(s.open.size).toBe(0);
+    expect(s.listeners.names()).toEqual([]);
     await settle(() => false, 300);
     // The add was stored, but nothing reached the closed screen.
     expect(await swipesOf(ann.backend, ann.uid)).toEqual([[bob.uid, 'like']]);
