@@ -5,7 +5,8 @@ import type { Backend, QueryDoc, QuerySpec } from '../../services/backend/port';
 import { CHANNELS, CHANNEL_PARTICIPATION, USERS, userPath } from '../../model/paths';
 import { likesQuery, matchList, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
 import { createStateBox } from '../../screen/stateBox';
-import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
+import type { ScreenListeners } from '../../screen/screenListeners';
+import { queryListener } from '../../screen/backendListeners';
 import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
 import { createLatestGate, rebuildChannels } from './rebuildChannels';
 import { channelForMatch } from './openMatch';
@@ -38,10 +39,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
   let participations: ParticipationRecord[] = [];
 
   const failed = (what: string) => (error: unknown) => log(what, error);
-  const query =
-    (spec: QuerySpec): StartListener<QueryDoc[]> =>
-    (next, error) =>
-      deps.backend().db.onQuery(spec, next, error);
+  const query = (spec: QuerySpec) => queryListener(deps.backend, spec);
 
   function openUsers() {
     deps.listeners.listen(
