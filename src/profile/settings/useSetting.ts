@@ -1,52 +1,22 @@
-// The Settings screen's handlers: every change is stored whole and dispatched;
-// what the screen shows comes from appSettings alone.
-import { useEffect, useState } from 'react';
-import type { BooleanSettingType, SettingsRecord } from '../../model/types';
+// Wires the Settings screen's logic to the store, the backend, the device and React.
+import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
-import { goBack, logout } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { ShownSettings } from './settingRecords';
-import { distanceRecord, genderRecord, recordAction, switchRecord } from './settingRecords';
-import { saveSetting } from './saveSetting';
+import { useScreenController } from '../../screen/useScreenController';
+import type { RootState } from '../../state/store';
+import { createSettingController } from './settingController';
 
 export function useSetting(routeUserId: string | undefined) {
-  const dispatch = useAppDispatch();
-  // Read once, when the screen is created.
-  const [userId] = useState(routeUserId ?? '');
-  const settings: ShownSettings = useAppSelector(
-    (state) => ({
-      showMe: state.appSettings.showMe,
-      newMatches: state.appSettings.newMatches,
-      messages: state.appSettings.messages,
-      superLike: state.appSettings.superLike,
-      topPicks: state.appSettings.topPicks,
-      selectedGenderIndex: state.appSettings.selectedGenderIndex,
-      selectedDistanceIndex: state.appSettings.selectedDistanceIndex,
-    }),
-    shallowEqualSettings,
+  const store = useStore<RootState>();
+  const { state, controller } = useScreenController((listeners) =>
+    createSettingController({ backend: getBackend, device: getDevice, store, userId: routeUserId ?? '', listeners }),
   );
-
-  useEffect(() => {
-    getDevice().statusBar.setHidden(false);
-  }, []);
-
-  const store = (record: SettingsRecord | null) => {
-    if (!record) return;
-    void saveSetting(getBackend(), userId, record);
-    dispatch(recordAction(record));
-  };
-
   return {
-    settings,
-    onSwitchToggle: (value: boolean, type: BooleanSettingType) => store(switchRecord(type, value)),
-    onGender: (index: number) => store(genderRecord(index)),
-    onDistance: (index: number) => store(distanceRecord(index)),
-    onLogout: () => dispatch(logout()),
-    onBack: () => dispatch(goBack()),
+    settings: state,
+    onSwitchToggle: controller.onSwitchToggle,
+    onGender: controller.onGender,
+    onDistance: controller.onDistance,
+    onLogout: controller.onLogout,
+    onBack: controller.onBack,
   };
-}
-
-function shallowEqualSettings(a: ShownSettings, b: ShownSettings): boolean {
-  return (Object.keys(a) as (keyof ShownSettings)[]).every((k) => a[k] === b[k]);
 }
