@@ -2,7 +2,14 @@
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
-import { like, likeEachOther, person, storeChannel, until, type Person } from '../../testSupport/messagingWorld';
+import {
+  like,
+  likeEachOther,
+  person,
+  storeChannel,
+  until,
+  type Person,
+} from '../../testSupport/messagingWorld';
 import { createHomeController, type HomeController } from './homeController';
 
 let world: TestWorld;
@@ -209,8 +216,9 @@ describe('conversation list', () => {
     await likeEachOther(ann, bob);
     const before = world.engine.stats().listeners;
     const home = openHome(ann);
-    await until(() => home.getState().matches.length === 1);
-    expect(world.engine.stats().listeners).toBe(before + 5);
+    await until(() => home.getState().matches.length === 1 && home.getState().avatars[bob.uid] !== undefined);
+    // Five of the screen's own and one for the avatar of the match.
+    expect(world.engine.stats().listeners).toBe(before + 6);
     home.close();
     await until(() => world.engine.stats().listeners === before);
     expect(world.engine.stats().listeners).toBe(before);

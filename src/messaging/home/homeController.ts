@@ -10,8 +10,14 @@ import { queryListener } from '../../screen/backendListeners';
 import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
 import { createLatestGate, rebuildChannels } from './rebuildChannels';
 import { channelForMatch } from './openMatch';
+import { createAvatarListeners, type Avatars } from './avatars';
 
-export type HomeState = { matches: Participant[]; channels: ChannelRecord[] };
+export type HomeState = {
+  matches: Participant[];
+  channels: ChannelRecord[];
+  /** Picture and online dot of each user an avatar shows, by user id. */
+  avatars: Avatars;
+};
 
 export type HomeDeps = {
   backend: () => Backend;
@@ -31,8 +37,22 @@ export type HomeController = {
 };
 
 export function createHomeController(deps: HomeDeps): HomeController {
-  const box = createStateBox<HomeState>({ matches: [], channels: [] });
+  const box = createStateBox<HomeState>({ matches: [], channels: [], avatars: {} });
   const log = deps.log ?? (() => undefined);
+  const avatars = createAvatarListeners({
+    backend: deps.backend,
+    listeners: deps.listeners,
+    onChange: (shown) => box.set({ avatars: shown }),
+    log,
+  });
+  // The avatars shown: every match, and the one other person of a two-person conversation.
+  box.subscribe(() => {
+    const { matches, channels } = box.get();
+    avatars.follow([
+      ...matches.map((m) => m.id),
+      ...channels.filter((c) => c.participants.length === 1).map((c) => avatarId(c.participants[0])),
+    ]);
+  });
   const gate = createLatestGate();
   let myLikes: SwipeRecord[] = [];
   let likesOfMe: SwipeRecord[] = [];
@@ -140,4 +160,8 @@ export function createHomeController(deps: HomeDeps): HomeController {
     },
     channelForMatch: (match) => channelForMatch(box.get().channels, match),
   };
+}
+
+function avatarId(user: Participant): string {
+  return user.userID ?? user.id;
 }
