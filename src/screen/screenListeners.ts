@@ -9,7 +9,12 @@ export type StartListener<T> = (next: (value: T) => void, error: (e: unknown) =>
 
 export type ScreenListeners = {
   /** Opens listener `name` (closing its predecessor); `deliver` sees only this opening's deliveries. */
-  listen<T>(name: string, start: StartListener<T>, deliver: (value: T) => void, failed: (e: unknown) => void): void;
+  listen<T>(
+    name: string,
+    start: StartListener<T>,
+    deliver: (value: T) => void,
+    failed: (e: unknown) => void,
+  ): void;
   /** Keeps a handle opened elsewhere (a timer, a subscription) under `name`. */
   open(name: string, unsubscribe: Unsubscribe): void;
   close(name: string): void;
@@ -51,7 +56,12 @@ export function createScreenListeners(): ScreenListeners & { activate(): void } 
   }
 
   return {
-    listen<T>(name: string, start: StartListener<T>, deliver: (value: T) => void, failed: (e: unknown) => void) {
+    listen<T>(
+      name: string,
+      start: StartListener<T>,
+      deliver: (value: T) => void,
+      failed: (e: unknown) => void,
+    ) {
       if (!active) return;
       close(name);
       const generation = generations.get(name);

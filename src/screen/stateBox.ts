@@ -21,4 +21,3 @@ export function createStateBox<T extends object>(initial: T): StateBox<T> {
     },
   };
 }
-

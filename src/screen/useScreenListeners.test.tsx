@@ -72,7 +72,7 @@ describe('screen listeners', () => {
       return { nexts, state, start };
     }
 
-    test('re-opening a name drops the predecessor\'s late deliveries and closes it', () => {
+    test("re-opening a name drops the predecessor's late deliveries and closes it", () => {
       const l = createScreenListeners();
       const s = source();
       const seen: string[] = [];

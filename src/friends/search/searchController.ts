@@ -37,7 +37,11 @@ export function createSearchController(deps: SearchDeps) {
   };
   const actionDeps = () => ({ backend: deps.backend(), dialogs: deps.dialogs() });
 
-  function listen(name: keyof SearchLists, spec: QuerySpec, take: (docs: QueryDoc[]) => Partial<SearchLists>) {
+  function listen(
+    name: keyof SearchLists,
+    spec: QuerySpec,
+    take: (docs: QueryDoc[]) => Partial<SearchLists>,
+  ) {
     listeners.listen(
       name,
       queryListener(deps.backend, spec),

@@ -9,7 +9,12 @@ import { emailSignIn } from './emailSignIn';
 import { facebookSignIn } from './facebookSignIn';
 import { createOfflineOnClose } from './offline';
 
-export type LoginState = { email: string; password: string; loginProgress: boolean; facebookProgress: boolean };
+export type LoginState = {
+  email: string;
+  password: string;
+  loginProgress: boolean;
+  facebookProgress: boolean;
+};
 
 export type LoginDeps = {
   backend: () => Backend;
@@ -23,7 +28,12 @@ export type LoginController = ReturnType<typeof createLoginController>;
 
 export function createLoginController(deps: LoginDeps) {
   const { listeners } = deps;
-  const box = createStateBox<LoginState>({ email: '', password: '', loginProgress: false, facebookProgress: false });
+  const box = createStateBox<LoginState>({
+    email: '',
+    password: '',
+    loginProgress: false,
+    facebookProgress: false,
+  });
   const offline = createOfflineOnClose(deps.backend, listeners);
 
   const signInDeps = (): SignInDeps => ({

@@ -21,7 +21,13 @@ export type SignupController = ReturnType<typeof createSignupController>;
 
 export function createSignupController(deps: SignupDeps) {
   const { listeners } = deps;
-  const box = createStateBox<SignupState>({ fullname: '', phone: '', email: '', password: '', progress: false });
+  const box = createStateBox<SignupState>({
+    fullname: '',
+    phone: '',
+    email: '',
+    password: '',
+    progress: false,
+  });
   const offline = createOfflineOnClose(deps.backend, listeners);
 
   async function onSignup() {

@@ -33,7 +33,11 @@ export function createProfileEditorController(deps: ProfileEditorDeps) {
   const { dispatch, listeners, lastScreen } = deps;
   // Fixed when the screen is created.
   const id = deps.user().id ?? '';
-  const box = createStateBox<ProfileEditorState>({ form: emptyForm(), showGender: false, showGenderPre: false });
+  const box = createStateBox<ProfileEditorState>({
+    form: emptyForm(),
+    showGender: false,
+    showGenderPre: false,
+  });
 
   return {
     getState: box.get,
@@ -51,7 +55,8 @@ export function createProfileEditorController(deps: ProfileEditorDeps) {
       deps.device().statusBar.setHidden(false);
     },
     close: () => listeners.closeAll(),
-    onChange: (field: ProfileField, value: string) => box.set((s) => ({ form: { ...s.form, [field]: value } })),
+    onChange: (field: ProfileField, value: string) =>
+      box.set((s) => ({ form: { ...s.form, [field]: value } })),
     onToggleGender: () => box.set((s) => ({ showGender: !s.showGender })),
     onToggleGenderPre: () => box.set((s) => ({ showGenderPre: !s.showGenderPre })),
     onCancel: () => dispatch(goBack()),

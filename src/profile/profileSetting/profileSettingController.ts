@@ -29,7 +29,10 @@ export function createProfileSettingController(deps: ProfileSettingDeps) {
   const { dispatch, listeners } = deps;
   // The document is fixed when the screen is created.
   const id = deps.user().id ?? '';
-  const box = createStateBox<ProfileSettingState>({ pages: updatePhotos(deps.user().photos), loading: false });
+  const box = createStateBox<ProfileSettingState>({
+    pages: updatePhotos(deps.user().photos),
+    loading: false,
+  });
 
   const photoActions = createPhotoActions({
     picker: { pickPhoto: (options) => deps.device().picker.pickPhoto(options) },

@@ -9,7 +9,13 @@ import { createSettingController } from './settingController';
 export function useSetting(routeUserId: string | undefined) {
   const store = useStore<RootState>();
   const { state, controller } = useScreenController((listeners) =>
-    createSettingController({ backend: getBackend, device: getDevice, store, userId: routeUserId ?? '', listeners }),
+    createSettingController({
+      backend: getBackend,
+      device: getDevice,
+      store,
+      userId: routeUserId ?? '',
+      listeners,
+    }),
   );
   return {
     settings: state,
