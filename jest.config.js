@@ -1,8 +1,10 @@
+// Every project restores spies and mocks after each test, so none leaks into the next.
 // Projects: app code under the jest-expo preset, app code that needs real Node networking, and the local backend under plain Node.
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      restoreMocks: true,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
@@ -15,6 +17,7 @@ module.exports = {
       // App code that must meet the real network (Node's fetch and Blob, a real socket), without the
       // React Native test globals: the backend adapter over a real WebSocket.
       displayName: 'app-node',
+      restoreMocks: true,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -22,12 +25,14 @@ module.exports = {
     {
       // The lint config's import walls, run through ESLint itself.
       displayName: 'lint',
+      restoreMocks: true,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/lint/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',
+      restoreMocks: true,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

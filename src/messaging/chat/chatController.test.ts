@@ -5,6 +5,7 @@ import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice'
 import type { Backend } from '../../services/backend/port';
 import type { ChannelRecord, Participant } from '../../model/types';
 import { photoPlaceholderUrl } from '../config';
+import type { ShownMessage } from './threads';
 import {
   PNG_DATA_URL,
   person,
@@ -242,10 +243,17 @@ describe('photos', () => {
     const { chat, device } = openChat(ann, unsaved(bob));
     chat.setInput('look');
     device.nextPick(photo('beach.png'));
+    // The list as it is the moment my photo bubble appears (the upload may finish right after).
+    const firstShown = new Promise<ShownMessage>((resolve) => {
+      const stop = chat.subscribe(() => {
+        if (chat.getState().pending.length !== 1) return;
+        stop();
+        resolve(shownMessages(chat.getState())[0]);
+      });
+    });
     const sending = chat.sendPhoto();
     // At once: my photo bubble without a picture.
-    await until(() => chat.getState().pending.length === 1);
-    expect(shownMessages(chat.getState())[0]).toMatchObject({
+    expect(await firstShown).toMatchObject({
       url: photoPlaceholderUrl(),
       senderID: ann.uid,
     });
