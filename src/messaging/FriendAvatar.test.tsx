@@ -1,11 +1,12 @@
 // Avatars follow the user's own document on the real local engine; the views draw what they are given.
+import { eventually } from '../testSupport/eventually';
 import { render, screen } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { setBackend } from '../services/backend/current';
 import { Theme } from '../theme/theme';
 import { FriendAvatar } from './FriendAvatar';
 import { ChannelIcon } from './ChannelIcon';
-import { person, until } from '../testSupport/messagingWorld';
+import { person } from '../testSupport/messagingWorld';
 import { createScreenListeners } from '../screen/screenListeners';
 import { NO_AVATAR, createAvatarListeners, type Avatars } from './home/avatars';
 
@@ -36,14 +37,14 @@ test('the avatar listeners show the current picture and online dot, and follow c
     log: () => undefined,
   });
   shown.follow([bob.uid]);
-  await until(() => avatars[bob.uid] !== undefined);
+  await eventually(() => avatars[bob.uid] !== undefined);
   expect(avatars[bob.uid]).toEqual({ picture: 'http://pics.test/old.png', online: false });
 
   await bob.backend.db.update(`users/${bob.uid}`, {
     isOnline: true,
     profilePictureURL: 'http://pics.test/new.png',
   });
-  await until(() => avatars[bob.uid].online);
+  await eventually(() => avatars[bob.uid].online);
   expect(avatars[bob.uid]).toEqual({ picture: 'http://pics.test/new.png', online: true });
 
   shown.follow([]);

@@ -1,5 +1,6 @@
 // Home and Chat rendered in the real app (real store, navigators and local engine);
 // only the device is a double.
+import { eventually } from '../testSupport/eventually';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { renderApp, type RenderedApp } from '../testSupport/renderApp';
@@ -8,7 +9,6 @@ import {
   likeEachOther,
   person,
   storeChannel,
-  until,
   type Person,
 } from '../testSupport/messagingWorld';
 
@@ -122,7 +122,7 @@ describe('conversations', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Saturday?');
     fireEvent.press(screen.getByTestId('chat-send'));
-    await until(() => stored(/\/threads\//).length === 3);
+    await eventually(() => stored(/\/threads\//).length === 3);
     await screen.findByText('Saturday?');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByText('Saturday?')).toHaveLength(1);
