@@ -9,6 +9,8 @@ import type { AppStore } from '../../state/store';
 import type { ShownSettings } from './settingRecords';
 import { distanceRecord, genderRecord, recordAction, switchRecord } from './settingRecords';
 import { saveSetting } from './saveSetting';
+import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword';
+import { createStateBox } from '../../screen/stateBox';
 
 export type SettingDeps = {
   backend: () => Backend;
@@ -17,6 +19,12 @@ export type SettingDeps = {
   /** The route's user id, read when the screen is created. */
   userId: string;
   listeners: ScreenListeners;
+};
+
+export type SettingState = {
+  settings: ShownSettings;
+  /** Shown only while the account's Facebook sign-in has no password yet. */
+  facebookPassword: boolean;
 };
 
 export type SettingController = ReturnType<typeof createSettingController>;
@@ -32,7 +40,11 @@ function sameSettings(a: ShownSettings, b: ShownSettings): boolean {
 
 export function createSettingController(deps: SettingDeps) {
   const { store, userId, listeners } = deps;
-  let shown = shownSettings(store.getState().appSettings);
+  const local = createStateBox({ facebookPassword: false });
+  let shown: SettingState = {
+    settings: shownSettings(store.getState().appSettings),
+    facebookPassword: false,
+  };
 
   function save(record: SettingsRecord | null) {
     if (!record) return;
@@ -41,18 +53,38 @@ export function createSettingController(deps: SettingDeps) {
   }
 
   return {
-    /** The shown preferences; the same object while none of them changed. */
-    getState(): ShownSettings {
-      const next = shownSettings(store.getState().appSettings);
-      if (!sameSettings(next, shown)) shown = next;
+    /** The shown preferences and rows; the same object while none of them changed. */
+    getState(): SettingState {
+      const settings = shownSettings(store.getState().appSettings);
+      const { facebookPassword } = local.get();
+      if (!sameSettings(settings, shown.settings)) shown = { ...shown, settings };
+      if (facebookPassword !== shown.facebookPassword) shown = { ...shown, facebookPassword };
       return shown;
     },
-    subscribe: store.subscribe,
-    open: () => deps.device().statusBar.setHidden(false),
+    subscribe(listener: () => void) {
+      const stopStore = store.subscribe(listener);
+      const stopLocal = local.subscribe(listener);
+      return () => {
+        stopStore();
+        stopLocal();
+      };
+    },
+    open() {
+      deps.device().statusBar.setHidden(false);
+      void needsFacebookPassword(deps.backend()).then(
+        listeners.later((needed: boolean) => local.set({ facebookPassword: needed })),
+      );
+    },
     close: () => listeners.closeAll(),
     onSwitchToggle: (value: boolean, type: BooleanSettingType) => save(switchRecord(type, value)),
     onGender: (index: number) => save(genderRecord(index)),
     onDistance: (index: number) => save(distanceRecord(index)),
+    onSetFacebookPassword: () =>
+      onSetFacebookPassword(
+        deps.backend(),
+        deps.device().dialogs,
+        listeners.later(() => local.set({ facebookPassword: false })),
+      ),
     onLogout: () => store.dispatch(logout()),
     onBack: () => store.dispatch(goBack()),
   };

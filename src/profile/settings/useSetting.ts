@@ -18,10 +18,12 @@ export function useSetting(routeUserId: string | undefined) {
     }),
   );
   return {
-    settings: state,
+    settings: state.settings,
     onSwitchToggle: controller.onSwitchToggle,
     onGender: controller.onGender,
     onDistance: controller.onDistance,
+    facebookPassword: state.facebookPassword,
+    onSetFacebookPassword: controller.onSetFacebookPassword,
     onLogout: controller.onLogout,
     onBack: controller.onBack,
   };

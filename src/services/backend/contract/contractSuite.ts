@@ -15,8 +15,8 @@ export type ContractTarget = {
   createWorld(): Promise<ContractWorld>;
   /** Whether a restarted client on the same device can be modelled. */
   restartableDevices: boolean;
-  /** Codes the adapter may give for a wrong password (Firebase may hide which part was wrong). */
-  wrongPasswordCodes: BackendErrorCode[];
+  /** Whether the world has a file store to upload to (default true). */
+  files?: boolean;
 };
 
 // A 1x1 transparent PNG.
@@ -77,20 +77,21 @@ export function describeContract(target: ContractTarget): void {
       expect(again.uid).toBe(user.uid);
     });
 
-    const failures: [string, (email: string) => [string, string], BackendErrorCode[] | 'wrong-password'][] = [
-      ['wrong password', (e) => [e, 'not-the-password'], 'wrong-password'],
-      [
-        'unknown account',
-        () => [uniqueEmail(), PASSWORD],
-        ['auth/user-not-found', 'auth/invalid-credential'],
-      ],
-      ['malformed e-mail', () => ['not-an-email', PASSWORD], ['auth/invalid-email']],
-    ];
-    test.each(failures)('signing in with a %s fails with a plain message', async (_label, input, codes) => {
+    test('a wrong password and an unknown e-mail get the same answer', async () => {
       const { email } = await signedUp();
-      const [e, p] = input(email);
-      const error = await failure(world.client().auth.signIn(e, p));
-      expect(codes === 'wrong-password' ? target.wrongPasswordCodes : codes).toContain(error.code);
+      const wrong = await failure(world.client().auth.signIn(email, 'not-the-password'));
+      const unknown = await failure(world.client().auth.signIn(uniqueEmail(), PASSWORD));
+      for (const error of [wrong, unknown]) {
+        expect({ code: error.code, message: error.message }).toEqual({
+          code: 'auth/invalid-credential',
+          message: 'The e-mail or password is incorrect.',
+        });
+      }
+    });
+
+    test('signing in with a malformed e-mail fails with a plain message', async () => {
+      const error = await failure(world.client().auth.signIn('not-an-email', PASSWORD));
+      expect(error.code).toBe('auth/invalid-email');
       expect(error.message).toMatch(/^[A-Z].*[a-z]/);
       expect(error.message).not.toMatch(/firebase|auth\//i);
     });
@@ -129,18 +130,20 @@ export function describeContract(target: ContractTarget): void {
       expect(['permission-denied', 'auth/unauthenticated']).toContain(error.code);
     });
 
-    test('the session survives a restart of the same device, and calls stay authorised', async () => {
-      if (!target.restartableDevices) return;
-      const { backend, uid } = await signedUp();
-      const restarted = world.client({ sameDeviceAs: backend });
-      const seen = recorder<string | null>();
-      restarted.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
-      await seen.waitFor((list) => list.length > 0);
-      expect(seen.items[0]).toBe(uid);
-      expect(restarted.auth.currentUser()?.uid).toBe(uid);
-      await restarted.db.update(`users/${uid}`, { bio: 'still me' });
-      expect((await restarted.db.get(`users/${uid}`)).data?.bio).toBe('still me');
-    });
+    (target.restartableDevices ? test : test.skip)(
+      'the session survives a restart of the same device, and calls stay authorised',
+      async () => {
+        const { backend, uid } = await signedUp();
+        const restarted = world.client({ sameDeviceAs: backend });
+        const seen = recorder<string | null>();
+        restarted.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        await seen.waitFor((list) => list.length > 0);
+        expect(seen.items[0]).toBe(uid);
+        expect(restarted.auth.currentUser()?.uid).toBe(uid);
+        await restarted.db.update(`users/${uid}`, { bio: 'still me' });
+        expect((await restarted.db.get(`users/${uid}`)).data?.bio).toBe('still me');
+      },
+    );
   });
 
   describe('documents', () => {
@@ -393,7 +396,7 @@ export function describeContract(target: ContractTarget): void {
     });
   });
 
-  describe('files', () => {
+  (target.files === false ? describe.skip : describe)('files', () => {
     test('an upload gives a download URL; the same name again never replaces the first', async () => {
       const { backend } = await signedUp();
       const name = `photo-${Date.now()}.png`;
