@@ -1,12 +1,13 @@
 /* global __dirname */
 // The import walls between the parts of the code base, as `import/no-restricted-paths` zones
 // (paths relative to the repository root):
-// - a feature imports no other feature and nothing from the app shell;
+// - a feature imports no other feature and nothing from the app shell; shared code imports neither;
 // - views (shared components and every feature's .tsx files) import nothing of the backend, adapters included;
 // - the server imports nothing from src/ but the wire contract and the model;
 // - the wire contract imports nothing but itself, and nothing in src/ imports the server;
 // - product code imports no test support (test files and test support are linted without that wall).
 const FEATURES = ['onboarding', 'discovery', 'profile', 'messaging', 'friends'];
+const SHARED = ['screen', 'components', 'domain', 'model', 'state', 'services', 'theme', 'wire'];
 const TEST_SUPPORT = ['./src/testSupport', './src/services/backend/contract'];
 // Views hold no backend handle at all, so no adapter either.
 const BACKEND = ['src/services/backend/**'];
@@ -16,6 +17,12 @@ const featureZones = FEATURES.map((feature) => ({
   from: [...FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`), './src/app'],
   message: `A feature uses shared code (src/screen, src/components, src/domain, src/model, src/state, src/services), not another feature or the app shell.`,
 }));
+
+const sharedZone = {
+  target: SHARED.map((folder) => `./src/${folder}`),
+  from: [...FEATURES.map((feature) => `./src/${feature}`), './src/app'],
+  message: 'Shared code serves every feature and knows none of them, nor the app shell.',
+};
 
 const viewZone = {
   target: ['src/components/**', ...FEATURES.map((feature) => `src/${feature}/**/*.tsx`)],
@@ -66,6 +73,7 @@ module.exports = [
     rules: {
       'import/no-restricted-paths': wallsRule([
         ...featureZones,
+        sharedZone,
         viewZone,
         serverZone,
         ...wireZones,

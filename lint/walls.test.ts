@@ -18,6 +18,8 @@ const cases: [string, string, string, RegExp | null][] = [
   // wall, file, import, expected refusal (null: allowed)
   ['feature → other feature', 'src/profile/probe.ts', '../discovery/SwipeScreen', /not another feature/],
   ['feature → app shell', 'src/messaging/probe.ts', '../app/startDecision', /app shell/],
+  ['shared code → feature', 'src/components/probe.tsx', '../discovery/SwipeScreen', /knows none of them/],
+  ['shared state → app shell', 'src/state/probe.ts', '../app/startDecision', /knows none of them/],
   ['feature → shared domain', 'src/messaging/probe.ts', '../domain/matching', null],
   ['feature → screen kit', 'src/discovery/probe.ts', '../screen/stateBox', null],
   [
