@@ -34,6 +34,7 @@ export default function HomeScreen() {
       </View>
       <FlatList
         data={state.channels}
+        extraData={state.avatars}
         keyExtractor={(c) => c.id ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}

@@ -111,6 +111,17 @@ describe('from a match to a conversation', () => {
 });
 
 describe('conversations', () => {
+  test("a two-person conversation's avatar follows the other person's online dot", async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob', { isOnline: false });
+    const id = await storeChannel(ann, [bob]);
+    await openHomeAs(ann);
+    await screen.findByTestId(`home-channel-icon-${id}-one-offline`);
+
+    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    await screen.findByTestId(`home-channel-icon-${id}-one-online`);
+  });
+
   test('a group with three other participants shows each send once, with two pictures in the list', async () => {
     const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
     const id = await storeChannel(ann, [bob, cid, dee], { name: 'Climbers' });

@@ -14,6 +14,7 @@ export function MatchesStrip({ matches, avatars, onOpen }: Props) {
     <FlatList
       horizontal
       data={matches}
+      extraData={avatars}
       keyExtractor={(m) => m.id}
       initialNumToRender={4}
       showsHorizontalScrollIndicator={false}
