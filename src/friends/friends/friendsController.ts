@@ -1,12 +1,10 @@
 // The friends list: friendships both ways and requests to me; after each of their
 // deliveries the listener on everyone is opened again, and its delivery builds the rows.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
-import type { Backend } from '../../services/backend/port';
-import type { Dialogs } from '../../services/device/port';
 import { errorText } from '../../services/errorText';
 import { queryListener } from '../../screen/backendListeners';
-import type { ScreenListeners } from '../../screen/screenListeners';
 import { createStateBox } from '../../screen/stateBox';
+import type { PeopleScreenDeps } from '../peopleScreenDeps';
 import { acceptFriendRequest, unfriend } from '../friendActions';
 import { runBusy, type BusyRows } from '../list/busyRows';
 import type { FriendRow, FriendsLists } from '../rows/friendsRows';
@@ -20,14 +18,7 @@ type Joined = { users: Person[]; lists: Lists };
 
 export type FriendsState = { joined: Joined | null; busy: readonly string[] };
 
-export type FriendsDeps = {
-  backend: () => Backend;
-  dialogs: () => Pick<Dialogs, 'alert'>;
-  /** The signed-in user's `userID`, fixed when the screen opens. */
-  me: string;
-  listeners: ScreenListeners;
-  log?: (message: string) => void;
-};
+export type FriendsDeps = PeopleScreenDeps;
 
 export type FriendsController = ReturnType<typeof createFriendsController>;
 

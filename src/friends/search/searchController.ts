@@ -1,12 +1,11 @@
 // The people search: five listeners (everyone, requests both ways, friendships
 // both ways) joined on the device into rows, narrowed by the search text.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
-import type { Backend, QueryDoc, QuerySpec } from '../../services/backend/port';
-import type { Dialogs } from '../../services/device/port';
+import type { QueryDoc, QuerySpec } from '../../services/backend/port';
 import { errorText } from '../../services/errorText';
 import { queryListener } from '../../screen/backendListeners';
-import type { ScreenListeners } from '../../screen/screenListeners';
 import { createStateBox } from '../../screen/stateBox';
+import type { PeopleScreenDeps } from '../peopleScreenDeps';
 import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
 import { runBusy, type BusyRows } from '../list/busyRows';
 import { toPairRecords, toPeople } from '../rows/records';
@@ -15,14 +14,7 @@ import { EMPTY_SEARCH_LISTS, searchRows } from '../rows/searchRows';
 
 export type SearchState = { lists: SearchLists; loaded: boolean; busy: readonly string[] };
 
-export type SearchDeps = {
-  backend: () => Backend;
-  dialogs: () => Pick<Dialogs, 'alert'>;
-  /** The signed-in user's `userID`, fixed when the screen opens. */
-  me: string;
-  listeners: ScreenListeners;
-  log?: (message: string) => void;
-};
+export type SearchDeps = PeopleScreenDeps;
 
 export type SearchController = ReturnType<typeof createSearchController>;
 
