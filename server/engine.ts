@@ -176,6 +176,12 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      /** Accounts whose password hash was made once for all of them (seeding). */
+      importAccount: auth.importAccount,
+      /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */
+      bulk<T>(work: () => T): T {
+        return db.transaction(work)();
+      },
       setDoc,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);

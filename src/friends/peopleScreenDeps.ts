@@ -9,5 +9,4 @@ export type PeopleScreenDeps = {
   /** The signed-in user's `userID`, fixed when the screen opens. */
   me: string;
   listeners: ScreenListeners;
-  log?: (message: string) => void;
 };

@@ -1,16 +1,12 @@
-// The people search: five listeners (everyone, requests both ways, friendships
-// both ways) joined on the device into rows, narrowed by the search text.
-import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
-import type { QueryDoc, QuerySpec } from '../../services/backend/port';
-import { errorText } from '../../services/errorText';
-import { queryListener } from '../../screen/backendListeners';
+// The people search: its five listeners (searchListeners.ts) joined on the device into rows,
+// narrowed by the search text, with the Add and Accept actions.
 import { createStateBox } from '../../screen/stateBox';
 import type { PeopleScreenDeps } from '../peopleScreenDeps';
 import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
 import { runBusy, type BusyRows } from '../list/busyRows';
-import { toPairRecords, toPeople } from '../rows/records';
 import type { SearchLists, SearchRow } from '../rows/searchRows';
 import { EMPTY_SEARCH_LISTS, searchRows } from '../rows/searchRows';
+import { openSearchListeners } from './searchListeners';
 
 export type SearchState = { lists: SearchLists; loaded: boolean; busy: readonly string[] };
 
@@ -20,7 +16,6 @@ export type SearchController = ReturnType<typeof createSearchController>;
 
 export function createSearchController(deps: SearchDeps) {
   const { me, listeners } = deps;
-  const log = deps.log ?? ((message: string) => console.debug(message));
   const box = createStateBox<SearchState>({ lists: EMPTY_SEARCH_LISTS, loaded: false, busy: [] });
   const busy: BusyRows = {
     get: () => box.get().busy,
@@ -29,39 +24,13 @@ export function createSearchController(deps: SearchDeps) {
   };
   const actionDeps = () => ({ backend: deps.backend(), dialogs: deps.dialogs() });
 
-  function listen(
-    name: keyof SearchLists,
-    spec: QuerySpec,
-    take: (docs: QueryDoc[]) => Partial<SearchLists>,
-  ) {
-    listeners.listen(
-      name,
-      queryListener(deps.backend, spec),
-      (docs) =>
-        box.set((s) => ({ lists: { ...s.lists, ...take(docs) }, loaded: s.loaded || name === 'users' })),
-      (e) => log(`listening to ${name} failed ${errorText(e)}`),
-    );
-  }
-
   return {
     getState: box.get,
     subscribe: box.subscribe,
-    open() {
-      const where = (field: string) => [{ field, op: '==' as const, value: me }];
-      listen('users', { collection: USERS }, (docs) => ({ users: toPeople(docs) }));
-      listen('requestsToMe', { collection: PENDING_FRIENDSHIPS, where: where('user2') }, (docs) => ({
-        requestsToMe: toPairRecords(docs),
-      }));
-      listen('myRequests', { collection: PENDING_FRIENDSHIPS, where: where('user1') }, (docs) => ({
-        myRequests: toPairRecords(docs),
-      }));
-      listen('friendshipsAsked', { collection: FRIENDSHIPS, where: where('user1') }, (docs) => ({
-        friendshipsAsked: toPairRecords(docs),
-      }));
-      listen('friendshipsAccepted', { collection: FRIENDSHIPS, where: where('user2') }, (docs) => ({
-        friendshipsAccepted: toPairRecords(docs),
-      }));
-    },
+    open: () =>
+      openSearchListeners(deps.backend().db, me, listeners, (name, patch) =>
+        box.set((s) => ({ lists: { ...s.lists, ...patch }, loaded: s.loaded || name === 'users' })),
+      ),
     close: () => listeners.closeAll(),
     /** The rows shown for `keyword`. */
     rows: (lists: SearchLists, keyword: string): SearchRow[] => searchRows(me, lists, keyword),

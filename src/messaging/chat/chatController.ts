@@ -5,7 +5,7 @@ import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
-import { photoPlaceholderUrl } from '../config';
+import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
