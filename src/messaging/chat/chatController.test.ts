@@ -313,7 +313,7 @@ describe('photos', () => {
     await eventually(() => chat.getState().pending.length === 0);
     expect(chat.getState().pending).toEqual([]);
     // The channel's summary is a write of its own, stored after the message.
-    await until(() => String(dump()[`channels/${channel.id}`].lastMessage).includes('alone'));
+    await eventually(() => String(dump()[`channels/${channel.id}`].lastMessage).includes('alone'));
   });
 });
 
