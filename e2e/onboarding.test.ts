@@ -251,7 +251,7 @@ test('the stand-in page opens a Facebook account only with its own password; its
   expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('https://pics.example.com/dana.jpg');
 });
 
-test('cancelling on the stand-in page says "Network is disconnected" and brings the button back', async ({
+test('cancelling on the stand-in page says nothing and brings the button back', async ({
   page,
 }) => {
   await openWithWalkthroughSeen(page);
@@ -260,7 +260,7 @@ test('cancelling on the stand-in page says "Network is disconnected" and brings 
   await page.getByTestId('login-facebook').click();
   const popup = await popupOpened;
   await popup.getByRole('button', { name: 'Cancel' }).click();
-  await expect(alertTitle(page)).toHaveText('Network is disconnected');
-  await page.getByTestId('alert-button-0').click();
+  await expect(page.getByTestId('login-facebook')).toBeEnabled();
   await expect(page.getByTestId('login-facebook')).toBeVisible();
+  await expect(page.getByTestId('alert-title')).toHaveCount(0);
 });
