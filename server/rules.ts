@@ -15,6 +15,7 @@ import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
   GENERATED_ID_PATTERN,
   PRIVATE_ACCOUNT_ID,
+  PRIVATE_USER_FIELDS,
   channelDoc,
   channelParticipationDoc,
   friendshipDoc,
@@ -77,12 +78,32 @@ const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDo
 const usersListAllowed = (limit: number | undefined) =>
   !RULE_SWITCHES.usersQueryNeedsLimit || (limit !== undefined && limit <= USERS_QUERY_MAX_LIMIT);
 
+/** Names of the fields whose values differ between two versions of a document. */
+function changedFields(before: DocData, after: DocData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+}
+
+/** The fields of `data` named in `keys` (those it holds). */
+const pick = (data: DocData, keys: string[]): DocData =>
+  Object.fromEntries(keys.filter((k) => k in data).map((k) => [k, data[k]]));
+
+const ownUserIds = (uid: string, id: string, after: DocData) =>
+  id === uid && after.id === uid && after.userID === uid;
+/** Once they have left the profile, no private field stays on it, changed or not. */
+const noPrivateFields = (after: DocData) =>
+  !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
+
+// A create checks every field; an update the changed ones, so that a stored document with an old
+// field that no longer fits can still have its other fields changed.
 const users: CollectionRules = {
   read: () => true,
   list: ({ limit }) => usersListAllowed(limit),
-  create: ({ uid, id, after }) =>
-    id === uid && after.id === uid && after.userID === uid && fits(userSchema(), after),
-  update: (c) => users.create(c),
+  create: ({ uid, id, after }) => ownUserIds(uid, id, after) && fits(userSchema(), after),
+  update: ({ uid, id, before, after }) =>
+    ownUserIds(uid, id, after) &&
+    noPrivateFields(after) &&
+    fits(userSchema().partial(), pick(after, changedFields(before, after))),
   delete: never,
 };
 

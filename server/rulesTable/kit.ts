@@ -42,7 +42,8 @@ export const BOB_PICTURE = 'https://img.test/bob.png';
 export const SEED: [path: string, data: Data][] = [
   ['users/$alice', { id: '$alice', userID: '$alice', firstName: 'Alice', profilePictureURL: ALICE_PICTURE }],
   ['users/$bob', { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE }],
-  ['users/$carol', { id: '$carol', userID: '$carol', firstName: 'Carol' }],
+  // Stored by an older app: an age as a number, which no write may store now.
+  ['users/$carol', { id: '$carol', userID: '$carol', firstName: 'Carol', age: 31 }],
   [
     'users/$alice/private/account',
     { email: 'alice@example.com', phone: '+1 555 0100', pushToken: 'ExponentPushToken[alice]' },

@@ -42,7 +42,10 @@ const readDoc = async (uid: string) => (await backend.db.get(`users/${uid}`)).da
 async function existingUser(doc: Record<string, unknown> | null) {
   const other = world.client();
   const { uid } = await other.auth.createAccount('ana@example.com', PASSWORD);
-  if (doc) await other.db.set(`users/${uid}`, { ...doc, id: uid, userID: uid });
+  // Stored as it was left, which may be a shape no client may write any more.
+  // (Through JSON, as a client would send it: fields left undefined are absent.)
+  if (doc)
+    world.engine.admin.setDoc(`users/${uid}`, JSON.parse(JSON.stringify({ ...doc, id: uid, userID: uid })));
   await other.auth.signOut();
   return uid;
 }
