@@ -25,6 +25,22 @@ export function timestampAt(ms: number): Timestamp {
   return { seconds, nanoseconds: Math.round(ms - seconds * 1000) * 1_000_000 };
 }
 
+/** A record holding exactly `seconds` and `nanoseconds` (or `_seconds`, `_nanoseconds`) as a timestamp reads back. */
+function asReadBackTimestamp(v: unknown): Timestamp | null {
+  if (!isRecord(v)) return null;
+  const keys = Object.keys(v).sort().join(',');
+  const [seconds, nanoseconds] =
+    keys === 'nanoseconds,seconds'
+      ? [v.seconds, v.nanoseconds]
+      : keys === '_nanoseconds,_seconds'
+        ? [v._seconds, v._nanoseconds]
+        : [undefined, undefined];
+  if (!Number.isSafeInteger(seconds) || !Number.isInteger(nanoseconds)) return null;
+  const nanos = nanoseconds as number;
+  if (nanos < 0 || nanos >= 1e9) return null;
+  return { seconds: seconds as number, nanoseconds: nanos };
+}
+
 /**
  * Checks client data and turns it into what is stored: server timestamp
  * markers become the commit's time. Rejects non-JSON values, reserved field
@@ -41,6 +57,9 @@ export function toStored(data: unknown, now: Timestamp): DocData {
     }
     if (Array.isArray(v)) return v.map((x) => convert(x, depth + 1));
     if (isServerTimestampMarker(v)) return { [TS_TAG]: now };
+    // A timestamp read back and written again stays a timestamp, as on Firestore.
+    const readBack = asReadBackTimestamp(v);
+    if (readBack) return { [TS_TAG]: readBack };
     if (isRecord(v)) {
       return Object.fromEntries(
         Object.entries(v).map(([k, x]) => {
