@@ -14,6 +14,8 @@ import { createConnection, type ConnectionState } from './connection';
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
+import { splitPrivateFields } from '../src/model/privateAccount';
+import { privateAccountPath } from '../src/model/paths';
 
 export type EngineOptions = {
   /** SQLite file, or ':memory:'. */
@@ -138,11 +140,20 @@ export function createEngine(options: EngineOptions) {
         const session = await auth.createAccount(user.email, user.password);
         const uid = session.user.uid;
         auth.signOut(session.token);
-        setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
+        // E-mail, phone and push token belong in the owner-only account document.
+        const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
+        setDoc(`users/${uid}`, { ...publicDoc, id: uid, userID: uid });
+        if (Object.keys(moved).length > 0) setDoc(privateAccountPath(uid), moved);
         return uid;
       },
       accountUid: auth.accountUid,
       setDoc,
+      /** Deletes a document without rules (migrations); listeners still hear of it. */
+      deleteDoc(docPath: string) {
+        const plan = docs.plan({ op: 'delete', path: docPath });
+        docs.apply(plan);
+        committed(plan.ref.path, plan.ref.collection);
+      },
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));

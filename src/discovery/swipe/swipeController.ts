@@ -4,7 +4,8 @@
 import type { Backend, QueryDoc, Unsubscribe } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
-import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
+import { SWIPES, USERS, privateAccountPath, settingsCollection, userPath } from '../../model/paths';
+import { parsePrivateAccount } from '../../model/privateAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
 import { createStateBox, type ListenerHandles } from '../../app/stateBox';
@@ -152,35 +153,41 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
+  // The e-mail comes from the owner-only account document.
   function handleIncompleteUserData() {
-    db()
-      .get(userPath(ownUserID()))
-      .then(
-        whileOpen((snap) => {
-          if (!snap.exists || !snap.data) return;
-          const doc = snap.data;
-          if (isProfileCompleteDoc(doc)) {
-            deps.dispatch(isProfileComplete(true));
-            return;
-          }
-          const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
-          deps.device().dialogs.alert(
-            COMPLETE_PROFILE_TITLE,
-            COMPLETE_PROFILE_MESSAGE,
-            [
-              {
-                text: "Let's go",
-                onPress: () =>
-                  deps.dispatch(
-                    hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
-                  ),
-              },
-            ],
-            { cancelable: false },
-          );
-        }),
-        whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
-      );
+    const account = db()
+      .get(privateAccountPath(ownUserID()))
+      .then((snap) => parsePrivateAccount(snap.data))
+      .catch((e: unknown) => {
+        log('reading the own account failed', e);
+        return parsePrivateAccount(undefined);
+      });
+    Promise.all([db().get(userPath(ownUserID())), account]).then(
+      whileOpen(([snap, { email }]) => {
+        if (!snap.exists || !snap.data) return;
+        const doc = snap.data;
+        if (isProfileCompleteDoc({ ...doc, email: email ?? doc.email })) {
+          deps.dispatch(isProfileComplete(true));
+          return;
+        }
+        const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
+        deps.device().dialogs.alert(
+          COMPLETE_PROFILE_TITLE,
+          COMPLETE_PROFILE_MESSAGE,
+          [
+            {
+              text: "Let's go",
+              onPress: () =>
+                deps.dispatch(
+                  hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
+                ),
+            },
+          ],
+          { cancelable: false },
+        );
+      }),
+      whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
+    );
   }
 
   // The users swiped before (any type), then the first deck from the users listener.

@@ -9,6 +9,7 @@ import { size } from '../../theme/size';
 import { TopBar } from '../../theme/TopBar';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { GENDER_CHOICES, GENDER_PREFERENCE_CHOICES } from './profileForm';
+import { MAX_PHONE } from '../../model/privateAccount';
 
 const { colorSet, fontSet } = Theme;
 const CHECK_GREEN = '#41C61B';
@@ -18,6 +19,9 @@ export type ProfileEditorViewProps = {
   showCancel: boolean;
   showGender: boolean;
   showGenderPre: boolean;
+  /** Kept in the owner-only account document, not part of the public profile. */
+  phone: string;
+  onChangePhone: (phone: string) => void;
   onChange: (field: ProfileField, value: string) => void;
   onToggleGender: () => void;
   onToggleGenderPre: () => void;
@@ -118,6 +122,19 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
               placeholderTextColor={colorSet.hairlineColor}
               underlineColorAndroid="transparent"
               editable={false}
+            />
+          </Row>
+          <Row label="Phone Number">
+            <TextInput
+              testID="profile-editor-phone"
+              style={styles.input}
+              value={props.phone}
+              placeholder="Your phone number"
+              placeholderTextColor={colorSet.hairlineColor}
+              underlineColorAndroid="transparent"
+              keyboardType="phone-pad"
+              maxLength={MAX_PHONE}
+              onChangeText={props.onChangePhone}
             />
           </Row>
         </Group>

@@ -11,6 +11,8 @@ import { updateUserInfo } from '../updateUserInfo';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { emptyForm, formFromDoc } from './profileForm';
 import { done } from './done';
+import type { PrivateAccount } from '../../model/privateAccount';
+import { readOwnAccount, saveOwnAccount } from '../../services/ownAccount';
 import { errorText } from '../../services/errorText';
 
 export function useProfileEditor() {
@@ -24,12 +26,22 @@ export function useProfileEditor() {
   const [showGender, setShowGender] = useState(false);
   const [showGenderPre, setShowGenderPre] = useState(false);
 
+  // The phone lives in the owner-only account document, beside the e-mail.
+  const [phone, setPhone] = useState('');
+  const [account, setAccount] = useState<PrivateAccount | null>(null);
+
   useEffect(() => {
     let open = true;
-    getBackend()
-      .db.get(userPath(id))
-      .then((snap) => {
-        if (open && snap.exists) setForm((current) => formFromDoc(current, snap.data));
+    const { db } = getBackend();
+    Promise.all([db.get(userPath(id)), readOwnAccount(getBackend(), id)])
+      .then(([snap, stored]) => {
+        if (!open) return;
+        // A document from before the split may still hold the e-mail itself.
+        if (snap.exists) setForm((current) => formFromDoc(current, { ...snap.data, ...stored }));
+        if (stored) {
+          setAccount(stored);
+          if (typeof stored.phone === 'string') setPhone(stored.phone);
+        }
       })
       .catch((e: unknown) => console.debug('reading the profile failed', errorText(e)));
     getDevice().statusBar.setHidden(false);
@@ -43,6 +55,8 @@ export function useProfileEditor() {
     showCancel: typeof record.lastName === 'string' && record.lastName !== '',
     showGender,
     showGenderPre,
+    phone,
+    onChangePhone: setPhone,
     onChange: (field: ProfileField, value: string) => setForm((current) => ({ ...current, [field]: value })),
     onToggleGender: () => setShowGender((v) => !v),
     onToggleGenderPre: () => setShowGenderPre((v) => !v),
@@ -53,7 +67,10 @@ export function useProfileEditor() {
         lastScreen,
         dialogs: getDevice().dialogs,
         dispatch,
-        save: (fields) => updateUserInfo(fields, { id, dispatch, storage: getDevice().storage }),
+        save: ({ email: _email, ...fields }) => {
+          if (account && phone !== (account.phone ?? '')) void saveOwnAccount(getBackend(), id, { phone });
+          return updateUserInfo(fields, { id, dispatch, storage: getDevice().storage });
+        },
       }),
   };
 }

@@ -7,7 +7,8 @@ import { join } from 'path';
 import type { Engine } from '../../../../server/engine';
 import { createEngine } from '../../../../server/engine';
 import type { Backend, DocData } from '../port';
-import { userPath } from '../../../model/paths';
+import { privateAccountPath, userPath } from '../../../model/paths';
+import { splitPrivateFields } from '../../../model/privateAccount';
 import type { EngineTransport } from './engineTransport';
 import { engineTransport } from './engineTransport';
 import type { KeyStore } from './keyStore';
@@ -56,9 +57,33 @@ export function createTestWorld(): TestWorld {
 
 export type TestUser = { email: string; password: string; doc?: DocData };
 
-/** Creates the account (signed in on `backend`) and its `users/{uid}` document; gives the uid. */
+/**
+ * Creates the account (signed in on `backend`) and its `users/{uid}` document;
+ * e-mail, phone and push token given in `doc` go to the owner-only account
+ * document, as the app stores them. Gives the uid.
+ */
 export async function signUpTestUser(backend: Backend, user: TestUser): Promise<string> {
   const { uid } = await backend.auth.createAccount(user.email, user.password);
-  await backend.db.set(userPath(uid), { ...(user.doc ?? {}), id: uid, userID: uid });
+  const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
+  await backend.db.set(userPath(uid), { ...publicDoc, id: uid, userID: uid });
+  if (Object.keys(moved).length > 0) await backend.db.set(privateAccountPath(uid), moved);
   return uid;
+}
+
+/**
+ * Retries an assertion until it holds (for writes the code under test starts
+ * and leaves), letting other work run between tries; the last failure is thrown
+ * after `timeoutMs`.
+ */
+export async function eventually(assertion: () => unknown, timeoutMs = 4000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (e) {
+      if (Date.now() - start > timeoutMs) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
 }
