@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, openWithWalkthroughSeen, relaunch, storedEntry } from './harness/app';
-import { queryDocs, readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
+import { readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
 import { loginScreen, saveScreen, signupScreen, swipeScreen, welcomeScreen } from './harness/screens';
 import { LOGGED_IN_DATA_KEY } from '../src/model/deviceKeys';
 import { SESSION_KEY } from '../src/services/backend/local/keyStore';
@@ -15,10 +15,18 @@ const REAL = { latitude: 37.7749, longitude: -122.4194 };
 
 const alertTitle = (page: Page) => page.getByTestId('alert-title').filter({ visible: true });
 
-/** The user document of the account with this e-mail. */
-async function userByEmail(email: string) {
-  const [doc] = await queryDocs('users', [{ field: 'email', value: email }]);
-  return doc;
+/** The signed-in user's public document, found through the record the app stored on the device. */
+async function signedInUser(page: Page) {
+  await expect.poll(async () => (await storedEntry(page, LOGGED_IN_DATA_KEY)) !== null).toBe(true);
+  const { id } = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}') as { id: string };
+  return { id, data: (await readDoc(`users/${id}`)) ?? {} };
+}
+
+/** The owner-only account document once the sign-in has written the push token into it. */
+async function accountWithToken(uid: string) {
+  const path = `users/${uid}/private/account`;
+  await expect.poll(async () => (await readDoc(path))?.pushToken).toEqual(expect.any(String));
+  return readDoc(path);
 }
 
 function expectSnapped(position: unknown) {
@@ -48,18 +56,17 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await page.getByTestId('signup-submit').click();
 
   await expect(swipeScreen(page)).toBeVisible();
-  const { id: uid, data: doc } = await userByEmail(email);
+  const { id: uid, data: doc } = await signedInUser(page);
   expect(doc).toMatchObject({
     id: uid,
     userID: uid,
-    email,
     firstName: 'Ana Maria Lee',
-    phone: '555 0100',
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
-    pushToken: expect.any(String),
   });
   expect(doc).not.toHaveProperty('lastName');
+  for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
+  expect(await accountWithToken(uid)).toEqual({ email, phone: '555 0100', pushToken: expect.any(String) });
   expectSnapped(doc.position);
   const stored = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}');
   expect(stored).toMatchObject({ id: uid, firstName: 'Ana Maria Lee', position: doc.position });
@@ -155,7 +162,8 @@ test('a wrong password shows the service message and keeps the fields; the right
   await expect.poll(async () => (await readDoc(`users/${user.uid}`))?.isOnline).toBe(true);
   const doc = await readDoc(`users/${user.uid}`);
   expectSnapped(doc?.position);
-  expect(doc?.pushToken).toEqual(expect.any(String));
+  expect((await accountWithToken(user.uid))?.email).toBe(email);
+  for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
   const stored = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}');
   // The record as read before the sign-in update, with the new position.
   expect(stored).toMatchObject({ id: user.uid, isOnline: false, position: doc?.position });
@@ -182,7 +190,9 @@ test('a first Facebook sign-in through the stand-in page creates the user and op
   await popup.getByRole('button', { name: 'Continue' }).click();
 
   await expect(swipeScreen(page)).toBeVisible();
-  const { id: uid, data: doc } = await userByEmail(email);
+  const { id: uid, data: doc } = await signedInUser(page);
+  expect((await accountWithToken(uid))?.email).toBe(email);
+  expect(doc).not.toHaveProperty('email');
   expect(doc).toMatchObject({
     id: uid,
     userID: uid,

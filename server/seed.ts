@@ -8,6 +8,7 @@ import { demoPerson, scatter, seededRandom } from './seedData';
 import { drawAvatar, drawPhoto } from './pictures';
 import { APP_IDENTIFIER } from '../src/model/types';
 import { SERVER_TIMESTAMP } from './protocol';
+import { privateAccountPath } from '../src/model/paths';
 
 export type SeedOptions = {
   dataDir: string;
@@ -44,13 +45,12 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
             .downloadURL,
         );
       }
+      engine.admin.setDoc(privateAccountPath(uid), { email, phone: p.phone });
       engine.admin.setDoc(`users/${uid}`, {
         id: uid,
         userID: uid,
-        email,
         firstName: p.firstName,
         lastName: p.lastName,
-        phone: p.phone,
         profilePictureURL: picture.downloadURL,
         photos,
         age: p.age,
