@@ -1,5 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const walls = require('./lint/walls');
 
 module.exports = [
   ...expoConfig,
@@ -15,4 +16,5 @@ module.exports = [
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  ...walls,
 ];

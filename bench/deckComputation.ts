@@ -2,7 +2,7 @@
 import { performance } from 'perf_hooks';
 import type { QueryDoc } from '../src/services/backend/port';
 import { buildRecommendations } from '../src/discovery/swipe/recommendations';
-import { matchList, type SwipeRecord } from '../src/discovery/swipe/matching';
+import { matchList, type SwipeRecord } from '../src/domain/matching';
 import { percentile } from './stats';
 
 const GENDERS = ['Female', 'Male'];

@@ -3,11 +3,11 @@
 // stands, how long a message takes to reach the other member, and the cost of showing
 // each send once over long conversations. Prints figures only.
 import { performance } from 'node:perf_hooks';
-import { createTestWorld } from '../src/services/backend/local/testing';
-import { createScreenListeners } from '../src/app/screenListeners';
+import { createTestWorld } from '../src/testSupport/testWorld';
+import { createScreenListeners } from '../src/screen/screenListeners';
 import { createHomeController } from '../src/messaging/home/homeController';
 import { toThreads } from '../src/messaging/chat/threads';
-import { person, storeChannel, until, type Person } from '../src/messaging/testing/messagingWorld';
+import { person, storeChannel, until, type Person } from '../src/testSupport/messagingWorld';
 import type { QueryDoc } from '../src/services/backend/port';
 import { percentile } from './stats';
 

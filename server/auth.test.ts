@@ -1,7 +1,7 @@
 import { AUTH_MESSAGES } from './auth';
 import { hashPassword, verifyPassword } from './passwords';
 import { testEngine, wireClient, WireFailure } from './testClient';
-import type { WireSession } from './protocol';
+import type { WireSession } from '../src/wire/protocol';
 
 const failure = async (p: Promise<unknown>) => {
   try {

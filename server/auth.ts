@@ -4,7 +4,7 @@
 // tokens that carry the profile typed on its page.
 import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { WireSession, WireUser } from './protocol';
+import type { WireSession, WireUser } from '../src/wire/protocol';
 import { ServerError } from './errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_N } from './passwords';
 import { hashToken, newToken } from './tokens';

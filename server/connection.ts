@@ -8,7 +8,7 @@ import {
   type ServerMessage,
   type WireDoc,
   type WireQuerySpec,
-} from './protocol';
+} from '../src/wire/protocol';
 import type { Auth } from './auth';
 import { wireDoc, wireSnapshot, type DocumentStore, type WriteOp } from './documents';
 import type { ListenResult, Round, createListenerHub } from './listeners';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createDocumentStore, newDocId, type WriteOp } from './documents';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { timestampAt, toWire } from './values';
-import { SERVER_TIMESTAMP } from './protocol';
+import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 
 function store() {
   const s = createDocumentStore(new Database(':memory:'));

@@ -3,7 +3,7 @@
 // query on `users` never sees `users/x/settings/y`). Only parameterised SQL.
 import { randomInt } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { WireDoc, WireQuerySpec, WireSnapshot } from './protocol';
+import type { WireDoc, WireQuerySpec, WireSnapshot } from '../src/wire/protocol';
 import { invalid, notFound } from './errors';
 import { parseCollectionPath, parseDocPath, docIn, type DocRef } from './paths';
 import {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from './protocol';
+import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
 import { signedInUser, testEngine, wireClient } from './testClient';
 import { safeFileName } from './files';
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { WireDoc, WireQuerySpec, WireSnapshot } from './protocol';
+import type { WireDoc, WireQuerySpec, WireSnapshot } from '../src/wire/protocol';
 import { createAuth } from './auth';
 import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
 import { createFileStore } from './files';

@@ -1,6 +1,6 @@
 // Errors the backend answers with: a stable code the client maps onto its own
 // error type, and a plain-English message that screens may show as it stands.
-import type { BackendErrorCode } from '../src/services/backend/port';
+import type { BackendErrorCode } from '../src/wire/protocol';
 
 export class ServerError extends Error {
   readonly code: BackendErrorCode;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { MAX_UPLOAD_BYTES, type WireUploadResult } from './protocol';
+import { MAX_UPLOAD_BYTES, type WireUploadResult } from '../src/wire/protocol';
 import { invalid } from './errors';
 import { detectImageType } from './images';
 import { hashToken, newToken } from './tokens';

@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createApp, type App } from './http';
-import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from './protocol';
+import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');

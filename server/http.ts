@@ -5,7 +5,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { MAX_MESSAGE_BYTES } from './protocol';
+import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
 import { createEngine, dataDirPaths, type Engine } from './engine';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';

@@ -5,7 +5,7 @@
 // delivers its current result when opened and then again whenever the result
 // changes; reads are counted as Firestore bills them: every document in the
 // first result, then each added or changed document.
-import type { WireDoc, WireSnapshot } from './protocol';
+import type { WireDoc, WireSnapshot } from '../src/wire/protocol';
 
 export type ListenResult = { kind: 'doc'; doc: WireSnapshot } | { kind: 'docs'; docs: WireDoc[] };
 

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
-import type { WireSession } from './protocol';
+import type { WireSession } from '../src/wire/protocol';
 import { tempDir } from './testClient';
 import { BUILD_STAMP, isWebBuildStale } from '../scripts/webBuild';
 

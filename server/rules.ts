@@ -3,7 +3,7 @@
 // Firestore does: a query that could return a document the caller may not
 // read is refused), and creates, updates and deletes. Anything not listed is
 // refused, and everything needs a signed-in user.
-import type { WireQuerySpec } from './protocol';
+import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
 import type { DocData } from './values';

@@ -5,7 +5,7 @@ import { detectImageType } from './images';
 import { encodePng } from './png';
 import { scatter, seededRandom } from './seedData';
 import { TEST_SCRYPT_COST, TEST_URL, tempDir, testEngine, wireClient } from './testClient';
-import type { WireSession } from './protocol';
+import type { WireSession } from '../src/wire/protocol';
 
 const near = { latitude: 37.77, longitude: -122.42 };
 

@@ -7,7 +7,7 @@ import { createEngine, dataDirPaths } from './engine';
 import { demoPerson, scatter, seededRandom } from './seedData';
 import { drawAvatar, drawPhoto } from './pictures';
 import { APP_IDENTIFIER } from '../src/model/types';
-import { SERVER_TIMESTAMP } from './protocol';
+import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import { privateAccountPath } from '../src/model/paths';
 
 export type SeedOptions = {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createEngine, type Engine, type EngineOptions } from './engine';
-import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from './protocol';
+import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from '../src/wire/protocol';
 
 export const TEST_SCRYPT_COST = 1024;
 export const TEST_URL = 'http://backend.test';

@@ -2,7 +2,7 @@
 // (reset, seed, read documents, read counts) and a sign-in over the app's own
 // WebSocket protocol.
 import WebSocket from 'ws';
-import type { WireSession } from '../../server/protocol';
+import type { WireSession } from '../../src/wire/protocol';
 import { serverUrl } from './env';
 
 export type DocData = Record<string, unknown>;

@@ -1,6 +1,6 @@
 // Small helpers shared by the HTTP routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendErrorCode } from '../../src/services/backend/port';
+import type { BackendErrorCode } from '../../src/wire/protocol';
 import { ServerError, toWireError } from '../errors';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;

@@ -5,7 +5,7 @@
 // They bypass the access rules on purpose.
 import { z } from 'zod';
 import type { Engine } from '../engine';
-import { querySpec, type WireQuerySpec } from '../protocol';
+import { querySpec, type WireQuerySpec } from '../../src/wire/protocol';
 import { invalid } from '../errors';
 import { readBody, sendError, sendJson, type Route } from './respond';
 

@@ -4,7 +4,7 @@
 // bytes are not an image.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine } from '../engine';
-import { MAX_UPLOAD_BYTES } from '../protocol';
+import { MAX_UPLOAD_BYTES } from '../../src/wire/protocol';
 import { detectImageType, SIGNATURE_BYTES } from '../images';
 import { invalid, unauthenticated } from '../errors';
 import { NOT_IMAGE, TOO_LARGE } from '../files';

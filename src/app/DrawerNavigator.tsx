@@ -14,7 +14,7 @@ import SettingScreen from '../profile/SettingScreen';
 import { DrawerMenu } from './DrawerMenu';
 import { EdgeSwipe } from './EdgeSwipe';
 import { drawerOptions, homeStackOptions, peopleStackOptions } from './navigatorOptions';
-import type { DrawerParams, FriendsStackParams, HomeStackParams, SearchStackParams } from './routes';
+import type { DrawerParams, FriendsStackParams, HomeStackParams, SearchStackParams } from '../state/routes';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 const Home = createStackNavigator<HomeStackParams>();

@@ -5,7 +5,7 @@ import { getDevice } from '../services/device/current';
 import { useAppDispatch } from '../state/hooks';
 import { Theme } from '../theme/theme';
 import { runStartDecision } from './startDecision';
-import { useScreenListeners } from './useScreenListeners';
+import { useScreenListeners } from '../screen/useScreenListeners';
 
 export default function LoadScreen() {
   const dispatch = useAppDispatch();

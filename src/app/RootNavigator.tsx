@@ -7,7 +7,7 @@ import WelcomeScreen from '../onboarding/WelcomeScreen';
 import { DrawerNavigator } from './DrawerNavigator';
 import LoadScreen from './LoadScreen';
 import { loginStackOptions, rootOptions } from './navigatorOptions';
-import type { LoginStackParams, RootStackParams } from './routes';
+import type { LoginStackParams, RootStackParams } from '../state/routes';
 
 const Root = createStackNavigator<RootStackParams>();
 const Login = createStackNavigator<LoginStackParams>();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
-import { createTestWorld, signUpTestUser, type TestWorld } from '../services/backend/local/testing';
-import { createFakeDevice } from '../services/device/fake';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../testSupport/testWorld';
+import { createFakeDevice } from '../testSupport/fakeDevice';
 import { goBack, login, openDrawer, setParams, updateUserData } from '../state/actions';
 import { activeRoute, type NavState } from '../state/navState';
-import { renderApp, type RenderedApp } from './testing/renderApp';
-import type { RouteName } from './routes';
+import { renderApp, type RenderedApp } from '../testSupport/renderApp';
+import type { RouteName } from '../state/routes';
 
 let world: TestWorld;
 beforeEach(() => {

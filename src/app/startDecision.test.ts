@@ -1,5 +1,5 @@
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
-import { createFakeDevice } from '../services/device/fake';
+import { createFakeDevice } from '../testSupport/fakeDevice';
 import { replace, updateUserData } from '../state/actions';
 import { runStartDecision, WALKTHROUGH_SHOWN } from './startDecision';
 

@@ -3,12 +3,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
-import { signUpPerson } from './swipe/testUsers';
-import { tapCard } from './testGestures';
+import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
+import { signUpPerson } from '../testSupport/swipeUsers';
+import { tapCard } from '../testSupport/gestures';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
-import { renderApp } from '../app/testing/renderApp';
+import { renderApp } from '../testSupport/renderApp';
 
 // The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
 // interpolation), not a stub; its worklets run on the JS thread under Jest.

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ProfileCard } from './ProfileCard';
-import { tapCard } from './testGestures';
+import { tapCard } from '../testSupport/gestures';
 import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
 import { CardDetail } from './CardDetail';
 import { NewMatch } from './NewMatch';

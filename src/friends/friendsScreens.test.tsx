@@ -1,10 +1,10 @@
 // Search and Friends inside the real app on the local backend engine, each person
 // with their own client; only the device is the double.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderApp } from '../app/testing/renderApp';
+import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
-import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../services/backend/local/testing';
+import type { TestWorld } from '../testSupport/testWorld';
+import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
 import type { Backend } from '../services/backend/port';
 
 let world: TestWorld;

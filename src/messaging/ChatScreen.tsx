@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { goBack } from '../state/actions';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
-import { BackButton, TopBar } from '../theme/TopBar';
+import { BackButton, TopBar } from '../components/TopBar';
 import { channelTitle } from './channelTitle';
 import { photoPlaceholderUrl } from './config';
 import { MessageRow } from './chat/MessageRow';

@@ -1,11 +1,11 @@
 // The avatar keeps itself current from the user's own document, on the real local engine.
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { setBackend } from '../services/backend/current';
 import { Theme } from '../theme/theme';
 import { FriendAvatar } from './FriendAvatar';
 import { ChannelIcon } from './ChannelIcon';
-import { person } from './testing/messagingWorld';
+import { person } from '../testSupport/messagingWorld';
 
 let world: TestWorld;
 beforeEach(() => {

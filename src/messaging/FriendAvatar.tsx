@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { getBackend } from '../services/backend/current';
 import { userPath } from '../model/paths';
-import { useScreenListeners } from '../app/useScreenListeners';
+import { useScreenListeners } from '../screen/useScreenListeners';
 import { Theme } from '../theme/theme';
 import { size as scaled } from '../theme/size';
 

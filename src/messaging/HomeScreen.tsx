@@ -7,7 +7,7 @@ import { goBack, navigateTo } from '../state/actions';
 import type { ChannelRecord } from '../model/types';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
-import { BackButton, TopBar } from '../theme/TopBar';
+import { BackButton, TopBar } from '../components/TopBar';
 import { MatchesStrip } from './home/MatchesStrip';
 import { ChannelRow } from './home/ChannelRow';
 import { useHomeScreen } from './home/useHomeScreen';

@@ -1,8 +1,8 @@
 // No conversation is readable by somebody who is not among its members, on the real engine.
-import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import type { Database } from '../services/backend/port';
 import { leaveChannel } from './chat/groupSettings';
-import { person, storeChannel, until } from './testing/messagingWorld';
+import { person, storeChannel, until } from '../testSupport/messagingWorld';
 
 let world: TestWorld;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 // Home and Chat rendered in the real app (real store, navigators and local engine);
 // only the device is a double.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
-import { renderApp, type RenderedApp } from '../app/testing/renderApp';
+import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
+import { renderApp, type RenderedApp } from '../testSupport/renderApp';
 import {
   PNG_DATA_URL,
   likeEachOther,
@@ -10,7 +10,7 @@ import {
   storeChannel,
   until,
   type Person,
-} from './testing/messagingWorld';
+} from '../testSupport/messagingWorld';
 
 let world: TestWorld;
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { renderApp, type RenderedApp } from '../app/testing/renderApp';
+import { renderApp, type RenderedApp } from '../testSupport/renderApp';
 import { SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
-import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 
 let world: TestWorld;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderApp } from '../app/testing/renderApp';
-import { createTestWorld, type TestWorld } from '../services/backend/local/testing';
+import { renderApp } from '../testSupport/renderApp';
+import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { goBack } from '../state/actions';
 import type { NavState } from '../state/navState';
 

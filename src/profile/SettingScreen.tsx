@@ -1,7 +1,7 @@
 // Discovery and notification preferences.
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import type { HomeStackParams } from '../app/routes';
+import type { HomeStackParams } from '../state/routes';
 import { SettingView } from './settings/SettingView';
 import { useSetting } from './settings/useSetting';
 

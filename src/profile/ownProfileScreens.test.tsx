@@ -2,14 +2,14 @@
 // navigators and local backend engine); only the device is the double.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderApp } from '../app/testing/renderApp';
+import { renderApp } from '../testSupport/renderApp';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
-import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld } from '../services/backend/local/testing';
-import { NOT_AN_IMAGE, PNG, signUpAna } from './testing';
+import type { TestWorld } from '../testSupport/testWorld';
+import { createTestWorld } from '../testSupport/testWorld';
+import { NOT_AN_IMAGE, PNG, signUpAna } from '../testSupport/profileFixtures';
 import type { Backend } from '../services/backend/port';
-import { createFakeDevice } from '../services/device/fake';
+import { createFakeDevice } from '../testSupport/fakeDevice';
 
 const PHOTOS = Array.from({ length: 7 }, (_, i) => `http://photos.test/${i}.jpg`);
 const COMPLETE = {

@@ -1,13 +1,13 @@
 // The photo step and the profile editor inside the real app (real store,
 // navigators and local backend engine), with only the device stood in for.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld } from '../services/backend/local/testing';
-import { NOT_AN_IMAGE, PNG, signUpAna } from './testing';
+import type { TestWorld } from '../testSupport/testWorld';
+import { createTestWorld } from '../testSupport/testWorld';
+import { NOT_AN_IMAGE, PNG, signUpAna } from '../testSupport/profileFixtures';
 import type { Backend } from '../services/backend/port';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
-import { renderApp } from '../app/testing/renderApp';
+import { renderApp } from '../testSupport/renderApp';
 
 let world: TestWorld;
 let backend: Backend;

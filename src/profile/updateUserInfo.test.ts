@@ -1,8 +1,8 @@
-import { createFakeDevice } from '../services/device/fake';
+import { createFakeDevice } from '../testSupport/fakeDevice';
 import type { Backend } from '../services/backend/port';
-import type { TestWorld } from '../services/backend/local/testing';
-import { createTestWorld } from '../services/backend/local/testing';
-import { signUpAna } from './testing';
+import type { TestWorld } from '../testSupport/testWorld';
+import { createTestWorld } from '../testSupport/testWorld';
+import { signUpAna } from '../testSupport/profileFixtures';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { updateUserInfo } from './updateUserInfo';
 

@@ -1,6 +1,6 @@
 // Application actions: a string `type` and at most one payload field.
 import type { SettingType, UserRecord } from '../model/types';
-import type { AllParams, RouteName } from '../app/routes';
+import type { AllParams, RouteName } from './routes';
 
 export type UpdateUserDataAction = { type: 'UPDATE_USER_DATA'; user: UserRecord };
 export type LoginAction = { type: 'Login' };

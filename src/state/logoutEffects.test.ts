@@ -1,8 +1,8 @@
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { userPath } from '../model/paths';
-import { createTestWorld, signUpTestUser, type TestWorld } from '../services/backend/local/testing';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../testSupport/testWorld';
 import type { Backend } from '../services/backend/port';
-import { createFakeDevice } from '../services/device/fake';
+import { createFakeDevice } from '../testSupport/fakeDevice';
 import { logout, updateUserData } from './actions';
 import { createNavigationBinding } from './navigationBinding';
 import { createAppStore } from './store';

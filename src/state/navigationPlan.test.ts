@@ -1,4 +1,4 @@
-import type { RouteName } from '../app/routes';
+import type { RouteName } from './routes';
 import type { NavState } from './navState';
 import { planLogin, planLogout, planNavigate } from './navigationPlan';
 

@@ -3,7 +3,7 @@
 // parameters merged in; otherwise it is pushed. A route inside a nested navigator brings
 // that navigator forward.
 import type { NavigationAction } from '@react-navigation/native';
-import { ROUTE_PARENTS, type RouteName } from '../app/routes';
+import { ROUTE_PARENTS, type RouteName } from './routes';
 import { activeRoute, type NavState } from './navState';
 
 /** What happens at one level of the route map: the route is returned to, or newly opened. */

@@ -1,9 +1,9 @@
 // The Swipe screen's logic against the real local backend engine (in memory), two users
 // each on their own client. Only the device is a double.
-import { createTestWorld, signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
-import { SF, signUpPerson } from './testUsers';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
+import { SF, signUpPerson } from '../../testSupport/swipeUsers';
 import type { Backend } from '../../services/backend/port';
-import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
+import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { UserRecord } from '../../model/types';
 import { updateUserData } from '../../state/actions';
 import {

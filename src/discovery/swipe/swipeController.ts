@@ -8,7 +8,7 @@ import { SWIPES, USERS, privateAccountPath, settingsCollection, userPath } from 
 import { parsePrivateAccount } from '../../model/privateAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
-import { createStateBox, type ListenerHandles } from '../../app/stateBox';
+import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
 import {
   buildRecommendations,
   isProfileCompleteDoc,
@@ -16,7 +16,7 @@ import {
   preferenceOf,
   type Recommendation,
 } from './recommendations';
-import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
+import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
 

@@ -5,8 +5,8 @@ import { useRoute } from '@react-navigation/native';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { setParams } from '../../state/actions';
-import { useScreenController } from '../../app/useScreenController';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenController } from '../../screen/useScreenController';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { createSwipeController, type SwipeController, type SwipeStoreView } from './swipeController';
 
 export function useSwipeScreen(): {

@@ -1,7 +1,7 @@
 // The friends list: friendships both ways and requests to me; after each of their
 // deliveries the listener on everyone is opened again, and its delivery builds the rows.
 import { useEffect, useMemo, useState } from 'react';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
 import { getBackend } from '../../services/backend/current';
 import type { QueryDoc } from '../../services/backend/port';

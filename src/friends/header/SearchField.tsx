@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { SearchStackParams } from '../../app/routes';
+import type { SearchStackParams } from '../../state/routes';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import type { SearchHeaderParams } from './searchParams';

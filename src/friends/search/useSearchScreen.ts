@@ -1,7 +1,7 @@
 // The people search: five listeners (everyone, requests both ways, friendships
 // both ways) joined on the device into rows, narrowed by the search text.
 import { useEffect, useMemo, useState } from 'react';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
 import { getBackend } from '../../services/backend/current';
 import type { QueryDoc, QuerySpec } from '../../services/backend/port';

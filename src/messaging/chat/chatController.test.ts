@@ -1,7 +1,7 @@
 // The chat's logic on the real local engine (in memory); only the device is a double.
-import { createTestWorld, type TestWorld } from '../../services/backend/local/testing';
-import { createScreenListeners } from '../../app/screenListeners';
-import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
+import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
+import { createScreenListeners } from '../../screen/screenListeners';
+import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { Backend } from '../../services/backend/port';
 import type { ChannelRecord, Participant } from '../../model/types';
 import { photoPlaceholderUrl } from '../config';
@@ -12,7 +12,7 @@ import {
   storeChannel,
   until,
   type Person,
-} from '../testing/messagingWorld';
+} from '../../testSupport/messagingWorld';
 import {
   createChatController,
   shownMessages,

@@ -6,7 +6,7 @@ import type { Device, PickedPhoto } from '../../services/device/port';
 import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../config';
-import { createStateBox, type ListenerHandles } from '../../app/stateBox';
+import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
 import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';

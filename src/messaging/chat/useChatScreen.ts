@@ -3,10 +3,10 @@ import { useStore } from 'react-redux';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
-import { useScreenController } from '../../app/useScreenController';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenController } from '../../screen/useScreenController';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { goBack, setParams } from '../../state/actions';
-import type { HomeStackParams } from '../../app/routes';
+import type { HomeStackParams } from '../../state/routes';
 import type { RootState } from '../../state/store';
 import { createChatController, type ChatController, type ChatState } from './chatController';
 

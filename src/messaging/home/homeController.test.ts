@@ -1,8 +1,8 @@
 // The conversations home's logic on the real local engine (in memory).
-import { createTestWorld, type TestWorld } from '../../services/backend/local/testing';
-import { createScreenListeners } from '../../app/screenListeners';
+import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
+import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
-import { like, likeEachOther, person, storeChannel, until, type Person } from '../testing/messagingWorld';
+import { like, likeEachOther, person, storeChannel, until, type Person } from '../../testSupport/messagingWorld';
 import { createHomeController, type HomeController } from './homeController';
 
 let world: TestWorld;

@@ -3,8 +3,8 @@
 import type { ChannelRecord, Participant } from '../../model/types';
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import { CHANNELS, CHANNEL_PARTICIPATION, USERS, userPath } from '../../model/paths';
-import { likesQuery, matchList, toSwipeRecords, type SwipeRecord } from '../../discovery/swipe/matching';
-import { createStateBox, type ListenerHandles } from '../../app/stateBox';
+import { likesQuery, matchList, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
+import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
 import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
 import { createLatestGate, rebuildChannels } from './rebuildChannels';
 import { channelForMatch } from './openMatch';

@@ -1,8 +1,8 @@
 // Wires the conversations home's logic to the store, the backend and React.
 import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
-import { useScreenController } from '../../app/useScreenController';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenController } from '../../screen/useScreenController';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import type { RootState } from '../../state/store';
 import { createHomeController, type HomeController, type HomeState } from './homeController';
 

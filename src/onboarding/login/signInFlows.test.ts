@@ -1,11 +1,11 @@
 // The e-mail and Facebook sign-in flows on the real local backend engine, with
 // only the device (and, where said, Facebook Login itself) stood in for.
-import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld, eventually } from '../../services/backend/local/testing';
+import type { TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, eventually } from '../../testSupport/testWorld';
 import type { Backend } from '../../services/backend/port';
 import { BackendError } from '../../services/backend/port';
-import type { FakeDevice } from '../../services/device/fake';
-import { createFakeDevice } from '../../services/device/fake';
+import type { FakeDevice } from '../../testSupport/fakeDevice';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import type { FacebookLogin, FacebookLoginResult } from '../../services/facebook/types';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';

@@ -1,15 +1,15 @@
 // The Login and Signup screens inside the real app (real store, navigators and
 // local backend engine), with only the device and Facebook Login stood in for.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld, signUpTestUser } from '../../services/backend/local/testing';
+import type { TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, signUpTestUser } from '../../testSupport/testWorld';
 import type { Backend } from '../../services/backend/port';
-import { createFakeDevice } from '../../services/device/fake';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { setFacebookLogin } from '../../services/facebook/current';
 import type { FacebookLoginResult } from '../../services/facebook/types';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { goBack } from '../../state/actions';
-import { renderApp } from '../../app/testing/renderApp';
+import { renderApp } from '../../testSupport/renderApp';
 
 const PASSWORD = 'secret-pass-1';
 let world: TestWorld;

@@ -8,7 +8,7 @@ import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { privateAccountPath, userPath } from '../../model/paths';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { withoutPrivateFields } from '../../model/privateAccount';
-import { moveOwnFriendRecords } from '../../friends/fixedIds';
+import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo } from '../../state/actions';

@@ -1,9 +1,9 @@
 // Sign-up on the real local backend engine, with only the device stood in for.
-import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld, eventually } from '../../services/backend/local/testing';
+import type { TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, eventually } from '../../testSupport/testWorld';
 import type { Backend } from '../../services/backend/port';
-import type { FakeDevice } from '../../services/device/fake';
-import { createFakeDevice } from '../../services/device/fake';
+import type { FakeDevice } from '../../testSupport/fakeDevice';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
 import type { SignInDeps } from '../login/signInSteps';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { useAppDispatch } from '../../state/hooks';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { useOfflineOnClose } from '../login/offline';
 import { signUp } from './signUp';
 

@@ -1,11 +1,11 @@
 // The photo step's addPhoto on the real local backend engine: upload, the saved
 // fields, and what a failed upload leaves behind.
-import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld } from '../../services/backend/local/testing';
-import { NOT_AN_IMAGE, PNG, signUpAna } from '../testing';
+import type { TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld } from '../../testSupport/testWorld';
+import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
 import type { Backend } from '../../services/backend/port';
-import type { FakeDevice } from '../../services/device/fake';
-import { createFakeDevice } from '../../services/device/fake';
+import type { FakeDevice } from '../../testSupport/fakeDevice';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { updateUserInfo } from '../updateUserInfo';
 import { createAddPhoto } from './addPhoto';

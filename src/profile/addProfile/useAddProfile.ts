@@ -1,6 +1,6 @@
 // The photo step's state and handlers.
 import { useState } from 'react';
-import { useScreenListeners } from '../../app/useScreenListeners';
+import { useScreenListeners } from '../../screen/useScreenListeners';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';

@@ -1,4 +1,4 @@
-import { createFakeDevice } from '../../services/device/fake';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { callUs } from './callUs';
 
 test('a phone dials the tel: link and shows nothing', async () => {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
-import { TopBar } from '../../theme/TopBar';
+import { TopBar } from '../../components/TopBar';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { GENDER_CHOICES, GENDER_PREFERENCE_CHOICES } from './profileForm';
 import { MAX_PHONE } from '../../model/privateAccount';

@@ -1,7 +1,7 @@
 // The profile page as drawn from its data: tab bar, picture, name, photo pager,
 // the three menu rows and "Logout", with the busy overlay during an upload.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TabBar } from '../../discovery/TabBar';
+import { TabBar } from '../../components/TabBar';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { BusyOverlay } from './BusyOverlay';

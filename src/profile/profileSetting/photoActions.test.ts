@@ -2,12 +2,12 @@
 // engine; only the device is the in-memory double.
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { userPath } from '../../model/paths';
-import type { TestWorld } from '../../services/backend/local/testing';
-import { createTestWorld } from '../../services/backend/local/testing';
-import { NOT_AN_IMAGE, PNG, signUpAna } from '../testing';
+import type { TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld } from '../../testSupport/testWorld';
+import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
 import type { Backend } from '../../services/backend/port';
-import type { FakeDevice } from '../../services/device/fake';
-import { createFakeDevice } from '../../services/device/fake';
+import type { FakeDevice } from '../../testSupport/fakeDevice';
+import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { updateUserData } from '../../state/actions';
 import type { AppStore } from '../../state/store';
 import { createAppStore } from '../../state/store';

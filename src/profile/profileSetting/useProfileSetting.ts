@@ -2,8 +2,8 @@
 // where the rows lead.
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
-import { useScreenListeners } from '../../app/useScreenListeners';
-import { tabNavigation } from '../../discovery/tabRoutes';
+import { useScreenListeners } from '../../screen/useScreenListeners';
+import { tabNavigation } from '../../components/tabRoutes';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { logout, navigateTo, updateUserData } from '../../state/actions';

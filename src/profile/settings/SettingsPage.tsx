@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
-import { BackButton, TopBar, TopBarTitle } from '../../theme/TopBar';
+import { BackButton, TopBar, TopBarTitle } from '../../components/TopBar';
 import { SETTINGS_GROUND } from './SettingsGroup';
 
 /** `name` prefixes the testIDs: `${name}-screen` and `${name}-back`. */

@@ -1,5 +1,8 @@
 // The one backend port every screen calls. Two adapters implement it: `local`
 // (our own server, the default) and `firebase`. No screen knows which one runs.
+import type { BackendErrorCode } from '../../wire/protocol';
+
+export type { BackendErrorCode };
 
 export type DocData = Record<string, unknown>;
 
@@ -41,23 +44,9 @@ export type FacebookSignIn = {
 export type UploadSource = { uri: string; name?: string; file?: Blob; mimeType?: string };
 
 /**
- * Errors thrown by every call carry a stable `code` and a plain-English `message`
- * that screens may show as it stands.
+ * Errors thrown by every call carry a stable `code` (one of the wire contract's
+ * `BackendErrorCode`s) and a plain-English `message` that screens may show as it stands.
  */
-export type BackendErrorCode =
-  | 'auth/wrong-password'
-  | 'auth/user-not-found'
-  | 'auth/email-already-in-use'
-  | 'auth/invalid-email'
-  | 'auth/weak-password'
-  | 'auth/invalid-credential'
-  | 'auth/unauthenticated'
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unavailable'
-  | 'internal';
-
 export class BackendError extends Error {
   readonly code: BackendErrorCode;
   constructor(code: BackendErrorCode, message: string) {

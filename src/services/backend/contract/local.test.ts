@@ -5,7 +5,7 @@ import type { Backend } from '../port';
 import type { LocalBackend } from '../local/localBackend';
 import type { KeyStore } from '../local/keyStore';
 import { createMemoryKeyStore } from '../local/keyStore';
-import { createTestWorld, signUpTestUser } from '../local/testing';
+import { createTestWorld, signUpTestUser } from '../../../testSupport/testWorld';
 import { describeContract } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { recorder, uniqueEmail } from './helpers';

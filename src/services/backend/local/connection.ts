@@ -4,7 +4,7 @@
 // listeners are kept by sub id and re-opened after a reconnect. A dropped
 // connection comes back by itself with growing pauses; requests issued meanwhile
 // wait for it, requests that were in flight fail with `unavailable`.
-import type { ClientRequest, ServerMessage, WireError, WireSession } from '../../../../server/protocol';
+import type { ClientRequest, ServerMessage, WireError, WireSession } from '../../../wire/protocol';
 import type { BackendError } from '../port';
 import { backendError } from '../errors';
 import type { Channel, Transport } from './transport';

@@ -11,7 +11,7 @@ import type {
   QuerySpec,
   UploadSource,
 } from '../port';
-import type { SERVER_TIMESTAMP, WireDoc, WireSession, WireSnapshot } from '../../../../server/protocol';
+import type { SERVER_TIMESTAMP, WireDoc, WireSession, WireSnapshot } from '../../../wire/protocol';
 import { backendError } from '../errors';
 import type { Transport } from './transport';
 import type { KeyStore } from './keyStore';

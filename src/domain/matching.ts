@@ -1,6 +1,6 @@
 // The two like-queries, the matches from them, and which of the matches are new.
-import type { QueryDoc } from '../../services/backend/port';
-import { SWIPES } from '../../model/paths';
+import type { QueryDoc } from '../services/backend/port';
+import { SWIPES } from '../model/paths';
 
 /** A `swipes` record with its record id. */
 export type SwipeRecord = { id: string; author: string; swipedProfile: string; type: string };

@@ -1,5 +1,5 @@
 // In-memory device for tests: records what the app asks of the phone and lets the test answer.
-import { NO_POSITION, type Position } from '../../model/types';
+import { NO_POSITION, type Position } from '../model/types';
 import type {
   ActionSheetOptions,
   AlertButton,
@@ -7,7 +7,7 @@ import type {
   KeyValueStore,
   PickResult,
   PromptOptions,
-} from './port';
+} from '../services/device/port';
 
 export type FakeAlert = { title: string; message?: string; buttons: AlertButton[] };
 export type FakeSheet = ActionSheetOptions & { onSelect: (index: number) => void };

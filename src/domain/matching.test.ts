@@ -1,4 +1,4 @@
-import type { QueryDoc } from '../../services/backend/port';
+import type { QueryDoc } from '../services/backend/port';
 import { matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from './matching';
 
 const users = (...ids: string[]): QueryDoc[] => ids.map((id) => ({ id, data: { id, userID: id } }));

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { createTestWorld, signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
-import type { Backend } from '../../services/backend/port';
+import { createTestWorld, signUpTestUser, type TestWorld } from './testWorld';
+import type { Backend } from '../services/backend/port';
 import { renderApp } from './renderApp';
 
 let world: TestWorld;

@@ -2,9 +2,9 @@
 // JSON text both ways and every message delivered later, as over a socket.
 // Node only (reads local files for uploads).
 import { readFile } from 'fs/promises';
-import type { UploadSource } from '../port';
-import { backendError } from '../errors';
-import type { Channel, ChannelEvents, Transport } from './transport';
+import type { UploadSource } from '../services/backend/port';
+import { backendError } from '../services/backend/errors';
+import type { Channel, ChannelEvents, Transport } from '../services/backend/local/transport';
 
 /** The part of the server's engine this transport uses. */
 export type EngineLike = {

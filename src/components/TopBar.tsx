@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { NamedIcon } from './namedIcons';
-import { Theme } from './theme';
-import { size } from './size';
+import { NamedIcon } from '../theme/namedIcons';
+import { Theme } from '../theme/theme';
+import { size } from '../theme/size';
 
 type Props = { left?: ReactNode; children?: ReactNode; right?: ReactNode; style?: StyleProp<ViewStyle> };
 

@@ -1,8 +1,8 @@
 // People, likes and conversations on the real local engine for the messaging tests.
-import type { TestWorld } from '../../services/backend/local/testing';
-import { signUpTestUser } from '../../services/backend/local/testing';
-import type { Backend, Database, DocData } from '../../services/backend/port';
-import type { UserRecord } from '../../model/types';
+import type { TestWorld } from './testWorld';
+import { signUpTestUser } from './testWorld';
+import type { Backend, Database, DocData } from '../services/backend/port';
+import type { UserRecord } from '../model/types';
 
 /** A 1×1 PNG, enough for the file store's picture check. */
 export const PNG_DATA_URL =

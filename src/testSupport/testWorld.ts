@@ -4,17 +4,17 @@
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import type { Engine } from '../../../../server/engine';
-import { createEngine } from '../../../../server/engine';
-import type { Backend, DocData } from '../port';
-import { privateAccountPath, userPath } from '../../../model/paths';
-import { splitPrivateFields } from '../../../model/privateAccount';
+import type { Engine } from '../../server/engine';
+import { createEngine } from '../../server/engine';
+import type { Backend, DocData } from '../services/backend/port';
+import { privateAccountPath, userPath } from '../model/paths';
+import { splitPrivateFields } from '../model/privateAccount';
 import type { EngineTransport } from './engineTransport';
 import { engineTransport } from './engineTransport';
-import type { KeyStore } from './keyStore';
-import { createMemoryKeyStore } from './keyStore';
-import type { LocalBackend } from './localBackend';
-import { createLocalBackend } from './localBackend';
+import type { KeyStore } from '../services/backend/local/keyStore';
+import { createMemoryKeyStore } from '../services/backend/local/keyStore';
+import type { LocalBackend } from '../services/backend/local/localBackend';
+import { createLocalBackend } from '../services/backend/local/localBackend';
 
 export const TEST_PUBLIC_URL = 'http://backend.test';
 

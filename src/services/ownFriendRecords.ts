@@ -3,11 +3,11 @@
 // requests they sent, and the friendships they accepted. Each record is copied
 // first and removed after, so a refusal at either step loses nothing; the lists
 // read records under any id.
-import type { Database } from '../services/backend/port';
+import type { Database } from './backend/port';
 import type { RecordKind } from '../model/friendRecords';
 import { planFixedIdMoves } from '../model/friendRecords';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
-import { errorText } from '../services/errorText';
+import { errorText } from './errorText';
 
 async function moveKind(db: Database, kind: RecordKind, field: 'user1' | 'user2', me: string) {
   const docs = await db.query({ collection: kind, where: [{ field, op: '==', value: me }] });

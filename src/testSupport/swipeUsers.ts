@@ -1,8 +1,8 @@
 // Test people for the Swipe screen's tests: complete profiles signed up on their own
 // clients of one in-memory test world.
-import { signUpTestUser, type TestWorld } from '../../services/backend/local/testing';
-import type { Backend } from '../../services/backend/port';
-import type { UserRecord } from '../../model/types';
+import { signUpTestUser, type TestWorld } from './testWorld';
+import type { Backend } from '../services/backend/port';
+import type { UserRecord } from '../model/types';
 
 export const SF = { latitude: 37.77, longitude: -122.42 };
 

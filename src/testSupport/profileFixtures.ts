@@ -1,6 +1,6 @@
 // Fixtures shared by the profile tests: picked-image data URIs and Ana, the
 // account they sign up on a fresh test world.
-import { signUpTestUser } from '../services/backend/local/testing';
+import { signUpTestUser } from './testWorld';
 import type { Backend } from '../services/backend/port';
 
 /** A one-pixel PNG as the picker hands it over. */

@@ -49,6 +49,21 @@ export const clientRequest = z.discriminatedUnion('op', [
 export type ClientRequest = z.infer<typeof clientRequest>;
 export type WireQuerySpec = z.infer<typeof querySpec>;
 
+/** The stable codes of every failure, on the wire and in the app's own errors. */
+export type BackendErrorCode =
+  | 'auth/wrong-password'
+  | 'auth/user-not-found'
+  | 'auth/email-already-in-use'
+  | 'auth/invalid-email'
+  | 'auth/weak-password'
+  | 'auth/invalid-credential'
+  | 'auth/unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'internal';
+
 export type WireError = { code: string; message: string };
 export type WireUser = { uid: string; email: string | null; phoneNumber: string | null; photoURL: string | null };
 export type WireDoc = { id: string; data: Record<string, unknown> };

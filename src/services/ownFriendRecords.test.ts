@@ -1,8 +1,8 @@
 // Moving the own friend records to fixed ids at sign-in, on the real local engine
 // with its rules: whatever the rules refuse stays as it was, nothing is lost.
-import { createTestWorld, signUpTestUser, type TestWorld } from '../services/backend/local/testing';
-import type { Backend } from '../services/backend/port';
-import { moveOwnFriendRecords } from './fixedIds';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../testSupport/testWorld';
+import type { Backend } from './backend/port';
+import { moveOwnFriendRecords } from './ownFriendRecords';
 
 let world: TestWorld;
 let ana: Backend;

@@ -1,20 +1,20 @@
 // Renders the real app (real store, real navigators) on a device double and a given
 // backend, for component tests of screens. With a stored user record it starts on Swipe.
 import { act, render, waitFor } from '@testing-library/react-native';
-import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../../model/deviceKeys';
-import type { UserRecord } from '../../model/types';
-import { setBackend } from '../../services/backend/current';
-import type { Backend } from '../../services/backend/port';
-import { setDevice } from '../../services/device/current';
-import { clearDialogs } from '../../services/device/dialogQueue';
-import { createFakeDevice, type FakeDevice } from '../../services/device/fake';
-import { navigateTo } from '../../state/actions';
-import { createNavigationBinding } from '../../state/navigationBinding';
-import { focusedRouteName } from '../../state/navState';
-import { createAppStore, type AppStore } from '../../state/store';
-import { AppRoot } from '../AppRoot';
-import type { AllParams, RouteName } from '../routes';
-import { WALKTHROUGH_SHOWN } from '../startDecision';
+import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
+import type { UserRecord } from '../model/types';
+import { setBackend } from '../services/backend/current';
+import type { Backend } from '../services/backend/port';
+import { setDevice } from '../services/device/current';
+import { clearDialogs } from '../services/device/dialogQueue';
+import { createFakeDevice, type FakeDevice } from './fakeDevice';
+import { navigateTo } from '../state/actions';
+import { createNavigationBinding } from '../state/navigationBinding';
+import { focusedRouteName } from '../state/navState';
+import { createAppStore, type AppStore } from '../state/store';
+import { AppRoot } from '../app/AppRoot';
+import type { AllParams, RouteName } from '../state/routes';
+import { WALKTHROUGH_SHOWN } from '../app/startDecision';
 
 export type RenderAppOptions = {
   device?: FakeDevice;
