@@ -54,11 +54,15 @@ function refusingPrivate(real: Backend, failing: 'get' | 'set'): Backend {
   };
 }
 
-/** A user who signed up earlier on another device and is signed out here. */
+/**
+ * A user who signed up earlier on another device and is signed out here. The
+ * document is stored as it stands, also when it holds the private fields as
+ * documents written before the account document did.
+ */
 async function existingUser(doc: Record<string, unknown> | null) {
   const other = world.client();
   const { uid } = await other.auth.createAccount('ana@example.com', PASSWORD);
-  if (doc) await other.db.set(`users/${uid}`, { ...doc, id: uid, userID: uid });
+  if (doc) world.engine.admin.setDoc(`users/${uid}`, { ...doc, id: uid, userID: uid });
   await other.auth.signOut();
   return uid;
 }
