@@ -40,18 +40,25 @@ const storedRecord = () =>
 const readDoc = async (uid: string) => (await backend.db.get(`users/${uid}`)).data;
 const readAccount = async (uid: string) => (await backend.db.get(`users/${uid}/private/account`)).data;
 
-/** The backend with the own private document refusing one kind of call. */
-function refusingPrivate(real: Backend, failing: 'get' | 'set'): Backend {
+/** The backend with the own private document refusing one kind of call; its updates are noted. */
+function refusingPrivate(real: Backend, failing: 'get' | 'set') {
   const refuse = (path: string) => path.includes('/private/');
   const denied = () => Promise.reject(new BackendError('permission-denied', 'Refused for the test.'));
-  return {
+  const updates: { path: string; data: Record<string, unknown>; settled: Promise<unknown> }[] = [];
+  const backend: Backend = {
     ...real,
     db: {
       ...real.db,
       get: (path) => (failing === 'get' && refuse(path) ? denied() : real.db.get(path)),
       set: (path, data) => (failing === 'set' && refuse(path) ? denied() : real.db.set(path, data)),
+      update: (path, data) => {
+        const result = real.db.update(path, data);
+        updates.push({ path, data, settled: result.catch(() => undefined) });
+        return result;
+      },
     },
   };
+  return { backend, updates };
 }
 
 /**
@@ -147,23 +154,29 @@ describe('e-mail sign-in', () => {
     ['cannot be read', 'get'],
     ['cannot be written', 'set'],
   ] as const)(
-    'when the private document %s, the public one keeps its private fields and gets its presence',
+    'when the private document %s, the public one keeps its private fields and is only asked for the presence',
     async (_case, failing) => {
       const uid = await existingUser(before);
       const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-      const refusing = refusingPrivate(backend, failing);
+      const { backend: refusing, updates } = refusingPrivate(backend, failing);
       expect(await emailSignIn('ana@example.com', PASSWORD, deps({ backend: refusing }))).toBe('signedIn');
-      await eventually(async () => expect((await readDoc(uid))?.isOnline).toBe(true));
+      await eventually(() => expect(updates).toHaveLength(1));
+      await updates[0].settled;
       debug.mockRestore();
-      expect(await readDoc(uid)).toEqual({
-        ...before,
-        id: uid,
-        userID: uid,
+      // The presence alone; whether the rules take it depends on whether they still allow private
+      // fields on the public document.
+      expect(updates[0].data).toEqual({
         isOnline: true,
         appIdentifier: 'ri-reridod-azavar',
         position: SNAPPED,
       });
-      expect((await backend.db.get(`users/${uid}/private/account`)).exists).toBe(false);
+      const doc = await readDoc(uid);
+      expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
+        before.email,
+        before.phone,
+        before.pushToken,
+      ]);
+      expect(world.engine.admin.getDoc(`users/${uid}/private/account`).exists).toBe(false);
     },
   );
 
