@@ -3,11 +3,13 @@
 // account document, which only its owner may read.
 import { test, expect } from './harness/fixtures';
 import { openSignedIn } from './harness/app';
-import { seedUsers } from './harness/backend';
+import { resetBackend, seedUsers } from './harness/backend';
 import { completePerson } from './harness/people';
 import { swipeScreen, visible } from './harness/screens';
 
 test("the deck and the matches of Home carry no one else's e-mail, phone or push token", async ({ page }) => {
+  // The deck must hold only these people: other journeys of this worker share its server.
+  await resetBackend();
   const private_ = (n: number) => ({
     phone: `+1 415 555 01${n}${n}`,
     pushToken: `ravozure-push:secret-token-${n}`,
