@@ -4,8 +4,9 @@
 import type { Backend, QueryDoc, Unsubscribe } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
-import { SWIPES, USERS, privateAccountPath, settingsCollection, userPath } from '../../model/paths';
-import { parsePrivateAccount } from '../../model/privateAccount';
+import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
+import { holdsPrivateFields } from '../../model/privateAccount';
+import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
 import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
@@ -153,20 +154,18 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
-  // The e-mail comes from the owner-only account document.
+  // The e-mail comes from the owner-only account document. A session kept from before the
+  // private fields moved (no sign-in since) has them moved here, from the same two reads.
   function handleIncompleteUserData() {
-    const account = db()
-      .get(privateAccountPath(ownUserID()))
-      .then((snap) => parsePrivateAccount(snap.data))
-      .catch((e: unknown) => {
-        log('reading the own account failed', e);
-        return parsePrivateAccount(undefined);
-      });
-    Promise.all([db().get(userPath(ownUserID())), account]).then(
-      whileOpen(([snap, { email }]) => {
+    const uid = ownUserID();
+    Promise.all([db().get(userPath(uid)), readOwnAccount(deps.backend(), uid)]).then(
+      whileOpen(([snap, account]) => {
         if (!snap.exists || !snap.data) return;
         const doc = snap.data;
-        if (isProfileCompleteDoc({ ...doc, email: email ?? doc.email })) {
+        if (holdsPrivateFields(doc)) {
+          void storeOwnAccount(deps.backend(), { uid, doc, stored: account, fresh: {}, presence: null });
+        }
+        if (isProfileCompleteDoc({ ...doc, email: account?.email ?? doc.email })) {
           deps.dispatch(isProfileComplete(true));
           return;
         }
