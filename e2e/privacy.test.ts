@@ -10,38 +10,20 @@ import { swipeScreen, visible } from './harness/screens';
 test("the deck and the matches of Home carry no one else's e-mail, phone or push token", async ({ page }) => {
   // The deck must hold only these people: other journeys of this worker share its server.
   await resetBackend();
-  const private_ = (n: number) => ({
-    phone: `+1 415 555 01${n}${n}`,
-    pushToken: `ravozure-push:secret-token-${n}`,
-  });
+  const person = (n: number, name: string, gender: 'Female' | 'Male', genderPre: string) =>
+    completePerson(`${name} Privacy`, {
+      gender,
+      genderPre,
+      colours: [
+        [40 * n, 90, 200],
+        [120, 60 * n, 250],
+      ],
+      extra: { phone: `+1 415 555 01${n}${n}`, pushToken: `ravozure-push:secret-token-${n}` },
+    });
   const [ana, ben, carl] = await seedUsers([
-    completePerson('Ana Privacy', {
-      gender: 'Female',
-      genderPre: 'Male',
-      colours: [
-        [200, 80, 90],
-        [250, 200, 120],
-      ],
-      extra: private_(1),
-    }),
-    completePerson('Ben Privacy', {
-      gender: 'Male',
-      genderPre: 'Female',
-      colours: [
-        [40, 90, 200],
-        [120, 200, 250],
-      ],
-      extra: private_(2),
-    }),
-    completePerson('Carl Privacy', {
-      gender: 'Male',
-      genderPre: 'Both',
-      colours: [
-        [40, 160, 90],
-        [180, 240, 160],
-      ],
-      extra: private_(3),
-    }),
+    person(1, 'Ana', 'Female', 'Male'),
+    person(2, 'Ben', 'Male', 'Female'),
+    person(3, 'Carl', 'Male', 'Both'),
   ]);
   // Ana and Ben like each other: Ben is her match on Home; Carl waits in her deck.
   await seedUsers(

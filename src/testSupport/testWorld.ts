@@ -72,10 +72,14 @@ export async function signUpTestUser(backend: Backend, user: TestUser): Promise<
 
 /**
  * Retries an assertion until it holds (for writes the code under test starts
- * and leaves), letting other work run between tries; the last failure is thrown
- * after `timeoutMs`.
+ * and leaves), letting other work run between tries through `pause`; the last
+ * failure is thrown after `timeoutMs`. Component tests pass a pause inside act().
  */
-export async function eventually(assertion: () => unknown, timeoutMs = 4000): Promise<void> {
+export async function eventually(
+  assertion: () => unknown,
+  timeoutMs = 4000,
+  pause: () => Promise<unknown> = () => new Promise((resolve) => setTimeout(resolve, 10)),
+): Promise<void> {
   const start = Date.now();
   for (;;) {
     try {
@@ -83,7 +87,7 @@ export async function eventually(assertion: () => unknown, timeoutMs = 4000): Pr
       return;
     } catch (e) {
       if (Date.now() - start > timeoutMs) throw e;
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await pause();
     }
   }
 }

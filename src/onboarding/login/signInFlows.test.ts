@@ -95,6 +95,15 @@ describe('e-mail sign-in', () => {
     position: { latitude: 1, longitude: 2 },
   };
   const { email: _email, phone: _phone, pushToken: _token, ...publicBefore } = before;
+  /** The public document after an e-mail sign-in from London. */
+  const publicAfter = (uid: string) => ({
+    ...publicBefore,
+    id: uid,
+    userID: uid,
+    isOnline: true,
+    appIdentifier: 'ri-reridod-azavar',
+    position: SNAPPED,
+  });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
     const uid = await existingUser(before);
@@ -106,16 +115,7 @@ describe('e-mail sign-in', () => {
       { type: 'nav/navigateTo', value: { route: 'Swipe', params: undefined } },
     ]);
     expect(remembered).toEqual([`users/${uid}`]);
-    await eventually(async () =>
-      expect(await readDoc(uid)).toEqual({
-        ...publicBefore,
-        id: uid,
-        userID: uid,
-        isOnline: true,
-        appIdentifier: 'ri-reridod-azavar',
-        position: SNAPPED,
-      }),
-    );
+    await eventually(async () => expect(await readDoc(uid)).toEqual(publicAfter(uid)));
     const account = await readAccount(uid);
     expect(account).toEqual({ email: before.email, phone: before.phone, pushToken: expect.any(String) });
     expect(account?.pushToken).not.toBe(before.pushToken);
@@ -140,14 +140,7 @@ describe('e-mail sign-in', () => {
       phone: null,
       pushToken: expect.any(String),
     });
-    expect(await readDoc(uid)).toEqual({
-      ...publicBefore,
-      id: uid,
-      userID: uid,
-      isOnline: true,
-      appIdentifier: 'ri-reridod-azavar',
-      position: SNAPPED,
-    });
+    expect(await readDoc(uid)).toEqual(publicAfter(uid));
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // The profile editor as drawn: its top bar (Cancel, title, Done) and the three groups of rows.
 import type { ReactNode } from 'react';
-import type { KeyboardTypeOptions, TextStyle } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -34,13 +34,10 @@ const kebab = (field: string) => field.replace(/[A-Z]/g, (c) => `-${c.toLowerCas
 export function ProfileEditorView(props: ProfileEditorViewProps) {
   const { form, onChange } = props;
   const input = (field: ProfileField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
-    <TextInput
+    <RowInput
       testID={`profile-editor-${kebab(field)}`}
-      style={styles.input}
       value={form[field]}
       placeholder={placeholder}
-      placeholderTextColor={colorSet.hairlineColor}
-      underlineColorAndroid="transparent"
       keyboardType={keyboardType}
       onChangeText={(text) => onChange(field, text)}
     />
@@ -114,24 +111,18 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
         </Group>
         <Group title="PRIVATE DETAILS">
           <Row label="E-mail Address">
-            <TextInput
+            <RowInput
               testID="profile-editor-email"
-              style={styles.input}
               value={form.email}
               placeholder="Your email"
-              placeholderTextColor={colorSet.hairlineColor}
-              underlineColorAndroid="transparent"
               editable={false}
             />
           </Row>
           <Row label="Phone Number">
-            <TextInput
+            <RowInput
               testID="profile-editor-phone"
-              style={styles.input}
               value={props.phone}
               placeholder="Your phone number"
-              placeholderTextColor={colorSet.hairlineColor}
-              underlineColorAndroid="transparent"
               keyboardType="phone-pad"
               maxLength={MAX_PHONE}
               onChangeText={props.onChangePhone}
@@ -140,6 +131,18 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
         </Group>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** A row's text input: no underline, placeholder in the light hairline colour. */
+function RowInput(props: TextInputProps & { testID: string }) {
+  return (
+    <TextInput
+      style={styles.input}
+      placeholderTextColor={colorSet.hairlineColor}
+      underlineColorAndroid="transparent"
+      {...props}
+    />
   );
 }
 
