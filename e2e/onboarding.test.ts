@@ -1,6 +1,6 @@
 // Journeys of signing up, logging out, logging in and Facebook sign-in, in
 // Chromium against the real local backend.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, openWithWalkthroughSeen, relaunch, storedEntry } from './harness/app';
 import { readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
@@ -149,7 +149,7 @@ test('a wrong password shows the service message and keeps the fields; the right
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill('wrong password');
   await page.getByTestId('login-submit').click();
-  await expect(alertTitle(page)).toHaveText('The password is invalid or the user does not have a password.');
+  await expect(alertTitle(page)).toHaveText('The e-mail or password is incorrect.');
   await saveScreen(page, 'login-wrong-password');
   await page.getByTestId('alert-button-0').click();
   await expect(page.getByTestId('login-email')).toHaveValue(email);
@@ -185,6 +185,7 @@ test('a first Facebook sign-in through the stand-in page creates the user and op
   await popup.getByLabel('First name').fill('Cleo');
   await popup.getByLabel('Last name').fill('Park');
   await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Facebook password').fill('cleo facebook pass');
   await popup.getByLabel('Picture link').fill('https://pics.example.com/cleo.jpg');
   await saveScreen(popup, 'facebook-stand-in');
   await popup.getByRole('button', { name: 'Continue' }).click();
@@ -205,6 +206,59 @@ test('a first Facebook sign-in through the stand-in page creates the user and op
   for (const field of ['age', 'gender', 'genderPre', 'bio', 'school', 'photos'])
     expect(doc).not.toHaveProperty(field);
   expectSnapped(doc.position);
+});
+
+/** Signs in with Facebook on a fresh browser profile (another device), typing only the e-mail and password. */
+async function facebookOnNewDevice(browser: Browser, email: string, password: string) {
+  const context = await browser.newContext({ geolocation: REAL, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-login').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('login-facebook').click();
+  const popup = await popupOpened;
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Facebook password').fill(password);
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  return { context, page, popup };
+}
+
+test('the stand-in page opens a Facebook account only with its own password; its owner comes back as often as they like', async ({
+  page,
+  browser,
+}) => {
+  const email = uniqueEmail('facebook-again');
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-login').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('login-facebook').click();
+  const popup = await popupOpened;
+  await popup.getByLabel('First name').fill('Dana');
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('Facebook password').fill('dana facebook pass');
+  await popup.getByLabel('Picture link').fill('https://pics.example.com/dana.jpg');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(swipeScreen(page)).toBeVisible();
+  const uidOn = async (p: Page) =>
+    (JSON.parse((await storedEntry(p, SESSION_KEY)) ?? '{}') as { user?: { uid?: string } }).user?.uid;
+  const uid = await uidOn(page);
+  expect(uid).toEqual(expect.any(String));
+
+  // Someone who read Dana's e-mail tries it on another device: the page refuses and stays.
+  const attacker = await facebookOnNewDevice(browser, email, 'a good guess');
+  await expect(attacker.popup.getByRole('alert')).toHaveText('The e-mail or Facebook password is incorrect.');
+  await saveScreen(attacker.popup, 'facebook-stand-in-refused');
+  await expect(swipeScreen(attacker.page)).toBeHidden();
+  await attacker.context.close();
+
+  // Dana herself, on two more devices: her own account each time, her picture unchanged.
+  for (let i = 0; i < 2; i++) {
+    const dana = await facebookOnNewDevice(browser, email, 'dana facebook pass');
+    await expect(swipeScreen(dana.page)).toBeVisible();
+    expect(await uidOn(dana.page)).toBe(uid);
+    await dana.context.close();
+  }
+  expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('https://pics.example.com/dana.jpg');
 });
 
 test('cancelling on the stand-in page says "Network is disconnected" and brings the button back', async ({

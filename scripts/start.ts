@@ -4,7 +4,7 @@
 // backend still starts and the page explains what went wrong.
 import path from 'node:path';
 import { ensureWebBuild, WebBuildError } from './webBuild';
-import { portFromEnv, serve } from '../server/serve';
+import { limitSettingsFromEnv, portFromEnv, serve } from '../server/serve';
 
 const root = path.join(__dirname, '..');
 
@@ -28,6 +28,7 @@ async function main() {
     webMissing,
     publicUrl: process.env.PUBLIC_URL || undefined,
     testControl: process.env.RAVOZURE_TEST_CONTROL === '1',
+    ...limitSettingsFromEnv(),
   });
 }
 

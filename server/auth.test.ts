@@ -78,16 +78,16 @@ describe('e-mail accounts', () => {
       'auth.signIn',
       'taken@example.com',
       'wrong-one',
-      'auth/wrong-password',
-      AUTH_MESSAGES.wrongPassword,
+      'auth/invalid-credential',
+      AUTH_MESSAGES.invalidCredential,
     ],
     [
       'an unknown account',
       'auth.signIn',
       'nobody@example.com',
       'secret123',
-      'auth/user-not-found',
-      AUTH_MESSAGES.userNotFound,
+      'auth/invalid-credential',
+      AUTH_MESSAGES.invalidCredential,
     ],
     [
       'a malformed e-mail at sign-in',
@@ -134,50 +134,7 @@ describe('e-mail accounts', () => {
   });
 });
 
-describe('Facebook stand-in and push tokens', () => {
-  const profile = {
-    firstName: 'Fay',
-    lastName: 'Book',
-    email: 'Fay@Example.com',
-    pictureUrl: 'https://pics.example/fay.png',
-  };
-
-  test('an access token signs in once; the same identity comes back as an existing user', async () => {
-    const { engine } = testEngine();
-    const client = wireClient(engine);
-    const first = engine.auth.issueFacebookToken(profile);
-    const session = await client.call<WireSession>({ op: 'auth.facebook', accessToken: first });
-    expect(session).toMatchObject({
-      isNewUser: true,
-      profile: { first_name: 'Fay', last_name: 'Book' },
-      user: { email: 'Fay@Example.com', phoneNumber: null, photoURL: 'https://pics.example/fay.png' },
-    });
-    expect(await client.outcome({ op: 'auth.facebook', accessToken: first })).toBe('auth/invalid-credential');
-
-    const again = await client.call<WireSession>({
-      op: 'auth.facebook',
-      accessToken: engine.auth.issueFacebookToken({ ...profile, email: 'fay@example.com', pictureUrl: '' }),
-    });
-    expect(again).toMatchObject({ isNewUser: false, user: { uid: session.user.uid, photoURL: null } });
-    await engine.close();
-  });
-
-  test('an expired access token is refused; an e-mail account is never taken over', async () => {
-    let now = 5_000_000;
-    const { engine } = testEngine(undefined, { now: () => now });
-    const client = wireClient(engine);
-    const token = engine.auth.issueFacebookToken(profile);
-    now += 11 * 60 * 1000;
-    expect(await client.outcome({ op: 'auth.facebook', accessToken: token })).toBe('auth/invalid-credential');
-
-    await client.signUp('owner@example.com');
-    const takeover = engine.auth.issueFacebookToken({ ...profile, email: 'OWNER@example.com' });
-    expect(await client.outcome({ op: 'auth.facebook', accessToken: takeover })).toBe(
-      'auth/email-already-in-use',
-    );
-    await engine.close();
-  });
-
+describe('push tokens', () => {
   test('push tokens are issued per installation and stay the same', async () => {
     const { engine } = testEngine();
     const client = wireClient(engine);

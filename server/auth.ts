@@ -1,25 +1,48 @@
 // Accounts and sessions. E-mail accounts are matched without regard to case;
-// passwords are kept only as scrypt hashes; session tokens only as SHA-256
-// hashes, revoked at sign-out. The Facebook stand-in issues one-time access
-// tokens that carry the profile typed on its page.
+// passwords are kept only as scrypt hashes, computed a few at a time; session
+// tokens only as SHA-256 hashes, revoked at sign-out. Failed sign-ins slow
+// down and then lock the typed e-mail and the client address (limits.ts), and
+// the answer never tells whether an address has an account. The Facebook
+// stand-in (facebookIdentities.ts) issues one-time access tokens for an
+// identity whose secret was given on its page.
 import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
+import { z } from 'zod';
 import type { WireSession, WireUser } from '../src/wire/protocol';
 import { ServerError } from './errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_N } from './passwords';
 import { hashToken, newToken } from './tokens';
 import { newDocId } from './documents';
+import {
+  addressKey,
+  DEFAULT_LIMITS,
+  failureCounter,
+  taskQueue,
+  tooMany,
+  windowCounter,
+  type Limits,
+} from './limits';
+import { createFacebookIdentities, type FacebookProfile } from './facebookIdentities';
 
-export type AuthOptions = { scryptCost?: number; sessionTtlMs?: number; now?: () => number };
-export type FacebookProfile = { firstName: string; lastName: string; email: string; pictureUrl: string };
+export type AuthOptions = {
+  scryptCost?: number;
+  sessionTtlMs?: number;
+  now?: () => number;
+  limits?: Partial<Limits>;
+};
 export type Auth = ReturnType<typeof createAuth>;
+/** Where a request came from; in-process clients have no address and are not counted per address. */
+export type ClientInfo = { address?: string };
 
 export const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
 export const FACEBOOK_TOKEN_TTL_MS = 10 * 60 * 1000;
 
 export const AUTH_MESSAGES = {
-  wrongPassword: 'The password is invalid or the user does not have a password.',
-  userNotFound: 'There is no user record corresponding to this identifier. The user may have been deleted.',
+  invalidCredential: 'The e-mail or password is incorrect.',
+  signInWait: 'Too many failed sign-ins.',
+  signInLocked: 'Too many failed sign-ins: sign-in with this e-mail address is locked for a while.',
+  addressLocked: 'Too many failed sign-ins from this network: sign-in is locked for a while.',
+  signUpWait: 'Too many new accounts from this network.',
   emailInUse: 'The email address is already in use by another account.',
   invalidEmail: 'The email address is badly formatted.',
   weakPassword: 'Password should be at least 6 characters',
@@ -40,10 +63,41 @@ export function isEmail(email: string) {
   return email.length <= 320 && EMAIL.test(email);
 }
 
+const facebookTokenProfile = z.object({
+  facebookId: z.string().min(1),
+  firstName: z.string(),
+  lastName: z.string(),
+  email: z.string(),
+  pictureUrl: z.string(),
+});
+
 export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}) {
   const cost = options.scryptCost ?? OWASP_SCRYPT_N;
   const ttl = options.sessionTtlMs ?? SESSION_TTL_MS;
   const now = options.now ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const hashing = taskQueue(limits.hashesAtOnce, limits.hashQueue);
+  const hash = (secret: string) => hashing(() => hashPassword(secret, cost));
+  // Unknown e-mails are checked against a hash as costly as a real one, so timing tells nothing.
+  let dummyHash: Promise<string> | null = null;
+  const verify = (secret: string, stored: string | null) =>
+    hashing(async () => {
+      if (stored) return verifyPassword(secret, stored);
+      dummyHash ??= hashPassword('no account has this password', cost);
+      await verifyPassword(secret, await dummyHash);
+      return false;
+    });
+  const perAccount = failureCounter(
+    { freeFailures: limits.signInFreeFailures, lockFailures: limits.signInLockFailures },
+    limits,
+    now,
+  );
+  const perAddress = failureCounter(
+    { freeFailures: limits.addressFreeFailures, lockFailures: limits.addressLockFailures },
+    limits,
+    now,
+  );
+  const signUps = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -99,6 +153,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   );
   const insertPush = db.prepare('INSERT OR IGNORE INTO push_tokens (installation_id, token) VALUES (?, ?)');
 
+  const facebookIdOf = db.prepare<[string], { facebook_id: string | null }>(
+    'SELECT facebook_id FROM accounts WHERE uid = ?',
+  );
+
+  function issueFacebookToken(profile: z.infer<typeof facebookTokenProfile>): string {
+    const token = newToken();
+    insertFacebookToken.run(hashToken(token), JSON.stringify(profile), now() + FACEBOOK_TOKEN_TTL_MS);
+    return token;
+  }
+
   const wireUser = (a: AccountRow): WireUser => ({
     uid: a.uid,
     email: a.email,
@@ -144,22 +208,57 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     return byUid.get(uid) as AccountRow;
   }
 
+  /**
+   * Checks a secret for a key (a typed e-mail) under the sign-in limits: refused
+   * without a check while the key or the client address must wait or is locked;
+   * a wrong secret counts against both, a right one clears the key's count.
+   */
+  async function limitedCheck(key: string, client: ClientInfo, check: () => Promise<boolean>) {
+    const address = client.address === undefined ? undefined : addressKey(client.address);
+    if (address !== undefined && perAddress.locked(address)) {
+      throw tooMany(AUTH_MESSAGES.addressLocked, perAddress.waitMs(address));
+    }
+    if (perAccount.locked(key)) throw tooMany(AUTH_MESSAGES.signInLocked, perAccount.waitMs(key));
+    const wait = Math.max(perAccount.waitMs(key), address === undefined ? 0 : perAddress.waitMs(address));
+    if (wait > 0) throw tooMany(AUTH_MESSAGES.signInWait, wait);
+    if (await check()) {
+      perAccount.succeed(key);
+      return true;
+    }
+    perAccount.fail(key);
+    if (address !== undefined) perAddress.fail(address);
+    return false;
+  }
+
+  const facebook = createFacebookIdentities(db, {
+    now,
+    hash,
+    verify,
+    limitedCheck,
+    legacyAccountFor: (email) => byFacebook.get(facebookIdFor(email))?.uid ?? null,
+  });
+
   return {
-    async createAccount(email: string, password: string): Promise<WireSession> {
+    async createAccount(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       checkCredentials(email, password);
+      if (client.address !== undefined) {
+        const wait = signUps.take(addressKey(client.address));
+        if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
+      }
       if (byEmail.get(email.toLowerCase())) emailTaken();
-      const hash = await hashPassword(password, cost);
-      const account = insertNew(email, hash, null, null);
+      const account = insertNew(email, await hash(password), null, null);
       return { user: wireUser(account), token: startSession(account.uid) };
     },
 
-    async signIn(email: string, password: string): Promise<WireSession> {
+    async signIn(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
-      const account = byEmail.get(email.toLowerCase());
-      if (!account) throw new ServerError('auth/user-not-found', AUTH_MESSAGES.userNotFound);
-      if (!account.password_hash || !(await verifyPassword(password, account.password_hash))) {
-        throw new ServerError('auth/wrong-password', AUTH_MESSAGES.wrongPassword);
-      }
+      const key = email.toLowerCase();
+      let account: AccountRow | undefined;
+      const ok = await limitedCheck(`email:${key}`, client, () => {
+        account = byEmail.get(key);
+        return verify(password, account?.password_hash ?? null);
+      });
+      if (!ok || !account) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.invalidCredential);
       return { user: wireUser(account), token: startSession(account.uid) };
     },
 
@@ -178,19 +277,34 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       revokeSession.run(hashToken(token));
     },
 
-    issueFacebookToken(profile: FacebookProfile): string {
-      const token = newToken();
-      insertFacebookToken.run(hashToken(token), JSON.stringify(profile), now() + FACEBOOK_TOKEN_TTL_MS);
-      return token;
+    /** Signs in to (or creates) a stand-in identity with its secret and gives a one-time access token. */
+    async facebookAccessToken(form: FacebookProfile & { secret: string }, client: ClientInfo = {}) {
+      return issueFacebookToken(await facebook.signIn(form, client));
+    },
+
+    /** Whether the signed-in account signs in with Facebook, and whether its identity has a secret yet. */
+    facebookStatus(token: string): 'none' | 'unclaimed' | 'claimed' {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      return facebook.status(facebookIdOf.get(account.uid)?.facebook_id ?? null);
+    },
+
+    /** Gives the signed-in account's identity, made before secrets existed, its secret. */
+    async setFacebookSecret(token: string, secret: string): Promise<void> {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      await facebook.claim(facebookIdOf.get(account.uid)?.facebook_id ?? null, account.email, secret);
     },
 
     signInWithFacebook(accessToken: string): WireSession {
       const row = takeFacebookToken.get(hashToken(accessToken));
-      if (!row || row.expires_at <= now()) {
+      const parsed =
+        row && row.expires_at > now() ? facebookTokenProfile.safeParse(JSON.parse(row.profile)) : null;
+      if (!parsed?.success) {
         throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.facebookToken);
       }
-      const profile = JSON.parse(row.profile) as FacebookProfile;
-      const facebookId = facebookIdFor(profile.email);
+      const profile = parsed.data;
+      const facebookId = profile.facebookId;
       const photo = profile.pictureUrl || null;
       let account = byFacebook.get(facebookId);
       const isNewUser = !account;
@@ -229,11 +343,19 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       db.exec(
         'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens;',
       );
+      facebook.clear();
+      perAccount.clear();
+      perAddress.clear();
+      signUps.clear();
     },
   };
 }
 
-/** The stand-in's stable Facebook identity for an e-mail address. */
+/**
+ * The identity the stand-in derived from a typed e-mail before identities had
+ * secrets. Accounts made then still carry it; it is only recognised, never
+ * handed out again.
+ */
 export function facebookIdFor(email: string): string {
   return createHash('sha256').update(`facebook:${email.toLowerCase()}`).digest('hex').slice(0, 24);
 }

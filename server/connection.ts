@@ -140,6 +140,13 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         setSession(session.token, session.user.uid);
         return session;
       }
+      case 'auth.facebookStatus':
+        signedIn();
+        return auth.facebookStatus(token as string);
+      case 'auth.setFacebookSecret':
+        signedIn();
+        await auth.setFacebookSecret(token as string, req.secret);
+        return null;
       case 'auth.signOut':
         if (token) auth.signOut(token);
         setSession(null, null);

@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
 import { signedInUser, testEngine, wireClient } from './testClient';
 import { safeFileName } from './files';
+import { hashToken } from './tokens';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -104,51 +106,135 @@ describe('bad input', () => {
 });
 
 describe('files', () => {
+  const tokenOf = (url: string) => new URL(url).searchParams.get('token') as string;
+  const nameOf = (url: string) => decodeURIComponent(new URL(url).pathname.slice('/files/'.length));
+
   test.each([
     ['PNG', PNG, 'image/png'],
     ['JPEG', JPEG, 'image/jpeg'],
     ['GIF', GIF, 'image/gif'],
     ['WebP', WEBP, 'image/webp'],
-  ])('a %s upload is stored and served with its exact type', async (_name, bytes, type) => {
+  ])('a %s upload is stored under its uploader and served with its exact type', async (_name, bytes, type) => {
     const { engine } = testEngine();
-    const { token } = await signedInUser(engine, 'up@example.com');
+    const { token, uid } = await signedInUser(engine, 'up@example.com');
     const url = await engine.files.store('/storage/emulated/0/DCIM/pic.bin', bytes, token);
-    expect(url).toMatch(/^http:\/\/backend\.test\/files\/pic\.bin\?token=[A-Za-z0-9_-]{43}$/);
-    const fileToken = new URL(url).searchParams.get('token') as string;
-    const file = engine.files.open('pic.bin', fileToken);
+    expect(url).toMatch(new RegExp(`^http://backend\\.test/files/${uid}/pic-[A-Za-z0-9_-]{8}\\.bin\\?token=[A-Za-z0-9_-]{43}$`));
+    const file = engine.files.open(nameOf(url), tokenOf(url));
     expect(file?.contentType).toBe(type);
     expect(fs.readFileSync(file?.filePath as string)).toEqual(bytes);
     expect(
       engine.files.open(
-        'pic.bin',
-        fileToken.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+        nameOf(url),
+        tokenOf(url).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
       ),
     ).toBeNull();
     await engine.close();
   });
 
-  test('a taken name gets a unique variant and never replaces the earlier file', async () => {
-    const { engine } = testEngine();
-    const { token } = await signedInUser(engine, 'dup@example.com');
-    const urls = [];
-    for (const bytes of [PNG, JPEG, GIF]) urls.push(await engine.files.upload('photo.jpg', bytes, token));
-    expect(urls.map((u) => u.name)).toEqual(['photo.jpg', 'photo-2.jpg', 'photo-3.jpg']);
-    const first = engine.files.open(
-      'photo.jpg',
-      new URL(urls[0].downloadURL).searchParams.get('token') as string,
-    );
-    expect(first?.contentType).toBe('image/png');
-    expect(fs.readFileSync(first?.filePath as string)).toEqual(PNG);
-    await engine.close();
-  });
-
-  test('concurrent uploads under one name all get their own file', async () => {
+  test('the same name again, also at the same moment, gets its own file and never replaces one', async () => {
     const { engine } = testEngine();
     const { token } = await signedInUser(engine, 'race@example.com');
     const results = await Promise.all(
       [PNG, JPEG, GIF, WEBP].map((b) => engine.files.upload('same.png', b, token)),
     );
     expect(new Set(results.map((r) => r.name)).size).toBe(4);
+    const first = engine.files.open(results[0].name, tokenOf(results[0].downloadURL));
+    expect(fs.readFileSync(first?.filePath as string)).toEqual(PNG);
+    await engine.close();
+  });
+
+  test("a user's stored photos are capped by count and by bytes, with a clear error", async () => {
+    const { engine } = testEngine(undefined, { limits: { photosPerUser: 2, photoBytesPerUser: 1024 * 1024 } });
+    const { token } = await signedInUser(engine, 'full@example.com');
+    await engine.files.store('a.png', PNG, token);
+    await engine.files.store('b.png', PNG, token);
+    await expect(engine.files.store('c.png', PNG, token)).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/^You can keep at most 2 photos \(1 MiB\)\./),
+    });
+    const other = await signedInUser(engine, 'other@example.com');
+    const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]);
+    await expect(engine.files.store('big.png', big, other.token)).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    expect(engine.files.usage(other.uid)).toEqual({ count: 0, bytes: 0 });
+    await engine.close();
+  });
+
+  test('a photo is removed once no document links to it any more, and not before', async () => {
+    const { engine } = testEngine();
+    const { client, uid, token } = await signedInUser(engine, 'pics@example.com');
+    const first = await engine.files.store('first.png', PNG, token);
+    const second = await engine.files.store('second.png', PNG, token);
+    await client.update(`users/${uid}`, { profilePictureURL: first, photos: [first, second] });
+    // Another document links to the first photo as well (a copy of the profile in a list).
+    engine.admin.setDoc('users/friend', { friends: [{ id: uid, profilePictureURL: first }] });
+
+    await client.update(`users/${uid}`, { profilePictureURL: second, photos: [second] });
+    expect(engine.files.open(nameOf(first), tokenOf(first))).not.toBeNull();
+    engine.admin.setDoc('users/friend', { friends: [] });
+    expect(engine.files.open(nameOf(first), tokenOf(first))).toBeNull();
+    expect(engine.files.usage(uid).count).toBe(1);
+
+    // A URL with a wrong token links nothing; when the last linking document lets go, the photo goes.
+    engine.admin.setDoc('users/friend', { bio: second.replace(/token=./, 'token=Z') });
+    engine.admin.setDoc(`users/${uid}`, { id: uid, userID: uid });
+    expect(engine.files.open(nameOf(second), tokenOf(second))).toBeNull();
+    expect(engine.files.usage(uid)).toEqual({ count: 0, bytes: 0 });
+    await engine.close();
+  });
+
+  test('links of documents stored before links were kept are noted at the first start', async () => {
+    const first = testEngine();
+    const { client, uid, token } = await signedInUser(first.engine, 'old@example.com');
+    const url = await first.engine.files.store('old.png', PNG, token);
+    await client.update(`users/${uid}`, { profilePictureURL: url });
+    first.engine.admin.setDoc('users/friend', { friends: [{ profilePictureURL: url }] });
+    await first.engine.close();
+    // A data folder from before: no link table.
+    const db = new Database(path.join(first.dir, 'test.db'));
+    db.exec('DROP TABLE file_refs');
+    db.close();
+
+    const { engine } = testEngine(first.dir);
+    engine.admin.setDoc(`users/${uid}`, { id: uid, userID: uid });
+    expect(engine.files.open(nameOf(url), tokenOf(url))).not.toBeNull();
+    engine.admin.setDoc('users/friend', { friends: [] });
+    expect(engine.files.open(nameOf(url), tokenOf(url))).toBeNull();
+    await engine.close();
+  });
+
+  test('a photo stored at the top level before folders existed is still served, and not swept', async () => {
+    let now = 1_000_000_000;
+    const first = testEngine(undefined, { now: () => now });
+    const { token, uid } = await signedInUser(first.engine, 'older@example.com');
+    await first.engine.close();
+    fs.writeFileSync(path.join(first.dir, 'files', 'legacy.png'), PNG);
+    const db = new Database(path.join(first.dir, 'test.db'));
+    db.prepare(
+      'INSERT INTO files (name, token_hash, content_type, size, ready, uid, created_at) VALUES (?, ?, ?, ?, 1, ?, 0)',
+    ).run('legacy.png', hashToken('old-download-token'), 'image/png', PNG.length, uid);
+    db.close();
+
+    const { engine } = testEngine(first.dir, { now: () => now });
+    now += 48 * 3600 * 1000;
+    await engine.files.store('new.png', PNG, token);
+    expect(fs.readFileSync(engine.files.open('legacy.png', 'old-download-token')?.filePath as string)).toEqual(PNG);
+    await engine.close();
+  });
+
+  test('a photo never linked is kept for a day, then removed at its owner\'s next upload', async () => {
+    let now = 1_000_000_000;
+    const { engine } = testEngine(undefined, { now: () => now });
+    const { token, uid } = await signedInUser(engine, 'late@example.com');
+    const unused = await engine.files.store('unused.png', PNG, token);
+    now += 23 * 3600 * 1000;
+    await engine.files.store('next.png', PNG, token);
+    expect(engine.files.open(nameOf(unused), tokenOf(unused))).not.toBeNull();
+    now += 2 * 3600 * 1000;
+    await engine.files.store('later.png', PNG, token);
+    expect(engine.files.open(nameOf(unused), tokenOf(unused))).toBeNull();
+    expect(engine.files.usage(uid).count).toBe(2);
     await engine.close();
   });
 
@@ -182,7 +268,8 @@ describe('files', () => {
     ['..', 'photo'],
     ['.hidden.png', 'hidden.png'],
     ['my photo (1).png', 'my_photo_1_.png'],
-    ['C:\\Users\\x\\pic.png', 'C_Users_x_pic.png'],
+    ['C:\\Users\\x\\pic.png', 'pic.png'],
+    [`${'a'.repeat(300)}.png`, `${'a'.repeat(100)}.png`],
     ['', 'photo'],
   ])('the name %j is stored as %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
@@ -205,7 +292,8 @@ describe('persistence', () => {
       await again.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: uid }] }),
     ).toHaveLength(1);
     const fileToken = new URL(url).searchParams.get('token') as string;
-    expect(fs.readFileSync(second.engine.files.open('keep.png', fileToken)?.filePath as string)).toEqual(PNG);
+    const kept = decodeURIComponent(new URL(url).pathname.slice('/files/'.length));
+    expect(fs.readFileSync(second.engine.files.open(kept, fileToken)?.filePath as string)).toEqual(PNG);
     const other = wireClient(second.engine);
     expect(
       (await other.call<WireSession>({ op: 'auth.signIn', email: 'keep@example.com', password: 'secret123' }))

@@ -6,9 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { WireDoc, WireQuerySpec, WireSnapshot } from '../src/wire/protocol';
-import { createAuth } from './auth';
+import { createAuth, type ClientInfo } from './auth';
 import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
-import { createFileStore } from './files';
+import { createFileStore, type UploadBody } from './files';
+import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
+import type { FacebookProfile } from './facebookIdentities';
 import { collectionKey, createListenerHub, docKey } from './listeners';
 import { createConnection, type ConnectionState } from './connection';
 import { parseDocPath } from './paths';
@@ -27,8 +29,10 @@ export type EngineOptions = {
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
-  /** The clock for session and token expiry. */
+  /** The clock for session and token expiry and for every limit. */
   now?: () => number;
+  /** Limits on sign-ins, sign-ups, uploads, stored photos and password hashing (limits.ts has the defaults). */
+  limits?: Partial<Limits>;
 };
 
 export type EngineConnection = {
@@ -65,13 +69,18 @@ export function createEngine(options: EngineOptions) {
   const publicUrl = () =>
     (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
 
+  const now = options.now ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const docs = createDocumentStore(db);
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
-    now: options.now,
+    now,
+    limits,
   });
-  const files = createFileStore(db, { filesDir, publicUrl });
+  const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
+  if (files.needsBackfill) files.backfill(docs.all());
+  const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
   const connections = new Map<number, { state: ConnectionState; close(): void }>();
   let nextConnection = 1;
@@ -85,21 +94,43 @@ export function createEngine(options: EngineOptions) {
     committed(plan.ref.path, plan.ref.collection);
   }
 
-  const committed = (docPath: string, collection: string) =>
+  const committed = (docPath: string, collection: string) => {
+    try {
+      // Photos that no document links to any more are removed here.
+      files.relink(docPath, docs.get(docPath)?.data);
+    } catch (e) {
+      console.error('could not note the photos of', docPath, e);
+    }
     hub.notify([docKey(docPath), collectionKey(collection)]);
+  };
 
-  async function upload(name: string, bytes: Uint8Array, sessionToken: string, baseUrl?: string) {
+  type UploadOptions = { baseUrl?: string; client?: ClientInfo };
+
+  async function upload(name: string, body: UploadBody, sessionToken: string, opts: UploadOptions = {}) {
     const uid = auth.sessionUid(sessionToken);
     if (!uid) throw unauthenticated();
-    return files.store(name, bytes, uid, baseUrl);
+    const address = opts.client?.address;
+    if (address !== undefined) {
+      const wait = uploads.take(addressKey(address));
+      if (wait > 0) throw tooMany('Too many uploads from this network.', wait);
+    }
+    return files.store(name, body, uid, opts.baseUrl);
   }
 
+  /** The account calls of one client: sign-ins and sign-ups are counted against its address. */
+  const authFor = (client: ClientInfo): typeof auth => ({
+    ...auth,
+    signIn: (email, password) => auth.signIn(email, password, client),
+    createAccount: (email, password) => auth.createAccount(email, password, client),
+  });
+
   return {
-    connect(send: (text: string) => void): EngineConnection {
+    /** A client connection; `client.address` is the network address it came from (none in-process). */
+    connect(send: (text: string) => void, client: ClientInfo = {}): EngineConnection {
       if (closed) throw new ServerError('unavailable', 'The backend is shutting down.');
       const id = nextConnection++;
       const conn = createConnection(id, send, {
-        auth,
+        auth: authFor(client),
         docs,
         hub,
         committed,
@@ -124,14 +155,17 @@ export function createEngine(options: EngineOptions) {
       async store(name: string, bytes: Uint8Array, sessionToken: string): Promise<string> {
         return (await upload(name, bytes, sessionToken)).downloadURL;
       },
-      /** Same checks as `store`, giving the stored name as well; `baseUrl` overrides the public address. */
+      /** Same checks as `store` for a body that may still be arriving, giving the stored name as well. */
       upload,
       open: files.open,
+      usage: files.usage,
     },
 
     auth: {
       sessionUid: auth.sessionUid,
-      issueFacebookToken: auth.issueFacebookToken,
+      /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
+      facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
+        auth.facebookAccessToken(form, client),
     },
 
     /** Access without rules for seeding and test control; never reachable by clients. */
@@ -173,6 +207,7 @@ export function createEngine(options: EngineOptions) {
         docs.clear();
         auth.clear();
         files.clear();
+        uploads.clear();
       },
     },
 

@@ -4,10 +4,13 @@ import type { BackendErrorCode } from '../src/wire/protocol';
 
 export class ServerError extends Error {
   readonly code: BackendErrorCode;
-  constructor(code: BackendErrorCode, message: string) {
+  /** For a refusal that lasts a while: how long until a new attempt may succeed. */
+  readonly retryAfterMs?: number;
+  constructor(code: BackendErrorCode, message: string, retryAfterMs?: number) {
     super(message);
     this.name = 'ServerError';
     this.code = code;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 

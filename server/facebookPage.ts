@@ -1,5 +1,7 @@
-// The Facebook stand-in's sign-in page: a person types the profile the
-// sign-in should carry. Every value echoed into the page is escaped.
+// The Facebook stand-in's sign-in page: the e-mail and password of a stand-in
+// identity, and for a new identity its profile. The form carries a CSRF token
+// (matched against a cookie). The password is never echoed back. Every value
+// echoed into the page is escaped.
 import { escapeHtml } from './routes/respond';
 
 export type FacebookForm = { firstName: string; lastName: string; email: string; picture: string };
@@ -8,7 +10,7 @@ const field = (name: string, label: string, value: string, type: string, extra: 
   `<label for="${name}">${label}</label>
       <input id="${name}" name="${name}" type="${type}" value="${escapeHtml(value)}" data-testid="facebook-${name.replace('_', '-')}" ${extra}>`;
 
-export function facebookPage(redirectUri: string, form: FacebookForm, error?: string): string {
+export function facebookPage(redirectUri: string, csrf: string, form: FacebookForm, error?: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -35,12 +37,15 @@ export function facebookPage(redirectUri: string, form: FacebookForm, error?: st
 <body>
   <main>
     <h1>Continue with Facebook</h1>
-    <p>Local sign-in page: enter the profile this sign-in should use.</p>
+    <p>Local sign-in page. Enter the e-mail and password of your stand-in Facebook identity. A new
+      e-mail makes a new identity with this password and profile; name and picture are optional later.</p>
     <form method="post" action="/auth/facebook">
       <input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}">
-      ${field('first_name', 'First name', form.firstName, 'text', 'required maxlength="100" autocomplete="given-name"')}
+      <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+      ${field('first_name', 'First name', form.firstName, 'text', 'maxlength="100" autocomplete="given-name"')}
       ${field('last_name', 'Last name', form.lastName, 'text', 'maxlength="100" autocomplete="family-name"')}
       ${field('email', 'E-mail', form.email, 'email', 'required maxlength="320" autocomplete="email"')}
+      ${field('secret', 'Facebook password', '', 'password', 'required maxlength="1024" autocomplete="current-password"')}
       ${field('picture', 'Picture link', form.picture, 'url', 'maxlength="2000" placeholder="https://…"')}
       ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       <div class="actions">

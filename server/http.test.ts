@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createApp, type App } from './http';
+import { createApp, SECURITY_HEADERS, type App, type AppOptions } from './http';
 import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
 
@@ -13,12 +13,21 @@ let base: string;
 let dataDir: string;
 let webDir: string;
 
-async function start(opts: { testControl?: boolean; dir?: string } = {}) {
+async function start(
+  opts: { testControl?: boolean; dir?: string } & Pick<AppOptions, 'limits' | 'allowedOrigins'> = {},
+) {
   dataDir = opts.dir ?? tempDir();
   webDir = tempDir('ravozure-web-');
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Ravozure</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
-  app = createApp({ dataDir, webDir, testControl: opts.testControl, scryptCost: TEST_SCRYPT_COST });
+  app = createApp({
+    dataDir,
+    webDir,
+    testControl: opts.testControl,
+    scryptCost: TEST_SCRYPT_COST,
+    limits: opts.limits,
+    allowedOrigins: opts.allowedOrigins,
+  });
   base = (await app.listen(0, '127.0.0.1')).url.replace('localhost', '127.0.0.1');
 }
 
@@ -27,8 +36,8 @@ afterEach(async () => {
 });
 
 /** A WebSocket client speaking the wire protocol. */
-async function socket() {
-  const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`);
+async function socket(headers: Record<string, string> = {}) {
+  const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`, { headers });
   const messages: ServerMessage[] = [];
   const waiters: (() => void)[] = [];
   ws.on('message', (d) => {
@@ -53,6 +62,14 @@ async function socket() {
       return (m as { result: T }).result;
     },
   };
+}
+
+/** Waits until `done()` holds, checking every few milliseconds (at most 10 s). */
+async function eventually(done: () => boolean) {
+  for (let i = 0; !done(); i++) {
+    if (i > 1000) throw new Error('the condition never held');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 async function signUp(email: string) {
@@ -105,14 +122,14 @@ describe('WebSocket endpoint', () => {
 });
 
 describe('uploads and photos', () => {
-  test('an image is stored and served at an absolute URL with its exact type', async () => {
+  test('an image is stored under its uploader and served at an absolute URL with its exact type', async () => {
     await start();
-    const { token } = await signUp('up@example.com');
+    const { token, uid } = await signUp('up@example.com');
     const res = await upload(token, PNG, '/sdcard/DCIM/holiday.png');
     expect(res.status).toBe(200);
     const { downloadURL, name } = (await res.json()) as { downloadURL: string; name: string };
-    expect(name).toBe('holiday.png');
-    expect(downloadURL).toMatch(new RegExp(`^${base}/files/holiday\\.png\\?token=[A-Za-z0-9_-]{43}$`));
+    expect(name).toMatch(new RegExp(`^${uid}/holiday-[A-Za-z0-9_-]{8}\\.png$`));
+    expect(downloadURL).toBe(`${base}/files/${name}?token=${new URL(downloadURL).searchParams.get('token')}`);
     const photo = await fetch(downloadURL);
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/png');
@@ -123,19 +140,46 @@ describe('uploads and photos', () => {
       name: string;
       downloadURL: string;
     };
-    expect(again.name).toBe('holiday-2.png');
+    expect(again.name).toMatch(new RegExp(`^${uid}/holiday-[A-Za-z0-9_-]{8}\\.png$`));
+    expect(again.name).not.toBe(name);
     expect((await fetch(downloadURL)).status).toBe(200);
 
     const token1 = new URL(downloadURL).searchParams.get('token') as string;
     for (const url of [
-      `${base}/files/holiday.png`,
-      `${base}/files/holiday.png?token=wrong`,
-      `${base}/files/holiday-2.png?token=${token1}`,
+      `${base}/files/${name}`,
+      `${base}/files/${name}?token=wrong`,
+      `${base}/files/${again.name}?token=${token1}`,
       `${base}/files/`,
       `${base}/files`,
       `${base}/files/..%2Fravozure.db?token=${token1}`,
+      `${base}/files/${uid}/..%2F..%2Fravozure.db?token=${token1}`,
     ]) {
       expect([url, (await fetch(url)).status]).toEqual([url, 404]);
+    }
+  });
+
+  test('a client that stops in the middle of an upload is let go without an error report', async () => {
+    await start();
+    const { token, s, uid } = await signUp('abort@example.com');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await new Promise<void>((resolve) => {
+        const req = http.request(`${base}/upload?name=gone.png`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Length': String(1024 * 1024) },
+        });
+        req.on('error', () => resolve());
+        req.write(Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), () => {
+          // Once the server has begun to read, the client goes away.
+          setImmediate(() => req.destroy());
+        });
+      });
+      // The server is still there, and the cut-off body left nothing behind.
+      expect(await s.call({ op: 'doc.get', path: `users/${uid}` })).toMatchObject({ exists: true });
+      await eventually(() => fs.readdirSync(path.join(dataDir, 'files')).length === 0);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
     }
   });
 
@@ -203,86 +247,154 @@ test.each([
 });
 
 describe('Facebook stand-in', () => {
-  const form = (fields: Record<string, string>) =>
-    fetch(`${base}/auth/facebook`, { method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' });
+  const DONE = () => `${base}/auth/facebook/done`;
+  /** Opens the page as a browser does: its form's CSRF token and the cookie it came with. */
+  async function openPage(redirect = DONE()) {
+    const page = await fetch(`${base}/auth/facebook?redirect_uri=${encodeURIComponent(redirect)}`);
+    const html = await page.text();
+    const csrf = /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+    const cookie = (page.headers.get('set-cookie') ?? '').split(';')[0];
+    return { page, html, csrf, cookie };
+  }
+  const post = (fields: Record<string, string>, cookie = '') =>
+    fetch(`${base}/auth/facebook`, {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+      redirect: 'manual',
+      headers: cookie ? { Cookie: cookie } : {},
+    });
+  const fay = {
+    first_name: 'Fay',
+    last_name: 'Book',
+    email: 'fay@example.com',
+    secret: 'fay only',
+    picture: 'https://pics.example/fay.jpg',
+    action: 'continue',
+  };
+  async function continueAs(fields: Record<string, string>) {
+    const { csrf, cookie } = await openPage();
+    return post({ redirect_uri: DONE(), csrf, ...fields }, cookie);
+  }
+  const tokenOf = (res: Response) =>
+    decodeURIComponent((res.headers.get('location') ?? '').split('#access_token=')[1] ?? '');
 
-  test('the page hands back a one-time token that signs in with the typed profile', async () => {
+  test('the page makes an identity with a password and hands back a one-time token', async () => {
     await start();
-    const page = await fetch(`${base}/auth/facebook?redirect_uri=${encodeURIComponent(`${base}/fb-done`)}`);
+    const { page, html, cookie } = await openPage();
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    const html = await page.text();
-    for (const text of ['First name', 'Last name', 'E-mail', 'Picture link', 'Continue', 'Cancel'])
+    expect(page.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
+    expect(cookie).toMatch(/^ravozure_facebook_csrf=[A-Za-z0-9_-]{43}$/);
+    for (const text of ['First name', 'Last name', 'E-mail', 'Facebook password', 'Picture link', 'Continue', 'Cancel'])
       expect(html).toContain(text);
     // Enter in a field submits the first button, which must be Continue.
     expect(html.indexOf('value="continue"')).toBeLessThan(html.indexOf('value="cancel"'));
 
-    const res = await form({
-      redirect_uri: `${base}/fb-done`,
-      first_name: 'Fay',
-      last_name: 'Book',
-      email: 'fay@example.com',
-      picture: 'https://pics.example/fay.jpg',
-      action: 'continue',
-    });
+    const res = await continueAs(fay);
     expect(res.status).toBe(303);
-    const location = res.headers.get('location') as string;
-    expect(location).toMatch(new RegExp(`^${base}/fb-done#access_token=[A-Za-z0-9_-]{43}$`));
-    const accessToken = decodeURIComponent(location.split('#access_token=')[1]);
-
+    expect(res.headers.get('location')).toMatch(new RegExp(`^${base}/auth/facebook/done#access_token=[A-Za-z0-9_-]{43}$`));
     const s = await socket();
-    const session = await s.call<WireSession>({ op: 'auth.facebook', accessToken });
+    const session = await s.call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(res) });
     expect(session).toMatchObject({
       isNewUser: true,
       profile: { first_name: 'Fay', last_name: 'Book' },
       user: { email: 'fay@example.com', photoURL: 'https://pics.example/fay.jpg', phoneNumber: null },
     });
-    await expect(s.call({ op: 'auth.facebook', accessToken })).rejects.toMatchObject({
+    await expect(s.call({ op: 'auth.facebook', accessToken: tokenOf(res) })).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
   });
 
+  test("the takeover is closed: another person's e-mail without their password opens nothing", async () => {
+    await start();
+    const s = await socket();
+    const victim = await s.call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(await continueAs(fay)) });
+
+    const attack = await continueAs({
+      ...fay,
+      first_name: 'Mallory',
+      secret: 'a good guess',
+      picture: 'https://evil.example/me.jpg',
+    });
+    expect(attack.status).toBe(400);
+    expect(attack.headers.get('location')).toBeNull();
+    expect(await attack.text()).toContain('The e-mail or Facebook password is incorrect.');
+
+    // Fay signs in again, again and again: her account, her picture.
+    for (const fields of [fay, { ...fay, first_name: '', last_name: '', picture: '' }, fay]) {
+      const res = await continueAs(fields);
+      expect(res.status).toBe(303);
+      const again = await (await socket()).call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(res) });
+      expect(again).toMatchObject({
+        isNewUser: false,
+        user: { uid: victim.user.uid, photoURL: 'https://pics.example/fay.jpg' },
+      });
+    }
+  });
+
+  test.each([
+    ['no CSRF token', (csrf: string, cookie: string) => [{}, cookie] as const],
+    ['no cookie', (csrf: string) => [{ csrf }, ''] as const],
+    ['a token of another browser', (_csrf: string, cookie: string) => [{ csrf: 'x'.repeat(43) }, cookie] as const],
+  ])('a form with %s is refused with a fresh form', async (_name, build) => {
+    await start();
+    const { csrf, cookie } = await openPage();
+    const [extra, sentCookie] = build(csrf, cookie);
+    const res = await post({ redirect_uri: DONE(), ...fay, ...extra }, sentCookie);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('location')).toBeNull();
+    expect(res.headers.get('set-cookie')).toMatch(/^ravozure_facebook_csrf=/);
+    expect(await res.text()).toContain('This sign-in form has expired.');
+  });
+
   test.each([
     ['ravozure://auth/facebook', 'ravozure://auth/facebook#error=access_denied'],
-    ['exp://192.168.1.20:8081/--/fb', 'exp://192.168.1.20:8081/--/fb#error=access_denied'],
-    [
-      'http://127.0.0.1:8081/auth/facebook/done',
-      'http://127.0.0.1:8081/auth/facebook/done#error=access_denied',
-    ],
+    ['the web app', 'WEB#error=access_denied'],
+    ['exp://127.0.0.1:8081/--/auth/facebook', 'exp://127.0.0.1:8081/--/auth/facebook#error=access_denied'],
   ])('Cancel sends %s back with access_denied', async (redirect, expected) => {
     await start();
-    const res = await form({ redirect_uri: redirect, action: 'cancel' });
+    const target = redirect === 'the web app' ? DONE() : redirect;
+    const res = await post({ redirect_uri: target, action: 'cancel' });
     expect(res.status).toBe(303);
-    expect(res.headers.get('location')).toBe(expected);
+    expect(res.headers.get('location')).toBe(expected.replace('WEB', DONE()));
+  });
+
+  test('a development web server is a return address only when ALLOWED_ORIGINS names it', async () => {
+    await start({ allowedOrigins: ['http://localhost:8081'] });
+    const res = await post({ redirect_uri: 'http://localhost:8081/auth/facebook/done', action: 'cancel' });
+    expect(res.headers.get('location')).toBe('http://localhost:8081/auth/facebook/done#error=access_denied');
+    expect((await post({ redirect_uri: 'http://localhost:8082/auth/facebook/done', action: 'cancel' })).status).toBe(400);
   });
 
   test.each([
     'https://evil.example/steal',
-    'http://127.0.0.1.evil.example/',
-    'http://localhost/other-host',
+    'http://127.0.0.1.evil.example/auth/facebook/done',
+    'http://127.0.0.1:1/auth/facebook/done',
+    'ravozure://evil.example/auth/facebook',
+    'ravozure://auth/facebook?x=1',
+    'exp://evil.example:8081/--/auth/facebook',
+    'exp://127.0.0.1:8081/--/other',
+    'DONE?next=x',
+    'DONE/../x',
     'javascript:alert(1)',
     'not a url',
     '',
   ])('the redirect %j is refused, on the page and on submit', async (redirect) => {
     await start();
-    const page = await fetch(`${base}/auth/facebook?redirect_uri=${encodeURIComponent(redirect)}`);
-    expect(page.status).toBe(400);
-    const res = await form({
-      redirect_uri: redirect,
-      first_name: 'A',
-      email: 'a@example.com',
-      action: 'continue',
-    });
+    const target = redirect.replace('DONE', `${base}/auth/facebook/done`);
+    expect((await openPage(target)).page.status).toBe(400);
+    const { csrf, cookie } = await openPage();
+    const res = await post({ ...fay, redirect_uri: target, csrf }, cookie);
     expect(res.status).toBe(400);
     expect(res.headers.get('location')).toBeNull();
   });
 
-  test('typed values are escaped when the page comes back with a problem', async () => {
+  test('typed values are escaped when the page comes back with a problem; the password is never echoed', async () => {
     await start();
-    const res = await form({
-      redirect_uri: `${base}/done?x="><script>alert(1)</script>`,
+    const res = await continueAs({
       first_name: '<img src=x onerror=alert(1)>',
       email: 'not-an-email"><script>alert(2)</script>',
+      secret: 'my-secret-password',
       action: 'continue',
     });
     expect(res.status).toBe(400);
@@ -290,7 +402,110 @@ describe('Facebook stand-in', () => {
     expect(html).toContain('Enter a valid e-mail address.');
     expect(html).not.toContain('<script>alert');
     expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('my-secret-password');
     expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
+  });
+});
+
+describe('browser defences', () => {
+  test('every response carries the security headers', async () => {
+    await start();
+    const { token } = await signUp('h@example.com');
+    const stored = (await (await upload(token, PNG)).json()) as { downloadURL: string };
+    const answers = await Promise.all([
+      fetch(`${base}/`),
+      fetch(`${base}/app.js`),
+      fetch(stored.downloadURL),
+      fetch(`${base}/files/nothing?token=x`),
+      fetch(`${base}/upload`, { method: 'OPTIONS' }),
+      fetch(`${base}/auth/facebook?redirect_uri=x`),
+      fetch(`${base}/nowhere.js`),
+    ]);
+    for (const res of answers) {
+      for (const name of ['x-frame-options', 'referrer-policy', 'x-content-type-options', 'content-security-policy'])
+        expect([res.url, name, res.headers.get(name)]).toEqual([res.url, name, expect.any(String)]);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    }
+    expect(answers[0].headers.get('content-security-policy')).toBe(SECURITY_HEADERS['Content-Security-Policy']);
+    expect(SECURITY_HEADERS['Content-Security-Policy']).toMatch(/script-src 'self'(;|$)/);
+  });
+
+  test('a refused upload says when to try again, in its message and in Retry-After', async () => {
+    await start({ limits: { uploadsPerAddress: 1, uploadWindowMs: 90_000 } });
+    const { token } = await signUp('wait@example.com');
+    expect((await upload(token, PNG)).status).toBe(200);
+    const refused = await upload(token, PNG);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(80);
+    expect(((await refused.json()) as { error: { code: string; message: string } }).error).toEqual({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/^Too many uploads from this network\. Try again in \d+ seconds\.$/),
+    });
+  });
+
+  test("uploads answer CORS only to this backend's own origin", async () => {
+    await start();
+    const { token } = await signUp('cors@example.com');
+    const from = (origin: string) =>
+      fetch(`${base}/upload?name=p.png`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, Origin: origin },
+        body: new Uint8Array(PNG),
+      });
+    const foreign = await from('https://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${base}/upload`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const own = await from(base);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBe(base);
+    // A phone app sends no Origin.
+    expect((await upload(token, PNG)).status).toBe(200);
+  });
+
+  // React Native on Android sends the origin of the WebSocket address, which is the backend's own.
+  test.each([
+    ['no Origin (a phone app)', undefined, true],
+    ["the backend's own origin", 'OWN', true],
+    ['another site', 'https://evil.example', false],
+    ['the same host on another port', 'http://127.0.0.1:1', false],
+    ['a malformed origin', 'null', false],
+  ])('a WebSocket with %s (%s) opens: %s', async (_name, origin, accepted) => {
+    await start();
+    const headers = origin ? { Origin: origin.replace('OWN', base) } : undefined;
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`, { headers });
+    const opened = await new Promise<boolean>((resolve) => {
+      ws.once('open', () => resolve(true));
+      ws.once('error', () => resolve(false));
+    });
+    ws.close();
+    expect(opened).toBe(accepted);
+  });
+
+  test('connections per client address are limited; a closed one frees its place', async () => {
+    await start({ limits: { connectionsPerAddress: 3 } });
+    const open = await Promise.all([socket(), socket(), socket()]);
+    const refused = await fetch(`${base}/`).then(
+      (r) => r.status,
+      () => 'cut off',
+    );
+    expect([429, 'cut off']).toContain(refused);
+    const closed = new Promise((r) => open[0].ws.once('close', r));
+    open[0].ws.close();
+    await closed;
+    // The server hears of the close a moment later; until then the place may still be taken.
+    const tryOpen = () =>
+      new Promise<boolean>((resolve) => {
+        const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`);
+        ws.once('open', () => resolve(true));
+        ws.once('error', () => resolve(false));
+      });
+    let freed = false;
+    for (let i = 0; !freed && i < 500; i++) freed = await tryOpen();
+    expect(freed).toBe(true);
   });
 });
 

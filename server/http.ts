@@ -13,6 +13,8 @@ import { facebookRoute } from './routes/facebook';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
+import { checkOrigin, type OriginPolicy } from './origins';
+import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
 
 export type AppOptions = {
   /** Holds the database (`ravozure.db`) and the photos (`files/`). */
@@ -27,6 +29,33 @@ export type AppOptions = {
   /** What a page request gets when there is no web build. */
   webMissing?: string;
   scryptCost?: number;
+  /** Further exact origins whose pages may call this backend (a development web server). */
+  allowedOrigins?: string[];
+  /** Limits on sign-ins, uploads, stored photos, hashing and connections (limits.ts has the defaults). */
+  limits?: Partial<Limits>;
+};
+
+/**
+ * Sent with every response. Scripts only from this origin; styles may be
+ * inline (react-native-web writes its own); pictures from anywhere (profile
+ * pictures are links); the app may not be framed; links carry no referrer
+ * (download URLs hold their token); no content type is guessed.
+ */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
 };
 
 export type App = {
@@ -47,21 +76,25 @@ export function createApp(options: AppOptions): App {
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     scryptCost: options.scryptCost,
+    limits: options.limits,
   });
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
+  const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
     for (const ws of sockets) ws.close(code, reason);
   };
 
   const routes: Route[] = [
-    uploadRoute(engine, options.publicUrl),
+    uploadRoute(engine, policy),
     filesRoute(engine),
-    facebookRoute(engine),
+    facebookRoute(engine, policy),
     ...(options.testControl ? [testControlRoute(engine, () => closeSockets(1012, 'reset'))] : []),
     staticWebRoute(options.webDir, () => options.webMissing ?? DEFAULT_WEB_MISSING),
   ];
 
   const server = http.createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -79,6 +112,26 @@ export function createApp(options: AppOptions): App {
     }
   });
 
+  // Simultaneous connections per client address: one client cannot hold the server's sockets.
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = perAddress.get(key) ?? 0;
+    if (count >= connectionsPerAddress) {
+      const text = 'Too many connections from this address. Close some and try again in a few seconds.';
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nRetry-After: 5\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+      return;
+    }
+    perAddress.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left > 0) perAddress.set(key, left);
+      else perAddress.delete(key);
+    });
+  });
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '').split('?')[0];
@@ -86,13 +139,20 @@ export function createApp(options: AppOptions): App {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (checkOrigin(req, policy) === false) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
-    const conn = engine.connect((text) => {
-      if (ws.readyState === ws.OPEN) ws.send(text);
-    });
+    const conn = engine.connect(
+      (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      },
+      { address: req.socket.remoteAddress },
+    );
     ws.on('message', (data, isBinary) => {
       void conn.receive(isBinary ? '\u0000' : data.toString());
     });

@@ -1,8 +1,10 @@
 // The local backend as a program: PORT (8080), DATA_DIR (./data), WEB_DIR
 // (./dist), PUBLIC_URL (download URLs; by default the address each upload was
-// sent to) and RAVOZURE_TEST_CONTROL=1 for the test-control routes.
+// sent to), ALLOWED_ORIGINS (further web origins that may call it), the
+// limits of limits.ts (LIMIT_ENV) and RAVOZURE_TEST_CONTROL=1 for the
+// test-control routes.
 import path from 'node:path';
-import { portFromEnv, serve } from './serve';
+import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
 
 const env = process.env;
 
@@ -14,6 +16,7 @@ Promise.resolve()
       webDir: path.resolve(env.WEB_DIR ?? './dist'),
       publicUrl: env.PUBLIC_URL || undefined,
       testControl: env.RAVOZURE_TEST_CONTROL === '1',
+      ...limitSettingsFromEnv(env),
     }),
   )
   .catch((e: unknown) => {

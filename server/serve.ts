@@ -2,6 +2,8 @@
 // socket and the database before exiting. Used by main.ts and `npm start`.
 import os from 'node:os';
 import { createApp, type AppOptions } from './http';
+import { limitsFromEnv } from './limits';
+import { originsFromEnv } from './origins';
 
 /** PORT from the environment (8080 when unset); throws on a value that is not a port. */
 export function portFromEnv(value = process.env.PORT): number {
@@ -9,6 +11,11 @@ export function portFromEnv(value = process.env.PORT): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${value}".`);
   return port;
+}
+
+/** ALLOWED_ORIGINS and the limits of limits.ts from the environment; throws on a bad value. */
+export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
+  return { allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), limits: limitsFromEnv(env) };
 }
 
 export type ServeOptions = AppOptions & { port: number; host?: string };

@@ -5,6 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { createEngine, type Engine, type EngineOptions } from './engine';
 import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from '../src/wire/protocol';
+import type { ClientInfo } from './auth';
+import Database from 'better-sqlite3';
+import { facebookIdFor } from './auth';
+import { hashToken } from './tokens';
 
 export const TEST_SCRYPT_COST = 1024;
 export const TEST_URL = 'http://backend.test';
@@ -31,9 +35,10 @@ export class WireFailure extends Error {
   }
 }
 
-export function wireClient(engine: Engine) {
+/** A client of the engine; give `client.address` to have it counted as coming from that network address. */
+export function wireClient(engine: Engine, client: ClientInfo = {}) {
   const messages: ServerMessage[] = [];
-  const connection = engine.connect((text) => messages.push(JSON.parse(text) as ServerMessage));
+  const connection = engine.connect((text) => messages.push(JSON.parse(text) as ServerMessage), client);
   let nextId = 1;
   let nextSub = 1;
 
@@ -113,4 +118,30 @@ export async function signedInUser(engine: Engine, email: string, doc: Record<st
   const uid = session.user.uid;
   await client.set(`users/${uid}`, { ...doc, id: uid, userID: uid });
   return { client, uid, token: session.token };
+}
+
+/**
+ * Writes into the database of `dir` an account as the Facebook stand-in made
+ * them before identities had passwords (its identity derived from the
+ * e-mail), signed in on a device with `sessionToken`. Run it before the
+ * engine on `dir` is opened; the tables are made first.
+ */
+export function writeLegacyFacebookAccount(
+  dir: string,
+  account: { uid: string; email: string; sessionToken: string },
+) {
+  testEngine(dir).engine.close();
+  const db = new Database(path.join(dir, 'test.db'));
+  try {
+    db.prepare(
+      'INSERT INTO accounts (uid, email, email_key, password_hash, facebook_id, photo_url, created_at) VALUES (?, ?, ?, NULL, ?, NULL, 0)',
+    ).run(account.uid, account.email, account.email.toLowerCase(), facebookIdFor(account.email));
+    db.prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      hashToken(account.sessionToken),
+      account.uid,
+      Date.now() + 24 * 3600_000,
+    );
+  } finally {
+    db.close();
+  }
 }

@@ -63,6 +63,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       DATA_DIR: dataDir,
       WEB_DIR: options.webDir ?? join(REPO_ROOT, 'dist'),
       RAVOZURE_TEST_CONTROL: '1',
+      // Every journey's browser comes from this machine: the limits per client address are raised.
+      SIGNUPS_PER_ADDRESS: '100000',
+      UPLOADS_PER_ADDRESS: '100000',
+      CONNECTIONS_PER_ADDRESS: '10000',
+      SIGNIN_ADDRESS_FREE_FAILURES: '100000',
+      SIGNIN_ADDRESS_LOCK_FAILURES: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

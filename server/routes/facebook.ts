@@ -1,41 +1,69 @@
 // /auth/facebook: the Facebook stand-in. GET shows the sign-in page, POST
-// takes the typed profile and sends the browser back to the app with a
-// one-time access token in the fragment (`#access_token=...`), or with
-// `#error=access_denied` on Cancel. Only the app's own host and its app
-// schemes are accepted as places to send the token.
+// signs in to (or creates) the stand-in identity and sends the browser back
+// to the app with a one-time access token in the fragment
+// (`#access_token=...`), or with `#error=access_denied` on Cancel. The token
+// goes only to the exact addresses the app returns to, and only from a form
+// this server handed out (a CSRF token in the form matched to a cookie).
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine } from '../engine';
 import { isEmail } from '../auth';
+import { ServerError } from '../errors';
 import { facebookPage, invalidLinkPage, type FacebookForm } from '../facebookPage';
-import { readBody, requestOrigin, type Route } from './respond';
+import { ownOrigins, type OriginPolicy } from '../origins';
+import { newToken } from '../tokens';
+import { readBody, type Route } from './respond';
 
-const APP_SCHEMES = new Set(['ravozure:', 'exp:']);
+/** Where the native app comes back to (app.json's scheme). */
+export const APP_REDIRECT = 'ravozure://auth/facebook';
+/** Where the web app comes back to, on its own origin. */
+export const WEB_REDIRECT_PATH = '/auth/facebook/done';
+/** Expo Go's address for the app's return path while developing: `exp://host:port/--/auth/facebook`. */
+const EXPO_GO_PATH = '/--/auth/facebook';
+const CSRF_COOKIE = 'ravozure_facebook_csrf';
 
-/** The redirect target without its fragment, or null when it may not receive a token. */
-export function allowedRedirect(redirectUri: string, ownOrigin: string | null): string | null {
+/**
+ * The redirect target when it is exactly one the app uses: the app scheme's
+ * return address, the web app's return page on one of this backend's own
+ * origins, or Expo Go on this backend's own host. Null otherwise.
+ */
+export function allowedRedirect(redirectUri: string, own: ReadonlySet<string>): string | null {
+  if (redirectUri === APP_REDIRECT) return redirectUri;
   let target: URL;
   try {
     target = new URL(redirectUri);
   } catch {
     return null;
   }
-  target.hash = '';
-  if (APP_SCHEMES.has(target.protocol)) return target.toString();
-  // The app's own host, on any port (the web app may be served apart from the backend while developing).
-  if ((target.protocol === 'http:' || target.protocol === 'https:') && ownOrigin) {
-    if (target.hostname === new URL(ownOrigin).hostname) return target.toString();
+  if (target.search || target.hash || target.username || target.password) return null;
+  if (
+    (target.protocol === 'http:' || target.protocol === 'https:') &&
+    target.pathname === WEB_REDIRECT_PATH
+  ) {
+    return own.has(target.origin) && redirectUri === `${target.origin}${WEB_REDIRECT_PATH}`
+      ? redirectUri
+      : null;
+  }
+  if (target.protocol === 'exp:' && target.pathname === EXPO_GO_PATH) {
+    const hosts = new Set([...own].map((o) => new URL(o).hostname));
+    return hosts.has(target.hostname) && redirectUri === `exp://${target.host}${EXPO_GO_PATH}`
+      ? redirectUri
+      : null;
   }
   return null;
 }
 
-function sendPage(res: ServerResponse, status: number, html: string) {
+function sendPage(res: ServerResponse, status: number, html: string, cookie?: string) {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-    'Referrer-Policy': 'no-referrer',
+    ...(cookie
+      ? {
+          'Set-Cookie': `${CSRF_COOKIE}=${cookie}; Path=/auth/facebook; HttpOnly; SameSite=Strict; Max-Age=3600`,
+        }
+      : {}),
   });
   res.end(html);
 }
@@ -45,8 +73,21 @@ function redirect(res: ServerResponse, location: string) {
   res.end();
 }
 
+function csrfCookie(req: IncomingMessage): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === CSRF_COOKIE) return value.join('=');
+  }
+  return null;
+}
+
+function sameSecret(a: string, b: string) {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
+
 function formError(f: FacebookForm): string | null {
-  if (!f.firstName.trim()) return 'Enter a first name.';
   if (f.firstName.length > 100 || f.lastName.length > 100) return 'Names can be at most 100 characters long.';
   if (!isEmail(f.email)) return 'Enter a valid e-mail address.';
   if (f.picture) {
@@ -62,14 +103,19 @@ function formError(f: FacebookForm): string | null {
   return null;
 }
 
-export function facebookRoute(engine: Engine): Route {
+const EMPTY: FacebookForm = { firstName: '', lastName: '', email: '', picture: '' };
+
+export function facebookRoute(engine: Engine, policy: OriginPolicy): Route {
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (url.pathname !== '/auth/facebook') return false;
-    const origin = requestOrigin(req);
+    const own = ownOrigins(req, policy);
     if (req.method === 'GET') {
-      const target = allowedRedirect(url.searchParams.get('redirect_uri') ?? '', origin);
+      const target = allowedRedirect(url.searchParams.get('redirect_uri') ?? '', own);
       if (!target) sendPage(res, 400, invalidLinkPage());
-      else sendPage(res, 200, facebookPage(target, { firstName: '', lastName: '', email: '', picture: '' }));
+      else {
+        const csrf = newToken();
+        sendPage(res, 200, facebookPage(target, csrf, EMPTY), csrf);
+      }
       return true;
     }
     if (req.method !== 'POST') {
@@ -83,7 +129,7 @@ export function facebookRoute(engine: Engine): Route {
       sendPage(res, 413, invalidLinkPage());
       return true;
     }
-    const target = allowedRedirect(body.get('redirect_uri') ?? '', origin);
+    const target = allowedRedirect(body.get('redirect_uri') ?? '', own);
     if (!target) {
       sendPage(res, 400, invalidLinkPage());
       return true;
@@ -98,17 +144,37 @@ export function facebookRoute(engine: Engine): Route {
       email: (body.get('email') ?? '').trim(),
       picture: (body.get('picture') ?? '').trim(),
     };
-    const problem = formError(form);
-    if (problem) {
-      sendPage(res, 400, facebookPage(target, form, problem));
+    const csrf = csrfCookie(req);
+    if (!csrf || !sameSecret(csrf, body.get('csrf') ?? '')) {
+      // A form this server did not hand to this browser: start again with a fresh one.
+      const fresh = newToken();
+      const problem = 'This sign-in form has expired. Please try again.';
+      sendPage(res, 403, facebookPage(target, fresh, form, problem), fresh);
       return true;
     }
-    const token = engine.auth.issueFacebookToken({
-      firstName: form.firstName,
-      lastName: form.lastName,
-      email: form.email,
-      pictureUrl: form.picture,
-    });
+    const problem = formError(form);
+    if (problem) {
+      sendPage(res, 400, facebookPage(target, csrf, form, problem));
+      return true;
+    }
+    let token: string;
+    try {
+      token = await engine.auth.facebookAccessToken(
+        {
+          firstName: form.firstName,
+          lastName: form.lastName,
+          email: form.email,
+          pictureUrl: form.picture,
+          secret: body.get('secret') ?? '',
+        },
+        { address: req.socket.remoteAddress },
+      );
+    } catch (e) {
+      if (!(e instanceof ServerError)) throw e;
+      const status = e.code === 'resource-exhausted' ? 429 : e.code === 'unavailable' ? 503 : 400;
+      sendPage(res, status, facebookPage(target, csrf, form, e.message));
+      return true;
+    }
     redirect(res, `${target}#access_token=${encodeURIComponent(token)}`);
     return true;
   };

@@ -28,6 +28,8 @@ const STATUS: Partial<Record<BackendErrorCode, number>> = {
   'auth/invalid-credential': 401,
   'permission-denied': 403,
   'not-found': 404,
+  'resource-exhausted': 429,
+  unavailable: 503,
 };
 
 export function sendError(
@@ -38,6 +40,10 @@ export function sendError(
 ) {
   const error = toWireError(e);
   if (!(e instanceof ServerError)) console.error('request failed', e);
+  // A refusal that names a wait says it in the header too.
+  if (e instanceof ServerError && e.retryAfterMs !== undefined) {
+    headers = { ...headers, 'Retry-After': String(Math.max(1, Math.ceil(e.retryAfterMs / 1000))) };
+  }
   sendJson(res, status ?? STATUS[error.code] ?? 500, { error }, headers);
 }
 

@@ -1,65 +1,46 @@
 // POST /upload?name=<file name> with `Authorization: Bearer <session token>`
-// and the raw bytes as body. The session is checked before any byte is read;
-// the body is streamed and cut off as soon as it is too large or its first
-// bytes are not an image.
+// and the raw bytes as body. The session, the caller's origin and the
+// uploader's quota are checked before any byte is read; the body is streamed
+// to a temporary file and cut off as soon as it is too large or its first
+// bytes are not an image. A client that stops sending is simply let go.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine } from '../engine';
 import { MAX_UPLOAD_BYTES } from '../../src/wire/protocol';
-import { detectImageType, SIGNATURE_BYTES } from '../images';
-import { invalid, unauthenticated } from '../errors';
-import { NOT_IMAGE, TOO_LARGE } from '../files';
+import { denied, invalid, unauthenticated } from '../errors';
+import { TOO_LARGE, UploadAborted, UploadRefused } from '../files';
+import { checkOrigin, type OriginPolicy } from '../origins';
 import { requestOrigin, sendError, sendJson, type Route } from './respond';
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-  'Access-Control-Max-Age': '600',
-};
-
-function collect(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    const fail = (e: Error & { status?: number }) => {
-      if (done) return;
-      done = true;
-      req.removeAllListeners('data');
-      req.pause();
-      reject(e);
-    };
-    req.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > MAX_UPLOAD_BYTES) return fail(Object.assign(invalid(TOO_LARGE), { status: 413 }));
-      chunks.push(chunk);
-      if (size >= SIGNATURE_BYTES && size - chunk.length < SIGNATURE_BYTES) {
-        if (!detectImageType(Buffer.concat(chunks))) fail(Object.assign(invalid(NOT_IMAGE), { status: 415 }));
-      }
-    });
-    req.on('end', () => {
-      if (done) return;
-      done = true;
-      resolve(Buffer.concat(chunks));
-    });
-    req.on('error', (e) => fail(e));
-  });
+function corsHeaders(origin: string | boolean): Record<string, string> {
+  if (typeof origin !== 'string') return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
 }
 
-export function uploadRoute(engine: Engine, publicUrl: string | undefined): Route {
+export function uploadRoute(engine: Engine, policy: OriginPolicy): Route {
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (url.pathname !== '/upload') return false;
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS);
-      res.end();
-      return true;
-    }
+    const origin = checkOrigin(req, policy);
+    const cors = corsHeaders(origin);
     // Whatever goes wrong, the rest of an unread body is not waited for.
     const refuse = (e: unknown, status?: number) => {
       res.on('finish', () => req.destroy());
-      sendError(res, e, { ...CORS, Connection: 'close' }, status);
+      sendError(res, e, { ...cors, Connection: 'close' }, status);
     };
+    if (origin === false) {
+      refuse(denied('Uploads are accepted only from this app.'));
+      return true;
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return true;
+    }
     if (req.method !== 'POST') {
       refuse(invalid('Uploads are sent with POST.'));
       return true;
@@ -74,19 +55,18 @@ export function uploadRoute(engine: Engine, publicUrl: string | undefined): Rout
       refuse(invalid(TOO_LARGE), 413);
       return true;
     }
-    let bytes: Buffer;
     try {
-      bytes = await collect(req);
+      const stored = await engine.files.upload(name, req, auth[1], {
+        baseUrl: policy.publicUrl ?? requestOrigin(req) ?? undefined,
+        client: { address: req.socket.remoteAddress },
+      });
+      sendJson(res, 200, stored, cors);
     } catch (e) {
-      refuse(e, (e as { status?: number }).status);
-      return true;
-    }
-    try {
-      const base = publicUrl ?? requestOrigin(req) ?? undefined;
-      const stored = await engine.files.upload(name, bytes, auth[1], base);
-      sendJson(res, 200, stored, CORS);
-    } catch (e) {
-      sendError(res, e, CORS);
+      if (e instanceof UploadAborted) {
+        req.destroy();
+        return true;
+      }
+      refuse(e, e instanceof UploadRefused ? e.status : undefined);
     }
     return true;
   };

@@ -34,6 +34,8 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.signOut') }),
+  z.object({ id, op: z.literal('auth.facebookStatus') }),
+  z.object({ id, op: z.literal('auth.setFacebookSecret'), secret: z.string().max(1024) }),
   z.object({ id, op: z.literal('doc.get'), path }),
   z.object({ id, op: z.literal('doc.set'), path, data }),
   z.object({ id, op: z.literal('doc.update'), path, data }),
@@ -61,6 +63,7 @@ export type BackendErrorCode =
   | 'permission-denied'
   | 'not-found'
   | 'invalid-argument'
+  | 'resource-exhausted'
   | 'unavailable'
   | 'internal';
 
@@ -77,13 +80,16 @@ export type WireSession = {
   profile?: { first_name?: string; last_name?: string };
 };
 
+/** Whether the signed-in account signs in with Facebook, and whether its stand-in identity has a password. */
+export type FacebookStatus = 'none' | 'unclaimed' | 'claimed';
+
 /** The body of a successful `POST /upload?name=...` (Authorization: Bearer <session token>). */
 export type WireUploadResult = { name: string; downloadURL: string };
 
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
  * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
- * (auth.signOut null), doc.get a WireSnapshot, doc.add `{ id }`, query.get a WireDoc[], push.token a
+ * (auth.signOut and auth.setFacebookSecret null, auth.facebookStatus a FacebookStatus), doc.get a WireSnapshot, doc.add `{ id }`, query.get a WireDoc[], push.token a
  * string, everything else null. listen.* answers `result` and then at once the first `snapshot`; a
  * refused listener gets `error` and is not opened; one that later loses access ends with `listenError`.
  */

@@ -259,7 +259,10 @@ describe('Facebook sign-in', () => {
   /** Facebook Login on the device, answered the way the stand-in page answers. */
   const facebook = (result?: FacebookLoginResult): FacebookLogin => ({
     logIn: async () =>
-      result ?? { kind: 'token', accessToken: world.engine.auth.issueFacebookToken(profile) },
+      result ?? {
+        kind: 'token',
+        accessToken: await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }),
+      },
   });
 
   test('the first sign-in creates the document with the Facebook names and picture and no profile fields', async () => {

@@ -5,17 +5,30 @@ import { DISCOVERY_SWITCHES, NOTIFICATION_SWITCHES, distanceData, genderData } f
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsPage } from './SettingsPage';
 import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
+import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
 
 type Props = {
   settings: ShownSettings;
   onSwitchToggle: (value: boolean, type: BooleanSettingType) => void;
   onGender: (index: number) => void;
   onDistance: (index: number) => void;
+  /** Whether to offer setting the Facebook sign-in password. */
+  facebookPassword?: boolean;
+  onSetFacebookPassword?: () => void;
   onLogout: () => void;
   onBack: () => void;
 };
 
-export function SettingView({ settings, onSwitchToggle, onGender, onDistance, onLogout, onBack }: Props) {
+export function SettingView({
+  settings,
+  onSwitchToggle,
+  onGender,
+  onDistance,
+  facebookPassword,
+  onSetFacebookPassword,
+  onLogout,
+  onBack,
+}: Props) {
   const switches = (rows: readonly SwitchRowData[]) =>
     rows.map((row) => (
       <SwitchRow
@@ -54,6 +67,13 @@ export function SettingView({ settings, onSwitchToggle, onGender, onDistance, on
       </SettingsGroup>
       <SettingsGroup heading="ACCOUNT">
         <ActionRow text="Support" testID="setting-support" />
+        {facebookPassword && onSetFacebookPassword ? (
+          <ActionRow
+            text={FACEBOOK_PASSWORD_ROW}
+            onPress={onSetFacebookPassword}
+            testID="setting-facebook-password"
+          />
+        ) : null}
         <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
       </SettingsGroup>
     </SettingsPage>

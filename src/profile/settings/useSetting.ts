@@ -1,6 +1,6 @@
 // The Settings screen's handlers: every change is stored whole and dispatched;
 // what the screen shows comes from appSettings alone.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BooleanSettingType, SettingsRecord } from '../../model/types';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { ShownSettings } from './settingRecords';
 import { distanceRecord, genderRecord, recordAction, switchRecord } from './settingRecords';
 import { saveSetting } from './saveSetting';
+import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword';
 
 export function useSetting(routeUserId: string | undefined) {
   const dispatch = useAppDispatch();
@@ -27,8 +28,17 @@ export function useSetting(routeUserId: string | undefined) {
     shallowEqualSettings,
   );
 
+  const [facebookPassword, setFacebookPassword] = useState(false);
+  const open = useRef(true);
   useEffect(() => {
     getDevice().statusBar.setHidden(false);
+    open.current = true;
+    void needsFacebookPassword(getBackend()).then((needed) => {
+      if (open.current) setFacebookPassword(needed);
+    });
+    return () => {
+      open.current = false;
+    };
   }, []);
 
   const store = (record: SettingsRecord | null) => {
@@ -42,6 +52,12 @@ export function useSetting(routeUserId: string | undefined) {
     onSwitchToggle: (value: boolean, type: BooleanSettingType) => store(switchRecord(type, value)),
     onGender: (index: number) => store(genderRecord(index)),
     onDistance: (index: number) => store(distanceRecord(index)),
+    /** Shown only while the account's Facebook sign-in has no password yet. */
+    facebookPassword,
+    onSetFacebookPassword: () =>
+      onSetFacebookPassword(getBackend(), getDevice().dialogs, () => {
+        if (open.current) setFacebookPassword(false);
+      }),
     onLogout: () => dispatch(logout()),
     onBack: () => dispatch(goBack()),
   };

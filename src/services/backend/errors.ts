@@ -14,6 +14,7 @@ export const ERROR_MESSAGES: Record<BackendErrorCode, string> = {
   'permission-denied': 'You do not have permission to do this.',
   'not-found': 'The document was not found.',
   'invalid-argument': 'The request was not valid.',
+  'resource-exhausted': 'Too many attempts. Please wait a while and try again.',
   unavailable: 'Network is disconnected',
   internal: 'Something went wrong. Please try again.',
 };

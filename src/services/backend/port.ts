@@ -62,6 +62,16 @@ export type AuthService = {
   signInWithFacebook(accessToken: string): Promise<FacebookSignIn>;
   /** Firebase on the web only: its own Facebook provider in a popup (there is no Facebook SDK there). */
   signInWithFacebookPopup?(): Promise<FacebookSignIn>;
+  /**
+   * Local backend only: the Facebook stand-in's password of the signed-in
+   * account's identity. Identities made before they had one cannot be signed
+   * in to until their owner sets it here, from a device still signed in.
+   */
+  facebookStandIn?: {
+    /** 'none': not a Facebook account; 'unclaimed': its identity has no password yet. */
+    status(): Promise<'none' | 'unclaimed' | 'claimed'>;
+    setPassword(password: string): Promise<void>;
+  };
   signOut(): Promise<void>;
   /** Called at once with the current user (or null) and at every sign-in change. */
   onAuthStateChanged(handler: (user: AuthUser | null) => void): Unsubscribe;
@@ -90,7 +100,7 @@ export type Database = {
 };
 
 export type FileStore = {
-  /** Stores the file at the top level under `name` (or a unique variant of it) and gives its download URL. */
+  /** Stores the file under the signed-in user's own folder, named after `name` made unique, and gives its download URL. */
   upload(name: string, source: UploadSource): Promise<string>;
   /** The common beginning of every download URL this store gives out. */
   downloadPrefix(): string;

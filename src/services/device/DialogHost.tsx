@@ -86,6 +86,7 @@ function PromptCard({ dialog }: { dialog: PromptRequest }) {
         value={text}
         onChangeText={setText}
         placeholder={dialog.options.hint}
+        secureTextEntry={dialog.options.secure === true}
         autoFocus
         selectTextOnFocus
         onSubmitEditing={() => finish(text)}

@@ -54,6 +54,8 @@ export type PromptOptions = {
   hint?: string;
   /** Text the field starts with, selected when it takes the focus. */
   defaultValue?: string;
+  /** The text is a password: hidden as it is typed. */
+  secure?: boolean;
   submitLabel: string;
 };
 

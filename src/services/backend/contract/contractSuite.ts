@@ -14,8 +14,6 @@ export type ContractTarget = {
   createWorld(): Promise<ContractWorld>;
   /** Whether a restarted client on the same device can be modelled. */
   restartableDevices: boolean;
-  /** Codes the adapter may give for a wrong password (Firebase may hide which part was wrong). */
-  wrongPasswordCodes: BackendErrorCode[];
 };
 
 // A 1x1 transparent PNG.
@@ -78,20 +76,21 @@ export function describeContract(target: ContractTarget): void {
       expect(again.uid).toBe(user.uid);
     });
 
-    const failures: [string, (email: string) => [string, string], BackendErrorCode[] | 'wrong-password'][] = [
-      ['wrong password', (e) => [e, 'not-the-password'], 'wrong-password'],
-      [
-        'unknown account',
-        () => [uniqueEmail(), PASSWORD],
-        ['auth/user-not-found', 'auth/invalid-credential'],
-      ],
-      ['malformed e-mail', () => ['not-an-email', PASSWORD], ['auth/invalid-email']],
-    ];
-    test.each(failures)('signing in with a %s fails with a plain message', async (_label, input, codes) => {
+    test('a wrong password and an unknown e-mail get the same answer', async () => {
       const { email } = await signedUp();
-      const [e, p] = input(email);
-      const error = await failure(world.client().auth.signIn(e, p));
-      expect(codes === 'wrong-password' ? target.wrongPasswordCodes : codes).toContain(error.code);
+      const wrong = await failure(world.client().auth.signIn(email, 'not-the-password'));
+      const unknown = await failure(world.client().auth.signIn(uniqueEmail(), PASSWORD));
+      for (const error of [wrong, unknown]) {
+        expect({ code: error.code, message: error.message }).toEqual({
+          code: 'auth/invalid-credential',
+          message: 'The e-mail or password is incorrect.',
+        });
+      }
+    });
+
+    test('signing in with a malformed e-mail fails with a plain message', async () => {
+      const error = await failure(world.client().auth.signIn('not-an-email', PASSWORD));
+      expect(error.code).toBe('auth/invalid-email');
       expect(error.message).toMatch(/^[A-Z].*[a-z]/);
       expect(error.message).not.toMatch(/firebase|auth\//i);
     });

@@ -42,6 +42,5 @@ if (!enabled) {
     }),
     // Each client is its own app with an in-memory session: a device restart cannot be modelled.
     restartableDevices: false,
-    wrongPasswordCodes: ['auth/wrong-password', 'auth/invalid-credential'],
   });
 });

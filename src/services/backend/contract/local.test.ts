@@ -29,7 +29,6 @@ describe('local adapter, in-process engine', () => {
   describeContract({
     createWorld: async () => inProcessWorld(),
     restartableDevices: true,
-    wrongPasswordCodes: ['auth/wrong-password'],
   });
 
   describeReconnect(async () => {
@@ -52,7 +51,11 @@ describe('local adapter only', () => {
       email: uniqueEmail(),
       pictureUrl: 'http://pics.test/f.png',
     };
-    const first = await world.client().auth.signInWithFacebook(world.engine.auth.issueFacebookToken(profile));
+    const first = await world
+      .client()
+      .auth.signInWithFacebook(
+        await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }),
+      );
     expect(first).toEqual({
       user: {
         uid: expect.any(String),
@@ -64,12 +67,14 @@ describe('local adapter only', () => {
       profile: { first_name: 'Fay', last_name: 'Book' },
     });
     const client = world.client();
-    const second = await client.auth.signInWithFacebook(world.engine.auth.issueFacebookToken(profile));
+    const second = await client.auth.signInWithFacebook(
+      await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' }),
+    );
     expect(second.isNewUser).toBe(false);
     expect(second.user.uid).toBe(first.user.uid);
     expect(client.auth.currentUser()?.uid).toBe(first.user.uid);
 
-    const token = world.engine.auth.issueFacebookToken(profile);
+    const token = await world.engine.auth.facebookAccessToken({ ...profile, secret: 'facebook-secret' });
     await world.client().auth.signInWithFacebook(token);
     await expect(world.client().auth.signInWithFacebook(token)).rejects.toMatchObject({
       code: 'auth/invalid-credential',

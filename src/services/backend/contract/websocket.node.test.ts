@@ -31,7 +31,12 @@ type ServerWorld = {
 
 async function serverWorld(): Promise<ServerWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ravozure-ws-'));
-  const app = createApp({ dataDir, scryptCost: 16 });
+  // Every client of the suite comes from this machine's address: the per-address limits are raised.
+  const app = createApp({
+    dataDir,
+    scryptCost: 16,
+    limits: { signUpsPerAddress: 100_000, uploadsPerAddress: 100_000, connectionsPerAddress: 10_000 },
+  });
   const raw = new Set<Socket>();
   app.server.on('connection', (socket: Socket) => {
     raw.add(socket);
@@ -69,7 +74,6 @@ describe('local adapter over a real WebSocket', () => {
   describeContract({
     createWorld: serverWorld,
     restartableDevices: true,
-    wrongPasswordCodes: ['auth/wrong-password'],
   });
 
   describeReconnect(serverWorld);

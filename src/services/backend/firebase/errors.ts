@@ -4,9 +4,10 @@ import type { BackendErrorCode } from '../port';
 import { BackendError } from '../port';
 import { ERROR_MESSAGES } from '../errors';
 
+// A failed sign-in says the same whether or not the address has an account.
 const CODES: Record<string, BackendErrorCode> = {
-  'auth/wrong-password': 'auth/wrong-password',
-  'auth/user-not-found': 'auth/user-not-found',
+  'auth/wrong-password': 'auth/invalid-credential',
+  'auth/user-not-found': 'auth/invalid-credential',
   'auth/email-already-in-use': 'auth/email-already-in-use',
   'auth/invalid-email': 'auth/invalid-email',
   'auth/missing-email': 'auth/invalid-email',
@@ -17,7 +18,8 @@ const CODES: Record<string, BackendErrorCode> = {
   'auth/user-token-expired': 'auth/unauthenticated',
   'auth/requires-recent-login': 'auth/unauthenticated',
   'auth/network-request-failed': 'unavailable',
-  'auth/too-many-requests': 'unavailable',
+  'auth/too-many-requests': 'resource-exhausted',
+  'resource-exhausted': 'resource-exhausted',
   'permission-denied': 'permission-denied',
   'not-found': 'not-found',
   'invalid-argument': 'invalid-argument',
@@ -34,13 +36,17 @@ const CODES: Record<string, BackendErrorCode> = {
   'messaging/permission-blocked': 'permission-denied',
 };
 
+export const INVALID_CREDENTIAL = 'The e-mail or password is incorrect.';
+
 /** Messages that read better than the generic one for the code. */
 const MESSAGES: Record<string, string> = {
-  'auth/invalid-credential': 'The e-mail address or password is wrong.',
-  'auth/invalid-login-credentials': 'The e-mail address or password is wrong.',
+  'auth/wrong-password': INVALID_CREDENTIAL,
+  'auth/user-not-found': INVALID_CREDENTIAL,
+  'auth/invalid-credential': INVALID_CREDENTIAL,
+  'auth/invalid-login-credentials': INVALID_CREDENTIAL,
   'auth/missing-password': 'Please enter a password.',
   'auth/missing-email': 'Please enter an e-mail address.',
-  'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
+  'auth/too-many-requests': 'Too many attempts. Please wait a few minutes and try again.',
 };
 
 export function fromFirebaseError(e: unknown): BackendError {

@@ -30,7 +30,9 @@ describe('upload names', () => {
 
 describe('Firebase errors', () => {
   test.each([
-    ['auth/wrong-password', 'auth/wrong-password'],
+    ['auth/wrong-password', 'auth/invalid-credential'],
+    ['auth/user-not-found', 'auth/invalid-credential'],
+    ['auth/too-many-requests', 'resource-exhausted'],
     ['auth/invalid-login-credentials', 'auth/invalid-credential'],
     ['auth/email-already-in-use', 'auth/email-already-in-use'],
     ['auth/network-request-failed', 'unavailable'],
@@ -43,6 +45,13 @@ describe('Firebase errors', () => {
     expect(error).toBeInstanceOf(BackendError);
     expect(error.code).toBe(code);
     expect(error.message).not.toMatch(/firebase|\(/i);
+  });
+
+  test('a failed sign-in reads the same whether or not the address has an account', () => {
+    const texts = ['auth/wrong-password', 'auth/user-not-found', 'auth/invalid-credential'].map(
+      (code) => fromFirebaseError({ code }).message,
+    );
+    expect(texts).toEqual(Array(3).fill('The e-mail or password is incorrect.'));
   });
 });
 

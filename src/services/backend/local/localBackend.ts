@@ -11,7 +11,13 @@ import type {
   QuerySpec,
   UploadSource,
 } from '../port';
-import type { SERVER_TIMESTAMP, WireDoc, WireSession, WireSnapshot } from '../../../wire/protocol';
+import type {
+  FacebookStatus,
+  SERVER_TIMESTAMP,
+  WireDoc,
+  WireSession,
+  WireSnapshot,
+} from '../../../wire/protocol';
 import { backendError } from '../errors';
 import type { Transport } from './transport';
 import type { KeyStore } from './keyStore';
@@ -144,6 +150,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
           isNewUser: session.isNewUser === true,
           profile: session.profile ?? {},
         };
+      },
+      facebookStandIn: {
+        async status() {
+          return (await call({ op: 'auth.facebookStatus' })) as FacebookStatus;
+        },
+        async setPassword(password) {
+          await call({ op: 'auth.setFacebookSecret', secret: password });
+        },
       },
       async signOut() {
         await ready;

@@ -1,0 +1,206 @@
+import { AUTH_MESSAGES } from './auth';
+import { addressKey, limitsFromEnv, taskQueue, waitText, type Limits } from './limits';
+import { testEngine, wireClient, WireFailure } from './testClient';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+
+/** An engine on a clock the test moves by hand. */
+function clocked(limits: Partial<Limits> = {}) {
+  const clock = { now: 10_000_000 };
+  const { engine } = testEngine(undefined, { now: () => clock.now, limits });
+  return { engine, clock };
+}
+
+async function answer(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof WireFailure) return `${e.error.code}: ${e.error.message}`;
+    const err = e as { code?: string; message?: string };
+    return `${err.code}: ${err.message}`;
+  }
+}
+
+const signIn = (
+  engine: ReturnType<typeof clocked>['engine'],
+  email: string,
+  password: string,
+  address?: string,
+) => answer(wireClient(engine, { address }).call({ op: 'auth.signIn', email, password }));
+
+const WRONG = `auth/invalid-credential: ${AUTH_MESSAGES.invalidCredential}`;
+
+describe('sign-in limits', () => {
+  test.each([
+    ['an account', 'owner@example.com'],
+    ['an address nobody has', 'nobody@example.com'],
+  ])(
+    'failures on %s: free at first, then growing waits, and the answer never says which',
+    async (_n, email) => {
+      const { engine, clock } = clocked();
+      await wireClient(engine).signUp('owner@example.com', 'right password');
+      const seen = [];
+      for (let i = 0; i < 3; i++) seen.push(await signIn(engine, email, 'wrong password'));
+      seen.push(await signIn(engine, email, 'wrong password'));
+      clock.now += 1000;
+      seen.push(await signIn(engine, email, 'wrong password'));
+      seen.push(await signIn(engine, email, 'wrong password'));
+      expect(seen).toEqual([
+        WRONG,
+        WRONG,
+        WRONG,
+        `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 1 second.`,
+        WRONG,
+        `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 2 seconds.`,
+      ]);
+      await engine.close();
+    },
+  );
+
+  test("the owner's right password works once the wait is over, and clears the count", async () => {
+    const { engine, clock } = clocked();
+    await wireClient(engine).signUp('owner@example.com', 'right password');
+    for (let i = 0; i < 4; i++) {
+      await signIn(engine, 'owner@example.com', 'wrong password');
+      clock.now += 60_000;
+    }
+    // Four failures: the next attempt waits two seconds, even with the right password.
+    clock.now -= 60_000;
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toMatch(/Try again in 2 seconds/);
+    clock.now += 2000;
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe('ok');
+    expect(await signIn(engine, 'owner@example.com', 'wrong password')).toBe(WRONG);
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe('ok');
+    await engine.close();
+  });
+
+  test('many failures lock the account for a while; after it the right password works', async () => {
+    const { engine, clock } = clocked({ signInLockFailures: 6, signInLockMs: 15 * 60_000 });
+    await wireClient(engine).signUp('owner@example.com', 'right password');
+    for (let i = 0; i < 6; i++) {
+      // A minute apart: every wait before the lock is over.
+      if (i > 0) clock.now += 60_000;
+      expect(await signIn(engine, 'OWNER@example.com', 'wrong password')).toBe(WRONG);
+    }
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe(
+      `resource-exhausted: ${AUTH_MESSAGES.signInLocked} Try again in 15 minutes.`,
+    );
+    clock.now += 15 * 60_000;
+    expect(await signIn(engine, 'owner@example.com', 'right password')).toBe('ok');
+    await engine.close();
+  });
+
+  test('failures from one address slow that address down for every account, not other addresses', async () => {
+    const { engine } = clocked({ addressFreeFailures: 4, addressLockFailures: 8 });
+    await wireClient(engine).signUp('victim@example.com', 'right password');
+    // One failure per e-mail: no account reaches its own limit.
+    for (let i = 0; i < 4; i++)
+      expect(await signIn(engine, `n${i}@example.com`, 'x-x-x-x', '203.0.113.7')).toBe(WRONG);
+    expect(await signIn(engine, 'victim@example.com', 'right password', '203.0.113.7')).toMatch(
+      /^resource-exhausted: .*Try again in 1 second\.$/,
+    );
+    // Other networks are not affected.
+    expect(await signIn(engine, 'victim@example.com', 'right password', '198.51.100.1')).toBe('ok');
+    await engine.close();
+  });
+
+  test('an IPv6 /64 counts as one address', async () => {
+    const { engine } = clocked({ addressFreeFailures: 2, addressLockFailures: 8 });
+    expect(await signIn(engine, 'a@example.com', 'wrong password', '2001:db8:1:2::1')).toBe(WRONG);
+    expect(await signIn(engine, 'b@example.com', 'wrong password', '2001:db8:1:2:ffff::9')).toBe(WRONG);
+    expect(await signIn(engine, 'c@example.com', 'wrong password', '2001:0db8:0001:0002:aaaa::')).toMatch(
+      /^resource-exhausted/,
+    );
+    expect(await signIn(engine, 'c@example.com', 'wrong password', '2001:db8:1:3::1')).toBe(WRONG);
+    await engine.close();
+  });
+});
+
+describe('sign-up and upload limits', () => {
+  test('sign-ups per address are limited per window; a taken address is still named as taken', async () => {
+    const { engine, clock } = clocked({ signUpsPerAddress: 3, signUpWindowMs: 60 * 60_000 });
+    const from = (address: string, email: string) =>
+      answer(wireClient(engine, { address }).signUp(email, 'secret123'));
+    expect(await from('203.0.113.7', 'a@example.com')).toBe('ok');
+    expect(await from('203.0.113.7', 'A@example.com')).toMatch(/^auth\/email-already-in-use/);
+    expect(await from('203.0.113.7', 'b@example.com')).toBe('ok');
+    clock.now += 30 * 60_000;
+    expect(await from('203.0.113.7', 'c@example.com')).toBe(
+      `resource-exhausted: ${AUTH_MESSAGES.signUpWait} Try again in 30 minutes.`,
+    );
+    expect(await from('198.51.100.1', 'c@example.com')).toBe('ok');
+    clock.now += 30 * 60_000;
+    expect(await from('203.0.113.7', 'd@example.com')).toBe('ok');
+    await engine.close();
+  });
+
+  test('uploads per address are limited per window', async () => {
+    const { engine, clock } = clocked({ uploadsPerAddress: 2, uploadWindowMs: 60_000 });
+    const { token } = await wireClient(engine).signUp('up@example.com');
+    const up = () => answer(engine.files.upload('p.png', PNG, token, { client: { address: '203.0.113.7' } }));
+    expect([await up(), await up(), await up()]).toEqual([
+      'ok',
+      'ok',
+      'resource-exhausted: Too many uploads from this network. Try again in 60 seconds.',
+    ]);
+    clock.now += 60_000;
+    expect(await up()).toBe('ok');
+    await engine.close();
+  });
+});
+
+describe('password hashing', () => {
+  test('runs a few at once, queues the rest, and refuses beyond the queue', async () => {
+    const run = taskQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const gates: (() => void)[] = [];
+    const task = () =>
+      run(async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise<void>((r) => gates.push(r));
+        running--;
+      });
+    const started = [task(), task(), task(), task(), task()];
+    await expect(task()).rejects.toMatchObject({ code: 'unavailable' });
+    while (gates.length > 0 || running > 0) {
+      await new Promise((r) => setImmediate(r));
+      gates.shift()?.();
+    }
+    await Promise.all(started);
+    expect(most).toBe(2);
+  });
+});
+
+describe('settings', () => {
+  test.each([
+    [0, '1 second'],
+    [1000, '1 second'],
+    [1001, '2 seconds'],
+    [119_000, '119 seconds'],
+    [15 * 60_000, '15 minutes'],
+  ])('a wait of %d ms reads "%s"', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
+  });
+
+  test.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:a:b:c:d:e:f', '2001:db8:a:b::/64'],
+  ])('the address %s is counted as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  test('limits come from the environment; a bad value is a clear error', () => {
+    expect(limitsFromEnv({ SIGNIN_FREE_FAILURES: '5', CONNECTIONS_PER_ADDRESS: '500' })).toEqual({
+      signInFreeFailures: 5,
+      connectionsPerAddress: 500,
+    });
+    expect(() => limitsFromEnv({ SIGNUPS_PER_ADDRESS: 'many' })).toThrow(
+      'SIGNUPS_PER_ADDRESS must be a positive whole number, not "many".',
+    );
+  });
+});
