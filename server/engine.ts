@@ -181,6 +181,12 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      /** Accounts whose password hash was made once for all of them (seeding). */
+      importAccount: auth.importAccount,
+      /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */
+      bulk<T>(work: () => T): T {
+        return db.transaction(work)();
+      },
       setDoc,
       /** Deletes a document without rules (migrations); listeners still hear of it. */
       deleteDoc(docPath: string) {
