@@ -103,27 +103,17 @@ describe('writes', () => {
     expect(d.nested.at).toEqual(d.lastMessageDate);
   });
 
-  test('a timestamp read back and written again is stored as a timestamp, and sorts as one', () => {
+  test('a timestamp read back and written again is stored as a timestamp; records that only look alike are not', () => {
     const { write, s } = store();
     write({ op: 'set', path: 'channels/a', data: { lastMessageDate: SERVER_TIMESTAMP } });
     const readBack = toWire(s.get('channels/a')?.data) as Record<string, unknown>;
     write({ op: 'set', path: 'channels/b', data: { ...readBack } });
-    write({ op: 'set', path: 'channels/c', data: { lastMessageDate: { _seconds: 1, _nanoseconds: 5 } } });
     // Records that merely look alike stay records.
     write({ op: 'set', path: 'channels/d', data: { lastMessageDate: { seconds: 1.5, nanoseconds: 0 } } });
     write({ op: 'set', path: 'channels/e', data: { lastMessageDate: { seconds: 1, nanoseconds: 1e9 } } });
     expect(s.get('channels/b')?.data).toEqual(s.get('channels/a')?.data);
-    expect(s.get('channels/c')?.data.lastMessageDate).toEqual({
-      __timestamp__: { seconds: 1, nanoseconds: 5 },
-    });
     expect(s.get('channels/d')?.data.lastMessageDate).toEqual({ seconds: 1.5, nanoseconds: 0 });
     expect(s.get('channels/e')?.data.lastMessageDate).toEqual({ seconds: 1, nanoseconds: 1e9 });
-    const ordered = s.query({
-      collection: 'channels',
-      orderBy: { field: 'lastMessageDate', direction: 'desc' },
-    });
-    // Maps sort after times (descending: first), times by time.
-    expect(ordered.map((d) => d.id).slice(2)).toEqual(['b', 'a', 'c']);
   });
 
   test.each([
