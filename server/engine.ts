@@ -16,6 +16,7 @@ import { createConnection, type ConnectionState } from './connection';
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
+import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
   /** SQLite file, or ':memory:'. */
@@ -31,6 +32,8 @@ export type EngineOptions = {
   now?: () => number;
   /** Limits on sign-ins, sign-ups, uploads, stored photos and password hashing (limits.ts has the defaults). */
   limits?: Partial<Limits>;
+  /** Where password-reset e-mails go; kept in memory (`admin.outbox`) when left out. */
+  mailer?: Mailer;
 };
 
 export type EngineConnection = {
@@ -70,17 +73,24 @@ export function createEngine(options: EngineOptions) {
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const docs = createDocumentStore(db);
+  const outbox = memoryMailer();
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
     now,
     limits,
+    mailer: options.mailer ?? outbox,
+    publicUrl,
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
-  const connections = new Map<number, { state: ConnectionState; close(): void }>();
+  const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
+  /** After a password change ended sessions: open connections of those sessions are signed out at once. */
+  const recheckSessions = () => {
+    for (const c of connections.values()) c.recheck();
+  };
   let nextConnection = 1;
   let totalReads = 0;
   let closed = false;
@@ -120,6 +130,11 @@ export function createEngine(options: EngineOptions) {
     ...auth,
     signIn: (email, password) => auth.signIn(email, password, client),
     createAccount: (email, password) => auth.createAccount(email, password, client),
+    requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
+    changePassword: async (token, current, password) => {
+      await auth.changePassword(token, current, password, client);
+      recheckSessions();
+    },
   });
 
   return {
@@ -138,6 +153,7 @@ export function createEngine(options: EngineOptions) {
       });
       const entry = {
         state: conn.state,
+        recheck: conn.recheck,
         close() {
           conn.close();
           // Its reads stay in the total; the entry goes so that reconnects do not pile up.
@@ -164,6 +180,12 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The reset page: what a link would do now, and setting the password through it. */
+      resetLinkState: auth.resetLinkState,
+      async resetPassword(resetToken: string, password: string) {
+        await auth.resetPassword(resetToken, password);
+        recheckSessions();
+      },
     },
 
     /** Access without rules for seeding and test control; never reachable by clients. */
@@ -176,6 +198,8 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      /** The e-mails sent when no mailer was given, oldest first. */
+      outbox: () => [...outbox.sent],
       setDoc,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
