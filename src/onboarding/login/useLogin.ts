@@ -8,6 +8,7 @@ import type { SignInDeps } from './signInSteps';
 import { emailSignIn } from './emailSignIn';
 import { facebookSignIn } from './facebookSignIn';
 import { useOfflineOnClose } from './offline';
+import { onForgotPassword } from './forgotPassword';
 
 export function useLogin() {
   const dispatch = useAppDispatch();
@@ -53,5 +54,6 @@ export function useLogin() {
     onChangePassword: setPassword,
     onLogin: () => void onLogin(),
     onFacebookLogin: () => void onFacebookLogin(),
+    onForgotPassword: () => onForgotPassword(getBackend(), getDevice().dialogs, email),
   };
 }

@@ -10,6 +10,7 @@ import type { ShownSettings } from './settingRecords';
 import { distanceRecord, genderRecord, recordAction, switchRecord } from './settingRecords';
 import { saveSetting } from './saveSetting';
 import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword';
+import { canChangePassword, onChangePassword } from './changePassword';
 
 export function useSetting(routeUserId: string | undefined) {
   const dispatch = useAppDispatch();
@@ -29,12 +30,16 @@ export function useSetting(routeUserId: string | undefined) {
   );
 
   const [facebookPassword, setFacebookPassword] = useState(false);
+  const [changePassword, setChangePassword] = useState(false);
   const open = useRef(true);
   useEffect(() => {
     getDevice().statusBar.setHidden(false);
     open.current = true;
     void needsFacebookPassword(getBackend()).then((needed) => {
       if (open.current) setFacebookPassword(needed);
+    });
+    void canChangePassword(getBackend()).then((can) => {
+      if (open.current) setChangePassword(can);
     });
     return () => {
       open.current = false;
@@ -58,6 +63,9 @@ export function useSetting(routeUserId: string | undefined) {
       onSetFacebookPassword(getBackend(), getDevice().dialogs, () => {
         if (open.current) setFacebookPassword(false);
       }),
+    /** Shown only for accounts that sign in with a password. */
+    changePassword,
+    onChangePassword: () => onChangePassword(getBackend(), getDevice().dialogs),
     onLogout: () => dispatch(logout()),
     onBack: () => dispatch(goBack()),
   };
