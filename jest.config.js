@@ -1,36 +1,53 @@
-// Projects: app code under the jest-expo preset, app code that needs real Node networking, and the local backend under plain Node.
-module.exports = {
-  projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@reduxjs/toolkit|immer|redux|react-redux|firebase|@firebase/.*))',
-      ],
-    },
-    {
-      // App code that must meet the real network (Node's fetch and Blob, a real socket), without the
-      // React Native test globals: the backend adapter over a real WebSocket.
-      displayName: 'app-node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-    },
-    {
-      // The lint config's import walls, run through ESLint itself.
-      displayName: 'lint',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/lint/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-    },
-    {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-    },
-  ],
-};
+// Projects: app code under the jest-expo preset, app code that needs real Node networking, the lint
+// config's import walls, the local backend under plain Node, and (only inside `npm run test:firebase`,
+// which starts the emulators and sets FIREBASE_EMULATORS=1) the Firebase pass.
+const FIREBASE_TESTS = '\\.firebase\\.test\\.ts$';
+
+const projects = [
+  {
+    displayName: 'app',
+    preset: 'jest-expo',
+    testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', FIREBASE_TESTS],
+    setupFiles: ['<rootDir>/jest.setup.js'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@reduxjs/toolkit|immer|redux|react-redux|firebase|@firebase/.*))',
+    ],
+  },
+  {
+    // App code that must meet the real network (Node's fetch and Blob, a real socket), without the
+    // React Native test globals: the backend adapter over a real WebSocket.
+    displayName: 'app-node',
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  },
+  {
+    // The lint config's import walls, run through ESLint itself.
+    displayName: 'lint',
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/lint/**/*.test.ts'],
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  },
+  {
+    displayName: 'server',
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/server/**/*.test.ts'],
+    testPathIgnorePatterns: ['/node_modules/', FIREBASE_TESTS],
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  },
+];
+
+if (process.env.FIREBASE_EMULATORS === '1') {
+  projects.push({
+    // The Firebase adapter and the Firestore rules against the official emulators, in plain Node:
+    // the SDK needs Node's own fetch, which the jest-expo preset replaces with a stub.
+    displayName: 'firebase',
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/{src,server}/**/*.firebase.test.ts'],
+    setupFiles: ['<rootDir>/jest.firebase.setup.js'],
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  });
+}
+
+module.exports = { projects };

@@ -30,6 +30,8 @@ afterEach(async () => {
 
 type Opened = {
   chat: ChatController;
+  /** Lets uploads held by `holdUploads` go on to the store. */
+  releaseUploads(): void;
   device: FakeDevice;
   db: ReturnType<typeof recordingDb>;
   routeParams: Record<string, unknown>;
@@ -37,10 +39,21 @@ type Opened = {
   close(): void;
 };
 
-function openChat(me: Person, channel: ChannelRecord): Opened {
+function openChat(me: Person, channel: ChannelRecord, options: { holdUploads?: boolean } = {}): Opened {
   const device = createFakeDevice();
   const db = recordingDb(me.backend.db);
-  const backend: Backend = { ...me.backend, db };
+  let releaseUploads: () => void = () => undefined;
+  const held = options.holdUploads
+    ? new Promise<void>((resolve) => {
+        releaseUploads = resolve;
+      })
+    : Promise.resolve();
+  const files = me.backend.files;
+  const backend: Backend = {
+    ...me.backend,
+    db,
+    files: { ...files, upload: (name, source) => held.then(() => files.upload(name, source)) },
+  };
   const listeners = createScreenListeners();
   const routeParams: Record<string, unknown> = {};
   let back = false;
@@ -57,6 +70,7 @@ function openChat(me: Person, channel: ChannelRecord): Opened {
   chat.open();
   return {
     chat,
+    releaseUploads: () => releaseUploads(),
     device,
     db,
     routeParams,
@@ -239,16 +253,17 @@ describe('photos', () => {
   test('a photo as the first message stores its download link as the last message, with the typed text as content', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat, device } = openChat(ann, unsaved(bob));
+    const { chat, device, releaseUploads } = openChat(ann, unsaved(bob), { holdUploads: true });
     chat.setInput('look');
     device.nextPick(photo('beach.png'));
     const sending = chat.sendPhoto();
-    // At once: my photo bubble without a picture.
+    // While the upload runs: my photo bubble without a picture.
     await until(() => chat.getState().pending.length === 1);
     expect(shownMessages(chat.getState())[0]).toMatchObject({
       url: photoPlaceholderUrl(),
       senderID: ann.uid,
     });
+    releaseUploads();
     await sending;
     await until(() => chat.getState().threads.length === 1 && chat.getState().pending.length === 0);
 

@@ -14,6 +14,8 @@ export type ContractTarget = {
   createWorld(): Promise<ContractWorld>;
   /** Whether a restarted client on the same device can be modelled. */
   restartableDevices: boolean;
+  /** Whether the world has a file store to upload to (default true). */
+  files?: boolean;
 };
 
 // A 1x1 transparent PNG.
@@ -127,18 +129,20 @@ export function describeContract(target: ContractTarget): void {
       expect(['permission-denied', 'auth/unauthenticated']).toContain(error.code);
     });
 
-    test('the session survives a restart of the same device, and calls stay authorised', async () => {
-      if (!target.restartableDevices) return;
-      const { backend, uid } = await signedUp();
-      const restarted = world.client({ sameDeviceAs: backend });
-      const seen = recorder<string | null>();
-      restarted.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
-      await seen.waitFor((list) => list.length > 0);
-      expect(seen.items[0]).toBe(uid);
-      expect(restarted.auth.currentUser()?.uid).toBe(uid);
-      await restarted.db.update(`users/${uid}`, { bio: 'still me' });
-      expect((await restarted.db.get(`users/${uid}`)).data?.bio).toBe('still me');
-    });
+    (target.restartableDevices ? test : test.skip)(
+      'the session survives a restart of the same device, and calls stay authorised',
+      async () => {
+        const { backend, uid } = await signedUp();
+        const restarted = world.client({ sameDeviceAs: backend });
+        const seen = recorder<string | null>();
+        restarted.auth.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+        await seen.waitFor((list) => list.length > 0);
+        expect(seen.items[0]).toBe(uid);
+        expect(restarted.auth.currentUser()?.uid).toBe(uid);
+        await restarted.db.update(`users/${uid}`, { bio: 'still me' });
+        expect((await restarted.db.get(`users/${uid}`)).data?.bio).toBe('still me');
+      },
+    );
   });
 
   describe('documents', () => {
@@ -391,7 +395,7 @@ export function describeContract(target: ContractTarget): void {
     });
   });
 
-  describe('files', () => {
+  (target.files === false ? describe.skip : describe)('files', () => {
     test('an upload gives a download URL; the same name again never replaces the first', async () => {
       const { backend } = await signedUp();
       const name = `photo-${Date.now()}.png`;

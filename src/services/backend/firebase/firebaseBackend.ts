@@ -38,14 +38,7 @@ import {
   where,
 } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
-import {
-  connectStorageEmulator,
-  getDownloadURL,
-  getMetadata,
-  getStorage,
-  ref,
-  uploadBytes,
-} from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import type {
   AuthUser,
   Backend,
@@ -56,12 +49,14 @@ import type {
   UploadSource,
 } from '../port';
 import type { FirebaseSettings } from '../config';
+import { ERROR_MESSAGES } from '../errors';
+import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authDependencies } from './authPersistence';
 import { CURRENT_PASSWORD_WRONG, fromFirebaseError } from './errors';
 import { BackendError } from '../port';
 import { devicePushToken, requestPushPermission } from './pushToken';
-import { baseName, nameVariant } from './uniqueName';
+import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 
 export type FirebaseBackendOptions = {
@@ -73,7 +68,20 @@ export type FirebaseBackendOptions = {
 
 type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
 
-const MAX_NAME_VARIANTS = 50;
+const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
+
+/**
+ * The beginning of every download URL for the bucket, as the Storage service builds them
+ * (`{origin}/v0/b/{bucket}/o/{object}?alt=media&token=...`): the emulator's own origin
+ * when the adapter talks to the emulators.
+ */
+export function storageDownloadPrefix(
+  bucket: string,
+  emulators?: FirebaseBackendOptions['emulators'],
+): string {
+  const origin = emulators ? `http://${emulators.host}:${emulators.storagePort}` : PRODUCTION_STORAGE;
+  return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/`;
+}
 
 export function createFirebaseBackend(
   settings: FirebaseSettings,
@@ -115,16 +123,6 @@ export function createFirebaseBackend(
     const constraints: QueryConstraint[] = (querySpec.where ?? []).map((c) => where(c.field, c.op, c.value));
     if (querySpec.orderBy) constraints.push(orderBy(querySpec.orderBy.field, 'desc'));
     return query(collection(db, querySpec.collection), ...constraints);
-  };
-
-  const exists = async (name: string) => {
-    try {
-      await getMetadata(ref(get().storage, name));
-      return true;
-    } catch (e) {
-      if ((e as { code?: unknown }).code === 'storage/object-not-found') return false;
-      throw e;
-    }
   };
 
   return {
@@ -206,27 +204,16 @@ export function createFirebaseBackend(
     files: {
       upload: (name: string, source: UploadSource) =>
         attempt(async () => {
+          const { auth, storage } = get();
+          const user = auth.currentUser;
+          if (!user) throw new BackendError('auth/unauthenticated', ERROR_MESSAGES['auth/unauthenticated']);
           const body = await uploadBody(source);
           const contentType = uploadContentType(source, body);
-          const wanted = baseName(name);
-          for (let n = 0; n < MAX_NAME_VARIANTS; n++) {
-            const candidate = nameVariant(wanted, n);
-            if (await exists(candidate)) continue;
-            const target = ref(get().storage, candidate);
-            try {
-              await uploadBytes(target, body, contentType ? { contentType } : undefined);
-            } catch (e) {
-              // Another upload took the name first: the rules refuse replacing an object.
-              if ((e as { code?: unknown }).code === 'storage/unauthorized' && (await exists(candidate)))
-                continue;
-              throw e;
-            }
-            return getDownloadURL(target);
-          }
-          throw fromFirebaseError({ code: 'invalid-argument' });
+          const target = ref(storage, uploadPath(user.uid, name));
+          await uploadBytes(target, body, contentType ? { contentType } : undefined);
+          return getDownloadURL(target);
         }),
-      downloadPrefix: () =>
-        `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(settings.storageBucket)}/o/`,
+      downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
     },
     push: {
       requestPermission: async () => {

@@ -5,7 +5,7 @@
 import { Timestamp, serverTimestamp } from 'firebase/firestore';
 import { BackendError } from '../port';
 import { fromFirebaseError } from './errors';
-import { baseName, nameVariant } from './uniqueName';
+import { baseName, randomSuffix, uniqueName, uploadPath } from './uniqueName';
 import { fromFirestore, toFirestore } from './values';
 
 describe('upload names', () => {
@@ -18,13 +18,25 @@ describe('upload names', () => {
   });
 
   test.each([
-    ['photo.jpg', 0, 'photo.jpg'],
-    ['photo.jpg', 1, 'photo-2.jpg'],
-    ['archive.tar.gz', 2, 'archive.tar-3.gz'],
-    ['README', 1, 'README-2'],
-    ['.hidden', 1, '.hidden-2'],
-  ])('variant of %s number %i is %s', (name, n, variant) => {
-    expect(nameVariant(name, n)).toBe(variant);
+    ['IMG_1.jpg', 'IMG_1-s.jpg'],
+    ['file:///cache/IMG 1 (copy).JPG', 'IMG_1_copy_-s.JPG'],
+    ['archive.tar.gz', 'archive_tar-s.gz'],
+    ['README', 'README-s'],
+    ['.hidden', '_hidden-s'],
+    ['../../etc/passwd', 'passwd-s'],
+    ['photo.j?g', 'photo-s'],
+    ['été.png', '_t_-s.png'],
+    ['', 'photo-s'],
+    [`${'x'.repeat(300)}.png`, `${'x'.repeat(64)}-s.png`],
+  ])('a name like %p becomes one path segment of safe characters', (name, unique) => {
+    expect(uniqueName(name, 's')).toBe(unique);
+  });
+
+  test('every upload lands in its own object under the uploader’s folder', () => {
+    const paths = new Set(Array.from({ length: 1000 }, () => uploadPath('uid-1', 'photo.png')));
+    expect(paths.size).toBe(1000);
+    for (const p of paths) expect(p).toMatch(/^uid-1\/photo-[a-z0-9]{12}\.png$/);
+    expect(randomSuffix()).toMatch(/^[a-z0-9]{12}$/);
   });
 });
 
