@@ -54,7 +54,6 @@ import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authDependencies } from './authPersistence';
 import { CURRENT_PASSWORD_WRONG, fromFirebaseError } from './errors';
-import { BackendError } from '../port';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
