@@ -43,6 +43,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await page.getByTestId('signup-fullname').fill('Ana Maria Lee');
   await page.getByTestId('signup-phone').fill('555 0100');
   await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-age').fill('29');
   await page.getByTestId('signup-password').fill(password);
   await saveScreen(page, 'signup-filled');
   await page.getByTestId('signup-submit').click();
@@ -55,6 +56,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
     email,
     firstName: 'Ana Maria Lee',
     phone: '555 0100',
+    age: '29',
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
     pushToken: expect.any(String),

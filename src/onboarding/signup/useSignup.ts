@@ -14,6 +14,7 @@ export function useSignup() {
   const { rememberUserDoc, isOpen } = useOfflineOnClose();
   const [fullname, setFullname] = useState('');
   const [phone, setPhone] = useState('');
+  const [age, setAge] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [progress, setProgress] = useState(false);
@@ -31,7 +32,7 @@ export function useSignup() {
   const onSignup = async () => {
     setProgress(true);
     const outcome = await signUp(
-      { fullname, phone, email, password },
+      { fullname, phone, age, email, password },
       { backend: getBackend(), device: getDevice(), dispatch, rememberUserDoc, isActive: isOpen },
     );
     if (!isOpen()) return;
@@ -43,11 +44,13 @@ export function useSignup() {
   return {
     fullname,
     phone,
+    age,
     email,
     password,
     progress,
     onChangeFullname: setFullname,
     onChangePhone: setPhone,
+    onChangeAge: setAge,
     onChangeEmail: setEmail,
     onChangePassword: setPassword,
     onSignup: () => void onSignup(),
