@@ -32,7 +32,8 @@ export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'badAge'
     deps.dialogs.alert(problem);
     return 'badAge';
   }
-  const fields = profileFields(form);
+  // The age as the rules take it: its digits only.
+  const fields = { ...profileFields(form), age: form.age.trim() };
   if (deps.record.profilePictureURL) deps.dispatch(isProfileComplete(true));
   if (deps.lastScreen) deps.dispatch(navigateTo('Swipe', { lastScreen: 'Profile' }));
   else deps.dispatch(goBack());

@@ -158,6 +158,20 @@ export function describeContract(target: ContractTarget): void {
       });
     });
 
+    test.each([
+      ['17', 'permission-denied'],
+      ['eighteen', 'permission-denied'],
+      ['18', 'ok'],
+    ])('adults only: a user document with the age %j answers %s', async (age, expected) => {
+      const { backend, uid } = await signedUp({ firstName: 'Ann' });
+      const outcome = await backend.db.update(`users/${uid}`, { age }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      );
+      expect(outcome).toBe(expected);
+      expect((await backend.db.get(`users/${uid}`)).data?.age).toBe(expected === 'ok' ? age : undefined);
+    });
+
     test('add gives a generated id of 20 letters and digits; delete removes the document', async () => {
       const { backend, uid } = await signedUp();
       const other = await signedUp();
