@@ -1,5 +1,5 @@
 // Projects: app code under the jest-expo preset, app code that needs real Node networking, the lint
-// config's import walls, the local backend under plain Node, and (only inside `npm run test:firebase`,
+// config's import walls, the user-day read counts, the local backend under plain Node, and (only inside `npm run test:firebase`,
 // which starts the emulators and sets FIREBASE_EMULATORS=1) the Firebase pass.
 const FIREBASE_TESTS = '\\.firebase\\.test\\.ts$';
 
@@ -28,6 +28,15 @@ const projects = [
     testEnvironment: 'node',
     testMatch: ['<rootDir>/lint/**/*.test.ts'],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  },
+  {
+    // The user-day read counts: the app's controllers over the real engine, plain Node.
+    displayName: 'bench',
+    testEnvironment: 'node',
+    testMatch: ['<rootDir>/bench/**/*.test.ts'],
+    transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    // The app's code reads EXPO_PUBLIC_ settings through Expo's env module, which ships untranspiled.
+    transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   },
   {
     displayName: 'server',

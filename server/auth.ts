@@ -284,6 +284,13 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       return { user: wireUser(account), token: startSession(account.uid) };
     },
 
+    /** An account with a password hash made beforehand (seeding many accounts that share one password). */
+    importAccount(email: string, passwordHash: string): string {
+      if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
+      if (byEmail.get(email.toLowerCase())) emailTaken();
+      return insertNew(email, passwordHash, null, null).uid;
+    },
+
     async signIn(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
       const key = email.toLowerCase();

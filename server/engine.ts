@@ -200,6 +200,12 @@ export function createEngine(options: EngineOptions) {
       accountUid: auth.accountUid,
       /** The e-mails sent when no mailer was given, oldest first. */
       outbox: () => [...outbox.sent],
+      /** Accounts whose password hash was made once for all of them (seeding). */
+      importAccount: auth.importAccount,
+      /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */
+      bulk<T>(work: () => T): T {
+        return db.transaction(work)();
+      },
       setDoc,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);

@@ -1,13 +1,15 @@
 // `npm run seed -- --users 40 --near 37.77,-122.42 --password secret123`:
 // fills the database in DATA_DIR (default ./data) with complete demo users of
-// both genders, each with a drawn profile picture and a few photos, placed
-// within about 20 miles of --near. Adds to an existing database.
+// both genders, each with a profile picture and a few photos from a small pool
+// drawn once per run, placed within about 20 miles of --near. Adds to an
+// existing database; 100,000 people take about a minute.
 import path from 'node:path';
 import { createEngine, dataDirPaths } from './engine';
 import { demoPerson, scatter, seededRandom } from './seedData';
 import { drawAvatar, drawPhoto } from './pictures';
 import { APP_IDENTIFIER } from '../src/model/types';
 import { SERVER_TIMESTAMP } from '../src/wire/protocol';
+import { hashPassword } from './passwords';
 
 export type SeedOptions = {
   dataDir: string;
@@ -20,6 +22,12 @@ export type SeedOptions = {
   scryptCost?: number;
 };
 
+/** Pictures drawn once per run and shared: drawing and storing one per person is what made large seeds slow. */
+const AVATAR_POOL = 24;
+const PHOTO_POOL = 24;
+/** People written per transaction. */
+const CHUNK = 5000;
+
 export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid: string }[]> {
   const engine = createEngine({
     ...dataDirPaths(o.dataDir),
@@ -29,48 +37,73 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
   const rand = seededRandom(o.seed ?? Date.now());
   const made: { email: string; uid: string }[] = [];
   try {
-    for (let i = 0; i < o.users; i++) {
-      const p = demoPerson(rand, i);
-      const stem = `${p.firstName}.${p.lastName}`.toLowerCase();
-      let email = `${stem}@example.com`;
-      for (let n = 2; engine.admin.accountUid(email); n++) email = `${stem}${n}@example.com`;
-      const uid = await engine.admin.createUser({ email, password: o.password });
-      const picture = await engine.admin.storeFile(`${stem}-profile.png`, drawAvatar(p.look), uid);
-      const photos = [picture.downloadURL];
-      const extra = 2 + Math.floor(rand() * 3);
-      for (let k = 0; k < extra; k++) {
-        photos.push(
-          (await engine.admin.storeFile(`${stem}-photo.png`, drawPhoto(Math.floor(rand() * 1e6)), uid))
-            .downloadURL,
-        );
+    // Every seeded account has the one printed demo password: one hash serves them all.
+    const passwordHash = await hashPassword(o.password, o.scryptCost);
+    // The shared pictures belong to no one person.
+    const owner = 'seed';
+    const avatars: string[] = [];
+    const pictures: string[] = [];
+    const people = Array.from({ length: Math.min(o.users, AVATAR_POOL) }, (_, i) => demoPerson(rand, i));
+    for (const p of people)
+      avatars.push((await engine.admin.storeFile('profile.png', drawAvatar(p.look), owner)).downloadURL);
+    for (let k = 0; k < PHOTO_POOL; k++)
+      pictures.push(
+        (await engine.admin.storeFile('photo.png', drawPhoto(Math.floor(rand() * 1e6)), owner)).downloadURL,
+      );
+
+    const nextSuffix = new Map<string, number>();
+    const freeEmail = (stem: string) => {
+      for (let n = nextSuffix.get(stem) ?? 1; ; n++) {
+        const email = n === 1 ? `${stem}@example.com` : `${stem}${n}@example.com`;
+        if (!engine.admin.accountUid(email)) {
+          nextSuffix.set(stem, n + 1);
+          return email;
+        }
       }
-      engine.admin.setDoc(`users/${uid}`, {
-        id: uid,
-        userID: uid,
-        email,
-        firstName: p.firstName,
-        lastName: p.lastName,
-        phone: p.phone,
-        profilePictureURL: picture.downloadURL,
-        photos,
-        age: p.age,
-        bio: p.bio,
-        school: p.school,
-        gender: p.gender,
-        genderPre: p.genderPre,
-        position: scatter(rand, o.near, 20),
-        isOnline: rand() < 0.4,
-        appIdentifier: APP_IDENTIFIER,
-        created_at: SERVER_TIMESTAMP,
-        friends: [],
+    };
+    for (let from = 0; from < o.users; from += CHUNK) {
+      engine.admin.bulk(() => {
+        for (let i = from; i < Math.min(o.users, from + CHUNK); i++) {
+          const p = i < people.length ? people[i] : demoPerson(rand, i);
+          const email = freeEmail(`${p.firstName}.${p.lastName}`.toLowerCase());
+          const uid = engine.admin.importAccount(email, passwordHash);
+          const picture = avatars[i % avatars.length];
+          const photos = [picture];
+          const extra = 2 + Math.floor(rand() * 3);
+          for (let k = 0; k < extra; k++) photos.push(pictures[Math.floor(rand() * pictures.length)]);
+          engine.admin.setDoc(`users/${uid}`, {
+            id: uid,
+            userID: uid,
+            email,
+            firstName: p.firstName,
+            lastName: p.lastName,
+            phone: p.phone,
+            profilePictureURL: picture,
+            photos,
+            age: p.age,
+            bio: p.bio,
+            school: p.school,
+            gender: p.gender,
+            genderPre: p.genderPre,
+            position: scatter(rand, o.near, 20),
+            isOnline: rand() < 0.4,
+            appIdentifier: APP_IDENTIFIER,
+            created_at: SERVER_TIMESTAMP,
+            friends: [],
+          });
+          made.push({ email, uid });
+        }
       });
-      made.push({ email, uid });
     }
   } finally {
     await engine.close();
   }
   return made;
 }
+
+const MAX_USERS = 200_000;
+/** Accounts listed one by one after seeding; the rest are counted. */
+const LISTED = 20;
 
 function parseArgs(argv: string[]) {
   const args = new Map<string, string>();
@@ -80,8 +113,8 @@ function parseArgs(argv: string[]) {
     args.set(m[1], m[2] ?? argv[++i] ?? '');
   }
   const users = Number(args.get('users') ?? 40);
-  if (!Number.isInteger(users) || users < 1 || users > 10_000)
-    throw new Error('--users must be a whole number from 1 to 10000.');
+  if (!Number.isInteger(users) || users < 1 || users > MAX_USERS)
+    throw new Error(`--users must be a whole number from 1 to ${MAX_USERS}.`);
   const [lat, lng] = (args.get('near') ?? '37.77,-122.42').split(',').map(Number);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 85 || Math.abs(lng) > 180) {
     throw new Error('--near must be "latitude,longitude", e.g. 37.77,-122.42.');
@@ -105,7 +138,8 @@ if (require.main === module) {
       `Seeding ${opts.users} users near ${opts.near.latitude},${opts.near.longitude} into ${dataDir}…`,
     );
     const made = await seedDatabase({ ...opts, dataDir });
-    for (const m of made) console.log(`  ${m.email}`);
+    for (const m of made.slice(0, LISTED)) console.log(`  ${m.email}`);
+    if (made.length > LISTED) console.log(`  … and ${made.length - LISTED} more`);
     console.log(`Password for every account: ${opts.password}`);
     console.log(`Photo links point at ${opts.publicUrl} (set --public-url to change).`);
   })().catch((e: unknown) => {

@@ -5,7 +5,7 @@ import type { Backend } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
-import { photoPlaceholderUrl } from '../config';
+import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
 import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
 import { buildMessage } from './messages';

@@ -14,16 +14,56 @@ export type CollectionPath = string;
 export type DocSnapshot = { id: string; exists: boolean; data: DocData | undefined };
 export type QueryDoc = { id: string; data: DocData };
 
-export type Condition =
-  | { field: string; op: '=='; value: string | number | boolean | null }
-  | { field: string; op: 'array-contains'; value: string };
+/** Firestore's timestamp, as every adapter reads and writes it. */
+export type Timestamp = { seconds: number; nanoseconds: number };
+/** A value a condition or a cursor may hold. */
+export type Scalar = string | number | boolean | null | Timestamp;
 
-/** Up to two conditions and one descending order; without an order, documents come by id. */
+/** The field name that stands for the document id in conditions, orders and cursors. */
+export const DOCUMENT_ID = '__name__';
+
+export type ScalarOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains';
+export type ListOp = 'in' | 'array-contains-any';
+export type Condition =
+  { field: string; op: ScalarOp; value: Scalar } | { field: string; op: ListOp; value: Scalar[] };
+
+export type Order = { field: string; direction: 'asc' | 'desc' };
+
+/** A cursor: the ordered fields' values of a document, or the document itself. */
+export type Cursor = Scalar[] | QueryDoc;
+
+/**
+ * What Firestore itself can ask, and no more: conditions (range conditions on one field only, that
+ * field ordered first), one or two orders, a limit (1..500, required on collections that grow with
+ * the number of users), cursors, and collection-group queries (`group`: `collection` is then the
+ * collection id, e.g. `threads`). Without an order, documents come by id.
+ */
 export type QuerySpec = {
   collection: CollectionPath;
+  group?: boolean;
   where?: Condition[];
-  orderBy?: { field: string; direction: 'desc' };
+  /** One order, or up to two; the single object is the older form of a one-element list. */
+  orderBy?: Order | Order[];
+  limit?: number;
+  startAt?: Cursor;
+  startAfter?: Cursor;
+  endAt?: Cursor;
+  endBefore?: Cursor;
 };
+
+/** One change of a listened query since its previous delivery, with Firestore's positions (-1: none). */
+export type DocChange = {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDoc;
+  oldIndex: number;
+  newIndex: number;
+};
+
+/** One write of a batch; a batch applies all of them or none. */
+export type BatchWrite =
+  | { kind: 'set'; path: DocPath; data: DocData }
+  | { kind: 'update'; path: DocPath; data: DocData }
+  | { kind: 'delete'; path: DocPath };
 
 export type Unsubscribe = () => void;
 
@@ -96,12 +136,20 @@ export type Database = {
   /** Creates a document with a generated id of 20 letters and digits and gives the id. */
   add(collection: CollectionPath, data: DocData): Promise<string>;
   delete(path: DocPath): Promise<void>;
+  /** A handful of known documents (at most 100) in one round trip, in the order asked. */
+  getMany(paths: DocPath[]): Promise<DocSnapshot[]>;
+  /** Applies every write (at most 500) atomically: all of them or none. */
+  batch(writes: BatchWrite[]): Promise<void>;
   query(querySpec: QuerySpec): Promise<QueryDoc[]>;
   /** The handler gets the current snapshot at once and again after every change. */
   onDoc(path: DocPath, next: (snap: DocSnapshot) => void, error?: (e: BackendError) => void): Unsubscribe;
+  /**
+   * The handler gets the whole current list at once and again after every change, with the changes
+   * since the previous delivery (the first delivery: every document `added`).
+   */
   onQuery(
     querySpec: QuerySpec,
-    next: (docs: QueryDoc[]) => void,
+    next: (docs: QueryDoc[], changes: DocChange[]) => void,
     error?: (e: BackendError) => void,
   ): Unsubscribe;
   /** A field value the database fills with its own clock; read back as `{ seconds, nanoseconds }`. */

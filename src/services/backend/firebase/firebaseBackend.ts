@@ -19,7 +19,7 @@ import {
   onAuthStateChanged,
   updatePassword,
 } from 'firebase/auth';
-import type { Firestore, Query, QueryConstraint } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import {
   addDoc,
   collection,
@@ -30,26 +30,18 @@ import {
   getDocs,
   getFirestore,
   onSnapshot,
-  orderBy,
-  query,
   serverTimestamp,
   setDoc,
   updateDoc,
-  where,
+  writeBatch,
 } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
 import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
-import type {
-  AuthUser,
-  Backend,
-  FacebookSignIn,
-  DocSnapshot,
-  QueryDoc,
-  QuerySpec,
-  UploadSource,
-} from '../port';
+import type { AuthUser, Backend, FacebookSignIn, DocSnapshot, QueryDoc, UploadSource } from '../port';
+import type { CheckedQuery } from '../queryCheck';
+import { checkQuery } from '../queryCheck';
 import type { FirebaseSettings } from '../config';
-import { ERROR_MESSAGES } from '../errors';
+import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authDependencies } from './authPersistence';
@@ -57,6 +49,7 @@ import { CURRENT_PASSWORD_WRONG, fromFirebaseError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
+import { toFirestoreQuery } from './query';
 
 export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
@@ -67,6 +60,8 @@ export type FirebaseBackendOptions = {
 
 type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
 
+const MAX_GET_MANY = 100;
+const MAX_BATCH = 500;
 const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
 
 /**
@@ -115,13 +110,6 @@ export function createFirebaseBackend(
     } catch (e) {
       throw fromFirebaseError(e);
     }
-  };
-
-  const toQuery = (querySpec: QuerySpec): Query => {
-    const { db } = get();
-    const constraints: QueryConstraint[] = (querySpec.where ?? []).map((c) => where(c.field, c.op, c.value));
-    if (querySpec.orderBy) constraints.push(orderBy(querySpec.orderBy.field, 'desc'));
-    return query(collection(db, querySpec.collection), ...constraints);
   };
 
   return {
@@ -185,19 +173,62 @@ export function createFirebaseBackend(
       add: (path, data) =>
         attempt(async () => (await addDoc(collection(get().db, path), toFirestoreData(data))).id),
       delete: (path) => attempt(() => deleteDoc(doc(get().db, path))),
-      query: (querySpec) => attempt(async () => toDocs((await getDocs(toQuery(querySpec))).docs)),
+      getMany: (paths) =>
+        attempt(async () => {
+          if (paths.length > MAX_GET_MANY)
+            throw backendError('invalid-argument', `At most ${MAX_GET_MANY} documents can be read at once.`);
+          // Firestore has no multi-get in its web SDK: parallel gets, each billed as one read.
+          return Promise.all(paths.map(async (path) => toSnapshot(await getDoc(doc(get().db, path)))));
+        }),
+      batch: (writes) =>
+        attempt(async () => {
+          if (writes.length > MAX_BATCH)
+            throw backendError('invalid-argument', `At most ${MAX_BATCH} writes fit in one batch.`);
+          const batch = writeBatch(get().db);
+          for (const w of writes) {
+            const target = doc(get().db, w.path);
+            if (w.kind === 'set') batch.set(target, toFirestoreData(w.data));
+            else if (w.kind === 'update') batch.update(target, toFirestoreData(w.data));
+            else batch.delete(target);
+          }
+          await batch.commit();
+        }),
+      query: (querySpec) =>
+        attempt(async () => {
+          const checked = checkQuery(querySpec);
+          return toDocs((await getDocs(toFirestoreQuery(get().db, checked))).docs);
+        }),
       onDoc: (path, next, error) =>
         onSnapshot(
           doc(get().db, path),
           (snap) => next(toSnapshot(snap)),
           (e) => (error ?? logListenError)(fromFirebaseError(e)),
         ),
-      onQuery: (querySpec, next, error) =>
-        onSnapshot(
-          toQuery(querySpec),
-          (snap) => next(toDocs(snap.docs)),
-          (e) => (error ?? logListenError)(fromFirebaseError(e)),
-        ),
+      onQuery: (querySpec, next, error) => {
+        const failed = error ?? logListenError;
+        let checked: CheckedQuery;
+        try {
+          checked = checkQuery(querySpec);
+        } catch (e) {
+          // Refused before it reaches Firestore: the error handler hears of it later, as of any failure.
+          void Promise.resolve().then(() => failed(fromFirebaseError(e)));
+          return () => undefined;
+        }
+        return onSnapshot(
+          toFirestoreQuery(get().db, checked),
+          (snap) =>
+            next(
+              toDocs(snap.docs),
+              snap.docChanges().map((c) => ({
+                type: c.type,
+                doc: toDocs([c.doc])[0],
+                oldIndex: c.oldIndex,
+                newIndex: c.newIndex,
+              })),
+            ),
+          (e) => failed(fromFirebaseError(e)),
+        );
+      },
       serverTimestamp: () => serverTimestamp(),
     },
     files: {

@@ -1,13 +1,20 @@
 // One connection to the local backend shared by every call of a client:
 // requests are answered by id and sent in the order they were issued (the server
 // handles one connection's messages in order, so writes apply in issue order);
-// listeners are kept by sub id and re-opened after a reconnect. A dropped
-// connection comes back by itself with growing pauses; requests issued meanwhile
-// wait for it, requests that were in flight fail with `unavailable`.
-import type { ClientRequest, ServerMessage, WireError, WireSession } from '../../../wire/protocol';
+// listeners are kept by sub id and re-opened after a reconnect.
+//
+// A dropped connection comes back by itself after jittered, growing pauses. Writes
+// carry a client-made id: they wait for the connection however long it takes, and
+// one in flight when the connection drops is sent again after the reconnect (the
+// server applies each id once). A write the server answered is never sent again.
+// Reads and listener openings have a time limit and then fail with `unavailable`.
+// A connection that stays silent is probed and, without an answer, dropped.
 import type { BackendError } from '../port';
 import { backendError } from '../errors';
 import type { Channel, Transport } from './transport';
+import type { ClientRequest, ServerMessage, WireError, WireSession } from './wire';
+import { WRITE_OPS } from './wire';
+import { randomId } from './session';
 
 type WithoutId<T> = T extends { id: number } ? Omit<T, 'id'> : never;
 type ListenOp = 'listen.doc' | 'listen.query' | 'unlisten';
@@ -21,27 +28,50 @@ type ListenTargetWithoutSub = ListenTarget extends infer T
     : never
   : never;
 
-export type SnapshotMessage = Extract<ServerMessage, { type: 'snapshot' }>;
+export type ListenMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
 
 export type ResumeOutcome = { token: string } & (
   { ok: true; session: WireSession } | { ok: false; error: BackendError }
 );
+
+export type ConnectionTimers = {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+};
 
 export type ConnectionOptions = {
   transport: Transport;
   /** The session token to resume with whenever a connection opens. */
   sessionToken(): string | null;
   onResume?(outcome: ResumeOutcome): void;
-  /** Pauses before reconnecting: the first, doubled after each failure up to the most. */
+  /** Pauses before reconnecting: the first, doubled after each failure up to the most; each drawn from its upper half. */
   backoff?: { initialMs: number; maxMs: number };
+  /** How long a read or a listener opening may wait for its answer. */
+  requestTimeoutMs?: number;
+  /** Silence after which the connection is probed, and how long the probe's answer may take. */
+  liveness?: { idleMs: number; answerMs: number };
+  timers?: ConnectionTimers;
+  random?: () => number;
 };
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+export const DEFAULT_LIVENESS = { idleMs: 25_000, answerMs: 15_000 };
+
 type Pending = { resolve(value: unknown): void; reject(error: BackendError): void };
-type Queued = Pending & { body: RequestBody };
+type Request = Pending & {
+  body: RequestBody;
+  /** Waits however long it takes and is sent again after a reconnect (writes, sign-out); others fail. */
+  lasting: boolean;
+  done: boolean;
+  timer: unknown;
+};
 type Listener = {
   target: ListenTargetWithoutSub;
-  next(message: SnapshotMessage): void;
+  next(message: ListenMessage): void;
   error(e: BackendError): void;
+  /** Until the first delivery of the current opening. */
+  timer: unknown;
 };
 
 export type Connection = {
@@ -50,7 +80,7 @@ export type Connection = {
   request(body: RequestBody): Promise<unknown>;
   listen(
     target: ListenTargetWithoutSub,
-    next: (m: SnapshotMessage) => void,
+    next: (m: ListenMessage) => void,
     error: (e: BackendError) => void,
   ): () => void;
   /** Closes for good; waiting requests fail with `unavailable`. */
@@ -61,34 +91,96 @@ export type Connection = {
 
 type State = 'idle' | 'connecting' | 'open' | 'waiting' | 'closed';
 
+const isWrite = (body: RequestBody) => (WRITE_OPS as readonly string[]).includes(body.op);
+/** Requests that wait for the connection however long it takes: writes, and a sign-out the server must hear of. */
+const waitsForever = (body: RequestBody) => isWrite(body) || body.op === 'auth.signOut';
+
+/** The sub no listener ever gets: closing it is the cheapest request, answered without any read. */
+const PROBE_SUB = 0;
+const WRITE_ID_LENGTH = 24;
+
+const systemTimers: ConnectionTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
+
 export function createConnection(options: ConnectionOptions): Connection {
   const backoff = options.backoff ?? { initialMs: 250, maxMs: 5000 };
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const liveness = options.liveness ?? DEFAULT_LIVENESS;
+  const timers = options.timers ?? systemTimers;
+  const random = options.random ?? Math.random;
   let state: State = 'idle';
   let channel: Channel | null = null;
   let nextId = 1;
   let nextSub = 1;
   let pause = backoff.initialMs;
   let opens = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const pending = new Map<number, Pending>();
-  const queue: Queued[] = [];
+  let reconnectTimer: unknown = null;
+  let livenessTimer: unknown = null;
+  let lastHeard = 0;
+  let probing = false;
+  /** Requests sent on the current connection, by id. */
+  const inFlight = new Map<number, Request>();
+  /** Requests not yet sent, oldest first. */
+  const queue: Request[] = [];
+  /** Internal requests (resume, listener openings) sent on the current connection. */
+  const internal = new Map<number, Pending>();
   const listeners = new Map<number, Listener>();
 
   const send = (message: Record<string, unknown>) => channel?.send(JSON.stringify(message));
 
-  const sendRequest = (body: WithoutId<ClientRequest>, waiter: Pending) => {
+  const settle = (r: Request) => {
+    r.done = true;
+    if (r.timer !== null) timers.clearTimeout(r.timer);
+    r.timer = null;
+  };
+
+  function sendInternal(body: WithoutId<ClientRequest>, waiter: Pending) {
     const id = nextId++;
-    pending.set(id, waiter);
+    internal.set(id, waiter);
     try {
       send({ ...body, id });
     } catch {
-      pending.delete(id);
+      internal.delete(id);
       waiter.reject(backendError('unavailable'));
     }
+  }
+
+  function sendRequest(r: Request) {
+    const id = nextId++;
+    inFlight.set(id, r);
+    try {
+      send({ ...r.body, id });
+    } catch {
+      inFlight.delete(id);
+      if (r.lasting) queue.unshift(r);
+      else fail(r, backendError('unavailable'));
+    }
+  }
+
+  function fail(r: Request, e: BackendError) {
+    if (r.done) return;
+    settle(r);
+    r.reject(e);
+  }
+
+  const armListenerTimer = (sub: number, listener: Listener) => {
+    if (listener.timer !== null) timers.clearTimeout(listener.timer);
+    listener.timer = timers.setTimeout(() => {
+      listener.timer = null;
+      if (listeners.get(sub) !== listener) return;
+      listeners.delete(sub);
+      if (state === 'open')
+        sendInternal({ op: 'unlisten', sub }, { resolve: () => undefined, reject: () => undefined });
+      listener.error(backendError('unavailable', 'The listener could not be opened in time.'));
+    }, requestTimeoutMs);
   };
 
   const openListener = (sub: number, listener: Listener) => {
-    sendRequest(
+    armListenerTimer(sub, listener);
+    sendInternal(
       { ...listener.target, sub },
       {
         resolve: () => undefined,
@@ -96,6 +188,7 @@ export function createConnection(options: ConnectionOptions): Connection {
           // A drop is not the listener's failure: it is re-opened after the reconnect.
           if (e.code === 'unavailable' || listeners.get(sub) !== listener) return;
           listeners.delete(sub);
+          if (listener.timer !== null) timers.clearTimeout(listener.timer);
           listener.error(e);
         },
       },
@@ -103,6 +196,8 @@ export function createConnection(options: ConnectionOptions): Connection {
   };
 
   const onMessage = (text: string) => {
+    lastHeard = timers.now();
+    probing = false;
     let message: ServerMessage;
     try {
       message = JSON.parse(text) as ServerMessage;
@@ -110,29 +205,69 @@ export function createConnection(options: ConnectionOptions): Connection {
       return;
     }
     if (message.type === 'result' || message.type === 'error') {
-      const waiter = pending.get(message.id);
-      if (!waiter) return;
-      pending.delete(message.id);
-      if (message.type === 'result') waiter.resolve(message.result);
-      else waiter.reject(toError(message.error));
-    } else if (message.type === 'snapshot') {
-      listeners.get(message.sub)?.next(message);
+      const own = internal.get(message.id);
+      if (own) {
+        internal.delete(message.id);
+        if (message.type === 'result') own.resolve(message.result);
+        else own.reject(toError(message.error));
+        return;
+      }
+      const r = inFlight.get(message.id);
+      if (!r) return;
+      inFlight.delete(message.id);
+      if (r.done) return;
+      settle(r);
+      if (message.type === 'result') r.resolve(message.result);
+      else r.reject(toError(message.error));
+    } else if (message.type === 'snapshot' || message.type === 'changes') {
+      const listener = listeners.get(message.sub);
+      if (!listener) return;
+      if (listener.timer !== null) timers.clearTimeout(listener.timer);
+      listener.timer = null;
+      listener.next(message);
     } else if (message.type === 'listenError') {
       const listener = listeners.get(message.sub);
       if (!listener) return;
       listeners.delete(message.sub);
+      if (listener.timer !== null) timers.clearTimeout(listener.timer);
       listener.error(toError(message.error));
     }
   };
+
+  function watchLiveness() {
+    if (livenessTimer !== null) timers.clearTimeout(livenessTimer);
+    livenessTimer = null;
+    if (state !== 'open') return;
+    const silentFor = timers.now() - lastHeard;
+    if (probing && silentFor >= liveness.answerMs) {
+      // No answer to the probe: the connection is dead even if the socket says otherwise.
+      probing = false;
+      const dead = channel;
+      if (dead) {
+        dead.close();
+        onClose(dead);
+      }
+      return;
+    }
+    if (!probing && silentFor >= liveness.idleMs) {
+      probing = true;
+      lastHeard = timers.now();
+      sendInternal({ op: 'unlisten', sub: PROBE_SUB }, { resolve: () => undefined, reject: () => undefined });
+    }
+    const wait = probing ? liveness.answerMs : liveness.idleMs - silentFor;
+    livenessTimer = timers.setTimeout(watchLiveness, Math.max(1, wait));
+  }
 
   const onOpen = (opened: Channel) => {
     if (channel !== opened || state !== 'connecting') return;
     state = 'open';
     opens += 1;
     pause = backoff.initialMs;
+    lastHeard = timers.now();
+    probing = false;
     const token = options.sessionToken();
     if (token) {
-      sendRequest(
+      sendInternal(
         { op: 'auth.resume', token },
         {
           resolve: (result) => options.onResume?.({ token, ok: true, session: result as WireSession }),
@@ -144,25 +279,35 @@ export function createConnection(options: ConnectionOptions): Connection {
     }
     for (const [sub, listener] of listeners) openListener(sub, listener);
     while (queue.length > 0 && state === 'open') {
-      const item = queue.shift() as Queued;
-      sendRequest(item.body, item);
+      const r = queue.shift() as Request;
+      if (!r.done) sendRequest(r);
     }
+    watchLiveness();
   };
 
   const onClose = (closedChannel: Channel) => {
     if (channel !== closedChannel) return;
     channel = null;
-    const failed = [...pending.values()];
-    pending.clear();
-    for (const waiter of failed) waiter.reject(backendError('unavailable'));
+    if (livenessTimer !== null) timers.clearTimeout(livenessTimer);
+    livenessTimer = null;
+    const own = [...internal.values()];
+    internal.clear();
+    for (const waiter of own) waiter.reject(backendError('unavailable'));
+    // Writes in flight may or may not have been applied: sent again, first, with the same id.
+    const sent = [...inFlight.values()];
+    inFlight.clear();
+    const again = sent.filter((r) => r.lasting && !r.done);
+    queue.unshift(...again);
+    for (const r of sent) if (!r.lasting) fail(r, backendError('unavailable'));
     if (state === 'closed') return;
     state = 'waiting';
-    timer = setTimeout(connect, pause);
+    const wait = pause / 2 + (random() * pause) / 2;
+    reconnectTimer = timers.setTimeout(connect, wait);
     pause = Math.min(pause * 2, backoff.maxMs);
   };
 
   function connect() {
-    timer = null;
+    reconnectTimer = null;
     if (state === 'closed') return;
     state = 'connecting';
     let opened: Channel | null = null;
@@ -183,36 +328,57 @@ export function createConnection(options: ConnectionOptions): Connection {
     },
     request(body) {
       return new Promise((resolve, reject) => {
-        if (state === 'closed') reject(backendError('unavailable'));
-        else if (state === 'open') sendRequest(body, { resolve, reject });
-        else queue.push({ body, resolve, reject });
+        if (state === 'closed') {
+          reject(backendError('unavailable'));
+          return;
+        }
+        const lasting = waitsForever(body);
+        const r: Request = {
+          body: isWrite(body) ? Object.assign({}, body, { writeId: randomId(WRITE_ID_LENGTH) }) : body,
+          lasting,
+          resolve,
+          reject,
+          done: false,
+          timer: null,
+        };
+        if (!lasting) {
+          r.timer = timers.setTimeout(() => {
+            r.timer = null;
+            fail(r, backendError('unavailable', 'The backend did not answer in time.'));
+          }, requestTimeoutMs);
+        }
+        if (state === 'open') sendRequest(r);
+        else queue.push(r);
       });
     },
     listen(target, next, error) {
       const sub = nextSub++;
-      const listener: Listener = { target, next, error };
+      const listener: Listener = { target, next, error, timer: null };
       listeners.set(sub, listener);
       if (state === 'open') openListener(sub, listener);
+      else armListenerTimer(sub, listener);
       return () => {
         if (listeners.get(sub) !== listener) return;
         listeners.delete(sub);
+        if (listener.timer !== null) timers.clearTimeout(listener.timer);
         if (state === 'open')
-          sendRequest({ op: 'unlisten', sub }, { resolve: () => undefined, reject: () => undefined });
+          sendInternal({ op: 'unlisten', sub }, { resolve: () => undefined, reject: () => undefined });
       };
     },
     close() {
       if (state === 'closed') return;
       state = 'closed';
-      if (timer) clearTimeout(timer);
-      timer = null;
-      const waiting = queue.splice(0, queue.length);
-      for (const item of waiting) item.reject(backendError('unavailable'));
+      if (reconnectTimer !== null) timers.clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+      for (const listener of listeners.values())
+        if (listener.timer !== null) timers.clearTimeout(listener.timer);
       listeners.clear();
       const current = channel;
       if (current) {
         current.close();
         onClose(current);
       }
+      for (const r of queue.splice(0, queue.length)) fail(r, backendError('unavailable'));
     },
     openCount: () => opens,
   };

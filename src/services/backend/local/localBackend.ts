@@ -4,6 +4,7 @@ import type {
   AuthUser,
   Backend,
   BackendError,
+  DocChange,
   DocData,
   DocSnapshot,
   FacebookSignIn,
@@ -11,20 +12,17 @@ import type {
   QuerySpec,
   UploadSource,
 } from '../port';
-import type {
-  FacebookStatus,
-  SERVER_TIMESTAMP,
-  WireDoc,
-  WireSession,
-  WireSnapshot,
-} from '../../../wire/protocol';
+import type { FacebookStatus, SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
+import { checkQuery } from '../queryCheck';
+import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from './wire';
+import { createQueryList } from './queryList';
 import type { Transport } from './transport';
 import type { KeyStore } from './keyStore';
 import { INSTALLATION_KEY, SESSION_KEY } from './keyStore';
 import type { Connection, ResumeOutcome } from './connection';
 import { createConnection } from './connection';
-import { newInstallationId, parseStoredSession, toUser } from './session';
+import { newInstallationId, parseStoredSession, randomId, toUser } from './session';
 
 /** The marker the server replaces with its clock (same value as the protocol's). */
 const SERVER_TIMESTAMP_MARKER = { __op: 'serverTimestamp' } as const satisfies typeof SERVER_TIMESTAMP;
@@ -42,7 +40,14 @@ export type LocalBackendOptions = {
   transport: Transport;
   store: KeyStore;
   backoff?: { initialMs: number; maxMs: number };
+  /** How long a read or a listener opening may wait for its answer. */
+  requestTimeoutMs?: number;
 };
+
+const MAX_GET_MANY = 100;
+const MAX_BATCH = 500;
+/** Generated document ids: 20 letters and digits, as Firestore's. */
+const DOC_ID_LENGTH = 20;
 
 const logListenError = (e: BackendError) => console.debug('listener failed', e.code, e.message);
 
@@ -96,6 +101,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     sessionToken: () => token ?? revoking,
     onResume,
     backoff: options.backoff,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
 
   const ready = store
@@ -205,30 +211,75 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         await call({ op: 'doc.update', path, data: copy(data) });
       },
       async add(collection, data) {
-        return ((await call({ op: 'doc.add', collection, data: copy(data) })) as { id: string }).id;
+        // The id is made here, so a write sent again after a reconnect creates the same document.
+        const docId = randomId(DOC_ID_LENGTH);
+        const result = await call({ op: 'doc.add', collection, data: copy(data), docId });
+        return (result as { id: string }).id;
       },
       async delete(path) {
         await call({ op: 'doc.delete', path });
       },
+      async getMany(paths) {
+        if (paths.length > MAX_GET_MANY)
+          throw backendError('invalid-argument', `At most ${MAX_GET_MANY} documents can be read at once.`);
+        if (paths.length === 0) return [];
+        try {
+          return ((await call({ op: 'doc.getMany', paths: [...paths] })) as WireSnapshot[]).map(toSnapshot);
+        } catch (e) {
+          if (!isUnknownOperation(e)) throw e;
+          // A server without the operation: one get each.
+          return Promise.all(
+            paths.map(async (path) => toSnapshot((await call({ op: 'doc.get', path })) as WireSnapshot)),
+          );
+        }
+      },
+      async batch(writes) {
+        if (writes.length > MAX_BATCH)
+          throw backendError('invalid-argument', `At most ${MAX_BATCH} writes fit in one batch.`);
+        if (writes.length === 0) return;
+        await call({
+          op: 'doc.batch',
+          writes: writes.map((w) =>
+            w.kind === 'delete' ? { kind: w.kind, path: w.path } : { ...w, data: copy(w.data) },
+          ),
+        });
+      },
       async query(querySpec) {
-        return toDocs((await call({ op: 'query.get', query: copy(querySpec) })) as WireDoc[]);
+        const query = toWireQuery(querySpec);
+        return toDocs((await call({ op: 'query.get', query })) as WireDoc[]);
       },
       onDoc(path, next, error) {
         return connection.listen(
           { op: 'listen.doc', path },
           (m) => {
-            if ('doc' in m) next(toSnapshot(m.doc));
+            if (m.type === 'snapshot' && 'doc' in m) next(toSnapshot(m.doc));
           },
           error ?? logListenError,
         );
       },
       onQuery(querySpec, next, error) {
+        const failed = error ?? logListenError;
+        let query: WireQuery;
+        try {
+          query = toWireQuery(querySpec);
+        } catch (e) {
+          // Refused before it reaches the server: the error handler hears of it later, as of any failure.
+          void Promise.resolve().then(() => failed(e as BackendError));
+          return () => undefined;
+        }
+        const list = createQueryList();
         return connection.listen(
-          { op: 'listen.query', query: copy(querySpec) },
+          { op: 'listen.query', query },
           (m) => {
-            if ('docs' in m) next(toDocs(m.docs));
+            const held =
+              m.type === 'changes'
+                ? list.apply(m.changes.map(toChange))
+                : 'docs' in m
+                  ? list.replace(toDocs(m.docs))
+                  : null;
+            if (held) next(held.docs, held.changes);
           },
-          error ?? logListenError,
+          failed,
         );
       },
       serverTimestamp: () => SERVER_TIMESTAMP_MARKER,
@@ -258,6 +309,34 @@ function toSnapshot(s: WireSnapshot): DocSnapshot {
 function toDocs(docs: WireDoc[]): QueryDoc[] {
   return docs.map((d) => ({ id: d.id, data: d.data }));
 }
+
+function toChange(c: WireChange): DocChange {
+  return {
+    type: c.type,
+    doc: { id: c.doc.id, data: c.doc.data },
+    oldIndex: c.oldIndex,
+    newIndex: c.newIndex,
+  };
+}
+
+/** The checked query as sent; a lone descending order keeps its older one-object form, which every server reads. */
+function toWireQuery(querySpec: QuerySpec): WireQuery {
+  let plain: QuerySpec;
+  try {
+    plain = copy(querySpec);
+  } catch {
+    throw backendError('invalid-argument', 'The query holds values that cannot be sent.');
+  }
+  const checked = checkQuery(plain);
+  const orders = checked.orderBy;
+  if (orders?.length === 1 && orders[0].direction === 'desc')
+    return { ...checked, orderBy: orders[0] as { field: string; direction: 'desc' } };
+  return checked;
+}
+
+const isUnknownOperation = (e: unknown) =>
+  (e as BackendError | undefined)?.code === 'invalid-argument' &&
+  /^Unknown operation/.test((e as BackendError).message);
 
 /** A copy of the data or query as it stands now: later changes by the caller do not leak into the request. */
 function copy<T extends DocData | QuerySpec>(value: T): T {

@@ -30,7 +30,10 @@ export function toUser(u: Partial<AuthUser> & { uid: string }): AuthUser {
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A random id for this installation (not a secret: the backend issues the push token for it). */
-export function newInstallationId(length = 24): string {
+export const newInstallationId = (length = 24): string => randomId(length);
+
+/** Random letters and digits: installation, document and write ids, none of them a secret. */
+export function randomId(length: number): string {
   const bytes = new Uint8Array(length);
   const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
   if (crypto?.getRandomValues) crypto.getRandomValues(bytes);

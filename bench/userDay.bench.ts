@@ -1,0 +1,34 @@
+// Reads billed for one active user's day, driven through the app's own screen
+// controllers, in worlds of 1,000, 10,000 and 100,000 people with the same
+// neighbourhood: what still grows with the number of people shows at once.
+import { performance } from 'node:perf_hooks';
+import { buildWorld } from './userDay/world';
+import { runDay, type DayReads } from './userDay/day';
+
+const SIZES = (process.env.USER_DAY_SIZES ?? '1000,10000,100000').split(',').map(Number);
+
+(async () => {
+  const days: { users: number; reads: DayReads; buildS: string; dayS: string }[] = [];
+  for (const users of SIZES) {
+    let t = performance.now();
+    const world = await buildWorld(users);
+    const buildS = ((performance.now() - t) / 1000).toFixed(1);
+    t = performance.now();
+    const reads = await runDay(world, (step, n) => console.log(`  ${users} people, ${step}: ${n} reads`));
+    const dayS = ((performance.now() - t) / 1000).toFixed(1);
+    await world.close();
+    days.push({ users, reads, buildS, dayS });
+    console.log(`${users} people: world built in ${buildS} s, day run in ${dayS} s`);
+  }
+  const steps = Object.keys(days[0].reads) as (keyof DayReads)[];
+  const table: Record<string, Record<string, number>> = {};
+  for (const s of steps) table[s] = Object.fromEntries(days.map((d) => [`${d.users} people`, d.reads[s]]));
+  table['whole day'] = Object.fromEntries(
+    days.map((d) => [`${d.users} people`, Object.values(d.reads).reduce((a, b) => a + b, 0)]),
+  );
+  console.log('Document reads billed for one user-day, per step (Firestore counting):');
+  console.table(table);
+})().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,165 @@
+// One active user's day, driven through the app's own screen controllers and listener
+// modules over the real local engine: open the deck, 100 swipes (5 of them matches),
+// open Home with its conversations, 4 chats with 20 messages, Search and Friends.
+// Each step's billed reads are measured on the engine's read counter.
+import type { UserRecord } from '../../src/model/types';
+import type { Backend } from '../../src/services/backend/port';
+import { createScreenListeners } from '../../src/screen/screenListeners';
+import { createFakeDevice } from '../../src/testSupport/fakeDevice';
+import { createSwipeController } from '../../src/discovery/swipe/swipeController';
+import { createHomeController } from '../../src/messaging/home/homeController';
+import { createChatController } from '../../src/messaging/chat/chatController';
+import { openSearchListeners } from '../../src/friends/search/searchListeners';
+import { openFriendsListeners } from '../../src/friends/friends/friendsListeners';
+import type { World } from './world';
+import { LIKED_ME_EVERY } from './world';
+
+export const SWIPES = 100;
+export const LIKE_EVERY = 5;
+export const CHATS = 4;
+export const MESSAGES_PER_CHAT = 5;
+
+export type StepName =
+  'open Swipe' | '100 swipes' | 'open Home' | '4 chats, 20 messages' | 'open Search' | 'open Friends';
+
+export type DayReads = Record<StepName, number>;
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Until `ready()` holds and the engine has stopped billing reads for a few turns. */
+async function settled(world: World, ready: () => boolean, what: string) {
+  let stable = 0;
+  let last = -1;
+  for (let turns = 0; stable < 4; turns++) {
+    if (turns > 200_000) throw new Error(`The day got stuck at: ${what}`);
+    await turn();
+    const reads = world.engine.stats().reads;
+    stable = ready() && reads === last ? stable + 1 : 0;
+    last = reads;
+  }
+}
+
+export async function runDay(
+  world: World,
+  progress?: (step: StepName, reads: number) => void,
+): Promise<DayReads> {
+  const backend: Backend = world.me;
+  const device = createFakeDevice();
+  let user: UserRecord = { ...world.meDoc };
+  const reads = () => world.engine.stats().reads;
+  const result = {} as DayReads;
+  const step = async (name: StepName, work: () => Promise<void>) => {
+    const before = reads();
+    await work();
+    result[name] = reads() - before;
+    progress?.(name, result[name]);
+  };
+
+  // The announcement pause runs when the day taps on, not on the wall clock.
+  const due: (() => void)[] = [];
+  const swipeListeners = createScreenListeners();
+  const swipe = createSwipeController({
+    backend: () => backend,
+    device: () => device,
+    getState: () => ({ auth: { user }, appSettings: { isProfileComplete: true } }),
+    dispatch: (action) => {
+      const a = action as { type: string; user?: UserRecord };
+      if (a.type === 'UPDATE_USER_DATA' && a.user) user = a.user;
+    },
+    listeners: swipeListeners,
+    log: () => undefined,
+    timers: {
+      setTimeout: (fn) => due.push(fn),
+      clearTimeout: () => undefined,
+    },
+  });
+
+  await step('open Swipe', async () => {
+    swipe.open();
+    swipe.afterFirstDisplay();
+    await settled(world, () => swipe.getState().loadedDeck, 'the first deck');
+  });
+
+  await step('100 swipes', async () => {
+    const deck = swipe.getState().recommendations;
+    if (deck.length < SWIPES) throw new Error(`The deck holds ${deck.length} cards, fewer than ${SWIPES}.`);
+    for (let i = 0; i < SWIPES; i++) {
+      swipe.onSwipe(i % LIKE_EVERY === 0 ? 'like' : 'dislike', deck[i]);
+      await settled(world, () => swipe.getState().swipedUsers.includes(deck[i].userID), `swipe ${i}`);
+      // An announced match is closed with its button; the next one follows after the pause.
+      while (swipe.getState().showMode === 2 || due.length > 0) {
+        if (swipe.getState().showMode === 2) swipe.handleNewMatchButtonTap();
+        for (const fn of due.splice(0)) fn();
+        await settled(world, () => true, `match after swipe ${i}`);
+      }
+    }
+    const matches = swipe.getState().friends.length;
+    const expected = SWIPES / LIKED_ME_EVERY;
+    if (matches !== expected) throw new Error(`The day made ${matches} matches instead of ${expected}.`);
+  });
+  swipe.close();
+  swipeListeners.closeAll();
+
+  const homeListeners = createScreenListeners();
+  const home = createHomeController({
+    backend: () => backend,
+    me: () => world.uid,
+    listeners: homeListeners,
+  });
+  await step('open Home', async () => {
+    home.open();
+    await settled(
+      world,
+      () => home.getState().channels.length >= 10 && home.getState().matches.length >= 5,
+      'the conversations',
+    );
+  });
+
+  await step('4 chats, 20 messages', async () => {
+    for (const channel of home.getState().channels.slice(0, CHATS)) {
+      const chatListeners = createScreenListeners();
+      const chat = createChatController(channel, {
+        backend: () => backend,
+        device: () => device,
+        me: () => user,
+        listeners: chatListeners,
+        goBack: () => undefined,
+        setRouteParams: () => undefined,
+        log: () => undefined,
+      });
+      chat.open();
+      await settled(world, () => chat.getState().threads.length > 0, 'the messages');
+      for (let m = 0; m < MESSAGES_PER_CHAT; m++) {
+        const text = `reply ${m}`;
+        chat.setInput(text);
+        chat.send();
+        await settled(world, () => chat.getState().threads.some((t) => t.content === text), 'a sent message');
+      }
+      chat.close();
+      chatListeners.closeAll();
+    }
+  });
+  home.close();
+  homeListeners.closeAll();
+
+  await step('open Search', async () => {
+    const listeners = createScreenListeners();
+    let loaded = false;
+    openSearchListeners(backend.db, world.uid, listeners, (name) => {
+      if (name === 'users') loaded = true;
+    });
+    await settled(world, () => loaded, 'the search lists');
+    listeners.closeAll();
+  });
+
+  await step('open Friends', async () => {
+    const listeners = createScreenListeners();
+    let rows = 0;
+    openFriendsListeners(backend.db, world.uid, listeners, (joined) => {
+      rows = joined.users.length;
+    });
+    await settled(world, () => rows > 0, 'the friends rows');
+    listeners.closeAll();
+  });
+  return result;
+}

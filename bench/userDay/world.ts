@@ -1,0 +1,148 @@
+// A world of N people for the user-day: the same neighbourhood at every size (the
+// people near the active user, their likes, conversations and friends) and the rest
+// of the world far away. Everyone but the active user is written straight into the
+// engine without rules, which builds 100,000 people in seconds.
+import { createEngine, type Engine } from '../../server/engine';
+import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
+import { APP_IDENTIFIER } from '../../src/model/types';
+import type { UserDoc } from '../../src/model/types';
+import { engineTransport } from '../../src/testSupport/engineTransport';
+import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore';
+import { createLocalBackend, type LocalBackend } from '../../src/services/backend/local/localBackend';
+
+export const CENTER = { latitude: 37.7749, longitude: -122.4194 };
+/** People inside the active user's neighbourhood, at every world size. */
+export const NEAR_PEOPLE = 400;
+/** Of the first cards, the ones whose person liked the active user before the day. */
+export const LIKED_ME_EVERY = 20;
+export const CONVERSATIONS = 10;
+export const MESSAGES_PER_CONVERSATION = 3;
+export const FRIENDS = 3;
+export const REQUESTS_TO_ME = 2;
+
+export type World = {
+  engine: Engine;
+  me: LocalBackend;
+  uid: string;
+  meDoc: UserDoc;
+  /** The people near the active user, in deck order (ids sort before everyone else's). */
+  near: string[];
+  close(): Promise<void>;
+};
+
+const pad = (i: number) => String(i).padStart(6, '0');
+
+function person(id: string, i: number, position: { latitude: number; longitude: number }): UserDoc {
+  return {
+    id,
+    userID: id,
+    email: `${id}@example.com`,
+    firstName: `Name${i % 997}`,
+    lastName: 'Example',
+    profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
+    photos: [],
+    age: String(20 + (i % 30)),
+    bio: 'Coffee, hiking and long walks.',
+    school: 'State University',
+    gender: i % 2 ? 'Male' : 'Female',
+    genderPre: 'Both',
+    position,
+    isOnline: i % 3 === 0,
+    appIdentifier: APP_IDENTIFIER,
+    friends: [],
+  };
+}
+
+/** Within about 10 miles of the centre, spread deterministically. */
+const nearPosition = (i: number) => ({
+  latitude: CENTER.latitude + (((i * 37) % 200) - 100) / 1000,
+  longitude: CENTER.longitude + (((i * 53) % 200) - 100) / 1000,
+});
+/** Elsewhere on the continent, hundreds of miles away. */
+const farPosition = (i: number) => ({
+  latitude: 30 + ((i * 7) % 1500) / 100,
+  longitude: -100 + ((i * 11) % 2000) / 100,
+});
+
+export async function buildWorld(users: number): Promise<World> {
+  if (users < NEAR_PEOPLE + 1) throw new Error(`A world needs more than ${NEAR_PEOPLE} people.`);
+  const engine = createEngine({ dbPath: ':memory:', publicUrl: 'http://backend.test', scryptCost: 16 });
+  const transport = engineTransport(engine, 'http://backend.test');
+  const me = createLocalBackend({
+    transport,
+    store: createMemoryKeyStore(),
+    backoff: { initialMs: 5, maxMs: 50 },
+  });
+  const { uid } = await me.auth.createAccount('active.user@example.com', 'secret123');
+  const meDoc: UserDoc = { ...person(uid, 0, CENTER), firstName: 'Active', email: 'active.user@example.com' };
+  await me.db.set(`users/${uid}`, meDoc);
+
+  const near: string[] = [];
+  for (let i = 0; i < NEAR_PEOPLE; i++) {
+    // "0…" sorts before every generated id: the neighbourhood comes first in the deck.
+    const id = `0near${pad(i)}`;
+    near.push(id);
+    engine.admin.setDoc(`users/${id}`, person(id, i, nearPosition(i)));
+  }
+  // One transaction for the rest of the world.
+  engine.admin.bulk(() => {
+    for (let i = NEAR_PEOPLE; i < users - 1; i++) {
+      const id = `far${pad(i)}`;
+      engine.admin.setDoc(`users/${id}`, person(id, i, farPosition(i)));
+    }
+  });
+
+  // Likes on me from every LIKED_ME_EVERY-th person of the deck's first hundred.
+  for (let i = 0; i < 100; i += LIKED_ME_EVERY) {
+    engine.admin.setDoc(`swipes/like-${near[i]}`, { author: near[i], swipedProfile: uid, type: 'like' });
+  }
+  // Conversations with people further down the deck.
+  for (let c = 0; c < CONVERSATIONS; c++) {
+    const other = near[200 + c];
+    const channel = `chan${pad(c)}`;
+    engine.admin.setDoc(`channels/${channel}`, {
+      id: channel,
+      creator_id: uid,
+      name: '',
+      lastMessage: 'hello',
+      lastMessageDate: SERVER_TIMESTAMP,
+      members: [uid, other],
+    });
+    engine.admin.setDoc(`channel_participation/${channel}-me`, { channel, user: uid });
+    engine.admin.setDoc(`channel_participation/${channel}-other`, { channel, user: other });
+    for (let m = 0; m < MESSAGES_PER_CONVERSATION; m++) {
+      engine.admin.setDoc(`channels/${channel}/threads/m${m}`, {
+        content: `message ${m}`,
+        created: 1_700_000_000_000 + m,
+        url: '',
+        senderID: other,
+        senderFirstName: 'Name',
+        senderLastName: '',
+        senderProfilePictureURL: '',
+        recipientID: uid,
+        recipientFirstName: 'Active',
+        recipientLastName: '',
+        recipientProfilePictureURL: '',
+      });
+    }
+  }
+  for (let f = 0; f < FRIENDS; f++) {
+    const other = near[300 + f];
+    engine.admin.setDoc(`friendships/${[uid, other].sort().join('_')}`, { user1: other, user2: uid });
+  }
+  for (let r = 0; r < REQUESTS_TO_ME; r++) {
+    const other = near[310 + r];
+    engine.admin.setDoc(`pending_friendships/${other}_${uid}`, { user1: other, user2: uid });
+  }
+  return {
+    engine,
+    me,
+    uid,
+    meDoc,
+    near,
+    async close() {
+      me.close();
+      await engine.close();
+    },
+  };
+}
