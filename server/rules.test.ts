@@ -86,6 +86,7 @@ const cases: Record<string, Case[]> = {
     ['deleting the own document', 'alice', del('users/$alice'), DENIED],
     ['a signed-out caller writes nothing', 'anon', update('users/$alice', { bio: 'x' }), ANON],
     ['an age of 18 is stored', 'alice', update('users/$alice', { age: '18' }), 'ok'],
+    ['an empty age (none given yet)', 'alice', update('users/$alice', { age: '' }), 'ok'],
     ['an age under 18 is refused', 'alice', update('users/$alice', { age: '17' }), DENIED],
     ['an age that is not whole years', 'alice', update('users/$alice', { age: '18.5' }), DENIED],
     ['an age as a number, not text', 'alice', update('users/$alice', { age: 30 }), DENIED],

@@ -47,12 +47,12 @@ function changedFields(before: DocData, after: DocData): string[] {
 }
 
 /**
- * Adults only: a stored age is a whole number of years from 18 to 120. An age
- * left as it was (stored before this rule) does not keep the rest of a user
- * document from being written.
+ * Adults only: a stored age is a whole number of years from 18 to 120, or
+ * empty for none given yet. An age left as it was (stored before this rule)
+ * does not keep the rest of a user document from being written.
  */
 export function allowedAge(after: DocData, before: DocData | undefined): boolean {
-  if (!('age' in after)) return true;
+  if (!('age' in after) || after.age === '') return true;
   if (before && 'age' in before && before.age === after.age) return true;
   const age = after.age;
   return typeof age === 'string' && /^[0-9]{1,3}$/.test(age) && Number(age) >= 18 && Number(age) <= 120;

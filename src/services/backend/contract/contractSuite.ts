@@ -187,6 +187,7 @@ export function describeContract(target: ContractTarget): void {
       ['17', 'permission-denied'],
       ['eighteen', 'permission-denied'],
       ['18', 'ok'],
+      ['', 'ok'],
     ])('adults only: a user document with the age %j answers %s', async (age, expected) => {
       const { backend, uid } = await signedUp({ firstName: 'Ann' });
       const outcome = await backend.db.update(`users/${uid}`, { age }).then(
