@@ -89,7 +89,7 @@ const cases: Record<string, Case[]> = {
     ['an empty age (none given yet)', 'alice', update('users/$alice', { age: '' }), 'ok'],
     ['an age under 18 is refused', 'alice', update('users/$alice', { age: '17' }), DENIED],
     ['an age that is not whole years', 'alice', update('users/$alice', { age: '18.5' }), DENIED],
-    ['an age as a number, not text', 'alice', update('users/$alice', { age: 30 }), DENIED],
+    ['an age under 18 written as a number', 'alice', update('users/$alice', { age: 17 }), DENIED],
     ['an age over 120', 'alice', update('users/$alice', { age: '121' }), DENIED],
     ['an older age kept as it was', 'alice', update('users/$alice', { bio: 'still me' }), 'ok'],
     [

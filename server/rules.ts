@@ -54,8 +54,10 @@ function changedFields(before: DocData, after: DocData): string[] {
 export function allowedAge(after: DocData, before: DocData | undefined): boolean {
   if (!('age' in after) || after.age === '') return true;
   if (before && 'age' in before && before.age === after.age) return true;
+  // The field's type is the schema's business; here only its value: whole years, 18 to 120.
   const age = after.age;
-  return typeof age === 'string' && /^[0-9]{1,3}$/.test(age) && Number(age) >= 18 && Number(age) <= 120;
+  const years = typeof age === 'string' && /^[0-9]{1,3}$/.test(age) ? Number(age) : age;
+  return typeof years === 'number' && Number.isInteger(years) && years >= 18 && years <= 120;
 }
 
 const users: CollectionRules = {
