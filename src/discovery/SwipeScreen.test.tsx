@@ -150,7 +150,7 @@ describe('matches', () => {
 
       fireEvent.press(screen.getByTestId('new-match-send'));
       await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
-      expect(app.store.getState().auth.user?.friends?.sort()).toEqual([first.uid, second.uid].sort());
+      expect([...(app.store.getState().auth.user?.friends ?? [])].sort()).toEqual([first.uid, second.uid].sort());
     } finally {
       jest.useRealTimers();
     }

@@ -26,14 +26,21 @@ export default function HomeScreen() {
         <Image source={Theme.iconSet.Message} style={styles.title} testID="home-title" />
       </TopBar>
       <View>
-        <MatchesStrip matches={state.matches} onOpen={(m) => open(controller.channelForMatch(m))} />
+        <MatchesStrip
+          matches={state.matches}
+          avatars={state.avatars}
+          onOpen={(m) => open(controller.channelForMatch(m))}
+        />
       </View>
       <FlatList
         data={state.channels}
+        extraData={state.avatars}
         keyExtractor={(c) => c.id ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}
-        renderItem={({ item }) => <ChannelRow channel={item} prefix={prefix} onOpen={open} />}
+        renderItem={({ item }) => (
+          <ChannelRow channel={item} avatars={state.avatars} prefix={prefix} onOpen={open} />
+        )}
         ListEmptyComponent={
           state.matches.length === 0 ? (
             <Text style={styles.empty} testID="home-empty">

@@ -1,5 +1,6 @@
 // Home and Chat rendered in the real app (real store, navigators and local engine);
 // only the device is a double.
+import { eventually } from '../testSupport/eventually';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { renderApp, type RenderedApp } from '../testSupport/renderApp';
@@ -8,7 +9,6 @@ import {
   likeEachOther,
   person,
   storeChannel,
-  until,
   type Person,
 } from '../testSupport/messagingWorld';
 
@@ -111,6 +111,17 @@ describe('from a match to a conversation', () => {
 });
 
 describe('conversations', () => {
+  test("a two-person conversation's avatar follows the other person's online dot", async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob', { isOnline: false });
+    const id = await storeChannel(ann, [bob]);
+    await openHomeAs(ann);
+    await screen.findByTestId(`home-channel-icon-${id}-one-offline`);
+
+    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    await screen.findByTestId(`home-channel-icon-${id}-one-online`);
+  });
+
   test('a group with three other participants shows each send once, with two pictures in the list', async () => {
     const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
     const id = await storeChannel(ann, [bob, cid, dee], { name: 'Climbers' });
@@ -122,7 +133,7 @@ describe('conversations', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Saturday?');
     fireEvent.press(screen.getByTestId('chat-send'));
-    await until(() => stored(/\/threads\//).length === 3);
+    await eventually(() => stored(/\/threads\//).length === 3);
     await screen.findByText('Saturday?');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByText('Saturday?')).toHaveLength(1);

@@ -1,13 +1,14 @@
 // What the Swipe screen does while it is open: completeness check, deck computation,
 // swipe records, matching, the match announcements and the saved preferences.
 // Plain TypeScript; the screen's hook wires it to the store, the backend and React.
-import type { Backend, QueryDoc, Unsubscribe } from '../../services/backend/port';
+import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
-import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
+import { createStateBox } from '../../screen/stateBox';
+import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
 import {
   buildRecommendations,
   isProfileCompleteDoc,
@@ -58,7 +59,7 @@ export type SwipeDeps = {
   device: () => Device;
   getState: () => SwipeStoreView;
   dispatch: (action: { type: string }) => unknown;
-  listeners: ListenerHandles;
+  listeners: ScreenListeners;
   log?: (message: string, error?: unknown) => void;
   /** The clock for the pause between announcements. */
   timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
@@ -88,16 +89,12 @@ export type SwipeController = ReturnType<typeof createSwipeController>;
 export function createSwipeController(deps: SwipeDeps) {
   const log = deps.log ?? ((message: string, error?: unknown) => console.debug(message, error));
   const box = createStateBox<SwipeState>(initialSwipeState);
-  let active = false;
+  const listeners = deps.listeners;
   const clock = deps.timers ?? {
     setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
     clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
   const timers = new Set<unknown>();
-  // Each open of a listener gets a generation; deliveries of an older one are dropped.
-  const generation = new Map<ListenerName, number>();
-  const opening = new Set<ListenerName>();
-  const closeWhenOpened = new Set<ListenerName>();
   // Matches whose `friends` write was sent: the users listener sees that write too, and must
   // not take them for new again before the stored record catches up.
   const written = new Set<string>();
@@ -110,45 +107,13 @@ export function createSwipeController(deps: SwipeDeps) {
   const db = () => deps.backend().db;
 
   /** Runs `fn` with a late result only while the screen is open. */
-  const whileOpen =
-    <A extends unknown[]>(fn: (...args: A) => void) =>
-    (...args: A) => {
-      if (active) fn(...args);
-    };
+  const whileOpen = listeners.later;
 
-  function closeListener(name: ListenerName) {
-    generation.set(name, (generation.get(name) ?? 0) + 1);
-    if (opening.has(name)) closeWhenOpened.add(name);
-    else deps.listeners.close(name);
-  }
+  const closeListener = (name: ListenerName) => listeners.close(name);
 
   /** Opens listener `name` (closing its predecessor first); `deliver` gets only its own deliveries. */
-  function openListener<T>(
-    name: ListenerName,
-    start: (next: (value: T) => void, error: (e: unknown) => void) => Unsubscribe,
-    deliver: (value: T) => void,
-  ) {
-    if (!active) return;
-    closeListener(name);
-    closeWhenOpened.delete(name);
-    const gen = generation.get(name) ?? 0;
-    const live = () => active && generation.get(name) === gen;
-    opening.add(name);
-    let unsubscribe: Unsubscribe;
-    try {
-      unsubscribe = start(
-        (value) => {
-          if (live()) deliver(value);
-        },
-        (e) => {
-          if (live()) log(`${name} listener failed`, e);
-        },
-      );
-    } finally {
-      opening.delete(name);
-    }
-    deps.listeners.open(name, unsubscribe);
-    if (closeWhenOpened.delete(name)) deps.listeners.close(name);
+  function openListener<T>(name: ListenerName, start: StartListener<T>, deliver: (value: T) => void) {
+    listeners.listen(name, start, deliver, (e) => log(`${name} listener failed`, e));
   }
 
   // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
@@ -347,7 +312,7 @@ export function createSwipeController(deps: SwipeDeps) {
     set({ showMode: 0 });
     const timer = clock.setTimeout(() => {
       timers.delete(timer);
-      if (active) structureNewMatchAlert();
+      if (listeners.isActive()) structureNewMatchAlert();
     }, ANNOUNCEMENT_PAUSE_MS);
     timers.add(timer);
     if (route !== undefined) deps.dispatch(navigateTo(route));
@@ -363,14 +328,13 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /** Before the first display: the status bar and the completeness check. */
   function open() {
-    active = true;
     deps.device().statusBar.setHidden(false);
     handleIncompleteUserData();
   }
 
   /** After the first display: the swiped list (then the users listener), settings, both like-queries. */
   function afterFirstDisplay() {
-    if (!active) return;
+    if (!listeners.isActive()) return;
     const me = ownUserID();
     handleUserSwipeCollection();
     openListener<QueryDoc[]>(
@@ -392,8 +356,7 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /** The screen closed: every listener and timer goes, late results are dropped. */
   function close() {
-    active = false;
-    for (const name of Object.values(L)) closeListener(name);
+    listeners.closeAll();
     for (const t of timers) clock.clearTimeout(t);
     timers.clear();
   }

@@ -6,14 +6,25 @@ import { size } from '../../theme/size';
 import { ChannelIcon } from '../ChannelIcon';
 import { channelTitle } from '../channelTitle';
 import { summaryLine } from './summary';
+import type { Avatars } from './avatars';
 
-type Props = { channel: ChannelRecord; prefix: string; onOpen(channel: ChannelRecord): void };
+type Props = {
+  channel: ChannelRecord;
+  avatars: Avatars;
+  prefix: string;
+  onOpen(channel: ChannelRecord): void;
+};
 
-export function ChannelRow({ channel, prefix, onOpen }: Props) {
+export function ChannelRow({ channel, avatars, prefix, onOpen }: Props) {
   const id = channel.id ?? '';
+  const oneOther = channel.participants.length === 1 ? channel.participants[0] : null;
   return (
     <Pressable testID={`home-channel-${id}`} onPress={() => onOpen(channel)} style={styles.row}>
-      <ChannelIcon participants={channel.participants} testID={`home-channel-icon-${id}`} />
+      <ChannelIcon
+        participants={channel.participants}
+        avatar={oneOther ? avatars[oneOther.userID ?? oneOther.id] : undefined}
+        testID={`home-channel-icon-${id}`}
+      />
       <View style={styles.texts}>
         <Text testID={`home-channel-title-${id}`} style={styles.title} numberOfLines={1}>
           {channelTitle(channel)}

@@ -2,7 +2,8 @@
 // screens rely on exactly these behaviours, whichever backend runs.
 import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec } from '../port';
 import { BackendError } from '../port';
-import { nextDelivery, recorder, settle, uniqueEmail } from './helpers';
+import { nextDelivery, recorder, uniqueEmail } from './helpers';
+import { absenceWindow } from '../../../testSupport/eventually';
 import { describeQueryTable } from './queryTable';
 
 export type ContractWorld = {
@@ -402,7 +403,7 @@ export function describeContract(target: ContractTarget): void {
       expect((await nextDelivery(seen, 2)).data?.firstName).toBe('Bee');
       stop();
       await b.backend.db.update(`users/${b.uid}`, { firstName: 'Gone' });
-      await settle();
+      await absenceWindow(100);
       expect(seen.items.map((s) => s.data?.firstName)).toEqual(['B', 'Bee']);
     });
 
