@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, openWithWalkthroughSeen, relaunch, storedEntry } from './harness/app';
-import { readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
+import { queryDocs, readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
 import { loginScreen, saveScreen, signupScreen, swipeScreen, welcomeScreen } from './harness/screens';
 import { LOGGED_IN_DATA_KEY } from '../src/model/deviceKeys';
 import { SESSION_KEY } from '../src/services/backend/local/keyStore';
@@ -51,6 +51,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await page.getByTestId('signup-fullname').fill('Ana Maria Lee');
   await page.getByTestId('signup-phone').fill('555 0100');
   await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-age').fill('29');
   await page.getByTestId('signup-password').fill(password);
   await saveScreen(page, 'signup-filled');
   await page.getByTestId('signup-submit').click();
@@ -61,6 +62,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
     id: uid,
     userID: uid,
     firstName: 'Ana Maria Lee',
+    age: '29',
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
   });
@@ -79,6 +81,20 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await expect
     .poll(async () => (await serverStats()).connections.some((c) => c.uid === uid), { timeout: 10_000 })
     .toBe(true);
+});
+
+test('sign-up refuses an age under 18 with a clear message and makes no account', async ({ page }) => {
+  const email = uniqueEmail('minor');
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-signup').click();
+  await page.getByTestId('signup-fullname').fill('Kim Young');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-age').fill('16');
+  await page.getByTestId('signup-password').fill('a long pass 1');
+  await page.getByTestId('signup-submit').click();
+  await expect(alertTitle(page)).toHaveText('You must be 18 or older to use Ravozure.');
+  await expect(signupScreen(page)).toBeVisible();
+  expect(await queryDocs('users', [{ field: 'firstName', value: 'Kim Young' }])).toEqual([]);
 });
 
 test('logging out from the drawer shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({
@@ -261,16 +277,14 @@ test('the stand-in page opens a Facebook account only with its own password; its
   expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('https://pics.example.com/dana.jpg');
 });
 
-test('cancelling on the stand-in page says "Network is disconnected" and brings the button back', async ({
-  page,
-}) => {
+test('cancelling on the stand-in page says nothing and brings the button back', async ({ page }) => {
   await openWithWalkthroughSeen(page);
   await page.getByTestId('welcome-login').click();
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('login-facebook').click();
   const popup = await popupOpened;
   await popup.getByRole('button', { name: 'Cancel' }).click();
-  await expect(alertTitle(page)).toHaveText('Network is disconnected');
-  await page.getByTestId('alert-button-0').click();
+  await expect(page.getByTestId('login-facebook')).toBeEnabled();
   await expect(page.getByTestId('login-facebook')).toBeVisible();
+  await expect(page.getByTestId('alert-title')).toHaveCount(0);
 });

@@ -24,6 +24,7 @@ import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
+import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
   /** SQLite file, or ':memory:'. */
@@ -42,6 +43,8 @@ export type EngineOptions = {
    * defaults) and per connection (`DEFAULT_CONNECTION_LIMITS`).
    */
   limits?: Partial<Limits & ConnectionLimits>;
+  /** Where password-reset e-mails go; kept in memory (`admin.outbox`) when left out. */
+  mailer?: Mailer;
 };
 
 export type EngineConnection = {
@@ -86,11 +89,14 @@ export function createEngine(options: EngineOptions) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   const docs = createDocumentStore(db, { now });
+  const outbox = memoryMailer();
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
     now,
     limits,
+    mailer: options.mailer ?? outbox,
+    publicUrl,
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
@@ -109,7 +115,11 @@ export function createEngine(options: EngineOptions) {
   };
   const committer = createCommitter(db, { now, committed });
   const readsByUser = new Map<string, number>();
-  const connections = new Map<number, { state: ConnectionState; close(): void }>();
+  const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
+  /** After a password change ended sessions: open connections of those sessions are signed out at once. */
+  const recheckSessions = () => {
+    for (const c of connections.values()) c.recheck();
+  };
   let nextConnection = 1;
   let totalReads = 0;
   let closed = false;
@@ -146,6 +156,11 @@ export function createEngine(options: EngineOptions) {
     ...auth,
     signIn: (email, password) => auth.signIn(email, password, client),
     createAccount: (email, password) => auth.createAccount(email, password, client),
+    requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
+    changePassword: async (token, current, password) => {
+      await auth.changePassword(token, current, password, client);
+      recheckSessions();
+    },
   });
 
   return {
@@ -167,6 +182,7 @@ export function createEngine(options: EngineOptions) {
       });
       const entry = {
         state: conn.state,
+        recheck: conn.recheck,
         close() {
           conn.close();
           // Its reads stay in the total; the entry goes so that reconnects do not pile up.
@@ -193,6 +209,12 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The reset page: what a link would do now, and setting the password through it. */
+      resetLinkState: auth.resetLinkState,
+      async resetPassword(resetToken: string, password: string) {
+        await auth.resetPassword(resetToken, password);
+        recheckSessions();
+      },
     },
 
     /** Access without rules for seeding and test control; never reachable by clients. */
@@ -208,6 +230,8 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      /** The e-mails sent when no mailer was given, oldest first. */
+      outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */
       importAccount: auth.importAccount,
       /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */

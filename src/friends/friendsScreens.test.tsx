@@ -4,7 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld, eventually as eventuallyHolds, signUpTestUser } from '../testSupport/testWorld';
+import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
+import { eventually as eventuallyHolds } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
 let world: TestWorld;
@@ -44,8 +45,8 @@ afterEach(async () => {
  * Retries the assertion while letting the backend's deliveries in, each pause inside
  * act() so that the screens' updates are applied before the next look.
  */
-const eventually = (assertion: () => unknown) =>
-  eventuallyHolds(assertion, 4000, () => act(() => new Promise((resolve) => setTimeout(resolve, 25))));
+const eventually = (assertion: Parameters<typeof eventuallyHolds>[0]) =>
+  eventuallyHolds(assertion, { pause: () => act(() => new Promise((resolve) => setTimeout(resolve, 25))) });
 
 async function openAs(name: string, route: 'Search' | 'Friends') {
   const { uid, client } = people[name];

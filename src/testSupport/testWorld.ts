@@ -69,25 +69,3 @@ export async function signUpTestUser(backend: Backend, user: TestUser): Promise<
   if (Object.keys(moved).length > 0) await backend.db.set(privateAccountPath(uid), moved);
   return uid;
 }
-
-/**
- * Retries an assertion until it holds (for writes the code under test starts
- * and leaves), letting other work run between tries through `pause`; the last
- * failure is thrown after `timeoutMs`. Component tests pass a pause inside act().
- */
-export async function eventually(
-  assertion: () => unknown,
-  timeoutMs = 4000,
-  pause: () => Promise<unknown> = () => new Promise((resolve) => setTimeout(resolve, 10)),
-): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (e) {
-      if (Date.now() - start > timeoutMs) throw e;
-      await pause();
-    }
-  }
-}
