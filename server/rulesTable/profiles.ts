@@ -90,6 +90,29 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
       set('users/$carol', { id: '$carol', userID: '$carol', age: '31' }),
       'allow',
     ),
+    ...(
+      [
+        ['an age of 18 is stored', '18', 'allow'],
+        ['an age of 120 is stored', '120', 'allow'],
+        ['an empty age (none given yet)', '', 'allow'],
+        ['an age under 18 is refused', '17', 'deny'],
+        ['an age that is not whole years', '18.5', 'deny'],
+        ['an age under 18 written as a number', 17, 'deny'],
+        ['an age over 120', '121', 'deny'],
+      ] as const
+    ).map(([name, age, expect]) => row(name, 'alice', update('users/$alice', { age }), expect)),
+    row(
+      'creating with an age under 18',
+      'dave',
+      set('users/$dave', { id: '$dave', userID: '$dave', age: '16' }),
+      'deny',
+    ),
+    row(
+      'creating with an adult age',
+      'dave',
+      set('users/$dave', { id: '$dave', userID: '$dave', age: '30' }),
+      'allow',
+    ),
     row("updating another user's document", 'alice', update('users/$bob', { bio: 'hacked' }), 'deny'),
     row('changing the own id', 'alice', update('users/$alice', { id: 'other' }), 'deny'),
     row('changing the own userID', 'alice', update('users/$alice', { userID: '$bob' }), 'deny'),
@@ -168,6 +191,7 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
     row('one friend too many', 'alice', update('users/$alice', { friends: ids(SIZES.friends + 1) }), 'deny'),
     ...fieldRows('alice', legacyUserDoc, (f, v) => update('users/$alice', { [f]: v }), {
       skip: ['id', 'userID'],
+      inexact: ['age'],
       switched: { fields: PRIVATE_USER_FIELDS, on: 'privateFieldsLeaveProfile', expect: 'deny' },
     }),
   ],

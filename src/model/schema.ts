@@ -68,7 +68,12 @@ const publicUserFields = {
   lastName: text(SIZES.name).optional(),
   profilePictureURL: link.optional(),
   photos: z.array(link).max(SIZES.photos).optional(),
-  age: text(SIZES.age).optional(),
+  /** Adults only: whole years from 18 to 120, or empty for none given yet. */
+  age: text(SIZES.age)
+    .refine((a) => a === '' || (/^[0-9]{1,3}$/.test(a) && Number(a) >= 18 && Number(a) <= 120), {
+      message: 'An age is whole years from 18 to 120.',
+    })
+    .optional(),
   bio: text(SIZES.bio).optional(),
   school: text(SIZES.name).optional(),
   gender: text(SIZES.gender).optional(),
