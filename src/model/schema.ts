@@ -6,18 +6,21 @@
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
 import { SETTING_TYPES, SWIPE_TYPES } from './types';
+import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
+
+export { friendshipId, pendingFriendshipId } from './paths';
 
 /** Longest texts and lists, in UTF-16 code units (as JS `length` and Firestore's `size()` count). */
 export const SIZES = {
   id: 128,
-  email: 320,
+  email: MAX_EMAIL,
   name: 200,
-  phone: 50,
+  phone: MAX_PHONE,
   link: 2048,
   age: 10,
   bio: 5000,
   gender: 20,
-  pushToken: 4096,
+  pushToken: MAX_PUSH_TOKEN,
   appIdentifier: 100,
   photos: 200,
   friends: 5000,
@@ -32,7 +35,7 @@ export const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 export const GENERATED_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
 
 /** The fields only their owner may see; they live in `users/{uid}/private/account`. */
-export const PRIVATE_USER_FIELDS = ['email', 'phone', 'pushToken'] as const;
+export const PRIVATE_USER_FIELDS = PRIVATE_FIELDS;
 /** The id of the one owner-only document under `users/{uid}/private`. */
 export const PRIVATE_ACCOUNT_ID = 'account';
 
@@ -155,8 +158,3 @@ export const pendingFriendshipDoc = z.strictObject({
 });
 
 export const friendshipDoc = z.strictObject({ user1: id, user2: id });
-
-/** The fixed id of the request from `from` to `to`. */
-export const pendingFriendshipId = (from: string, to: string) => `${from}_${to}`;
-/** The fixed id of the friendship of two users: their ids sorted, joined by "_". */
-export const friendshipId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
