@@ -95,13 +95,21 @@ export function createEngine(options: EngineOptions) {
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
-  const committed = (changes: Change[]) => {
+  const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
       try {
         files.relink(c.path, c.after?.data);
       } catch (e) {
         console.error('could not note the photos of', c.path, e);
       }
+    }
+  });
+  // One transaction for the whole group, which stores nothing (and so waits for no disk) unless links changed.
+  const committed = (changes: Change[]) => {
+    try {
+      relinkAll(changes);
+    } catch (e) {
+      console.error('could not note the photos of a commit', e);
     }
     hub.notify(changes);
   };

@@ -1,7 +1,8 @@
 // The local backend as a program: PORT (8080), DATA_DIR (./data), WEB_DIR
 // (./dist), PUBLIC_URL (download URLs; by default the address each upload was
 // sent to), ALLOWED_ORIGINS (further web origins that may call it), the
-// limits of limits.ts (LIMIT_ENV) and RAVOZURE_TEST_CONTROL=1 for the
+// limits of limits.ts (LIMIT_ENV) and of each connection and request
+// (SERVER_LIMIT_ENV in http.ts), and RAVOZURE_TEST_CONTROL=1 for the
 // test-control routes.
 import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';

@@ -1,8 +1,8 @@
 // Runs the local backend on a port until SIGINT/SIGTERM, then closes every
 // socket and the database before exiting. Used by main.ts and `npm start`.
 import os from 'node:os';
-import { createApp, type AppOptions } from './http';
-import { limitsFromEnv } from './limits';
+import { createApp, SERVER_LIMIT_ENV, type AppOptions } from './http';
+import { limitsFromEnv, wholeNumbersFromEnv } from './limits';
 import { originsFromEnv } from './origins';
 
 /** PORT from the environment (8080 when unset); throws on a value that is not a port. */
@@ -13,9 +13,15 @@ export function portFromEnv(value = process.env.PORT): number {
   return port;
 }
 
-/** ALLOWED_ORIGINS and the limits of limits.ts from the environment; throws on a bad value. */
+/**
+ * ALLOWED_ORIGINS, the limits of limits.ts and those of each connection and request (http.ts) from
+ * the environment; throws on a bad value.
+ */
 export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
-  return { allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), limits: limitsFromEnv(env) };
+  return {
+    allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS),
+    limits: { ...limitsFromEnv(env), ...wholeNumbersFromEnv(SERVER_LIMIT_ENV, env) },
+  };
 }
 
 export type ServeOptions = AppOptions & { port: number; host?: string };
