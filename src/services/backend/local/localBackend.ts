@@ -213,15 +213,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         if (paths.length > MAX_GET_MANY)
           throw backendError('invalid-argument', `At most ${MAX_GET_MANY} documents can be read at once.`);
         if (paths.length === 0) return [];
-        try {
-          return ((await call({ op: 'doc.getMany', paths: [...paths] })) as WireSnapshot[]).map(toSnapshot);
-        } catch (e) {
-          if (!isUnknownOperation(e)) throw e;
-          // A server without the operation: one get each.
-          return Promise.all(
-            paths.map(async (path) => toSnapshot((await call({ op: 'doc.get', path })) as WireSnapshot)),
-          );
-        }
+        return ((await call({ op: 'doc.getMany', paths: [...paths] })) as WireSnapshot[]).map(toSnapshot);
       },
       async batch(writes) {
         if (writes.length > MAX_BATCH)
@@ -309,7 +301,7 @@ function toChange(c: WireChange): DocChange {
   };
 }
 
-/** The checked query as sent; a lone descending order keeps its older one-object form, which every server reads. */
+/** The checked query as sent. */
 function toWireQuery(querySpec: QuerySpec): WireQuery {
   let plain: QuerySpec;
   try {
@@ -317,16 +309,8 @@ function toWireQuery(querySpec: QuerySpec): WireQuery {
   } catch {
     throw backendError('invalid-argument', 'The query holds values that cannot be sent.');
   }
-  const checked = checkQuery(plain);
-  const orders = checked.orderBy;
-  if (orders?.length === 1 && orders[0].direction === 'desc')
-    return { ...checked, orderBy: orders[0] as { field: string; direction: 'desc' } };
-  return checked;
+  return checkQuery(plain);
 }
-
-const isUnknownOperation = (e: unknown) =>
-  (e as BackendError | undefined)?.code === 'invalid-argument' &&
-  /^Unknown operation/.test((e as BackendError).message);
 
 /** A copy of the data or query as it stands now: later changes by the caller do not leak into the request. */
 function copy<T extends DocData | QuerySpec>(value: T): T {
