@@ -120,19 +120,24 @@ export function createEngine(options: EngineOptions) {
   let totalReads = 0;
   let closed = false;
 
-  /** Writes documents without rules in one transaction (seeding, test control); listeners still hear of them. */
-  const storeDocs = db.transaction((entries: { path: string; data: DocData }[]): Change[] =>
-    entries.map(({ path: docPath, data }) => {
+  type Put = (docPath: string, data: DocData) => void;
+  /**
+   * Runs `work` in one transaction, so that thousands of seeding writes cost one commit; the
+   * documents it puts are stored without rules, and listeners hear of them once it has committed.
+   */
+  function bulk<T>(work: (put: Put) => T): T {
+    const changes: Change[] = [];
+    const put: Put = (docPath, data) => {
       const plan = docs.plan({ op: 'set', path: docPath, data });
       docs.applyOne(plan);
       const { ref } = plan;
-      return { path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } };
-    }),
-  );
-  function setDocs(entries: { path: string; data: DocData }[]) {
-    committed(storeDocs(entries));
+      changes.push({ path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } });
+    };
+    const result = db.transaction(() => work(put))();
+    if (changes.length > 0) committed(changes);
+    return result;
   }
-  const setDoc = (docPath: string, data: DocData) => setDocs([{ path: docPath, data }]);
+  const setDoc = (docPath: string, data: DocData) => bulk((put) => put(docPath, data));
 
   type UploadOptions = { baseUrl?: string; client?: ClientInfo };
 
@@ -213,12 +218,8 @@ export function createEngine(options: EngineOptions) {
       accountUid: auth.accountUid,
       /** Accounts whose password hash was made once for all of them (seeding). */
       importAccount: auth.importAccount,
-      /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */
-      bulk<T>(work: () => T): T {
-        return db.transaction(work)();
-      },
+      bulk,
       setDoc,
-      setDocs,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));
