@@ -14,6 +14,7 @@ import type {
 } from '../port';
 import type { FacebookStatus, SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
+import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
 import { checkQuery } from '../queryCheck';
 import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from './wire';
 import { createQueryList } from './queryList';
@@ -44,8 +45,6 @@ export type LocalBackendOptions = {
   requestTimeoutMs?: number;
 };
 
-const MAX_GET_MANY = 100;
-const MAX_BATCH = 500;
 /** Generated document ids: 20 letters and digits, as Firestore's. */
 const DOC_ID_LENGTH = 20;
 
@@ -216,8 +215,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         return ((await call({ op: 'doc.getMany', paths: [...paths] })) as WireSnapshot[]).map(toSnapshot);
       },
       async batch(writes) {
-        if (writes.length > MAX_BATCH)
-          throw backendError('invalid-argument', `At most ${MAX_BATCH} writes fit in one batch.`);
+        if (writes.length > MAX_BATCH_WRITES)
+          throw backendError('invalid-argument', `At most ${MAX_BATCH_WRITES} writes fit in one batch.`);
         if (writes.length === 0) return;
         await call({
           op: 'doc.batch',
