@@ -9,7 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { BENCH_PASSWORD, seedAccounts, startServer } from './serverProcess';
-import { percentile } from './stats';
+import { failOn, percentile } from './stats';
 
 const CLIENTS = 200;
 const RATE = Number(process.env.BENCH_WRITE_RATE ?? 10_000);
@@ -117,15 +117,11 @@ async function burst(url: string, users: { email: string; uid: string }[]) {
       'max ms': Math.max(...latencies).toFixed(1),
     },
   ]);
-  const problems = [
+  failOn([
     ...(p99 >= P99_LIMIT_MS ? [`p99 ${p99.toFixed(1)} ms ≥ ${P99_LIMIT_MS} ms`] : []),
     ...(failed > 0 ? [`${failed} writes failed`] : []),
     ...(rate < RATE * 0.9 ? [`only ${Math.round(rate)} writes/s of ${RATE}`] : []),
-  ];
-  if (problems.length > 0) {
-    console.error(problems.join('\n'));
-    process.exitCode = 1;
-  }
+  ]);
 }
 
 main().catch((e: unknown) => {

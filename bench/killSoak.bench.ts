@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createEngine } from '../server/engine';
+import { failOn } from './stats';
 import { BENCH_PASSWORD, seedAccounts, startServer, type BenchAccount } from './serverProcess';
 
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 20);
@@ -154,16 +155,12 @@ function verify(dataDir: string, writers: Writer[], counts: { resent: number; re
       'stored, never acknowledged': unexpected,
     },
   ]);
-  const problems = [
+  failOn([
     ...(lost > 0 ? [`${lost} acknowledged writes lost`] : []),
     ...counts.refused.slice(0, 5),
     ...(unexpected > 0 ? [`${unexpected} writes stored that were never acknowledged`] : []),
     ...(acknowledged === 0 ? ['no write was acknowledged'] : []),
-  ];
-  if (problems.length > 0) {
-    console.error(problems.join('\n'));
-    process.exitCode = 1;
-  }
+  ]);
 }
 
 main().catch((e: unknown) => {
