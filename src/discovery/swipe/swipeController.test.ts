@@ -1,5 +1,6 @@
 // The Swipe screen's logic against the real local backend engine (in memory), two users
 // each on their own client. Only the device is a double.
+import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
 import { SF, signUpPerson } from '../../testSupport/swipeUsers';
 import type { Backend } from '../../services/backend/port';
@@ -15,6 +16,7 @@ import {
   type SwipeStoreView,
 } from './swipeController';
 import { createAppStore } from '../../state/store';
+import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -24,21 +26,13 @@ afterEach(async () => {
   await world.close();
 });
 
-/** Resolves once the backend's in-process round trips have settled. */
-const settle = async (until: () => boolean = () => false, ms = 2000) => {
-  const end = Date.now() + ms;
-  do {
-    await new Promise((r) => setTimeout(r, 10));
-  } while (!until() && Date.now() < end);
-};
-
 type Opened = {
   controller: SwipeController;
   store: ReturnType<typeof createAppStore>;
   /** Every action the screen dispatched, in order. */
   dispatched: { type: string; value?: unknown }[];
   device: FakeDevice;
-  open: Map<string, () => void>;
+  listeners: ScreenListeners;
   fireTimers(): void;
   timers: number;
 };
@@ -46,12 +40,18 @@ type Opened = {
 const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
   signUpPerson(world, name, gender, extra);
 
-async function openSwipe(backend: Backend, uid: string, record?: UserRecord, waitMs = 2000): Promise<Opened> {
+/** Opens the screen and waits for its first deck; `noDeckWithinMs` instead checks that none comes. */
+async function openSwipe(
+  backend: Backend,
+  uid: string,
+  record?: UserRecord,
+  noDeckWithinMs?: number,
+): Promise<Opened> {
   const own = record ?? ((await backend.db.get(`users/${uid}`)).data as UserRecord);
   const store = createAppStore({ device: () => device, backend: () => backend });
   store.dispatch(updateUserData(own));
   const dispatched: Opened['dispatched'] = [];
-  const open = new Map<string, () => void>();
+  const listeners = createScreenListeners();
   let pending: (() => void)[] = [];
   const device = createFakeDevice();
   device.statusBarHidden = true;
@@ -63,16 +63,7 @@ async function openSwipe(backend: Backend, uid: string, record?: UserRecord, wai
       dispatched.push(a);
       return store.dispatch(a as Parameters<typeof store.dispatch>[0]);
     },
-    listeners: {
-      open(name, unsubscribe) {
-        open.get(name)?.();
-        open.set(name, unsubscribe);
-      },
-      close(name) {
-        open.get(name)?.();
-        open.delete(name);
-      },
-    },
+    listeners,
     log: () => undefined,
     timers: {
       setTimeout(fn) {
@@ -86,13 +77,14 @@ async function openSwipe(backend: Backend, uid: string, record?: UserRecord, wai
   });
   controller.open();
   controller.afterFirstDisplay();
-  await settle(() => controller.getState().loadedDeck, waitMs);
+  if (noDeckWithinMs === undefined) await eventually(() => controller.getState().loadedDeck);
+  else await absenceWindow(noDeckWithinMs);
   return {
     controller,
     store,
     dispatched,
     device,
-    open,
+    listeners,
     fireTimers() {
       const due = pending;
       pending = [];
@@ -124,7 +116,7 @@ describe('deck', () => {
       [bob.uid, 1],
     ]);
     // The first deck is computed once; its listener is closed.
-    expect(s.open.has('recommendations')).toBe(false);
+    expect(s.listeners.names().includes('recommendations')).toBe(false);
     s.controller.close();
   });
 
@@ -137,7 +129,7 @@ describe('deck', () => {
       doc: { email: 'new@example.com', firstName: 'New Person', position: SF },
     });
     const s = await openSwipe(backend, uid);
-    await settle(() => s.device.alerts.length > 0);
+    await eventually(() => s.device.alerts.length > 0);
     expect(s.device.alerts).toEqual([
       {
         title: COMPLETE_PROFILE_TITLE,
@@ -159,7 +151,7 @@ describe('deck', () => {
   test('a user with a picture but no age is sent to the editor', async () => {
     const ann = await user('ann', 'Female', { age: '' });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.device.alerts.length > 0);
+    await eventually(() => s.device.alerts.length > 0);
     s.device.pressAlert("Let's go");
     expect(s.dispatched.at(-1)).toEqual({
       type: 'nav/navigateTo',
@@ -168,14 +160,14 @@ describe('deck', () => {
     s.controller.close();
   });
 
-  test('without an own position record no deck is computed and the users listener stays open', async () => {
+  test('without an own position record the deck is empty, marked location-off, and the users listener closes', async () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
     const { position: _p, ...withoutPosition } = (await ann.backend.db.get(`users/${ann.uid}`))
       .data as UserRecord;
     const s = await openSwipe(ann.backend, ann.uid, withoutPosition, 300);
-    expect(s.controller.getState().loadedDeck).toBe(false);
-    expect(s.open.has('recommendations')).toBe(true);
+    expect(s.controller.getState()).toMatchObject({ loadedDeck: true, locationOff: true, recommendations: [] });
+    expect(s.listeners.names().includes('recommendations')).toBe(false);
     s.controller.close();
   });
 
@@ -185,10 +177,10 @@ describe('deck', () => {
     const cid = await user('cid', 'Male');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('dislike', { userID: bob.uid });
-    await settle(() => s.controller.getState().swipedUsers.includes(bob.uid));
+    await eventually(() => s.controller.getState().swipedUsers.includes(bob.uid));
     s.controller.manuallyGetRecommendations();
     expect(s.controller.getState().loadedDeck).toBe(false);
-    await settle(() => s.controller.getState().loadedDeck);
+    await eventually(() => s.controller.getState().loadedDeck);
     expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([cid.uid]);
     s.controller.close();
   });
@@ -202,7 +194,7 @@ describe('swipes and matches', () => {
     for (const type of ['right', 'like', 'superlike', 'left', 'dislike'] as const) {
       s.controller.onSwipe(type, { userID: bob.uid });
     }
-    await settle(() => s.controller.getState().swipedUsers.length === 5);
+    await eventually(() => s.controller.getState().swipedUsers.length === 5);
     expect(await swipesOf(ann.backend, ann.uid)).toEqual(
       expect.arrayContaining(['right', 'like', 'superlike', 'left', 'dislike'].map((t) => [bob.uid, t])),
     );
@@ -214,14 +206,14 @@ describe('swipes and matches', () => {
     const bob = await user('bob', 'Male');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
-    await settle(() => false, 100);
+    await absenceWindow(100);
     expect(s.controller.getState().showMode).toBe(0);
 
     await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.firstName).toBe('bob');
     // The match list is stored, in the document, on the device and in the store.
-    await settle(() => s.store.getState().auth.user?.friends !== undefined);
+    await eventually(() => s.store.getState().auth.user?.friends !== undefined);
     expect((await ann.backend.db.get(`users/${ann.uid}`)).data?.friends).toEqual([bob.uid]);
     expect(s.store.getState().auth.user?.friends).toEqual([bob.uid]);
     expect(JSON.parse(s.device.storage.get('@loggedInData:value') ?? '{}').friends).toEqual([bob.uid]);
@@ -234,11 +226,11 @@ describe('swipes and matches', () => {
     await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('superlike', { userID: bob.uid });
-    await settle(() => false, 100);
+    await absenceWindow(100);
     expect(s.controller.getState().showMode).toBe(0);
     // The card flies out to the right, which stores the like.
     s.controller.onSwipe('like', { userID: bob.uid });
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
     s.controller.close();
   });
@@ -254,17 +246,17 @@ describe('swipes and matches', () => {
     // Users are delivered in document-id order, and so the matches are announced.
     const [first, second] = [bob.uid, cid.uid].sort();
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().newMatches).toEqual([first, second]);
     expect(s.controller.getState().currentMatchData.userID).toBe(first);
 
     s.controller.handleNewMatchButtonTap();
     expect(s.controller.getState().showMode).toBe(0);
     expect(s.timers).toBe(1);
-    await settle(() => false, 100);
+    await absenceWindow(100);
     expect(s.controller.getState().showMode).toBe(0);
     s.fireTimers(); // the 3000 ms pause is over
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(second);
 
     s.controller.handleNewMatchButtonTap('Home');
@@ -286,10 +278,10 @@ describe('swipes and matches', () => {
     await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
     await ann.backend.db.update(`users/${ann.uid}`, { friends: [bob.uid] });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.controller.getState().friends.length > 0);
+    await eventually(() => s.controller.getState().friends.length > 0);
     // Changes of other users re-run the match computation; still nothing new.
     await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
-    await settle(() => false, 200);
+    await absenceWindow(200);
     expect(s.controller.getState()).toMatchObject({ friends: [bob.uid], showMode: 0, newMatches: [] });
     s.controller.close();
   });
@@ -300,8 +292,8 @@ describe('swipes and matches', () => {
     await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
-    await settle(() => s.controller.getState().showMode === 2);
-    await settle(() => false, 200);
+    await eventually(() => s.controller.getState().showMode === 2);
+    await absenceWindow(200);
     expect(s.controller.getState().alertCount).toBe(1);
     expect(s.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
     s.controller.close();
@@ -318,10 +310,10 @@ describe('preferences and closing', () => {
       value: 1,
     });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.store.getState().appSettings.selectedGenderIndex === 1);
+    await eventually(() => s.store.getState().appSettings.selectedGenderIndex === 1);
     expect(s.store.getState().appSettings.selectedGenderIndex).toBe(1);
     await ann.backend.db.set(`users/${ann.uid}/settings/SHOW_ME`, { type: 'SHOW_ME', value: true });
-    await settle(() => s.store.getState().appSettings.showMe === true);
+    await eventually(() => s.store.getState().appSettings.showMe === true);
     expect(s.store.getState().appSettings.showMe).toBe(true);
     s.controller.close();
   });
@@ -331,11 +323,11 @@ describe('preferences and closing', () => {
     const bob = await user('bob', 'Male');
     await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
     const s = await openSwipe(ann.backend, ann.uid);
-    expect([...s.open.keys()].sort()).toEqual(['likesOnMe', 'matches', 'myLikes', 'ownDoc', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['likesOnMe', 'matches', 'myLikes', 'ownDoc', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
-    expect(s.open.size).toBe(0);
-    await settle(() => false, 300);
+    expect(s.listeners.names()).toEqual([]);
+    await absenceWindow(300);
     // The add was stored, but nothing reached the closed screen.
     expect(await swipesOf(ann.backend, ann.uid)).toEqual([[bob.uid, 'like']]);
     expect(s.controller.getState()).toMatchObject({ swipedUsers: [], showMode: 0 });
