@@ -60,7 +60,7 @@ describe('writes', () => {
 
   test('queries see every write: changed fields move, unchanged ones stay, replaced ones go', () => {
     const { write, ids } = store();
-    const where = (field: string, op: '==' | 'array-contains', value: unknown) => ({
+    const where = (field: string, op: '==' | 'array-contains', value: string | number) => ({
       collection: 'users',
       where: [{ field, op, value }],
     });
@@ -124,6 +124,19 @@ describe('writes', () => {
     expect(d.lastMessageDate.nanoseconds).toBeGreaterThanOrEqual(0);
     expect(d.lastMessageDate.nanoseconds).toBeLessThan(1e9);
     expect(d.nested.at).toEqual(d.lastMessageDate);
+  });
+
+  test('a timestamp read back and written again is stored as a timestamp; records that only look alike are not', () => {
+    const { write, s } = store();
+    write({ op: 'set', path: 'channels/a', data: { lastMessageDate: SERVER_TIMESTAMP } });
+    const readBack = toWire(s.get('channels/a')?.data) as Record<string, unknown>;
+    write({ op: 'set', path: 'channels/b', data: { ...readBack } });
+    // Records that merely look alike stay records.
+    write({ op: 'set', path: 'channels/d', data: { lastMessageDate: { seconds: 1.5, nanoseconds: 0 } } });
+    write({ op: 'set', path: 'channels/e', data: { lastMessageDate: { seconds: 1, nanoseconds: 1e9 } } });
+    expect(s.get('channels/b')?.data).toEqual(s.get('channels/a')?.data);
+    expect(s.get('channels/d')?.data.lastMessageDate).toEqual({ seconds: 1.5, nanoseconds: 0 });
+    expect(s.get('channels/e')?.data.lastMessageDate).toEqual({ seconds: 1, nanoseconds: 1e9 });
   });
 
   test.each([

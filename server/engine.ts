@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
 import { createAuth, type ClientInfo } from './auth';
-import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
+import { createDocumentStore, wireDoc, wireSnapshot, type PlannedWrite } from './documents';
 import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
@@ -22,6 +22,8 @@ import {
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
+import { splitPrivateFields } from '../src/model/privateAccount';
+import { privateAccountPath } from '../src/model/paths';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -131,19 +133,23 @@ export function createEngine(options: EngineOptions) {
   let closed = false;
 
   type Put = (docPath: string, data: DocData) => void;
+  type Remove = (docPath: string) => void;
   /**
    * Runs `work` in one transaction, so that thousands of seeding writes cost one commit; the
-   * documents it puts are stored without rules, and listeners hear of them once it has committed.
+   * documents it puts or removes are written without rules, and listeners hear of them once it
+   * has committed.
    */
-  function bulk<T>(work: (put: Put) => T): T {
+  function bulk<T>(work: (put: Put, remove: Remove) => T): T {
     const changes: Change[] = [];
-    const put: Put = (docPath, data) => {
-      const plan = docs.plan({ op: 'set', path: docPath, data });
+    const apply = (plan: PlannedWrite) => {
       docs.applyOne(plan);
       const { ref } = plan;
-      changes.push({ path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } });
+      const after = plan.after && { ...ref, data: plan.after };
+      changes.push({ path: ref.path, collection: ref.collection, after });
     };
-    const result = db.transaction(() => work(put))();
+    const put: Put = (docPath, data) => apply(docs.plan({ op: 'set', path: docPath, data }));
+    const remove: Remove = (docPath) => apply(docs.plan({ op: 'delete', path: docPath }));
+    const result = db.transaction(() => work(put, remove))();
     if (changes.length > 0) committed(changes);
     return result;
   }
@@ -234,7 +240,10 @@ export function createEngine(options: EngineOptions) {
         const session = await auth.createAccount(user.email, user.password);
         const uid = session.user.uid;
         auth.signOut(session.token);
-        setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
+        // E-mail, phone and push token belong in the owner-only account document.
+        const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
+        setDoc(`users/${uid}`, { ...publicDoc, id: uid, userID: uid });
+        if (Object.keys(moved).length > 0) setDoc(privateAccountPath(uid), moved);
         return uid;
       },
       accountUid: auth.accountUid,
@@ -244,6 +253,8 @@ export function createEngine(options: EngineOptions) {
       importAccount: auth.importAccount,
       bulk,
       setDoc,
+      /** Deletes a document without rules (migrations); listeners still hear of it. */
+      deleteDoc: (docPath: string) => bulk((_put, remove) => remove(docPath)),
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));
