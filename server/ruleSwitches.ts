@@ -5,18 +5,19 @@
 export const RULE_SWITCHES = {
   /**
    * The public `users/{uid}` document may not hold `email`, `phone` or `pushToken` (they live in
-   * `users/{uid}/private/account`). Off while the app still writes them there at sign-up and sign-in.
+   * `users/{uid}/private/account`). The app moves its own user's fields there at every sign-in, and
+   * `npm run migrate` moves everyone's in a local data folder.
    */
-  privateFieldsLeaveProfile: false,
+  privateFieldsLeaveProfile: true,
   /**
    * Friend requests only as `pending_friendships/{from}_{to}`, and friendships only as
    * `friendships/{sorted pair}` and only while the request `{user1}_{user2}` exists. Off, records
    * under generated ids are accepted as well, and a friendship under its fixed id needs no
-   * request: the app still accepts requests stored under generated ids and moves friendships to
-   * their fixed ids at sign-in. Switch on once every record has its fixed id (`npm run migrate`
-   * for a local data folder; an administrator's move on Firestore).
+   * request. On: the app writes fixed ids and copies its own old requests to them at sign-in, and
+   * `npm run migrate` re-keys every record of a local data folder (on Firestore, a request stored
+   * under an old id can be accepted once its sender has signed in again).
    */
-  fixedFriendshipIds: false,
+  fixedFriendshipIds: true,
   /** A query of `users` must carry a limit of at most USERS_QUERY_MAX_LIMIT. Off while screens list all users. */
   usersQueryNeedsLimit: false,
 };
