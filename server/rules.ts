@@ -9,6 +9,7 @@ import type { DocRef } from './paths';
 import type { DocData } from './values';
 import { denied, unauthenticated } from './errors';
 import { SETTING_TYPES, SWIPE_TYPES } from '../src/model/types';
+import { PRIVATE_FIELDS, isValidPrivateValue } from '../src/model/privateAccount';
 
 type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
@@ -39,6 +40,10 @@ const members = (channel: DocData | undefined): string[] =>
   channel && strings(channel.members) ? channel.members : [];
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
+
+const isPrivateAccount = (d: DocData) =>
+  Object.keys(d).every((k) => (PRIVATE_FIELDS as readonly string[]).includes(k)) &&
+  PRIVATE_FIELDS.every((f) => !(f in d) || isValidPrivateValue(f, d[f]));
 
 /** Names of the fields whose values differ between two versions of a document. */
 function changedFields(before: DocData, after: DocData): string[] {
@@ -77,6 +82,15 @@ const settings: CollectionRules = {
     params[0] === uid && (SETTING_TYPES as readonly string[]).includes(id) && after.type === id,
   update: (c) => settings.create(c),
   delete: ({ uid, params }) => params[0] === uid,
+};
+
+// The owner-only account document: e-mail, phone and push token.
+const privateAccount: CollectionRules = {
+  read: ({ uid, params, id }) => params[0] === uid && id === 'account',
+  list: never,
+  create: ({ uid, params, id, after }) => params[0] === uid && id === 'account' && isPrivateAccount(after),
+  update: (c) => privateAccount.create(c),
+  delete: never,
 };
 
 const swipes: CollectionRules = {
@@ -164,6 +178,7 @@ const friendships: CollectionRules = {
 const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['users', users],
   ['users/*/settings', settings],
+  ['users/*/private', privateAccount],
   ['swipes', swipes],
   ['channels', channels],
   ['channels/*/threads', threads],
