@@ -9,13 +9,12 @@ import {
   PENDING_FRIENDSHIPS,
   SWIPES,
   THREADS,
+  privateAccountPath,
   settingsCollection,
   userPath,
 } from '../../model/paths';
 import { readAllGroupPages, readAllPages } from './readPages';
 
-/** The owner-only part of a user (e-mail, phone, push token), once it has moved out of the public document. */
-const privateAccountPath = (uid: string) => `${userPath(uid)}/private/account`;
 const MATCHES = 'matches';
 
 export type StoredDoc = { id: string } & DocData;
@@ -24,7 +23,7 @@ export type MyData = {
   userId: string;
   /** When the file was made, ISO 8601. */
   exportedAt: string;
-  /** The public `users` document, as others see it. */
+  /** The public `users` document, as others see it (older ones still hold the e-mail, phone and push token). */
   profile: DocData | null;
   /** The owner-only document with the e-mail, phone and push token, when there is one. */
   privateAccount: DocData | null;

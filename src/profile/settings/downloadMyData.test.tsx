@@ -94,8 +94,8 @@ test('the file holds the own messages, settings, friendships and requests, and n
   const data = JSON.parse(file.text) as MyData;
 
   expect(data.userId).toBe(ana.uid);
-  expect(data.profile).toMatchObject({ id: ana.uid, firstName: 'Ana', email: 'ana@example.com' });
-  expect(data.profile?.phone).toBe('+1 555 0100');
+  expect(data.profile).toMatchObject({ id: ana.uid, firstName: 'Ana' });
+  expect(data.privateAccount).toEqual({ email: 'ana@example.com', phone: '+1 555 0100' });
   expect(data.settings).toEqual(
     expect.arrayContaining([
       expect.objectContaining({ type: 'MESSAGES', value: true }),
@@ -116,9 +116,9 @@ test('the file holds the own messages, settings, friendships and requests, and n
 
   // Other people appear by id only: none of their private fields, none of their own conversations.
   for (const secret of [
-    ben.record.email,
-    cy.record.email,
-    dee.record.email,
+    'ben@example.com',
+    'cy@example.com',
+    'dee@example.com',
     '+1 555 0199',
     '+1 555 0142',
     'ben-push-token',
