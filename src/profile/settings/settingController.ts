@@ -21,8 +21,6 @@ export type SettingDeps = {
   /** The route's user id, read when the screen is created. */
   userId: string;
   listeners: ScreenListeners;
-  /** The clock that dates a data download. */
-  now?: () => Date;
 };
 
 export type SettingState = {
@@ -104,8 +102,7 @@ export function createSettingController(deps: SettingDeps) {
     onDownloadMyData: () => {
       if (local.get().downloading) return;
       local.set({ downloading: true });
-      const now = deps.now?.() ?? new Date();
-      void downloadMyData(deps.backend(), deps.device(), now).finally(
+      void downloadMyData(deps.backend(), deps.device(), new Date()).finally(
         listeners.later(() => local.set({ downloading: false })),
       );
     },
