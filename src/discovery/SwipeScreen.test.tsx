@@ -9,6 +9,7 @@ import { tapCard } from '../testSupport/gestures';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
+import { absenceWindow, eventually } from '../testSupport/eventually';
 
 // The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
 // interpolation), not a stub; its worklets run on the JS thread under Jest.
@@ -37,7 +38,7 @@ const topName = () => screen.getByTestId('deck-card').findByProps({ testID: 'car
 
 async function openDeck(me: { backend: Backend; record: UserRecord }, firstCard?: string) {
   const app = await renderApp({ backend: me.backend, storedUser: me.record });
-  if (firstCard) await waitFor(() => expect(topName()).toBe(`${firstCard}, 30`), { timeout: 4000 });
+  if (firstCard) await eventually(() => expect(topName()).toBe(`${firstCard}, 30`));
   return app;
 }
 
@@ -115,7 +116,7 @@ describe('matches', () => {
     await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like', 'right']));
     expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
 
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await act(() => bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' }));
     await screen.findByText("IT'S A MATCH!", {}, { timeout: 4000 });
     fireEvent.press(screen.getByTestId('new-match-keep'));
     await waitFor(() => expect(screen.queryByText("IT'S A MATCH!")).toBeNull());
@@ -165,8 +166,8 @@ describe('matches', () => {
     const record = (await ann.backend.db.get(`users/${ann.uid}`)).data as UserRecord;
     await openDeck({ ...ann, record });
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
-    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
-    await new Promise((r) => setTimeout(r, 300));
+    await act(() => bob.backend.db.update(`users/${bob.uid}`, { isOnline: true }));
+    await absenceWindow(300);
     expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
   });
 });
@@ -177,8 +178,8 @@ describe('screen', () => {
     const bob = await user('bob', 'Male');
     const app = await openDeck(ann, 'bob');
     // Someone new completes a profile meanwhile; the open deck does not change by itself.
-    const cid = await user('cid', 'Male');
-    await new Promise((r) => setTimeout(r, 200));
+    const cid = await act(() => user('cid', 'Male'));
+    await absenceWindow(200);
     expect(screen.getAllByTestId('card-name').map((n) => n.props.children)).toEqual(['bob, 30']);
 
     await app.navigate('Profile', { lastScreen: 'Swipe' });
@@ -210,7 +211,7 @@ describe('screen', () => {
     await user('bob', 'Male');
     const { position: _drop, ...record } = ann.record;
     await renderApp({ backend: ann.backend, storedUser: record });
-    await new Promise((r) => setTimeout(r, 300));
+    await absenceWindow(300);
     expect(screen.getByTestId('swipe-loading')).toBeTruthy();
     expect(screen.getByTestId('tab-1')).toBeTruthy();
     expect(screen.queryByTestId('deck-card')).toBeNull();

@@ -6,6 +6,7 @@ import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
 import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
 import type { Backend } from '../services/backend/port';
+import { eventually } from '../testSupport/eventually';
 
 let world: TestWorld;
 const people: Record<string, { uid: string; client: Backend }> = {};
@@ -39,23 +40,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await world.close();
 });
-
-/**
- * Retries the assertion while letting the backend's deliveries in, each pause inside
- * act() so that the screens' updates are applied before the next look.
- */
-async function eventually(assertion: () => unknown | Promise<unknown>, timeoutMs = 4000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (e) {
-      if (Date.now() - start > timeoutMs) throw e;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-    }
-  }
-}
 
 async function openAs(name: string, route: 'Search' | 'Friends') {
   const { uid, client } = people[name];
@@ -93,7 +77,7 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
   await eventually(() => expect(label('search', 'Ben')).toBe('Sent'));
   expect(action('search', 'Ben')!.props.accessibilityState).toMatchObject({ disabled: true });
   expect(label('search', 'Dana')).toBe('Add');
-  const [request] = await pending('user1', 'Ana');
+  const [request] = await act(() => pending('user1', 'Ana'));
   expect(request.data).toMatchObject({
     user1: id('Ana'),
     user2: id('Ben'),
@@ -109,11 +93,13 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
   );
   await eventually(() => expect(label('search', 'Ana')).toBeNull());
   expect(shown(`search-row-${id('Ana')}`)).toBe(true);
-  expect(await pending('user1', 'Ana')).toEqual([]);
-  const friendships = await people.Ben.client.db.query({
-    collection: 'friendships',
-    where: [{ field: 'user2', op: '==', value: id('Ben') }],
-  });
+  expect(await act(() => pending('user1', 'Ana'))).toEqual([]);
+  const friendships = await act(() =>
+    people.Ben.client.db.query({
+      collection: 'friendships',
+      where: [{ field: 'user2', op: '==', value: id('Ben') }],
+    }),
+  );
   expect(friendships.map((f) => f.data)).toEqual([{ user1: id('Ana'), user2: id('Ben') }]);
 });
 
@@ -136,17 +122,22 @@ test('requests both ways show "Accept"; two friendships for the pair need two "U
   fireEvent.press(action('search', 'Ben')!);
   await eventually(() => expect(label('search', 'Ben')).toBeNull());
   // Ben accepts the request that still waits for him: a second friendship for the same pair.
-  const [left] = await pending('user2', 'Ben');
-  await ben.delete(`pending_friendships/${left.id}`);
-  await ben.add('friendships', { user1: id('Ana'), user2: id('Ben') });
+  await act(async () => {
+    const [left] = await pending('user2', 'Ben');
+    await ben.delete(`pending_friendships/${left.id}`);
+    await ben.add('friendships', { user1: id('Ana'), user2: id('Ben') });
+  });
   app.unmount();
 
   app = await openAs('Ana', 'Friends');
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
   expect(shown(`friends-row-${id('Dana')}`)).toBe(false);
-  const mine = async () =>
-    (await ana.query({ collection: 'friendships', where: [{ field: 'user1', op: '==', value: id('Ana') }] }))
-      .length;
+  const mine = () =>
+    act(
+      async () =>
+        (await ana.query({ collection: 'friendships', where: [{ field: 'user1', op: '==', value: id('Ana') }] }))
+          .length,
+    );
   expect(await mine()).toBe(1);
 
   fireEvent.press(action('friends', 'Ben')!);
@@ -189,13 +180,17 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
     expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully accept friend request!']),
   );
   await eventually(() => expect(label('friends', 'Dana')).toBe('Unfriend'));
-  expect(await pending('user2', 'Ana')).toEqual([]);
+  expect(await act(() => pending('user2', 'Ana'))).toEqual([]);
 });
 
 test('the search text narrows the list, letter case aside, and stays applied when a document changes', async () => {
   const app = await openAs('Ana', 'Search');
   await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
-  fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
+  // The search text travels through the route's parameters, which the navigator takes in a
+  // later microtask: an async act covers that step.
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
+  });
   await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(false));
   expect(shown(`search-row-${id('Dana')}`)).toBe(true);
   await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe('AN'));
@@ -206,7 +201,9 @@ test('the search text narrows the list, letter case aside, and stays applied whe
   expect(shown(`search-row-${id('Ben')}`)).toBe(false);
   expect(shown(`search-row-${id('Dana')}`)).toBe(true);
 
-  fireEvent.press(screen.getByTestId('search-clear'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('search-clear'));
+  });
   await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(true));
   await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe(''));
   expect(app.focusedRoute()).toBe('Search');

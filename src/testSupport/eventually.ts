@@ -1,8 +1,23 @@
 // The one way a test waits for what the code under test reaches on its own (a delivery,
 // a write, a state change): poll the check until it holds, fail with its last word when it
-// never does. Nothing waits a fixed time.
+// never does. Nothing waits a fixed time. Under a rendered screen each pause runs inside
+// act, so what lands meanwhile (deliveries, timers, navigation) is rendered before the check.
+import { awaitWithinAct } from './withinAct';
+
 const POLL_MS = 5;
 const TIMEOUT_MS = 4000;
+
+// Under Jest's fake clock a pause moves the clock on instead of sleeping, as the testing
+// library's own waits do; the time-out then counts the same fake time.
+const fakeClock = () =>
+  typeof jest !== 'undefined' &&
+  (Object.prototype.hasOwnProperty.call(setTimeout, 'clock') || '_isMockFunction' in setTimeout);
+
+const pause = (ms: number) =>
+  awaitWithinAct(async () => {
+    if (fakeClock()) jest.advanceTimersByTime(ms);
+    else await new Promise<void>((resolve) => setTimeout(resolve, ms));
+  });
 
 export type EventuallyOptions = { timeoutMs?: number; what?: string };
 
@@ -23,7 +38,7 @@ export async function eventually(
       failure = e;
     }
     if (Date.now() - start > timeoutMs) throw failure ?? new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    await pause(POLL_MS);
   }
 }
 
@@ -31,4 +46,4 @@ export async function eventually(
  * For checks that something does NOT happen (a delivery to a closed screen, a second
  * announcement): gives the code under test `ms` to do it. No positive result waits on this.
  */
-export const absenceWindow = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const absenceWindow = (ms: number) => pause(ms);
