@@ -2,7 +2,7 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { goBack, navigateTo } from '../state/actions';
 import type { ChannelRecord } from '../model/types';
 import { Theme } from '../theme/theme';
@@ -18,6 +18,7 @@ export default function HomeScreen() {
   const dispatch = useAppDispatch();
   const open = (channel: ChannelRecord) => dispatch(navigateTo('Chat', { channel }));
   const prefix = downloadPrefix();
+  const me = useAppSelector((s) => s.auth.user?.id ?? s.auth.user?.userID ?? '');
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -39,7 +40,7 @@ export default function HomeScreen() {
         showsVerticalScrollIndicator={false}
         style={styles.list}
         renderItem={({ item }) => (
-          <ChannelRow channel={item} avatars={state.avatars} prefix={prefix} onOpen={open} />
+          <ChannelRow channel={item} avatars={state.avatars} prefix={prefix} me={me} onOpen={open} />
         )}
         ListEmptyComponent={
           state.matches.length === 0 ? (

@@ -88,7 +88,7 @@ describe('from a match to a conversation', () => {
     expect(screen.getAllByTestId(/^chat-message-/)).toHaveLength(1);
   });
 
-  test('a photo as the first message stores its link and reads "Someone sent a photo." in the list', async () => {
+  test('a photo as the first message stores its link and reads "You sent a photo." in the sender’s list', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     await likeEachOther(ann, bob);
@@ -106,7 +106,7 @@ describe('from a match to a conversation', () => {
 
     fireEvent.press(screen.getByTestId('chat-back'));
     const summary = await screen.findByTestId(`home-channel-summary-${String(channel.id)}`);
-    await waitFor(() => expect(summary).toHaveTextContent(/^Someone sent a photo\. · \d+:\d\d$/));
+    await waitFor(() => expect(summary).toHaveTextContent(/^You sent a photo\. · \d+:\d\d$/));
   });
 });
 
@@ -139,7 +139,7 @@ describe('conversations', () => {
     expect(screen.getAllByText('Saturday?')).toHaveLength(1);
   });
 
-  test('leaving through the group settings goes back and the conversation leaves the list', async () => {
+  test('leaving through the conversation settings goes back and the conversation leaves the list', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const keep = await storeChannel(bob, [ann], { name: 'Keep' });
     const leave = await storeChannel(bob, [ann], { name: 'Leave me' });
@@ -149,7 +149,8 @@ describe('conversations', () => {
     expect(screen.getByTestId('chat-title')).toHaveTextContent('Leave me');
 
     fireEvent.press(screen.getByTestId('chat-settings'));
-    expect(app.device.actionSheets.at(-1)?.title).toBe('Group Settings');
+    // Two people: the one-to-one sheet.
+    expect(app.device.actionSheets.at(-1)?.title).toBe('Conversation Settings');
     act(() => app.device.chooseSheetOption(1));
     await waitFor(() => expect(app.device.actionSheets.at(-1)?.title).toBe('Are you sure?'));
     act(() => app.device.chooseSheetOption(0));

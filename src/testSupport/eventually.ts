@@ -13,32 +13,43 @@ const fakeClock = () =>
   typeof jest !== 'undefined' &&
   (Object.prototype.hasOwnProperty.call(setTimeout, 'clock') || '_isMockFunction' in setTimeout);
 
-const pause = (ms: number) =>
+const pauseFor = (ms: number) =>
   awaitWithinAct(async () => {
     if (fakeClock()) jest.advanceTimersByTime(ms);
     else await new Promise<void>((resolve) => setTimeout(resolve, ms));
   });
 
-export type EventuallyOptions = { timeoutMs?: number; what?: string };
+export type EventuallyOptions = {
+  timeoutMs?: number;
+  what?: string;
+  /** How to let other work run between looks (by default a short pause, inside act under a rendered screen). */
+  pause?: () => Promise<unknown>;
+};
 
 /**
  * Resolves once `check` holds: a predicate that gives true, or an assertion that stops
- * throwing. Rejects after the time-out with the check's last failure.
+ * throwing (either may be async). Rejects after the time-out with the check's last failure.
  */
 export async function eventually(
-  check: () => boolean | void,
-  { timeoutMs = TIMEOUT_MS, what = 'the condition' }: EventuallyOptions = {},
+  check: () => boolean | void | Promise<boolean | void>,
+  {
+    timeoutMs = TIMEOUT_MS,
+    what = 'the condition',
+    pause = () => pauseFor(POLL_MS),
+  }: EventuallyOptions = {},
 ): Promise<void> {
   const start = Date.now();
   for (;;) {
     let failure: unknown = null;
     try {
-      if (check() !== false) return;
+      // An async check (a backend read) runs inside act too: what it lets in is applied there.
+      const result = check();
+      if ((result instanceof Promise ? await awaitWithinAct(() => result) : result) !== false) return;
     } catch (e) {
       failure = e;
     }
     if (Date.now() - start > timeoutMs) throw failure ?? new Error(`timed out waiting for ${what}`);
-    await pause(POLL_MS);
+    await pause();
   }
 }
 
@@ -46,4 +57,4 @@ export async function eventually(
  * For checks that something does NOT happen (a delivery to a closed screen, a second
  * announcement): gives the code under test `ms` to do it. No positive result waits on this.
  */
-export const absenceWindow = (ms: number) => pause(ms);
+export const absenceWindow = (ms: number) => pauseFor(ms);

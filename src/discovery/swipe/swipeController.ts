@@ -5,6 +5,8 @@ import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
+import { holdsPrivateFields } from '../../model/privateAccount';
+import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
 import { createStateBox } from '../../screen/stateBox';
@@ -19,6 +21,7 @@ import {
 import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
+import { snapPosition } from '../../services/location/snap';
 
 export type ShowMode = 0 | 1 | 2;
 
@@ -33,6 +36,8 @@ export type SwipeState = {
   alertCount: number;
   currentMatchData: UserRecord;
   showMode: ShowMode;
+  /** The own record holds no position: the deck of people nearby cannot be made. */
+  locationOff: boolean;
 };
 
 export const initialSwipeState: SwipeState = {
@@ -46,6 +51,7 @@ export const initialSwipeState: SwipeState = {
   alertCount: 0,
   currentMatchData: {},
   showMode: 0,
+  locationOff: false,
 };
 
 /** The part of the store this screen reads. */
@@ -84,6 +90,20 @@ const L = {
 } as const;
 type ListenerName = (typeof L)[keyof typeof L];
 
+export const LOCATION_STILL_OFF =
+  "Ravozure still can't see where you are. Allow location for Ravozure in your browser's or phone's settings, then try again.";
+
+/** Whether a position names a place (both coordinates are numbers). */
+export function hasPlace(position: { latitude: unknown; longitude: unknown } | null): boolean {
+  return (
+    position !== null &&
+    typeof position.latitude === 'number' &&
+    Number.isFinite(position.latitude) &&
+    typeof position.longitude === 'number' &&
+    Number.isFinite(position.longitude)
+  );
+}
+
 export type SwipeController = ReturnType<typeof createSwipeController>;
 
 export function createSwipeController(deps: SwipeDeps) {
@@ -117,35 +137,39 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
+  // The e-mail comes from the owner-only account document. A session kept from before the
+  // private fields moved (no sign-in since) has them moved here, from the same two reads.
   function handleIncompleteUserData() {
-    db()
-      .get(userPath(ownUserID()))
-      .then(
-        whileOpen((snap) => {
-          if (!snap.exists || !snap.data) return;
-          const doc = snap.data;
-          if (isProfileCompleteDoc(doc)) {
-            deps.dispatch(isProfileComplete(true));
-            return;
-          }
-          const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
-          deps.device().dialogs.alert(
-            COMPLETE_PROFILE_TITLE,
-            COMPLETE_PROFILE_MESSAGE,
-            [
-              {
-                text: "Let's go",
-                onPress: () =>
-                  deps.dispatch(
-                    hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
-                  ),
-              },
-            ],
-            { cancelable: false },
-          );
-        }),
-        whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
-      );
+    const uid = ownUserID();
+    Promise.all([db().get(userPath(uid)), readOwnAccount(deps.backend(), uid)]).then(
+      whileOpen(([snap, account]) => {
+        if (!snap.exists || !snap.data) return;
+        const doc = snap.data;
+        if (holdsPrivateFields(doc)) {
+          void storeOwnAccount(deps.backend(), { uid, doc, stored: account, fresh: {}, presence: null });
+        }
+        if (isProfileCompleteDoc({ ...doc, email: account?.email ?? doc.email })) {
+          deps.dispatch(isProfileComplete(true));
+          return;
+        }
+        const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
+        deps.device().dialogs.alert(
+          COMPLETE_PROFILE_TITLE,
+          COMPLETE_PROFILE_MESSAGE,
+          [
+            {
+              text: "Let's go",
+              onPress: () =>
+                deps.dispatch(
+                  hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
+                ),
+            },
+          ],
+          { cancelable: false },
+        );
+      }),
+      whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
+    );
   }
 
   // The users swiped before (any type), then the first deck from the users listener.
@@ -180,6 +204,12 @@ export function createSwipeController(deps: SwipeDeps) {
 
   // First deck: computed once from a delivery of the users listener, which is then closed.
   function updateRecommendations(docs: QueryDoc[]) {
+    if (!hasPlace(positionOf(user()))) {
+      // No distances without the own place: the deck stays empty and says how to give it.
+      set({ recommendations: [], loadedDeck: true, locationOff: true });
+      closeListener(L.recommendations);
+      return;
+    }
     const deck = computeDeck(docs);
     if (deck === null) return;
     set({ recommendations: deck, loadedDeck: true });
@@ -189,7 +219,11 @@ export function createSwipeController(deps: SwipeDeps) {
   // A fresh deck on request (after the profile editor saved).
   function manuallyGetRecommendations() {
     set({ loadedDeck: false });
-    if (positionOf(user()) === null) return;
+    if (!hasPlace(positionOf(user()))) {
+      set({ recommendations: [], loadedDeck: true, locationOff: true });
+      return;
+    }
+    set({ locationOff: false });
     db()
       .query({ collection: USERS })
       .then(
@@ -322,6 +356,38 @@ export function createSwipeController(deps: SwipeDeps) {
     for (const action of settingsActions(docs)) deps.dispatch(action);
   }
 
+  // "Turn on location": reads the position again; a place is stored in the own document
+  // (snapped, as at sign-in), read back into the record, and the deck is made.
+  async function turnOnLocation() {
+    let reading: Parameters<typeof snapPosition>[0];
+    try {
+      reading = await deps.device().location.getCurrentPosition();
+    } catch (e) {
+      log('position unavailable', e);
+      reading = { latitude: '', longitude: '' };
+    }
+    if (!listeners.isActive()) return;
+    const position = snapPosition(reading);
+    if (!hasPlace(position)) {
+      deps.device().dialogs.alert(LOCATION_STILL_OFF);
+      return;
+    }
+    try {
+      await db().update(userPath(ownId()), { position });
+      const snap = await db().get(userPath(ownId()));
+      if (!listeners.isActive()) return;
+      keepUserRecord(
+        deps.device().storage,
+        deps.dispatch,
+        (snap.data ?? { ...user(), position }) as UserRecord,
+      );
+    } catch (e) {
+      if (listeners.isActive()) deps.device().dialogs.alert(errorText(e));
+      return;
+    }
+    manuallyGetRecommendations();
+  }
+
   function setShowMode(mode: ShowMode) {
     set({ showMode: mode });
   }
@@ -371,6 +437,7 @@ export function createSwipeController(deps: SwipeDeps) {
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,
+    turnOnLocation,
     // The named steps, reachable for tests and the screen.
     handleIncompleteUserData,
     handleUserSwipeCollection,

@@ -318,18 +318,16 @@ describe('photos', () => {
 });
 
 describe('group settings', () => {
-  test('opening the screen sets onSetting, which shows the Group Settings sheet', async () => {
+  test.each([
+    ['a group', 2, 'Group Settings', ['Rename Group', 'Leave Group', 'Cancel']],
+    ['a one-to-one conversation', 1, 'Conversation Settings', ['Rename conversation', 'Leave conversation', 'Cancel']],
+  ])('opening %s sets onSetting, which shows its settings sheet', async (_, others, title, options) => {
     const ann = await person(world, 'Ann');
-    const bob = await person(world, 'Bob');
-    const { routeParams, device } = openChat(ann, await stored(ann, [bob]));
+    const people = [await person(world, 'Bob'), await person(world, 'Cid')].slice(0, others);
+    const { routeParams, device } = openChat(ann, await stored(ann, people));
     (routeParams.onSetting as () => void)();
     expect(device.actionSheets).toEqual([
-      expect.objectContaining({
-        title: 'Group Settings',
-        options: ['Rename Group', 'Leave Group', 'Cancel'],
-        cancelButtonIndex: 2,
-        destructiveButtonIndex: 1,
-      }),
+      expect.objectContaining({ title, options, cancelButtonIndex: 2, destructiveButtonIndex: 1 }),
     ]);
   });
 

@@ -13,8 +13,8 @@ import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
   CONFIRM_LEAVE_SHEET,
-  GROUP_SETTINGS_SHEET,
   RENAME_PROMPT,
+  settingsSheetFor,
   leaveChannel,
   renameChannel,
 } from './groupSettings';
@@ -223,7 +223,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (deps.listeners.isActive()) await uploadAndSend(result);
     },
     showGroupSettings() {
-      deps.device().dialogs.actionSheet(GROUP_SETTINGS_SHEET, (index) => {
+      deps.device().dialogs.actionSheet(settingsSheetFor(box.get().channel), (index) => {
         // The next dialog opens on the next turn: a sheet still closing would drop a sheet opened from its choice.
         if (index === 0) setTimeout(rename, 0);
         else if (index === 1) setTimeout(confirmLeave, 0);

@@ -4,7 +4,7 @@
 import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { finishSignIn, keepStoredPosition, readUserDoc, takePosition } from './signInSteps';
 import { errorText } from '../../services/errorText';
 
 /** The password is used for this one call and kept nowhere. */
@@ -22,10 +22,10 @@ export async function emailSignIn(email: string, password: string, deps: SignInD
   const doc = await readUserDoc(uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
 
-  const position = await takePosition(deps.device.location);
-  return finishSignIn(deps, uid, doc, position, (token) => ({
+  const position = keepStoredPosition(await takePosition(deps.device.location), doc.position);
+  // The push token goes to the owner-only account document (finishSignIn).
+  return finishSignIn(deps, uid, doc, position, () => ({
     isOnline: true,
-    ...(token !== null ? { pushToken: token } : {}),
     appIdentifier: APP_IDENTIFIER,
     position,
   }));

@@ -1,14 +1,30 @@
 // Signing in with Facebook, in the order the Login screen promises: Facebook
 // Login, the backend credential, position, the document of a new account, the
 // document read, push token, presence update, device entry, store, Swipe.
-import type { FacebookSignIn } from '../../services/backend/port';
+import type { AuthUser, FacebookSignIn } from '../../services/backend/port';
+import type { PrivateAccount } from '../../model/privateAccount';
+import { isValidPrivateValue } from '../../model/privateAccount';
 import type { FacebookLogin } from '../../services/facebook/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { createUserDoc, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { createUserDoc, finishSignIn, keepStoredPosition, readUserDoc, takePosition } from './signInSteps';
 import { errorText } from '../../services/errorText';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
+
+/** The account's e-mail and phone number for the own private document; a value it cannot hold is left out. */
+function accountOf(user: AuthUser): PrivateAccount {
+  const account: PrivateAccount = { email: user.email ?? '' };
+  if (isValidPrivateValue('phone', user.phoneNumber)) account.phone = user.phoneNumber;
+  return account;
+}
+
+/**
+ * The reasons Facebook Login gives when the person themselves stopped: the native SDK's
+ * cancel, the browser's closed or dismissed sign-in window, and a refusal on the sign-in page.
+ * Nothing failed, so nothing is said.
+ */
+const CANCELLED = new Set(['cancelled', 'cancel', 'dismiss', 'access_denied']);
 
 export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps): Promise<SignInOutcome> {
   const { backend, device } = deps;
@@ -17,7 +33,7 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
     const login = await facebook.logIn(backend);
     if (login.kind === 'failed') {
       console.debug('Facebook Login failed', login.reason);
-      if (deps.isActive()) device.dialogs.alert(FACEBOOK_FAILED);
+      if (deps.isActive() && !CANCELLED.has(login.reason)) device.dialogs.alert(FACEBOOK_FAILED);
       return 'failed';
     }
     if (login.kind === 'credentialRefused') {
@@ -49,12 +65,11 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
       backend,
       user.uid,
       {
-        email: user.email ?? '',
         firstName: profile.first_name ?? '',
         lastName: profile.last_name ?? '',
-        phone: user.phoneNumber,
         profilePictureURL: user.photoURL ?? '',
       },
+      accountOf(user),
       position,
     );
   }
@@ -63,9 +78,6 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
 
   const doc = await readUserDoc(user.uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
-  return finishSignIn(deps, user.uid, doc, position, (token) => ({
-    isOnline: true,
-    ...(token !== null ? { pushToken: token } : {}),
-    position,
-  }));
+  const kept = keepStoredPosition(position, doc.position);
+  return finishSignIn(deps, user.uid, doc, kept, () => ({ isOnline: true, position: kept }));
 }

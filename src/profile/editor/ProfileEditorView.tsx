@@ -1,14 +1,15 @@
 // The profile editor as drawn: its top bar (Cancel, title, Done) and the three groups of rows.
 import type { ReactNode } from 'react';
-import type { KeyboardTypeOptions, TextStyle } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { TopBar } from '../../components/TopBar';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { GENDER_CHOICES, GENDER_PREFERENCE_CHOICES } from './profileForm';
+import { MAX_PHONE } from '../../model/privateAccount';
 
 const { colorSet, fontSet } = Theme;
 const CHECK_GREEN = '#41C61B';
@@ -18,6 +19,9 @@ export type ProfileEditorViewProps = {
   showCancel: boolean;
   showGender: boolean;
   showGenderPre: boolean;
+  /** Kept in the owner-only account document, not part of the public profile. */
+  phone: string;
+  onChangePhone: (phone: string) => void;
   onChange: (field: ProfileField, value: string) => void;
   onToggleGender: () => void;
   onToggleGenderPre: () => void;
@@ -29,14 +33,19 @@ const kebab = (field: string) => field.replace(/[A-Z]/g, (c) => `-${c.toLowerCas
 
 export function ProfileEditorView(props: ProfileEditorViewProps) {
   const { form, onChange } = props;
-  const input = (field: ProfileField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
-    <TextInput
+  const input = (
+    field: ProfileField,
+    placeholder: string,
+    keyboardType?: KeyboardTypeOptions,
+    multiline = false,
+  ) => (
+    <RowInput
       testID={`profile-editor-${kebab(field)}`}
-      style={styles.input}
+      style={[styles.input, multiline && styles.multiline]}
+      multiline={multiline}
+      accessibilityLabel={placeholder}
       value={form[field]}
       placeholder={placeholder}
-      placeholderTextColor={colorSet.hairlineColor}
-      underlineColorAndroid="transparent"
       keyboardType={keyboardType}
       onChangeText={(text) => onChange(field, text)}
     />
@@ -74,7 +83,7 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
         <Group title="PUBLIC PROFILE">
           <Row label="First Name">{input('firstName', 'Your first name')}</Row>
           <Row label="Last Name">{input('lastName', 'Your last name')}</Row>
-          <Row label="Bio">{input('bio', 'Say something about you')}</Row>
+          <Row label="Bio">{input('bio', 'Say something about you', undefined, true)}</Row>
           <Row label="Age">{input('age', 'Your age', 'numeric')}</Row>
           <Row label="School">{input('school', 'School')}</Row>
           <Row label="Gender" onPress={props.onToggleGender} testID="profile-editor-gender">
@@ -110,19 +119,38 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
         </Group>
         <Group title="PRIVATE DETAILS">
           <Row label="E-mail Address">
-            <TextInput
+            <RowInput
               testID="profile-editor-email"
-              style={styles.input}
               value={form.email}
               placeholder="Your email"
-              placeholderTextColor={colorSet.hairlineColor}
-              underlineColorAndroid="transparent"
               editable={false}
+            />
+          </Row>
+          <Row label="Phone Number">
+            <RowInput
+              testID="profile-editor-phone"
+              value={props.phone}
+              placeholder="Your phone number"
+              keyboardType="phone-pad"
+              maxLength={MAX_PHONE}
+              onChangeText={props.onChangePhone}
             />
           </Row>
         </Group>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** A row's text input: no underline, placeholder in the light hairline colour. */
+function RowInput(props: TextInputProps & { testID: string }) {
+  return (
+    <TextInput
+      style={styles.input}
+      placeholderTextColor={colorSet.hairlineColor}
+      underlineColorAndroid="transparent"
+      {...props}
+    />
   );
 }
 
@@ -204,4 +232,6 @@ const styles = StyleSheet.create({
     paddingVertical: size(8),
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
+  // The bio is a few lines of text: it wraps and grows instead of being one clipped line.
+  multiline: { minHeight: size(72), textAlign: 'left', textAlignVertical: 'top' },
 });
