@@ -10,6 +10,7 @@ import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
 import { absenceWindow, eventually } from '../testSupport/eventually';
+import { awaitWithinAct } from '../testSupport/withinAct';
 
 // The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
 // interpolation), not a stub; its worklets run on the JS thread under Jest.
@@ -28,11 +29,16 @@ afterEach(async () => {
 const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
   signUpPerson(world, name, gender, extra);
 
-/** The types of the user's swipe records, sorted (records come back in id order, not write order). */
-const swipeTypes = async (backend: Backend, author: string) =>
-  (await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] }))
-    .map((d) => String(d.data.type))
-    .sort();
+/**
+ * The types of the user's swipe records, sorted (records come back in id order, not write order);
+ * read inside act beside a rendered screen.
+ */
+const swipeTypes = (backend: Backend, author: string) =>
+  awaitWithinAct(async () =>
+    (await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] }))
+      .map((d) => String(d.data.type))
+      .sort(),
+  );
 
 const topName = () => screen.getByTestId('deck-card').findByProps({ testID: 'card-name' }).props.children;
 

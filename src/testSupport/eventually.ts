@@ -32,11 +32,7 @@ export type EventuallyOptions = {
  */
 export async function eventually(
   check: () => boolean | void | Promise<boolean | void>,
-  {
-    timeoutMs = TIMEOUT_MS,
-    what = 'the condition',
-    pause = () => pauseFor(POLL_MS),
-  }: EventuallyOptions = {},
+  { timeoutMs = TIMEOUT_MS, what = 'the condition', pause = () => pauseFor(POLL_MS) }: EventuallyOptions = {},
 ): Promise<void> {
   const start = Date.now();
   for (;;) {
