@@ -1,0 +1,26 @@
+// Rules that the app's writes of today would fail, built and tested now and
+// switched on when the app stops needing the old way. `firebase/firestore.rules`
+// holds the same three switches as functions of the same names (a test keeps
+// the two in step); switch both at once.
+export const RULE_SWITCHES = {
+  /**
+   * The public `users/{uid}` document may not hold `email`, `phone` or `pushToken` (they live in
+   * `users/{uid}/private/account`). Off while the app still writes them there at sign-up and sign-in.
+   */
+  privateFieldsLeaveProfile: false,
+  /**
+   * Friend requests only as `pending_friendships/{from}_{to}`, and friendships only as
+   * `friendships/{sorted pair}` and only while the request `{user1}_{user2}` exists. Off, records
+   * under generated ids are accepted as well, and a friendship under its fixed id needs no
+   * request: the app still accepts requests stored under generated ids and moves friendships to
+   * their fixed ids at sign-in. Switch on once every record has its fixed id (`npm run migrate`
+   * for a local data folder; an administrator's move on Firestore).
+   */
+  fixedFriendshipIds: false,
+  /** A query of `users` must carry a limit of at most USERS_QUERY_MAX_LIMIT. Off while screens list all users. */
+  usersQueryNeedsLimit: false,
+};
+
+export type RuleSwitch = keyof typeof RULE_SWITCHES;
+
+export const USERS_QUERY_MAX_LIMIT = 500;
