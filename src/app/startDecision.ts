@@ -2,6 +2,7 @@
 // the walkthrough on the first launch, the drawer for a stored user, else the login stack.
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
+import { parseDoc, userRead } from '../model/readDocs';
 import { withoutPrivateFields } from '../model/privateAccount';
 import type { KeyValueStore } from '../services/device/port';
 import { replace, updateUserData } from '../state/actions';
@@ -32,7 +33,7 @@ export function parseStoredUser(text: string): UserRecord | null {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as UserRecord)
+      ? parseDoc(userRead, value, 'stored user record')
       : null;
   } catch {
     return null;

@@ -1,17 +1,13 @@
 // The two like-queries, the matches from them, and which of the matches are new.
 import type { QueryDoc } from '../services/backend/port';
 import { SWIPES } from '../model/paths';
+import { parseDocs, swipeRead } from '../model/readDocs';
 
 /** A `swipes` record with its record id. */
 export type SwipeRecord = { id: string; author: string; swipedProfile: string; type: string };
 
 export function toSwipeRecords(docs: readonly QueryDoc[]): SwipeRecord[] {
-  return docs.map((doc) => ({
-    id: doc.id,
-    author: String(doc.data.author ?? ''),
-    swipedProfile: String(doc.data.swipedProfile ?? ''),
-    type: String(doc.data.type ?? ''),
-  }));
+  return parseDocs(swipeRead, docs);
 }
 
 /** The "like" records naming `me` as their author (my likes) or as the swiped user (the likes on me). */

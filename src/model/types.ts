@@ -66,17 +66,9 @@ export type SettingsRecord =
 export type SwipeType = 'like' | 'dislike' | 'left' | 'right' | 'superlike';
 export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike', 'left', 'right', 'superlike'];
 
-export type SwipeDoc = { author: string; swipedProfile: string; type: SwipeType };
 
-/** A `channels` document. `members` holds the participants' userIDs so that access can be checked. */
-export type ChannelDoc = {
-  id?: string;
-  creator_id: string;
-  name: string;
-  lastMessage: string;
-  lastMessageDate?: Timestamp | null;
-  members: string[];
-};
+/** Documents as read back, from their read schemas (src/model/readDocs.ts). */
+export type { ChannelDoc, ChannelParticipation, Friendship, PendingFriendship, SwipeDoc } from './readDocs';
 
 /** A `channels/{id}/threads` document: one copy of a message per recipient. */
 export type ThreadMessage = {
@@ -92,11 +84,6 @@ export type ThreadMessage = {
   recipientLastName: '';
   recipientProfilePictureURL: string;
 };
-
-export type ChannelParticipation = { channel: string; user: string };
-
-export type PendingFriendship = { user1: string; user2: string; created_at?: Timestamp };
-export type Friendship = { user1: string; user2: string };
 
 /** Any stored document with its id. */
 export type WithId<T> = T & { id: string };

@@ -7,6 +7,7 @@ import type { Position, UserDoc, UserRecord } from '../model/types';
 import type { UpdateUserDataAction } from '../state/actions';
 import { keepUserRecord } from '../state/keepUserRecord';
 import { userPath } from '../model/paths';
+import { readUser } from '../model/readDocs';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
 import { errorText } from '../services/errorText';
@@ -44,8 +45,8 @@ export async function updateUserInfo(
   }
   try {
     const snap = await backend.db.get(path);
-    if (!snap.exists || !snap.data) return null;
-    const record = snap.data as UserRecord;
+    const record = readUser(snap);
+    if (!record) return null;
     keepUserRecord(deps.storage, deps.dispatch, record);
     return record;
   } catch (e) {

@@ -3,6 +3,7 @@ import type { TestWorld } from './testWorld';
 import { signUpTestUser } from './testWorld';
 import type { Backend, Database, DocData } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
+import { readUser } from '../model/readDocs';
 
 /** A 1×1 PNG, enough for the file store's picture check. */
 export const PNG_DATA_URL =
@@ -25,7 +26,7 @@ export async function person(world: TestWorld, firstName: string, extra: DocData
       ...extra,
     },
   });
-  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
+  const record = readUser(await backend.db.get(`users/${uid}`)) ?? {};
   return { uid, backend, record };
 }
 

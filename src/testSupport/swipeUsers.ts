@@ -3,6 +3,7 @@
 import { signUpTestUser, type TestWorld } from './testWorld';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
+import { readUser } from '../model/readDocs';
 
 export const SF = { latitude: 37.77, longitude: -122.42 };
 
@@ -35,6 +36,6 @@ export async function signUpPerson(
     password: 'secret123',
     doc: profile(name, gender, extra),
   });
-  const record = (await backend.db.get(`users/${uid}`)).data as UserRecord;
+  const record = readUser(await backend.db.get(`users/${uid}`)) ?? {};
   return { backend, uid, record };
 }

@@ -1,6 +1,7 @@
 // Who enters the deck: the completeness rule, the eligibility filter and the deck computation.
 import type { QueryDoc } from '../../services/backend/port';
 import type { Position, UserDoc, UserRecord } from '../../model/types';
+import { parseDoc, userRead } from '../../model/readDocs';
 import { distance } from './distance';
 
 /** A deck entry: the user document's fields plus its document id and the distance in whole miles. */
@@ -56,8 +57,9 @@ export function preferenceOf(user: UserRecord): string {
 }
 
 export function filterUsersForRecommendation(doc: QueryDoc, ctx: FilterContext): Recommendation | null {
-  const d = doc.data;
   if (!ctx.isProfileComplete) return null;
+  const d = parseDoc(userRead, doc.data, `user ${doc.id}`);
+  if (d === null) return null;
   if (!CARD_FIELDS.every((field) => isFilled(d[field]))) return null;
   const position = positionOf(d);
   if (position === null) return null;
@@ -68,7 +70,8 @@ export function filterUsersForRecommendation(doc: QueryDoc, ctx: FilterContext):
   if (ctx.swipedUsers.has(userID)) return null;
   if (ctx.preference !== 'Both' && d.gender !== ctx.preference) return null;
   return {
-    ...(d as UserDoc),
+    ...d,
+    userID,
     id: doc.id,
     distance: distance(
       position.latitude,

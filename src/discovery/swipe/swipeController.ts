@@ -6,6 +6,7 @@ import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
 import { holdsPrivateFields } from '../../model/privateAccount';
+import { readUser } from '../../model/readDocs';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
@@ -315,7 +316,8 @@ export function createSwipeController(deps: SwipeDeps) {
       .then(
         whileOpen((snap) => {
           if (!snap.exists || !snap.data) return;
-          keepUserRecord(deps.device().storage, deps.dispatch, snap.data as UserRecord);
+          const record = readUser(snap);
+          if (record) keepUserRecord(deps.device().storage, deps.dispatch, record);
         }),
         (e: unknown) => log('reading the own user failed', e),
       );
@@ -332,11 +334,12 @@ export function createSwipeController(deps: SwipeDeps) {
       .get(userPath(newMatches[alertCount]))
       .then(
         whileOpen((snap) => {
-          if (!snap.exists || !snap.data) {
+          const match = readUser(snap);
+          if (!match) {
             log('the new match has no user document');
             return;
           }
-          set({ currentMatchData: snap.data as UserRecord, alertCount: state().alertCount + 1, showMode: 2 });
+          set({ currentMatchData: match, alertCount: state().alertCount + 1, showMode: 2 });
         }),
         (e: unknown) => log('reading the new match failed', e),
       );
@@ -379,7 +382,7 @@ export function createSwipeController(deps: SwipeDeps) {
       keepUserRecord(
         deps.device().storage,
         deps.dispatch,
-        (snap.data ?? { ...user(), position }) as UserRecord,
+        readUser(snap) ?? { ...user(), position },
       );
     } catch (e) {
       if (listeners.isActive()) deps.device().dialogs.alert(errorText(e));

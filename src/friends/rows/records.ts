@@ -1,6 +1,7 @@
 // The friendship and request records as the lists receive them.
 import type { QueryDoc } from '../../services/backend/port';
 import type { UserRecord } from '../../model/types';
+import { friendshipRead, parseDocs, readUsers } from '../../model/readDocs';
 
 /** A `friendships` or `pending_friendships` document with its id. */
 export type PairRecord = { id: string; user1: string; user2: string };
@@ -10,16 +11,11 @@ export type Person = UserRecord & { id: string };
 
 /** Keeps the records that name both sides; anything else cannot join two people. */
 export function toPairRecords(docs: readonly QueryDoc[]): PairRecord[] {
-  const out: PairRecord[] = [];
-  for (const doc of docs) {
-    const { user1, user2 } = doc.data;
-    if (typeof user1 === 'string' && typeof user2 === 'string') out.push({ id: doc.id, user1, user2 });
-  }
-  return out;
+  return parseDocs(friendshipRead, docs);
 }
 
 export function toPeople(docs: readonly QueryDoc[]): Person[] {
-  return docs.map((doc) => ({ ...(doc.data as UserRecord), id: doc.id }));
+  return readUsers(docs);
 }
 
 /** The first record joining `from` to `to` in that direction. */

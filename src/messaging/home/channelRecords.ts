@@ -2,35 +2,25 @@
 // user's own conversations, newest first.
 import type { ChannelRecord, Timestamp } from '../../model/types';
 import type { QueryDoc } from '../../services/backend/port';
+import { channelRead, parseDoc, parseDocs, participationRead } from '../../model/readDocs';
 
 /** A `channel_participation` document with its id. */
 export type ParticipationRecord = { id: string; channel: string; user: string };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function timestampOf(v: unknown): Timestamp | null {
-  if (!v || typeof v !== 'object') return null;
-  const t = v as Record<string, unknown>;
-  if (typeof t.seconds === 'number') return { seconds: t.seconds, nanoseconds: Number(t.nanoseconds) || 0 };
-  if (typeof t._seconds === 'number')
-    return { _seconds: t._seconds, _nanoseconds: Number(t._nanoseconds) || 0 };
-  return null;
-}
-
 export function toParticipations(docs: readonly QueryDoc[]): ParticipationRecord[] {
-  return docs.map((d) => ({ id: d.id, channel: text(d.data.channel), user: text(d.data.user) }));
+  return parseDocs(participationRead, docs);
 }
 
 /** The stored fields of a channel, `id` taken from the document, no participants yet. */
 export function toChannelRecord(doc: QueryDoc): ChannelRecord {
-  const members = doc.data.members;
+  const channel = parseDoc(channelRead, doc.data, `channel ${doc.id}`);
   return {
     id: doc.id,
-    name: text(doc.data.name),
-    creator_id: text(doc.data.creator_id),
-    lastMessage: text(doc.data.lastMessage),
-    lastMessageDate: timestampOf(doc.data.lastMessageDate),
-    members: Array.isArray(members) ? members.filter((m): m is string => typeof m === 'string') : [],
+    name: channel?.name ?? '',
+    creator_id: channel?.creator_id ?? '',
+    lastMessage: channel?.lastMessage ?? '',
+    lastMessageDate: channel?.lastMessageDate ?? null,
+    members: channel?.members ?? [],
     participants: [],
   };
 }

@@ -22,7 +22,7 @@ export async function emailSignIn(email: string, password: string, deps: SignInD
   const doc = await readUserDoc(uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
 
-  const position = keepStoredPosition(await takePosition(deps.device.location), doc.position);
+  const position = keepStoredPosition(await takePosition(deps.device.location), doc.record.position);
   // The push token goes to the owner-only account document (finishSignIn).
   return finishSignIn(deps, uid, doc, position, () => ({
     isOnline: true,

@@ -78,6 +78,6 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
 
   const doc = await readUserDoc(user.uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
-  const kept = keepStoredPosition(position, doc.position);
+  const kept = keepStoredPosition(position, doc.record.position);
   return finishSignIn(deps, user.uid, doc, kept, () => ({ isOnline: true, position: kept }));
 }

@@ -7,7 +7,7 @@ import type { Position, UserRecord } from '../../model/types';
 import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { privateAccountPath, userPath } from '../../model/paths';
 import type { PrivateAccount } from '../../model/privateAccount';
-import { withoutPrivateFields } from '../../model/privateAccount';
+import { readUser } from '../../model/readDocs';
 import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
@@ -123,18 +123,25 @@ export function enterApp(deps: SignInDeps, record: UserRecord): void {
 }
 
 /**
+ * The own user document as read: the record the app goes on with, and the stored fields as they
+ * are, which the move of the private fields writes back whole (nothing in them may be lost).
+ */
+export type StoredUser = { record: UserRecord; data: Record<string, unknown> };
+
+/**
  * Reads the user document the attempt reached. A failed read shows its message,
  * a missing document "user does not exist!".
  */
-export async function readUserDoc(uid: string, deps: SignInDeps): Promise<UserRecord | 'failed' | 'closed'> {
+export async function readUserDoc(uid: string, deps: SignInDeps): Promise<StoredUser | 'failed' | 'closed'> {
   try {
     const snap = await deps.backend.db.get(userPath(uid));
     if (!deps.isActive()) return 'closed';
-    if (!snap.exists || !snap.data) {
+    const record = readUser(snap);
+    if (!record) {
       deps.device.dialogs.alert(USER_DOES_NOT_EXIST);
       return 'failed';
     }
-    return snap.data as UserRecord;
+    return { record, data: snap.data ?? {} };
   } catch (e) {
     if (deps.isActive()) deps.device.dialogs.alert(errorText(e));
     return 'failed';
@@ -153,7 +160,7 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<UserRe
 export async function finishSignIn(
   deps: SignInDeps,
   uid: string,
-  doc: UserRecord,
+  doc: StoredUser,
   position: Position,
   presence: (token: string | null) => Record<string, unknown> | null,
 ): Promise<SignInOutcome> {
@@ -164,12 +171,12 @@ export async function finishSignIn(
   if (!deps.isActive()) return 'closed';
   void storeOwnAccount(deps.backend, {
     uid,
-    doc,
+    doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
     presence: presence(token),
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
-  enterApp(deps, { ...withoutPrivateFields(doc), position });
+  enterApp(deps, { ...doc.record, position });
   return 'signedIn';
 }
