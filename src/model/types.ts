@@ -66,7 +66,6 @@ export type SettingsRecord =
 export type SwipeType = 'like' | 'dislike' | 'left' | 'right' | 'superlike';
 export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike', 'left', 'right', 'superlike'];
 
-
 /** Documents as read back, from their read schemas (src/model/readDocs.ts). */
 export type { ChannelDoc, ChannelParticipation, Friendship, PendingFriendship, SwipeDoc } from './readDocs';
 

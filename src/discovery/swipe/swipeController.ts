@@ -379,11 +379,7 @@ export function createSwipeController(deps: SwipeDeps) {
       await db().update(userPath(ownId()), { position });
       const snap = await db().get(userPath(ownId()));
       if (!listeners.isActive()) return;
-      keepUserRecord(
-        deps.device().storage,
-        deps.dispatch,
-        readUser(snap) ?? { ...user(), position },
-      );
+      keepUserRecord(deps.device().storage, deps.dispatch, readUser(snap) ?? { ...user(), position });
     } catch (e) {
       if (listeners.isActive()) deps.device().dialogs.alert(errorText(e));
       return;
