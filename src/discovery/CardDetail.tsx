@@ -1,5 +1,5 @@
 // The full profile of the top card, shown in the deck's sheet.
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -15,7 +15,9 @@ import { Theme } from '../theme/theme';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
 import { CardActionBar } from './CardActionBar';
 import { milesAway } from './milesText';
-import { barMarkWidth, pagerPhotos, pagesOfSix } from './detail/photoPages';
+import { PagedPhotoGrid, type PhotoGridTestIDs } from '../components/PagedPhotoGrid';
+import { pagesOf } from '../components/photoGridPages';
+import { barMarkWidth, pagerPhotos } from './detail/photoPages';
 import type { ShowMode, SwipeDirection } from './swipe/swipeController';
 
 type Props = {
@@ -37,7 +39,7 @@ export function CardDetail(props: Props) {
   const { profilePictureURL, firstName, age, school, distance, bio, instagramPhotos, setShowMode } = props;
   // Taken once when the sheet is created; the sheet is created afresh each time it opens.
   const [myPhotos] = useState(() => pagerPhotos(instagramPhotos, profilePictureURL));
-  const [photoPages] = useState(() => pagesOfSix(instagramPhotos));
+  const [photoPages] = useState(() => pagesOf(instagramPhotos));
 
   const onSwipe = (direction: SwipeDirection) => {
     props.onSwipe(direction);
@@ -152,52 +154,21 @@ function PhotoPager({ photos }: { photos: string[] }) {
   );
 }
 
-const GRID_GAP = size(8);
+const INSTAGRAM_IDS: PhotoGridTestIDs = {
+  section: 'card-detail-instagram',
+  page: () => 'card-detail-photo-page',
+};
 
 function InstagramSection({ pages }: { pages: string[][] }) {
-  const [page, setPage] = useState(0);
-  const [width, setWidth] = useState(DEVICE_WIDTH - 2 * size(20));
-  const tile = useMemo(() => Math.floor((width - 2 * GRID_GAP) / 3), [width]);
   return (
-    <View style={styles.section} testID="card-detail-instagram">
-      <View style={styles.sectionHead}>
-        <Text style={styles.sectionTitle}>Recent Instagram Photos</Text>
-        {pages.length > 1 ? (
-          <View style={styles.dots}>
-            {pages.map((_, i) => (
-              <View key={i} style={[styles.dot, i === page ? styles.dotActive : null]} />
-            ))}
-          </View>
-        ) : null}
-      </View>
-      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <ScrollView
-          tabIndex={0}
-          horizontal
-          pagingEnabled
-          bounces={false}
-          showsHorizontalScrollIndicator={false}
-          scrollEventThrottle={32}
-          onScroll={(e) => setPage(pageOf(e, width))}
-        >
-          {pages.map((photos, p) => (
-            <View key={p} style={[styles.grid, { width }]} testID="card-detail-photo-page">
-              {photos.map((uri, i) => (
-                <Image
-                  key={`${i}:${uri}`}
-                  source={{ uri }}
-                  style={[
-                    styles.tile,
-                    { width: tile, height: tile, marginRight: i % 3 === 2 ? 0 : GRID_GAP },
-                  ]}
-                  resizeMode="cover"
-                />
-              ))}
-            </View>
-          ))}
-        </ScrollView>
-      </View>
-    </View>
+    <PagedPhotoGrid
+      title="Recent Instagram Photos"
+      pages={pages}
+      tileKey={(uri, i) => `${i}:${uri}`}
+      renderTile={(uri) => <Image source={{ uri }} style={styles.tile} resizeMode="cover" />}
+      initialWidth={DEVICE_WIDTH - 2 * size(20)}
+      testIDs={INSTAGRAM_IDS}
+    />
   );
 }
 
@@ -260,19 +231,7 @@ const styles = StyleSheet.create({
     marginVertical: size(14),
   },
   bio: { color: Theme.colorSet.mainTextColor, fontSize: Theme.fontSet.normal, lineHeight: size(23) },
-  section: { marginTop: size(24) },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: size(12),
-  },
-  sectionTitle: { fontWeight: 'bold', fontSize: Theme.fontSet.middle, color: Theme.colorSet.mainTextColor },
-  dots: { flexDirection: 'row' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: Theme.colorSet.hairlineColor },
-  dotActive: { backgroundColor: Theme.colorSet.mainThemeForegroundColor },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', alignContent: 'flex-start' },
-  tile: { borderRadius: size(10), marginBottom: GRID_GAP, backgroundColor: '#eeeeee' },
+  tile: { width: '100%', height: '100%' },
   actionGround: {
     position: 'absolute',
     left: 0,

@@ -1,17 +1,15 @@
-// "My Photos": pages of up to six square tiles in three columns, side by side in
-// a horizontal pager with a round dot per page at the upper right.
-import { useEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// "My Photos": the shared paged photo grid with the profile's tiles, the add tile
+// always last; after an add the page holding the new photo comes into view.
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { PagedPhotoGrid, type GridFocus, type PhotoGridTestIDs } from '../../components/PagedPhotoGrid';
+import { pageOfPosition } from '../../components/photoGridPages';
 import { NamedIcon } from '../../theme/namedIcons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import type { PhotoTile } from './photoPages';
-import { PAGE_SIZE } from './photoPages';
 
 export const CURRENT_DOT_COLOR = '#db6470';
-const COLUMNS = 3;
-const GAP = size(8);
 
 type Props = {
   pages: PhotoTile[][];
@@ -19,85 +17,53 @@ type Props = {
   onSelectPhoto: (position: number) => void;
 };
 
+const TEST_IDS: PhotoGridTestIDs = {
+  grid: 'profile-setting-photos',
+  page: (p) => `profile-setting-page-${p}`,
+  dot: (i) => `profile-setting-page-dot-${i}`,
+};
+
 export function PhotoPager({ pages, onAddPhoto, onSelectPhoto }: Props) {
-  // The pager spans the window; the measured width takes over once laid out.
-  const [width, setWidth] = useState(Theme.windowW);
-  const [current, setCurrent] = useState(0);
-  const scroller = useRef<ScrollView>(null);
-  const photoCount = countPhotos(pages);
-  const shownCount = useRef(photoCount);
-  const page = Math.min(current, pages.length - 1);
-  const tileSize = width > 0 ? Math.floor((width - GAP * (COLUMNS + 1)) / COLUMNS) : 0;
-
-  // After an add the page holding the new photo is brought into view.
-  useEffect(() => {
-    if (photoCount > shownCount.current) {
-      const target = Math.floor((photoCount - 1) / PAGE_SIZE);
-      scroller.current?.scrollTo({ x: target * width, animated: true });
-      setCurrent(target);
-    }
-    shownCount.current = photoCount;
-  }, [photoCount, width]);
-
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setCurrent(Math.round(e.nativeEvent.contentOffset.x / width));
-  };
-
+  const focus = useAddedPhotoFocus(countPhotos(pages));
   return (
-    <View style={styles.section}>
-      <View style={styles.headingRow}>
-        <Text style={styles.heading}>My Photos</Text>
-        <View style={styles.dots}>
-          {pages.map((_, i) => (
-            <View
-              key={i}
-              testID={`profile-setting-page-dot-${i}`}
-              accessibilityState={{ selected: i === page }}
-              style={[styles.dot, i === page && styles.currentDot]}
-            />
-          ))}
-        </View>
-      </View>
-      <View onLayout={onLayout} testID="profile-setting-photos">
-        {width > 0 && (
-          <ScrollView
-            ref={scroller}
-            horizontal
-            pagingEnabled
-            bounces={false}
-            showsHorizontalScrollIndicator={false}
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-          >
-            {pages.map((tiles, p) => (
-              <View key={p} style={[styles.page, { width }]} testID={`profile-setting-page-${p}`}>
-                {tiles.map((tile) => (
-                  <Tile
-                    key={tile.kind === 'add' ? 'add' : tile.position}
-                    tile={tile}
-                    size={tileSize}
-                    onAddPhoto={onAddPhoto}
-                    onSelectPhoto={onSelectPhoto}
-                  />
-                ))}
-              </View>
-            ))}
-          </ScrollView>
-        )}
-      </View>
+    <View style={styles.inset}>
+      <PagedPhotoGrid
+        title="My Photos"
+        pages={pages}
+        tileKey={(tile) => (tile.kind === 'add' ? 'add' : tile.position)}
+        renderTile={(tile) => <Tile tile={tile} onAddPhoto={onAddPhoto} onSelectPhoto={onSelectPhoto} />}
+        initialWidth={Theme.windowW - 2 * size(16)}
+        dotForOnePage
+        currentDotColor={CURRENT_DOT_COLOR}
+        focus={focus}
+        testIDs={TEST_IDS}
+      />
     </View>
   );
+}
+
+/** The page of the newest photo each time the count grows; null until then. */
+function useAddedPhotoFocus(photoCount: number) {
+  const [seen, setSeen] = useState<{ count: number; focus: GridFocus | null }>({
+    count: photoCount,
+    focus: null,
+  });
+  if (photoCount === seen.count) return seen.focus;
+  const next = {
+    count: photoCount,
+    focus: photoCount > seen.count ? { page: pageOfPosition(photoCount - 1), key: photoCount } : seen.focus,
+  };
+  setSeen(next);
+  return next.focus;
 }
 
 function countPhotos(pages: PhotoTile[][]): number {
   return pages.reduce((n, tiles) => n + tiles.filter((t) => t.kind === 'photo').length, 0);
 }
 
-type TileProps = { tile: PhotoTile; size: number } & Omit<Props, 'pages'>;
+type TileProps = { tile: PhotoTile } & Omit<Props, 'pages'>;
 
-function Tile({ tile, size: side, onAddPhoto, onSelectPhoto }: TileProps) {
-  const box = { width: side, height: side };
+function Tile({ tile, onAddPhoto, onSelectPhoto }: TileProps) {
   if (tile.kind === 'add') {
     return (
       <Pressable
@@ -105,7 +71,7 @@ function Tile({ tile, size: side, onAddPhoto, onSelectPhoto }: TileProps) {
         accessibilityRole="button"
         accessibilityLabel="Add photo"
         onPress={onAddPhoto}
-        style={[styles.tile, styles.addTile, box]}
+        style={[styles.fill, styles.addTile]}
       >
         <NamedIcon name="ios-camera" size={size(36)} color={Theme.colorSet.mainThemeBackgroundColor} />
       </Pressable>
@@ -117,50 +83,19 @@ function Tile({ tile, size: side, onAddPhoto, onSelectPhoto }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={`Photo ${tile.position + 1}`}
       onPress={() => onSelectPhoto(tile.position)}
-      style={[styles.tile, box]}
+      style={styles.fill}
     >
-      <Image source={{ uri: tile.url }} style={styles.photo} resizeMode="cover" />
+      <Image source={{ uri: tile.url }} style={styles.fill} resizeMode="cover" />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: size(20) },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: size(16),
-    marginBottom: size(6),
-  },
-  heading: { fontSize: Theme.fontSet.middle, fontWeight: 'bold', color: Theme.colorSet.mainTextColor },
-  dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: {
-    width: size(8),
-    height: size(8),
-    borderRadius: size(4),
-    marginLeft: size(6),
-    backgroundColor: Theme.colorSet.hairlineColor,
-  },
-  currentDot: { backgroundColor: CURRENT_DOT_COLOR },
-  page: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignContent: 'flex-start',
-    paddingLeft: GAP,
-    paddingTop: GAP / 2,
-  },
-  tile: {
-    marginRight: GAP,
-    marginBottom: GAP,
-    borderRadius: size(10),
-    overflow: 'hidden',
-    backgroundColor: Theme.colorSet.hairlineColor,
-  },
+  inset: { paddingHorizontal: size(16) },
+  fill: { width: '100%', height: '100%' },
   addTile: {
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Theme.colorSet.mainThemeForegroundColor,
   },
-  photo: { width: '100%', height: '100%' },
 });

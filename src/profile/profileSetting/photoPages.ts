@@ -1,7 +1,7 @@
 // The "My Photos" pager: the photo list cut into pages of six with the add tile
 // always last, and the list changes the page makes.
 
-export const PAGE_SIZE = 6;
+import { PAGE_SIZE, pagesOf } from '../../components/photoGridPages';
 
 export type PhotoTile = { kind: 'photo'; url: string; position: number } | { kind: 'add' };
 
@@ -17,9 +17,7 @@ export function updatePhotos(photos: readonly string[] | undefined | null): Phot
     position,
   }));
   tiles.push({ kind: 'add' });
-  const pages: PhotoTile[][] = [];
-  for (let i = 0; i < tiles.length; i += PAGE_SIZE) pages.push(tiles.slice(i, i + PAGE_SIZE));
-  return pages;
+  return pagesOf(tiles);
 }
 
 /** The list position of the tile at `index` on page `page`. */
