@@ -161,6 +161,36 @@ describe('conversations', () => {
     await waitFor(() => expect(dump()[`channels/${leave}`].members).toEqual([bob.uid]));
   });
 
+  test('after the other person left, my message stays on my screen marked as not sent', async () => {
+    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+    const id = await storeChannel(ann, [bob]);
+    await bob.backend.db.add(`channels/${id}/threads`, {
+      senderID: bob.uid,
+      senderFirstName: 'Bob',
+      recipientID: ann.uid,
+      content: 'See you',
+      created: 1,
+      url: '',
+    });
+    // Bob leaves: his participation record goes, then he takes himself out of the members.
+    const [[bobs]] = stored(/^channel_participation\//).filter(([, d]) => d.user === bob.uid);
+    await bob.backend.db.delete(bobs);
+    await bob.backend.db.update(`channels/${id}`, { members: [ann.uid] });
+    const app = await openHomeAs(ann);
+    await screen.findByTestId(`home-channel-icon-${id}-none`);
+    fireEvent.press(screen.getByTestId(`home-channel-${id}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    await screen.findByText('See you');
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Are you there?');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByTestId('chat-not-sent');
+    expect(screen.getByText('Not sent: Bob left this conversation')).toBeTruthy();
+    expect(screen.getByText('Are you there?')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(stored(/\/threads\//)).toHaveLength(1);
+  });
+
   test('a rename shows the new title, and an empty name falls back to the participant', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const id = await storeChannel(ann, [bob]);

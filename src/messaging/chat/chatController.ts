@@ -8,7 +8,15 @@ import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
-import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
+import {
+  createOne2OneChannel,
+  reachedNobody,
+  sendMessage,
+  type Outgoing,
+  type SendDeps,
+  type Written,
+} from './send';
+import { notSentReason } from './notSent';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
@@ -31,6 +39,8 @@ export type ChatState = {
   /** The delivered messages, newest first, each send once. */
   threads: ShownMessage[];
   pending: PendingPhoto[];
+  /** My messages that reached nobody, newest first, each with its reason. */
+  unsent: ShownMessage[];
   input: string;
   /** True while a new channel is being stored, so that one first message stores one channel. */
   storing: boolean;
@@ -61,9 +71,12 @@ export type ChatController = {
   showGroupSettings(): void;
 };
 
-/** The shown list: photos on their way at the newest end, then the delivered messages. */
-export function shownMessages(state: Pick<ChatState, 'pending' | 'threads'>): ShownMessage[] {
-  return [...state.pending.map((p) => p.message), ...state.threads];
+/** The shown list, newest first: photos on their way, messages not sent and the delivered ones. */
+export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
+  const local = [...state.pending.map((p) => p.message), ...state.unsent];
+  if (local.length === 0) return state.threads;
+  // Stable: a local message sent at the same moment as a delivered one stays the newer.
+  return [...local, ...state.threads].sort((a, b) => b.created - a.created);
 }
 
 export function createChatController(initial: ChannelRecord, deps: ChatDeps): ChatController {
@@ -71,6 +84,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     channel: initial,
     threads: [],
     pending: [],
+    unsent: [],
     input: '',
     storing: false,
   });
@@ -114,12 +128,24 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   const dropPending = (id: string) =>
     box.set((s) => ({ pending: s.pending.filter((p) => p.message.id !== id) }));
 
+  /** Keeps a message that reached nobody on my screen, marked with the reason. */
+  function keepUnsent(out: Outgoing, created: number, reason: string) {
+    pendingCount += 1;
+    const message: ShownMessage = {
+      id: `not-sent-${pendingCount}`,
+      ...buildMessage(deps.me(), {}, out.content, out.url, created),
+      notSent: reason,
+    };
+    box.set((s) => ({ unsent: [message, ...s.unsent] }));
+  }
+
   /** Sends into the channel, storing it first when it is not stored yet. Gives false when nothing was sent. */
   async function deliver(out: Outgoing, pendingId?: string): Promise<boolean> {
     if (storing) await storing;
     if (!deps.listeners.isActive()) return false;
     const { channel } = box.get();
-    let written: Promise<boolean>;
+    const created = now();
+    let written: Written;
     if (channel.id !== null) {
       written = sendMessage({ ...channel, id: channel.id }, out, sendDeps());
     } else {
@@ -135,11 +161,11 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       written = stored.written;
     }
     box.set({ input: '' });
-    if (pendingId !== undefined) {
-      // No copy to wait for when nobody else is left, or when the copy could not be written.
-      if (box.get().channel.participants.length === 0) dropPending(pendingId);
-      void written.then((ok) => ok || dropPending(pendingId));
-    }
+    void written.then((delivery) => {
+      if (!reachedNobody(delivery) || !deps.listeners.isActive()) return;
+      if (pendingId !== undefined) dropPending(pendingId);
+      keepUnsent(out, created, notSentReason(delivery, box.get().threads, String(deps.me().userID ?? '')));
+    });
     return true;
   }
 
