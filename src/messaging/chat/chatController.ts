@@ -10,6 +10,7 @@ import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import {
   createOne2OneChannel,
+  lastMessageOf,
   reachedNobody,
   sendMessage,
   type Outgoing,
@@ -17,6 +18,7 @@ import {
   type Written,
 } from './send';
 import { notSentReason } from './notSent';
+import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
@@ -55,6 +57,8 @@ export type ChatDeps = {
   /** Merges parameters into this screen's route. */
   setRouteParams(params: Record<string, unknown>): void;
   now?: () => number;
+  /** Where the chat tells what the user has read; none in tests that do not look. */
+  reads?: ConversationReads;
   log?: (what: string, error?: unknown) => void;
 };
 
@@ -93,6 +97,11 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   let pendingCount = 0;
   /** The store of a new channel in progress; later sends wait for it. */
   let storing: Promise<unknown> | null = null;
+  let stopViewing: (() => void) | null = null;
+  const startViewing = (channel: ChannelRecord & { id: string }) => {
+    stopViewing?.();
+    stopViewing = deps.reads?.viewing(channel.id, channel.lastMessageDate) ?? null;
+  };
 
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
@@ -158,8 +167,10 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (!stored) return false;
       box.set({ channel: stored.channel });
       listenThreads(stored.channel.id);
+      startViewing(stored.channel);
       written = stored.written;
     }
+    deps.reads?.sentByMe(box.get().channel.id as string, lastMessageOf(out));
     box.set({ input: '' });
     void written.then((delivery) => {
       if (!reachedNobody(delivery) || !deps.listeners.isActive()) return;
@@ -227,10 +238,15 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     subscribe: box.subscribe,
     open() {
       const { channel } = box.get();
-      if (channel.id !== null) listenThreads(channel.id);
+      if (channel.id !== null) {
+        listenThreads(channel.id);
+        startViewing({ ...channel, id: channel.id });
+      }
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
     close() {
+      stopViewing?.();
+      stopViewing = null;
       deps.listeners.closeAll();
       deps.device().statusBar.setHidden(false);
     },

@@ -26,7 +26,7 @@ export type Written = Promise<Delivery>;
 /** Whether the send reached nobody: no one to address, or every copy refused. */
 export const reachedNobody = (d: Delivery) => d.errors.length === d.copies;
 
-const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
+export const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
 
 /** Adds the copy addressed to one participant; gives the error when it fails. */
 function addCopy(
