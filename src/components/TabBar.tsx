@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     borderRadius: size(9),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Theme.colorSet.mainThemeForegroundColor,
+    backgroundColor: Theme.colorSet.accentTextColor,
   },
   badgeText: { color: 'white', fontSize: size(11), fontWeight: '700' },
   icon: {

@@ -65,7 +65,7 @@ export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
 }
 
 function TextBubble({ text, mine }: { text: string; mine: boolean }) {
-  const colour = mine ? colorSet.mainThemeForegroundColor : colorSet.hairlineColor;
+  const colour = mine ? colorSet.accentTextColor : colorSet.hairlineColor;
   return (
     <View
       style={[styles.textBubble, { backgroundColor: colour }, mine ? styles.mineBubble : styles.otherBubble]}
