@@ -7,7 +7,12 @@ const KEY = 'lastRead:ann';
 
 async function open(stored?: string) {
   const storage = new FakeStorage(stored === undefined ? [] : [[KEY, stored]]);
-  const reads = createLastRead(storage, 'ann', () => 1000, () => undefined);
+  const reads = createLastRead(
+    storage,
+    'ann',
+    () => 1000,
+    () => undefined,
+  );
   await reads.ready;
   return { storage, reads };
 }
@@ -35,7 +40,12 @@ test('a mark never moves back, and survives a restart', async () => {
 
 test('a mark made before the record is loaded is kept', async () => {
   const storage = new FakeStorage([[KEY, JSON.stringify({ since: 10, read: { c1: 50 } })]]);
-  const reads = createLastRead(storage, 'ann', () => 1000, () => undefined);
+  const reads = createLastRead(
+    storage,
+    'ann',
+    () => 1000,
+    () => undefined,
+  );
   reads.markRead('c2', 70);
   await reads.ready;
   expect([reads.readUpTo('c1'), reads.readUpTo('c2'), reads.readUpTo('c3')]).toEqual([50, 70, 10]);
