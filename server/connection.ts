@@ -69,6 +69,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   const { auth, docs, hub, committer } = deps;
   const state: ConnectionState = { id, uid: null, reads: 0 };
   let token: string | null = null;
+  let sessionLive: () => string | null = () => null;
   let queue: Promise<void> = Promise.resolve();
   let closed = false;
 
@@ -83,13 +84,14 @@ export function createConnection(id: number, send: (text: string) => void, deps:
 
   /** The signed-in user; a session revoked or expired elsewhere counts as signed out. */
   function caller(): string | null {
-    if (token && !auth.sessionUid(token)) setSession(null, null);
+    if (token && !sessionLive()) setSession(null, null);
     return state.uid;
   }
 
   function setSession(newToken: string | null, uid: string | null) {
     const changed = uid !== state.uid;
     token = newToken;
+    sessionLive = newToken ? auth.sessionChecker(newToken) : () => null;
     state.uid = uid;
     if (changed) hub.refreshOwner(id);
   }
@@ -255,6 +257,13 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       case 'push.token':
         signedIn();
         return auth.pushToken(req.installationId);
+      case 'auth.requestPasswordReset':
+        auth.requestPasswordReset(req.email);
+        return null;
+      case 'auth.changePassword':
+        signedIn();
+        await auth.changePassword(token as string, req.password, req.newPassword);
+        return null;
     }
   }
 
@@ -316,6 +325,10 @@ export function createConnection(id: number, send: (text: string) => void, deps:
 
   return {
     state,
+    /** Signs the connection out when its session was ended elsewhere (a password change), closing its listeners' access. */
+    recheck(): void {
+      caller();
+    },
     receive(text: string): Promise<void> {
       const run = queue.then(() => (closed ? undefined : process(String(text))));
       queue = run.catch(() => undefined);

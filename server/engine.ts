@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
 import { createAuth, type ClientInfo } from './auth';
-import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
+import { createDocumentStore, wireDoc, wireSnapshot, type PlannedWrite } from './documents';
 import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
@@ -22,6 +22,9 @@ import {
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
+import { splitPrivateFields } from '../src/model/privateAccount';
+import { privateAccountPath } from '../src/model/paths';
+import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
   /** SQLite file, or ':memory:'. */
@@ -40,6 +43,8 @@ export type EngineOptions = {
    * defaults) and per connection (`DEFAULT_CONNECTION_LIMITS`).
    */
   limits?: Partial<Limits & ConnectionLimits>;
+  /** Where password-reset e-mails go; kept in memory (`admin.outbox`) when left out. */
+  mailer?: Mailer;
 };
 
 export type EngineConnection = {
@@ -84,18 +89,21 @@ export function createEngine(options: EngineOptions) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   const docs = createDocumentStore(db, { now });
+  const outbox = memoryMailer();
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
     now,
     limits,
+    mailer: options.mailer ?? outbox,
+    publicUrl,
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
-  const committed = (changes: Change[]) => {
+  const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
       try {
         files.relink(c.path, c.after?.data);
@@ -103,28 +111,49 @@ export function createEngine(options: EngineOptions) {
         console.error('could not note the photos of', c.path, e);
       }
     }
+  });
+  // One transaction for the whole group, which stores nothing (and so waits for no disk) unless links changed.
+  const committed = (changes: Change[]) => {
+    try {
+      relinkAll(changes);
+    } catch (e) {
+      console.error('could not note the photos of a commit', e);
+    }
     hub.notify(changes);
   };
   const committer = createCommitter(db, { now, committed });
   const readsByUser = new Map<string, number>();
-  const connections = new Map<number, { state: ConnectionState; close(): void }>();
+  const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
+  /** After a password change ended sessions: open connections of those sessions are signed out at once. */
+  const recheckSessions = () => {
+    for (const c of connections.values()) c.recheck();
+  };
   let nextConnection = 1;
   let totalReads = 0;
   let closed = false;
 
-  /** Writes documents without rules in one transaction (seeding, test control); listeners still hear of them. */
-  const storeDocs = db.transaction((entries: { path: string; data: DocData }[]): Change[] =>
-    entries.map(({ path: docPath, data }) => {
-      const plan = docs.plan({ op: 'set', path: docPath, data });
+  type Put = (docPath: string, data: DocData) => void;
+  type Remove = (docPath: string) => void;
+  /**
+   * Runs `work` in one transaction, so that thousands of seeding writes cost one commit; the
+   * documents it puts or removes are written without rules, and listeners hear of them once it
+   * has committed.
+   */
+  function bulk<T>(work: (put: Put, remove: Remove) => T): T {
+    const changes: Change[] = [];
+    const apply = (plan: PlannedWrite) => {
       docs.applyOne(plan);
       const { ref } = plan;
-      return { path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } };
-    }),
-  );
-  function setDocs(entries: { path: string; data: DocData }[]) {
-    committed(storeDocs(entries));
+      const after = plan.after && { ...ref, data: plan.after };
+      changes.push({ path: ref.path, collection: ref.collection, after });
+    };
+    const put: Put = (docPath, data) => apply(docs.plan({ op: 'set', path: docPath, data }));
+    const remove: Remove = (docPath) => apply(docs.plan({ op: 'delete', path: docPath }));
+    const result = db.transaction(() => work(put, remove))();
+    if (changes.length > 0) committed(changes);
+    return result;
   }
-  const setDoc = (docPath: string, data: DocData) => setDocs([{ path: docPath, data }]);
+  const setDoc = (docPath: string, data: DocData) => bulk((put) => put(docPath, data));
 
   type UploadOptions = { baseUrl?: string; client?: ClientInfo };
 
@@ -144,6 +173,11 @@ export function createEngine(options: EngineOptions) {
     ...auth,
     signIn: (email, password) => auth.signIn(email, password, client),
     createAccount: (email, password) => auth.createAccount(email, password, client),
+    requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
+    changePassword: async (token, current, password) => {
+      await auth.changePassword(token, current, password, client);
+      recheckSessions();
+    },
   });
 
   return {
@@ -165,6 +199,7 @@ export function createEngine(options: EngineOptions) {
       });
       const entry = {
         state: conn.state,
+        recheck: conn.recheck,
         close() {
           conn.close();
           // Its reads stay in the total; the entry goes so that reconnects do not pile up.
@@ -191,6 +226,12 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The reset page: what a link would do now, and setting the password through it. */
+      resetLinkState: auth.resetLinkState,
+      async resetPassword(resetToken: string, password: string) {
+        await auth.resetPassword(resetToken, password);
+        recheckSessions();
+      },
     },
 
     /** Access without rules for seeding and test control; never reachable by clients. */
@@ -199,18 +240,21 @@ export function createEngine(options: EngineOptions) {
         const session = await auth.createAccount(user.email, user.password);
         const uid = session.user.uid;
         auth.signOut(session.token);
-        setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
+        // E-mail, phone and push token belong in the owner-only account document.
+        const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
+        setDoc(`users/${uid}`, { ...publicDoc, id: uid, userID: uid });
+        if (Object.keys(moved).length > 0) setDoc(privateAccountPath(uid), moved);
         return uid;
       },
       accountUid: auth.accountUid,
+      /** The e-mails sent when no mailer was given, oldest first. */
+      outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */
       importAccount: auth.importAccount,
-      /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */
-      bulk<T>(work: () => T): T {
-        return db.transaction(work)();
-      },
+      bulk,
       setDoc,
-      setDocs,
+      /** Deletes a document without rules (migrations); listeners still hear of it. */
+      deleteDoc: (docPath: string) => bulk((_put, remove) => remove(docPath)),
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));

@@ -9,6 +9,7 @@ import type { DocRef } from './paths';
 import type { DocData } from './values';
 import { denied, unauthenticated } from './errors';
 import { SETTING_TYPES, SWIPE_TYPES } from '../src/model/types';
+import { PRIVATE_FIELDS, isValidPrivateValue } from '../src/model/privateAccount';
 
 type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
@@ -40,17 +41,37 @@ const members = (channel: DocData | undefined): string[] =>
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
 
+const isPrivateAccount = (d: DocData) =>
+  Object.keys(d).every((k) => (PRIVATE_FIELDS as readonly string[]).includes(k)) &&
+  PRIVATE_FIELDS.every((f) => !(f in d) || isValidPrivateValue(f, d[f]));
+
 /** Names of the fields whose values differ between two versions of a document. */
 function changedFields(before: DocData, after: DocData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
 }
 
+/**
+ * Adults only: a stored age is a whole number of years from 18 to 120, or
+ * empty for none given yet. An age left as it was (stored before this rule)
+ * does not keep the rest of a user document from being written.
+ */
+export function allowedAge(after: DocData, before: DocData | undefined): boolean {
+  if (!('age' in after) || after.age === '') return true;
+  if (before && 'age' in before && before.age === after.age) return true;
+  // The field's type is the schema's business; here only its value: whole years, 18 to 120.
+  const age = after.age;
+  const years = typeof age === 'string' && /^[0-9]{1,3}$/.test(age) ? Number(age) : age;
+  return typeof years === 'number' && Number.isInteger(years) && years >= 18 && years <= 120;
+}
+
 const users: CollectionRules = {
   read: () => true,
   list: () => true,
-  create: ({ uid, id, after }) => id === uid && after.id === uid && after.userID === uid,
-  update: ({ uid, id, after }) => id === uid && after.id === uid && after.userID === uid,
+  create: ({ uid, id, after }) =>
+    id === uid && after.id === uid && after.userID === uid && allowedAge(after, undefined),
+  update: ({ uid, id, after, before }) =>
+    id === uid && after.id === uid && after.userID === uid && allowedAge(after, before),
   delete: never,
 };
 
@@ -61,6 +82,15 @@ const settings: CollectionRules = {
     params[0] === uid && (SETTING_TYPES as readonly string[]).includes(id) && after.type === id,
   update: (c) => settings.create(c),
   delete: ({ uid, params }) => params[0] === uid,
+};
+
+// The owner-only account document: e-mail, phone and push token.
+const privateAccount: CollectionRules = {
+  read: ({ uid, params, id }) => params[0] === uid && id === 'account',
+  list: never,
+  create: ({ uid, params, id, after }) => params[0] === uid && id === 'account' && isPrivateAccount(after),
+  update: (c) => privateAccount.create(c),
+  delete: never,
 };
 
 const swipes: CollectionRules = {
@@ -148,6 +178,7 @@ const friendships: CollectionRules = {
 const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['users', users],
   ['users/*/settings', settings],
+  ['users/*/private', privateAccount],
   ['swipes', swipes],
   ['channels', channels],
   ['channels/*/threads', threads],

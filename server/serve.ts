@@ -1,9 +1,10 @@
 // Runs the local backend on a port until SIGINT/SIGTERM, then closes every
 // socket and the database before exiting. Used by main.ts and `npm start`.
 import os from 'node:os';
-import { createApp, type AppOptions } from './http';
-import { limitsFromEnv } from './limits';
+import { createApp, SERVER_LIMIT_ENV, type AppOptions } from './http';
+import { limitsFromEnv, wholeNumbersFromEnv } from './limits';
 import { originsFromEnv } from './origins';
+import { smtpSettings } from './mail';
 
 /** PORT from the environment (8080 when unset); throws on a value that is not a port. */
 export function portFromEnv(value = process.env.PORT): number {
@@ -13,9 +14,19 @@ export function portFromEnv(value = process.env.PORT): number {
   return port;
 }
 
-/** ALLOWED_ORIGINS and the limits of limits.ts from the environment; throws on a bad value. */
+/**
+ * ALLOWED_ORIGINS, the limits of limits.ts and those of each connection and request (http.ts),
+ * SMTP_URL and MAIL_FROM from the environment; throws on a bad value.
+ */
 export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
-  return { allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), limits: limitsFromEnv(env) };
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl) smtpSettings(smtpUrl);
+  return {
+    allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS),
+    limits: { ...limitsFromEnv(env), ...wholeNumbersFromEnv(SERVER_LIMIT_ENV, env) },
+    smtpUrl,
+    mailFrom: env.MAIL_FROM || undefined,
+  };
 }
 
 export type ServeOptions = AppOptions & { port: number; host?: string };
@@ -34,6 +45,9 @@ export async function serve(options: ServeOptions) {
   console.log(`Ravozure is running. Open ${url}`);
   for (const ip of lanAddresses()) console.log(`  on this network: http://${ip}:${port}`);
   console.log(`  data folder: ${options.dataDir}${options.testControl ? ' (test control on)' : ''}`);
+  if (!options.smtpUrl) {
+    console.log('  password-reset e-mails: no SMTP_URL set, so they go to the outbox folder and this log');
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {

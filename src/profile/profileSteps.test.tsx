@@ -30,6 +30,7 @@ async function signedIn(doc: Record<string, unknown>) {
 }
 
 const docOf = async (uid: string) => (await backend.db.get(`users/${uid}`)).data ?? {};
+const accountOf = async (uid: string) => (await backend.db.get(`users/${uid}/private/account`)).data;
 const route = (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.focusedRoute();
 
 describe('Addprofile', () => {
@@ -79,6 +80,31 @@ describe('the profile editor', () => {
     school: 'MIT',
   };
 
+  test('an age under 18 is refused with a clear message; nothing is saved and the editor stays', async () => {
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      lastName: 'Lee',
+      bio: 'Hi there',
+      age: '27',
+      school: 'MIT',
+      gender: 'Female',
+      genderPre: 'Male',
+      email: 'ana@example.com',
+      profilePictureURL: 'http://pics/ana.png',
+    });
+    await app.navigate('Profile', { lastScreen: 'Profile' });
+    await waitFor(() => expect(screen.getByTestId('profile-editor-age').props.value).toBe('27'));
+    fireEvent.changeText(screen.getByTestId('profile-editor-age'), '17');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    expect(app.device.alerts.at(-1)?.title).toBe('You must be 18 or older to use Ravozure.');
+    expect(route(app)).toBe('Profile');
+    expect((await docOf(uid)).age).toBe('27');
+    // The rules refuse it too, whatever a client sends.
+    await expect(backend.db.update(`users/${uid}`, { age: '17' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   test('loads the document once, asks for blanks, then saves, flags completion and returns to Swipe', async () => {
     const { uid, app } = await signedIn({
       firstName: 'Ana',
@@ -114,14 +140,45 @@ describe('the profile editor', () => {
     await waitFor(() => expect(route(app)).toBe('Swipe'));
     expect(app.store.getState().appSettings.isProfileComplete).toBe(true);
     await waitFor(async () => expect((await docOf(uid)).genderPre).toBe('Both'));
-    expect(await docOf(uid)).toMatchObject({
+    expect(await docOf(uid)).toEqual({
+      id: uid,
+      userID: uid,
+      profilePictureURL: 'http://pics/ana.png',
       ...complete,
       firstName: 'Ana',
       gender: 'Male',
       genderPre: 'Both',
-      email: 'ana@example.com',
     });
+    // The phone was left alone: the account document was not written.
+    expect(await accountOf(uid)).toEqual({ email: 'ana@example.com' });
     await waitFor(() => expect(app.store.getState().auth.user?.lastName).toBe('Lee'));
+  });
+
+  test('shows the phone from the account document and saves a changed one there, not on the profile', async () => {
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      phone: '555 0100',
+      pushToken: 'push-1',
+      gender: 'Female',
+      genderPre: 'Male',
+      ...complete,
+    });
+    await app.navigate('ProfileSetting');
+    await app.navigate('Profile');
+    await waitFor(() => expect(screen.getByTestId('profile-editor-phone').props.value).toBe('555 0100'));
+    expect(screen.getByTestId('profile-editor-email').props.value).toBe('ana@example.com');
+    fireEvent.changeText(screen.getByTestId('profile-editor-phone'), '555 0199');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(async () => expect((await accountOf(uid))?.phone).toBe('555 0199'));
+    expect(await accountOf(uid)).toEqual({
+      email: 'ana@example.com',
+      phone: '555 0199',
+      pushToken: 'push-1',
+    });
+    const doc = await docOf(uid);
+    for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
+    expect(app.store.getState().auth.user).not.toHaveProperty('email');
   });
 
   test('opened from the profile page it goes back there; Cancel shows once a last name is stored', async () => {

@@ -2,6 +2,7 @@
 // message per WebSocket frame. The server validates every incoming message
 // with these schemas; the client imports the types only.
 import { z } from 'zod';
+import { MAX_BATCH_WRITES, MAX_GET_MANY, MAX_IN_VALUES, MAX_ORDERS, MAX_QUERY_LIMIT } from './queryRules';
 
 /** Placeholder a client writes for "the server's clock"; stored as `{ seconds, nanoseconds }`. */
 export const SERVER_TIMESTAMP = { __op: 'serverTimestamp' } as const;
@@ -13,11 +14,7 @@ const path = z.string().min(1).max(1500);
 const data = z.record(z.string(), z.unknown());
 const fieldName = z.string().min(1).max(200);
 
-/** Most values one `in` or `array-contains-any` condition may list. */
-export const MAX_IN_VALUES = 30;
-export const MAX_QUERY_LIMIT = 500;
-export const MAX_GET_MANY = 100;
-export const MAX_BATCH_WRITES = 500;
+export { MAX_BATCH_WRITES, MAX_GET_MANY, MAX_IN_VALUES, MAX_QUERY_LIMIT };
 
 /** A value a query may compare with: texts, numbers, booleans, null and timestamps. */
 const timestamp = z
@@ -46,7 +43,7 @@ export const querySpec = z
     group: z.boolean().optional(),
     where: z.array(condition).max(30).optional(),
     orderBy: z
-      .union([order, z.array(order).max(2)])
+      .union([order, z.array(order).max(MAX_ORDERS)])
       .optional()
       .transform((o) => (o === undefined ? undefined : Array.isArray(o) ? o : [o])),
     limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),
@@ -99,6 +96,13 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('listen.query'), sub, query: querySpec }),
   z.object({ id, op: z.literal('unlisten'), sub }),
   z.object({ id, op: z.literal('push.token'), installationId: z.string().min(8).max(128) }),
+  z.object({ id, op: z.literal('auth.requestPasswordReset'), email: z.string().max(320) }),
+  z.object({
+    id,
+    op: z.literal('auth.changePassword'),
+    password: z.string().max(1024),
+    newPassword: z.string().max(1024),
+  }),
 ]);
 
 /** A request as a client sends it. */
@@ -166,7 +170,8 @@ export type WireUploadResult = { name: string; downloadURL: string };
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
  * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
- * (auth.signOut and auth.setFacebookSecret null, auth.facebookStatus a FacebookStatus), doc.get a
+ * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset and auth.changePassword null,
+ * auth.facebookStatus a FacebookStatus), doc.get a
  * WireSnapshot, doc.getMany a WireSnapshot[] in the order asked, doc.add `{ id }`, query.get a
  * WireDoc[], push.token a string, everything else null. listen.* answers `result` and then at once
  * the first `snapshot`; a query listener's later deliveries are `changes`, a document listener's are

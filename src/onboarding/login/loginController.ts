@@ -8,6 +8,7 @@ import type { SignInDeps } from './signInSteps';
 import { emailSignIn } from './emailSignIn';
 import { facebookSignIn } from './facebookSignIn';
 import { createOfflineOnClose } from './offline';
+import { onForgotPassword } from './forgotPassword';
 
 export type LoginState = {
   email: string;
@@ -72,5 +73,6 @@ export function createLoginController(deps: LoginDeps) {
     onChangePassword: (password: string) => box.set({ password }),
     onLogin: () => void onLogin(),
     onFacebookLogin: () => void onFacebookLogin(),
+    onForgotPassword: () => onForgotPassword(deps.backend(), deps.device().dialogs, box.get().email),
   };
 }

@@ -24,5 +24,6 @@ export function useLogin() {
     onChangePassword: controller.onChangePassword,
     onLogin: controller.onLogin,
     onFacebookLogin: controller.onFacebookLogin,
+    onForgotPassword: controller.onForgotPassword,
   };
 }

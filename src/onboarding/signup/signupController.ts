@@ -24,6 +24,7 @@ export function createSignupController(deps: SignupDeps) {
   const box = createStateBox<SignupState>({
     fullname: '',
     phone: '',
+    age: '',
     email: '',
     password: '',
     progress: false,
@@ -32,9 +33,9 @@ export function createSignupController(deps: SignupDeps) {
 
   async function onSignup() {
     box.set({ progress: true });
-    const { fullname, phone, email, password } = box.get();
+    const { fullname, phone, age, email, password } = box.get();
     const outcome = await signUp(
-      { fullname, phone, email, password },
+      { fullname, phone, age, email, password },
       {
         backend: deps.backend(),
         device: deps.device(),
@@ -67,6 +68,7 @@ export function createSignupController(deps: SignupDeps) {
     },
     onChangeFullname: (fullname: string) => box.set({ fullname }),
     onChangePhone: (phone: string) => box.set({ phone }),
+    onChangeAge: (age: string) => box.set({ age }),
     onChangeEmail: (email: string) => box.set({ email }),
     onChangePassword: (password: string) => box.set({ password }),
     onSignup: () => void onSignup(),

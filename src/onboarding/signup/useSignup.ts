@@ -15,6 +15,7 @@ export function useSignup() {
     ...state,
     onChangeFullname: controller.onChangeFullname,
     onChangePhone: controller.onChangePhone,
+    onChangeAge: controller.onChangeAge,
     onChangeEmail: controller.onChangeEmail,
     onChangePassword: controller.onChangePassword,
     onSignup: controller.onSignup,

@@ -10,6 +10,7 @@ import type { ShownSettings } from './settingRecords';
 import { distanceRecord, genderRecord, recordAction, switchRecord } from './settingRecords';
 import { saveSetting } from './saveSetting';
 import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword';
+import { canChangePassword, onChangePassword } from './changePassword';
 import { createStateBox } from '../../screen/stateBox';
 
 export type SettingDeps = {
@@ -25,6 +26,8 @@ export type SettingState = {
   settings: ShownSettings;
   /** Shown only while the account's Facebook sign-in has no password yet. */
   facebookPassword: boolean;
+  /** Shown only for accounts that sign in with a password. */
+  changePassword: boolean;
 };
 
 export type SettingController = ReturnType<typeof createSettingController>;
@@ -40,10 +43,11 @@ function sameSettings(a: ShownSettings, b: ShownSettings): boolean {
 
 export function createSettingController(deps: SettingDeps) {
   const { store, userId, listeners } = deps;
-  const local = createStateBox({ facebookPassword: false });
+  const local = createStateBox({ facebookPassword: false, changePassword: false });
   let shown: SettingState = {
     settings: shownSettings(store.getState().appSettings),
     facebookPassword: false,
+    changePassword: false,
   };
 
   function save(record: SettingsRecord | null) {
@@ -56,9 +60,10 @@ export function createSettingController(deps: SettingDeps) {
     /** The shown preferences and rows; the same object while none of them changed. */
     getState(): SettingState {
       const settings = shownSettings(store.getState().appSettings);
-      const { facebookPassword } = local.get();
+      const { facebookPassword, changePassword } = local.get();
       if (!sameSettings(settings, shown.settings)) shown = { ...shown, settings };
       if (facebookPassword !== shown.facebookPassword) shown = { ...shown, facebookPassword };
+      if (changePassword !== shown.changePassword) shown = { ...shown, changePassword };
       return shown;
     },
     subscribe(listener: () => void) {
@@ -74,6 +79,9 @@ export function createSettingController(deps: SettingDeps) {
       void needsFacebookPassword(deps.backend()).then(
         listeners.later((needed: boolean) => local.set({ facebookPassword: needed })),
       );
+      void canChangePassword(deps.backend()).then(
+        listeners.later((can: boolean) => local.set({ changePassword: can })),
+      );
     },
     close: () => listeners.closeAll(),
     onSwitchToggle: (value: boolean, type: BooleanSettingType) => save(switchRecord(type, value)),
@@ -85,6 +93,7 @@ export function createSettingController(deps: SettingDeps) {
         deps.device().dialogs,
         listeners.later(() => local.set({ facebookPassword: false })),
       ),
+    onChangePassword: () => onChangePassword(deps.backend(), deps.device().dialogs),
     onLogout: () => store.dispatch(logout()),
     onBack: () => store.dispatch(goBack()),
   };

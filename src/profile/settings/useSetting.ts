@@ -24,6 +24,8 @@ export function useSetting(routeUserId: string | undefined) {
     onDistance: controller.onDistance,
     facebookPassword: state.facebookPassword,
     onSetFacebookPassword: controller.onSetFacebookPassword,
+    changePassword: state.changePassword,
+    onChangePassword: controller.onChangePassword,
     onLogout: controller.onLogout,
     onBack: controller.onBack,
   };

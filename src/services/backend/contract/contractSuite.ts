@@ -16,8 +16,6 @@ export type ContractTarget = {
   createWorld(): Promise<ContractWorld>;
   /** Whether a restarted client on the same device can be modelled. */
   restartableDevices: boolean;
-  /** Whether the backend serves the whole query table (a server without the query extensions does not). */
-  servesQueryTable: boolean;
   /** Whether the world has a file store to upload to (default true). */
   files?: boolean;
 };
@@ -58,7 +56,9 @@ export function describeContract(target: ContractTarget): void {
     const backend = world.client();
     const email = uniqueEmail();
     const { uid } = await backend.auth.createAccount(email, PASSWORD);
-    await backend.db.set(`users/${uid}`, { id: uid, userID: uid, email, ...doc });
+    await backend.db.set(`users/${uid}`, { id: uid, userID: uid, ...doc });
+    // The e-mail lives in the owner-only account document.
+    await backend.db.set(`users/${uid}/private/account`, { email });
     return { backend, uid, email };
   }
 
@@ -120,6 +120,28 @@ export function describeContract(target: ContractTarget): void {
       },
     );
 
+    test('a password-reset request answers alike for an address with and without an account', async () => {
+      const { email } = await signedUp();
+      const anyone = world.client();
+      await expect(anyone.auth.sendPasswordReset(email)).resolves.toBeUndefined();
+      await expect(anyone.auth.sendPasswordReset(uniqueEmail())).resolves.toBeUndefined();
+    });
+
+    test('changing the password needs the current one, and then only the new one signs in', async () => {
+      const { backend, email, uid } = await signedUp();
+      expect(await backend.auth.hasPassword()).toBe(true);
+      const wrong = await failure(backend.auth.changePassword('not the password', 'new secret 1'));
+      expect({ code: wrong.code, message: wrong.message }).toEqual({
+        code: 'auth/wrong-password',
+        message: 'The current password is incorrect.',
+      });
+      await backend.auth.changePassword(PASSWORD, 'new secret 1');
+      expect(backend.auth.currentUser()?.uid).toBe(uid);
+      const other = world.client();
+      expect((await failure(other.auth.signIn(email, PASSWORD))).code).toBe('auth/invalid-credential');
+      expect((await other.auth.signIn(email, 'new secret 1')).uid).toBe(uid);
+    });
+
     test('signing out tells the observers and ends the authorisation', async () => {
       const { backend, uid } = await signedUp();
       const seen = recorder<string | null>();
@@ -162,17 +184,41 @@ export function describeContract(target: ContractTarget): void {
       });
     });
 
+    test.each([
+      ['17', 'permission-denied'],
+      ['eighteen', 'permission-denied'],
+      ['18', 'ok'],
+      ['', 'ok'],
+    ])('adults only: a user document with the age %j answers %s', async (age, expected) => {
+      const { backend, uid } = await signedUp({ firstName: 'Ann' });
+      const outcome = await backend.db.update(`users/${uid}`, { age }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      );
+      expect(outcome).toBe(expected);
+      expect((await backend.db.get(`users/${uid}`)).data?.age).toBe(expected === 'ok' ? age : undefined);
+    });
+
     test('add gives a generated id of 20 letters and digits; delete removes the document', async () => {
       const { backend, uid } = await signedUp();
       const other = await signedUp();
-      const id = await backend.db.add('friendships', { user1: other.uid, user2: uid });
-      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-      expect((await backend.db.get(`friendships/${id}`)).data).toEqual({ user1: other.uid, user2: uid });
-      await backend.db.delete(`friendships/${id}`);
-      // A missing friendship is unreadable under the rules (as in Firestore), so look through a query.
+      const channel = await backend.db.add('channels', {
+        creator_id: uid,
+        name: '',
+        lastMessage: '',
+        members: [uid, other.uid],
+      });
+      const id = await backend.db.add('channel_participation', { channel, user: uid });
+      expect([channel, id]).toEqual([
+        expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+      ]);
+      expect((await backend.db.get(`channel_participation/${id}`)).data).toEqual({ channel, user: uid });
+      await backend.db.delete(`channel_participation/${id}`);
+      // A missing record is unreadable under the rules (as in Firestore), so look through a query.
       const mine = await backend.db.query({
-        collection: 'friendships',
-        where: [{ field: 'user2', op: '==', value: uid }],
+        collection: 'channel_participation',
+        where: [{ field: 'user', op: '==', value: uid }],
       });
       expect(mine).toEqual([]);
     });
@@ -304,7 +350,7 @@ export function describeContract(target: ContractTarget): void {
     });
   });
 
-  describeQueryTable(() => world, target.servesQueryTable);
+  describeQueryTable(() => world);
 
   describe('several documents at once', () => {
     test('getMany reads known documents in the order asked, missing ones as missing', async () => {
@@ -322,37 +368,34 @@ export function describeContract(target: ContractTarget): void {
       ]);
     });
 
-    (target.servesQueryTable ? test : test.skip)(
-      'a batch applies all its writes, or none when one is refused',
-      async () => {
-        const a = await signedUp({ firstName: 'Ann' });
-        const b = await signedUp({ firstName: 'Ben' });
-        const settings = `users/${a.uid}/settings`;
-        await a.backend.db.set(`${settings}/SHOW_ME`, { type: 'SHOW_ME', value: true });
-        await a.backend.db.batch([
-          { kind: 'set', path: `${settings}/NEW_MATCHES`, data: { type: 'NEW_MATCHES', value: true } },
-          { kind: 'update', path: `users/${a.uid}`, data: { bio: 'batched' } },
-          { kind: 'delete', path: `${settings}/SHOW_ME` },
-        ]);
-        const after = await a.backend.db.getMany([
-          `${settings}/NEW_MATCHES`,
-          `users/${a.uid}`,
-          `${settings}/SHOW_ME`,
-        ]);
-        expect(after.map((s) => s.exists)).toEqual([true, true, false]);
-        expect(after[1].data?.bio).toBe('batched');
+    test('a batch applies all its writes, or none when one is refused', async () => {
+      const a = await signedUp({ firstName: 'Ann' });
+      const b = await signedUp({ firstName: 'Ben' });
+      const settings = `users/${a.uid}/settings`;
+      await a.backend.db.set(`${settings}/SHOW_ME`, { type: 'SHOW_ME', value: true });
+      await a.backend.db.batch([
+        { kind: 'set', path: `${settings}/NEW_MATCHES`, data: { type: 'NEW_MATCHES', value: true } },
+        { kind: 'update', path: `users/${a.uid}`, data: { bio: 'batched' } },
+        { kind: 'delete', path: `${settings}/SHOW_ME` },
+      ]);
+      const after = await a.backend.db.getMany([
+        `${settings}/NEW_MATCHES`,
+        `users/${a.uid}`,
+        `${settings}/SHOW_ME`,
+      ]);
+      expect(after.map((s) => s.exists)).toEqual([true, true, false]);
+      expect(after[1].data?.bio).toBe('batched');
 
-        const refused = await failure(
-          a.backend.db.batch([
-            { kind: 'update', path: `users/${a.uid}`, data: { bio: 'never' } },
-            { kind: 'update', path: `users/${b.uid}`, data: { bio: 'not yours' } },
-          ]),
-        );
-        expect(refused.code).toBe('permission-denied');
-        const unchanged = await a.backend.db.getMany([`users/${a.uid}`, `users/${b.uid}`]);
-        expect(unchanged.map((s) => s.data?.bio)).toEqual(['batched', undefined]);
-      },
-    );
+      const refused = await failure(
+        a.backend.db.batch([
+          { kind: 'update', path: `users/${a.uid}`, data: { bio: 'never' } },
+          { kind: 'update', path: `users/${b.uid}`, data: { bio: 'not yours' } },
+        ]),
+      );
+      expect(refused.code).toBe('permission-denied');
+      const unchanged = await a.backend.db.getMany([`users/${a.uid}`, `users/${b.uid}`]);
+      expect(unchanged.map((s) => s.data?.bio)).toEqual(['batched', undefined]);
+    });
   });
 
   describe('listeners', () => {
@@ -391,7 +434,8 @@ export function describeContract(target: ContractTarget): void {
         seen.fail,
       );
       expect(await nextDelivery(seen, 1)).toEqual([]);
-      const id = await b.backend.db.add('pending_friendships', {
+      const id = `${b.uid}_${a.uid}`;
+      await b.backend.db.set(`pending_friendships/${id}`, {
         user1: b.uid,
         user2: a.uid,
         created_at: b.backend.db.serverTimestamp(),

@@ -6,14 +6,18 @@ import type { Auth, Persistence, User, UserCredential } from 'firebase/auth';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   FacebookAuthProvider,
   getAdditionalUserInfo,
   initializeAuth,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithPopup,
   signInWithEmailAndPassword,
   signOut,
   onAuthStateChanged,
+  updatePassword,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import {
@@ -41,11 +45,12 @@ import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authDependencies } from './authPersistence';
-import { fromFirebaseError } from './errors';
+import { CURRENT_PASSWORD_WRONG, fromFirebaseError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 import { toFirestoreQuery } from './query';
+import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
 
 export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
@@ -56,8 +61,6 @@ export type FirebaseBackendOptions = {
 
 type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
 
-const MAX_GET_MANY = 100;
-const MAX_BATCH = 500;
 const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
 
 /**
@@ -129,6 +132,32 @@ export function createFirebaseBackend(
           provider.addScope('user_friends');
           return toFacebookSignIn(await signInWithPopup(get().auth, provider));
         }),
+      // Firebase sends its own password-reset e-mail; an unknown address resolves alike.
+      sendPasswordReset: (email) =>
+        attempt(async () => {
+          try {
+            await sendPasswordResetEmail(get().auth, email);
+          } catch (e) {
+            if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+          }
+        }),
+      hasPassword: async () =>
+        get().auth.currentUser?.providerData.some((p) => p.providerId === 'password') ?? false,
+      // Firebase asks for a recent sign-in before a new password; a password change ends the other sessions.
+      changePassword: (current, next) =>
+        attempt(async () => {
+          const user = get().auth.currentUser;
+          if (!user?.email) throw fromFirebaseError({ code: 'unauthenticated' });
+          try {
+            await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, current));
+          } catch (e) {
+            if (fromFirebaseError(e).code === 'auth/invalid-credential') {
+              throw new BackendError('auth/wrong-password', CURRENT_PASSWORD_WRONG);
+            }
+            throw e;
+          }
+          await updatePassword(user, next);
+        }),
       signOut: () => attempt(() => signOut(get().auth)),
       onAuthStateChanged: (handler) => onAuthStateChanged(get().auth, (u) => handler(u ? toUser(u) : null)),
       currentUser: () => {
@@ -152,8 +181,8 @@ export function createFirebaseBackend(
         }),
       batch: (writes) =>
         attempt(async () => {
-          if (writes.length > MAX_BATCH)
-            throw backendError('invalid-argument', `At most ${MAX_BATCH} writes fit in one batch.`);
+          if (writes.length > MAX_BATCH_WRITES)
+            throw backendError('invalid-argument', `At most ${MAX_BATCH_WRITES} writes fit in one batch.`);
           const batch = writeBatch(get().db);
           for (const w of writes) {
             const target = doc(get().db, w.path);
