@@ -33,6 +33,18 @@ async function sideBySide(browser: Browser, name: string, left: Page, right: Pag
   await page.close();
 }
 
+/** The two people most journeys here start with. */
+const annSeed = () =>
+  person('Ann', 'Female', SF, [
+    [235, 90, 109],
+    [255, 210, 150],
+  ]);
+const bobSeed = (name = 'Bob', position = SF) =>
+  person(name, 'Male', position, [
+    [60, 148, 220],
+    [170, 230, 255],
+  ]);
+
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
 
 // Each journey sees only the people it seeds: the deck shows everybody nearby.
@@ -43,16 +55,7 @@ test.beforeEach(async () => {
 test('a like becomes a match, then a conversation both people see live, with a photo', async ({
   browser,
 }) => {
-  const [ann, bob] = await seedUsers([
-    person('Ann', 'Female', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob Lee', 'Male', NEARBY, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
-  ]);
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed('Bob Lee', NEARBY)]);
   // Bob liked Ann before; Ann's like makes the match.
   await seedUsers(
     [],
@@ -280,16 +283,7 @@ test('a group shows each send once; it can be renamed and left through its setti
 test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter a new line, times, its menu', async ({
   browser,
 }) => {
-  const [ann, bob] = await seedUsers([
-    person('Ann', 'Female', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob', 'Male', SF, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
-  ]);
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed()]);
   const channel = `pair-${ann.uid.slice(0, 6)}`;
   await seedUsers(
     [],
@@ -351,14 +345,8 @@ test('a conversation the other person left keeps my message, marked not sent; a 
   browser,
 }) => {
   const [ann, bob, cid] = await seedUsers([
-    person('Ann', 'Female', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob', 'Male', SF, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
+    annSeed(),
+    bobSeed(),
     person('Cid', 'Male', SF, [
       [90, 170, 110],
       [220, 240, 200],
