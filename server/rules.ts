@@ -2,14 +2,34 @@
 // for a single document read, a query (judged by its conditions alone, as
 // Firestore does: a query that could return a document the caller may not
 // read is refused), and creates, updates and deletes. Anything not listed is
-// refused, and everything needs a signed-in user.
+// refused, and everything needs a signed-in user. What each document may hold
+// comes from the schemas in src/model/schema.ts; the switches that the app's
+// writes of today still need off are in ./ruleSwitches.
+import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import type { DocData } from './values';
+import { toWire, type DocData } from './values';
 import { denied, unauthenticated } from './errors';
-import { SETTING_TYPES, SWIPE_TYPES } from '../src/model/types';
-import { PRIVATE_FIELDS, isValidPrivateValue } from '../src/model/privateAccount';
+import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
+import {
+  GENERATED_ID_PATTERN,
+  PRIVATE_ACCOUNT_ID,
+  PRIVATE_USER_FIELDS,
+  channelDoc,
+  channelParticipationDoc,
+  friendshipDoc,
+  friendshipId,
+  isSettingType,
+  legacyUserDoc,
+  pendingFriendshipDoc,
+  pendingFriendshipId,
+  privateAccountDoc,
+  publicUserDoc,
+  settingDoc,
+  swipeDoc,
+  threadMessageDoc,
+} from '../src/model/schema';
 
 type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
@@ -18,12 +38,13 @@ export type Lookup = (path: string) => DocData | undefined;
 /** `params` are the ids in the collection path: `users/{0}/settings`, `channels/{0}/threads`. */
 type Ctx = { uid: string; params: string[]; lookup: Lookup };
 type DocCtx = Ctx & { id: string; data: DocData };
+type ListCtx = Ctx & { where: Where; limit: number | undefined };
 type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
 type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
 
 type CollectionRules = {
   read(c: DocCtx): boolean;
-  list(c: Ctx & { where: Where }): boolean;
+  list(c: ListCtx): boolean;
   create(c: WriteCtx): boolean;
   update(c: WriteCtx & { before: DocData }): boolean;
   delete(c: DeleteCtx): boolean;
@@ -40,10 +61,22 @@ const members = (channel: DocData | undefined): string[] =>
   channel && strings(channel.members) ? channel.members : [];
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
+/**
+ * True when the document as it would be stored fits its schema (timestamps as clients read them);
+ * otherwise refuses the write, naming the first field that does not fit.
+ */
+function fits(schema: ZodType, data: DocData): true {
+  const result = schema.safeParse(toWire(data));
+  if (result.success) return true;
+  const issue = result.error.issues[0];
+  const where = issue.path.length > 0 ? `the field "${issue.path.join('.')}"` : 'the document';
+  throw denied(`Missing or insufficient permissions: ${where} does not fit (${issue.message}).`);
+}
+const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
 
-const isPrivateAccount = (d: DocData) =>
-  Object.keys(d).every((k) => (PRIVATE_FIELDS as readonly string[]).includes(k)) &&
-  PRIVATE_FIELDS.every((f) => !(f in d) || isValidPrivateValue(f, d[f]));
+const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
+const usersListAllowed = (limit: number | undefined) =>
+  !RULE_SWITCHES.usersQueryNeedsLimit || (limit !== undefined && limit <= USERS_QUERY_MAX_LIMIT);
 
 /** Names of the fields whose values differ between two versions of a document. */
 function changedFields(before: DocData, after: DocData): string[] {
@@ -51,27 +84,37 @@ function changedFields(before: DocData, after: DocData): string[] {
   return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
 }
 
-/**
- * Adults only: a stored age is a whole number of years from 18 to 120, or
- * empty for none given yet. An age left as it was (stored before this rule)
- * does not keep the rest of a user document from being written.
- */
-export function allowedAge(after: DocData, before: DocData | undefined): boolean {
-  if (!('age' in after) || after.age === '') return true;
-  if (before && 'age' in before && before.age === after.age) return true;
-  // The field's type is the schema's business; here only its value: whole years, 18 to 120.
-  const age = after.age;
-  const years = typeof age === 'string' && /^[0-9]{1,3}$/.test(age) ? Number(age) : age;
-  return typeof years === 'number' && Number.isInteger(years) && years >= 18 && years <= 120;
-}
+/** The fields of `data` named in `keys` (those it holds). */
+const pick = (data: DocData, keys: string[]): DocData =>
+  Object.fromEntries(keys.filter((k) => k in data).map((k) => [k, data[k]]));
 
+const ownUserIds = (uid: string, id: string, after: DocData) =>
+  id === uid && after.id === uid && after.userID === uid;
+/** Once they have left the profile, no private field stays on it, changed or not. */
+const noPrivateFields = (after: DocData) =>
+  !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
+
+// A create checks every field; an update the changed ones, so that a stored document with an old
+// field that no longer fits can still have its other fields changed.
 const users: CollectionRules = {
   read: () => true,
-  list: () => true,
-  create: ({ uid, id, after }) =>
-    id === uid && after.id === uid && after.userID === uid && allowedAge(after, undefined),
-  update: ({ uid, id, after, before }) =>
-    id === uid && after.id === uid && after.userID === uid && allowedAge(after, before),
+  list: ({ limit }) => usersListAllowed(limit),
+  create: ({ uid, id, after }) => ownUserIds(uid, id, after) && fits(userSchema(), after),
+  update: ({ uid, id, before, after }) =>
+    ownUserIds(uid, id, after) &&
+    noPrivateFields(after) &&
+    fits(userSchema().partial(), pick(after, changedFields(before, after))),
+  delete: never,
+};
+
+/** `users/{uid}/private/account`: the owner's e-mail, phone and push token, for the owner alone. */
+const privateAccount: CollectionRules = {
+  read: ({ uid, params, id }) => params[0] === uid && id === PRIVATE_ACCOUNT_ID,
+  list: never,
+  create: ({ uid, params, id, after }) =>
+    params[0] === uid && id === PRIVATE_ACCOUNT_ID && fits(privateAccountDoc, after),
+  update: (c) => privateAccount.create(c),
+  // Kept for as long as the account: the push sender and the owner's other devices read it.
   delete: never,
 };
 
@@ -79,60 +122,66 @@ const settings: CollectionRules = {
   read: ({ uid, params }) => params[0] === uid,
   list: ({ uid, params }) => params[0] === uid,
   create: ({ uid, params, id, after }) =>
-    params[0] === uid && (SETTING_TYPES as readonly string[]).includes(id) && after.type === id,
+    params[0] === uid && isSettingType(id) && after.type === id && fits(settingDoc, after),
   update: (c) => settings.create(c),
   delete: ({ uid, params }) => params[0] === uid,
-};
-
-// The owner-only account document: e-mail, phone and push token.
-const privateAccount: CollectionRules = {
-  read: ({ uid, params, id }) => params[0] === uid && id === 'account',
-  list: never,
-  create: ({ uid, params, id, after }) => params[0] === uid && id === 'account' && isPrivateAccount(after),
-  update: (c) => privateAccount.create(c),
-  delete: never,
 };
 
 const swipes: CollectionRules = {
   read: ({ uid, data }) => data.author === uid || data.swipedProfile === uid,
   list: ({ uid, where }) => has(where, 'author', uid) || has(where, 'swipedProfile', uid),
-  create: ({ uid, after }) =>
-    after.author === uid &&
-    str(after.swipedProfile) &&
-    (SWIPE_TYPES as readonly string[]).includes(after.type as string),
+  create: ({ uid, after }) => after.author === uid && fits(swipeDoc, after),
   update: never,
   delete: never,
 };
 
-const CHANNEL_UPDATABLE = new Set(['lastMessage', 'lastMessageDate', 'name', 'id', 'members']);
+/** Same members as `before` less the caller, in any order (members are listed once each). */
+function onlyLeaves(uid: string, before: DocData, after: DocData): boolean {
+  const was = members(before);
+  if (!strings(after.members) || after.members.includes(uid)) return false;
+  const rest = new Set(was.filter((m) => m !== uid));
+  const now = new Set(after.members);
+  return now.size === rest.size && [...now].every((m) => rest.has(m));
+}
+
 const channels: CollectionRules = {
   read: ({ uid, data }) => members(data).includes(uid),
   list: ({ uid, where }) => contains(where, 'members', uid),
   create: ({ uid, id, after }) =>
+    fits(channelDoc, after) &&
     after.creator_id === uid &&
-    strings(after.members) &&
-    after.members.includes(uid) &&
+    members(after).includes(uid) &&
     (after.id === undefined || after.id === id),
-  update: ({ uid, id, before, after }) => {
-    const was = members(before);
-    if (!was.includes(uid)) return false;
-    const changed = changedFields(before, after);
-    if (!changed.every((f) => CHANNEL_UPDATABLE.has(f))) return false;
-    if (changed.includes('id') && after.id !== id) return false;
-    if (changed.includes('members')) {
-      // The only change to `members` is the caller leaving.
-      const left = was.filter((m) => m !== uid);
-      return strings(after.members) && JSON.stringify(after.members) === JSON.stringify(left);
-    }
-    return true;
-  },
+  update: ({ uid, id, before, after }) =>
+    members(before).includes(uid) &&
+    fits(channelDoc, after) &&
+    after.creator_id === before.creator_id &&
+    (after.id === undefined || after.id === id) &&
+    (JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)),
   delete: never,
 };
 
+/** A message's sender name and picture, when given, are the sender's own (from their `users` document). */
+function senderIsSelf(uid: string, lookup: Lookup, after: DocData): boolean {
+  const named = 'senderFirstName' in after || 'senderProfilePictureURL' in after;
+  if (!named) return true;
+  const own = lookup(`users/${uid}`);
+  if (!own) return false;
+  const same = (field: string, ownField: string) =>
+    !(field in after) || after[field] === (own[ownField] ?? '');
+  return same('senderFirstName', 'firstName') && same('senderProfilePictureURL', 'profilePictureURL');
+}
+
+// Members read a channel's messages; anyone reads the messages they sent themselves (the
+// Firestore rules allow this for the query of one's own messages across channels).
 const threads: CollectionRules = {
-  read: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
-  list: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
-  create: ({ uid, params, lookup, after }) => isMember(lookup, params[0], uid) && after.senderID === uid,
+  read: ({ uid, params, lookup, data }) => isMember(lookup, params[0], uid) || data.senderID === uid,
+  list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
+  create: ({ uid, params, lookup, after }) =>
+    isMember(lookup, params[0], uid) &&
+    fits(threadMessageDoc, after) &&
+    after.senderID === uid &&
+    senderIsSelf(uid, lookup, after),
   update: never,
   delete: never,
 };
@@ -144,10 +193,11 @@ const channelParticipation: CollectionRules = {
     const byChannel = where.find((c) => c.op === '==' && c.field === 'channel');
     return byChannel !== undefined && isMember(lookup, byChannel.value, uid);
   },
+  // Only for a member of an existing channel: by that member, or by the channel's creator.
   create: ({ uid, lookup, after }) => {
-    if (!str(after.channel) || !str(after.user)) return false;
-    const channel = lookup(`channels/${after.channel}`);
-    if (!members(channel).includes(after.user)) return false;
+    if (!fits(channelParticipationDoc, after)) return false;
+    const channel = lookup(`channels/${String(after.channel)}`);
+    if (!members(channel).includes(String(after.user))) return false;
     return after.user === uid || channel?.creator_id === uid;
   },
   update: never,
@@ -155,13 +205,18 @@ const channelParticipation: CollectionRules = {
 };
 
 const eitherSide = (uid: string, d: DocData | undefined) => d?.user1 === uid || d?.user2 === uid;
-const eitherSideQuery = ({ uid, where }: Ctx & { where: Where }) =>
-  has(where, 'user1', uid) || has(where, 'user2', uid);
+const eitherSideQuery = ({ uid, where }: ListCtx) => has(where, 'user1', uid) || has(where, 'user2', uid);
+/** A generated id, accepted until friendship records are kept under fixed ids only. */
+const legacyIdAllowed = (id: string) => !RULE_SWITCHES.fixedFriendshipIds && isGeneratedId(id);
 
 const pendingFriendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  create: ({ uid, after }) => after.user1 === uid && str(after.user2) && after.user2 !== uid,
+  create: ({ uid, id, after }) =>
+    fits(pendingFriendshipDoc, after) &&
+    after.user1 === uid &&
+    after.user2 !== uid &&
+    (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)),
   update: never,
   delete: ({ uid, before }) => before?.user2 === uid,
 };
@@ -169,7 +224,18 @@ const pendingFriendships: CollectionRules = {
 const friendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  create: ({ uid, after }) => after.user2 === uid && str(after.user1) && after.user1 !== uid,
+  // By the accepting side, under the pair's id while the other side's request exists. Until
+  // fixedFriendshipIds is on, the request is not asked for: records are still being moved to
+  // their fixed ids, and requests under generated ids accepted.
+  create: ({ uid, id, lookup, after }) => {
+    if (!fits(friendshipDoc, after) || after.user2 !== uid || after.user1 === uid) return false;
+    const requester = String(after.user1);
+    if (id === friendshipId(requester, uid)) {
+      const request = lookup(`pending_friendships/${pendingFriendshipId(requester, uid)}`);
+      return request !== undefined || !RULE_SWITCHES.fixedFriendshipIds;
+    }
+    return legacyIdAllowed(id);
+  },
   update: never,
   delete: ({ uid, before }) => eitherSide(uid, before),
 };
@@ -226,7 +292,12 @@ export function checkRead(uid: string | null, ref: DocRef, data: DocData | undef
   }
 }
 
-export function checkQuery(uid: string | null, querySpec: WireQuerySpec, lookup: Lookup) {
+/** `limit` is judged once queries carry one; until then a query has none. */
+export function checkQuery(
+  uid: string | null,
+  querySpec: WireQuerySpec & { limit?: number },
+  lookup: Lookup,
+) {
   const caller = signedIn(uid);
   if (querySpec.group) {
     const list = Object.prototype.hasOwnProperty.call(GROUP_LIST, querySpec.collection)
@@ -236,9 +307,10 @@ export function checkQuery(uid: string | null, querySpec: WireQuerySpec, lookup:
     return;
   }
   const found = rulesFor(querySpec.collection);
+  const where = querySpec.where ?? [];
   if (
     !found ||
-    !found.rules.list({ uid: caller, params: found.params, lookup, where: querySpec.where ?? [] })
+    !found.rules.list({ uid: caller, params: found.params, lookup, where, limit: querySpec.limit })
   ) {
     throw denied();
   }
