@@ -22,9 +22,27 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   return violations.filter((v) => v.impact !== null && BLOCKING.has(v.impact) && v.nodes.length > 0);
 }
 
-/** Fails with a readable list when the page has a critical or serious violation. */
+/** How long a screen may still be moving (a sheet sliding in, a dialog fading in) before it counts. */
+const SETTLE_MS = 2000;
+
+/** Resolves after the page has drawn two more frames. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))))',
+  );
+
+/**
+ * Fails with a readable list when the page has a critical or serious violation. A contrast
+ * finding may come from a view caught half-faded in, so the page is checked again on later
+ * frames until it is clean or has stood still for a while.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const found = await seriousViolations(page);
+  const until = Date.now() + SETTLE_MS;
+  let found = await seriousViolations(page);
+  while (found.length > 0 && found.every((v) => v.id === 'color-contrast') && Date.now() < until) {
+    await nextFrames(page);
+    found = await seriousViolations(page);
+  }
   if (found.length === 0) return;
   const lines = found.map(
     (v) =>
