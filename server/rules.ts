@@ -8,7 +8,9 @@ import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
 import type { DocData } from './values';
 import { denied, unauthenticated } from './errors';
-import { SETTING_TYPES, SWIPE_TYPES } from '../src/model/types';
+import { SETTING_TYPES, SWIPE_BUTTONS, SWIPE_TYPES } from '../src/model/types';
+import { matchId, swipeId } from '../src/model/paths';
+import { isTimestampValue } from './values';
 
 type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
@@ -16,7 +18,8 @@ export type Lookup = (path: string) => DocData | undefined;
 
 /** `params` are the ids in the collection path: `users/{0}/settings`, `channels/{0}/threads`. */
 type Ctx = { uid: string; params: string[]; lookup: Lookup };
-type DocCtx = Ctx & { id: string; data: DocData };
+/** `exists` is false for a missing document, whose `data` is then empty. */
+type DocCtx = Ctx & { id: string; data: DocData; exists: boolean };
 type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
 type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
 
@@ -63,14 +66,56 @@ const settings: CollectionRules = {
   delete: ({ uid, params }) => params[0] === uid,
 };
 
+/** Whether a pair's id (`{a}_{b}`) names the user on either side. */
+const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
+const onlyFields = (d: DocData, allowed: readonly string[]) => Object.keys(d).every((k) => allowed.includes(k));
+const isLike = (d: DocData | undefined) => d?.type === 'like';
+
+/**
+ * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
+ * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
+ */
 const swipes: CollectionRules = {
-  read: ({ uid, data }) => data.author === uid || data.swipedProfile === uid,
+  read: ({ uid, id, data, exists }) =>
+    exists ? data.author === uid || data.swipedProfile === uid : pairNames(id, uid),
   list: ({ uid, where }) => has(where, 'author', uid) || has(where, 'swipedProfile', uid),
-  create: ({ uid, after }) =>
+  create: ({ uid, id, after }) =>
     after.author === uid &&
     str(after.swipedProfile) &&
-    (SWIPE_TYPES as readonly string[]).includes(after.type as string),
-  update: never,
+    after.swipedProfile !== uid &&
+    id === swipeId(uid, after.swipedProfile) &&
+    onlyFields(after, ['author', 'swipedProfile', 'type', 'button', 'created']) &&
+    (SWIPE_TYPES as readonly string[]).includes(after.type as string) &&
+    (after.button === undefined || (SWIPE_BUTTONS as readonly string[]).includes(after.button as string)) &&
+    isTimestampValue(after.created),
+  update: (c) => swipes.create(c),
+  delete: never,
+};
+
+const matchMembers = (d: DocData | undefined): string[] =>
+  d && strings(d.members) && d.members.length === 2 ? d.members : [];
+
+/**
+ * `matches/{the two userIDs sorted}`: written by either member, and only while each of the two
+ * holds a like on the other. Read by the two members; a missing one reads as not found.
+ */
+const matches: CollectionRules = {
+  read: ({ uid, id, data, exists }) => (exists ? matchMembers(data).includes(uid) : pairNames(id, uid)),
+  list: ({ uid, where }) => contains(where, 'members', uid),
+  create: ({ uid, id, lookup, after }) => {
+    const [a, b] = matchMembers(after);
+    return (
+      a !== undefined &&
+      a < b &&
+      (a === uid || b === uid) &&
+      id === matchId(a, b) &&
+      onlyFields(after, ['members', 'created']) &&
+      isTimestampValue(after.created) &&
+      isLike(lookup(`swipes/${swipeId(a, b)}`)) &&
+      isLike(lookup(`swipes/${swipeId(b, a)}`))
+    );
+  },
+  update: (c) => matches.create(c),
   delete: never,
 };
 
@@ -149,6 +194,7 @@ const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['users', users],
   ['users/*/settings', settings],
   ['swipes', swipes],
+  ['matches', matches],
   ['channels', channels],
   ['channels/*/threads', threads],
   ['channel_participation', channelParticipation],
@@ -180,7 +226,14 @@ export function checkRead(uid: string | null, ref: DocRef, data: DocData | undef
   // A missing document is judged as an empty one: fields the rule needs are absent.
   if (
     !found ||
-    !found.rules.read({ uid: caller, params: found.params, lookup, id: ref.id, data: data ?? {} })
+    !found.rules.read({
+      uid: caller,
+      params: found.params,
+      lookup,
+      id: ref.id,
+      data: data ?? {},
+      exists: data !== undefined,
+    })
   ) {
     throw denied();
   }

@@ -1,7 +1,8 @@
 // The Swipe screen's logic against the real local backend engine (in memory), two users
 // each on their own client. Only the device is a double.
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
-import { SF, signUpPerson } from '../../testSupport/swipeUsers';
+import { SF, likeAs, signUpPerson, swipeAs } from '../../testSupport/swipeUsers';
+import { swipeHistoryKey } from './swipeHistory';
 import type { Backend } from '../../services/backend/port';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { UserRecord } from '../../model/types';
@@ -46,14 +47,20 @@ type Opened = {
 const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
   signUpPerson(world, name, gender, extra);
 
-async function openSwipe(backend: Backend, uid: string, record?: UserRecord, waitMs = 2000): Promise<Opened> {
+async function openSwipe(
+  backend: Backend,
+  uid: string,
+  record?: UserRecord,
+  waitMs = 2000,
+  onDevice?: FakeDevice,
+): Promise<Opened> {
   const own = record ?? ((await backend.db.get(`users/${uid}`)).data as UserRecord);
   const store = createAppStore({ device: () => device, backend: () => backend });
   store.dispatch(updateUserData(own));
   const dispatched: Opened['dispatched'] = [];
   const open = new Map<string, () => void>();
   let pending: (() => void)[] = [];
-  const device = createFakeDevice();
+  const device = onDevice ?? createFakeDevice();
   device.statusBarHidden = true;
   const controller = createSwipeController({
     backend: () => backend,
@@ -115,7 +122,7 @@ describe('deck', () => {
     const bob = await user('bob', 'Male', { position: { latitude: 37.77, longitude: -122.4 } });
     const cid = await user('cid', 'Male');
     await user('dan', 'Male', { age: '' });
-    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: cid.uid, type: 'dislike' });
+    await swipeAs(ann, cid, 'dislike');
 
     const s = await openSwipe(ann.backend, ann.uid);
     expect(s.device.statusBarHidden).toBe(false);
@@ -194,18 +201,67 @@ describe('deck', () => {
   });
 });
 
+/** The backend with every `set` it is asked for noted, in order. */
+function notingSets(backend: Backend) {
+  const sets: string[] = [];
+  const db = {
+    ...backend.db,
+    set: (path: string, data: Record<string, unknown>) => {
+      sets.push(path);
+      return backend.db.set(path, data);
+    },
+  };
+  return { backend: { ...backend, db }, sets };
+}
+
 describe('swipes and matches', () => {
-  test('each swipe type is stored as given, with author and swiped user', async () => {
+  test.each([
+    ['a drag to the left', ['dislike'], { type: 'dislike' }],
+    ['a drag to the right', ['like'], { type: 'like' }],
+    ['the dislike button', ['left', 'dislike'], { type: 'dislike', button: 'left' }],
+    ['the like button', ['right', 'like'], { type: 'like', button: 'right' }],
+    ['the super-like button', ['superlike', 'like'], { type: 'like', button: 'superlike' }],
+  ] as const)('%s stores one record for the pair, written once', async (_, reports, stored) => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
+    const noted = notingSets(ann.backend);
+    const s = await openSwipe(noted.backend, ann.uid);
+    for (const type of reports) s.controller.onSwipe(type, { userID: bob.uid });
+    await settle(() => s.controller.getState().swipedUsers.includes(bob.uid));
+    await settle(() => false, 100);
+    const records = await ann.backend.db.query({
+      collection: 'swipes',
+      where: [{ field: 'author', op: '==', value: ann.uid }],
+    });
+    expect(records.map((r) => r.id)).toEqual([`${ann.uid}_${bob.uid}`]);
+    expect(records[0].data).toEqual({
+      author: ann.uid,
+      swipedProfile: bob.uid,
+      ...stored,
+      created: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    });
+    expect(noted.sets).toEqual([`swipes/${ann.uid}_${bob.uid}`]);
+    s.controller.close();
+  });
+
+  test('a like that finds the other like writes the match record; without one it does not', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    await swipeAs(bob, ann, 'like');
+    await swipeAs(cid, ann, 'dislike');
     const s = await openSwipe(ann.backend, ann.uid);
-    for (const type of ['right', 'like', 'superlike', 'left', 'dislike'] as const) {
-      s.controller.onSwipe(type, { userID: bob.uid });
-    }
-    await settle(() => s.controller.getState().swipedUsers.length === 5);
-    expect(await swipesOf(ann.backend, ann.uid)).toEqual(
-      expect.arrayContaining(['right', 'like', 'superlike', 'left', 'dislike'].map((t) => [bob.uid, t])),
-    );
+    s.controller.onSwipe('like', { userID: bob.uid });
+    s.controller.onSwipe('like', { userID: cid.uid });
+    await settle(() => s.controller.getState().showMode === 2);
+    const [a, b] = [ann.uid, bob.uid].sort();
+    expect((await ann.backend.db.get(`matches/${a}_${b}`)).data).toEqual({
+      members: [a, b],
+      created: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    });
+    const [c, d] = [ann.uid, cid.uid].sort();
+    expect((await ann.backend.db.get(`matches/${c}_${d}`)).exists).toBe(false);
+    expect(s.controller.getState().friends).toEqual([bob.uid]);
     s.controller.close();
   });
 
@@ -217,7 +273,7 @@ describe('swipes and matches', () => {
     await settle(() => false, 100);
     expect(s.controller.getState().showMode).toBe(0);
 
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    expect(await likeAs(bob, ann)).toBe(true);
     await settle(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.firstName).toBe('bob');
     // The match list is stored, in the document, on the device and in the store.
@@ -231,15 +287,15 @@ describe('swipes and matches', () => {
   test('a super like makes a match like a like does', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('superlike', { userID: bob.uid });
-    await settle(() => false, 100);
-    expect(s.controller.getState().showMode).toBe(0);
-    // The card flies out to the right, which stores the like.
-    s.controller.onSwipe('like', { userID: bob.uid });
     await settle(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
+    // The card's fly-out after the press changes nothing.
+    s.controller.onSwipe('like', { userID: bob.uid });
+    await settle(() => false, 100);
+    expect(s.controller.getState().alertCount).toBe(1);
     s.controller.close();
   });
 
@@ -247,16 +303,15 @@ describe('swipes and matches', () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const cid = await user('cid', 'Male');
+    // Match records come newest first: bob's match is made first, so cid's is announced first.
     for (const other of [bob, cid]) {
-      await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: other.uid, type: 'like' });
-      await other.backend.db.add('swipes', { author: other.uid, swipedProfile: ann.uid, type: 'like' });
+      await swipeAs(ann, other, 'like');
+      expect(await likeAs(other, ann)).toBe(true);
     }
-    // Users are delivered in document-id order, and so the matches are announced.
-    const [first, second] = [bob.uid, cid.uid].sort();
     const s = await openSwipe(ann.backend, ann.uid);
     await settle(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().newMatches).toEqual([first, second]);
-    expect(s.controller.getState().currentMatchData.userID).toBe(first);
+    expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
+    expect(s.controller.getState().currentMatchData.userID).toBe(cid.uid);
 
     s.controller.handleNewMatchButtonTap();
     expect(s.controller.getState().showMode).toBe(0);
@@ -265,7 +320,7 @@ describe('swipes and matches', () => {
     expect(s.controller.getState().showMode).toBe(0);
     s.fireTimers(); // the 3000 ms pause is over
     await settle(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().currentMatchData.userID).toBe(second);
+    expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
 
     s.controller.handleNewMatchButtonTap('Home');
     expect(s.dispatched.at(-1)).toEqual({
@@ -282,13 +337,13 @@ describe('swipes and matches', () => {
   test('a match already in the stored friends list is never announced again', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: bob.uid, type: 'like' });
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(ann, bob, 'like');
+    await likeAs(bob, ann);
     await ann.backend.db.update(`users/${ann.uid}`, { friends: [bob.uid] });
     const s = await openSwipe(ann.backend, ann.uid);
     await settle(() => s.controller.getState().friends.length > 0);
-    // Changes of other users re-run the match computation; still nothing new.
-    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    // The other side writing the record again changes nothing.
+    await likeAs(bob, ann);
     await settle(() => false, 200);
     expect(s.controller.getState()).toMatchObject({ friends: [bob.uid], showMode: 0, newMatches: [] });
     s.controller.close();
@@ -297,13 +352,67 @@ describe('swipes and matches', () => {
   test('the own friends write does not announce the same match twice', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
     await settle(() => s.controller.getState().showMode === 2);
     await settle(() => false, 200);
     expect(s.controller.getState().alertCount).toBe(1);
     expect(s.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
+    s.controller.close();
+  });
+});
+
+describe('swiped before', () => {
+  test('the own swipes are read once per device, then only the newer ones from any device', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    const dan = await user('dan', 'Male');
+    await swipeAs(ann, bob, 'dislike');
+    const first = await openSwipe(ann.backend, ann.uid);
+    expect(first.controller.getState().swipedUsers).toEqual([bob.uid]);
+    expect(
+      first.controller
+        .getState()
+        .recommendations.map((r) => r.userID)
+        .sort(),
+    ).toEqual([cid.uid, dan.uid].sort());
+    const stored = first.device.storage.get(swipeHistoryKey(ann.uid));
+    expect(JSON.parse(stored ?? '{}').swiped).toEqual([bob.uid]);
+    // Another device of ann's swipes cid while this screen is open.
+    const other = { ...ann, backend: world.client() };
+    await other.backend.auth.signIn('ann@example.com', 'secret123');
+    await swipeAs(other, cid, 'like');
+    await settle(() => first.controller.getState().swipedUsers.includes(cid.uid));
+    first.controller.close();
+    console.log(first.device.storage.get(swipeHistoryKey(ann.uid)));
+
+    // The next opening on this device starts from the stored list: no query of all own swipes.
+    const queries: unknown[] = [];
+    const db = {
+      ...ann.backend.db,
+      query: (q: Parameters<Backend['db']['query']>[0]) => {
+        queries.push(q);
+        return ann.backend.db.query(q);
+      },
+    };
+    const device = first.device;
+    const again = await openSwipe({ ...ann.backend, db }, ann.uid, undefined, 2000, device);
+    expect(again.controller.getState().swipedUsers).toEqual([bob.uid, cid.uid]);
+    expect(again.controller.getState().recommendations.map((r) => r.userID)).toEqual([dan.uid]);
+    expect(queries.filter((q) => (q as { collection: string }).collection === 'swipes')).toEqual([]);
+    again.controller.close();
+  });
+
+  test('an unreadable stored list is read again from the backend', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await swipeAs(ann, bob, 'dislike');
+    const device = createFakeDevice();
+    await device.storage.setItem(swipeHistoryKey(ann.uid), '{"swiped": 5');
+    const s = await openSwipe(ann.backend, ann.uid, undefined, 2000, device);
+    expect(s.controller.getState().swipedUsers).toEqual([bob.uid]);
     s.controller.close();
   });
 });
@@ -329,9 +438,9 @@ describe('preferences and closing', () => {
   test('closing the screen closes every listener and drops late results', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
-    expect([...s.open.keys()].sort()).toEqual(['likesOnMe', 'matches', 'myLikes', 'ownDoc', 'settings']);
+    expect([...s.open.keys()].sort()).toEqual(['matches', 'ownSwipes', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
     expect(s.open.size).toBe(0);
@@ -339,5 +448,8 @@ describe('preferences and closing', () => {
     // The add was stored, but nothing reached the closed screen.
     expect(await swipesOf(ann.backend, ann.uid)).toEqual([[bob.uid, 'like']]);
     expect(s.controller.getState()).toMatchObject({ swipedUsers: [], showMode: 0 });
+    // The match record is written all the same, so bob's screen announces it.
+    const [a, b] = [ann.uid, bob.uid].sort();
+    expect((await ann.backend.db.get(`matches/${a}_${b}`)).exists).toBe(true);
   });
 });
