@@ -1,40 +1,76 @@
 // One client connection: its session, its subscriptions and its read count.
 // Requests are handled strictly one after another, so a client's writes land
 // in the order it sent them and every request gets its answer in order.
+// Writes go through the group committer and are answered once durable.
 import {
   clientRequest,
   MAX_MESSAGE_BYTES,
-  type ClientRequest,
+  type ParsedRequest,
   type ServerMessage,
-  type WireDoc,
   type WireQuerySpec,
 } from '../src/wire/protocol';
 import type { Auth } from './auth';
-import { wireDoc, wireSnapshot, type DocumentStore, type WriteOp } from './documents';
-import type { ListenResult, Round, createListenerHub } from './listeners';
-import { collectionKey, docKey, docsJson } from './listeners';
+import { wireDoc, wireSnapshot, type DocumentStore, type StoredDoc, type WriteOp } from './documents';
+import type { Change, createListenerHub } from './listeners';
+import { docKey } from './listeners';
+import type { createCommitter } from './commits';
 import { checkQuery, checkRead, checkWrite, ruleDependencies, type Lookup } from './rules';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseDocPath } from './paths';
+import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
+
+export type ConnectionLimits = {
+  /** Open listeners one connection may hold; the next is refused with `resource-exhausted`. */
+  maxListeners: number;
+};
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { maxListeners: 100 };
 
 export type ConnectionDeps = {
   auth: Auth;
   docs: DocumentStore;
   hub: ReturnType<typeof createListenerHub>;
-  /** Called after every commit with the written document, so listeners catch up. */
-  committed(path: string, collection: string): void;
-  countReads(n: number): void;
+  committer: ReturnType<typeof createCommitter>;
+  /** Bills reads to the signed-in user (null before sign-in). */
+  countReads(uid: string | null, n: number): void;
+  limits: ConnectionLimits;
 };
 
 export type ConnectionState = { id: number; uid: string | null; reads: number };
 
+type WriteRequest = Extract<
+  ParsedRequest,
+  { op: 'doc.set' | 'doc.update' | 'doc.add' | 'doc.delete' | 'doc.batch' }
+>;
+const WRITE_OPS = new Set(['doc.set', 'doc.update', 'doc.add', 'doc.delete', 'doc.batch']);
+const isWrite = (req: ParsedRequest): req is WriteRequest => WRITE_OPS.has(req.op);
+
+/** The single writes a write request stands for. */
+function writeOps(req: WriteRequest): WriteOp[] {
+  switch (req.op) {
+    case 'doc.set':
+      return [{ op: 'set', path: req.path, data: req.data }];
+    case 'doc.update':
+      return [{ op: 'update', path: req.path, data: req.data }];
+    case 'doc.add':
+      return [{ op: 'add', collection: req.collection, data: req.data, docId: req.docId }];
+    case 'doc.delete':
+      return [{ op: 'delete', path: req.path }];
+    case 'doc.batch':
+      return req.writes.map((w, i): WriteOp => {
+        if (w.kind === 'delete') return { op: 'delete', path: w.path };
+        if (!w.data) throw invalid(`Write ${i + 1} of the batch (${w.kind} ${w.path}) has no data.`);
+        return { op: w.kind, path: w.path, data: w.data };
+      });
+  }
+}
+
 export function createConnection(id: number, send: (text: string) => void, deps: ConnectionDeps) {
-  const { auth, docs, hub } = deps;
+  const { auth, docs, hub, committer } = deps;
   const state: ConnectionState = { id, uid: null, reads: 0 };
   let token: string | null = null;
   let queue: Promise<void> = Promise.resolve();
   let closed = false;
-  const pendingCommits: { path: string; collection: string }[] = [];
 
   const lookup: Lookup = (path) => docs.get(path)?.data;
   const out = (m: ServerMessage) => {
@@ -42,7 +78,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   };
   const bill = (n: number) => {
     state.reads += n;
-    deps.countReads(n);
+    deps.countReads(state.uid, n);
   };
 
   /** The signed-in user; a session revoked or expired elsewhere counts as signed out. */
@@ -71,55 +107,92 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     return wireSnapshot(ref, doc);
   }
 
-  /** Checks the caller's right, then runs the query (once per round when listeners share it). */
-  function runQuery(querySpec: WireQuerySpec, round?: Round) {
-    parseCollectionPath(querySpec.collection);
-    checkQuery(caller(), querySpec, lookup);
-    const key = `query:${JSON.stringify(querySpec)}`;
-    const shared = round?.get(key) as WireDoc[] | undefined;
-    if (shared) return shared;
-    const result = docs.query(querySpec).map(wireDoc);
-    round?.set(key, result);
-    return result;
-  }
-
-  function write(op: WriteOp) {
-    const uid = signedIn();
-    const plan = docs.plan(op);
-    checkWrite(uid, plan, lookup);
-    docs.apply(plan);
-    pendingCommits.push({ path: plan.ref.path, collection: plan.ref.collection });
-    return plan;
-  }
-
-  function listen(sub: number, target: { path: string } | { query: WireQuerySpec }) {
-    let keys: string[];
-    let evaluate: (round: Round) => ListenResult;
-    if ('path' in target) {
-      const ref = parseDocPath(target.path);
-      keys = [docKey(ref.path), ...ruleDependencies(ref.collection).map(docKey)];
-      evaluate = () => ({ kind: 'doc', doc: readDoc(ref.path) });
-    } else {
-      const col = parseCollectionPath(target.query.collection);
-      keys = [collectionKey(col.path), ...ruleDependencies(col.path).map(docKey)];
-      evaluate = (round) => ({ kind: 'docs', docs: runQuery(target.query, round) });
+  /** Applies one write request inside the committer's transaction. */
+  function applyWrites(uid: string, req: WriteRequest) {
+    const changes: Change[] = [];
+    let added: string | undefined;
+    for (const op of writeOps(req)) {
+      const plan = docs.plan(op);
+      checkWrite(uid, plan, lookup);
+      docs.applyOne(plan);
+      const { ref } = plan;
+      const after: StoredDoc | undefined = plan.after
+        ? { path: ref.path, collection: ref.collection, id: ref.id, data: plan.after }
+        : undefined;
+      changes.push({ path: ref.path, collection: ref.collection, after });
+      added = ref.id;
     }
-    hub.open({
+    return { result: req.op === 'doc.add' ? { id: added } : null, changes };
+  }
+
+  /** Queues a write for the next group commit and answers it once that commit is durable. */
+  function write(req: WriteRequest): Promise<void> {
+    return new Promise((resolve) => {
+      const answer = (error: unknown, result?: unknown) => {
+        if (error) {
+          if (!(error instanceof ServerError)) console.error('write failed', req.op, error);
+          out({ type: 'error', id: req.id, error: toWireError(error) });
+        } else out({ type: 'result', id: req.id, result: result ?? null });
+        resolve();
+      };
+      let uid: string;
+      try {
+        uid = signedIn();
+      } catch (e) {
+        answer(e);
+        return;
+      }
+      committer.submit({ uid, writeId: req.writeId, run: () => applyWrites(uid, req), done: answer });
+    });
+  }
+
+  function listenQuery(sub: number, spec: WireQuerySpec) {
+    const query = normaliseQuery(spec);
+    hub.openQuery({
       owner: id,
       sub,
-      keys,
-      evaluate,
-      deliver: (result, reads) => {
+      query,
+      ruleKeys: query.group ? [] : ruleDependencies(query.collection).map(docKey),
+      check: () => checkQuery(caller(), spec, lookup),
+      run: () => docs.query(query),
+      first: (list, reads) => {
         bill(reads);
-        if (result.kind === 'doc') out({ type: 'snapshot', sub, doc: result.doc });
-        // Same text as JSON.stringify of the message, with the shared list serialised once.
-        else if (!closed) send(`{"type":"snapshot","sub":${sub},"docs":${docsJson(result.docs)}}`);
+        out({ type: 'snapshot', sub, docs: list });
+      },
+      deliver: (changes, reads) => {
+        bill(reads);
+        out({ type: 'changes', sub, changes });
       },
       fail: (e) => out({ type: 'listenError', sub, error: toWireError(e) }),
     });
   }
 
-  async function handle(req: ClientRequest): Promise<unknown> {
+  function listenDoc(sub: number, path: string) {
+    const ref = parseDocPath(path);
+    hub.openDoc({
+      owner: id,
+      sub,
+      path: ref.path,
+      ruleKeys: ruleDependencies(ref.collection).map(docKey),
+      read: () => readDoc(ref.path),
+      deliver: (doc, reads) => {
+        bill(reads);
+        out({ type: 'snapshot', sub, doc });
+      },
+      fail: (e) => out({ type: 'listenError', sub, error: toWireError(e) }),
+    });
+  }
+
+  function roomForListener(sub: number) {
+    if (!hub.has(id, sub) && hub.countOf(id) >= deps.limits.maxListeners) {
+      throw new ServerError(
+        'resource-exhausted',
+        `A connection may hold at most ${deps.limits.maxListeners} listeners; close one before opening another.`,
+      );
+    }
+  }
+
+  async function handle(req: Exclude<ParsedRequest, WriteRequest>): Promise<unknown> {
     switch (req.op) {
       case 'auth.createAccount':
       case 'auth.signIn': {
@@ -156,25 +229,25 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         bill(1);
         return snap;
       }
-      case 'doc.set':
-      case 'doc.update':
-        write({ op: req.op === 'doc.set' ? 'set' : 'update', path: req.path, data: req.data });
-        return null;
-      case 'doc.add':
-        return { id: write({ op: 'add', collection: req.collection, data: req.data }).ref.id };
-      case 'doc.delete':
-        write({ op: 'delete', path: req.path });
-        return null;
+      case 'doc.getMany': {
+        const snaps = req.paths.map(readDoc);
+        bill(snaps.length);
+        return snaps;
+      }
       case 'query.get': {
-        const result = runQuery(req.query);
+        const query = normaliseQuery(req.query);
+        checkQuery(caller(), req.query, lookup);
+        const result = docs.query(query).map(wireDoc);
         bill(Math.max(1, result.length));
         return result;
       }
       case 'listen.doc':
-        listen(req.sub, { path: req.path });
+        roomForListener(req.sub);
+        listenDoc(req.sub, req.path);
         return null;
       case 'listen.query':
-        listen(req.sub, { query: req.query });
+        roomForListener(req.sub);
+        listenQuery(req.sub, req.query);
         return null;
       case 'unlisten':
         hub.close(id, req.sub);
@@ -186,7 +259,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   }
 
   /** Parses one frame; answers with an error (id -1 when no id could be read) instead of throwing. */
-  function parse(text: string): { req: ClientRequest } | { id: number; error: ServerError } {
+  function parse(text: string): { req: ParsedRequest } | { id: number; error: ServerError } {
     if (Buffer.byteLength(text, 'utf8') > MAX_MESSAGE_BYTES) {
       return { id: -1, error: invalid('The message is larger than 1 MiB.') };
     }
@@ -202,34 +275,43 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     if (parsed.success) return { req: parsed.data };
     const op = (raw as { op?: unknown } | null)?.op;
     const known = clientRequest.options.some((o) => o.shape.op.value === op);
-    const what = known
-      ? `The "${String(op)}" request is malformed.`
-      : `Unknown operation: ${JSON.stringify(op ?? null)}.`;
+    // Only a short text is quoted back: an operation may be anything, up to a megabyte deep.
+    const name =
+      typeof op === 'string' && op.length <= 64
+        ? JSON.stringify(op)
+        : 'a value that is not an operation name';
+    const issue = parsed.error.issues[0];
+    const where = issue?.path.length ? ` at "${issue.path.slice(0, 6).join('.')}"` : '';
+    const what = known ? `The "${String(op)}" request is malformed${where}.` : `Unknown operation: ${name}.`;
     return { id: reqId, error: invalid(what) };
   }
 
   async function process(text: string) {
-    const parsed = parse(text);
-    if (!('req' in parsed)) {
-      out({ type: 'error', id: parsed.id, error: toWireError(parsed.error) });
-      return;
-    }
-    const { req } = parsed;
+    let reqId = -1;
     try {
-      const result = await handle(req);
-      out({ type: 'result', id: req.id, result });
+      const parsed = parse(text);
+      if (!('req' in parsed)) {
+        out({ type: 'error', id: parsed.id, error: toWireError(parsed.error) });
+        return;
+      }
+      const { req } = parsed;
+      reqId = req.id;
+      if (isWrite(req)) {
+        await write(req);
+        return;
+      }
+      try {
+        const result = await handle(req);
+        out({ type: 'result', id: req.id, result });
+      } catch (e) {
+        if (!(e instanceof ServerError)) console.error('request failed', req.op, e);
+        out({ type: 'error', id: req.id, error: toWireError(e) });
+      }
     } catch (e) {
-      if (!(e instanceof ServerError)) console.error('request failed', req.op, e);
-      out({ type: 'error', id: req.id, error: toWireError(e) });
+      // Whatever went wrong, the frame still gets its one answer.
+      console.error('frame failed', e);
+      out({ type: 'error', id: reqId, error: toWireError(e) });
     }
-    // Listeners hear of a write after its writer got the answer.
-    if (req.op === 'doc.set' || req.op === 'doc.update' || req.op === 'doc.delete' || req.op === 'doc.add') {
-      flushCommits();
-    }
-  }
-
-  function flushCommits() {
-    for (const c of pendingCommits.splice(0)) deps.committed(c.path, c.collection);
   }
 
   return {

@@ -1,27 +1,24 @@
-// The document store: one SQLite table of JSON documents addressed by path.
+// The document store: one SQLite table of JSON documents addressed by path,
+// with a field index beside it that every query is answered from.
 // Collections and sub-collections are path prefixes; queries are shallow (a
-// query on `users` never sees `users/x/settings/y`). Only parameterised SQL.
+// query on `users` never sees `users/x/settings/y`) unless they name a
+// collection group. Only parameterised SQL.
 import { randomInt } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { WireDoc, WireQuerySpec, WireSnapshot } from '../src/wire/protocol';
+import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
+import { createFieldIndex, groupOfCollection } from './fieldIndex';
+import { parseQuery, type Query } from './query';
+import { createQueryRunner } from './queryRunner';
 import { invalid, notFound } from './errors';
 import { parseCollectionPath, parseDocPath, docIn, type DocRef } from './paths';
-import {
-  checkSize,
-  compareValues,
-  timestampAt,
-  toStored,
-  toWire,
-  type DocData,
-  type Timestamp,
-} from './values';
+import { checkSize, timestampAt, toStored, toWire, type DocData, type Timestamp } from './values';
 
 export type StoredDoc = { path: string; collection: string; id: string; data: DocData };
 
 export type WriteOp =
   | { op: 'set'; path: string; data: unknown }
   | { op: 'update'; path: string; data: unknown }
-  | { op: 'add'; collection: string; data: unknown }
+  | { op: 'add'; collection: string; data: unknown; docId?: string }
   | { op: 'delete'; path: string };
 
 /** A write worked out but not yet applied, so that rules can judge it first. */
@@ -35,7 +32,6 @@ export type PlannedWrite = {
 export type DocumentStore = ReturnType<typeof createDocumentStore>;
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const FIELD_NAME = /^[A-Za-z0-9_]{1,200}$/;
 
 /** A generated document id: 20 letters and digits from the system's secure random source. */
 export function newDocId(): string {
@@ -56,7 +52,13 @@ export const wireSnapshot = (ref: DocRef, doc: StoredDoc | undefined): WireSnaps
 
 type Row = { path: string; collection: string; id: string; data: string };
 
-export function createDocumentStore(db: BetterSqlite3.Database) {
+export type DocumentStoreOptions = {
+  /** The clock for server timestamps and row times. */
+  now?: () => number;
+};
+
+export function createDocumentStore(db: BetterSqlite3.Database, options: DocumentStoreOptions = {}) {
+  const clock = options.now ?? Date.now;
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
       path TEXT PRIMARY KEY,
@@ -68,11 +70,27 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
     );
     CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
   `);
+  // Collection ids for collection-group queries; filled in for documents stored before they existed.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(documents)').all();
+  if (!columns.some((c) => c.name === 'grp')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE documents ADD COLUMN grp TEXT');
+      const fill = db.prepare('UPDATE documents SET grp = ? WHERE collection = ?');
+      const collections = db
+        .prepare<[], { collection: string }>('SELECT DISTINCT collection FROM documents')
+        .all();
+      for (const { collection } of collections) fill.run(groupOfCollection(collection), collection);
+    })();
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS documents_by_group ON documents (grp, path)');
+  const index = createFieldIndex(db);
+  index.ensureBuilt();
+
   const selectOne = db.prepare<[string], Row>(
     'SELECT path, collection, id, data FROM documents WHERE path = ?',
   );
   const upsert = db.prepare(
-    `INSERT INTO documents (path, collection, id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+    `INSERT INTO documents (path, collection, id, data, created_at, updated_at, grp) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM documents WHERE path = ?');
@@ -83,103 +101,72 @@ export function createDocumentStore(db: BetterSqlite3.Database) {
     id: r.id,
     data: JSON.parse(r.data) as DocData,
   });
+  const runner = createQueryRunner(db, fromRow);
 
   function getRef(ref: DocRef): StoredDoc | undefined {
     const row = selectOne.get(ref.path);
     return row ? fromRow(row) : undefined;
   }
 
-  function plan(write: WriteOp, now: Timestamp = timestampAt(Date.now())): PlannedWrite {
+  const now = (): Timestamp => timestampAt(clock());
+
+  function plan(write: WriteOp, at: Timestamp = now()): PlannedWrite {
     if (write.op === 'add') {
       const col = parseCollectionPath(write.collection);
-      const ref = docIn(col.path, newDocId());
-      return { kind: 'create', ref, before: undefined, after: toStored(write.data, now) };
+      const ref = docIn(col.path, write.docId ?? newDocId());
+      if (write.docId !== undefined && getRef(ref)) {
+        throw invalid(`A document with the id "${write.docId}" exists already.`);
+      }
+      return { kind: 'create', ref, before: undefined, after: toStored(write.data, at) };
     }
     const ref = parseDocPath(write.path);
     const before = getRef(ref)?.data;
     if (write.op === 'delete') return { kind: 'delete', ref, before, after: undefined };
-    const fields = toStored(write.data, now);
+    const fields = toStored(write.data, at);
     if (write.op === 'set') return { kind: before ? 'update' : 'create', ref, before, after: fields };
     if (!before) throw notFound(`No document to update: ${ref.path}`);
     return { kind: 'update', ref, before, after: { ...before, ...fields } };
   }
 
-  function apply(p: PlannedWrite) {
+  /**
+   * Stores a planned write with its index rows; call inside the transaction that planned it, so
+   * that `before` is still what is stored (the index rows to replace are worked out from it).
+   */
+  function applyOne(p: PlannedWrite) {
+    const stored = p.before;
     if (p.kind === 'delete') {
       remove.run(p.ref.path);
-      return;
+    } else {
+      const json = JSON.stringify(p.after);
+      checkSize(json);
+      const at = clock();
+      upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at, groupOfCollection(p.ref.collection));
     }
-    const json = JSON.stringify(p.after);
-    checkSize(json);
-    const at = Date.now();
-    upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at);
+    index.update(p.ref.path, p.ref.collection, stored, p.after);
   }
+  /** Plans nothing: stores a write planned just before, outside any transaction. */
+  const apply = db.transaction((p: PlannedWrite) => applyOne({ ...p, before: getRef(p.ref)?.data }));
 
-  function query(querySpec: WireQuerySpec): StoredDoc[] {
-    const col = parseCollectionPath(querySpec.collection);
-    const where = querySpec.where ?? [];
-    if (where.filter((c) => c.op === 'array-contains').length > 1) {
-      throw invalid('A query may hold only one array-contains condition.');
-    }
-    const clauses = ['collection = ?'];
-    const params: unknown[] = [col.path];
-    for (const c of where) {
-      const jsonPath = fieldPath(c.field);
-      if (c.op === 'array-contains') {
-        clauses.push(
-          `json_type(data, ?) = 'array' AND EXISTS (SELECT 1 FROM json_each(documents.data, ?) AS e WHERE e.type = 'text' AND e.value = ?)`,
-        );
-        params.push(jsonPath, jsonPath, c.value);
-      } else if (typeof c.value === 'string') {
-        clauses.push(`json_type(data, ?) = 'text' AND json_extract(data, ?) = ?`);
-        params.push(jsonPath, jsonPath, c.value);
-      } else if (typeof c.value === 'number') {
-        clauses.push(`json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?`);
-        params.push(jsonPath, jsonPath, c.value);
-      } else if (typeof c.value === 'boolean') {
-        clauses.push('json_type(data, ?) = ?');
-        params.push(jsonPath, c.value ? 'true' : 'false');
-      } else {
-        clauses.push(`json_type(data, ?) = 'null'`);
-        params.push(jsonPath);
-      }
-    }
-    if (querySpec.orderBy) {
-      clauses.push('json_type(data, ?) IS NOT NULL');
-      params.push(fieldPath(querySpec.orderBy.field));
-    }
-    const rows = db
-      .prepare<unknown[], Row>(
-        `SELECT path, collection, id, data FROM documents WHERE ${clauses.join(' AND ')} ORDER BY id`,
-      )
-      .all(...params);
-    const docs = rows.map(fromRow);
-    const order = querySpec.orderBy;
-    if (order) {
-      // Descending by the field, then by id in the same direction, as Firestore orders.
-      docs.sort((a, b) => compareValues(b.data[order.field], a.data[order.field]) || (a.id < b.id ? 1 : -1));
-    }
-    return docs;
-  }
+  const query = (q: WireQueryInput | Query): StoredDoc[] => runner.run(parseQuery(q));
 
   return {
     get: (path: string) => getRef(parseDocPath(path)),
     getRef,
     plan,
     apply,
+    applyOne,
     query,
-    clear: () => db.exec('DELETE FROM documents'),
+    /** SQLite's plan for each statement the query runs (for tests and benchmarks). */
+    explain: (q: WireQueryInput | Query) => runner.explain(parseQuery(q)),
+    now,
+    clear: () => {
+      db.exec('DELETE FROM documents');
+      index.clear();
+    },
     all: (): StoredDoc[] =>
       db
         .prepare<[], Row>('SELECT path, collection, id, data FROM documents ORDER BY path')
         .all()
         .map(fromRow),
   };
-}
-
-function fieldPath(field: string): string {
-  if (!FIELD_NAME.test(field)) {
-    throw invalid(`Queries may name fields made of letters, digits and "_" only, not "${field}".`);
-  }
-  return `$."${field}"`;
 }

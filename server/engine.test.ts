@@ -39,14 +39,26 @@ describe('bad input', () => {
       'not a collection path',
     ],
     [
-      'three query conditions',
+      'range conditions on two fields',
       JSON.stringify({
         id: 12,
         op: 'query.get',
-        query: { collection: 'users', where: [1, 2, 3].map((v) => ({ field: 'a', op: '==', value: v })) },
+        query: {
+          collection: 'users',
+          where: [
+            { field: 'a', op: '>', value: 1 },
+            { field: 'b', op: '<', value: 2 },
+          ],
+        },
       }),
       12,
-      'malformed',
+      'on one field',
+    ],
+    [
+      'an operation of 100 KB of nested brackets',
+      `{"id": 14, "op": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
+      14,
+      'Unknown operation',
     ],
     [
       'an oversized message',

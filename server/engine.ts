@@ -5,14 +5,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { WireDoc, WireQuerySpec, WireSnapshot } from '../src/wire/protocol';
+import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
 import { createAuth, type ClientInfo } from './auth';
 import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
 import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
-import { collectionKey, createListenerHub, docKey } from './listeners';
-import { createConnection, type ConnectionState } from './connection';
+import { createListenerHub, type Change } from './listeners';
+import { createCommitter } from './commits';
+import {
+  createConnection,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+  type ConnectionState,
+} from './connection';
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
@@ -27,10 +33,13 @@ export type EngineOptions = {
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
-  /** The clock for session and token expiry and for every limit. */
+  /** The clock for session and token expiry, server timestamps, write-id expiry and every limit. */
   now?: () => number;
-  /** Limits on sign-ins, sign-ups, uploads, stored photos and password hashing (limits.ts has the defaults). */
-  limits?: Partial<Limits>;
+  /**
+   * Limits on sign-ins, sign-ups, uploads, stored photos and password hashing (limits.ts has the
+   * defaults) and per connection (`DEFAULT_CONNECTION_LIMITS`).
+   */
+  limits?: Partial<Limits & ConnectionLimits>;
 };
 
 export type EngineConnection = {
@@ -44,7 +53,11 @@ export type EngineConnection = {
 export type EngineStats = {
   reads: number;
   connections: { id: number; uid: string | null; reads: number }[];
+  /** Reads billed to each user since the engine started, kept after their connections close ('' before sign-in). */
+  readsByUser: Record<string, number>;
   listeners: number;
+  /** Group commits so far (each holds every write that arrived together). */
+  commits: number;
 };
 
 export type SeedUser = { email: string; password: string; doc?: DocData };
@@ -69,7 +82,8 @@ export function createEngine(options: EngineOptions) {
 
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const docs = createDocumentStore(db);
+  const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const docs = createDocumentStore(db, { now });
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
@@ -80,27 +94,37 @@ export function createEngine(options: EngineOptions) {
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
+  /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
+  const committed = (changes: Change[]) => {
+    for (const c of changes) {
+      try {
+        files.relink(c.path, c.after?.data);
+      } catch (e) {
+        console.error('could not note the photos of', c.path, e);
+      }
+    }
+    hub.notify(changes);
+  };
+  const committer = createCommitter(db, { now, committed });
+  const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void }>();
   let nextConnection = 1;
   let totalReads = 0;
   let closed = false;
 
-  /** Writes a document without rules (seeding, test control); listeners still hear of it. */
-  function setDoc(docPath: string, data: DocData) {
-    const plan = docs.plan({ op: 'set', path: docPath, data });
-    docs.apply(plan);
-    committed(plan.ref.path, plan.ref.collection);
+  /** Writes documents without rules in one transaction (seeding, test control); listeners still hear of them. */
+  const storeDocs = db.transaction((entries: { path: string; data: DocData }[]): Change[] =>
+    entries.map(({ path: docPath, data }) => {
+      const plan = docs.plan({ op: 'set', path: docPath, data });
+      docs.applyOne(plan);
+      const { ref } = plan;
+      return { path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } };
+    }),
+  );
+  function setDocs(entries: { path: string; data: DocData }[]) {
+    committed(storeDocs(entries));
   }
-
-  const committed = (docPath: string, collection: string) => {
-    try {
-      // Photos that no document links to any more are removed here.
-      files.relink(docPath, docs.get(docPath)?.data);
-    } catch (e) {
-      console.error('could not note the photos of', docPath, e);
-    }
-    hub.notify([docKey(docPath), collectionKey(collection)]);
-  };
+  const setDoc = (docPath: string, data: DocData) => setDocs([{ path: docPath, data }]);
 
   type UploadOptions = { baseUrl?: string; client?: ClientInfo };
 
@@ -131,9 +155,12 @@ export function createEngine(options: EngineOptions) {
         auth: authFor(client),
         docs,
         hub,
-        committed,
-        countReads: (n) => {
+        committer,
+        limits: connectionLimits,
+        countReads: (uid, n) => {
           totalReads += n;
+          const key = uid ?? '';
+          readsByUser.set(key, (readsByUser.get(key) ?? 0) + n);
         },
       });
       const entry = {
@@ -183,13 +210,16 @@ export function createEngine(options: EngineOptions) {
         return db.transaction(work)();
       },
       setDoc,
+      setDocs,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));
       },
-      query(querySpec: WireQuerySpec): WireDoc[] {
+      query(querySpec: WireQueryInput): WireDoc[] {
         return docs.query(querySpec).map(wireDoc);
       },
+      /** SQLite's plan for each statement a query runs. */
+      explain: (querySpec: WireQueryInput) => docs.explain(querySpec),
       /** Every stored document by path, as clients would read it. */
       dump(): Record<string, DocData> {
         return Object.fromEntries(docs.all().map((d) => [d.path, toWire(d.data) as DocData]));
@@ -200,8 +230,10 @@ export function createEngine(options: EngineOptions) {
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
+        committer.clear();
         auth.clear();
         files.clear();
+        readsByUser.clear();
         uploads.clear();
       },
     },
@@ -209,8 +241,10 @@ export function createEngine(options: EngineOptions) {
     stats(): EngineStats {
       return {
         reads: totalReads,
+        readsByUser: Object.fromEntries(readsByUser),
         connections: [...connections.values()].map((c) => ({ ...c.state })),
         listeners: hub.count(),
+        commits: committer.commits(),
       };
     },
 
@@ -218,6 +252,7 @@ export function createEngine(options: EngineOptions) {
       if (closed) return;
       closed = true;
       for (const c of [...connections.values()]) c.close();
+      committer.flush();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });
     },

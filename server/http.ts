@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
 import { createEngine, dataDirPaths, type Engine } from './engine';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';
 import { facebookRoute } from './routes/facebook';
@@ -31,8 +32,33 @@ export type AppOptions = {
   scryptCost?: number;
   /** Further exact origins whose pages may call this backend (a development web server). */
   allowedOrigins?: string[];
-  /** Limits on sign-ins, uploads, stored photos, hashing and connections (limits.ts has the defaults). */
-  limits?: Partial<Limits>;
+  /**
+   * Limits on sign-ins, uploads, stored photos, hashing and connections (limits.ts has the defaults),
+   * and on each connection and request (`DEFAULT_SERVER_LIMITS`).
+   */
+  limits?: Partial<Limits & ServerLimits>;
+};
+
+export type ServerLimits = ConnectionLimits & {
+  /** How often each WebSocket is pinged; one that has not answered the previous ping is closed. */
+  pingIntervalMs: number;
+  /** Bytes that may wait to be sent to a client that does not read; beyond that it is disconnected. */
+  maxQueuedBytes: number;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /** A socket that sends nothing for this long while a request is open is closed. */
+  idleTimeoutMs: number;
+};
+
+export const DEFAULT_SERVER_LIMITS: ServerLimits = {
+  ...DEFAULT_CONNECTION_LIMITS,
+  pingIntervalMs: 25_000,
+  maxQueuedBytes: 4 * 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
 };
 
 /**
@@ -93,7 +119,14 @@ export function createApp(options: AppOptions): App {
     staticWebRoute(options.webDir, () => options.webMissing ?? DEFAULT_WEB_MISSING),
   ];
 
-  const server = http.createServer(async (req, res) => {
+  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
+  // Requests whose headers or body trickle in are cut off; the checks run often enough to honour short limits.
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
+  };
+  const server = http.createServer(serverOptions, async (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     let url: URL;
     try {
@@ -111,6 +144,7 @@ export function createApp(options: AppOptions): App {
       else res.destroy();
     }
   });
+  server.timeout = limits.idleTimeoutMs;
 
   // Simultaneous connections per client address: one client cannot hold the server's sockets.
   const perAddress = new Map<string, number>();
@@ -145,15 +179,23 @@ export function createApp(options: AppOptions): App {
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
+  const alive = new WeakMap<WebSocket, boolean>();
   wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
+    // Upgraded sockets are the WebSocket's own: the ping below watches them, not the HTTP idle timeout.
+    ws.on('pong', () => alive.set(ws, true));
+    alive.set(ws, true);
     const conn = engine.connect(
       (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+        if (ws.readyState !== ws.OPEN) return;
+        ws.send(text);
+        // A client that does not read must not make the server hold its messages without end.
+        if (ws.bufferedAmount > limits.maxQueuedBytes) ws.terminate();
       },
       { address: req.socket.remoteAddress },
     );
     ws.on('message', (data, isBinary) => {
+      alive.set(ws, true);
       void conn.receive(isBinary ? '\u0000' : data.toString());
     });
     // An over-large frame makes ws close the socket with 1009 and a reason; nothing else is affected.
@@ -163,6 +205,18 @@ export function createApp(options: AppOptions): App {
       conn.close();
     });
   });
+
+  const pinger = setInterval(() => {
+    for (const ws of sockets) {
+      if (!alive.get(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.set(ws, false);
+      ws.ping();
+    }
+  }, limits.pingIntervalMs);
+  pinger.unref();
 
   return {
     engine,
@@ -178,6 +232,7 @@ export function createApp(options: AppOptions): App {
       });
     },
     async close() {
+      clearInterval(pinger);
       closeSockets(1001, 'server stopping');
       for (const ws of sockets) ws.terminate();
       wss.close();

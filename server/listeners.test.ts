@@ -1,4 +1,6 @@
-import { billedReads } from './listeners';
+import { billedReads, windowChanges } from './listeners';
+import { normaliseQuery } from './query';
+import type { StoredDoc } from './documents';
 import { signedInUser, testEngine } from './testClient';
 
 async function pair() {
@@ -69,9 +71,7 @@ describe('listeners', () => {
     await new Promise((r) => setTimeout(r, 5));
     await bob.client.update(`channels/${b}`, { lastMessageDate: { __op: 'serverTimestamp' } });
     expect(alice.client.latestIds(sub)).toEqual([b, a]);
-    const all = alice.client.snapshots(sub);
-    const latest = all[all.length - 1];
-    const date = 'docs' in latest ? latest.docs[0].data.lastMessageDate : undefined;
+    const date = alice.client.listOf(sub)?.[0].data.lastMessageDate;
     expect(date).toEqual({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
     await engine.close();
   });
@@ -126,26 +126,37 @@ describe('listeners', () => {
 });
 
 describe('read billing', () => {
-  const docs = (...pairs: [string, number][]) => ({
-    kind: 'docs' as const,
-    docs: pairs.map(([id, v]) => ({ id, data: { v } })),
-  });
+  const q = normaliseQuery({ collection: 'c', orderBy: [{ field: 'v', direction: 'asc' }] });
+  const docs = (...pairs: [string, number][]): StoredDoc[] =>
+    pairs.map(([id, v]) => ({ path: `c/${id}`, collection: 'c', id, data: { v } }));
 
   test.each([
-    ['a first result bills every document', null, docs(['a', 1], ['b', 1]), 2],
-    ['an empty first result bills one read', null, docs(), 1],
-    ['an unchanged result is not delivered', docs(['a', 1]), docs(['a', 1]), null],
+    ['an unchanged list delivers nothing', docs(['a', 1]), docs(['a', 1]), 0, []],
     [
       'only added and changed documents are billed',
-      docs(['a', 1], ['b', 1]),
-      docs(['a', 1], ['b', 2], ['c', 1]),
+      docs(['a', 1], ['b', 2]),
+      docs(['a', 1], ['b', 3], ['c', 4]),
       2,
+      ['modified b 1→1', 'added c -1→2'],
     ],
-    ['a removal alone delivers without billing', docs(['a', 1], ['b', 1]), docs(['a', 1]), 0],
-  ] as const)('%s', (_name, before, after, reads) => {
-    const previous = before ? (billedReads(null, before)?.state ?? null) : null;
-    const billed = billedReads(previous, after);
-    expect(billed ? billed.reads : null).toBe(reads);
+    [
+      'a removal alone delivers without billing',
+      docs(['a', 1], ['b', 2]),
+      docs(['a', 1]),
+      0,
+      ['removed b 1→-1'],
+    ],
+    [
+      'a move is one modified change with both places',
+      docs(['a', 1], ['b', 2], ['c', 3]),
+      docs(['b', 2], ['c', 3], ['a', 9]),
+      1,
+      ['modified a 0→2'],
+    ],
+  ] as const)('%s', (_name, before, after, reads, described) => {
+    const changes = windowChanges(q, [...before], [...after]);
+    expect(billedReads(changes)).toBe(reads);
+    expect(changes.map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}→${c.newIndex}`)).toEqual(described);
   });
 
   test('reads are counted per connection and in total', async () => {

@@ -1,79 +1,160 @@
 // Live subscriptions on documents and queries. Each one is filed under the
-// keys of what it watches (`doc:<path>`, `col:<collection>`, plus documents
-// its access verdict depends on), so a commit re-evaluates only the
-// subscriptions on the written document and collection. A subscription always
-// delivers its current result when opened and then again whenever the result
-// changes; reads are counted as Firestore bills them: every document in the
-// first result, then each added or changed document.
-import type { WireDoc, WireSnapshot } from '../src/wire/protocol';
+// keys of what it watches (`doc:<path>`, `col:<collection>`, `grp:<collection
+// id>`, plus documents its access verdict depends on). After a commit, a
+// query listener checks only the written documents against its query and its
+// window: a write that does not touch the window costs nothing, one that does
+// moves documents in the kept list, and only a limited window that lost a
+// document runs its query again to fill up. What is sent is the list's
+// changes (Firestore's docChanges). Reads are billed as Firestore bills them:
+// every document of the first result (one when it is empty), then each added
+// or modified document delivered; removals are free.
+import type { WireChange, WireDoc, WireSnapshot } from '../src/wire/protocol';
+import type { StoredDoc } from './documents';
+import { wireDoc } from './documents';
+import { groupOfCollection } from './fieldIndex';
+import { compareDocs, matches, type Query } from './query';
 
-export type ListenResult = { kind: 'doc'; doc: WireSnapshot } | { kind: 'docs'; docs: WireDoc[] };
+/** A committed write: the document after it, or undefined when it was deleted. */
+export type Change = { path: string; collection: string; after: StoredDoc | undefined };
 
-/**
- * Shared by every subscription re-evaluated after one commit, so that many
- * listeners on the same query run it once.
- */
-export type Round = Map<string, unknown>;
-
-export type SubscriptionSpec = {
+type Base = {
   owner: number;
   sub: number;
-  keys: string[];
-  /** The current result; throws when the caller may no longer see it. */
-  evaluate(round: Round): ListenResult;
-  deliver(result: ListenResult, reads: number): void;
+  /** Documents (besides the watched ones) whose change can change the access verdict. */
+  ruleKeys: string[];
   fail(error: unknown): void;
 };
 
-type Live = SubscriptionSpec & { last: Map<string, string> | string | null };
+export type QueryListenerSpec = Base & {
+  query: Query;
+  /** Throws when the caller may no longer run the query. */
+  check(): void;
+  /** The query's current result from the store. */
+  run(): StoredDoc[];
+  first(docs: WireDoc[], reads: number): void;
+  deliver(changes: WireChange[], reads: number): void;
+};
+
+export type DocListenerSpec = Base & {
+  path: string;
+  /** The current snapshot; throws when the caller may no longer read it. */
+  read(): WireSnapshot;
+  deliver(snapshot: WireSnapshot, reads: number): void;
+};
+
+type QueryListener = QueryListenerSpec & {
+  kind: 'query';
+  keys: string[];
+  window: StoredDoc[];
+  more: boolean;
+};
+type DocListener = DocListenerSpec & { kind: 'doc'; keys: string[]; last: string };
+type Live = QueryListener | DocListener;
 
 export const docKey = (path: string) => `doc:${path}`;
 export const collectionKey = (path: string) => `col:${path}`;
+export const groupKey = (id: string) => `grp:${id}`;
 
-// One serialisation per delivered document object, however many listeners compare it.
+// One serialisation per stored document object, however many listeners compare it.
 const fingerprints = new WeakMap<object, string>();
-function fingerprint(value: object): string {
-  let f = fingerprints.get(value);
+function fingerprint(d: StoredDoc): string {
+  let f = fingerprints.get(d.data);
   if (f === undefined) {
-    f = JSON.stringify(value);
-    fingerprints.set(value, f);
+    f = JSON.stringify(d.data);
+    fingerprints.set(d.data, f);
   }
   return f;
 }
 
-/** The JSON text of a delivered list, made once however many listeners send it. */
-export function docsJson(docs: WireDoc[]): string {
-  return fingerprint(docs);
+function insertionPoint(q: Query, list: StoredDoc[], doc: StoredDoc): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareDocs(q, list[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
-/** Reads billed for `result` given what was delivered before; null when nothing changed. */
-export function billedReads(
-  previous: Map<string, string> | string | null,
-  result: ListenResult,
-): { reads: number; state: Map<string, string> | string } | null {
-  if (result.kind === 'doc') {
-    const state = JSON.stringify(result.doc);
-    return state === previous ? null : { reads: 1, state };
+/**
+ * The changes that turn one window into the next, to be applied in order: every removal first,
+ * then each added or modified document taken out of its old place and put into its new one.
+ */
+export function windowChanges(q: Query, before: StoredDoc[], after: StoredDoc[]): WireChange[] {
+  const changes: WireChange[] = [];
+  const nextByPath = new Map(after.map((d) => [d.path, d]));
+  const working = [...before];
+  for (const d of before) {
+    if (nextByPath.has(d.path)) continue;
+    const oldIndex = working.findIndex((w) => w.path === d.path);
+    working.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc: wireDoc(d), oldIndex, newIndex: -1 });
   }
-  const state = new Map(result.docs.map((d) => [d.id, fingerprint(d.data)]));
-  if (previous instanceof Map) {
-    const same =
-      previous.size === state.size &&
-      [...previous.keys()].every((k, i) => k === result.docs[i].id && previous.get(k) === state.get(k));
-    if (same) return null;
-    const reads = result.docs.filter((d) => previous.get(d.id) !== state.get(d.id)).length;
-    return { reads, state };
+  const oldByPath = new Map(before.map((d) => [d.path, d]));
+  for (const d of after) {
+    const old = oldByPath.get(d.path);
+    if (old && fingerprint(old) === fingerprint(d)) continue;
+    let oldIndex = -1;
+    if (old) {
+      oldIndex = working.findIndex((w) => w.path === d.path);
+      working.splice(oldIndex, 1);
+    }
+    const newIndex = insertionPoint(q, working, d);
+    working.splice(newIndex, 0, d);
+    changes.push({ type: old ? 'modified' : 'added', doc: wireDoc(d), oldIndex, newIndex });
   }
-  // A first result of no documents is still billed one read.
-  return { reads: Math.max(1, result.docs.length), state };
+  return changes;
+}
+
+/** Billed reads of a delivery: its added and modified documents. */
+export const billedReads = (changes: WireChange[]) => changes.filter((c) => c.type !== 'removed').length;
+
+/** The window after some writes, or undefined when it must be read again from the store. */
+function nextWindow(l: QueryListener, changes: Change[]): { window: StoredDoc[]; more: boolean } | undefined {
+  const { query: q } = l;
+  let window = l.window;
+  let more = l.more;
+  for (const c of changes) {
+    const was = window.findIndex((d) => d.path === c.path);
+    const doc = c.after && matches(q, c.after) ? c.after : undefined;
+    if (was < 0 && !doc) continue;
+    if (more) {
+      // A full window with more beyond it: a write outside it that sorts after its end changes nothing.
+      const last = window[window.length - 1];
+      if (was < 0 && doc && last && compareDocs(q, doc, last) > 0) continue;
+      return undefined;
+    }
+    window = window.filter((_, i) => i !== was);
+    if (doc) window.splice(insertionPoint(q, window, doc), 0, doc);
+    if (q.limit !== undefined && window.length > q.limit) {
+      window = window.slice(0, q.limit);
+      more = true;
+    }
+  }
+  return { window, more };
 }
 
 export function createListenerHub() {
   const byKey = new Map<string, Set<Live>>();
   const byOwner = new Map<number, Map<number, Live>>();
 
+  function attach(l: Live) {
+    const owned = byOwner.get(l.owner) ?? new Map<number, Live>();
+    byOwner.set(l.owner, owned);
+    const previous = owned.get(l.sub);
+    if (previous) detach(previous);
+    owned.set(l.sub, l);
+    for (const k of l.keys) {
+      const set = byKey.get(k) ?? new Set<Live>();
+      set.add(l);
+      byKey.set(k, set);
+    }
+  }
+
   function detach(l: Live) {
-    byOwner.get(l.owner)?.delete(l.sub);
+    const owned = byOwner.get(l.owner);
+    if (owned?.get(l.sub) === l) owned.delete(l.sub);
     for (const k of l.keys) {
       const set = byKey.get(k);
       set?.delete(l);
@@ -83,43 +164,76 @@ export function createListenerHub() {
 
   const attached = (l: Live) => byOwner.get(l.owner)?.get(l.sub) === l;
 
-  function refresh(l: Live, round: Round = new Map()) {
-    // Evaluating can end subscriptions (a session that lapsed signs its connection out).
+  function failed(l: Live, e: unknown) {
     if (!attached(l)) return;
-    let result: ListenResult;
-    try {
-      result = l.evaluate(round);
-    } catch (e) {
-      if (!attached(l)) return;
-      detach(l);
-      l.fail(e);
-      return;
+    detach(l);
+    l.fail(e);
+  }
+
+  function refreshQuery(l: QueryListener, changes: Change[]) {
+    l.check();
+    if (!attached(l)) return;
+    const relevant = changes.filter((c) =>
+      l.query.group
+        ? groupOfCollection(c.collection) === l.query.collection
+        : c.collection === l.query.collection,
+    );
+    if (relevant.length === 0) return;
+    let next = nextWindow(l, relevant);
+    if (!next) {
+      const window = l.run();
+      next = { window, more: l.query.limit !== undefined && window.length >= l.query.limit };
     }
+    const changed = windowChanges(l.query, l.window, next.window);
+    l.window = next.window;
+    l.more = next.more;
+    if (changed.length > 0) l.deliver(changed, billedReads(changed));
+  }
+
+  function refreshDoc(l: DocListener) {
+    const snapshot = l.read();
     if (!attached(l)) return;
-    const billed = billedReads(l.last, result);
-    if (!billed) return;
-    l.last = billed.state;
-    l.deliver(result, billed.reads);
+    const text = JSON.stringify(snapshot);
+    if (text === l.last) return;
+    l.last = text;
+    l.deliver(snapshot, 1);
+  }
+
+  function refresh(l: Live, changes: Change[]) {
+    // Checking access can end subscriptions (a session that lapsed signs its connection out).
+    if (!attached(l)) return;
+    try {
+      if (l.kind === 'query') refreshQuery(l, changes);
+      else refreshDoc(l);
+    } catch (e) {
+      failed(l, e);
+    }
   }
 
   return {
-    /** Opens a subscription and delivers its current result; throws (opening nothing) when refused. */
-    open(request: SubscriptionSpec) {
-      const first = request.evaluate(new Map());
-      const owned = byOwner.get(request.owner) ?? new Map<number, Live>();
-      byOwner.set(request.owner, owned);
-      const previous = owned.get(request.sub);
-      if (previous) detach(previous);
-      const billed = billedReads(null, first);
-      const live: Live = { ...request, last: billed?.state ?? null };
-      owned.set(request.sub, live);
-      for (const k of request.keys) {
-        const set = byKey.get(k) ?? new Set<Live>();
-        set.add(live);
-        byKey.set(k, set);
-      }
-      request.deliver(first, billed?.reads ?? 0);
+    /** Opens a query listener and delivers its first result; throws (opening nothing) when refused. */
+    openQuery(spec: QueryListenerSpec) {
+      spec.check();
+      const window = spec.run();
+      const keys = [
+        spec.query.group ? groupKey(spec.query.collection) : collectionKey(spec.query.collection),
+        ...spec.ruleKeys,
+      ];
+      const more = spec.query.limit !== undefined && window.length >= spec.query.limit;
+      attach({ ...spec, kind: 'query', keys, window, more });
+      spec.first(window.map(wireDoc), Math.max(1, window.length));
     },
+
+    /** Opens a document listener and delivers its first snapshot; throws (opening nothing) when refused. */
+    openDoc(spec: DocListenerSpec) {
+      const snapshot = spec.read();
+      const last = JSON.stringify(snapshot);
+      attach({ ...spec, kind: 'doc', keys: [docKey(spec.path), ...spec.ruleKeys], last });
+      spec.deliver(snapshot, 1);
+    },
+
+    has: (owner: number, sub: number) => byOwner.get(owner)?.has(sub) ?? false,
+    countOf: (owner: number) => byOwner.get(owner)?.size ?? 0,
 
     close(owner: number, sub: number) {
       const l = byOwner.get(owner)?.get(sub);
@@ -131,17 +245,23 @@ export function createListenerHub() {
       byOwner.delete(owner);
     },
 
-    /** Re-evaluates every subscription filed under any of `keys`, each once. */
-    notify(keys: string[]) {
+    /** Brings every listener the committed writes can concern up to date, each once. */
+    notify(changes: Change[]) {
       const hit = new Set<Live>();
-      for (const k of keys) for (const l of byKey.get(k) ?? []) hit.add(l);
-      const round: Round = new Map();
-      for (const l of hit) refresh(l, round);
+      const add = (key: string) => {
+        for (const l of byKey.get(key) ?? []) hit.add(l);
+      };
+      for (const c of changes) {
+        add(docKey(c.path));
+        add(collectionKey(c.collection));
+        add(groupKey(groupOfCollection(c.collection)));
+      }
+      for (const l of hit) refresh(l, changes);
     },
 
-    /** Re-evaluates all subscriptions of one connection (its signed-in user changed). */
+    /** Re-checks all subscriptions of one connection (its signed-in user changed). */
     refreshOwner(owner: number) {
-      for (const l of [...(byOwner.get(owner)?.values() ?? [])]) refresh(l);
+      for (const l of [...(byOwner.get(owner)?.values() ?? [])]) refresh(l, []);
     },
 
     count: () => [...byOwner.values()].reduce((n, m) => n + m.size, 0),

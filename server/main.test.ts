@@ -11,7 +11,8 @@ import { BUILD_STAMP, isWebBuildStale } from '../scripts/webBuild';
 const ROOT = path.join(__dirname, '..');
 
 function startMain(dataDir: string): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // Node itself runs the server (tsx as a loader, not its wrapper process), so that a signal reaches it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -79,6 +80,83 @@ test('stops cleanly on SIGTERM and SIGINT and keeps every acknowledged write', a
   expect(await again).toBe(0);
   expect(second.output()).toContain('SIGINT: stopping');
 }, 60_000);
+
+/** A writer that adds swipes one after another, each with its own write id, until stopped. */
+async function writer(url: string, email: string) {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+  ws.on('error', () => undefined);
+  await new Promise((r) => ws.once('open', r));
+  const pending = new Map<number, (m: { result?: unknown; error?: unknown }) => void>();
+  ws.on('message', (d) => {
+    const m = JSON.parse(d.toString()) as { id?: number; result?: unknown; error?: unknown };
+    if (typeof m.id === 'number') pending.get(m.id)?.(m);
+  });
+  let id = 1;
+  const request = (body: Record<string, unknown>) =>
+    new Promise<{ result?: unknown; error?: unknown }>((resolve) => {
+      pending.set(id, resolve);
+      ws.send(JSON.stringify({ ...body, id: id++ }));
+    });
+  const session = (await request({ op: 'auth.createAccount', email, password: 'secret123' }))
+    .result as WireSession;
+  const acked: string[] = [];
+  let inFlight: Record<string, unknown> | undefined;
+  const loop = (async () => {
+    for (let n = 0; ws.readyState === WebSocket.OPEN; n++) {
+      inFlight = {
+        op: 'doc.add',
+        collection: 'swipes',
+        data: { author: session.user.uid, swipedProfile: `p${n}`, type: 'like' },
+        writeId: `${email}-${n}`,
+      };
+      const answer = await Promise.race([
+        request(inFlight),
+        new Promise<undefined>((r) => ws.once('close', () => r(undefined))),
+      ]);
+      if (!answer) return;
+      acked.push((answer.result as { id: string }).id);
+    }
+  })();
+  return { session, acked, inFlight: () => inFlight, done: loop };
+}
+
+test('kill -9 loses no acknowledged write, and a write re-sent after it is applied once', async () => {
+  const dataDir = tempDir();
+  const first = await startMain(dataDir);
+  const writers = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => writer(first.url, `w${i}@example.com`)),
+  );
+  while (writers.reduce((n, w) => n + w.acked.length, 0) < 400) await new Promise((r) => setTimeout(r, 5));
+  const killed = exitOf(first.child);
+  first.child.kill('SIGKILL');
+  await killed;
+  await Promise.all(writers.map((w) => w.done));
+
+  const second = await startMain(dataDir);
+  for (const w of writers) {
+    const resend = w.inFlight() as Record<string, unknown>;
+    const [, again, found] = await call<unknown>(second.url, [
+      { op: 'auth.resume', token: w.session.token },
+      resend,
+      {
+        op: 'query.get',
+        query: {
+          collection: 'swipes',
+          where: [{ field: 'author', op: '==', value: w.session.user.uid }],
+          limit: 500,
+        },
+      },
+    ]);
+    const ids = (found as { id: string }[]).map((d) => d.id);
+    // Every acknowledged write is there, and the re-sent one exactly once (committed before the kill or now).
+    expect(ids.filter((i) => w.acked.includes(i)).sort()).toEqual([...w.acked].sort());
+    expect(ids).toHaveLength(w.acked.length + 1);
+    expect(ids).toContain((again as { id: string }).id);
+  }
+  const stopped = exitOf(second.child);
+  second.child.kill('SIGTERM');
+  expect(await stopped).toBe(0);
+}, 120_000);
 
 describe('web build staleness', () => {
   function project(times: { stamp?: number; source: number; index?: boolean }) {

@@ -202,6 +202,15 @@ const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['friendships', friendships],
 ];
 
+/**
+ * Collection-group queries by collection id: who may list every such collection's documents at
+ * once. Like Firestore, the query itself must show that it can only return documents the caller
+ * may read.
+ */
+const GROUP_LIST: Record<string, (c: { uid: string; where: Where }) => boolean> = {
+  threads: ({ uid, where }) => has(where, 'senderID', uid),
+};
+
 function rulesFor(collection: string): { rules: CollectionRules; params: string[] } | undefined {
   const segs = collection.split('/');
   for (const [pattern, rules] of TABLE) {
@@ -241,6 +250,13 @@ export function checkRead(uid: string | null, ref: DocRef, data: DocData | undef
 
 export function checkQuery(uid: string | null, querySpec: WireQuerySpec, lookup: Lookup) {
   const caller = signedIn(uid);
+  if (querySpec.group) {
+    const list = Object.prototype.hasOwnProperty.call(GROUP_LIST, querySpec.collection)
+      ? GROUP_LIST[querySpec.collection]
+      : undefined;
+    if (!list?.({ uid: caller, where: querySpec.where ?? [] })) throw denied();
+    return;
+  }
   const found = rulesFor(querySpec.collection);
   if (
     !found ||

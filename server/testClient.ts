@@ -62,10 +62,27 @@ export function wireClient(engine: Engine, client: ClientInfo = {}) {
     }
   }
 
+  /** Every delivery of a listener: its first snapshot and, for queries, the changes after it. */
   const snapshots = (sub: number) =>
     messages.filter(
-      (m): m is Extract<ServerMessage, { type: 'snapshot' }> => m.type === 'snapshot' && m.sub === sub,
+      (m): m is Extract<ServerMessage, { type: 'snapshot' | 'changes' }> =>
+        (m.type === 'snapshot' || m.type === 'changes') && m.sub === sub,
     );
+
+  /** A query listener's list as its deliveries build it. */
+  function listOf(sub: number): WireDoc[] | undefined {
+    let list: WireDoc[] | undefined;
+    for (const m of snapshots(sub)) {
+      if (m.type === 'snapshot') list = 'docs' in m ? [...m.docs] : undefined;
+      else if (list) {
+        for (const c of m.changes) {
+          if (c.oldIndex >= 0) list.splice(c.oldIndex, 1);
+          if (c.newIndex >= 0) list.splice(c.newIndex, 0, c.doc);
+        }
+      }
+    }
+    return list;
+  }
 
   return {
     connection,
@@ -94,12 +111,9 @@ export function wireClient(engine: Engine, client: ClientInfo = {}) {
       return sub;
     },
     snapshots,
-    /** Ids in the latest delivery of a query listener. */
-    latestIds: (sub: number) => {
-      const all = snapshots(sub);
-      const last = all[all.length - 1];
-      return last && 'docs' in last ? last.docs.map((d) => d.id) : undefined;
-    },
+    listOf,
+    /** Ids in a query listener's list after its latest delivery. */
+    latestIds: (sub: number) => listOf(sub)?.map((d) => d.id),
     listenErrors: (sub: number) =>
       messages.filter(
         (m): m is Extract<ServerMessage, { type: 'listenError' }> =>

@@ -20,6 +20,21 @@ const isServerTimestampMarker = (v: unknown) =>
 export const isTimestampValue = (v: unknown): v is { [TS_TAG]: Timestamp } =>
   isRecord(v) && Object.keys(v).length === 1 && isRecord(v[TS_TAG]);
 
+/** A record of exactly `seconds` and `nanoseconds`, which clients read timestamps as. */
+const isPlainTimestamp = (v: unknown): v is Timestamp =>
+  isRecord(v) &&
+  Object.keys(v).length === 2 &&
+  Number.isInteger(v.seconds) &&
+  Number.isInteger(v.nanoseconds) &&
+  (v.nanoseconds as number) >= 0 &&
+  (v.nanoseconds as number) < 1e9;
+
+/** The time a stored value stands for: a tagged timestamp, or a `{ seconds, nanoseconds }` record stored earlier. */
+function timestampOf(v: unknown): Timestamp | undefined {
+  if (isTimestampValue(v)) return v[TS_TAG];
+  return isPlainTimestamp(v) ? v : undefined;
+}
+
 export function timestampAt(ms: number): Timestamp {
   const seconds = Math.floor(ms / 1000);
   return { seconds, nanoseconds: Math.round(ms - seconds * 1000) * 1_000_000 };
@@ -41,6 +56,8 @@ export function toStored(data: unknown, now: Timestamp): DocData {
     }
     if (Array.isArray(v)) return v.map((x) => convert(x, depth + 1));
     if (isServerTimestampMarker(v)) return { [TS_TAG]: now };
+    // Clients read timestamps as `{ seconds, nanoseconds }` and write them back so: keep them times.
+    if (isPlainTimestamp(v)) return { [TS_TAG]: { seconds: v.seconds, nanoseconds: v.nanoseconds } };
     if (isRecord(v)) {
       return Object.fromEntries(
         Object.entries(v).map(([k, x]) => {
@@ -67,26 +84,67 @@ export function toWire(data: unknown): unknown {
   return data;
 }
 
-const rank = (v: unknown): number => {
+/** Firestore's order of value types: null, booleans, numbers, times, texts, lists, maps. */
+export const typeRank = (v: unknown): number => {
   if (v === null) return 0;
   if (typeof v === 'boolean') return 1;
   if (typeof v === 'number') return 2;
-  if (isTimestampValue(v)) return 3;
+  if (timestampOf(v)) return 3;
   if (typeof v === 'string') return 4;
   if (Array.isArray(v)) return 5;
   return 6;
 };
 
+/**
+ * Texts in code point order, which is the order of their UTF-8 bytes (how SQLite and Firestore
+ * compare them); plain `<` compares UTF-16 units and puts U+E000..U+FFFF after emoji.
+ */
+export function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    // Surrogates (U+D800..U+DFFF) stand for code points above U+FFFF: move them past U+E000..U+FFFF.
+    if (x >= 0xd800) x = x <= 0xdfff ? x + 0x2000 : x - 0x800;
+    if (y >= 0xd800) y = y <= 0xdfff ? y + 0x2000 : y - 0x800;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
 /** Orders stored values the way Firestore does across types: null, booleans, numbers, times, texts, lists, maps. */
 export function compareValues(a: unknown, b: unknown): number {
-  const ra = rank(a);
-  const rb = rank(b);
+  const ra = typeRank(a);
+  const rb = typeRank(b);
   if (ra !== rb) return ra - rb;
   if (typeof a === 'boolean' || typeof a === 'number') return Number(a) - Number(b);
-  if (isTimestampValue(a) && isTimestampValue(b)) {
-    return a[TS_TAG].seconds - b[TS_TAG].seconds || a[TS_TAG].nanoseconds - b[TS_TAG].nanoseconds;
+  const ta = timestampOf(a);
+  const tb = timestampOf(b);
+  if (ta && tb) return ta.seconds - tb.seconds || ta.nanoseconds - tb.nanoseconds;
+  if (typeof a === 'string' && typeof b === 'string') return compareText(a, b);
+  return compareText(JSON.stringify(a), JSON.stringify(b));
+}
+
+/**
+ * A value's place in the field index: its type rank and a SQLite value that orders like it within
+ * the type. Lists and maps are not indexed as wholes (their elements are, for array-contains).
+ */
+export type IndexKey = { rank: number; value: string | number | bigint };
+
+export function indexKey(v: unknown): IndexKey | undefined {
+  if (v === null) return { rank: 0, value: 0 };
+  if (typeof v === 'boolean') return { rank: 1, value: v ? 1 : 0 };
+  if (typeof v === 'number') return { rank: 2, value: v };
+  const t = timestampOf(v);
+  if (t) {
+    return { rank: 3, value: BigInt(t.seconds) * 1_000_000_000n + BigInt(t.nanoseconds) };
   }
-  const sa = typeof a === 'string' ? a : JSON.stringify(a);
-  const sb = typeof b === 'string' ? b : JSON.stringify(b);
-  return sa < sb ? -1 : sa > sb ? 1 : 0;
+  if (typeof v === 'string') return { rank: 4, value: v };
+  return undefined;
+}
+
+/** A query value as stored data: `{ seconds, nanoseconds }` is a timestamp. */
+export function storedScalar(v: unknown): unknown {
+  return isPlainTimestamp(v) ? { [TS_TAG]: { seconds: v.seconds, nanoseconds: v.nanoseconds } } : v;
 }

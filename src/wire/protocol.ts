@@ -11,25 +11,69 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const path = z.string().min(1).max(1500);
 const data = z.record(z.string(), z.unknown());
-const condition = z.union([
-  z.object({
-    field: z.string().min(1).max(200),
-    op: z.literal('=='),
-    value: z.union([z.string(), z.number(), z.boolean(), z.null()]),
-  }),
-  z.object({ field: z.string().min(1).max(200), op: z.literal('array-contains'), value: z.string() }),
-]);
-export const querySpec = z.object({
-  collection: path,
-  where: z.array(condition).max(2).optional(),
-  orderBy: z.object({ field: z.string().min(1).max(200), direction: z.literal('desc') }).optional(),
+const fieldName = z.string().min(1).max(200);
+
+/** Most values one `in` or `array-contains-any` condition may list. */
+export const MAX_IN_VALUES = 30;
+export const MAX_QUERY_LIMIT = 500;
+export const MAX_GET_MANY = 100;
+export const MAX_BATCH_WRITES = 500;
+
+/** A value a query may compare with: texts, numbers, booleans, null and timestamps. */
+const timestamp = z
+  .object({ seconds: z.number().int(), nanoseconds: z.number().int().min(0).max(999_999_999) })
+  .strict();
+const scalar = z.union([z.string().max(1500), z.number().finite(), z.boolean(), z.null(), timestamp]);
+export type WireScalar = z.infer<typeof scalar>;
+
+/** '__name__' names the document id (for a collection-group query, the document path). */
+const condition = z.object({
+  field: fieldName,
+  op: z.enum(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains', 'array-contains-any']),
+  value: z.union([scalar, z.array(scalar).max(MAX_IN_VALUES)]),
 });
+const order = z.object({ field: fieldName, direction: z.enum(['asc', 'desc']) });
+const cursor = z.array(scalar).min(1).max(3);
+
+/**
+ * A query as Firestore offers it. `group`: a collection-group query, `collection` then being a
+ * collection id (e.g. 'threads'). `orderBy` also takes the older single-order form. Cursors list the
+ * ordered values of a document, with its id (path for group queries) last when orders tie.
+ */
+export const querySpec = z
+  .object({
+    collection: path,
+    group: z.boolean().optional(),
+    where: z.array(condition).max(30).optional(),
+    orderBy: z
+      .union([order, z.array(order).max(2)])
+      .optional()
+      .transform((o) => (o === undefined ? undefined : Array.isArray(o) ? o : [o])),
+    limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),
+    startAt: cursor.optional(),
+    startAfter: cursor.optional(),
+    endAt: cursor.optional(),
+    endBefore: cursor.optional(),
+  })
+  .strict();
 
 const id = z.number().int().nonnegative();
 const sub = z.number().int().nonnegative();
+/** Client-made id of a write: a re-sent write with a known id is answered as before, never applied twice. */
+const writeId = z.string().min(1).max(64).optional();
+const batchWrite = z.object({
+  kind: z.enum(['set', 'update', 'delete']),
+  path,
+  data: data.optional(),
+});
 
 export const clientRequest = z.discriminatedUnion('op', [
-  z.object({ id, op: z.literal('auth.createAccount'), email: z.string().max(320), password: z.string().max(1024) }),
+  z.object({
+    id,
+    op: z.literal('auth.createAccount'),
+    email: z.string().max(320),
+    password: z.string().max(1024),
+  }),
   z.object({ id, op: z.literal('auth.signIn'), email: z.string().max(320), password: z.string().max(1024) }),
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
@@ -37,10 +81,19 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('auth.facebookStatus') }),
   z.object({ id, op: z.literal('auth.setFacebookSecret'), secret: z.string().max(1024) }),
   z.object({ id, op: z.literal('doc.get'), path }),
-  z.object({ id, op: z.literal('doc.set'), path, data }),
-  z.object({ id, op: z.literal('doc.update'), path, data }),
-  z.object({ id, op: z.literal('doc.add'), collection: path, data }),
-  z.object({ id, op: z.literal('doc.delete'), path }),
+  z.object({ id, op: z.literal('doc.getMany'), paths: z.array(path).max(MAX_GET_MANY) }),
+  z.object({ id, op: z.literal('doc.set'), path, data, writeId }),
+  z.object({ id, op: z.literal('doc.update'), path, data, writeId }),
+  z.object({
+    id,
+    op: z.literal('doc.add'),
+    collection: path,
+    data,
+    docId: z.string().min(1).max(1500).optional(),
+    writeId,
+  }),
+  z.object({ id, op: z.literal('doc.delete'), path, writeId }),
+  z.object({ id, op: z.literal('doc.batch'), writes: z.array(batchWrite).max(MAX_BATCH_WRITES), writeId }),
   z.object({ id, op: z.literal('query.get'), query: querySpec }),
   z.object({ id, op: z.literal('listen.doc'), sub, path }),
   z.object({ id, op: z.literal('listen.query'), sub, query: querySpec }),
@@ -48,8 +101,16 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('push.token'), installationId: z.string().min(8).max(128) }),
 ]);
 
-export type ClientRequest = z.infer<typeof clientRequest>;
-export type WireQuerySpec = z.infer<typeof querySpec>;
+/** A request as a client sends it. */
+export type ClientRequest = z.input<typeof clientRequest>;
+/** A request as the server reads it (queries normalised). */
+export type ParsedRequest = z.output<typeof clientRequest>;
+/** A query as the server handles it: `orderBy` always a list. */
+export type WireQuerySpec = z.output<typeof querySpec>;
+/** A query as a client may send it. */
+export type WireQueryInput = z.input<typeof querySpec>;
+export type WireCondition = WireQuerySpec extends { where?: (infer C)[] } ? C : never;
+export type WireBatchWrite = z.infer<typeof batchWrite>;
 
 /** The stable codes of every failure, on the wire and in the app's own errors. */
 export type BackendErrorCode =
@@ -68,9 +129,25 @@ export type BackendErrorCode =
   | 'internal';
 
 export type WireError = { code: string; message: string };
-export type WireUser = { uid: string; email: string | null; phoneNumber: string | null; photoURL: string | null };
+export type WireUser = {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+};
 export type WireDoc = { id: string; data: Record<string, unknown> };
 export type WireSnapshot = { id: string; exists: boolean; data: Record<string, unknown> | undefined };
+/**
+ * One change of a query listener's list, as Firestore's docChanges: applied in order, each
+ * `oldIndex` is the document's place before this change (-1 for added) and `newIndex` after it
+ * (-1 for removed).
+ */
+export type WireChange = {
+  type: 'added' | 'modified' | 'removed';
+  doc: WireDoc;
+  oldIndex: number;
+  newIndex: number;
+};
 
 /** Result of the auth.* sign-in operations. `token` is the session token to keep on the device. */
 export type WireSession = {
@@ -89,13 +166,17 @@ export type WireUploadResult = { name: string; downloadURL: string };
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
  * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
- * (auth.signOut and auth.setFacebookSecret null, auth.facebookStatus a FacebookStatus), doc.get a WireSnapshot, doc.add `{ id }`, query.get a WireDoc[], push.token a
- * string, everything else null. listen.* answers `result` and then at once the first `snapshot`; a
- * refused listener gets `error` and is not opened; one that later loses access ends with `listenError`.
+ * (auth.signOut and auth.setFacebookSecret null, auth.facebookStatus a FacebookStatus), doc.get a
+ * WireSnapshot, doc.getMany a WireSnapshot[] in the order asked, doc.add `{ id }`, query.get a
+ * WireDoc[], push.token a string, everything else null. listen.* answers `result` and then at once
+ * the first `snapshot`; a query listener's later deliveries are `changes`, a document listener's are
+ * `snapshot`. A refused listener gets `error` and is not opened; one that later loses access ends
+ * with `listenError`. The server pings every connection and closes one that does not answer.
  */
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
   | { type: 'error'; id: number; error: WireError }
   | { type: 'snapshot'; sub: number; doc: WireSnapshot }
   | { type: 'snapshot'; sub: number; docs: WireDoc[] }
+  | { type: 'changes'; sub: number; changes: WireChange[] }
   | { type: 'listenError'; sub: number; error: WireError };

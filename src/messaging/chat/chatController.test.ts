@@ -312,7 +312,8 @@ describe('photos', () => {
     await chat.sendPhoto();
     await until(() => chat.getState().pending.length === 0);
     expect(chat.getState().pending).toEqual([]);
-    expect(String(dump()[`channels/${channel.id}`].lastMessage)).toContain('alone');
+    // The channel's summary is a write of its own, stored after the message.
+    await until(() => String(dump()[`channels/${channel.id}`].lastMessage).includes('alone'));
   });
 });
 

@@ -1,0 +1,187 @@
+// A burst of writes from many clients against the real server program (a
+// child process, as `npm start` runs it): 200 signed-in WebSocket clients
+// together send 10,000 writes a second for a few seconds; each write's time
+// from sending to its acknowledgement (which comes only once it is durable)
+// is measured. Fails when p99 is 50 ms or more, or the rate is not kept up.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { createEngine } from '../server/engine';
+import { percentile } from './stats';
+
+const CLIENTS = 200;
+const RATE = Number(process.env.BENCH_WRITE_RATE ?? 10_000);
+const SECONDS = 3;
+const P99_LIMIT_MS = 50;
+const ROOT = path.join(__dirname, '..');
+
+async function seedAccounts(dataDir: string) {
+  // Cheap password hashes so that 200 sign-ins take no time; the server reads the cost from each hash.
+  const engine = createEngine({
+    dbPath: path.join(dataDir, 'ravozure.db'),
+    filesDir: path.join(dataDir, 'files'),
+    publicUrl: 'http://bench',
+    scryptCost: 1024,
+  });
+  const users: { email: string; uid: string }[] = [];
+  for (let i = 0; i < CLIENTS; i++) {
+    const email = `writer${i}@example.com`;
+    users.push({ email, uid: await engine.admin.createUser({ email, password: 'secret123' }) });
+  }
+  await engine.close();
+  return users;
+}
+
+function startServer(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    // All clients come from this machine's one address.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      CONNECTIONS_PER_ADDRESS: String(CLIENTS + 10),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Open (http:\/\/localhost:\d+)/.exec(out);
+      if (m)
+        resolve({
+          url: m[1].replace('http', 'ws').replace('localhost', '127.0.0.1'),
+          stop: () =>
+            new Promise((r) => {
+              child.once('exit', () => r());
+              child.kill('SIGTERM');
+            }),
+        });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+type Client = { ws: WebSocket; send(body: object): Promise<unknown> };
+
+async function client(url: string): Promise<Client> {
+  const ws = new WebSocket(`${url}/ws`);
+  await new Promise((r, j) => {
+    ws.once('open', r);
+    ws.once('error', j);
+  });
+  const waiting = new Map<number, (m: { type: string; error?: unknown }) => void>();
+  ws.on('message', (d) => {
+    const m = JSON.parse(d.toString()) as { id?: number; type: string };
+    if (typeof m.id === 'number') waiting.get(m.id)?.(m);
+  });
+  let id = 1;
+  return {
+    ws,
+    send: (body) =>
+      new Promise((resolve, reject) => {
+        const n = id++;
+        waiting.set(n, (m) => {
+          waiting.delete(n);
+          if (m.type === 'error') reject(new Error(JSON.stringify(m.error)));
+          else resolve(m);
+        });
+        ws.send(JSON.stringify({ ...body, id: n }));
+      }),
+  };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-groupcommit-'));
+  const users = await seedAccounts(dataDir);
+  const server = await startServer(dataDir);
+  try {
+    await burst(server.url, users);
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function burst(url: string, users: { email: string; uid: string }[]) {
+  const clients = await Promise.all(users.map(() => client(url)));
+  await Promise.all(
+    clients.map((c, i) => c.send({ op: 'auth.signIn', email: users[i].email, password: 'secret123' })),
+  );
+  await Promise.all(
+    clients.map((c, i) =>
+      c.send({
+        op: 'doc.set',
+        path: `users/${users[i].uid}`,
+        data: { id: users[i].uid, userID: users[i].uid, n: 0 },
+      }),
+    ),
+  );
+
+  // Every client writes its own document on a fixed schedule; a write due while the previous one
+  // is unanswered waits for it (one connection's writes are answered in order).
+  const perClient = (RATE * SECONDS) / CLIENTS;
+  const gapMs = 1000 / (RATE / CLIENTS);
+  const latencies: number[] = [];
+  let failed = 0;
+  const start = performance.now();
+  await Promise.all(
+    clients.map(async (c, i) => {
+      const offset = (gapMs * i) / CLIENTS;
+      for (let k = 1; k <= perClient; k++) {
+        const due = start + offset + k * gapMs;
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+        try {
+          await c.send({
+            op: 'doc.update',
+            path: `users/${users[i].uid}`,
+            data: { n: k },
+            writeId: `w${i}-${k}`,
+          });
+        } catch {
+          failed += 1;
+        }
+        latencies.push(performance.now() - due);
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  for (const c of clients) c.ws.close();
+
+  const p99 = percentile(latencies, 99);
+  const rate = latencies.length / seconds;
+  console.table([
+    {
+      clients: CLIENTS,
+      'writes asked/s': RATE,
+      'writes done/s': Math.round(rate),
+      failed,
+      'p50 ms': percentile(latencies, 50).toFixed(1),
+      'p99 ms': p99.toFixed(1),
+      'max ms': Math.max(...latencies).toFixed(1),
+    },
+  ]);
+  const problems = [
+    ...(p99 >= P99_LIMIT_MS ? [`p99 ${p99.toFixed(1)} ms ≥ ${P99_LIMIT_MS} ms`] : []),
+    ...(failed > 0 ? [`${failed} writes failed`] : []),
+    ...(rate < RATE * 0.9 ? [`only ${Math.round(rate)} writes/s of ${RATE}`] : []),
+  ];
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    process.exitCode = 1;
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
