@@ -43,10 +43,10 @@ async function dragCard(
   await page.mouse.up();
 }
 
-/** The types of a user's swipe records, sorted (records come back in id order, not write order). */
+/** A user's swipe records (one per person swiped) as type and sending button, sorted. */
 async function swipesBy(uid: string) {
   return (await queryDocs('swipes', [{ field: 'author', value: uid }]))
-    .map((d) => String(d.data.type))
+    .map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`)
     .sort();
 }
 
@@ -88,11 +88,11 @@ test('two people see each other, one drags right, the other likes, and both see 
     },
   });
   await expect(pageA.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag']);
 
-  // Bob presses like: one record at once, the like when the card has flown out.
+  // Bob presses like: the pair's one record, sent by the button.
   await pageB.getByTestId('deck-like').click();
-  await expect.poll(() => swipesBy(bob.uid)).toEqual(['like', 'right']);
+  await expect.poll(() => swipesBy(bob.uid)).toEqual(['like by right']);
 
   for (const page of [pageA, pageB]) {
     await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
@@ -152,7 +152,7 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   await page.getByTestId('card-detail-dislike').click();
   await expect(detail).toBeHidden();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['dislike', 'left']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['dislike by left']);
   await ctx.close();
 });
 
@@ -214,6 +214,6 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   await saveScreen(page, 'discovery-wide');
   await page.getByTestId('deck-like').click();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like', 'like', 'right']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag', 'like by right']);
   await ctx.close();
 });

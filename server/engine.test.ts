@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  MAX_UPLOAD_BYTES,
+  type ServerMessage,
+  type WireSession,
+} from '../src/wire/protocol';
 import { signedInUser, testEngine, wireClient } from './testClient';
 import { safeFileName } from './files';
 import { hashToken } from './tokens';
@@ -126,22 +131,29 @@ describe('files', () => {
     ['JPEG', JPEG, 'image/jpeg'],
     ['GIF', GIF, 'image/gif'],
     ['WebP', WEBP, 'image/webp'],
-  ])('a %s upload is stored under its uploader and served with its exact type', async (_name, bytes, type) => {
-    const { engine } = testEngine();
-    const { token, uid } = await signedInUser(engine, 'up@example.com');
-    const url = await engine.files.store('/storage/emulated/0/DCIM/pic.bin', bytes, token);
-    expect(url).toMatch(new RegExp(`^http://backend\\.test/files/${uid}/pic-[A-Za-z0-9_-]{8}\\.bin\\?token=[A-Za-z0-9_-]{43}$`));
-    const file = engine.files.open(nameOf(url), tokenOf(url));
-    expect(file?.contentType).toBe(type);
-    expect(fs.readFileSync(file?.filePath as string)).toEqual(bytes);
-    expect(
-      engine.files.open(
-        nameOf(url),
-        tokenOf(url).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
-      ),
-    ).toBeNull();
-    await engine.close();
-  });
+  ])(
+    'a %s upload is stored under its uploader and served with its exact type',
+    async (_name, bytes, type) => {
+      const { engine } = testEngine();
+      const { token, uid } = await signedInUser(engine, 'up@example.com');
+      const url = await engine.files.store('/storage/emulated/0/DCIM/pic.bin', bytes, token);
+      expect(url).toMatch(
+        new RegExp(
+          `^http://backend\\.test/files/${uid}/pic-[A-Za-z0-9_-]{8}\\.bin\\?token=[A-Za-z0-9_-]{43}$`,
+        ),
+      );
+      const file = engine.files.open(nameOf(url), tokenOf(url));
+      expect(file?.contentType).toBe(type);
+      expect(fs.readFileSync(file?.filePath as string)).toEqual(bytes);
+      expect(
+        engine.files.open(
+          nameOf(url),
+          tokenOf(url).replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+        ),
+      ).toBeNull();
+      await engine.close();
+    },
+  );
 
   test('the same name again, also at the same moment, gets its own file and never replaces one', async () => {
     const { engine } = testEngine();
@@ -156,7 +168,9 @@ describe('files', () => {
   });
 
   test("a user's stored photos are capped by count and by bytes, with a clear error", async () => {
-    const { engine } = testEngine(undefined, { limits: { photosPerUser: 2, photoBytesPerUser: 1024 * 1024 } });
+    const { engine } = testEngine(undefined, {
+      limits: { photosPerUser: 2, photoBytesPerUser: 1024 * 1024 },
+    });
     const { token } = await signedInUser(engine, 'full@example.com');
     await engine.files.store('a.png', PNG, token);
     await engine.files.store('b.png', PNG, token);
@@ -231,11 +245,13 @@ describe('files', () => {
     const { engine } = testEngine(first.dir, { now: () => now });
     now += 48 * 3600 * 1000;
     await engine.files.store('new.png', PNG, token);
-    expect(fs.readFileSync(engine.files.open('legacy.png', 'old-download-token')?.filePath as string)).toEqual(PNG);
+    expect(
+      fs.readFileSync(engine.files.open('legacy.png', 'old-download-token')?.filePath as string),
+    ).toEqual(PNG);
     await engine.close();
   });
 
-  test('a photo never linked is kept for a day, then removed at its owner\'s next upload', async () => {
+  test("a photo never linked is kept for a day, then removed at its owner's next upload", async () => {
     let now = 1_000_000_000;
     const { engine } = testEngine(undefined, { now: () => now });
     const { token, uid } = await signedInUser(engine, 'late@example.com');

@@ -210,6 +210,11 @@ export function createEngine(options: EngineOptions) {
         return db.transaction(work)();
       },
       setDoc,
+      deleteDoc(docPath: string) {
+        const plan = docs.plan({ op: 'delete', path: docPath });
+        docs.applyOne(plan);
+        committed([{ path: plan.ref.path, collection: plan.ref.collection, after: undefined }]);
+      },
       setDocs,
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);

@@ -3,7 +3,12 @@ import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createApp, SECURITY_HEADERS, type App, type AppOptions } from './http';
-import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type ServerMessage, type WireSession } from '../src/wire/protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  MAX_UPLOAD_BYTES,
+  type ServerMessage,
+  type WireSession,
+} from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -285,14 +290,24 @@ describe('Facebook stand-in', () => {
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(page.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
     expect(cookie).toMatch(/^ravozure_facebook_csrf=[A-Za-z0-9_-]{43}$/);
-    for (const text of ['First name', 'Last name', 'E-mail', 'Facebook password', 'Picture link', 'Continue', 'Cancel'])
+    for (const text of [
+      'First name',
+      'Last name',
+      'E-mail',
+      'Facebook password',
+      'Picture link',
+      'Continue',
+      'Cancel',
+    ])
       expect(html).toContain(text);
     // Enter in a field submits the first button, which must be Continue.
     expect(html.indexOf('value="continue"')).toBeLessThan(html.indexOf('value="cancel"'));
 
     const res = await continueAs(fay);
     expect(res.status).toBe(303);
-    expect(res.headers.get('location')).toMatch(new RegExp(`^${base}/auth/facebook/done#access_token=[A-Za-z0-9_-]{43}$`));
+    expect(res.headers.get('location')).toMatch(
+      new RegExp(`^${base}/auth/facebook/done#access_token=[A-Za-z0-9_-]{43}$`),
+    );
     const s = await socket();
     const session = await s.call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(res) });
     expect(session).toMatchObject({
@@ -308,7 +323,10 @@ describe('Facebook stand-in', () => {
   test("the takeover is closed: another person's e-mail without their password opens nothing", async () => {
     await start();
     const s = await socket();
-    const victim = await s.call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(await continueAs(fay)) });
+    const victim = await s.call<WireSession>({
+      op: 'auth.facebook',
+      accessToken: tokenOf(await continueAs(fay)),
+    });
 
     const attack = await continueAs({
       ...fay,
@@ -324,7 +342,9 @@ describe('Facebook stand-in', () => {
     for (const fields of [fay, { ...fay, first_name: '', last_name: '', picture: '' }, fay]) {
       const res = await continueAs(fields);
       expect(res.status).toBe(303);
-      const again = await (await socket()).call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(res) });
+      const again = await (
+        await socket()
+      ).call<WireSession>({ op: 'auth.facebook', accessToken: tokenOf(res) });
       expect(again).toMatchObject({
         isNewUser: false,
         user: { uid: victim.user.uid, photoURL: 'https://pics.example/fay.jpg' },
@@ -335,7 +355,10 @@ describe('Facebook stand-in', () => {
   test.each([
     ['no CSRF token', (csrf: string, cookie: string) => [{}, cookie] as const],
     ['no cookie', (csrf: string) => [{ csrf }, ''] as const],
-    ['a token of another browser', (_csrf: string, cookie: string) => [{ csrf: 'x'.repeat(43) }, cookie] as const],
+    [
+      'a token of another browser',
+      (_csrf: string, cookie: string) => [{ csrf: 'x'.repeat(43) }, cookie] as const,
+    ],
   ])('a form with %s is refused with a fresh form', async (_name, build) => {
     await start();
     const { csrf, cookie } = await openPage();
@@ -363,7 +386,9 @@ describe('Facebook stand-in', () => {
     await start({ allowedOrigins: ['http://localhost:8081'] });
     const res = await post({ redirect_uri: 'http://localhost:8081/auth/facebook/done', action: 'cancel' });
     expect(res.headers.get('location')).toBe('http://localhost:8081/auth/facebook/done#error=access_denied');
-    expect((await post({ redirect_uri: 'http://localhost:8082/auth/facebook/done', action: 'cancel' })).status).toBe(400);
+    expect(
+      (await post({ redirect_uri: 'http://localhost:8082/auth/facebook/done', action: 'cancel' })).status,
+    ).toBe(400);
   });
 
   test.each([
@@ -422,13 +447,20 @@ describe('browser defences', () => {
       fetch(`${base}/nowhere.js`),
     ]);
     for (const res of answers) {
-      for (const name of ['x-frame-options', 'referrer-policy', 'x-content-type-options', 'content-security-policy'])
+      for (const name of [
+        'x-frame-options',
+        'referrer-policy',
+        'x-content-type-options',
+        'content-security-policy',
+      ])
         expect([res.url, name, res.headers.get(name)]).toEqual([res.url, name, expect.any(String)]);
       expect(res.headers.get('x-frame-options')).toBe('DENY');
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
     }
-    expect(answers[0].headers.get('content-security-policy')).toBe(SECURITY_HEADERS['Content-Security-Policy']);
+    expect(answers[0].headers.get('content-security-policy')).toBe(
+      SECURITY_HEADERS['Content-Security-Policy'],
+    );
     expect(SECURITY_HEADERS['Content-Security-Policy']).toMatch(/script-src 'self'(;|$)/);
   });
 
@@ -457,7 +489,10 @@ describe('browser defences', () => {
     const foreign = await from('https://evil.example');
     expect(foreign.status).toBe(403);
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-    const preflight = await fetch(`${base}/upload`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } });
+    const preflight = await fetch(`${base}/upload`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example' },
+    });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const own = await from(base);
     expect(own.status).toBe(200);

@@ -22,6 +22,15 @@ async function world() {
   put(`users/${bob}`, { id: bob, userID: bob, firstName: 'Bob' });
   put(`users/${alice}/settings/SHOW_ME`, { type: 'SHOW_ME', value: true });
   put('swipes/s1', { author: alice, swipedProfile: bob, type: 'like' });
+  const now = { __op: 'serverTimestamp' };
+  const carol = uids.carol;
+  // alice and bob like each other; carol liked alice, who has not swiped carol.
+  put(`swipes/${alice}_${bob}`, { author: alice, swipedProfile: bob, type: 'like', created: now });
+  put(`swipes/${bob}_${alice}`, { author: bob, swipedProfile: alice, type: 'like', created: now });
+  put(`swipes/${carol}_${alice}`, { author: carol, swipedProfile: alice, type: 'like', created: now });
+  put(`swipes/${bob}_${carol}`, { author: bob, swipedProfile: carol, type: 'dislike', created: now });
+  const [m1, m2] = [alice, bob].sort();
+  put(`matches/${m1}_${m2}`, { members: [m1, m2], created: now });
   put('channels/ch', { id: 'ch', creator_id: alice, members: [alice, bob], name: '', lastMessage: 'hi' });
   put('channels/ch/threads/m1', { senderID: alice, recipientID: bob, content: 'hi', created: 1, url: '' });
   put('channel_participation/pa', { channel: 'ch', user: alice });
@@ -29,11 +38,21 @@ async function world() {
   put('pending_friendships/pf', { user1: alice, user2: bob });
   put('friendships/fr', { user1: alice, user2: bob });
   /** Replaces $alice, $bob, $carol in the request by the account ids. */
+  // `{a,b}` stands for two people's ids sorted: joined by "_" in a path, a list in a field;
+  // `{-a,b}` for the list in the other order.
+  const sorted = (a: Who, b: Who) => [uids[a], uids[b]].sort();
   const bind = (req: Record<string, unknown>) =>
-    JSON.parse(JSON.stringify(req).replace(/\$(alice|bob|carol)/g, (_, w: Who) => uids[w])) as Record<
-      string,
-      unknown
-    >;
+    JSON.parse(
+      JSON.stringify(req)
+        .replace(/"\{-(alice|bob|carol),(alice|bob|carol)\}"/g, (_, a: Who, b: Who) =>
+          JSON.stringify(sorted(a, b).reverse()),
+        )
+        .replace(/"\{(alice|bob|carol),(alice|bob|carol)\}"/g, (_, a: Who, b: Who) =>
+          JSON.stringify(sorted(a, b)),
+        )
+        .replace(/\{(alice|bob|carol),(alice|bob|carol)\}/g, (_, a: Who, b: Who) => sorted(a, b).join('_'))
+        .replace(/\$(alice|bob|carol)/g, (_, w: Who) => uids[w]),
+    ) as Record<string, unknown>;
   return { engine, clients, bind };
 }
 
@@ -48,6 +67,21 @@ const query = (collection: string, where: unknown[] = [], orderBy?: string) => (
   query: { collection, where, ...(orderBy ? { orderBy: { field: orderBy, direction: 'desc' } } : {}) },
 });
 const listen = (path: string) => ({ op: 'listen.doc', sub: 99, path });
+const NOW = { __op: 'serverTimestamp' };
+const pairSwipe = (author: string, swiped: string, type: string, extra: Record<string, unknown> = {}) =>
+  set(`swipes/$${author}_$${swiped}`, {
+    author: `$${author}`,
+    swipedProfile: `$${swiped}`,
+    type,
+    ...extra,
+    created: NOW,
+  });
+/** The match record of two of the test people, under its id (written in both orders). */
+const matchOf = (a: Who, b: Who, data?: Record<string, unknown>) => ({
+  op: 'doc.set',
+  path: `matches/{${a},${b}}`,
+  data: data ?? { members: `{${a},${b}}`, created: NOW },
+});
 const DENIED = 'permission-denied';
 const ANON = 'auth/unauthenticated';
 
@@ -171,6 +205,87 @@ const cases: Record<string, Case[]> = {
       query('swipes', [eq('author', '$alice'), eq('type', 'like')]),
       DENIED,
     ],
+  ],
+  'swipes, one per pair': [
+    ['a like of the pair', 'alice', pairSwipe('alice', 'carol', 'like'), 'ok'],
+    [
+      'a super like, by its button',
+      'carol',
+      pairSwipe('carol', 'bob', 'like', { button: 'superlike' }),
+      'ok',
+    ],
+    ['the author changes her word', 'bob', pairSwipe('bob', 'carol', 'like', { button: 'right' }), 'ok'],
+    [
+      'a pair record under the other order',
+      'alice',
+      set('swipes/$carol_$alice', {
+        author: '$alice',
+        swipedProfile: '$carol',
+        type: 'like',
+        created: NOW,
+      }),
+      DENIED,
+    ],
+    ['a pair record of a button type', 'alice', pairSwipe('alice', 'carol', 'superlike'), DENIED],
+    [
+      'a pair record of an unknown button',
+      'alice',
+      pairSwipe('alice', 'carol', 'like', { button: 'up' }),
+      DENIED,
+    ],
+    [
+      'a pair record without its time',
+      'alice',
+      set('swipes/$alice_$carol', {
+        author: '$alice',
+        swipedProfile: '$carol',
+        type: 'like',
+      }),
+      DENIED,
+    ],
+    [
+      'a pair record with another field',
+      'alice',
+      pairSwipe('alice', 'carol', 'like', { note: 'hi' }),
+      DENIED,
+    ],
+    ['a swipe on oneself', 'alice', pairSwipe('alice', 'alice', 'like'), DENIED],
+    ["changing another's swipe", 'alice', pairSwipe('carol', 'alice', 'dislike'), DENIED],
+    ['deleting a pair record', 'alice', del('swipes/$alice_$bob'), DENIED],
+    ['the swiped person reads it', 'alice', get('swipes/$carol_$alice'), 'ok'],
+    ['a third person reads it', 'bob', get('swipes/$carol_$alice'), DENIED],
+    ['the author reads a missing one', 'alice', get('swipes/$alice_$carol'), 'ok'],
+    ['the swiped person reads a missing one', 'carol', get('swipes/$alice_$carol'), 'ok'],
+    ['a third person reads a missing one', 'bob', get('swipes/$alice_$carol'), DENIED],
+  ],
+  matches: [
+    ['a member records a mutual like', 'alice', matchOf('alice', 'bob'), 'ok'],
+    ['recording a like that is not returned', 'alice', matchOf('alice', 'carol'), DENIED],
+    ['recording a match of others', 'carol', matchOf('alice', 'bob'), DENIED],
+    ['members unsorted', 'bob', matchOf('alice', 'bob', { members: '{-alice,bob}', created: NOW }), DENIED],
+    ['a match without its time', 'bob', matchOf('alice', 'bob', { members: '{alice,bob}' }), DENIED],
+    ['a member reads it', 'bob', get('matches/{alice,bob}'), 'ok'],
+    ['a third person reads it', 'carol', get('matches/{alice,bob}'), DENIED],
+    ['a member reads a missing one', 'carol', get('matches/{alice,carol}'), 'ok'],
+    [
+      'listing own matches',
+      'bob',
+      {
+        op: 'query.get',
+        query: { collection: 'matches', where: [{ field: 'members', op: 'array-contains', value: '$bob' }] },
+      },
+      'ok',
+    ],
+    [
+      "listing another's matches",
+      'carol',
+      {
+        op: 'query.get',
+        query: { collection: 'matches', where: [{ field: 'members', op: 'array-contains', value: '$bob' }] },
+      },
+      DENIED,
+    ],
+    ['deleting a match', 'alice', del('matches/{alice,bob}'), DENIED],
   ],
   channels: [
     [

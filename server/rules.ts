@@ -8,7 +8,7 @@ import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
 import type { DocData } from './values';
 import { denied, unauthenticated } from './errors';
-import { SETTING_TYPES, SWIPE_BUTTONS, SWIPE_TYPES } from '../src/model/types';
+import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_BUTTONS, SWIPE_TYPES } from '../src/model/types';
 import { matchId, swipeId } from '../src/model/paths';
 import { isTimestampValue } from './values';
 
@@ -68,27 +68,46 @@ const settings: CollectionRules = {
 
 /** Whether a pair's id (`{a}_{b}`) names the user on either side. */
 const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
-const onlyFields = (d: DocData, allowed: readonly string[]) => Object.keys(d).every((k) => allowed.includes(k));
+const onlyFields = (d: DocData, allowed: readonly string[]) =>
+  Object.keys(d).every((k) => allowed.includes(k));
 const isLike = (d: DocData | undefined) => d?.type === 'like';
 
 /**
  * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
  * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
  */
+/** Generated ids (`add`): the records of installations that still write one record per press. */
+const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
+
+const pairSwipe = ({ uid, id, after }: WriteCtx) =>
+  after.author === uid &&
+  str(after.swipedProfile) &&
+  after.swipedProfile !== uid &&
+  id === swipeId(uid, after.swipedProfile) &&
+  onlyFields(after, ['author', 'swipedProfile', 'type', 'button', 'created']) &&
+  (SWIPE_TYPES as readonly string[]).includes(after.type as string) &&
+  (after.button === undefined || (SWIPE_BUTTONS as readonly string[]).includes(after.button as string)) &&
+  isTimestampValue(after.created);
+
+const olderSwipe = ({ uid, id, after }: WriteCtx) =>
+  GENERATED_ID.test(id) &&
+  after.author === uid &&
+  str(after.swipedProfile) &&
+  onlyFields(after, ['author', 'swipedProfile', 'type']) &&
+  [...SWIPE_TYPES, ...OLD_SWIPE_TYPES].includes(after.type as string);
+
+/**
+ * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
+ * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
+ * Older installations still add one record per press under a generated id; `npm run migrate`
+ * folds those into the pair's record.
+ */
 const swipes: CollectionRules = {
   read: ({ uid, id, data, exists }) =>
     exists ? data.author === uid || data.swipedProfile === uid : pairNames(id, uid),
   list: ({ uid, where }) => has(where, 'author', uid) || has(where, 'swipedProfile', uid),
-  create: ({ uid, id, after }) =>
-    after.author === uid &&
-    str(after.swipedProfile) &&
-    after.swipedProfile !== uid &&
-    id === swipeId(uid, after.swipedProfile) &&
-    onlyFields(after, ['author', 'swipedProfile', 'type', 'button', 'created']) &&
-    (SWIPE_TYPES as readonly string[]).includes(after.type as string) &&
-    (after.button === undefined || (SWIPE_BUTTONS as readonly string[]).includes(after.button as string)) &&
-    isTimestampValue(after.created),
-  update: (c) => swipes.create(c),
+  create: (c) => pairSwipe(c) || olderSwipe(c),
+  update: pairSwipe,
   delete: never,
 };
 

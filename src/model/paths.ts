@@ -19,7 +19,8 @@ export const threadsCollection = (channelId: string) => `${CHANNELS}/${channelId
 
 /** One swipe per pair: the author's last word on the swiped person. */
 export const swipeId = (author: string, swipedProfile: string) => `${author}_${swipedProfile}`;
-export const swipePath = (author: string, swipedProfile: string) => `${SWIPES}/${swipeId(author, swipedProfile)}`;
+export const swipePath = (author: string, swipedProfile: string) =>
+  `${SWIPES}/${swipeId(author, swipedProfile)}`;
 /** One match per pair: the two userIDs sorted, joined by "_". */
 export const matchId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 export const matchPath = (a: string, b: string) => `${MATCHES}/${matchId(a, b)}`;

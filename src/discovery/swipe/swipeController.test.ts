@@ -386,7 +386,6 @@ describe('swiped before', () => {
     await swipeAs(other, cid, 'like');
     await settle(() => first.controller.getState().swipedUsers.includes(cid.uid));
     first.controller.close();
-    console.log(first.device.storage.get(swipeHistoryKey(ann.uid)));
 
     // The next opening on this device starts from the stored list: no query of all own swipes.
     const queries: unknown[] = [];

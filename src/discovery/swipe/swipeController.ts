@@ -18,7 +18,13 @@ import {
 } from './recommendations';
 import { matchesQuery, newMatchesOf, partnersOf } from '../../domain/matching';
 import { recordMatchIfMutual } from './matchRecords';
-import { addSwipes, followNewSwipes, loadSwipeHistory, storeHistory, type SwipeHistory } from './swipeHistory';
+import {
+  addSwipes,
+  followNewSwipes,
+  loadSwipeHistory,
+  storeHistory,
+  type SwipeHistory,
+} from './swipeHistory';
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
@@ -202,7 +208,9 @@ export function createSwipeController(deps: SwipeDeps) {
             if (grown.swiped.length === history.swiped.length && grown.last === history.last) return;
             history = grown;
             set({ swipedUsers: union(state().swipedUsers, history.swiped) });
-            storeHistory(storage, me, history).catch((e: unknown) => log('keeping the swiped users failed', e));
+            storeHistory(storage, me, history).catch((e: unknown) =>
+              log('keeping the swiped users failed', e),
+            );
           },
         );
         openListener<QueryDoc[]>(

@@ -73,8 +73,11 @@ export async function readWholeHistory(db: Database, uid: string): Promise<Swipe
     };
     const docs = await db.query(spec);
     history = addSwipes(history, docs);
-    if (docs.length < HISTORY_PAGE) return history;
-    after = docs[docs.length - 1].id;
+    const last = docs[docs.length - 1]?.id;
+    // A short page is the last; a page that does not move on would repeat for ever.
+    if (docs.length < HISTORY_PAGE || last === undefined || (after !== undefined && last <= after))
+      return history;
+    after = last;
   }
 }
 

@@ -13,7 +13,12 @@ export function swipeOutcome(reported: SwipeRecordType): { type: SwipeType; butt
 }
 
 /** The fields of `swipes/{author}_{swipedProfile}`; `created` is the database's own clock. */
-export function swipeRecordData(author: string, swipedProfile: string, reported: SwipeRecordType, created: unknown) {
+export function swipeRecordData(
+  author: string,
+  swipedProfile: string,
+  reported: SwipeRecordType,
+  created: unknown,
+) {
   const { type, button } = swipeOutcome(reported);
   return { author, swipedProfile, type, ...(button === undefined ? {} : { button }), created };
 }

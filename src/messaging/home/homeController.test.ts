@@ -2,7 +2,14 @@
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
-import { like, likeEachOther, person, storeChannel, until, type Person } from '../../testSupport/messagingWorld';
+import {
+  like,
+  likeEachOther,
+  person,
+  storeChannel,
+  until,
+  type Person,
+} from '../../testSupport/messagingWorld';
 import { createHomeController, type HomeController } from './homeController';
 
 let world: TestWorld;
