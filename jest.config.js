@@ -1,3 +1,4 @@
+// Every project restores spies and mocks after each test, so none leaks into the next.
 // Projects: app code under the jest-expo preset, app code that needs real Node networking, the lint
 // config's import walls, the user-day read counts, the local backend under plain Node, and (only inside `npm run test:firebase`,
 // which starts the emulators and sets FIREBASE_EMULATORS=1) the Firebase pass.
@@ -6,6 +7,7 @@ const FIREBASE_TESTS = '\\.firebase\\.test\\.ts$';
 const projects = [
   {
     displayName: 'app',
+    restoreMocks: true,
     preset: 'jest-expo',
     testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', FIREBASE_TESTS],
@@ -18,6 +20,7 @@ const projects = [
     // App code that must meet the real network (Node's fetch and Blob, a real socket), without the
     // React Native test globals: the backend adapter over a real WebSocket.
     displayName: 'app-node',
+    restoreMocks: true,
     testEnvironment: 'node',
     testMatch: ['<rootDir>/src/**/*.node.test.ts'],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -25,6 +28,7 @@ const projects = [
   {
     // The lint config's import walls, run through ESLint itself.
     displayName: 'lint',
+    restoreMocks: true,
     testEnvironment: 'node',
     testMatch: ['<rootDir>/lint/**/*.test.ts'],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -32,6 +36,7 @@ const projects = [
   {
     // The user-day read counts: the app's controllers over the real engine, plain Node.
     displayName: 'bench',
+    restoreMocks: true,
     testEnvironment: 'node',
     testMatch: ['<rootDir>/bench/**/*.test.ts'],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
@@ -40,6 +45,7 @@ const projects = [
   },
   {
     displayName: 'server',
+    restoreMocks: true,
     testEnvironment: 'node',
     testMatch: ['<rootDir>/server/**/*.test.ts'],
     testPathIgnorePatterns: ['/node_modules/', FIREBASE_TESTS],
@@ -52,6 +58,7 @@ if (process.env.FIREBASE_EMULATORS === '1') {
     // The Firebase adapter and the Firestore rules against the official emulators, in plain Node:
     // the SDK needs Node's own fetch, which the jest-expo preset replaces with a stub.
     displayName: 'firebase',
+    restoreMocks: true,
     testEnvironment: 'node',
     testMatch: ['<rootDir>/{src,server}/**/*.firebase.test.ts'],
     setupFiles: ['<rootDir>/jest.firebase.setup.js'],

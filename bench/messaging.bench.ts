@@ -7,14 +7,14 @@ import { createTestWorld } from '../src/testSupport/testWorld';
 import { createScreenListeners } from '../src/screen/screenListeners';
 import { createHomeController } from '../src/messaging/home/homeController';
 import { toThreads } from '../src/messaging/chat/threads';
-import { person, storeChannel, until, type Person } from '../src/testSupport/messagingWorld';
+import { person, storeChannel, type Person } from '../src/testSupport/messagingWorld';
+import { eventually } from '../src/testSupport/eventually';
 import type { QueryDoc } from '../src/services/backend/port';
 import { percentile } from './stats';
 
-/** Waits like `until`, but a figure measured after a time-out would be wrong, so it fails instead. */
-async function reach(what: string, condition: () => boolean, ms: number): Promise<void> {
-  if (!(await until(condition, ms))) throw new Error(`Timed out waiting for ${what}.`);
-}
+/** Waits for the condition; a figure measured after a time-out would be wrong, so it fails instead. */
+const reach = (what: string, condition: () => boolean, ms: number) =>
+  eventually(condition, { timeoutMs: ms, what });
 
 async function homeFigures(others: number, mine: number) {
   const world = createTestWorld();

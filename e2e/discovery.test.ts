@@ -2,9 +2,9 @@
 // and both are told "IT'S A MATCH!"; the card detail; the empty states; a wide window.
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
-import { openSignedInDevice } from './harness/app';
+import { openSignedIn, openSignedInDevice, openWithWalkthroughSeen } from './harness/app';
 import { movePointer } from './harness/gestures';
-import { queryDocs, resetBackend, seedUsers } from './harness/backend';
+import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
 import type { Rgb } from './harness/images';
 import { completePerson, NEARBY, portrait, SF } from './harness/people';
 import { saveScreen } from './harness/screens';
@@ -84,6 +84,9 @@ test('two people see each other, one drags right, the other likes, and both see 
   await dragCard(pageA, 340, 20, {
     at: 190,
     run: async () => {
+      // Past a third of the window the "LIKE" stamp shows in full; "NOPE" stays hidden.
+      await expect(pageA.getByTestId('deck-stamp-like')).toHaveCSS('opacity', '1');
+      await expect(pageA.getByTestId('deck-stamp-nope')).toHaveCSS('opacity', '0');
       await saveScreen(pageA, 'discovery-drag-tilt');
     },
   });
@@ -96,6 +99,11 @@ test('two people see each other, one drags right, the other likes, and both see 
 
   for (const page of [pageA, pageB]) {
     await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
+  }
+  await expect(pageA.getByText('You and Bob like each other.')).toBeVisible();
+  await expect(pageB.getByText('You and Ann like each other.')).toBeVisible();
+  for (const id of ['new-match-own-picture', 'new-match-picture']) {
+    await expect(pageB.getByTestId(id)).toBeVisible();
   }
   await pageB.waitForTimeout(600); // the announcement's slide-in
   await saveScreen(pageB, 'discovery-match');
@@ -208,12 +216,80 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   ]);
   const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
   const first = await topCard(page).getByTestId('card-name').textContent();
-  // Let go at 600 of 1280: short of the threshold at 960, but past a third (427), so it flies out.
-  await dragCard(page, 600, 12);
+  // The app is a 440-wide column in the middle of the window, its card a portrait one.
+  const column = await page.getByTestId('app-column').boundingBox();
+  expect(column).toMatchObject({ x: 420, width: 440 });
+  const card = await topCard(page).boundingBox();
+  expect(card && card.height > card.width).toBe(true);
+  // Let go at 200 of the column's 440: short of the threshold at 330, but past a third (147), so it flies out.
+  await dragCard(page, 200, 12);
   await expect(topCard(page).getByTestId('card-name')).not.toHaveText(first ?? '');
   await saveScreen(page, 'discovery-wide');
   await page.getByTestId('deck-like').click();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
   await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag', 'like by right']);
   await ctx.close();
+});
+
+test('location refused: a sign-in keeps the stored place; without one the deck says how to turn it on', async ({
+  browser,
+}) => {
+  const [known, unplaced, other] = await seedUsers([
+    person('Rosa', 'Female', 'Male', SF, [
+      [200, 90, 120],
+      [250, 210, 220],
+    ]),
+    person(
+      'Tess',
+      'Female',
+      'Male',
+      SF,
+      [
+        [90, 120, 200],
+        [210, 220, 250],
+      ],
+      {
+        position: { latitude: '', longitude: '' },
+      },
+    ),
+    person('Omar', 'Male', 'Female', NEARBY, [
+      [90, 160, 120],
+      [210, 240, 220],
+    ]),
+  ]);
+  // No geolocation permission: the browser refuses every reading.
+  const context = await browser.newContext({ viewport: { width: 414, height: 860 }, permissions: [] });
+  const page = await context.newPage();
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-email').fill(known.email);
+  await page.getByTestId('login-password').fill(known.password);
+  await page.getByTestId('login-submit').click();
+  await expect(topCard(page)).toBeVisible();
+  await expect(page.getByTestId('card-distance').filter({ visible: true })).toHaveText(/^[0-9] miles? away$/);
+  await expect.poll(async () => (await readDoc(`users/${known.uid}`))?.isOnline).toBe(true);
+  expect((await readDoc(`users/${known.uid}`))?.position).toEqual(SF);
+  await context.close();
+
+  const context2 = await browser.newContext({ viewport: { width: 414, height: 860 }, permissions: [] });
+  const page2 = await context2.newPage();
+  await openSignedIn(page2, unplaced);
+  await expect(page2.getByTestId('location-off')).toBeVisible();
+  await expect(page2.getByText('Turn on location to see people near you')).toBeVisible();
+  await expect(page2.getByTestId('deck-card')).toHaveCount(0);
+  await saveScreen(page2, 'deck-location-off');
+  await context2.grantPermissions(['geolocation']);
+  await context2.setGeolocation(SF);
+  await page2.getByTestId('location-off-turn-on').click();
+  await expect(topCard(page2)).toBeVisible();
+  await expect(page2.getByTestId('card-name').filter({ visible: true })).toContainText(
+    other.doc?.firstName as string,
+  );
+  await expect
+    .poll(
+      async () =>
+        typeof ((await readDoc(`users/${unplaced.uid}`))?.position as { latitude: unknown }).latitude,
+    )
+    .toBe('number');
+  await context2.close();
 });

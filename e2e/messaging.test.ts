@@ -7,6 +7,7 @@ import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
 import { completePerson, NEARBY, SF } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
+import { expectAccessible } from './harness/axe';
 
 const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) =>
   completePerson(name, {
@@ -19,13 +20,16 @@ const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, co
 
 /** Both pages' screenshots next to each other in one picture under test-results/screens. */
 async function sideBySide(browser: Browser, name: string, left: Page, right: Page) {
+  await expectAccessible(left, `${name} (left)`);
+  await expectAccessible(right, `${name} (right)`);
   const shots = await Promise.all([left.screenshot(), right.screenshot()]);
   const page = await browser.newPage({ viewport: { width: 414 * 2 + 12, height: 860 } });
   const imgs = shots.map((s) => `<img src="data:image/png;base64,${s.toString('base64')}" width="414">`);
   await page.setContent(
     `<body style="margin:0;background:#333;display:flex;gap:12px">${imgs.join('')}</body>`,
   );
-  await saveScreen(page, name);
+  // The composite is a picture of the two app pages checked above.
+  await saveScreen(page, name, 'no-axe');
   await page.close();
 }
 
@@ -275,5 +279,75 @@ test('a group shows each send once; it can be renamed and left through its setti
     .toEqual([bob.uid, cid.uid, dee.uid]);
   expect(await queryDocs('channel_participation', [{ field: 'channel', value: channel }])).toHaveLength(3);
   await saveScreen(page, 'messaging-10-after-leaving');
+  await ctx.close();
+});
+
+test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter a new line, times, its menu', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([
+    person('Ann', 'Female', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person('Bob', 'Male', SF, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+  ]);
+  const channel = `pair-${ann.uid.slice(0, 6)}`;
+  await seedUsers(
+    [],
+    [
+      {
+        path: `channels/${channel}`,
+        data: {
+          id: channel,
+          creator_id: bob.uid,
+          name: '',
+          lastMessage: 'Hello there',
+          lastMessageDate: { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 },
+          members: [bob.uid, ann.uid],
+        },
+      },
+      ...[ann, bob].map((p, i) => ({
+        path: `channel_participation/seed-${channel}-${i}`,
+        data: { channel, user: p.uid },
+      })),
+    ],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann);
+  await visible(page, 'tab-2').click();
+  await visible(page, `home-channel-${channel}`).click();
+  await expect(visible(page, 'chat-title')).toHaveText('Bob');
+
+  const input = visible(page, 'chat-input');
+  const oneLine = (await input.boundingBox())!.height;
+  await input.click();
+  await page.keyboard.type('S');
+  // A first key press leaves the field one line high.
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
+  await page.keyboard.type('ee you');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('on Saturday');
+  await expect(input).toHaveValue('See you\non Saturday');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine);
+  await page.keyboard.press('Enter');
+  await expect(messages(page)).toHaveCount(1);
+  await expect(messages(page).first()).toContainText('See you');
+  await expect(input).toHaveValue('');
+  await expect.poll(async () => (await input.boundingBox())!.height).toBe(oneLine);
+  await expect(messages(page).first().getByTestId('chat-time')).toHaveText(/^\d{1,2}:\d\d$/);
+  const [sent] = await queryDocs(`channels/${channel}/threads`);
+  expect(sent.data.content).toBe('See you\non Saturday');
+  // Enter on an empty field sends nothing.
+  await page.keyboard.press('Enter');
+  await expect(messages(page)).toHaveCount(1);
+  await saveScreen(page, 'chat-one-to-one');
+
+  await visible(page, 'chat-settings').click();
+  await expect(page.getByText('Rename conversation', { exact: true })).toBeVisible();
+  await expect(page.getByText('Leave conversation', { exact: true })).toBeVisible();
+  await saveScreen(page, 'chat-one-to-one-menu');
   await ctx.close();
 });

@@ -43,6 +43,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await page.getByTestId('signup-fullname').fill('Ana Maria Lee');
   await page.getByTestId('signup-phone').fill('555 0100');
   await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-age').fill('29');
   await page.getByTestId('signup-password').fill(password);
   await saveScreen(page, 'signup-filled');
   await page.getByTestId('signup-submit').click();
@@ -55,6 +56,7 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
     email,
     firstName: 'Ana Maria Lee',
     phone: '555 0100',
+    age: '29',
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
     pushToken: expect.any(String),
@@ -72,6 +74,20 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await expect
     .poll(async () => (await serverStats()).connections.some((c) => c.uid === uid), { timeout: 10_000 })
     .toBe(true);
+});
+
+test('sign-up refuses an age under 18 with a clear message and makes no account', async ({ page }) => {
+  const email = uniqueEmail('minor');
+  await openWithWalkthroughSeen(page);
+  await page.getByTestId('welcome-signup').click();
+  await page.getByTestId('signup-fullname').fill('Kim Young');
+  await page.getByTestId('signup-email').fill(email);
+  await page.getByTestId('signup-age').fill('16');
+  await page.getByTestId('signup-password').fill('a long pass 1');
+  await page.getByTestId('signup-submit').click();
+  await expect(alertTitle(page)).toHaveText('You must be 18 or older to use Ravozure.');
+  await expect(signupScreen(page)).toBeVisible();
+  expect(await userByEmail(email)).toBeUndefined();
 });
 
 test('logging out from the drawer shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({
@@ -251,7 +267,7 @@ test('the stand-in page opens a Facebook account only with its own password; its
   expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('https://pics.example.com/dana.jpg');
 });
 
-test('cancelling on the stand-in page says "Network is disconnected" and brings the button back', async ({
+test('cancelling on the stand-in page says nothing and brings the button back', async ({
   page,
 }) => {
   await openWithWalkthroughSeen(page);
@@ -260,7 +276,7 @@ test('cancelling on the stand-in page says "Network is disconnected" and brings 
   await page.getByTestId('login-facebook').click();
   const popup = await popupOpened;
   await popup.getByRole('button', { name: 'Cancel' }).click();
-  await expect(alertTitle(page)).toHaveText('Network is disconnected');
-  await page.getByTestId('alert-button-0').click();
+  await expect(page.getByTestId('login-facebook')).toBeEnabled();
   await expect(page.getByTestId('login-facebook')).toBeVisible();
+  await expect(page.getByTestId('alert-title')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { openSignedIn, pickFile, relaunch } from './harness/app';
 import { readDoc, seedUsers, uniqueEmail, type SeededUser } from './harness/backend';
 import { notAPictureFile, pngDataUrl, pngFile, type Rgb } from './harness/images';
 import { saveScreen, swipeScreen, visible } from './harness/screens';
+import { touchSwipeUp } from './harness/gestures';
 
 const BLUE = 'rgb(0, 0, 255)';
 const ACCENT = 'rgb(235, 90, 109)';
@@ -195,4 +196,41 @@ test('the profile menu leads to the editor, settings, contact and out', async ({
   await saveScreen(page, 'profile-setting-menu');
   await visible(page, 'profile-setting-logout').click();
   await expect(page.getByTestId('welcome-login').filter({ visible: true })).toBeVisible();
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('My Profile and Settings scroll to their last control by keyboard, wheel and touch', async ({
+    page,
+  }) => {
+    const user = await seedUser('Ines', { photos: SIX_PHOTOS.slice(0, 3) });
+    await openProfilePage(page, user);
+    const logout = visible(page, 'profile-setting-logout');
+    await expect(logout).not.toBeInViewport();
+    // The keyboard reaches the last control: Tab moves on and the page follows the focus.
+    for (let i = 0; i < 40 && !(await logout.evaluate((e) => e === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(logout).toBeFocused();
+    await expect(logout).toBeInViewport();
+    // The wheel over the page scrolls it back and forth.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, -3000);
+    await expect(logout).not.toBeInViewport();
+    await page.mouse.wheel(0, 3000);
+    await expect(logout).toBeInViewport();
+    await saveScreen(page, 'profile-setting-scrolled');
+
+    await logout.blur();
+    await visible(page, 'profile-setting-settings').click();
+    await expect(visible(page, 'setting-screen')).toBeVisible();
+    const logOut = visible(page, 'setting-logout');
+    await expect(logOut).not.toBeInViewport();
+    // A finger's upward swipe scrolls Settings.
+    await touchSwipeUp(page, 180, 560, 480);
+    await touchSwipeUp(page, 180, 560, 480);
+    await expect(logOut).toBeInViewport();
+    await saveScreen(page, 'settings-scrolled');
+  });
 });

@@ -1,18 +1,16 @@
 /* global __dirname */
 // The import walls between the parts of the code base, as `import/no-restricted-paths` zones
 // (paths relative to the repository root):
-// - a feature imports no other feature and nothing from the app shell;
-// - views (shared components and every feature's .tsx files) import no backend adapter;
+// - a feature imports no other feature and nothing from the app shell; shared code imports neither;
+// - views (shared components and every feature's .tsx files) import nothing of the backend, adapters included;
 // - the server imports nothing from src/ but the wire contract and the model;
 // - the wire contract imports nothing but itself, and nothing in src/ imports the server;
 // - product code imports no test support (test files and test support are linted without that wall).
 const FEATURES = ['onboarding', 'discovery', 'profile', 'messaging', 'friends'];
+const SHARED = ['screen', 'components', 'domain', 'model', 'state', 'services', 'theme', 'wire'];
 const TEST_SUPPORT = ['./src/testSupport', './src/services/backend/contract'];
-const ADAPTERS = [
-  'src/services/backend/local/**',
-  'src/services/backend/firebase/**',
-  'src/services/backend/createConfiguredBackend.*',
-];
+// Views hold no backend handle at all, so no adapter either.
+const BACKEND = ['src/services/backend/**'];
 
 const featureZones = FEATURES.map((feature) => ({
   target: `./src/${feature}`,
@@ -20,10 +18,16 @@ const featureZones = FEATURES.map((feature) => ({
   message: `A feature uses shared code (src/screen, src/components, src/domain, src/model, src/state, src/services), not another feature or the app shell.`,
 }));
 
+const sharedZone = {
+  target: SHARED.map((folder) => `./src/${folder}`),
+  from: [...FEATURES.map((feature) => `./src/${feature}`), './src/app'],
+  message: 'Shared code serves every feature and knows none of them, nor the app shell.',
+};
+
 const viewZone = {
   target: ['src/components/**', ...FEATURES.map((feature) => `src/${feature}/**/*.tsx`)],
-  from: ADAPTERS,
-  message: 'Views take data and callbacks; only the backend port reaches an adapter.',
+  from: BACKEND,
+  message: 'Views take data and callbacks; the backend is reached by controllers.',
 };
 
 const serverZone = {
@@ -69,6 +73,7 @@ module.exports = [
     rules: {
       'import/no-restricted-paths': wallsRule([
         ...featureZones,
+        sharedZone,
         viewZone,
         serverZone,
         ...wireZones,

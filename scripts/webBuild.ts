@@ -1,5 +1,5 @@
 // Builds the web app into dist/ when the build is missing or older than any
-// of its sources (src/, app.json, app.config.js, index.ts, package.json, ...).
+// of its sources (src/, public/, app.json, app.config.js, index.ts, package.json, ...).
 // Shared by `npm start` and the browser-journey harness.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,7 +28,7 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
 ];
-const SOURCE_DIRS = ['src'];
+const SOURCE_DIRS = ['src', 'public'];
 /** Written after a build succeeded; its time is the build's time. */
 export const BUILD_STAMP = '.build-complete';
 

@@ -23,12 +23,18 @@ import {
   type Limits,
 } from './limits';
 import { createFacebookIdentities, type FacebookProfile } from './facebookIdentities';
+import { memoryMailer, type Mailer } from './mail';
+import { createPasswordReset } from './passwordReset';
 
 export type AuthOptions = {
   scryptCost?: number;
   sessionTtlMs?: number;
   now?: () => number;
   limits?: Partial<Limits>;
+  /** Where password-reset e-mails go; kept in memory when left out. */
+  mailer?: Mailer;
+  /** The beginning of password-reset links, e.g. `http://localhost:8080`. */
+  publicUrl?: () => string;
 };
 export type Auth = ReturnType<typeof createAuth>;
 /** Where a request came from; in-process clients have no address and are not counted per address. */
@@ -48,6 +54,8 @@ export const AUTH_MESSAGES = {
   weakPassword: 'Password should be at least 6 characters',
   sessionExpired: 'Your session has expired. Please sign in again.',
   facebookToken: 'This Facebook sign-in has expired or was already used. Please try again.',
+  wrongPassword: 'The current password is incorrect.',
+  facebookNoPassword: 'This account signs in with Facebook and has no password to change.',
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -183,10 +191,36 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     return byUid.get(row.uid);
   }
 
-  function checkCredentials(email: string, password: string) {
-    if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
+  function checkNewPassword(password: string) {
     if ([...password].length < 6) throw new ServerError('auth/weak-password', AUTH_MESSAGES.weakPassword);
   }
+
+  function checkCredentials(email: string, password: string) {
+    if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
+    checkNewPassword(password);
+  }
+
+  const setPasswordHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+  const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ? AND token_hash != ?');
+  /** A new password; every session of the account ends except `keep` (the one that changed it). */
+  function setPassword(uid: string, passwordHash: string, keep = '') {
+    setPasswordHash.run(passwordHash, uid);
+    revokeAll.run(uid, keep ? hashToken(keep) : '');
+    const email = byUid.get(uid)?.email;
+    if (email) perAccount.succeed(`email:${email.toLowerCase()}`);
+  }
+
+  const mailer = options.mailer ?? memoryMailer();
+  const resets = createPasswordReset({
+    db,
+    now,
+    limits,
+    mailer,
+    publicUrl: options.publicUrl ?? (() => 'http://localhost:8080'),
+    isEmail,
+    accountByEmail: (key) => byEmail.get(key),
+    setPassword: (uid, passwordHash) => setPassword(uid, passwordHash),
+  });
 
   function emailTaken(): never {
     throw new ServerError('auth/email-already-in-use', AUTH_MESSAGES.emailInUse);
@@ -342,6 +376,33 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       return (selectPush.get(installationId) as { token: string }).token;
     },
 
+    /** Sends a reset link to an address with a password account; the answer is the same for any address. */
+    requestPasswordReset(email: string, client: ClientInfo = {}): void {
+      resets.request(email.trim(), client.address);
+    },
+
+    resetLinkState: resets.linkState,
+
+    /** Sets a new password through a reset link and ends every session of the account. */
+    async resetPassword(resetToken: string, password: string): Promise<void> {
+      if (resets.linkState(resetToken) === 'valid') checkNewPassword(password);
+      await resets.reset(resetToken, () => hash(password));
+    },
+
+    /** The signed-in account's new password, given its current one; its other sessions end. */
+    async changePassword(token: string, current: string, password: string, client: ClientInfo = {}) {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      if (account.password_hash === null)
+        throw new ServerError('invalid-argument', AUTH_MESSAGES.facebookNoPassword);
+      checkNewPassword(password);
+      const ok = await limitedCheck(`email:${account.email.toLowerCase()}`, client, () =>
+        verify(current, account.password_hash),
+      );
+      if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.wrongPassword);
+      setPassword(account.uid, await hash(password), token);
+    },
+
     accountUid(email: string): string | null {
       return byEmail.get(email.toLowerCase())?.uid ?? null;
     },
@@ -351,6 +412,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
         'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens;',
       );
       facebook.clear();
+      resets.clear();
       perAccount.clear();
       perAddress.clear();
       signUps.clear();

@@ -255,6 +255,13 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       case 'push.token':
         signedIn();
         return auth.pushToken(req.installationId);
+      case 'auth.requestPasswordReset':
+        auth.requestPasswordReset(req.email);
+        return null;
+      case 'auth.changePassword':
+        signedIn();
+        await auth.changePassword(token as string, req.password, req.newPassword);
+        return null;
     }
   }
 
@@ -316,6 +323,10 @@ export function createConnection(id: number, send: (text: string) => void, deps:
 
   return {
     state,
+    /** Signs the connection out when its session was ended elsewhere (a password change), closing its listeners' access. */
+    recheck(): void {
+      caller();
+    },
     receive(text: string): Promise<void> {
       const run = queue.then(() => (closed ? undefined : process(String(text))));
       queue = run.catch(() => undefined);

@@ -22,6 +22,7 @@ import {
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
+import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
   /** SQLite file, or ':memory:'. */
@@ -40,6 +41,8 @@ export type EngineOptions = {
    * defaults) and per connection (`DEFAULT_CONNECTION_LIMITS`).
    */
   limits?: Partial<Limits & ConnectionLimits>;
+  /** Where password-reset e-mails go; kept in memory (`admin.outbox`) when left out. */
+  mailer?: Mailer;
 };
 
 export type EngineConnection = {
@@ -84,11 +87,14 @@ export function createEngine(options: EngineOptions) {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
   const docs = createDocumentStore(db, { now });
+  const outbox = memoryMailer();
   const auth = createAuth(db, {
     scryptCost: options.scryptCost,
     sessionTtlMs: options.sessionTtlMs,
     now,
     limits,
+    mailer: options.mailer ?? outbox,
+    publicUrl,
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
@@ -107,7 +113,11 @@ export function createEngine(options: EngineOptions) {
   };
   const committer = createCommitter(db, { now, committed });
   const readsByUser = new Map<string, number>();
-  const connections = new Map<number, { state: ConnectionState; close(): void }>();
+  const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
+  /** After a password change ended sessions: open connections of those sessions are signed out at once. */
+  const recheckSessions = () => {
+    for (const c of connections.values()) c.recheck();
+  };
   let nextConnection = 1;
   let totalReads = 0;
   let closed = false;
@@ -144,6 +154,11 @@ export function createEngine(options: EngineOptions) {
     ...auth,
     signIn: (email, password) => auth.signIn(email, password, client),
     createAccount: (email, password) => auth.createAccount(email, password, client),
+    requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
+    changePassword: async (token, current, password) => {
+      await auth.changePassword(token, current, password, client);
+      recheckSessions();
+    },
   });
 
   return {
@@ -165,6 +180,7 @@ export function createEngine(options: EngineOptions) {
       });
       const entry = {
         state: conn.state,
+        recheck: conn.recheck,
         close() {
           conn.close();
           // Its reads stay in the total; the entry goes so that reconnects do not pile up.
@@ -191,6 +207,12 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The reset page: what a link would do now, and setting the password through it. */
+      resetLinkState: auth.resetLinkState,
+      async resetPassword(resetToken: string, password: string) {
+        await auth.resetPassword(resetToken, password);
+        recheckSessions();
+      },
     },
 
     /** Access without rules for seeding and test control; never reachable by clients. */
@@ -203,6 +225,8 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      /** The e-mails sent when no mailer was given, oldest first. */
+      outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */
       importAccount: auth.importAccount,
       /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */

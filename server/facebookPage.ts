@@ -30,7 +30,7 @@ export function facebookPage(redirectUri: string, csrf: string, form: FacebookFo
     /* Continue comes first in the form so that Enter continues; it is shown on the right. */
     .actions { display: flex; flex-direction: row-reverse; gap: 10px; margin-top: 22px; }
     button { flex: 1; padding: 11px; font-size: 15px; font-weight: 600; border-radius: 6px; border: 0; cursor: pointer; }
-    .continue { background: #1877f2; color: #fff; }
+    .continue { background: #166fe5; color: #fff; }
     .cancel { background: #e4e6eb; color: #1c1e21; }
   </style>
 </head>

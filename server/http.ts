@@ -1,7 +1,7 @@
 // The local backend over the network, without listening yet: one HTTP server
 // for the WebSocket endpoint (/ws), uploads (/upload), photos (/files/*), the
-// Facebook stand-in (/auth/facebook), the built web app, and the test-control
-// routes when asked for. `listen()` starts it; main.ts does that.
+// Facebook stand-in (/auth/facebook), the password-reset page (/auth/reset),
+// the built web app, and the test-control routes when asked for. `listen()` starts it; main.ts does that.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -11,6 +11,8 @@ import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';
 import { facebookRoute } from './routes/facebook';
+import { resetRoute } from './routes/reset';
+import { mailerFor } from './mail';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
@@ -32,6 +34,10 @@ export type AppOptions = {
   scryptCost?: number;
   /** Further exact origins whose pages may call this backend (a development web server). */
   allowedOrigins?: string[];
+  /** SMTP server for password-reset e-mails; without it they go to `outbox/` in the data folder and the log. */
+  smtpUrl?: string;
+  /** The sender address of those e-mails. */
+  mailFrom?: string;
   /**
    * Limits on sign-ins, uploads, stored photos, hashing and connections (limits.ts has the defaults),
    * and on each connection and request (`DEFAULT_SERVER_LIMITS`).
@@ -103,6 +109,7 @@ export function createApp(options: AppOptions): App {
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
     scryptCost: options.scryptCost,
     limits: options.limits,
+    mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
   });
   const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
@@ -115,6 +122,7 @@ export function createApp(options: AppOptions): App {
     uploadRoute(engine, policy),
     filesRoute(engine),
     facebookRoute(engine, policy),
+    resetRoute(engine),
     ...(options.testControl ? [testControlRoute(engine, () => closeSockets(1012, 'reset'))] : []),
     staticWebRoute(options.webDir, () => options.webMissing ?? DEFAULT_WEB_MISSING),
   ];

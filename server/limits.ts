@@ -32,6 +32,12 @@ export type Limits = {
   hashQueue: number;
   /** Simultaneous connections (HTTP and WebSocket) from one client address. */
   connectionsPerAddress: number;
+  /** Password-reset requests per client address, and per typed e-mail address, per `resetWindowMs`. */
+  resetsPerAddress: number;
+  resetsPerEmail: number;
+  resetWindowMs: number;
+  /** How long a password-reset link works. */
+  resetLinkTtlMs: number;
 };
 
 const MINUTE = 60_000;
@@ -53,6 +59,10 @@ export const DEFAULT_LIMITS: Limits = {
   hashesAtOnce: 2,
   hashQueue: 200,
   connectionsPerAddress: 64,
+  resetsPerAddress: 20,
+  resetsPerEmail: 3,
+  resetWindowMs: 60 * MINUTE,
+  resetLinkTtlMs: 60 * MINUTE,
 };
 
 /** The environment variable of each limit, as the README lists them. */
@@ -73,6 +83,10 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   hashesAtOnce: 'HASHES_AT_ONCE',
   hashQueue: 'HASH_QUEUE',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  resetsPerAddress: 'RESETS_PER_ADDRESS',
+  resetsPerEmail: 'RESETS_PER_EMAIL',
+  resetWindowMs: 'RESET_WINDOW_MS',
+  resetLinkTtlMs: 'RESET_LINK_TTL_MS',
 };
 
 /** The limits set in the environment; throws on a value that is not a positive whole number. */

@@ -1,8 +1,9 @@
 // The local backend as a program: PORT (8080), DATA_DIR (./data), WEB_DIR
 // (./dist), PUBLIC_URL (download URLs; by default the address each upload was
 // sent to), ALLOWED_ORIGINS (further web origins that may call it), the
-// limits of limits.ts (LIMIT_ENV) and RAVOZURE_TEST_CONTROL=1 for the
-// test-control routes.
+// limits of limits.ts (LIMIT_ENV), SMTP_URL and MAIL_FROM for password-reset
+// e-mails (without SMTP_URL they go to DATA_DIR/outbox and the log) and
+// RAVOZURE_TEST_CONTROL=1 for the test-control routes.
 import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
 
@@ -16,6 +17,7 @@ Promise.resolve()
       webDir: path.resolve(env.WEB_DIR ?? './dist'),
       publicUrl: env.PUBLIC_URL || undefined,
       testControl: env.RAVOZURE_TEST_CONTROL === '1',
+
       ...limitSettingsFromEnv(env),
     }),
   )

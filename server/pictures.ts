@@ -1,11 +1,12 @@
-// Pictures drawn in code for the demo database: a face with initials on a
-// coloured background for profile pictures, and simple landscapes as photos.
+// Pictures drawn in code for the demo database: a portrait fitting the seeded person
+// (hair, beard, features) on a soft coloured background for profile pictures, and simple
+// landscapes as photos. No letters: a picture never reads as a word or a verdict.
 import { encodePng } from './png';
 
 type RGB = [number, number, number];
 
 // Local copies: global lookups are slow inside some sandboxes (e.g. test runners), and these run per pixel.
-const { floor, round, sqrt, atan2, min, max, sin, PI } = Math;
+const { floor, round, sqrt, atan2, min, sin, PI } = Math;
 
 class Canvas {
   readonly px: Uint8Array;
@@ -33,7 +34,7 @@ class Canvas {
     }
   }
   /** An ellipse, filled, with a soft one-pixel edge. */
-  ellipse(cx: number, cy: number, rx: number, ry: number, color: RGB, from = 0, to = PI * 2) {
+  ellipse(cx: number, cy: number, rx: number, ry: number, color: RGB, from = 0, to = PI * 2, alpha = 1) {
     for (let y = floor(cy - ry - 1); y <= cy + ry + 1; y++) {
       for (let x = floor(cx - rx - 1); x <= cx + rx + 1; x++) {
         const dx = (x - cx) / rx;
@@ -43,7 +44,7 @@ class Canvas {
         if (angle < 0) angle += PI * 2;
         if (angle < from || angle > to) continue;
         const edge = (1 - d) * min(rx, ry);
-        if (edge > 0) this.set(x, y, color, min(1, edge));
+        if (edge > 0) this.set(x, y, color, min(1, edge) * alpha);
       }
     }
   }
@@ -56,47 +57,6 @@ class Canvas {
   }
 }
 
-// 5x7 capital letters for initials.
-const FONT: Record<string, string> = {
-  A: '01110100011000111111100011000110001',
-  B: '11110100011000111110100011000111110',
-  C: '01110100011000010000100001000101110',
-  D: '11110100011000110001100011000111110',
-  E: '11111100001000011110100001000011111',
-  F: '11111100001000011110100001000010000',
-  G: '01110100011000010111100011000101111',
-  H: '10001100011000111111100011000110001',
-  I: '01110001000010000100001000010001110',
-  J: '00111000100001000010000101001001100',
-  K: '10001100101010011000101001001010001',
-  L: '10000100001000010000100001000011111',
-  M: '10001110111010110101100011000110001',
-  N: '10001100011100110101100111000110001',
-  O: '01110100011000110001100011000101110',
-  P: '11110100011000111110100001000010000',
-  Q: '01110100011000110001101011001001101',
-  R: '11110100011000111110101001001010001',
-  S: '01111100001000001110000010000111110',
-  T: '11111001000010000100001000010000100',
-  U: '10001100011000110001100011000101110',
-  V: '10001100011000110001100010101000100',
-  W: '10001100011000110101101011010101010',
-  X: '10001100010101000100010101000110001',
-  Y: '10001100010101000100001000010000100',
-  Z: '11111000010001000100010001000011111',
-};
-
-function text(c: Canvas, s: string, cx: number, top: number, scale: number, color: RGB) {
-  const letters = [...s.toUpperCase()].filter((l) => FONT[l]);
-  const width = letters.length * 6 * scale - scale;
-  letters.forEach((l, i) => {
-    const x0 = cx - width / 2 + i * 6 * scale;
-    [...FONT[l]].forEach((bit, j) => {
-      if (bit === '1') c.rect(x0 + (j % 5) * scale, top + floor(j / 5) * scale, scale, scale, color, 1);
-    });
-  });
-}
-
 const mix = (a: RGB, b: RGB, t: number): RGB => [
   a[0] + (b[0] - a[0]) * t,
   a[1] + (b[1] - a[1]) * t,
@@ -104,30 +64,45 @@ const mix = (a: RGB, b: RGB, t: number): RGB => [
 ];
 
 export type AvatarLook = {
-  initials: string;
   background: RGB;
   skin: RGB;
   hair: RGB;
   longHair: boolean;
+  /** A short beard along the jaw (some of the men). */
+  beard: boolean;
   shirt: RGB;
+  /** Lip colour: a natural or a painted shade. */
+  lips: RGB;
 };
 
 export function drawAvatar(look: AvatarLook, size = 320): Buffer {
   const c = new Canvas(size, size);
   const s = size / 320;
-  c.fill((y) => mix(look.background, mix(look.background, [255, 255, 255], 0.35), y / size));
-  if (look.longHair) c.ellipse(160 * s, 150 * s, 92 * s, 110 * s, look.hair);
-  c.ellipse(160 * s, 330 * s, 120 * s, 90 * s, look.shirt); // shoulders
-  c.rect(140 * s, 200 * s, 40 * s, 50 * s, mix(look.skin, [0, 0, 0], 0.08), 1); // neck
-  c.ellipse(160 * s, 140 * s, 70 * s, 85 * s, look.skin); // face
-  c.ellipse(160 * s, 95 * s, 74 * s, 52 * s, look.hair, PI, PI * 2); // hair on top
+  const light = mix(look.background, [255, 255, 255], 0.45);
+  c.fill((y) => mix(light, look.background, y / size));
+  // Two soft discs of light behind the head, as in an outdoor portrait.
+  c.ellipse(70 * s, 70 * s, 60 * s, 60 * s, [255, 255, 255], 0, PI * 2, 0.18);
+  c.ellipse(270 * s, 110 * s, 40 * s, 40 * s, [255, 255, 255], 0, PI * 2, 0.14);
+  if (look.longHair) c.ellipse(160 * s, 170 * s, 96 * s, 130 * s, look.hair); // hair behind the face
+  c.ellipse(160 * s, 345 * s, 130 * s, 95 * s, look.shirt); // shoulders
+  c.ellipse(160 * s, 262 * s, 34 * s, 14 * s, mix(look.shirt, [255, 255, 255], 0.25), 0, PI); // collar
+  c.rect(138 * s, 205 * s, 44 * s, 55 * s, mix(look.skin, [0, 0, 0], 0.1), 1); // neck
+  for (const dx of [-70, 70])
+    c.ellipse((160 + dx) * s, 142 * s, 11 * s, 17 * s, mix(look.skin, [0, 0, 0], 0.05)); // ears
+  c.ellipse(160 * s, 140 * s, 70 * s, 86 * s, look.skin); // face
+  if (look.beard) c.ellipse(160 * s, 168 * s, 66 * s, 62 * s, mix(look.hair, look.skin, 0.25), 0, PI); // beard
+  if (look.beard) c.ellipse(160 * s, 170 * s, 30 * s, 14 * s, look.skin, 0, PI); // the beard leaves the mouth free
+  c.ellipse(160 * s, 92 * s, 76 * s, 50 * s, look.hair, PI, PI * 2); // hair on top
+  if (look.longHair) c.ellipse(118 * s, 88 * s, 50 * s, 26 * s, look.hair, 0, PI * 2); // a side parting
   for (const dx of [-26, 26]) {
-    c.ellipse((160 + dx) * s, 135 * s, 9 * s, 10 * s, [255, 255, 255]);
-    c.ellipse((160 + dx) * s, 137 * s, 5 * s, 6 * s, [40, 30, 30]);
+    c.rect((160 + dx - 13) * s, 116 * s, 26 * s, 4 * s, mix(look.hair, [0, 0, 0], 0.2), 0.9); // brows
+    c.ellipse((160 + dx) * s, 134 * s, 9 * s, 7 * s, [255, 255, 255]);
+    c.ellipse((160 + dx) * s, 135 * s, 4.5 * s, 5 * s, [50, 35, 30]);
+    if (!look.beard)
+      c.ellipse((160 + dx * 1.5) * s, 168 * s, 13 * s, 8 * s, [235, 120, 120], 0, PI * 2, 0.22); // cheeks
   }
-  c.ellipse(160 * s, 178 * s, 26 * s, 14 * s, [170, 60, 70], 0, PI); // smile
-  c.rect(0, 262 * s, size, 58 * s, [0, 0, 0], 0.25);
-  text(c, look.initials, 160 * s, 272 * s, max(1, round(5 * s)), [255, 255, 255]);
+  c.ellipse(160 * s, 158 * s, 7 * s, 5 * s, mix(look.skin, [0, 0, 0], 0.14)); // nose
+  c.ellipse(160 * s, 182 * s, 22 * s, 9 * s, look.lips, 0, PI); // smile
   return c.png();
 }
 

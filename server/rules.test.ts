@@ -18,7 +18,8 @@ async function world() {
   uids.anon = 'nobody';
   const { alice, bob } = uids;
   const put = engine.admin.setDoc;
-  put(`users/${alice}`, { id: alice, userID: alice, firstName: 'Alice' });
+  // An age typed as free text before ages had to be numbers.
+  put(`users/${alice}`, { id: alice, userID: alice, firstName: 'Alice', age: 'twenty-one' });
   put(`users/${bob}`, { id: bob, userID: bob, firstName: 'Bob' });
   put(`users/${alice}/settings/SHOW_ME`, { type: 'SHOW_ME', value: true });
   put('swipes/s1', { author: alice, swipedProfile: bob, type: 'like' });
@@ -118,6 +119,25 @@ const cases: Record<string, Case[]> = {
     ['replacing the own document without ids', 'alice', set('users/$alice', { firstName: 'A' }), DENIED],
     ['deleting the own document', 'alice', del('users/$alice'), DENIED],
     ['a signed-out caller writes nothing', 'anon', update('users/$alice', { bio: 'x' }), ANON],
+    ['an age of 18 is stored', 'alice', update('users/$alice', { age: '18' }), 'ok'],
+    ['an empty age (none given yet)', 'alice', update('users/$alice', { age: '' }), 'ok'],
+    ['an age under 18 is refused', 'alice', update('users/$alice', { age: '17' }), DENIED],
+    ['an age that is not whole years', 'alice', update('users/$alice', { age: '18.5' }), DENIED],
+    ['an age under 18 written as a number', 'alice', update('users/$alice', { age: 17 }), DENIED],
+    ['an age over 120', 'alice', update('users/$alice', { age: '121' }), DENIED],
+    ['an older age kept as it was', 'alice', update('users/$alice', { bio: 'still me' }), 'ok'],
+    [
+      'creating with an age under 18',
+      'carol',
+      set('users/$carol', { id: '$carol', userID: '$carol', age: '16' }),
+      DENIED,
+    ],
+    [
+      'creating with an adult age',
+      'carol',
+      set('users/$carol', { id: '$carol', userID: '$carol', age: '30' }),
+      'ok',
+    ],
   ],
   settings: [
     [

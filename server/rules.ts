@@ -49,11 +49,27 @@ function changedFields(before: DocData, after: DocData): string[] {
   return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
 }
 
+/**
+ * Adults only: a stored age is a whole number of years from 18 to 120, or
+ * empty for none given yet. An age left as it was (stored before this rule)
+ * does not keep the rest of a user document from being written.
+ */
+export function allowedAge(after: DocData, before: DocData | undefined): boolean {
+  if (!('age' in after) || after.age === '') return true;
+  if (before && 'age' in before && before.age === after.age) return true;
+  // The field's type is the schema's business; here only its value: whole years, 18 to 120.
+  const age = after.age;
+  const years = typeof age === 'string' && /^[0-9]{1,3}$/.test(age) ? Number(age) : age;
+  return typeof years === 'number' && Number.isInteger(years) && years >= 18 && years <= 120;
+}
+
 const users: CollectionRules = {
   read: () => true,
   list: () => true,
-  create: ({ uid, id, after }) => id === uid && after.id === uid && after.userID === uid,
-  update: ({ uid, id, after }) => id === uid && after.id === uid && after.userID === uid,
+  create: ({ uid, id, after }) =>
+    id === uid && after.id === uid && after.userID === uid && allowedAge(after, undefined),
+  update: ({ uid, id, after, before }) =>
+    id === uid && after.id === uid && after.userID === uid && allowedAge(after, before),
   delete: never,
 };
 

@@ -165,12 +165,13 @@ export function demoPerson(rand: Random, index: number): DemoPerson {
     bio: pick(rand, BIOS),
     phone: `+1415555${String(1000 + Math.floor(rand() * 9000))}`,
     look: {
-      initials: `${firstName[0]}${lastName[0]}`,
       background: pick(rand, BACKGROUNDS),
       skin: pick(rand, SKINS),
       hair: pick(rand, HAIR),
-      longHair: gender === 'Female' ? rand() < 0.85 : rand() < 0.1,
+      longHair: gender === 'Female',
+      beard: gender === 'Male' && rand() < 0.4,
       shirt: pick(rand, BACKGROUNDS).map((v) => Math.round(v * 0.6)) as [number, number, number],
+      lips: gender === 'Female' && rand() < 0.6 ? [196, 70, 92] : [170, 80, 80],
     },
   };
 }

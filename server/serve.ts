@@ -4,6 +4,7 @@ import os from 'node:os';
 import { createApp, type AppOptions } from './http';
 import { limitsFromEnv } from './limits';
 import { originsFromEnv } from './origins';
+import { smtpSettings } from './mail';
 
 /** PORT from the environment (8080 when unset); throws on a value that is not a port. */
 export function portFromEnv(value = process.env.PORT): number {
@@ -13,9 +14,16 @@ export function portFromEnv(value = process.env.PORT): number {
   return port;
 }
 
-/** ALLOWED_ORIGINS and the limits of limits.ts from the environment; throws on a bad value. */
+/** ALLOWED_ORIGINS, the limits of limits.ts, SMTP_URL and MAIL_FROM from the environment; throws on a bad value. */
 export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
-  return { allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), limits: limitsFromEnv(env) };
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl) smtpSettings(smtpUrl);
+  return {
+    allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS),
+    limits: limitsFromEnv(env),
+    smtpUrl,
+    mailFrom: env.MAIL_FROM || undefined,
+  };
 }
 
 export type ServeOptions = AppOptions & { port: number; host?: string };
@@ -34,6 +42,9 @@ export async function serve(options: ServeOptions) {
   console.log(`Ravozure is running. Open ${url}`);
   for (const ip of lanAddresses()) console.log(`  on this network: http://${ip}:${port}`);
   console.log(`  data folder: ${options.dataDir}${options.testControl ? ' (test control on)' : ''}`);
+  if (!options.smtpUrl) {
+    console.log('  password-reset e-mails: no SMTP_URL set, so they go to the outbox folder and this log');
+  }
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -13,3 +13,15 @@ export function serverUrl(): string {
   const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   return urls[slot % urls.length];
 }
+
+/** The data folders of the servers, in the same order as their addresses. */
+export const SERVER_DATA_DIRS_ENV = 'RAVOZURE_E2E_DATA_DIRS';
+
+/** This worker's server's data folder (its outbox of e-mails lives there). */
+export function serverDataDir(): string {
+  const dirs = (process.env[SERVER_DATA_DIRS_ENV] ?? '').split(',').filter(Boolean);
+  if (dirs.length === 0)
+    throw new Error(`${SERVER_DATA_DIRS_ENV} is not set: run the journeys with \`npx playwright test\`.`);
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  return dirs[slot % dirs.length];
+}

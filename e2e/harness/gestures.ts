@@ -35,3 +35,22 @@ export async function drag(page: Page, dx: number, dy = 0, target?: Locator, ste
   await movePointer(page, x, y, x + dx, y + dy, steps);
   await page.mouse.up();
 }
+
+/**
+ * A finger swiping up the page from (x, y) by `distance` pixels, sent as the touch events a
+ * touch screen gives (the page needs a context with `hasTouch`), one frame apart.
+ */
+export async function touchSwipeUp(page: Page, x: number, y: number, distance: number, steps = 30) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x, y: y - (distance * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,11 +1,17 @@
 // Finding the app's screens, and screenshots of them kept under test-results/screens.
 import { test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { expectAccessible } from './axe';
 
-/** Saves what the page shows as <output folder>/screens/<name>.png (test-results/ unless --output says otherwise). */
-export async function saveScreen(page: Page, name: string): Promise<string> {
+/**
+ * Saves what the page shows as <output folder>/screens/<name>.png (test-results/ unless --output
+ * says otherwise), then checks it with axe-core: every screen a journey shows is checked, and a
+ * critical or serious violation fails the journey.
+ */
+export async function saveScreen(page: Page, name: string, check: 'axe' | 'no-axe' = 'axe'): Promise<string> {
   const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
   await page.screenshot({ path });
+  if (check === 'axe') await expectAccessible(page, name);
   return path;
 }
 

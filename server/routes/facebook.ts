@@ -4,7 +4,6 @@
 // (`#access_token=...`), or with `#error=access_denied` on Cancel. The token
 // goes only to the exact addresses the app returns to, and only from a form
 // this server handed out (a CSRF token in the form matched to a cookie).
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Engine } from '../engine';
 import { isEmail } from '../auth';
@@ -13,6 +12,7 @@ import { facebookPage, invalidLinkPage, type FacebookForm } from '../facebookPag
 import { ownOrigins, type OriginPolicy } from '../origins';
 import { newToken } from '../tokens';
 import { readBody, type Route } from './respond';
+import { readCookie, sameSecret, sendPage } from './pages';
 
 /** Where the native app comes back to (app.json's scheme). */
 export const APP_REDIRECT = 'ravozure://auth/facebook';
@@ -53,38 +53,11 @@ export function allowedRedirect(redirectUri: string, own: ReadonlySet<string>): 
   return null;
 }
 
-function sendPage(res: ServerResponse, status: number, html: string, cookie?: string) {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-    ...(cookie
-      ? {
-          'Set-Cookie': `${CSRF_COOKIE}=${cookie}; Path=/auth/facebook; HttpOnly; SameSite=Strict; Max-Age=3600`,
-        }
-      : {}),
-  });
-  res.end(html);
-}
+const csrfCookieFor = (value: string) => ({ name: CSRF_COOKIE, value, path: '/auth/facebook' });
 
 function redirect(res: ServerResponse, location: string) {
   res.writeHead(303, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0 });
   res.end();
-}
-
-function csrfCookie(req: IncomingMessage): string | null {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === CSRF_COOKIE) return value.join('=');
-  }
-  return null;
-}
-
-function sameSecret(a: string, b: string) {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
 }
 
 function formError(f: FacebookForm): string | null {
@@ -114,7 +87,7 @@ export function facebookRoute(engine: Engine, policy: OriginPolicy): Route {
       if (!target) sendPage(res, 400, invalidLinkPage());
       else {
         const csrf = newToken();
-        sendPage(res, 200, facebookPage(target, csrf, EMPTY), csrf);
+        sendPage(res, 200, facebookPage(target, csrf, EMPTY), csrfCookieFor(csrf));
       }
       return true;
     }
@@ -144,12 +117,12 @@ export function facebookRoute(engine: Engine, policy: OriginPolicy): Route {
       email: (body.get('email') ?? '').trim(),
       picture: (body.get('picture') ?? '').trim(),
     };
-    const csrf = csrfCookie(req);
+    const csrf = readCookie(req, CSRF_COOKIE);
     if (!csrf || !sameSecret(csrf, body.get('csrf') ?? '')) {
       // A form this server did not hand to this browser: start again with a fresh one.
       const fresh = newToken();
       const problem = 'This sign-in form has expired. Please try again.';
-      sendPage(res, 403, facebookPage(target, fresh, form, problem), fresh);
+      sendPage(res, 403, facebookPage(target, fresh, form, problem), csrfCookieFor(fresh));
       return true;
     }
     const problem = formError(form);

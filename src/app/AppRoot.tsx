@@ -1,7 +1,7 @@
 // The root view: the store, the navigator bound to it, and the hosts of the device's
 // dialogs and action sheets. The splash screen goes once the root view has appeared.
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,6 +14,7 @@ import { getDevice } from '../services/device/current';
 import { createNavigationBinding, type NavigationBinding } from '../state/navigationBinding';
 import { createAppStore, type AppStore } from '../state/store';
 import { RootNavigator } from './RootNavigator';
+import { AppColumn } from '../components/AppColumn';
 
 export type AppRootProps = {
   /** Tests pass their own store and binding; the app creates both here. */
@@ -43,7 +44,7 @@ export function AppRoot(props: AppRootProps) {
       <SafeAreaProvider>
         <Provider store={store}>
           <ActionSheetProvider>
-            <View style={styles.fill}>
+            <AppColumn>
               <NavigationContainer
                 ref={container}
                 onReady={() => {
@@ -58,7 +59,7 @@ export function AppRoot(props: AppRootProps) {
               <ActionSheetBridge />
               <DialogHost />
               <StatusBar style="dark" />
-            </View>
+            </AppColumn>
           </ActionSheetProvider>
         </Provider>
       </SafeAreaProvider>

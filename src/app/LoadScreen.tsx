@@ -1,6 +1,8 @@
-// LoadScreen: an empty accent-coloured view while the start decision is taken.
+// LoadScreen: the logo and a spinner while the backend loads and the start decision is
+// taken; the web page draws the same picture before the script has arrived.
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { loadBackend } from '../services/backend/current';
 import { getDevice } from '../services/device/current';
 import { useAppDispatch } from '../state/hooks';
 import { Theme } from '../theme/theme';
@@ -11,11 +13,21 @@ export default function LoadScreen() {
   const dispatch = useAppDispatch();
   const listeners = useScreenListeners();
   useEffect(() => {
-    void runStartDecision({ storage: getDevice().storage, dispatch, isActive: listeners.isActive });
+    // The backend is loaded first, so that no screen shown next has to wait for it.
+    void loadBackend()
+      .catch((error: unknown) => console.log('loading the backend failed', error))
+      .then(() => runStartDecision({ storage: getDevice().storage, dispatch, isActive: listeners.isActive }));
   }, [dispatch, listeners]);
-  return <View style={styles.screen} testID="load-screen" />;
+  return (
+    <View style={styles.screen} testID="load-screen" accessibilityLabel="Ravozure is loading">
+      <Image source={Theme.iconSet.Logo} style={styles.logo} accessibilityLabel="Ravozure" />
+      <ActivityIndicator color={Theme.colorSet.mainThemeForegroundColor} size="large" style={styles.spinner} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.colorSet.mainThemeForegroundColor },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  logo: { width: 120, height: 120 },
+  spinner: { marginTop: 28 },
 });

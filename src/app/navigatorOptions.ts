@@ -1,13 +1,20 @@
 // Header and transition settings of each navigator.
+import { StyleSheet } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { Theme } from '../theme/theme';
+
+// On the web a header-less stack lets a focused screen grow past the window and leaves the
+// scrolling to the page, whose body the app keeps from scrolling; each card is held to the
+// window instead, so that a screen's own scroll area scrolls.
+const cardStyles = StyleSheet.create({ fitWindow: { flex: 1 } });
 
 /** Root: no headers, and the new screen replaces the old at once. */
 export const rootOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'none',
   gestureEnabled: false,
+  cardStyle: cardStyles.fitWindow,
 };
 
 /** LoginStack: one floating header without a bottom border, back control and no title. */
@@ -30,6 +37,7 @@ export const loginStackOptions: StackNavigationOptions = {
 export const homeStackOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
+  cardStyle: cardStyles.fitWindow,
 };
 
 /** FriendsStack and SearchStack: the screen supplies its menu button and search field. */

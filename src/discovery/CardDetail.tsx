@@ -46,7 +46,7 @@ export function CardDetail(props: Props) {
 
   return (
     <View style={styles.sheet} testID="card-detail">
-      <ScrollView bounces={false} overScrollMode="never" style={styles.scroll}>
+      <ScrollView tabIndex={0} bounces={false} overScrollMode="never" style={styles.scroll}>
         <PhotoPager photos={myPhotos} />
         <Pressable
           style={styles.close}
@@ -109,6 +109,8 @@ function PhotoPager({ photos }: { photos: string[] }) {
   return (
     <View style={styles.photoArea}>
       <ScrollView
+        // Reachable by keyboard, so its content can be scrolled without a pointer.
+        tabIndex={0}
         ref={pager}
         horizontal
         pagingEnabled
@@ -170,6 +172,7 @@ function InstagramSection({ pages }: { pages: string[][] }) {
       </View>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <ScrollView
+          tabIndex={0}
           horizontal
           pagingEnabled
           bounces={false}

@@ -1,10 +1,11 @@
 // What the deck shows when no card is left.
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { size } from '../theme/size';
+import { Theme } from '../theme/theme';
 
 export const NO_ONE_NEW_TEXT = "There's no one new around you.";
 export const COMPLETE_PROFILE_TEXT = 'Please complete your dating profile to view recommendations.';
-const GREY = 'rgba(0,0,0,0.3)';
+const GREY = Theme.colorSet.mainSubtextColor;
 
 type Props = { profilePictureURL?: string; isProfileComplete: boolean };
 

@@ -148,7 +148,7 @@ describe('matches', () => {
 
       fireEvent.press(screen.getByTestId('new-match-send'));
       await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
-      expect(app.store.getState().auth.user?.friends?.sort()).toEqual([first.uid, second.uid].sort());
+      expect([...(app.store.getState().auth.user?.friends ?? [])].sort()).toEqual([first.uid, second.uid].sort());
     } finally {
       jest.useRealTimers();
     }
@@ -203,15 +203,39 @@ describe('screen', () => {
     expect(topName()).toBe('bob, 30');
   });
 
-  test('without an own position record only the tab bar and the spinner show', async () => {
+  test.each([
+    ['no position', undefined],
+    ['the empty texts', { latitude: '' as const, longitude: '' as const }],
+  ])('with %s the deck shows no card but how to turn location on; asking again stores the place', async (_, position) => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
+    await ann.backend.db.update(`users/${ann.record.id}`, { position: { latitude: '', longitude: '' } });
     const { position: _drop, ...record } = ann.record;
-    await renderApp({ backend: ann.backend, storedUser: record });
-    await new Promise((r) => setTimeout(r, 300));
-    expect(screen.getByTestId('swipe-loading')).toBeTruthy();
-    expect(screen.getByTestId('tab-1')).toBeTruthy();
+    const { device } = await renderApp({
+      backend: ann.backend,
+      storedUser: position ? { ...record, position } : record,
+    });
+    expect(await screen.findByTestId('location-off')).toBeTruthy();
+    expect(screen.getByText('Turn on location to see people near you')).toBeTruthy();
     expect(screen.queryByTestId('deck-card')).toBeNull();
+
+    // Still refused: a note, nothing written.
+    fireEvent.press(screen.getByTestId('location-off-turn-on'));
+    await waitFor(() => expect(device.alerts).toHaveLength(1));
+    expect(device.alerts[0].title).toMatch(/^Ravozure still can't see where you are\./);
+    expect((await ann.backend.db.get(`users/${ann.record.id}`)).data?.position).toEqual({
+      latitude: '',
+      longitude: '',
+    });
+
+    device.position = { latitude: 37.7749, longitude: -122.4194 };
+    fireEvent.press(screen.getByTestId('location-off-turn-on'));
+    await waitFor(() => expect(topName()).toBe('bob, 30'), { timeout: 4000 });
+    expect(screen.queryByTestId('location-off')).toBeNull();
+    const stored = (await ann.backend.db.get(`users/${ann.record.id}`)).data?.position as {
+      latitude: number;
+    };
+    expect(typeof stored.latitude).toBe('number');
   });
 
   test.each([

@@ -11,6 +11,7 @@ import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
 import { ProfileCard } from './ProfileCard';
 import { CardDetail } from './CardDetail';
 import { EmptyState } from './EmptyState';
+import { LocationOff } from './LocationOff';
 import { NewMatch } from './NewMatch';
 import { useSwipeScreen } from './swipe/useSwipeScreen';
 import type { Recommendation } from './swipe/recommendations';
@@ -49,7 +50,9 @@ export default function SwipeScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" hidden={false} />
       <TabBar id={1} goToPage={goToPage} />
-      {state.loadedDeck ? (
+      {state.loadedDeck && state.locationOff ? (
+        <LocationOff onTurnOn={() => void controller.turnOnLocation()} />
+      ) : state.loadedDeck ? (
         <CardDeck
           ref={deck}
           data={state.recommendations}
@@ -75,6 +78,8 @@ export default function SwipeScreen() {
           renderNewMatch={() => (
             <NewMatch
               url={state.currentMatchData.profilePictureURL}
+              name={state.currentMatchData.firstName}
+              ownUrl={ownPicture}
               onSendMessage={() => handleNewMatchButtonTap('Home')}
               onKeepSwiping={() => handleNewMatchButtonTap()}
             />

@@ -4,10 +4,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { Participant } from '../model/types';
 import { Theme } from '../theme/theme';
 import { AVATAR_SIZE, FriendAvatar } from './FriendAvatar';
+import { NO_AVATAR, type AvatarShown } from './home/avatars';
 
-type Props = { participants: Participant[]; size?: number; testID?: string };
+type Props = {
+  participants: Participant[];
+  /** What the one other person's avatar shows. */
+  avatar?: AvatarShown;
+  size?: number;
+  testID?: string;
+};
 
-export function ChannelIcon({ participants, size = AVATAR_SIZE, testID }: Props) {
+export function ChannelIcon({ participants, avatar = NO_AVATAR, size = AVATAR_SIZE, testID }: Props) {
   if (participants.length === 0) {
     return (
       <View testID={testID && `${testID}-none`} style={[styles.square, { width: size, height: size }]}>
@@ -21,7 +28,7 @@ export function ChannelIcon({ participants, size = AVATAR_SIZE, testID }: Props)
     );
   }
   if (participants.length === 1) {
-    return <FriendAvatar user={participants[0]} size={size} testID={testID && `${testID}-one`} />;
+    return <FriendAvatar shown={avatar} size={size} testID={testID && `${testID}-one`} />;
   }
   const back = Math.round(size * 0.64);
   const front = Math.round(size * 0.7);

@@ -1,11 +1,14 @@
-// The avatar keeps itself current from the user's own document, on the real local engine.
-import { render, screen, waitFor } from '@testing-library/react-native';
+// Avatars follow the user's own document on the real local engine; the views draw what they are given.
+import { eventually } from '../testSupport/eventually';
+import { render, screen } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { setBackend } from '../services/backend/current';
 import { Theme } from '../theme/theme';
 import { FriendAvatar } from './FriendAvatar';
 import { ChannelIcon } from './ChannelIcon';
 import { person } from '../testSupport/messagingWorld';
+import { createScreenListeners } from '../screen/screenListeners';
+import { NO_AVATAR, createAvatarListeners, type Avatars } from './home/avatars';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -21,25 +24,51 @@ const dotColour = () =>
     .filter((n) => n !== null)
     .map((n) => [n!.props.testID, [n!.props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor]);
 
-test('shows the current picture and online dot, and follows changes of the document', async () => {
+test('the avatar listeners show the current picture and online dot, and follow changes of the document', async () => {
   const bob = await person(world, 'Bob', { isOnline: false, profilePictureURL: 'http://pics.test/old.png' });
-  setBackend(bob.backend);
-  render(<FriendAvatar user={{ userID: bob.uid }} testID="av" />);
-  // Until the first delivery: no picture and the offline dot.
-  expect(screen.queryByTestId('av-picture')).toBeNull();
-  await waitFor(() =>
-    expect(screen.getByTestId('av-picture').props.source).toEqual({ uri: 'http://pics.test/old.png' }),
-  );
-  expect(dotColour()).toEqual([
-    ['av-offline', expect.not.stringMatching(Theme.colorSet.mainThemeForegroundColor)],
-  ]);
+  const listeners = createScreenListeners();
+  let avatars: Avatars = {};
+  const shown = createAvatarListeners({
+    backend: () => bob.backend,
+    listeners,
+    onChange: (next) => {
+      avatars = next;
+    },
+    log: () => undefined,
+  });
+  shown.follow([bob.uid]);
+  await eventually(() => avatars[bob.uid] !== undefined);
+  expect(avatars[bob.uid]).toEqual({ picture: 'http://pics.test/old.png', online: false });
 
   await bob.backend.db.update(`users/${bob.uid}`, {
     isOnline: true,
     profilePictureURL: 'http://pics.test/new.png',
   });
-  await waitFor(() => expect(dotColour()).toEqual([['av-online', Theme.colorSet.mainThemeForegroundColor]]));
-  expect(screen.getByTestId('av-picture').props.source).toEqual({ uri: 'http://pics.test/new.png' });
+  await eventually(() => avatars[bob.uid].online);
+  expect(avatars[bob.uid]).toEqual({ picture: 'http://pics.test/new.png', online: true });
+
+  shown.follow([]);
+  expect(listeners.names()).toEqual([]);
+  listeners.closeAll();
+});
+
+test.each([
+  ['before the first delivery', NO_AVATAR, null, 'av-offline'],
+  [
+    'offline',
+    { picture: 'http://pics.test/old.png', online: false },
+    'http://pics.test/old.png',
+    'av-offline',
+  ],
+  ['online', { picture: 'http://pics.test/new.png', online: true }, 'http://pics.test/new.png', 'av-online'],
+])('the avatar %s draws its picture and dot', (_case, avatar, picture, dot) => {
+  render(<FriendAvatar shown={avatar} testID="av" />);
+  expect(screen.queryByTestId('av-picture')?.props.source ?? null).toEqual(picture && { uri: picture });
+  const colour =
+    dot === 'av-online'
+      ? Theme.colorSet.mainThemeForegroundColor
+      : expect.not.stringMatching(Theme.colorSet.mainThemeForegroundColor);
+  expect(dotColour()).toEqual([[dot, colour]]);
 });
 
 test.each([

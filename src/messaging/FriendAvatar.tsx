@@ -1,44 +1,14 @@
-// A user's current picture in a circle with the online dot; it listens to the user's
-// own document so that picture and dot stay current.
-import { useEffect, useState } from 'react';
+// A user's picture in a circle with the online dot, as the screen's avatar listeners keep it.
 import { Image, StyleSheet, View } from 'react-native';
-import { getBackend } from '../services/backend/current';
-import { userPath } from '../model/paths';
-import { useScreenListeners } from '../screen/useScreenListeners';
 import { Theme } from '../theme/theme';
 import { size as scaled } from '../theme/size';
+import type { AvatarShown } from './home/avatars';
 
 export const AVATAR_SIZE = scaled(60);
 
-type Props = { user: { userID?: string; id?: string }; size?: number; testID?: string };
-type Shown = { picture: string | null; online: boolean };
+type Props = { shown: AvatarShown; size?: number; testID?: string };
 
-export function FriendAvatar({ user, size = AVATAR_SIZE, testID }: Props) {
-  const userID = user.userID ?? user.id ?? '';
-  const [shown, setShown] = useState<Shown>({ picture: null, online: false });
-  const listeners = useScreenListeners();
-
-  useEffect(() => {
-    if (userID === '') return;
-    listeners.open(
-      'user',
-      getBackend().db.onDoc(
-        userPath(userID),
-        listeners.later((snap) => {
-          // A missing document keeps the previous picture and dot.
-          if (!snap.exists || !snap.data) return;
-          const picture = snap.data.profilePictureURL;
-          setShown({
-            picture: typeof picture === 'string' && picture !== '' ? picture : null,
-            online: snap.data.isOnline === true,
-          });
-        }),
-        (error) => console.log('avatar listener', error),
-      ),
-    );
-    return () => listeners.close('user');
-  }, [userID, listeners]);
-
+export function FriendAvatar({ shown, size = AVATAR_SIZE, testID }: Props) {
   const dot = Math.max(10, Math.round(size / 4.5));
   return (
     <View style={{ width: size, height: size }} testID={testID}>

@@ -2,7 +2,7 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppDispatch } from '../state/hooks';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { goBack, navigateTo } from '../state/actions';
 import type { ChannelRecord } from '../model/types';
 import { Theme } from '../theme/theme';
@@ -18,6 +18,7 @@ export default function HomeScreen() {
   const dispatch = useAppDispatch();
   const open = (channel: ChannelRecord) => dispatch(navigateTo('Chat', { channel }));
   const prefix = downloadPrefix();
+  const me = useAppSelector((s) => s.auth.user?.id ?? s.auth.user?.userID ?? '');
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -26,14 +27,21 @@ export default function HomeScreen() {
         <Image source={Theme.iconSet.Message} style={styles.title} testID="home-title" />
       </TopBar>
       <View>
-        <MatchesStrip matches={state.matches} onOpen={(m) => open(controller.channelForMatch(m))} />
+        <MatchesStrip
+          matches={state.matches}
+          avatars={state.avatars}
+          onOpen={(m) => open(controller.channelForMatch(m))}
+        />
       </View>
       <FlatList
         data={state.channels}
+        extraData={state.avatars}
         keyExtractor={(c) => c.id ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}
-        renderItem={({ item }) => <ChannelRow channel={item} prefix={prefix} onOpen={open} />}
+        renderItem={({ item }) => (
+          <ChannelRow channel={item} avatars={state.avatars} prefix={prefix} me={me} onOpen={open} />
+        )}
         ListEmptyComponent={
           state.matches.length === 0 ? (
             <Text style={styles.empty} testID="home-empty">

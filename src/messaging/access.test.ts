@@ -1,8 +1,9 @@
 // No conversation is readable by somebody who is not among its members, on the real engine.
+import { eventually } from '../testSupport/eventually';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import type { Database } from '../services/backend/port';
 import { leaveChannel } from './chat/groupSettings';
-import { person, storeChannel, until } from '../testSupport/messagingWorld';
+import { person, storeChannel } from '../testSupport/messagingWorld';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -64,7 +65,7 @@ describe('a user who is not a member', () => {
       (docs) => delivered.push(docs),
       (e) => errors.push(e.code),
     );
-    await until(() => errors.length > 0);
+    await eventually(() => errors.length > 0);
     stop();
     expect(errors).toEqual(['permission-denied']);
     expect(delivered).toEqual([]);
@@ -80,7 +81,7 @@ describe('a user who is not a member', () => {
     const channel = await storeChannel(bob, [ann]);
     await expect(ann.backend.db.query({ collection: `channels/${channel}/threads` })).resolves.toEqual([]);
     await leaveChannel(ann.backend.db, channel, ann.uid, () => undefined);
-    await until(
+    await eventually(
       () => !(world.engine.admin.getDoc(`channels/${channel}`).data?.members as string[]).includes(ann.uid),
     );
     await expect(ann.backend.db.query({ collection: `channels/${channel}/threads` })).rejects.toMatchObject({

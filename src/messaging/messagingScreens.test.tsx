@@ -1,5 +1,6 @@
 // Home and Chat rendered in the real app (real store, navigators and local engine);
 // only the device is a double.
+import { eventually } from '../testSupport/eventually';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { renderApp, type RenderedApp } from '../testSupport/renderApp';
@@ -8,7 +9,6 @@ import {
   likeEachOther,
   person,
   storeChannel,
-  until,
   type Person,
 } from '../testSupport/messagingWorld';
 
@@ -88,7 +88,7 @@ describe('from a match to a conversation', () => {
     expect(screen.getAllByTestId(/^chat-message-/)).toHaveLength(1);
   });
 
-  test('a photo as the first message stores its link and reads "Someone sent a photo." in the list', async () => {
+  test('a photo as the first message stores its link and reads "You sent a photo." in the sender’s list', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     await likeEachOther(ann, bob);
@@ -106,11 +106,22 @@ describe('from a match to a conversation', () => {
 
     fireEvent.press(screen.getByTestId('chat-back'));
     const summary = await screen.findByTestId(`home-channel-summary-${String(channel.id)}`);
-    await waitFor(() => expect(summary).toHaveTextContent(/^Someone sent a photo\. · \d+:\d\d$/));
+    await waitFor(() => expect(summary).toHaveTextContent(/^You sent a photo\. · \d+:\d\d$/));
   });
 });
 
 describe('conversations', () => {
+  test("a two-person conversation's avatar follows the other person's online dot", async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob', { isOnline: false });
+    const id = await storeChannel(ann, [bob]);
+    await openHomeAs(ann);
+    await screen.findByTestId(`home-channel-icon-${id}-one-offline`);
+
+    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    await screen.findByTestId(`home-channel-icon-${id}-one-online`);
+  });
+
   test('a group with three other participants shows each send once, with two pictures in the list', async () => {
     const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
     const id = await storeChannel(ann, [bob, cid, dee], { name: 'Climbers' });
@@ -122,13 +133,13 @@ describe('conversations', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Saturday?');
     fireEvent.press(screen.getByTestId('chat-send'));
-    await until(() => stored(/\/threads\//).length === 3);
+    await eventually(() => stored(/\/threads\//).length === 3);
     await screen.findByText('Saturday?');
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByText('Saturday?')).toHaveLength(1);
   });
 
-  test('leaving through the group settings goes back and the conversation leaves the list', async () => {
+  test('leaving through the conversation settings goes back and the conversation leaves the list', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const keep = await storeChannel(bob, [ann], { name: 'Keep' });
     const leave = await storeChannel(bob, [ann], { name: 'Leave me' });
@@ -138,7 +149,8 @@ describe('conversations', () => {
     expect(screen.getByTestId('chat-title')).toHaveTextContent('Leave me');
 
     fireEvent.press(screen.getByTestId('chat-settings'));
-    expect(app.device.actionSheets.at(-1)?.title).toBe('Group Settings');
+    // Two people: the one-to-one sheet.
+    expect(app.device.actionSheets.at(-1)?.title).toBe('Conversation Settings');
     act(() => app.device.chooseSheetOption(1));
     await waitFor(() => expect(app.device.actionSheets.at(-1)?.title).toBe('Are you sure?'));
     act(() => app.device.chooseSheetOption(0));

@@ -105,7 +105,7 @@ describe('the profile page', () => {
     );
     expect(app.device.actionSheets.at(-1)).toMatchObject({
       title: 'Remove Photo',
-      options: ['Remove Photo', 'Cancel'],
+      options: ['Remove Photo', 'Make Profile Picture', 'Cancel'],
     });
     act(() => app.device.chooseSheetOption(0));
     await waitFor(async () => expect(await docPhotos()).toEqual(PHOTOS));

@@ -79,6 +79,31 @@ describe('the profile editor', () => {
     school: 'MIT',
   };
 
+  test('an age under 18 is refused with a clear message; nothing is saved and the editor stays', async () => {
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      lastName: 'Lee',
+      bio: 'Hi there',
+      age: '27',
+      school: 'MIT',
+      gender: 'Female',
+      genderPre: 'Male',
+      email: 'ana@example.com',
+      profilePictureURL: 'http://pics/ana.png',
+    });
+    await app.navigate('Profile', { lastScreen: 'Profile' });
+    await waitFor(() => expect(screen.getByTestId('profile-editor-age').props.value).toBe('27'));
+    fireEvent.changeText(screen.getByTestId('profile-editor-age'), '17');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    expect(app.device.alerts.at(-1)?.title).toBe('You must be 18 or older to use Ravozure.');
+    expect(route(app)).toBe('Profile');
+    expect((await docOf(uid)).age).toBe('27');
+    // The rules refuse it too, whatever a client sends.
+    await expect(backend.db.update(`users/${uid}`, { age: '17' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   test('loads the document once, asks for blanks, then saves, flags completion and returns to Swipe', async () => {
     const { uid, app } = await signedIn({
       firstName: 'Ana',

@@ -1,5 +1,4 @@
-// A screen controller's state (read it, change it, tell the view when it changed) and the
-// listener handles a controller opens by name.
+// A screen controller's state: read it, change it, tell the view when it changed.
 export type StateBox<T> = {
   get(): T;
   set(change: Partial<T> | ((state: T) => Partial<T>)): void;
@@ -22,9 +21,3 @@ export function createStateBox<T extends object>(initial: T): StateBox<T> {
     },
   };
 }
-
-/** Listener handles held by name; opening a name closes its predecessor. */
-export type ListenerHandles = {
-  open(name: string, unsubscribe: () => void): void;
-  close(name: string): void;
-};

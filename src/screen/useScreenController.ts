@@ -1,6 +1,8 @@
-// The one way a screen keeps its logic controller: made once for the screen's life, its
-// state read through React, opened before the first display and closed on unmount.
+// The one way a screen keeps its logic controller: made once for the screen's life with the
+// screen's listener handles, its state read through React, opened before the first display,
+// and closed on unmount together with every listener it left open.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { createScreenListeners, type ScreenListeners } from './screenListeners';
 
 export type ScreenController<S> = {
   subscribe(listener: () => void): () => void;
@@ -10,13 +12,20 @@ export type ScreenController<S> = {
 };
 
 export function useScreenController<C extends ScreenController<unknown>>(
-  create: () => C,
+  create: (listeners: ScreenListeners) => C,
 ): { state: ReturnType<C['getState']>; controller: C } {
-  const [controller] = useState(create);
+  const [{ controller, listeners }] = useState(() => {
+    const listeners = createScreenListeners();
+    return { listeners, controller: create(listeners) };
+  });
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   useLayoutEffect(() => {
+    listeners.activate();
     controller.open();
-    return () => controller.close();
-  }, [controller]);
+    return () => {
+      controller.close();
+      listeners.closeAll();
+    };
+  }, [controller, listeners]);
   return { state: state as ReturnType<C['getState']>, controller };
 }

@@ -1,5 +1,6 @@
 // The `appSettings` slice: the user's preferences and two flags of the sign-up path.
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
+import { ownActionTypesOnly } from './ownActionTypes';
 
 export type AppSettingsState = {
   selectedDistanceIndex: number;
@@ -39,16 +40,31 @@ const FIELD_OF: Record<string, Exclude<keyof AppSettingsState, 'settings'>> = {
   IS_PROFILE_COMPLETE: 'isProfileComplete',
 };
 
-export function appSettingsReducer(
-  state: AppSettingsState = INITIAL_APP_SETTINGS,
-  action: UnknownAction,
-): AppSettingsState {
-  const value = (action as { value?: unknown }).value;
-  if (action.type === 'INITIALIZE_APP_SETTINGS') {
-    const settings =
-      typeof value === 'object' && value !== null ? (value as { settings?: unknown }).settings : undefined;
-    return { ...state, settings };
-  }
-  const field = Object.hasOwn(FIELD_OF, action.type) ? FIELD_OF[action.type] : undefined;
-  return field ? { ...state, [field]: value } : state;
+type ValueAction = { type: string; value?: unknown };
+
+function isValueAction(action: { type: string }): action is ValueAction {
+  return Object.hasOwn(FIELD_OF, action.type);
 }
+
+const appSettingsSlice = createSlice({
+  name: 'appSettings',
+  initialState: INITIAL_APP_SETTINGS,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(
+        'INITIALIZE_APP_SETTINGS',
+        (state, action: { type: 'INITIALIZE_APP_SETTINGS'; value?: unknown }) => {
+          const { value } = action;
+          const settings =
+            typeof value === 'object' && value !== null
+              ? (value as { settings?: unknown }).settings
+              : undefined;
+          return { ...state, settings };
+        },
+      )
+      // Every preference and flag action sets its one field to the action's value, as it comes.
+      .addMatcher(isValueAction, (state, action) => ({ ...state, [FIELD_OF[action.type]]: action.value })),
+});
+
+export const appSettingsReducer = ownActionTypesOnly(appSettingsSlice.reducer);

@@ -1,5 +1,6 @@
 // The `auth` slice: whether a user is signed in and that user's record.
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
+import { ownActionTypesOnly } from './ownActionTypes';
 import type { UserRecord } from '../model/types';
 
 export type AuthState = { isLoggedIn: boolean; user?: UserRecord };
@@ -10,16 +11,18 @@ function isRecord(value: unknown): value is UserRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function authReducer(state: AuthState = INITIAL_AUTH_STATE, action: UnknownAction): AuthState {
-  switch (action.type) {
-    case 'UPDATE_USER_DATA': {
+const authSlice = createSlice({
+  name: 'auth',
+  initialState: INITIAL_AUTH_STATE,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
       // One level deep: payload fields replace whole values, the others stay.
-      const payload = (action as { user?: unknown }).user;
-      return { isLoggedIn: true, user: { ...state.user, ...(isRecord(payload) ? payload : {}) } };
-    }
-    case 'Logout':
-      return { isLoggedIn: false, user: {} };
-    default:
-      return state;
-  }
-}
+      .addCase('UPDATE_USER_DATA', (state, action: { type: 'UPDATE_USER_DATA'; user?: unknown }) => ({
+        isLoggedIn: true,
+        user: { ...state.user, ...(isRecord(action.user) ? action.user : {}) },
+      }))
+      .addCase('Logout', () => ({ isLoggedIn: false, user: {} })),
+});
+
+export const authReducer = ownActionTypesOnly(authSlice.reducer);

@@ -1,4 +1,5 @@
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
+import { eventually } from '../testSupport/eventually';
 import { userPath } from '../model/paths';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../testSupport/testWorld';
 import type { Backend } from '../services/backend/port';
@@ -29,8 +30,6 @@ async function signedInStore() {
   return { backend, uid, device, store, navigation };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 describe('Logout effects', () => {
   test('forget the device entry, sign out and mark the user offline', async () => {
     const { backend, uid, device, store } = await signedInStore();
@@ -39,7 +38,8 @@ describe('Logout effects', () => {
 
     store.dispatch(logout());
     expect(store.getState().auth).toEqual({ isLoggedIn: false, user: {} });
-    await settle();
+    // Sign-out is the last step.
+    await eventually(() => backend.auth.currentUser() === null);
 
     expect(device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
     expect(backend.auth.currentUser()).toBeNull();
@@ -62,7 +62,7 @@ describe('Logout effects', () => {
     });
 
     store.dispatch(logout());
-    await settle();
+    await eventually(() => order.length === 3);
     expect(order).toEqual(['update started', 'update done', 'sign-out started']);
   });
 
@@ -74,7 +74,7 @@ describe('Logout effects', () => {
     });
 
     expect(() => store.dispatch(logout())).not.toThrow();
-    await settle();
+    await eventually(() => backend.auth.currentUser() === null);
     expect(store.getState().auth).toEqual({ isLoggedIn: false, user: {} });
     expect(log.mock.calls.filter((c) => c[0] === 'removing the stored user failed')).toHaveLength(2);
     expect(backend.auth.currentUser()).toBeNull();

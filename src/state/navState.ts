@@ -1,5 +1,6 @@
 // The `nav` slice: a copy of the root navigator's state, in React Navigation's shape.
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
+import { ownActionTypesOnly } from './ownActionTypes';
 
 export type NavRoute = { key?: string; name: string; params?: object; state?: NavState };
 export type NavState = { index?: number; routes: NavRoute[]; type?: string; key?: string; stale?: boolean };
@@ -11,13 +12,17 @@ function isNavState(value: unknown): value is NavState {
   return typeof value === 'object' && value !== null && Array.isArray((value as NavState).routes);
 }
 
-export function navReducer(state: NavState = INITIAL_NAV_STATE, action: UnknownAction): NavState {
-  if (action.type === 'nav/stateChanged') {
-    const next = (action as { value?: unknown }).value;
-    return isNavState(next) ? next : state;
-  }
-  return state;
-}
+const navSlice = createSlice({
+  name: 'nav',
+  initialState: INITIAL_NAV_STATE,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder.addCase('nav/stateChanged', (state, action: { type: 'nav/stateChanged'; value?: unknown }) =>
+      isNavState(action.value) ? action.value : state,
+    ),
+});
+
+export const navReducer = ownActionTypesOnly(navSlice.reducer);
 
 /** The route the navigator shows at this level. */
 export function activeRoute(state: NavState | undefined): NavRoute | undefined {

@@ -57,16 +57,6 @@ export async function storeChannel(creator: Person, others: Person[], fields: Do
   return id;
 }
 
-/** Waits until the condition holds, giving up after a while; gives whether it held. */
-export async function until(condition: () => boolean, ms = 3000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) return false;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  return true;
-}
-
 /** The real database, with every write call recorded in the order the app issues it. */
 export function recordingDb(db: Database): Database & { calls: [string, string, DocData | undefined][] } {
   const calls: [string, string, DocData | undefined][] = [];

@@ -16,7 +16,16 @@ export function sizeFor(factor: number, n: number): number {
 
 const windowAtLoad = Dimensions.get('window');
 
-export const DEVICE_WIDTH: number = windowAtLoad.width;
+/**
+ * The widest the app is laid out: on a wider window (a tablet or a desktop browser) the app
+ * is a centred column of this width, laid out as on a large phone, instead of stretched.
+ */
+export const APP_MAX_WIDTH = 440;
+
+/** The width of the window at load (the full window; the app's own width is DEVICE_WIDTH). */
+export const WINDOW_WIDTH: number = windowAtLoad.width;
+/** The width the app is laid out in: the window's, up to APP_MAX_WIDTH. */
+export const DEVICE_WIDTH: number = Math.min(windowAtLoad.width, APP_MAX_WIDTH);
 export const DEVICE_HEIGHT: number = windowAtLoad.height;
 /** The app is built for Android; the tab bar adds its Android spacing by this flag. */
 export const IS_ANDROID = true;

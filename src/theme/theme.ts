@@ -9,7 +9,7 @@ const colorSet = {
   mainThemeBackgroundColor: 'white',
   mainThemeForegroundColor: '#eb5a6d',
   mainTextColor: '#464646',
-  mainSubtextColor: '#7c7c7c',
+  mainSubtextColor: '#666666',
   hairlineColor: '#d6d6d6',
   grayBgColor: '#f5f5f5',
   onlineMarkColor: '#41C61B',

@@ -99,6 +99,13 @@ export const clientRequest = z.discriminatedUnion('op', [
   z.object({ id, op: z.literal('listen.query'), sub, query: querySpec }),
   z.object({ id, op: z.literal('unlisten'), sub }),
   z.object({ id, op: z.literal('push.token'), installationId: z.string().min(8).max(128) }),
+  z.object({ id, op: z.literal('auth.requestPasswordReset'), email: z.string().max(320) }),
+  z.object({
+    id,
+    op: z.literal('auth.changePassword'),
+    password: z.string().max(1024),
+    newPassword: z.string().max(1024),
+  }),
 ]);
 
 /** A request as a client sends it. */
@@ -166,7 +173,8 @@ export type WireUploadResult = { name: string; downloadURL: string };
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
  * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
- * (auth.signOut and auth.setFacebookSecret null, auth.facebookStatus a FacebookStatus), doc.get a
+ * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset and auth.changePassword null,
+ * auth.facebookStatus a FacebookStatus), doc.get a
  * WireSnapshot, doc.getMany a WireSnapshot[] in the order asked, doc.add `{ id }`, query.get a
  * WireDoc[], push.token a string, everything else null. listen.* answers `result` and then at once
  * the first `snapshot`; a query listener's later deliveries are `changes`, a document listener's are

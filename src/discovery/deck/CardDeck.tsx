@@ -140,6 +140,7 @@ function CardDeckInner<T extends { userID: string }>(
         animationType="slide"
         transparent
         onRequestClose={noop}
+        aria-label="Profile details"
       >
         <View style={styles.backdrop}>
           <View style={{ width, height: 0.95 * height }}>
@@ -147,7 +148,7 @@ function CardDeckInner<T extends { userID: string }>(
           </View>
         </View>
       </Modal>
-      <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop}>
+      <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop} aria-label="New match">
         <View style={[styles.match, { width, height }]}>{renderNewMatch?.()}</View>
       </Modal>
     </View>

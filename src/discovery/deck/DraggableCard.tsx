@@ -1,7 +1,7 @@
 // The deck's top card: follows the finger or mouse on the UI thread, tilts with its offset,
 // counts as swiped the moment it passes the threshold (also under the finger), and flies out.
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
@@ -35,6 +35,11 @@ type Props = {
 };
 
 const FLY_MS = 260;
+
+export const LIKE_STAMP = 'LIKE';
+export const NOPE_STAMP = 'NOPE';
+const LIKE_GREEN = '#1e9e63';
+const NOPE_RED = '#e0324b';
 
 export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function DraggableCard(
   { children, leaving, windowWidth, threshold, flyOut, zIndex, onLeave, onGone },
@@ -112,14 +117,52 @@ export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function Dra
     ],
   }));
 
+  // The stamps fade in with the drag: fully shown where a release would swipe (a third of
+  // the window), so the user sees what letting go will do.
+  const full = windowWidth / 3;
+  const likeStamp = useAnimatedStyle(() => ({
+    opacity: interpolate(position.value, [full * 0.15, full], [0, 1], Extrapolation.CLAMP),
+  }));
+  const nopeStamp = useAnimatedStyle(() => ({
+    opacity: interpolate(position.value, [-full, -full * 0.15], [1, 0], Extrapolation.CLAMP),
+  }));
+
   return (
     <GestureDetector gesture={pan}>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, { zIndex }, moving]}
-        testID={leaving ? undefined : 'deck-card'}
-      >
-        {children}
+      <Animated.View style={[StyleSheet.absoluteFill, { zIndex }, moving]}>
+        <View style={StyleSheet.absoluteFill} testID={leaving ? undefined : 'deck-card'}>
+          {children}
+        </View>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.stamp, styles.likeStamp, likeStamp]}
+          testID={leaving ? undefined : 'deck-stamp-like'}
+        >
+          <Text style={[styles.stampText, { color: LIKE_GREEN }]}>{LIKE_STAMP}</Text>
+        </Animated.View>
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.stamp, styles.nopeStamp, nopeStamp]}
+          testID={leaving ? undefined : 'deck-stamp-nope'}
+        >
+          <Text style={[styles.stampText, { color: NOPE_RED }]}>{NOPE_STAMP}</Text>
+        </Animated.View>
       </Animated.View>
     </GestureDetector>
   );
+});
+
+const styles = StyleSheet.create({
+  stamp: {
+    position: 'absolute',
+    top: 36,
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    borderWidth: 4,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  likeStamp: { left: 28, borderColor: LIKE_GREEN, transform: [{ rotate: '-15deg' }] },
+  nopeStamp: { right: 28, borderColor: NOPE_RED, transform: [{ rotate: '15deg' }] },
+  stampText: { fontSize: 40, fontWeight: '900', letterSpacing: 2 },
 });

@@ -1,5 +1,6 @@
 // The Swipe screen's logic against the real local backend engine (in memory), two users
 // each on their own client. Only the device is a double.
+import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
 import { SF, likeAs, signUpPerson, swipeAs } from '../../testSupport/swipeUsers';
 import { swipeHistoryKey } from './swipeHistory';
@@ -16,6 +17,7 @@ import {
   type SwipeStoreView,
 } from './swipeController';
 import { createAppStore } from '../../state/store';
+import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -25,21 +27,13 @@ afterEach(async () => {
   await world.close();
 });
 
-/** Resolves once the backend's in-process round trips have settled. */
-const settle = async (until: () => boolean = () => false, ms = 2000) => {
-  const end = Date.now() + ms;
-  do {
-    await new Promise((r) => setTimeout(r, 10));
-  } while (!until() && Date.now() < end);
-};
-
 type Opened = {
   controller: SwipeController;
   store: ReturnType<typeof createAppStore>;
   /** Every action the screen dispatched, in order. */
   dispatched: { type: string; value?: unknown }[];
   device: FakeDevice;
-  open: Map<string, () => void>;
+  listeners: ScreenListeners;
   fireTimers(): void;
   timers: number;
 };
@@ -47,18 +41,19 @@ type Opened = {
 const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
   signUpPerson(world, name, gender, extra);
 
+/** Opens the screen and waits for its first deck; `noDeckWithinMs` instead checks that none comes. */
 async function openSwipe(
   backend: Backend,
   uid: string,
   record?: UserRecord,
-  waitMs = 2000,
+  noDeckWithinMs?: number,
   onDevice?: FakeDevice,
 ): Promise<Opened> {
   const own = record ?? ((await backend.db.get(`users/${uid}`)).data as UserRecord);
   const store = createAppStore({ device: () => device, backend: () => backend });
   store.dispatch(updateUserData(own));
   const dispatched: Opened['dispatched'] = [];
-  const open = new Map<string, () => void>();
+  const listeners = createScreenListeners();
   let pending: (() => void)[] = [];
   const device = onDevice ?? createFakeDevice();
   device.statusBarHidden = true;
@@ -70,16 +65,7 @@ async function openSwipe(
       dispatched.push(a);
       return store.dispatch(a as Parameters<typeof store.dispatch>[0]);
     },
-    listeners: {
-      open(name, unsubscribe) {
-        open.get(name)?.();
-        open.set(name, unsubscribe);
-      },
-      close(name) {
-        open.get(name)?.();
-        open.delete(name);
-      },
-    },
+    listeners,
     log: () => undefined,
     timers: {
       setTimeout(fn) {
@@ -93,13 +79,14 @@ async function openSwipe(
   });
   controller.open();
   controller.afterFirstDisplay();
-  await settle(() => controller.getState().loadedDeck, waitMs);
+  if (noDeckWithinMs === undefined) await eventually(() => controller.getState().loadedDeck);
+  else await absenceWindow(noDeckWithinMs);
   return {
     controller,
     store,
     dispatched,
     device,
-    open,
+    listeners,
     fireTimers() {
       const due = pending;
       pending = [];
@@ -131,7 +118,7 @@ describe('deck', () => {
       [bob.uid, 1],
     ]);
     // The first deck is computed once; its listener is closed.
-    expect(s.open.has('recommendations')).toBe(false);
+    expect(s.listeners.names().includes('recommendations')).toBe(false);
     s.controller.close();
   });
 
@@ -144,7 +131,7 @@ describe('deck', () => {
       doc: { email: 'new@example.com', firstName: 'New Person', position: SF },
     });
     const s = await openSwipe(backend, uid);
-    await settle(() => s.device.alerts.length > 0);
+    await eventually(() => s.device.alerts.length > 0);
     expect(s.device.alerts).toEqual([
       {
         title: COMPLETE_PROFILE_TITLE,
@@ -166,7 +153,7 @@ describe('deck', () => {
   test('a user with a picture but no age is sent to the editor', async () => {
     const ann = await user('ann', 'Female', { age: '' });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.device.alerts.length > 0);
+    await eventually(() => s.device.alerts.length > 0);
     s.device.pressAlert("Let's go");
     expect(s.dispatched.at(-1)).toEqual({
       type: 'nav/navigateTo',
@@ -175,14 +162,18 @@ describe('deck', () => {
     s.controller.close();
   });
 
-  test('without an own position record no deck is computed and the users listener stays open', async () => {
+  test('without an own position record the deck is empty, marked location-off, and the users listener closes', async () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
     const { position: _p, ...withoutPosition } = (await ann.backend.db.get(`users/${ann.uid}`))
       .data as UserRecord;
     const s = await openSwipe(ann.backend, ann.uid, withoutPosition, 300);
-    expect(s.controller.getState().loadedDeck).toBe(false);
-    expect(s.open.has('recommendations')).toBe(true);
+    expect(s.controller.getState()).toMatchObject({
+      loadedDeck: true,
+      locationOff: true,
+      recommendations: [],
+    });
+    expect(s.listeners.names().includes('recommendations')).toBe(false);
     s.controller.close();
   });
 
@@ -192,10 +183,10 @@ describe('deck', () => {
     const cid = await user('cid', 'Male');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('dislike', { userID: bob.uid });
-    await settle(() => s.controller.getState().swipedUsers.includes(bob.uid));
+    await eventually(() => s.controller.getState().swipedUsers.includes(bob.uid));
     s.controller.manuallyGetRecommendations();
     expect(s.controller.getState().loadedDeck).toBe(false);
-    await settle(() => s.controller.getState().loadedDeck);
+    await eventually(() => s.controller.getState().loadedDeck);
     expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([cid.uid]);
     s.controller.close();
   });
@@ -227,8 +218,8 @@ describe('swipes and matches', () => {
     const noted = notingSets(ann.backend);
     const s = await openSwipe(noted.backend, ann.uid);
     for (const type of reports) s.controller.onSwipe(type, { userID: bob.uid });
-    await settle(() => s.controller.getState().swipedUsers.includes(bob.uid));
-    await settle(() => false, 100);
+    await eventually(() => s.controller.getState().swipedUsers.includes(bob.uid));
+    await absenceWindow(100);
     const records = await ann.backend.db.query({
       collection: 'swipes',
       where: [{ field: 'author', op: '==', value: ann.uid }],
@@ -253,7 +244,7 @@ describe('swipes and matches', () => {
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.onSwipe('like', { userID: cid.uid });
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     const [a, b] = [ann.uid, bob.uid].sort();
     expect((await ann.backend.db.get(`matches/${a}_${b}`)).data).toEqual({
       members: [a, b],
@@ -270,14 +261,14 @@ describe('swipes and matches', () => {
     const bob = await user('bob', 'Male');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
-    await settle(() => false, 100);
+    await absenceWindow(100);
     expect(s.controller.getState().showMode).toBe(0);
 
     expect(await likeAs(bob, ann)).toBe(true);
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.firstName).toBe('bob');
     // The match list is stored, in the document, on the device and in the store.
-    await settle(() => s.store.getState().auth.user?.friends !== undefined);
+    await eventually(() => s.store.getState().auth.user?.friends !== undefined);
     expect((await ann.backend.db.get(`users/${ann.uid}`)).data?.friends).toEqual([bob.uid]);
     expect(s.store.getState().auth.user?.friends).toEqual([bob.uid]);
     expect(JSON.parse(s.device.storage.get('@loggedInData:value') ?? '{}').friends).toEqual([bob.uid]);
@@ -290,11 +281,11 @@ describe('swipes and matches', () => {
     await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('superlike', { userID: bob.uid });
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
     // The card's fly-out after the press changes nothing.
     s.controller.onSwipe('like', { userID: bob.uid });
-    await settle(() => false, 100);
+    await absenceWindow(100);
     expect(s.controller.getState().alertCount).toBe(1);
     s.controller.close();
   });
@@ -309,17 +300,17 @@ describe('swipes and matches', () => {
       expect(await likeAs(other, ann)).toBe(true);
     }
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
     expect(s.controller.getState().currentMatchData.userID).toBe(cid.uid);
 
     s.controller.handleNewMatchButtonTap();
     expect(s.controller.getState().showMode).toBe(0);
     expect(s.timers).toBe(1);
-    await settle(() => false, 100);
+    await absenceWindow(100);
     expect(s.controller.getState().showMode).toBe(0);
     s.fireTimers(); // the 3000 ms pause is over
-    await settle(() => s.controller.getState().showMode === 2);
+    await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
 
     s.controller.handleNewMatchButtonTap('Home');
@@ -341,10 +332,10 @@ describe('swipes and matches', () => {
     await likeAs(bob, ann);
     await ann.backend.db.update(`users/${ann.uid}`, { friends: [bob.uid] });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.controller.getState().friends.length > 0);
+    await eventually(() => s.controller.getState().friends.length > 0);
     // The other side writing the record again changes nothing.
     await likeAs(bob, ann);
-    await settle(() => false, 200);
+    await absenceWindow(200);
     expect(s.controller.getState()).toMatchObject({ friends: [bob.uid], showMode: 0, newMatches: [] });
     s.controller.close();
   });
@@ -355,8 +346,8 @@ describe('swipes and matches', () => {
     await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
-    await settle(() => s.controller.getState().showMode === 2);
-    await settle(() => false, 200);
+    await eventually(() => s.controller.getState().showMode === 2);
+    await absenceWindow(200);
     expect(s.controller.getState().alertCount).toBe(1);
     expect(s.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
     s.controller.close();
@@ -384,7 +375,7 @@ describe('swiped before', () => {
     const other = { ...ann, backend: world.client() };
     await other.backend.auth.signIn('ann@example.com', 'secret123');
     await swipeAs(other, cid, 'like');
-    await settle(() => first.controller.getState().swipedUsers.includes(cid.uid));
+    await eventually(() => first.controller.getState().swipedUsers.includes(cid.uid));
     first.controller.close();
 
     // The next opening on this device starts from the stored list: no query of all own swipes.
@@ -397,7 +388,7 @@ describe('swiped before', () => {
       },
     };
     const device = first.device;
-    const again = await openSwipe({ ...ann.backend, db }, ann.uid, undefined, 2000, device);
+    const again = await openSwipe({ ...ann.backend, db }, ann.uid, undefined, undefined, device);
     expect(again.controller.getState().swipedUsers).toEqual([bob.uid, cid.uid]);
     expect(again.controller.getState().recommendations.map((r) => r.userID)).toEqual([dan.uid]);
     expect(queries.filter((q) => (q as { collection: string }).collection === 'swipes')).toEqual([]);
@@ -410,7 +401,7 @@ describe('swiped before', () => {
     await swipeAs(ann, bob, 'dislike');
     const device = createFakeDevice();
     await device.storage.setItem(swipeHistoryKey(ann.uid), '{"swiped": 5');
-    const s = await openSwipe(ann.backend, ann.uid, undefined, 2000, device);
+    const s = await openSwipe(ann.backend, ann.uid, undefined, undefined, device);
     expect(s.controller.getState().swipedUsers).toEqual([bob.uid]);
     s.controller.close();
   });
@@ -426,10 +417,10 @@ describe('preferences and closing', () => {
       value: 1,
     });
     const s = await openSwipe(ann.backend, ann.uid);
-    await settle(() => s.store.getState().appSettings.selectedGenderIndex === 1);
+    await eventually(() => s.store.getState().appSettings.selectedGenderIndex === 1);
     expect(s.store.getState().appSettings.selectedGenderIndex).toBe(1);
     await ann.backend.db.set(`users/${ann.uid}/settings/SHOW_ME`, { type: 'SHOW_ME', value: true });
-    await settle(() => s.store.getState().appSettings.showMe === true);
+    await eventually(() => s.store.getState().appSettings.showMe === true);
     expect(s.store.getState().appSettings.showMe).toBe(true);
     s.controller.close();
   });
@@ -439,11 +430,11 @@ describe('preferences and closing', () => {
     const bob = await user('bob', 'Male');
     await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
-    expect([...s.open.keys()].sort()).toEqual(['matches', 'ownSwipes', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['matches', 'ownSwipes', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
-    expect(s.open.size).toBe(0);
-    await settle(() => false, 300);
+    expect(s.listeners.names()).toEqual([]);
+    await absenceWindow(300);
     // The add was stored, but nothing reached the closed screen.
     expect(await swipesOf(ann.backend, ann.uid)).toEqual([[bob.uid, 'like']]);
     expect(s.controller.getState()).toMatchObject({ swipedUsers: [], showMode: 0 });

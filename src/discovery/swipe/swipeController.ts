@@ -2,13 +2,14 @@
 // swipe records (one per pair), match records, the match announcements and the saved
 // preferences.
 // Plain TypeScript; the screen's hook wires it to the store, the backend and React.
-import type { Backend, QueryDoc, Unsubscribe } from '../../services/backend/port';
+import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import { USERS, settingsCollection, swipePath, userPath } from '../../model/paths';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
-import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
+import { createStateBox } from '../../screen/stateBox';
+import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
 import {
   buildRecommendations,
   isProfileCompleteDoc,
@@ -28,6 +29,7 @@ import {
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
 import { errorText } from '../../services/errorText';
+import { snapPosition } from '../../services/location/snap';
 
 export type ShowMode = 0 | 1 | 2;
 
@@ -40,6 +42,8 @@ export type SwipeState = {
   alertCount: number;
   currentMatchData: UserRecord;
   showMode: ShowMode;
+  /** The own record holds no position: the deck of people nearby cannot be made. */
+  locationOff: boolean;
 };
 
 export const initialSwipeState: SwipeState = {
@@ -51,6 +55,7 @@ export const initialSwipeState: SwipeState = {
   alertCount: 0,
   currentMatchData: {},
   showMode: 0,
+  locationOff: false,
 };
 
 /** The part of the store this screen reads. */
@@ -64,7 +69,7 @@ export type SwipeDeps = {
   device: () => Device;
   getState: () => SwipeStoreView;
   dispatch: (action: { type: string }) => unknown;
-  listeners: ListenerHandles;
+  listeners: ScreenListeners;
   log?: (message: string, error?: unknown) => void;
   /** The clock for the pause between announcements. */
   timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
@@ -87,21 +92,31 @@ const L = {
 } as const;
 type ListenerName = (typeof L)[keyof typeof L];
 
+export const LOCATION_STILL_OFF =
+  "Ravozure still can't see where you are. Allow location for Ravozure in your browser's or phone's settings, then try again.";
+
+/** Whether a position names a place (both coordinates are numbers). */
+export function hasPlace(position: { latitude: unknown; longitude: unknown } | null): boolean {
+  return (
+    position !== null &&
+    typeof position.latitude === 'number' &&
+    Number.isFinite(position.latitude) &&
+    typeof position.longitude === 'number' &&
+    Number.isFinite(position.longitude)
+  );
+}
+
 export type SwipeController = ReturnType<typeof createSwipeController>;
 
 export function createSwipeController(deps: SwipeDeps) {
   const log = deps.log ?? ((message: string, error?: unknown) => console.debug(message, error));
   const box = createStateBox<SwipeState>(initialSwipeState);
-  let active = false;
+  const listeners = deps.listeners;
   const clock = deps.timers ?? {
     setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
     clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
   const timers = new Set<unknown>();
-  // Each open of a listener gets a generation; deliveries of an older one are dropped.
-  const generation = new Map<ListenerName, number>();
-  const opening = new Set<ListenerName>();
-  const closeWhenOpened = new Set<ListenerName>();
   // Matches whose `friends` write was sent: the users listener sees that write too, and must
   // not take them for new again before the stored record catches up.
   const written = new Set<string>();
@@ -116,45 +131,13 @@ export function createSwipeController(deps: SwipeDeps) {
   const db = () => deps.backend().db;
 
   /** Runs `fn` with a late result only while the screen is open. */
-  const whileOpen =
-    <A extends unknown[]>(fn: (...args: A) => void) =>
-    (...args: A) => {
-      if (active) fn(...args);
-    };
+  const whileOpen = listeners.later;
 
-  function closeListener(name: ListenerName) {
-    generation.set(name, (generation.get(name) ?? 0) + 1);
-    if (opening.has(name)) closeWhenOpened.add(name);
-    else deps.listeners.close(name);
-  }
+  const closeListener = (name: ListenerName) => listeners.close(name);
 
   /** Opens listener `name` (closing its predecessor first); `deliver` gets only its own deliveries. */
-  function openListener<T>(
-    name: ListenerName,
-    start: (next: (value: T) => void, error: (e: unknown) => void) => Unsubscribe,
-    deliver: (value: T) => void,
-  ) {
-    if (!active) return;
-    closeListener(name);
-    closeWhenOpened.delete(name);
-    const gen = generation.get(name) ?? 0;
-    const live = () => active && generation.get(name) === gen;
-    opening.add(name);
-    let unsubscribe: Unsubscribe;
-    try {
-      unsubscribe = start(
-        (value) => {
-          if (live()) deliver(value);
-        },
-        (e) => {
-          if (live()) log(`${name} listener failed`, e);
-        },
-      );
-    } finally {
-      opening.delete(name);
-    }
-    deps.listeners.open(name, unsubscribe);
-    if (closeWhenOpened.delete(name)) deps.listeners.close(name);
+  function openListener<T>(name: ListenerName, start: StartListener<T>, deliver: (value: T) => void) {
+    listeners.listen(name, start, deliver, (e) => log(`${name} listener failed`, e));
   }
 
   // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
@@ -238,6 +221,12 @@ export function createSwipeController(deps: SwipeDeps) {
 
   // First deck: computed once from a delivery of the users listener, which is then closed.
   function updateRecommendations(docs: QueryDoc[]) {
+    if (!hasPlace(positionOf(user()))) {
+      // No distances without the own place: the deck stays empty and says how to give it.
+      set({ recommendations: [], loadedDeck: true, locationOff: true });
+      closeListener(L.recommendations);
+      return;
+    }
     const deck = computeDeck(docs);
     if (deck === null) return;
     set({ recommendations: deck, loadedDeck: true });
@@ -247,7 +236,11 @@ export function createSwipeController(deps: SwipeDeps) {
   // A fresh deck on request (after the profile editor saved).
   function manuallyGetRecommendations() {
     set({ loadedDeck: false });
-    if (positionOf(user()) === null) return;
+    if (!hasPlace(positionOf(user()))) {
+      set({ recommendations: [], loadedDeck: true, locationOff: true });
+      return;
+    }
+    set({ locationOff: false });
     db()
       .query({ collection: USERS })
       .then(
@@ -276,7 +269,7 @@ export function createSwipeController(deps: SwipeDeps) {
         () => {
           // The match record is written also when the screen has closed meanwhile.
           if (outcome.type === 'like') recordMatch(me, them);
-          if (!active) return;
+          if (!listeners.isActive()) return;
           // A stored swipe closes an open card detail. An announcement stays: only its own
           // buttons close it, which keeps the pause before the next one.
           set({
@@ -372,7 +365,7 @@ export function createSwipeController(deps: SwipeDeps) {
     set({ showMode: 0 });
     const timer = clock.setTimeout(() => {
       timers.delete(timer);
-      if (active) structureNewMatchAlert();
+      if (listeners.isActive()) structureNewMatchAlert();
     }, ANNOUNCEMENT_PAUSE_MS);
     timers.add(timer);
     if (route !== undefined) deps.dispatch(navigateTo(route));
@@ -382,20 +375,47 @@ export function createSwipeController(deps: SwipeDeps) {
     for (const action of settingsActions(docs)) deps.dispatch(action);
   }
 
+  // "Turn on location": reads the position again; a place is stored in the own document
+  // (snapped, as at sign-in), read back into the record, and the deck is made.
+  async function turnOnLocation() {
+    let reading: Parameters<typeof snapPosition>[0];
+    try {
+      reading = await deps.device().location.getCurrentPosition();
+    } catch (e) {
+      log('position unavailable', e);
+      reading = { latitude: '', longitude: '' };
+    }
+    if (!listeners.isActive()) return;
+    const position = snapPosition(reading);
+    if (!hasPlace(position)) {
+      deps.device().dialogs.alert(LOCATION_STILL_OFF);
+      return;
+    }
+    try {
+      await db().update(userPath(ownId()), { position });
+      const snap = await db().get(userPath(ownId()));
+      if (!listeners.isActive()) return;
+      keepUserRecord(deps.device().storage, deps.dispatch, (snap.data ?? { ...user(), position }) as UserRecord);
+    } catch (e) {
+      if (listeners.isActive()) deps.device().dialogs.alert(errorText(e));
+      return;
+    }
+    manuallyGetRecommendations();
+  }
+
   function setShowMode(mode: ShowMode) {
     set({ showMode: mode });
   }
 
   /** Before the first display: the status bar and the completeness check. */
   function open() {
-    active = true;
     deps.device().statusBar.setHidden(false);
     handleIncompleteUserData();
   }
 
   /** After the first display: the swiped list (then the users listener), settings, the match records. */
   function afterFirstDisplay() {
-    if (!active) return;
+    if (!listeners.isActive()) return;
     handleUserSwipeCollection();
     openListener<QueryDoc[]>(
       L.settings,
@@ -407,8 +427,7 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /** The screen closed: every listener and timer goes, late results are dropped. */
   function close() {
-    active = false;
-    for (const name of Object.values(L)) closeListener(name);
+    listeners.closeAll();
     for (const t of timers) clock.clearTimeout(t);
     timers.clear();
   }
@@ -423,6 +442,7 @@ export function createSwipeController(deps: SwipeDeps) {
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,
+    turnOnLocation,
     // The named steps, reachable for tests and the screen.
     handleIncompleteUserData,
     handleUserSwipeCollection,

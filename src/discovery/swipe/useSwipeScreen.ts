@@ -6,7 +6,6 @@ import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { setParams } from '../../state/actions';
 import { useScreenController } from '../../screen/useScreenController';
-import { useScreenListeners } from '../../screen/useScreenListeners';
 import { createSwipeController, type SwipeController, type SwipeStoreView } from './swipeController';
 
 export function useSwipeScreen(): {
@@ -14,10 +13,8 @@ export function useSwipeScreen(): {
   controller: SwipeController;
 } {
   const store = useStore<SwipeStoreView>();
-  const listeners = useScreenListeners();
-
   // Opened before the first display (status bar, completeness check); the listeners follow it.
-  const { state, controller } = useScreenController(() =>
+  const { state, controller } = useScreenController((listeners) =>
     createSwipeController({
       backend: getBackend,
       device: getDevice,

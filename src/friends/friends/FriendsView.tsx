@@ -17,12 +17,14 @@ export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept }: Prop
   return (
     <PeopleList
       testID="friends-list"
+      title="Friends"
       rows={rows}
       emptyText={loaded ? 'No friends or requests yet' : null}
       renderRow={(row) => (
         <PersonRow
           pictureURL={row.profilePictureURL}
           firstName={row.firstName}
+          lastName={row.lastName}
           button={
             row.type === 'friend'
               ? { label: 'Unfriend', color, enabled: !isBusy(row.id), onPress: () => onUnfriend(row) }

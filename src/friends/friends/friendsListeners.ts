@@ -1,8 +1,9 @@
 // The Friends screen's listeners: friendships both ways and requests to me; after each of
 // their deliveries the listener on everyone is opened again, and its delivery joins the rows.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
-import type { Database, QueryDoc } from '../../services/backend/port';
-import type { ScreenListeners } from '../../screen/screenListeners';
+import type { Database, QueryDoc, QuerySpec } from '../../services/backend/port';
+import { errorText } from '../../services/errorText';
+import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
 import type { FriendsLists } from '../rows/friendsRows';
 import type { Person } from '../rows/records';
 import { toPairRecords, toPeople } from '../rows/records';
@@ -20,28 +21,29 @@ export function openFriendsListeners(
     friendshipsAccepted: [],
     requestsToMe: [],
   };
+  const query =
+    (spec: QuerySpec): StartListener<QueryDoc[]> =>
+    (next, error) =>
+      db.onQuery(spec, next, error);
   const reopenUsers = () => {
     const snapshot = { ...lists };
-    listeners.close('users');
-    listeners.open(
+    listeners.listen(
       'users',
-      db.onQuery(
-        { collection: USERS },
-        listeners.later((docs: QueryDoc[]) => onJoined({ users: toPeople(docs), lists: snapshot })),
-        (e) => console.debug('listening to users failed', e.message),
-      ),
+      query({ collection: USERS }),
+      (docs) => onJoined({ users: toPeople(docs), lists: snapshot }),
+      (e) => console.debug('listening to users failed', errorText(e)),
     );
   };
   const listen = (name: keyof typeof lists, field: 'user1' | 'user2', collection: string) => {
-    const unsubscribe = db.onQuery(
-      { collection, where: [{ field, op: '==', value: me }] },
-      listeners.later((docs: QueryDoc[]) => {
+    listeners.listen(
+      name,
+      query({ collection, where: [{ field, op: '==', value: me }] }),
+      (docs) => {
         lists[name] = toPairRecords(docs);
         reopenUsers();
-      }),
-      (e) => console.debug(`listening to ${name} failed`, e.message),
+      },
+      (e) => console.debug(`listening to ${name} failed`, errorText(e)),
     );
-    listeners.open(name, unsubscribe);
   };
   listen('friendshipsAsked', 'user1', FRIENDSHIPS);
   listen('friendshipsAccepted', 'user2', FRIENDSHIPS);

@@ -10,7 +10,7 @@ export function MenuButton() {
     <Pressable
       testID="header-menu"
       accessibilityRole="button"
-      accessibilityLabel="Menu"
+      accessibilityLabel="Open menu"
       onPress={() => dispatch(openDrawer())}
       style={Theme.styleSet.menuBtn.container}
       hitSlop={6}

@@ -11,9 +11,11 @@ type Props<T extends { id: string }> = {
   /** Shown when there are no rows (once the first delivery came). */
   emptyText: string | null;
   testID: string;
+  /** The screen's title, above the rows. */
+  title: string;
 };
 
-export function PeopleList<T extends { id: string }>({ rows, renderRow, emptyText, testID }: Props<T>) {
+export function PeopleList<T extends { id: string }>({ rows, renderRow, emptyText, testID, title }: Props<T>) {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <FlatList
@@ -25,6 +27,11 @@ export function PeopleList<T extends { id: string }>({ rows, renderRow, emptyTex
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         renderItem={({ item }) => renderRow(item)}
+        ListHeaderComponent={
+          <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
+            {title}
+          </Text>
+        }
         ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       />
     </KeyboardAvoidingView>
@@ -33,6 +40,14 @@ export function PeopleList<T extends { id: string }>({ rows, renderRow, emptyTex
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
+  title: {
+    paddingHorizontal: size(16),
+    paddingTop: size(14),
+    paddingBottom: size(6),
+    fontSize: Theme.fontSet.large,
+    fontWeight: 'bold',
+    color: Theme.colorSet.mainTextColor,
+  },
   empty: {
     marginTop: size(40),
     textAlign: 'center',

@@ -1,4 +1,4 @@
-// One person in the Search or Friends list: round picture, first name, and at
+// One person in the Search or Friends list: round picture, full name, and at
 // most one small framed text button on the right.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../../theme/theme';
@@ -9,12 +9,14 @@ export type RowButton = { label: string; enabled: boolean; color: string; onPres
 type Props = {
   pictureURL?: string;
   firstName?: string;
+  lastName?: string;
   button: RowButton | null;
   testID: string;
   buttonTestID: string;
 };
 
-export function PersonRow({ pictureURL, firstName, button, testID, buttonTestID }: Props) {
+export function PersonRow({ pictureURL, firstName, lastName, button, testID, buttonTestID }: Props) {
+  const name = [firstName, lastName].filter((n) => typeof n === 'string' && n.trim() !== '').join(' ');
   return (
     <View style={styles.row} testID={testID}>
       {pictureURL ? (
@@ -25,7 +27,7 @@ export function PersonRow({ pictureURL, firstName, button, testID, buttonTestID 
         </View>
       )}
       <Text style={styles.name} numberOfLines={1}>
-        {firstName ?? ''}
+        {name}
       </Text>
       {button && (
         <Pressable

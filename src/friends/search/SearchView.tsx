@@ -31,12 +31,14 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
   return (
     <PeopleList
       testID="search-list"
+      title="Search"
       rows={rows}
       emptyText={loaded ? 'No one found' : null}
       renderRow={(row) => (
         <PersonRow
           pictureURL={row.profilePictureURL}
           firstName={row.firstName}
+          lastName={row.lastName}
           button={buttonFor(row)}
           testID={`search-row-${row.id}`}
           buttonTestID={`search-action-${row.id}`}

@@ -2,6 +2,7 @@
 // ways); each delivery hands on its part of the lists the rows are joined from.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
 import type { Database, QueryDoc, QuerySpec } from '../../services/backend/port';
+import { errorText } from '../../services/errorText';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { toPairRecords, toPeople } from '../rows/records';
 import type { SearchLists } from '../rows/searchRows';
@@ -17,12 +18,12 @@ export function openSearchListeners(
     querySpec: QuerySpec,
     take: (docs: QueryDoc[]) => Partial<SearchLists>,
   ) => {
-    const unsubscribe = db.onQuery(
-      querySpec,
-      listeners.later((docs: QueryDoc[]) => onLists(name, take(docs))),
-      (e) => console.debug(`listening to ${name} failed`, e.message),
+    listeners.listen<QueryDoc[]>(
+      name,
+      (next, error) => db.onQuery(querySpec, next, error),
+      (docs) => onLists(name, take(docs)),
+      (e) => console.debug(`listening to ${name} failed`, errorText(e)),
     );
-    listeners.open(name, unsubscribe);
   };
   const where = (field: string) => [{ field, op: '==' as const, value: me }];
   listen('users', { collection: USERS }, (docs) => ({ users: toPeople(docs) }));

@@ -1,42 +1,30 @@
-// The people search: five listeners (everyone, requests both ways, friendships
-// both ways) joined on the device into rows, narrowed by the search text.
-import { useEffect, useMemo, useState } from 'react';
-import { useScreenListeners } from '../../screen/useScreenListeners';
+// Wires the people search's logic to the store, the backend, the device, the search header and React.
+import { useMemo } from 'react';
+import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
-import { useAppSelector } from '../../state/hooks';
+import { useScreenController } from '../../screen/useScreenController';
+import type { RootState } from '../../state/store';
 import { useSearchHeader } from '../header/useSearchHeader';
-import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
-import { openSearchListeners } from './searchListeners';
-import type { SearchLists, SearchRow } from '../rows/searchRows';
-import { EMPTY_SEARCH_LISTS, searchRows } from '../rows/searchRows';
-import { useBusyRows } from '../list/useBusyRows';
+import { createSearchController } from './searchController';
 
 export function useSearchScreen() {
-  // Fixed when the screen opens.
-  const [me] = useState(useAppSelector((state) => state.auth.user?.userID ?? ''));
-  const listeners = useScreenListeners();
-  const [lists, setLists] = useState<SearchLists>(EMPTY_SEARCH_LISTS);
-  const [loaded, setLoaded] = useState(false);
-  const keyword = useSearchHeader({ autoFocus: true, loading: !loaded });
-  const busy = useBusyRows(listeners.isActive);
-
-  useEffect(() => {
-    openSearchListeners(getBackend().db, me, listeners, (name, patch) => {
-      setLists((current) => ({ ...current, ...patch }));
-      if (name === 'users') setLoaded(true);
-    });
-  }, [listeners, me]);
-
-  const rows = useMemo(() => searchRows(me, lists, keyword), [me, lists, keyword]);
-  const deps = () => ({ backend: getBackend(), dialogs: getDevice().dialogs });
-
+  const store = useStore<RootState>();
+  const { state, controller } = useScreenController((listeners) =>
+    createSearchController({
+      backend: getBackend,
+      dialogs: () => getDevice().dialogs,
+      me: store.getState().auth.user?.userID ?? '',
+      listeners,
+    }),
+  );
+  const keyword = useSearchHeader({ autoFocus: true, loading: !state.loaded });
+  const rows = useMemo(() => controller.rows(state.lists, keyword), [controller, state.lists, keyword]);
   return {
     rows,
-    loaded,
-    isBusy: busy.isBusy,
-    onAdd: (row: SearchRow) => busy.run(row.id, () => sendFriendRequest(deps(), me, row.id)),
-    onAccept: (row: SearchRow) =>
-      busy.run(row.id, () => acceptFriendRequest(deps(), me, row.id, row.pendingId)),
+    loaded: state.loaded,
+    isBusy: (id: string) => state.busy.includes(id),
+    onAdd: controller.onAdd,
+    onAccept: controller.onAccept,
   };
 }

@@ -1,5 +1,6 @@
-// The input bar: camera button, the growing text field and the send button, which is
-// disabled and faded while the field is empty.
+// The input bar: camera button, the text field (one line, growing with its text up to a
+// few lines) and the send button, which is disabled and faded while the field is empty.
+// With a keyboard on the web, Enter sends and Shift+Enter starts a new line.
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Theme } from '../../theme/theme';
@@ -8,21 +9,38 @@ import { size } from '../../theme/size';
 type Props = { value: string; onChangeText(text: string): void; onSend(): void; onCamera(): void };
 
 const { colorSet, iconSet } = Theme;
-const MIN_HEIGHT = size(40);
-const MAX_HEIGHT = size(120);
+const LINE_HEIGHT = 20;
 const PADDING_Y = size(10);
+const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_Y;
+/** Five lines; longer texts scroll inside the field. */
+const MAX_HEIGHT = 5 * LINE_HEIGHT + 2 * PADDING_Y;
+// The browser reports the field's scroll height, padding included; the phone its text alone.
+const PADDING_IN_CONTENT = Platform.OS === 'web' ? 0 : 2 * PADDING_Y;
+
+type KeyEvent = {
+  nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean };
+  preventDefault(): void;
+};
 // On the web a multi-line field starts as one row and grows with its text, as on the phone.
 const oneRow = Platform.OS === 'web' ? ({ rows: 1 } as object) : {};
 
 export function InputBar({ value, onChangeText, onSend, onCamera }: Props) {
   const empty = value === '';
   const [contentHeight, setContentHeight] = useState(0);
-  const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight + PADDING_Y * 2));
+  const [focused, setFocused] = useState(false);
+  const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight + PADDING_IN_CONTENT));
+  const onKeyPress = (e: KeyEvent) => {
+    const { key, shiftKey, isComposing } = e.nativeEvent;
+    if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey || isComposing) return;
+    e.preventDefault();
+    if (!empty) onSend();
+  };
   return (
     <View style={styles.bar}>
       <Pressable
         testID="chat-camera"
         accessibilityRole="button"
+        accessibilityLabel="Add photo"
         onPress={onCamera}
         style={styles.button}
         hitSlop={6}
@@ -32,8 +50,12 @@ export function InputBar({ value, onChangeText, onSend, onCamera }: Props) {
       <TextInput
         testID="chat-input"
         {...oneRow}
-        style={[styles.input, { height: value === '' ? MIN_HEIGHT : height }]}
+        accessibilityLabel="Message"
+        style={[styles.input, focused && styles.inputFocused, { height: value === '' ? MIN_HEIGHT : height }]}
         onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+        onKeyPress={onKeyPress as never}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChangeText}
         placeholder="Start typing..."
@@ -44,6 +66,7 @@ export function InputBar({ value, onChangeText, onSend, onCamera }: Props) {
       <Pressable
         testID="chat-send"
         accessibilityRole="button"
+        accessibilityLabel="Send"
         accessibilityState={{ disabled: empty }}
         disabled={empty}
         onPress={onSend}
@@ -78,5 +101,11 @@ const styles = StyleSheet.create({
     backgroundColor: colorSet.grayBgColor,
     color: colorSet.mainTextColor,
     fontSize: Theme.fontSet.normal,
-  },
+    lineHeight: LINE_HEIGHT,
+    borderWidth: 1,
+    borderColor: colorSet.grayBgColor,
+    // The focus shows as a thin accent border instead of the browser's heavy outline.
+    outlineStyle: 'none',
+  } as object,
+  inputFocused: { borderColor: colorSet.mainThemeForegroundColor },
 });

@@ -1,17 +1,27 @@
 // One message: mine on the right with my picture at the far right, others' on the left
-// after the sender's picture; a text bubble with its tail, or a photo in its frame.
+// after the sender's picture; a text bubble with its tail, or a photo with rounded corners
+// (drawn by the view itself, so the edges stay sharp at any size); the time under each.
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import dayjs from 'dayjs';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import type { ShownMessage } from './threads';
 
-type Props = { message: ShownMessage; mine: boolean; placeholderUrl: string };
+type Props = { message: ShownMessage; mine: boolean; placeholderUrl: string; now?: number };
+
+/** When a message was sent: its clock time today, else with its day ("3 Mar, 14:05"). */
+export function messageTime(created: number, now: number = Date.now()): string {
+  if (!(created > 0)) return '';
+  const sent = dayjs(created);
+  if (sent.isSame(dayjs(now), 'day')) return sent.format('H:mm');
+  return sent.isSame(dayjs(now), 'year') ? sent.format('D MMM, H:mm') : sent.format('D MMM YYYY, H:mm');
+}
 
 const { colorSet, iconSet } = Theme;
 const PICTURE = size(34);
 const TAIL = size(14);
 
-export function MessageRow({ message, mine, placeholderUrl }: Props) {
+export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
   const picture = (
     <View style={styles.picture}>
       {message.senderProfilePictureURL !== '' && (
@@ -19,12 +29,21 @@ export function MessageRow({ message, mine, placeholderUrl }: Props) {
       )}
     </View>
   );
-  const bubble =
-    message.url !== '' ? (
-      <PhotoBubble url={message.url} mine={mine} inFlight={message.url === placeholderUrl} />
-    ) : (
-      <TextBubble text={message.content} mine={mine} />
-    );
+  const time = messageTime(message.created, now);
+  const bubble = (
+    <View style={[styles.column, mine ? styles.mineColumn : styles.otherColumn]}>
+      {message.url !== '' ? (
+        <PhotoBubble url={message.url} mine={mine} inFlight={message.url === placeholderUrl} />
+      ) : (
+        <TextBubble text={message.content} mine={mine} />
+      )}
+      {time !== '' && (
+        <Text style={[styles.time, mine ? styles.mineTime : styles.otherTime]} testID="chat-time">
+          {time}
+        </Text>
+      )}
+    </View>
+  );
   return (
     <View testID={`chat-message-${message.id}`} style={[styles.row, mine ? styles.mineRow : styles.otherRow]}>
       {mine ? bubble : picture}
@@ -66,11 +85,6 @@ function PhotoBubble({ url, mine, inFlight }: { url: string; mine: boolean; inFl
       ) : (
         <Image source={{ uri: url }} style={styles.photoImage} resizeMode="cover" />
       )}
-      <Image
-        source={mine ? iconSet.boederImgSend : iconSet.boederImgReceive}
-        style={[styles.frame, { tintColor: colorSet.mainThemeBackgroundColor }]}
-        resizeMode="stretch"
-      />
     </View>
   );
 }
@@ -87,8 +101,13 @@ const styles = StyleSheet.create({
     backgroundColor: colorSet.grayBgColor,
   },
   pictureImage: { width: PICTURE, height: PICTURE },
+  column: { flexShrink: 1, maxWidth: '75%' },
+  mineColumn: { alignItems: 'flex-end' },
+  otherColumn: { alignItems: 'flex-start' },
+  time: { marginTop: size(2), fontSize: size(11), color: colorSet.mainSubtextColor },
+  mineTime: { marginRight: size(12) },
+  otherTime: { marginLeft: size(12) },
   textBubble: {
-    maxWidth: '65%',
     borderRadius: size(18),
     paddingHorizontal: size(14),
     paddingVertical: size(9),
@@ -108,5 +127,4 @@ const styles = StyleSheet.create({
     backgroundColor: colorSet.grayBgColor,
   },
   photoImage: { width: '100%', height: '100%' },
-  frame: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

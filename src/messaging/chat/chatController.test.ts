@@ -1,4 +1,5 @@
 // The chat's logic on the real local engine (in memory); only the device is a double.
+import { eventually } from '../../testSupport/eventually';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
@@ -10,7 +11,6 @@ import {
   person,
   recordingDb,
   storeChannel,
-  until,
   type Person,
 } from '../../testSupport/messagingWorld';
 import {
@@ -106,7 +106,7 @@ describe('the first message to a match', () => {
 
     chat.setInput('Hi Bob');
     chat.send();
-    await until(() => shownMessages(chat.getState()).length === 1);
+    await eventually(() => shownMessages(chat.getState()).length === 1);
 
     const id = chat.getState().channel.id as string;
     expect(db.calls.map(([op, path]) => `${op} ${path.replace(id, 'ID')}`)).toEqual([
@@ -153,10 +153,10 @@ describe('the first message to a match', () => {
     const { chat } = openChat(ann, unsaved(bob));
     chat.setInput('one');
     chat.send();
-    await until(() => chat.getState().channel.id !== null && chat.getState().threads.length === 1);
+    await eventually(() => chat.getState().channel.id !== null && chat.getState().threads.length === 1);
     chat.setInput('two');
     chat.send();
-    await until(() => chat.getState().threads.length === 2);
+    await eventually(() => chat.getState().threads.length === 2);
     expect(docsIn(/^channels\/[^/]+$/)).toHaveLength(1);
     expect(chat.getState().threads.map((t) => t.content)).toEqual(['two', 'one']);
   });
@@ -168,7 +168,7 @@ describe('the first message to a match', () => {
     chat.setInput('hello');
     chat.send();
     chat.send();
-    await until(() => chat.getState().threads.length === 1);
+    await eventually(() => chat.getState().threads.length === 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(docsIn(/^channels\/[^/]+$/)).toHaveLength(1);
   });
@@ -180,7 +180,7 @@ describe('the first message to a match', () => {
     await ann.backend.auth.signOut();
     chat.setInput('Hi');
     chat.send();
-    await until(() => device.alerts.length > 0);
+    await eventually(() => device.alerts.length > 0);
     expect(device.alerts).toHaveLength(1);
     expect(device.alerts[0].title).not.toBe('');
     expect(chat.getState()).toMatchObject({ input: 'Hi', storing: false, channel: { id: null } });
@@ -198,7 +198,7 @@ describe('sending', () => {
     expect(db.calls).toEqual([]);
     chat.setInput('   ');
     chat.send();
-    await until(() => chat.getState().threads.length === 1);
+    await eventually(() => chat.getState().threads.length === 1);
     expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '   ' })]);
   });
 
@@ -208,11 +208,11 @@ describe('sending', () => {
     const { chat } = openChat(ann, channel);
     chat.setInput('Saturday?');
     chat.send();
-    await until(() => threadsOf(channel.id as string).length === 3);
+    await eventually(() => threadsOf(channel.id as string).length === 3);
     const copies = threadsOf(channel.id as string);
     expect(copies.map((c) => c.recipientID).sort()).toEqual([bob.uid, cid.uid, dee.uid].sort());
     expect(new Set(copies.map((c) => c.created)).size).toBe(1);
-    await until(() => chat.getState().threads.length > 0);
+    await eventually(() => chat.getState().threads.length > 0);
     await new Promise((r) => setTimeout(r, 30));
     expect(chat.getState().threads.map((t) => t.content)).toEqual(['Saturday?']);
 
@@ -221,7 +221,7 @@ describe('sending', () => {
       ...channel,
       participants: [asParticipant(ann), asParticipant(cid), asParticipant(dee)],
     });
-    await until(() => other.chat.getState().threads.length > 0);
+    await eventually(() => other.chat.getState().threads.length > 0);
     expect(other.chat.getState().threads).toHaveLength(1);
   });
 
@@ -232,7 +232,7 @@ describe('sending', () => {
     chat.setInput('anyone?');
     chat.send();
     const id = channel.id as string;
-    await until(() => dump()[`channels/${id}`].lastMessage === 'anyone?');
+    await eventually(() => dump()[`channels/${id}`].lastMessage === 'anyone?');
     expect(dump()[`channels/${id}`]).toMatchObject({
       lastMessage: 'anyone?',
       lastMessageDate: expect.anything(),
@@ -258,14 +258,14 @@ describe('photos', () => {
     device.nextPick(photo('beach.png'));
     const sending = chat.sendPhoto();
     // While the upload runs: my photo bubble without a picture.
-    await until(() => chat.getState().pending.length === 1);
+    await eventually(() => chat.getState().pending.length === 1);
     expect(shownMessages(chat.getState())[0]).toMatchObject({
       url: photoPlaceholderUrl(),
       senderID: ann.uid,
     });
     releaseUploads();
     await sending;
-    await until(() => chat.getState().threads.length === 1 && chat.getState().pending.length === 0);
+    await eventually(() => chat.getState().threads.length === 1 && chat.getState().pending.length === 0);
 
     expect(device.pickTitles).toEqual(['Select a photo']);
     const id = chat.getState().channel.id as string;
@@ -310,26 +310,24 @@ describe('photos', () => {
     const { chat, device } = openChat(ann, { ...channel, participants: [] });
     device.nextPick(photo('alone.png'));
     await chat.sendPhoto();
-    await until(() => chat.getState().pending.length === 0);
+    await eventually(() => chat.getState().pending.length === 0);
     expect(chat.getState().pending).toEqual([]);
     // The channel's summary is a write of its own, stored after the message.
-    await until(() => String(dump()[`channels/${channel.id}`].lastMessage).includes('alone'));
+    await eventually(() => String(dump()[`channels/${channel.id}`].lastMessage).includes('alone'));
   });
 });
 
 describe('group settings', () => {
-  test('opening the screen sets onSetting, which shows the Group Settings sheet', async () => {
+  test.each([
+    ['a group', 2, 'Group Settings', ['Rename Group', 'Leave Group', 'Cancel']],
+    ['a one-to-one conversation', 1, 'Conversation Settings', ['Rename conversation', 'Leave conversation', 'Cancel']],
+  ])('opening %s sets onSetting, which shows its settings sheet', async (_, others, title, options) => {
     const ann = await person(world, 'Ann');
-    const bob = await person(world, 'Bob');
-    const { routeParams, device } = openChat(ann, await stored(ann, [bob]));
+    const people = [await person(world, 'Bob'), await person(world, 'Cid')].slice(0, others);
+    const { routeParams, device } = openChat(ann, await stored(ann, people));
     (routeParams.onSetting as () => void)();
     expect(device.actionSheets).toEqual([
-      expect.objectContaining({
-        title: 'Group Settings',
-        options: ['Rename Group', 'Leave Group', 'Cancel'],
-        cancelButtonIndex: 2,
-        destructiveButtonIndex: 1,
-      }),
+      expect.objectContaining({ title, options, cancelButtonIndex: 2, destructiveButtonIndex: 1 }),
     ]);
   });
 
@@ -340,11 +338,11 @@ describe('group settings', () => {
     const { chat, device, routeParams } = openChat(ann, channel);
     chat.showGroupSettings();
     device.chooseSheetOption(0);
-    await until(() => device.prompts.length === 1);
+    await eventually(() => device.prompts.length === 1);
     expect(device.prompts[0]).toMatchObject({ title: 'Change Name', hint: '', submitLabel: 'OK' });
     device.answerPrompt('Weekend plans');
     expect(chat.getState().channel.name).toBe('');
-    await until(() => chat.getState().channel.name === 'Weekend plans');
+    await eventually(() => chat.getState().channel.name === 'Weekend plans');
     expect(dump()[`channels/${channel.id}`].name).toBe('Weekend plans');
     expect(routeParams.channel).toMatchObject({ id: channel.id, name: 'Weekend plans' });
   });
@@ -355,7 +353,7 @@ describe('group settings', () => {
     const { chat, device, db } = openChat(ann, await stored(ann, [bob], 'Old'));
     chat.showGroupSettings();
     device.chooseSheetOption(0);
-    await until(() => device.prompts.length === 1);
+    await eventually(() => device.prompts.length === 1);
     device.answerPrompt(null);
     await new Promise((r) => setTimeout(r, 20));
     expect(db.calls).toEqual([]);
@@ -369,7 +367,7 @@ describe('group settings', () => {
     await ann.backend.auth.signOut();
     chat.showGroupSettings();
     device.chooseSheetOption(0);
-    await until(() => device.prompts.length === 1);
+    await eventually(() => device.prompts.length === 1);
     device.answerPrompt('New');
     await new Promise((r) => setTimeout(r, 50));
     expect(chat.getState().channel.name).toBe('Old');
@@ -384,11 +382,11 @@ describe('group settings', () => {
     const { chat, device, wentBack } = openChat(ann, channel);
     chat.setInput('bye');
     chat.send();
-    await until(() => threadsOf(id).length === 2);
+    await eventually(() => threadsOf(id).length === 2);
 
     chat.showGroupSettings();
     device.chooseSheetOption(1);
-    await until(() => device.actionSheets.length === 1);
+    await eventually(() => device.actionSheets.length === 1);
     expect(device.actionSheets[0]).toMatchObject({
       title: 'Are you sure?',
       options: ['Confirm', 'Cancel'],
@@ -396,7 +394,7 @@ describe('group settings', () => {
       cancelButtonIndex: 1,
     });
     device.chooseSheetOption(0);
-    await until(() => wentBack() && !(dump()[`channels/${id}`].members as string[]).includes(ann.uid));
+    await eventually(() => wentBack() && !(dump()[`channels/${id}`].members as string[]).includes(ann.uid));
 
     const users = docsIn(/^channel_participation\//).map(([, d]) => d.user);
     expect(users.sort()).toEqual([bob.uid, cid.uid].sort());
@@ -410,7 +408,7 @@ describe('group settings', () => {
     const { chat, device, db, wentBack } = openChat(ann, await stored(ann, [bob]));
     chat.showGroupSettings();
     device.chooseSheetOption(1);
-    await until(() => device.actionSheets.length === 1);
+    await eventually(() => device.actionSheets.length === 1);
     device.chooseSheetOption(1);
     await new Promise((r) => setTimeout(r, 20));
     expect(db.calls).toEqual([]);
@@ -424,10 +422,10 @@ test('closing the screen closes the message listener and shows the status bar', 
   const channel = await stored(ann, [bob]);
   const opened = openChat(ann, channel);
   opened.device.statusBarHidden = true;
-  await until(() => world.engine.stats().listeners > 0);
+  await eventually(() => world.engine.stats().listeners > 0);
   const before = world.engine.stats().listeners;
   opened.close();
-  await until(() => world.engine.stats().listeners < before);
+  await eventually(() => world.engine.stats().listeners < before);
   expect(world.engine.stats().listeners).toBe(before - 1);
   expect(opened.device.statusBarHidden).toBe(false);
 });

@@ -1,19 +1,20 @@
 // The chat: the message listener, sending text and photos, storing a new one-to-one
 // channel at its first message, and the group settings (rename, leave).
 import type { ChannelRecord, UserRecord } from '../../model/types';
-import type { Backend } from '../../services/backend/port';
+import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
-import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
+import { createStateBox } from '../../screen/stateBox';
+import type { ScreenListeners } from '../../screen/screenListeners';
 import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
   CONFIRM_LEAVE_SHEET,
-  GROUP_SETTINGS_SHEET,
   RENAME_PROMPT,
+  settingsSheetFor,
   leaveChannel,
   renameChannel,
 } from './groupSettings';
@@ -39,7 +40,7 @@ export type ChatDeps = {
   backend: () => Backend;
   device: () => Device;
   me: () => UserRecord;
-  listeners: ListenerHandles;
+  listeners: ScreenListeners;
   goBack(): void;
   /** Merges parameters into this screen's route. */
   setRouteParams(params: Record<string, unknown>): void;
@@ -75,7 +76,6 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   });
   const log = deps.log ?? (() => undefined);
   const now = deps.now ?? Date.now;
-  let closed = false;
   let pendingCount = 0;
   /** The store of a new channel in progress; later sends wait for it. */
   let storing: Promise<unknown> | null = null;
@@ -89,20 +89,25 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   });
 
   function listenThreads(channelId: string) {
-    deps.listeners.open(
+    deps.listeners.listen<QueryDoc[]>(
       'threads',
-      deps.backend().db.onQuery(
-        { collection: threadsCollection(channelId), orderBy: { field: 'created', direction: 'desc' } },
-        (docs) => {
-          const threads = toThreads(docs);
-          const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
-          box.set((s) => ({
-            threads,
-            pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
-          }));
-        },
-        (error) => log('messages', error),
-      ),
+      (next, error) =>
+        deps
+          .backend()
+          .db.onQuery(
+            { collection: threadsCollection(channelId), orderBy: { field: 'created', direction: 'desc' } },
+            next,
+            error,
+          ),
+      (docs) => {
+        const threads = toThreads(docs);
+        const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
+        box.set((s) => ({
+          threads,
+          pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
+        }));
+      },
+      (error) => log('messages', error),
     );
   }
 
@@ -112,7 +117,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   /** Sends into the channel, storing it first when it is not stored yet. Gives false when nothing was sent. */
   async function deliver(out: Outgoing, pendingId?: string): Promise<boolean> {
     if (storing) await storing;
-    if (closed) return false;
+    if (!deps.listeners.isActive()) return false;
     const { channel } = box.get();
     let written: Promise<boolean>;
     if (channel.id !== null) {
@@ -126,7 +131,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       box.set({ storing: false });
       if (!stored) return false;
       box.set({ channel: stored.channel });
-      if (!closed) listenThreads(stored.channel.id);
+      listenThreads(stored.channel.id);
       written = stored.written;
     }
     box.set({ input: '' });
@@ -155,12 +160,12 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       url = await uploadPickedPhoto(deps.backend().files, photo);
     } catch (error) {
       log('upload', error);
-      if (closed) return;
+      if (!deps.listeners.isActive()) return;
       dropPending(message.id);
       deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, errorText(error));
       return;
     }
-    if (closed) return;
+    if (!deps.listeners.isActive()) return;
     box.set((s) => ({
       pending: s.pending.map((p) => (p.message.id === message.id ? { ...p, downloadUrl: url } : p)),
     }));
@@ -173,7 +178,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     deps.device().dialogs.prompt({ ...RENAME_PROMPT, hint: channel.name }, (text) => {
       if (text === null || channel.id === null) return;
       void renameChannel(deps.backend().db, channel.id, text, log).then((ok) => {
-        if (!ok || closed) return;
+        if (!ok || !deps.listeners.isActive()) return;
         const renamed = { ...box.get().channel, name: text };
         box.set({ channel: renamed });
         deps.setRouteParams({ channel: renamed });
@@ -186,7 +191,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       const { id } = box.get().channel;
       if (index !== 0 || id === null) return;
       void leaveChannel(deps.backend().db, id, String(deps.me().userID ?? ''), log).then(() => {
-        if (!closed) deps.goBack();
+        if (deps.listeners.isActive()) deps.goBack();
       });
     });
   }
@@ -200,8 +205,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
     close() {
-      closed = true;
-      deps.listeners.close('threads');
+      deps.listeners.closeAll();
       deps.device().statusBar.setHidden(false);
     },
     setInput: (text) => box.set({ input: text }),
@@ -216,10 +220,10 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
         log('photo picker', result);
         return;
       }
-      if (!closed) await uploadAndSend(result);
+      if (deps.listeners.isActive()) await uploadAndSend(result);
     },
     showGroupSettings() {
-      deps.device().dialogs.actionSheet(GROUP_SETTINGS_SHEET, (index) => {
+      deps.device().dialogs.actionSheet(settingsSheetFor(box.get().channel), (index) => {
         // The next dialog opens on the next turn: a sheet still closing would drop a sheet opened from its choice.
         if (index === 0) setTimeout(rename, 0);
         else if (index === 1) setTimeout(confirmLeave, 0);

@@ -8,6 +8,20 @@ export const GROUP_SETTINGS_SHEET = {
   cancelButtonIndex: 2,
   destructiveButtonIndex: 1,
 };
+/** The same two actions in a conversation of two people, named for what it is. */
+export const CONVERSATION_SETTINGS_SHEET = {
+  title: 'Conversation Settings',
+  options: ['Rename conversation', 'Leave conversation', 'Cancel'],
+  cancelButtonIndex: 2,
+  destructiveButtonIndex: 1,
+};
+
+/** A one-to-one conversation has two members (or, while unsaved, one other participant). */
+export function settingsSheetFor(channel: { members?: string[]; participants: unknown[] }) {
+  const people = Array.isArray(channel.members) ? channel.members.length : channel.participants.length + 1;
+  return people <= 2 ? CONVERSATION_SETTINGS_SHEET : GROUP_SETTINGS_SHEET;
+}
+
 export const CONFIRM_LEAVE_SHEET = {
   title: 'Are you sure?',
   options: ['Confirm', 'Cancel'],

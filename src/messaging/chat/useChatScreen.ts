@@ -4,7 +4,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { useScreenController } from '../../screen/useScreenController';
-import { useScreenListeners } from '../../screen/useScreenListeners';
 import { goBack, setParams } from '../../state/actions';
 import type { HomeStackParams } from '../../state/routes';
 import type { RootState } from '../../state/store';
@@ -13,8 +12,7 @@ import { createChatController, type ChatController, type ChatState } from './cha
 export function useChatScreen(): { state: ChatState; controller: ChatController } {
   const store = useStore<RootState>();
   const route = useRoute<RouteProp<HomeStackParams, 'Chat'>>();
-  const listeners = useScreenListeners();
-  const { state, controller } = useScreenController(() =>
+  const { state, controller } = useScreenController((listeners) =>
     createChatController(route.params.channel, {
       backend: getBackend,
       device: getDevice,

@@ -5,14 +5,16 @@ import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { FriendAvatar } from '../FriendAvatar';
 import { firstWord } from './summary';
+import { NO_AVATAR, type Avatars } from './avatars';
 
-type Props = { matches: Participant[]; onOpen(match: Participant): void };
+type Props = { matches: Participant[]; avatars: Avatars; onOpen(match: Participant): void };
 
-export function MatchesStrip({ matches, onOpen }: Props) {
+export function MatchesStrip({ matches, avatars, onOpen }: Props) {
   return (
     <FlatList
       horizontal
       data={matches}
+      extraData={avatars}
       keyExtractor={(m) => m.id}
       initialNumToRender={4}
       showsHorizontalScrollIndicator={false}
@@ -20,7 +22,7 @@ export function MatchesStrip({ matches, onOpen }: Props) {
       contentContainerStyle={styles.content}
       renderItem={({ item }) => (
         <Pressable testID={`home-match-${item.id}`} onPress={() => onOpen(item)} style={styles.item}>
-          <FriendAvatar user={item} />
+          <FriendAvatar shown={avatars[item.id] ?? NO_AVATAR} />
           <Text style={styles.name} numberOfLines={1}>
             {firstWord(item.firstName)}
           </Text>

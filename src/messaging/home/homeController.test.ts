@@ -1,15 +1,9 @@
 // The conversations home's logic on the real local engine (in memory).
+import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
-import {
-  like,
-  likeEachOther,
-  person,
-  storeChannel,
-  until,
-  type Person,
-} from '../../testSupport/messagingWorld';
+import { like, likeEachOther, person, storeChannel, type Person } from '../../testSupport/messagingWorld';
 import { createHomeController, type HomeController } from './homeController';
 
 let world: TestWorld;
@@ -34,7 +28,6 @@ function openHome(me: Person, db: Database = me.backend.db): HomeController & { 
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 60));
 const ids = (home: HomeController) => home.getState().channels.map((c) => c.id);
 
 describe('matches strip', () => {
@@ -45,13 +38,13 @@ describe('matches strip', () => {
     await like(ann, dee);
     await dee.backend.db.add('swipes', { author: dee.uid, swipedProfile: ann.uid, type: 'dislike' });
     const home = openHome(ann);
-    await until(() => home.getState().matches.length === 1);
-    await settle();
+    await eventually(() => home.getState().matches.length === 1);
+    await absenceWindow(60);
     expect(home.getState().matches.map((m) => m.firstName)).toEqual(['Bob']);
     expect(home.getState().matches[0]).toMatchObject({ id: bob.uid, userID: bob.uid });
 
     await like(cid, ann);
-    await until(() => home.getState().matches.length === 2);
+    await eventually(() => home.getState().matches.length === 2);
     expect(
       home
         .getState()
@@ -71,7 +64,7 @@ describe('conversation list', () => {
     await storeChannel(bob, [cid], { lastMessage: 'not mine' });
 
     const home = openHome(ann);
-    await until(() => home.getState().channels.length === 2);
+    await eventually(() => home.getState().channels.length === 2);
     expect(ids(home)).toEqual([newer, older]);
     expect(
       home.getState().channels[0].participants.map((p) => [p.id, p.participationId !== undefined]),
@@ -82,7 +75,7 @@ describe('conversation list', () => {
       lastMessage: 'fresh',
       lastMessageDate: bob.backend.db.serverTimestamp(),
     });
-    await until(() => ids(home)[0] === older);
+    await eventually(() => ids(home)[0] === older);
     expect(home.getState().channels[0].lastMessage).toBe('fresh');
     home.close();
   });
@@ -92,7 +85,7 @@ describe('conversation list', () => {
     const ghost = { uid: 'ghost-without-document' } as Person;
     const id = await storeChannel(ann, [ghost, bob], { name: 'With a ghost' });
     const home = openHome(ann);
-    await until(() => home.getState().channels.length === 1);
+    await eventually(() => home.getState().channels.length === 1);
     expect(home.getState().channels[0]).toMatchObject({ id, name: 'With a ghost' });
     expect(home.getState().channels[0].participants.map((p) => p.id)).toEqual([bob.uid]);
     home.close();
@@ -103,7 +96,7 @@ describe('conversation list', () => {
     const stay = await storeChannel(ann, [bob], { name: 'stay' });
     const leave = await storeChannel(bob, [ann], { name: 'leave' });
     const home = openHome(ann);
-    await until(() => home.getState().channels.length === 2);
+    await eventually(() => home.getState().channels.length === 2);
 
     const mine = await ann.backend.db.query({
       collection: 'channel_participation',
@@ -115,8 +108,8 @@ describe('conversation list', () => {
     const seen: (string | null)[][] = [];
     const stop = home.subscribe(() => seen.push(ids(home)));
     await ann.backend.db.delete(`channel_participation/${mine[0].id}`);
-    await until(() => ids(home).length === 1);
-    await settle();
+    await eventually(() => ids(home).length === 1);
+    await absenceWindow(60);
     stop();
     // Straight from two conversations to one; it never comes back.
     expect(seen.every((list) => list.length === 1 && list[0] === stay)).toBe(true);
@@ -137,18 +130,18 @@ describe('conversation list', () => {
       },
     };
     const home = openHome(ann, db);
-    await until(() => home.getState().channels.length === 1);
+    await eventually(() => home.getState().channels.length === 1);
 
     holding = true;
     await ann.backend.db.update(`channels/${id}`, { lastMessage: 'second' });
-    await until(() => held.length === 1);
+    await eventually(() => held.length === 1);
     await ann.backend.db.update(`channels/${id}`, { lastMessage: 'third' });
-    await until(() => held.length === 2);
+    await eventually(() => held.length === 2);
     holding = false;
     held[1](); // the newer rebuild finishes first ...
-    await until(() => home.getState().channels[0].lastMessage === 'third');
+    await eventually(() => home.getState().channels[0].lastMessage === 'third');
     held[0](); // ... and the older one after it
-    await settle();
+    await absenceWindow(60);
     expect(home.getState().channels.map((c) => c.lastMessage)).toEqual(['third']);
     home.close();
   });
@@ -167,10 +160,10 @@ describe('conversation list', () => {
       },
     };
     const home = openHome(ann, db);
-    await until(() => home.getState().channels.length === 1);
+    await eventually(() => home.getState().channels.length === 1);
     holding = true;
     await ann.backend.db.update(`channels/${id}`, { lastMessage: 'one more' });
-    await until(() => held.length === 1);
+    await eventually(() => held.length === 1);
     holding = false;
     const [mine] = await ann.backend.db.query({
       collection: 'channel_participation',
@@ -188,8 +181,8 @@ describe('conversation list', () => {
       }
     });
     await ann.backend.db.delete(`channel_participation/${mine.id}`);
-    await until(() => home.getState().channels.length === 0);
-    await settle();
+    await eventually(() => home.getState().channels.length === 0);
+    await absenceWindow(60);
     stop();
     expect(cameBack).toBe(false);
     expect(home.getState().channels).toEqual([]);
@@ -201,12 +194,12 @@ describe('conversation list', () => {
     await likeEachOther(ann, bob);
     const plain = await storeChannel(ann, [bob]);
     const home = openHome(ann);
-    await until(() => home.getState().channels.length === 1 && home.getState().matches.length === 1);
+    await eventually(() => home.getState().channels.length === 1 && home.getState().matches.length === 1);
     const match = home.getState().matches[0];
     expect(home.channelForMatch(match).id).toBe(plain);
 
     await ann.backend.db.update(`channels/${plain}`, { name: 'Bob & me' });
-    await until(() => home.getState().channels[0].name === 'Bob & me');
+    await eventually(() => home.getState().channels[0].name === 'Bob & me');
     expect(home.channelForMatch(match)).toEqual({ id: null, name: 'Bob', participants: [match] });
     home.close();
   });
@@ -216,10 +209,13 @@ describe('conversation list', () => {
     await likeEachOther(ann, bob);
     const before = world.engine.stats().listeners;
     const home = openHome(ann);
-    await until(() => home.getState().matches.length === 1);
-    expect(world.engine.stats().listeners).toBe(before + 5);
+    await eventually(
+      () => home.getState().matches.length === 1 && home.getState().avatars[bob.uid] !== undefined,
+    );
+    // Five of the screen's own and one for the avatar of the match.
+    expect(world.engine.stats().listeners).toBe(before + 6);
     home.close();
-    await until(() => world.engine.stats().listeners === before);
+    await eventually(() => world.engine.stats().listeners === before);
     expect(world.engine.stats().listeners).toBe(before);
   });
 });

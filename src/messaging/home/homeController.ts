@@ -1,21 +1,29 @@
 // The conversations home: the matches strip from the two like-queries and the users
 // listener, and the list of the user's conversations, newest first.
 import type { ChannelRecord, Participant } from '../../model/types';
-import type { Backend, QueryDoc } from '../../services/backend/port';
+import type { Backend, QueryDoc, QuerySpec } from '../../services/backend/port';
 import { CHANNELS, CHANNEL_PARTICIPATION, USERS, userPath } from '../../model/paths';
 import { likesQuery, matchList, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
-import { createStateBox, type ListenerHandles } from '../../screen/stateBox';
+import { createStateBox } from '../../screen/stateBox';
+import type { ScreenListeners } from '../../screen/screenListeners';
+import { queryListener } from '../../screen/backendListeners';
 import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
 import { createLatestGate, rebuildChannels } from './rebuildChannels';
 import { channelForMatch } from './openMatch';
+import { createAvatarListeners, type Avatars } from './avatars';
 
-export type HomeState = { matches: Participant[]; channels: ChannelRecord[] };
+export type HomeState = {
+  matches: Participant[];
+  channels: ChannelRecord[];
+  /** Picture and online dot of each user an avatar shows, by user id. */
+  avatars: Avatars;
+};
 
 export type HomeDeps = {
   backend: () => Backend;
   /** The signed-in user's `userID`. */
   me: () => string;
-  listeners: ListenerHandles;
+  listeners: ScreenListeners;
   log?: (what: string, error?: unknown) => void;
 };
 
@@ -29,21 +37,36 @@ export type HomeController = {
 };
 
 export function createHomeController(deps: HomeDeps): HomeController {
-  const box = createStateBox<HomeState>({ matches: [], channels: [] });
+  const box = createStateBox<HomeState>({ matches: [], channels: [], avatars: {} });
   const log = deps.log ?? (() => undefined);
+  const avatars = createAvatarListeners({
+    backend: deps.backend,
+    listeners: deps.listeners,
+    onChange: (shown) => box.set({ avatars: shown }),
+    log,
+  });
+  // The avatars shown: every match, and the one other person of a two-person conversation.
+  box.subscribe(() => {
+    const { matches, channels } = box.get();
+    avatars.follow([
+      ...matches.map((m) => m.id),
+      ...channels.filter((c) => c.participants.length === 1).map((c) => avatarId(c.participants[0])),
+    ]);
+  });
   const gate = createLatestGate();
   let myLikes: SwipeRecord[] = [];
   let likesOfMe: SwipeRecord[] = [];
   let participations: ParticipationRecord[] = [];
-  let closed = false;
 
   const failed = (what: string) => (error: unknown) => log(what, error);
+  const query = (spec: QuerySpec) => queryListener(deps.backend, spec);
 
   function openUsers() {
-    const db = deps.backend().db;
-    deps.listeners.open(
+    deps.listeners.listen(
       'users',
-      db.onQuery({ collection: USERS }, (docs) => box.set({ matches: matchesOf(docs) }), failed('users')),
+      query({ collection: USERS }),
+      (docs) => box.set({ matches: matchesOf(docs) }),
+      failed('users'),
     );
   }
 
@@ -56,19 +79,16 @@ export function createHomeController(deps: HomeDeps): HomeController {
   }
 
   function openChannels() {
-    const backend = deps.backend();
     const me = deps.me();
-    deps.listeners.open(
+    deps.listeners.listen(
       'channels',
-      backend.db.onQuery(
-        {
-          collection: CHANNELS,
-          where: [{ field: 'members', op: 'array-contains', value: me }],
-          orderBy: { field: 'lastMessageDate', direction: 'desc' },
-        },
-        (docs) => void rebuild(docs),
-        failed('channels'),
-      ),
+      query({
+        collection: CHANNELS,
+        where: [{ field: 'members', op: 'array-contains', value: me }],
+        orderBy: { field: 'lastMessageDate', direction: 'desc' },
+      }),
+      (docs) => void rebuild(docs),
+      failed('channels'),
     );
   }
 
@@ -91,7 +111,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
       },
       box.get().channels,
     );
-    if (closed || !isLatest()) return;
+    if (!deps.listeners.isActive() || !isLatest()) return;
     // Participations may have changed while the reads ran; a channel left meanwhile stays out.
     box.set({ channels: keepParticipating(list, participations) });
   }
@@ -108,45 +128,40 @@ export function createHomeController(deps: HomeDeps): HomeController {
     getState: box.get,
     subscribe: box.subscribe,
     open() {
-      const db = deps.backend().db;
       const me = deps.me();
-      deps.listeners.open(
+      deps.listeners.listen(
         'myLikes',
-        db.onQuery(
-          likesQuery('author', me),
-          (docs) => {
-            myLikes = toSwipeRecords(docs);
-            openUsers();
-          },
-          failed('my likes'),
-        ),
+        query(likesQuery('author', me)),
+        (docs) => {
+          myLikes = toSwipeRecords(docs);
+          openUsers();
+        },
+        failed('my likes'),
       );
-      deps.listeners.open(
+      deps.listeners.listen(
         'likesOfMe',
-        db.onQuery(
-          likesQuery('swipedProfile', me),
-          (docs) => {
-            likesOfMe = toSwipeRecords(docs);
-            openUsers();
-          },
-          failed('likes of me'),
-        ),
+        query(likesQuery('swipedProfile', me)),
+        (docs) => {
+          likesOfMe = toSwipeRecords(docs);
+          openUsers();
+        },
+        failed('likes of me'),
       );
-      deps.listeners.open(
+      deps.listeners.listen(
         'participations',
-        db.onQuery(
-          { collection: CHANNEL_PARTICIPATION, where: [{ field: 'user', op: '==', value: me }] },
-          onParticipations,
-          failed('participations'),
-        ),
+        query({ collection: CHANNEL_PARTICIPATION, where: [{ field: 'user', op: '==', value: me }] }),
+        onParticipations,
+        failed('participations'),
       );
       openChannels();
     },
     close() {
-      closed = true;
-      for (const name of ['users', 'myLikes', 'likesOfMe', 'participations', 'channels'])
-        deps.listeners.close(name);
+      deps.listeners.closeAll();
     },
     channelForMatch: (match) => channelForMatch(box.get().channels, match),
   };
+}
+
+function avatarId(user: Participant): string {
+  return user.userID ?? user.id;
 }

@@ -2,14 +2,12 @@
 import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { useScreenController } from '../../screen/useScreenController';
-import { useScreenListeners } from '../../screen/useScreenListeners';
 import type { RootState } from '../../state/store';
 import { createHomeController, type HomeController, type HomeState } from './homeController';
 
 export function useHomeScreen(): { state: HomeState; controller: HomeController } {
   const store = useStore<RootState>();
-  const listeners = useScreenListeners();
-  const { state, controller } = useScreenController(() =>
+  const { state, controller } = useScreenController((listeners) =>
     createHomeController({
       backend: getBackend,
       me: () => String(store.getState().auth.user?.userID ?? ''),

@@ -1,8 +1,9 @@
 // The Login screen as drawn: title, the two inputs, "Log in", "OR", "Facebook Login".
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { AuthButton, AuthInput, AuthTitle, FACEBOOK_BLUE } from './authForm';
+import { FORGOT_PASSWORD } from './forgotPassword';
 
 const { colorSet, fontSet } = Theme;
 
@@ -15,6 +16,7 @@ export type LoginViewProps = {
   onChangePassword: (text: string) => void;
   onLogin: () => void;
   onFacebookLogin: () => void;
+  onForgotPassword: () => void;
 };
 
 export function LoginView(props: LoginViewProps) {
@@ -42,6 +44,15 @@ export function LoginView(props: LoginViewProps) {
         autoComplete="current-password"
         onSubmitEditing={props.loginProgress ? undefined : props.onLogin}
       />
+      <Pressable
+        onPress={props.onForgotPassword}
+        accessibilityRole="link"
+        testID="login-forgot"
+        style={styles.forgot}
+        hitSlop={size(8)}
+      >
+        <Text style={styles.forgotText}>{FORGOT_PASSWORD}</Text>
+      </Pressable>
       <View style={styles.action}>
         <AuthButton
           label="Log in"
@@ -67,7 +78,9 @@ export function LoginView(props: LoginViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: colorSet.mainThemeBackgroundColor },
-  action: { marginTop: size(40), alignSelf: 'stretch', alignItems: 'center' },
+  action: { marginTop: size(24), alignSelf: 'stretch', alignItems: 'center' },
+  forgot: { marginTop: size(16) },
+  forgotText: { color: colorSet.mainThemeForegroundColor, fontSize: fontSet.normal },
   or: {
     marginVertical: size(24),
     color: colorSet.mainTextColor,

@@ -4,7 +4,7 @@
 import { APP_IDENTIFIER } from '../../model/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { finishSignIn, keepStoredPosition, readUserDoc, takePosition } from './signInSteps';
 import { errorText } from '../../services/errorText';
 
 /** The password is used for this one call and kept nowhere. */
@@ -22,7 +22,7 @@ export async function emailSignIn(email: string, password: string, deps: SignInD
   const doc = await readUserDoc(uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
 
-  const position = await takePosition(deps.device.location);
+  const position = keepStoredPosition(await takePosition(deps.device.location), doc.position);
   return finishSignIn(deps, uid, doc, position, (token) => ({
     isOnline: true,
     ...(token !== null ? { pushToken: token } : {}),

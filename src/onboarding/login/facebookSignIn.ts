@@ -5,10 +5,17 @@ import type { FacebookSignIn } from '../../services/backend/port';
 import type { FacebookLogin } from '../../services/facebook/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
-import { createUserDoc, finishSignIn, readUserDoc, takePosition } from './signInSteps';
+import { createUserDoc, finishSignIn, keepStoredPosition, readUserDoc, takePosition } from './signInSteps';
 import { errorText } from '../../services/errorText';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
+
+/**
+ * The reasons Facebook Login gives when the person themselves stopped: the native SDK's
+ * cancel, the browser's closed or dismissed sign-in window, and a refusal on the sign-in page.
+ * Nothing failed, so nothing is said.
+ */
+const CANCELLED = new Set(['cancelled', 'cancel', 'dismiss', 'access_denied']);
 
 export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps): Promise<SignInOutcome> {
   const { backend, device } = deps;
@@ -17,7 +24,7 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
     const login = await facebook.logIn(backend);
     if (login.kind === 'failed') {
       console.debug('Facebook Login failed', login.reason);
-      if (deps.isActive()) device.dialogs.alert(FACEBOOK_FAILED);
+      if (deps.isActive() && !CANCELLED.has(login.reason)) device.dialogs.alert(FACEBOOK_FAILED);
       return 'failed';
     }
     if (login.kind === 'credentialRefused') {
@@ -63,9 +70,10 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
 
   const doc = await readUserDoc(user.uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
-  return finishSignIn(deps, user.uid, doc, position, (token) => ({
+  const kept = keepStoredPosition(position, doc.position);
+  return finishSignIn(deps, user.uid, doc, kept, (token) => ({
     isOnline: true,
     ...(token !== null ? { pushToken: token } : {}),
-    position,
+    position: kept,
   }));
 }

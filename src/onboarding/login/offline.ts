@@ -1,31 +1,25 @@
 // A sign-in screen that closes after reaching a user document marks it offline.
-import { useCallback, useEffect, useRef } from 'react';
-import { getBackend } from '../../services/backend/current';
+import type { Backend } from '../../services/backend/port';
+import type { ScreenListeners } from '../../screen/screenListeners';
 import { startUpdate } from './signInSteps';
 
-function markOffline(path: string) {
-  startUpdate(getBackend(), path, { isOnline: false });
-}
+export type OfflineOnClose = {
+  /** For the sign-in flows: the document an attempt reached; marked at once if the screen has closed. */
+  rememberUserDoc(path: string): void;
+  /** The screen closed: the remembered document gets `isOnline` false. */
+  close(): void;
+};
 
-/**
- * Gives `rememberUserDoc` for the sign-in flows and `isOpen`. When the screen
- * closes the remembered document gets `isOnline` false; one remembered after
- * that is marked at once.
- */
-export function useOfflineOnClose() {
-  const userDoc = useRef<string | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      if (userDoc.current) markOffline(userDoc.current);
-    };
-  }, []);
-  const rememberUserDoc = useCallback((path: string) => {
-    userDoc.current = path;
-    if (!open.current) markOffline(path);
-  }, []);
-  const isOpen = useCallback(() => open.current, []);
-  return { rememberUserDoc, isOpen };
+export function createOfflineOnClose(backend: () => Backend, listeners: ScreenListeners): OfflineOnClose {
+  let userDoc: string | null = null;
+  const markOffline = (path: string) => startUpdate(backend(), path, { isOnline: false });
+  return {
+    rememberUserDoc(path) {
+      userDoc = path;
+      if (!listeners.isActive()) markOffline(path);
+    },
+    close() {
+      if (userDoc) markOffline(userDoc);
+    },
+  };
 }

@@ -134,12 +134,17 @@ describe('e-mail sign-in', () => {
     expect(dispatched).toEqual([]);
   });
 
-  test('with location refused the position holds empty texts, in the record and the document', async () => {
-    const uid = await existingUser(before);
+  test.each([
+    ['keeps the stored position', { latitude: 1, longitude: 2 }, { latitude: 1, longitude: 2 }],
+    ['keeps empty texts already stored', { latitude: '', longitude: '' }, { latitude: '', longitude: '' }],
+    ['writes empty texts when none is stored', undefined, { latitude: '', longitude: '' }],
+    ['writes empty texts over a broken one', { latitude: 'north' }, { latitude: '', longitude: '' }],
+  ])('with location refused a sign-in %s, in the record and the document', async (_, stored, expected) => {
+    const uid = await existingUser({ ...before, position: stored });
     device.position = { latitude: '', longitude: '' };
     await emailSignIn('ana@example.com', PASSWORD, deps());
-    expect(storedRecord().position).toEqual({ latitude: '', longitude: '' });
-    expect((await readDoc(uid))?.position).toEqual({ latitude: '', longitude: '' });
+    expect(storedRecord().position).toEqual(expected);
+    expect((await readDoc(uid))?.position).toEqual(expected);
   });
 
   test('a push token that never comes does not hold the sign-in; pushToken is then left as it was', async () => {
@@ -242,9 +247,12 @@ describe('Facebook sign-in', () => {
   test.each([
     [
       'Facebook reports an error',
-      { kind: 'failed', reason: 'cancelled' } as const,
+      { kind: 'failed', reason: 'no access token' } as const,
       ['Network is disconnected'],
     ],
+    ['the person cancels Facebook Login', { kind: 'failed', reason: 'cancelled' } as const, []],
+    ['the person closes the sign-in window', { kind: 'failed', reason: 'dismiss' } as const, []],
+    ['the person refuses on the sign-in page', { kind: 'failed', reason: 'access_denied' } as const, []],
     ['the credential is refused', { kind: 'credentialRefused', reason: 'nope' } as const, []],
     ['the backend refuses the token', { kind: 'token', accessToken: 'forged' } as const, []],
   ])('%s', async (_case, result, alerts) => {

@@ -113,6 +113,7 @@ test('Signup: the button is back as soon as the account exists, before the docum
   await app.navigate('Signup');
   fireEvent.changeText(screen.getByTestId('signup-fullname'), 'Bo Lind');
   fireEvent.changeText(screen.getByTestId('signup-email'), 'bo@example.com');
+  fireEvent.changeText(screen.getByTestId('signup-age'), '29');
   fireEvent.changeText(screen.getByTestId('signup-password'), PASSWORD);
   fireEvent.press(screen.getByTestId('signup-submit'));
   expect(await screen.findByTestId('signup-spinner')).toBeTruthy();

@@ -41,6 +41,18 @@ export async function takePosition(location: Device['location']): Promise<Positi
 }
 
 /**
+ * The position a sign-in stores: the reading, or when the device gave none, the position the
+ * user's document already holds, so a refused or failed reading never wipes a known place.
+ */
+export function keepStoredPosition(reading: Position, stored: unknown): Position {
+  if (typeof reading.latitude === 'number' && typeof reading.longitude === 'number') return reading;
+  if (typeof stored !== 'object' || stored === null) return reading;
+  const { latitude, longitude } = stored as { latitude?: unknown; longitude?: unknown };
+  const valid = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  return valid(latitude) && valid(longitude) ? { latitude, longitude } : reading;
+}
+
+/**
  * Asks for push permission (not awaited, outcome ignored) and waits at most
  * `waitMs` for the token. Null when none came in time or it failed.
  */

@@ -1,57 +1,29 @@
-// The Login screen's state and handlers. Each sign-in clears only its own spinner.
-import { useEffect, useState } from 'react';
+// Wires the Login screen's logic to the store, the backend, the device and React.
+import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
 import { getFacebookLogin } from '../../services/facebook/current';
-import { useAppDispatch } from '../../state/hooks';
-import type { SignInDeps } from './signInSteps';
-import { emailSignIn } from './emailSignIn';
-import { facebookSignIn } from './facebookSignIn';
-import { useOfflineOnClose } from './offline';
+import { useScreenController } from '../../screen/useScreenController';
+import type { RootState } from '../../state/store';
+import { createLoginController } from './loginController';
 
 export function useLogin() {
-  const dispatch = useAppDispatch();
-  const { rememberUserDoc, isOpen } = useOfflineOnClose();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [loginProgress, setLoginProgress] = useState(false);
-  const [facebookProgress, setFacebookProgress] = useState(false);
-
-  useEffect(() => {
-    getDevice().statusBar.setHidden(true);
-  }, []);
-
-  const deps = (): SignInDeps => ({
-    backend: getBackend(),
-    device: getDevice(),
-    dispatch,
-    rememberUserDoc,
-    isActive: isOpen,
-  });
-
-  const onLogin = async () => {
-    setLoginProgress(true);
-    const outcome = await emailSignIn(email, password, deps());
-    if (!isOpen()) return;
-    // The password is not kept once it has done its work.
-    if (outcome === 'signedIn') setPassword('');
-    setLoginProgress(false);
-  };
-
-  const onFacebookLogin = async () => {
-    setFacebookProgress(true);
-    await facebookSignIn(getFacebookLogin(), deps());
-    if (isOpen()) setFacebookProgress(false);
-  };
-
+  const store = useStore<RootState>();
+  const { state, controller } = useScreenController((listeners) =>
+    createLoginController({
+      backend: getBackend,
+      device: getDevice,
+      facebook: getFacebookLogin,
+      dispatch: store.dispatch,
+      listeners,
+    }),
+  );
   return {
-    email,
-    password,
-    loginProgress,
-    facebookProgress,
-    onChangeEmail: setEmail,
-    onChangePassword: setPassword,
-    onLogin: () => void onLogin(),
-    onFacebookLogin: () => void onFacebookLogin(),
+    ...state,
+    onChangeEmail: controller.onChangeEmail,
+    onChangePassword: controller.onChangePassword,
+    onLogin: controller.onLogin,
+    onFacebookLogin: controller.onFacebookLogin,
+    onForgotPassword: controller.onForgotPassword,
   };
 }

@@ -1,4 +1,4 @@
-// The Signup screen as drawn: title, the four inputs in a scroll area that keeps
+// The Signup screen as drawn: title, the five inputs in a scroll area that keeps
 // the focused one above the keyboard, and "Sign Up".
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Theme } from '../../theme/theme';
@@ -10,11 +10,13 @@ const { colorSet } = Theme;
 export type SignupViewProps = {
   fullname: string;
   phone: string;
+  age: string;
   email: string;
   password: string;
   progress: boolean;
   onChangeFullname: (text: string) => void;
   onChangePhone: (text: string) => void;
+  onChangeAge: (text: string) => void;
   onChangeEmail: (text: string) => void;
   onChangePassword: (text: string) => void;
   onSignup: () => void;
@@ -49,6 +51,14 @@ export function SignupView(props: SignupViewProps) {
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
+        />
+        <AuthInput
+          testID="signup-age"
+          placeholder="Age (18 or older)"
+          value={props.age}
+          onChangeText={props.onChangeAge}
+          keyboardType="number-pad"
+          maxLength={3}
         />
         <AuthInput
           testID="signup-email"

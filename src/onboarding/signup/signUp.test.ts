@@ -10,7 +10,13 @@ import type { SignInDeps } from '../login/signInSteps';
 import { signUp } from './signUp';
 
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
-const FORM = { fullname: 'Ana Maria Lee', phone: '', email: 'Ana@Example.com', password: 'long enough 1' };
+const FORM = {
+  fullname: 'Ana Maria Lee',
+  phone: '',
+  age: ' 30 ',
+  email: 'Ana@Example.com',
+  password: 'long enough 1',
+};
 
 let world: TestWorld;
 let backend: Backend;
@@ -46,6 +52,7 @@ test('creates the document from the typed texts, stores it without the push toke
     email: 'Ana@Example.com',
     firstName: 'Ana Maria Lee',
     phone: '',
+    age: '30',
     isOnline: true,
     position: snapPosition(BERLIN),
     created_at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
@@ -95,5 +102,17 @@ test('a screen closed meanwhile still gets the document written, but no navigati
   const uid = backend.auth.currentUser()?.uid ?? '';
   expect((await backend.db.get(`users/${uid}`)).exists).toBe(true);
   expect(remembered).toEqual([`users/${uid}`]);
+  expect(dispatched).toEqual([]);
+});
+
+test.each([
+  ['under 18', '17', 'You must be 18 or older to use Ravozure.'],
+  ['not a number', 'twenty', 'Please enter your age in years, as a number from 18 to 120.'],
+  ['left empty', '', 'Please enter your age in years, as a number from 18 to 120.'],
+])('an age %s is refused with a clear message before any account is made', async (_case, age, message) => {
+  expect(await signUp({ ...FORM, age }, deps())).toBe('failed');
+  expect(device.alerts.map((a) => a.title)).toEqual([message]);
+  expect(backend.auth.currentUser()).toBeNull();
+  expect(world.engine.admin.accountUid(FORM.email)).toBeNull();
   expect(dispatched).toEqual([]);
 });

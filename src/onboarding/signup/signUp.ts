@@ -6,13 +6,21 @@ import { isFromSignup, login } from '../../state/actions';
 import type { SignInDeps, SignInOutcome } from '../login/signInSteps';
 import { createUserDoc, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
 import { errorText } from '../../services/errorText';
+import { ageProblem } from '../../domain/age';
 
-export type SignupForm = { fullname: string; phone: string; email: string; password: string };
+export type SignupForm = { fullname: string; phone: string; age: string; email: string; password: string };
 
 /** Texts are stored as typed; the password goes to the account creation only. */
 export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignInOutcome> {
   const { backend, device } = deps;
   const { fullname, phone, email } = form;
+  // Adults only: no account is made for an age under 18.
+  const problem = ageProblem(form.age);
+  if (problem) {
+    if (deps.isActive()) device.dialogs.alert(problem);
+    return 'failed';
+  }
+  const age = form.age.trim();
   let uid: string;
   try {
     uid = (await backend.auth.createAccount(email, form.password)).uid;
@@ -25,7 +33,7 @@ export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignIn
   // has closed meanwhile, or the account could never sign in.
   const position = await takePosition(device.location);
   const path = userPath(uid);
-  createUserDoc(backend, uid, { email, firstName: fullname, phone }, position);
+  createUserDoc(backend, uid, { email, firstName: fullname, phone, age }, position);
   deps.rememberUserDoc(path);
 
   const doc = await readUserDoc(uid, deps);

@@ -1,55 +1,23 @@
-// The Signup screen's state and handlers. Every report of the sign-in observer
-// clears `progress`, so the button is back as soon as the account exists.
-import { useEffect, useState } from 'react';
+// Wires the Signup screen's logic to the store, the backend, the device and React.
+import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
-import { useAppDispatch } from '../../state/hooks';
-import { useScreenListeners } from '../../screen/useScreenListeners';
-import { useOfflineOnClose } from '../login/offline';
-import { signUp } from './signUp';
+import { useScreenController } from '../../screen/useScreenController';
+import type { RootState } from '../../state/store';
+import { createSignupController } from './signupController';
 
 export function useSignup() {
-  const dispatch = useAppDispatch();
-  const listeners = useScreenListeners();
-  const { rememberUserDoc, isOpen } = useOfflineOnClose();
-  const [fullname, setFullname] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [progress, setProgress] = useState(false);
-
-  useEffect(() => {
-    getDevice().statusBar.setHidden(true);
-    listeners.open(
-      'authState',
-      getBackend().auth.onAuthStateChanged(() => {
-        if (listeners.isActive()) setProgress(false);
-      }),
-    );
-  }, [listeners]);
-
-  const onSignup = async () => {
-    setProgress(true);
-    const outcome = await signUp(
-      { fullname, phone, email, password },
-      { backend: getBackend(), device: getDevice(), dispatch, rememberUserDoc, isActive: isOpen },
-    );
-    if (!isOpen()) return;
-    // The password is not kept once it has done its work.
-    if (outcome === 'signedIn') setPassword('');
-    setProgress(false);
-  };
-
+  const store = useStore<RootState>();
+  const { state, controller } = useScreenController((listeners) =>
+    createSignupController({ backend: getBackend, device: getDevice, dispatch: store.dispatch, listeners }),
+  );
   return {
-    fullname,
-    phone,
-    email,
-    password,
-    progress,
-    onChangeFullname: setFullname,
-    onChangePhone: setPhone,
-    onChangeEmail: setEmail,
-    onChangePassword: setPassword,
-    onSignup: () => void onSignup(),
+    ...state,
+    onChangeFullname: controller.onChangeFullname,
+    onChangePhone: controller.onChangePhone,
+    onChangeAge: controller.onChangeAge,
+    onChangeEmail: controller.onChangeEmail,
+    onChangePassword: controller.onChangePassword,
+    onSignup: controller.onSignup,
   };
 }

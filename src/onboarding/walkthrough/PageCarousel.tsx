@@ -98,11 +98,13 @@ export function PageCarousel({ pageCount, renderPage, onIndexChange, bulletColor
           ))}
         </Animated.View>
       </GestureDetector>
-      <View style={styles.bullets} pointerEvents="none">
+      <View style={styles.bullets} pointerEvents="none" role="tablist" aria-label="Pages">
         {Array.from({ length: pageCount }, (_, i) => (
           <View
             key={i}
             testID={`${testIDPrefix}-bullet-${i}`}
+            role="tab"
+            aria-label={`Page ${i + 1} of ${pageCount}`}
             aria-selected={i === index}
             style={[styles.bullet, { backgroundColor: bulletColor, opacity: i === index ? 1 : 0.4 }]}
           />

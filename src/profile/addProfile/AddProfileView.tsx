@@ -2,7 +2,7 @@
 // one wide button.
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 

@@ -1,5 +1,6 @@
 // The photo step's addPhoto on the real local backend engine: upload, the saved
 // fields, and what a failed upload leaves behind.
+import { eventually } from '../../testSupport/eventually';
 import type { TestWorld } from '../../testSupport/testWorld';
 import { createTestWorld } from '../../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
@@ -31,11 +32,8 @@ function addPhoto() {
 }
 
 /** Waits until the not-awaited save has reached the store. */
-async function settled() {
-  for (let i = 0; i < 50 && !events.some((e) => (e as { type?: string }).type === 'UPDATE_USER_DATA'); i++) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const settled = () =>
+  eventually(() => events.some((e) => (e as { type?: string }).type === 'UPDATE_USER_DATA'));
 
 beforeEach(async () => {
   world = createTestWorld();

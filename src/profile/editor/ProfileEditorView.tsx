@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { KeyboardTypeOptions, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { TopBar } from '../../components/TopBar';
@@ -29,10 +29,17 @@ const kebab = (field: string) => field.replace(/[A-Z]/g, (c) => `-${c.toLowerCas
 
 export function ProfileEditorView(props: ProfileEditorViewProps) {
   const { form, onChange } = props;
-  const input = (field: ProfileField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
+  const input = (
+    field: ProfileField,
+    placeholder: string,
+    keyboardType?: KeyboardTypeOptions,
+    multiline = false,
+  ) => (
     <TextInput
       testID={`profile-editor-${kebab(field)}`}
-      style={styles.input}
+      style={[styles.input, multiline && styles.multiline]}
+      multiline={multiline}
+      accessibilityLabel={placeholder}
       value={form[field]}
       placeholder={placeholder}
       placeholderTextColor={colorSet.hairlineColor}
@@ -74,7 +81,7 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
         <Group title="PUBLIC PROFILE">
           <Row label="First Name">{input('firstName', 'Your first name')}</Row>
           <Row label="Last Name">{input('lastName', 'Your last name')}</Row>
-          <Row label="Bio">{input('bio', 'Say something about you')}</Row>
+          <Row label="Bio">{input('bio', 'Say something about you', undefined, true)}</Row>
           <Row label="Age">{input('age', 'Your age', 'numeric')}</Row>
           <Row label="School">{input('school', 'School')}</Row>
           <Row label="Gender" onPress={props.onToggleGender} testID="profile-editor-gender">
@@ -204,4 +211,6 @@ const styles = StyleSheet.create({
     paddingVertical: size(8),
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
+  // The bio is a few lines of text: it wraps and grows instead of being one clipped line.
+  multiline: { minHeight: size(72), textAlign: 'left', textAlignVertical: 'top' },
 });

@@ -7,7 +7,7 @@ const FORM: ProfileForm = {
   firstName: 'Ana',
   lastName: 'Lee',
   bio: ' ',
-  age: '0',
+  age: '30',
   school: 'MIT',
   gender: 'Female',
   genderPre: 'Both',
@@ -79,4 +79,14 @@ test.each([
   expect(alerts).toEqual([]);
   // The flag, then the navigation, then the save of exactly the eight fields as typed.
   expect(events).toEqual([...expected, { save: FORM }]);
+});
+
+test.each([
+  ['under 18', '17', 'You must be 18 or older to use Ravozure.'],
+  ['not a number', 'old enough', 'Please enter your age in years, as a number from 18 to 120.'],
+])('an age %s: its alert, the editor stays open and nothing is saved', (_case, age, message) => {
+  const { result, events, alerts } = run({ ...FORM, age }, { profilePictureURL: 'p' }, 'Profile');
+  expect(result).toBe('badAge');
+  expect(alerts.map((a) => a.title)).toEqual([message]);
+  expect(events).toEqual([]);
 });

@@ -1,4 +1,4 @@
-// "Done" on the profile editor: the completeness alert, or the completion flag,
+// "Done" on the profile editor: the completeness alert, the age alert, or the completion flag,
 // the navigation and the save, in this order (the save is not awaited).
 import type { Dialogs } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
@@ -6,6 +6,7 @@ import type { AppAction, NavAction } from '../../state/actions';
 import { goBack, isProfileComplete, navigateTo } from '../../state/actions';
 import type { ProfileForm } from './profileForm';
 import { isProfileFormComplete, profileFields } from './profileForm';
+import { ageProblem } from '../../domain/age';
 
 export const INCOMPLETE_TITLE = 'Please complete your profile';
 export const INCOMPLETE_MESSAGE = 'Fill out all the blank fields';
@@ -20,12 +21,19 @@ export type DoneDeps = {
   save: (fields: ProfileForm) => Promise<unknown>;
 };
 
-export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'saved' {
+export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'badAge' | 'saved' {
   if (!isProfileFormComplete(form)) {
     deps.dialogs.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, [{ text: 'OK' }], { cancelable: false });
     return 'incomplete';
   }
-  const fields = profileFields(form);
+  // Adults only: nothing is saved and the editor stays open.
+  const problem = ageProblem(form.age);
+  if (problem) {
+    deps.dialogs.alert(problem);
+    return 'badAge';
+  }
+  // The age as the rules take it: its digits only.
+  const fields = { ...profileFields(form), age: form.age.trim() };
   if (deps.record.profilePictureURL) deps.dispatch(isProfileComplete(true));
   if (deps.lastScreen) deps.dispatch(navigateTo('Swipe', { lastScreen: 'Profile' }));
   else deps.dispatch(goBack());

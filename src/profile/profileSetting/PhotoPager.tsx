@@ -103,7 +103,7 @@ function Tile({ tile, size: side, onAddPhoto, onSelectPhoto }: TileProps) {
       <Pressable
         testID="profile-setting-add-photo"
         accessibilityRole="button"
-        accessibilityLabel="Add Photo"
+        accessibilityLabel="Add photo"
         onPress={onAddPhoto}
         style={[styles.tile, styles.addTile, box]}
       >
@@ -114,7 +114,7 @@ function Tile({ tile, size: side, onAddPhoto, onSelectPhoto }: TileProps) {
   return (
     <Pressable
       testID={`profile-setting-photo-${tile.position}`}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Photo ${tile.position + 1}`}
       onPress={() => onSelectPhoto(tile.position)}
       style={[styles.tile, box]}

@@ -121,8 +121,8 @@ describe('removing', () => {
     expect(device.actionSheets).toEqual([
       expect.objectContaining({
         title: 'Remove Photo',
-        options: ['Remove Photo', 'Cancel'],
-        cancelButtonIndex: 1,
+        options: ['Remove Photo', 'Make Profile Picture', 'Cancel'],
+        cancelButtonIndex: 2,
         destructiveButtonIndex: 0,
       }),
     ]);
@@ -133,9 +133,19 @@ describe('removing', () => {
     expect(shown.loading).toEqual([false]);
   });
 
-  test('"Cancel" writes nothing', async () => {
+  test('"Make Profile Picture" makes that photo the main picture and keeps the list', async () => {
     actions.onSelectDelPhoto(1);
     device.chooseSheetOption(1);
+    for (let i = 0; i < 50 && (await storedDoc()).profilePictureURL !== OLD[1]; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(await storedDoc()).toMatchObject({ photos: OLD, profilePictureURL: OLD[1] });
+    expect(store.getState().auth.user?.photos).toEqual(OLD);
+  });
+
+  test('"Cancel" writes nothing', async () => {
+    actions.onSelectDelPhoto(1);
+    device.chooseSheetOption(2);
     await new Promise((r) => setTimeout(r, 30));
     expect(store.getState().auth.user?.photos).toEqual(OLD);
     expect((await storedDoc()).photos).toEqual(OLD);

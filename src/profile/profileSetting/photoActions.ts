@@ -1,4 +1,4 @@
-// Adding and removing photos on the profile page. Each change replaces the
+// Adding and removing photos on the profile page, and making one the profile picture. Each change replaces the
 // record's `photos` in the store at once, so a second change starts from the
 // list that already holds the first; the document write is started, not awaited.
 import type { Backend } from '../../services/backend/port';
@@ -12,8 +12,8 @@ import { errorText } from '../../services/errorText';
 export const ADD_PHOTO_TITLE = 'Add Photo';
 export const REMOVE_PHOTO_SHEET = {
   title: 'Remove Photo',
-  options: ['Remove Photo', 'Cancel'],
-  cancelButtonIndex: 1,
+  options: ['Remove Photo', 'Make Profile Picture', 'Cancel'],
+  cancelButtonIndex: 2,
   destructiveButtonIndex: 0,
 };
 export const PHOTO_NOT_ADDED = 'The photo could not be added. Please try again.';
@@ -75,8 +75,13 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   function onRemoveActionDone(index: number) {
     const position = delItem;
     delItem = -1;
-    if (index !== 0 || position < 0) return;
-    apply(removePhotoAt(deps.currentPhotos(), position));
+    if (position < 0) return;
+    if (index === 0) apply(removePhotoAt(deps.currentPhotos(), position));
+    if (index === 1) {
+      // The chosen photo becomes the main picture; the list stays as it is.
+      const url = deps.currentPhotos()?.[position];
+      if (typeof url === 'string' && url !== '') void deps.save({ profilePictureURL: url });
+    }
   }
 
   return { onSelectAddPhoto, onSelectDelPhoto, onRemoveActionDone };

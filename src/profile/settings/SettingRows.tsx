@@ -40,6 +40,7 @@ export function OptionRow({ text, selected, onPress, testID }: OptionRowProps) {
       testID={testID}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -6,6 +6,7 @@ import { SettingsGroup } from './SettingsGroup';
 import { SettingsPage } from './SettingsPage';
 import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
 import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
+import { CHANGE_PASSWORD_ROW } from './changePassword';
 
 type Props = {
   settings: ShownSettings;
@@ -15,6 +16,9 @@ type Props = {
   /** Whether to offer setting the Facebook sign-in password. */
   facebookPassword?: boolean;
   onSetFacebookPassword?: () => void;
+  /** Whether to offer changing the sign-in password. */
+  changePassword?: boolean;
+  onChangePassword?: () => void;
   onLogout: () => void;
   onBack: () => void;
 };
@@ -26,6 +30,8 @@ export function SettingView({
   onDistance,
   facebookPassword,
   onSetFacebookPassword,
+  changePassword,
+  onChangePassword,
   onLogout,
   onBack,
 }: Props) {
@@ -73,6 +79,9 @@ export function SettingView({
             onPress={onSetFacebookPassword}
             testID="setting-facebook-password"
           />
+        ) : null}
+        {changePassword && onChangePassword ? (
+          <ActionRow text={CHANGE_PASSWORD_ROW} onPress={onChangePassword} testID="setting-change-password" />
         ) : null}
         <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
       </SettingsGroup>

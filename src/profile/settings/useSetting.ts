@@ -1,68 +1,32 @@
-// The Settings screen's handlers: every change is stored whole and dispatched;
-// what the screen shows comes from appSettings alone.
-import { useEffect, useRef, useState } from 'react';
-import type { BooleanSettingType, SettingsRecord } from '../../model/types';
+// Wires the Settings screen's logic to the store, the backend, the device and React.
+import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
-import { goBack, logout } from '../../state/actions';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { ShownSettings } from './settingRecords';
-import { distanceRecord, genderRecord, recordAction, switchRecord } from './settingRecords';
-import { saveSetting } from './saveSetting';
-import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword';
+import { useScreenController } from '../../screen/useScreenController';
+import type { RootState } from '../../state/store';
+import { createSettingController } from './settingController';
 
 export function useSetting(routeUserId: string | undefined) {
-  const dispatch = useAppDispatch();
-  // Read once, when the screen is created.
-  const [userId] = useState(routeUserId ?? '');
-  const settings: ShownSettings = useAppSelector(
-    (state) => ({
-      showMe: state.appSettings.showMe,
-      newMatches: state.appSettings.newMatches,
-      messages: state.appSettings.messages,
-      superLike: state.appSettings.superLike,
-      topPicks: state.appSettings.topPicks,
-      selectedGenderIndex: state.appSettings.selectedGenderIndex,
-      selectedDistanceIndex: state.appSettings.selectedDistanceIndex,
+  const store = useStore<RootState>();
+  const { state, controller } = useScreenController((listeners) =>
+    createSettingController({
+      backend: getBackend,
+      device: getDevice,
+      store,
+      userId: routeUserId ?? '',
+      listeners,
     }),
-    shallowEqualSettings,
   );
-
-  const [facebookPassword, setFacebookPassword] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    getDevice().statusBar.setHidden(false);
-    open.current = true;
-    void needsFacebookPassword(getBackend()).then((needed) => {
-      if (open.current) setFacebookPassword(needed);
-    });
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const store = (record: SettingsRecord | null) => {
-    if (!record) return;
-    void saveSetting(getBackend(), userId, record);
-    dispatch(recordAction(record));
-  };
-
   return {
-    settings,
-    onSwitchToggle: (value: boolean, type: BooleanSettingType) => store(switchRecord(type, value)),
-    onGender: (index: number) => store(genderRecord(index)),
-    onDistance: (index: number) => store(distanceRecord(index)),
-    /** Shown only while the account's Facebook sign-in has no password yet. */
-    facebookPassword,
-    onSetFacebookPassword: () =>
-      onSetFacebookPassword(getBackend(), getDevice().dialogs, () => {
-        if (open.current) setFacebookPassword(false);
-      }),
-    onLogout: () => dispatch(logout()),
-    onBack: () => dispatch(goBack()),
+    settings: state.settings,
+    onSwitchToggle: controller.onSwitchToggle,
+    onGender: controller.onGender,
+    onDistance: controller.onDistance,
+    facebookPassword: state.facebookPassword,
+    onSetFacebookPassword: controller.onSetFacebookPassword,
+    changePassword: state.changePassword,
+    onChangePassword: controller.onChangePassword,
+    onLogout: controller.onLogout,
+    onBack: controller.onBack,
   };
-}
-
-function shallowEqualSettings(a: ShownSettings, b: ShownSettings): boolean {
-  return (Object.keys(a) as (keyof ShownSettings)[]).every((k) => a[k] === b[k]);
 }

@@ -1,19 +1,19 @@
-// Builds the backend named by the configuration. The Firebase SDK is loaded only
-// when the Firebase backend is chosen.
+// Builds the backend named by the configuration. The Firebase adapter and its SDK sit
+// behind a dynamic import, so the web build puts them in a chunk of their own that only
+// a Firebase-configured app ever downloads.
 import type { Backend } from './port';
-import type { FirebaseSettings } from './config';
 import { backendKind, firebaseSettings, localBackendUrl } from './config';
 import { createLocalBackend } from './local/localBackend';
 import { webSocketTransport } from './local/webSocketTransport';
 import { deviceKeyStore } from './local/deviceKeyStore';
 
-type FirebaseModule = { createFirebaseBackend(settings: FirebaseSettings): Backend };
-
-export function createConfiguredBackend(): Backend {
-  if (backendKind() === 'firebase') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const firebase = require('./firebase/firebaseBackend') as FirebaseModule;
-    return firebase.createFirebaseBackend(firebaseSettings());
-  }
+/** The local backend, made at once. */
+export function createLocalConfiguredBackend(): Backend {
   return createLocalBackend({ transport: webSocketTransport(localBackendUrl()), store: deviceKeyStore });
+}
+
+export async function loadConfiguredBackend(): Promise<Backend> {
+  if (backendKind() !== 'firebase') return createLocalConfiguredBackend();
+  const firebase = await import('./firebase/firebaseBackend');
+  return firebase.createFirebaseBackend(firebaseSettings());
 }

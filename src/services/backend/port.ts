@@ -112,6 +112,15 @@ export type AuthService = {
     status(): Promise<'none' | 'unclaimed' | 'claimed'>;
     setPassword(password: string): Promise<void>;
   };
+  /**
+   * Sends a link for choosing a new password to the address when it has an
+   * account; resolves the same when it has none, so nobody learns which addresses do.
+   */
+  sendPasswordReset(email: string): Promise<void>;
+  /** Whether the signed-in account signs in with a password (a Facebook-only one has none). */
+  hasPassword(): Promise<boolean>;
+  /** Replaces the signed-in account's password, given the current one; other devices are signed out. */
+  changePassword(current: string, next: string): Promise<void>;
   signOut(): Promise<void>;
   /** Called at once with the current user (or null) and at every sign-in change. */
   onAuthStateChanged(handler: (user: AuthUser | null) => void): Unsubscribe;

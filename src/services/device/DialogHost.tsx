@@ -23,7 +23,13 @@ export function DialogHost() {
     }
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={dialog.kind === 'alert' ? dialog.title : dialog.options.title}
+    >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} testID="dialog-backdrop" />
         {dialog.kind === 'alert' ? (

@@ -2,7 +2,8 @@
 // screens rely on exactly these behaviours, whichever backend runs.
 import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec } from '../port';
 import { BackendError } from '../port';
-import { nextDelivery, recorder, settle, uniqueEmail } from './helpers';
+import { nextDelivery, recorder, uniqueEmail } from './helpers';
+import { absenceWindow } from '../../../testSupport/eventually';
 import { describeQueryTable } from './queryTable';
 
 export type ContractWorld = {
@@ -119,6 +120,28 @@ export function describeContract(target: ContractTarget): void {
       },
     );
 
+    test('a password-reset request answers alike for an address with and without an account', async () => {
+      const { email } = await signedUp();
+      const anyone = world.client();
+      await expect(anyone.auth.sendPasswordReset(email)).resolves.toBeUndefined();
+      await expect(anyone.auth.sendPasswordReset(uniqueEmail())).resolves.toBeUndefined();
+    });
+
+    test('changing the password needs the current one, and then only the new one signs in', async () => {
+      const { backend, email, uid } = await signedUp();
+      expect(await backend.auth.hasPassword()).toBe(true);
+      const wrong = await failure(backend.auth.changePassword('not the password', 'new secret 1'));
+      expect({ code: wrong.code, message: wrong.message }).toEqual({
+        code: 'auth/wrong-password',
+        message: 'The current password is incorrect.',
+      });
+      await backend.auth.changePassword(PASSWORD, 'new secret 1');
+      expect(backend.auth.currentUser()?.uid).toBe(uid);
+      const other = world.client();
+      expect((await failure(other.auth.signIn(email, PASSWORD))).code).toBe('auth/invalid-credential');
+      expect((await other.auth.signIn(email, 'new secret 1')).uid).toBe(uid);
+    });
+
     test('signing out tells the observers and ends the authorisation', async () => {
       const { backend, uid } = await signedUp();
       const seen = recorder<string | null>();
@@ -159,6 +182,21 @@ export function describeContract(target: ContractTarget): void {
         exists: true,
         data: { id: uid, userID: uid, firstName: 'Ann', age: '30', photos: ['a', 'b'] },
       });
+    });
+
+    test.each([
+      ['17', 'permission-denied'],
+      ['eighteen', 'permission-denied'],
+      ['18', 'ok'],
+      ['', 'ok'],
+    ])('adults only: a user document with the age %j answers %s', async (age, expected) => {
+      const { backend, uid } = await signedUp({ firstName: 'Ann' });
+      const outcome = await backend.db.update(`users/${uid}`, { age }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      );
+      expect(outcome).toBe(expected);
+      expect((await backend.db.get(`users/${uid}`)).data?.age).toBe(expected === 'ok' ? age : undefined);
     });
 
     test('add gives a generated id of 20 letters and digits; delete removes the document', async () => {
@@ -365,7 +403,7 @@ export function describeContract(target: ContractTarget): void {
       expect((await nextDelivery(seen, 2)).data?.firstName).toBe('Bee');
       stop();
       await b.backend.db.update(`users/${b.uid}`, { firstName: 'Gone' });
-      await settle();
+      await absenceWindow(100);
       expect(seen.items.map((s) => s.data?.firstName)).toEqual(['B', 'Bee']);
     });
 

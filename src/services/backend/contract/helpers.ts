@@ -1,8 +1,8 @@
 // Small waiting helpers for tests of live backends: record what a listener or
 // observer delivers and wait until it has delivered enough.
 import type { BackendError } from '../port';
+import { eventually } from '../../../testSupport/eventually';
 
-const POLL_MS = 5;
 const TIMEOUT_MS = 4000;
 
 export type Recorder<T> = {
@@ -16,13 +16,7 @@ export type Recorder<T> = {
   failed(timeoutMs?: number): Promise<BackendError>;
 };
 
-async function until(done: () => boolean, what: string, timeoutMs: number): Promise<void> {
-  const start = Date.now();
-  while (!done()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, POLL_MS));
-  }
-}
+const until = (done: () => boolean, what: string, timeoutMs: number) => eventually(done, { timeoutMs, what });
 
 export function recorder<T>(): Recorder<T> {
   const r: Recorder<T> = {
@@ -51,9 +45,6 @@ export async function nextDelivery<T>(r: Recorder<T>, n: number): Promise<T> {
   await r.waitFor((items) => items.length >= n);
   return r.items[n - 1];
 }
-
-/** Gives pending messages time to arrive (used before asserting that nothing more came). */
-export const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
 
 let counter = 0;
 export function uniqueEmail(): string {

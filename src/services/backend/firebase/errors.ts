@@ -37,6 +37,8 @@ const CODES: Record<string, BackendErrorCode> = {
 };
 
 export const INVALID_CREDENTIAL = 'The e-mail or password is incorrect.';
+/** When a password change is given the wrong current password. */
+export const CURRENT_PASSWORD_WRONG = 'The current password is incorrect.';
 
 /** Messages that read better than the generic one for the code. */
 const MESSAGES: Record<string, string> = {

@@ -6,14 +6,18 @@ import type { Auth, Persistence, User, UserCredential } from 'firebase/auth';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
   FacebookAuthProvider,
   getAdditionalUserInfo,
   initializeAuth,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
   signInWithCredential,
   signInWithPopup,
   signInWithEmailAndPassword,
   signOut,
   onAuthStateChanged,
+  updatePassword,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import {
@@ -41,7 +45,7 @@ import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authDependencies } from './authPersistence';
-import { fromFirebaseError } from './errors';
+import { CURRENT_PASSWORD_WRONG, fromFirebaseError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
@@ -128,6 +132,32 @@ export function createFirebaseBackend(
           provider.addScope('email');
           provider.addScope('user_friends');
           return toFacebookSignIn(await signInWithPopup(get().auth, provider));
+        }),
+      // Firebase sends its own password-reset e-mail; an unknown address resolves alike.
+      sendPasswordReset: (email) =>
+        attempt(async () => {
+          try {
+            await sendPasswordResetEmail(get().auth, email);
+          } catch (e) {
+            if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+          }
+        }),
+      hasPassword: async () =>
+        get().auth.currentUser?.providerData.some((p) => p.providerId === 'password') ?? false,
+      // Firebase asks for a recent sign-in before a new password; a password change ends the other sessions.
+      changePassword: (current, next) =>
+        attempt(async () => {
+          const user = get().auth.currentUser;
+          if (!user?.email) throw fromFirebaseError({ code: 'unauthenticated' });
+          try {
+            await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, current));
+          } catch (e) {
+            if (fromFirebaseError(e).code === 'auth/invalid-credential') {
+              throw new BackendError('auth/wrong-password', CURRENT_PASSWORD_WRONG);
+            }
+            throw e;
+          }
+          await updatePassword(user, next);
         }),
       signOut: () => attempt(() => signOut(get().auth)),
       onAuthStateChanged: (handler) => onAuthStateChanged(get().auth, (u) => handler(u ? toUser(u) : null)),

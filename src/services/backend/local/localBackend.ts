@@ -165,6 +165,16 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
           await call({ op: 'auth.setFacebookSecret', secret: password });
         },
       },
+      async sendPasswordReset(email) {
+        await call({ op: 'auth.requestPasswordReset', email });
+      },
+      async hasPassword() {
+        // The local backend keeps Facebook accounts apart from e-mail ones: only the latter have a password.
+        return ((await call({ op: 'auth.facebookStatus' })) as FacebookStatus) === 'none';
+      },
+      async changePassword(current, next) {
+        await call({ op: 'auth.changePassword', password: current, newPassword: next });
+      },
       async signOut() {
         await ready;
         const old = token;

@@ -1,0 +1,39 @@
+// The friends list: its listeners (friendsListeners.ts) joined into rows, narrowed by the
+// search text, with the Unfriend and Accept actions.
+import { createStateBox } from '../../screen/stateBox';
+import type { PeopleScreenDeps } from '../peopleScreenDeps';
+import { acceptFriendRequest, unfriend } from '../friendActions';
+import { runBusy, type BusyRows } from '../list/busyRows';
+import type { FriendRow } from '../rows/friendsRows';
+import { friendsRows } from '../rows/friendsRows';
+import { openFriendsListeners, type FriendsJoined } from './friendsListeners';
+
+export type FriendsState = { joined: FriendsJoined | null; busy: readonly string[] };
+
+export type FriendsDeps = PeopleScreenDeps;
+
+export type FriendsController = ReturnType<typeof createFriendsController>;
+
+export function createFriendsController(deps: FriendsDeps) {
+  const { me, listeners } = deps;
+  const box = createStateBox<FriendsState>({ joined: null, busy: [] });
+  const busy: BusyRows = {
+    get: () => box.get().busy,
+    set: (rows) => box.set({ busy: rows }),
+    isActive: listeners.isActive,
+  };
+  const actionDeps = () => ({ backend: deps.backend(), dialogs: deps.dialogs() });
+
+  return {
+    getState: box.get,
+    subscribe: box.subscribe,
+    open: () => openFriendsListeners(deps.backend().db, me, listeners, (joined) => box.set({ joined })),
+    close: () => listeners.closeAll(),
+    /** The rows shown for `keyword`; none before the first delivery. */
+    rows: (joined: FriendsJoined | null, keyword: string): FriendRow[] =>
+      joined ? friendsRows(me, { users: joined.users, ...joined.lists }, keyword) : [],
+    onUnfriend: (row: FriendRow) => runBusy(busy, row.id, () => unfriend(actionDeps(), row.friendshipId)),
+    onAccept: (row: FriendRow) =>
+      runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.friendshipId)),
+  };
+}
