@@ -36,6 +36,8 @@ export type UserDoc = {
   appIdentifier?: string;
   created_at?: Timestamp;
   friends?: string[];
+  /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
+  showMe?: boolean;
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */

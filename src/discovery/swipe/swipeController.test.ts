@@ -205,6 +205,94 @@ function notingSets(backend: Backend) {
   return { backend: { ...backend, db }, sets };
 }
 
+describe('deck preferences', () => {
+  const north = (miles: number) => ({ latitude: SF.latitude + miles / 69.05, longitude: SF.longitude });
+
+  test.each([
+    ['no saved distance: 20 miles', undefined, ['bob']],
+    ['5 miles', 0, ['bob']],
+    ['10 miles', 1, ['bob']],
+    ['50 miles', 3, ['bob', 'cid']],
+  ])('"Maximum distance" is the radius: %s', async (_, index, expected) => {
+    const ann = await user('ann', 'Female');
+    const people = {
+      bob: await user('bob', 'Male', { position: north(4) }),
+      cid: await user('cid', 'Male', { position: north(30) }),
+      dan: await user('dan', 'Male', { position: north(60) }),
+    };
+    if (index !== undefined) {
+      await ann.backend.db.set(`users/${ann.uid}/settings/MAXIMUM_DISTANCE`, {
+        type: 'MAXIMUM_DISTANCE',
+        selectedDistanceIndex: index,
+        maximumDistance: ['5 miles', '10 miles', '20 miles', '50 miles'][index],
+        value: index,
+      });
+    }
+    const s = await openSwipe(ann.backend, ann.uid);
+    const names = Object.fromEntries(Object.entries(people).map(([name, p]) => [p.uid, name]));
+    expect(
+      s.controller
+        .getState()
+        .recommendations.map((r) => names[r.userID])
+        .sort(),
+    ).toEqual(expected);
+    s.controller.close();
+  });
+
+  test('only people who want to meet the viewer, of the gender the viewer wants', async () => {
+    const ann = await user('ann', 'Female', { genderPre: 'Male' });
+    const bob = await user('bob', 'Male', { genderPre: 'Female' });
+    await user('cid', 'Male', { genderPre: 'Male' });
+    const dan = await user('dan', 'Male', { genderPre: 'Both' });
+    const eve = await user('eve', 'Male', { genderPre: '' });
+    await user('fay', 'Female', { genderPre: 'Female' });
+    const s = await openSwipe(ann.backend, ann.uid);
+    expect(
+      s.controller
+        .getState()
+        .recommendations.map((r) => r.userID)
+        .sort(),
+    ).toEqual([bob.uid, dan.uid, eve.uid].sort());
+    s.controller.close();
+  });
+
+  test('"Show me" turned off is mirrored onto the own document and keeps the user out of decks', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    await bob.backend.db.set(`users/${bob.uid}/settings/SHOW_ME`, { type: 'SHOW_ME', value: false });
+    const bobs = await openSwipe(bob.backend, bob.uid);
+    await eventually(() => bobs.store.getState().auth.user?.showMe === false);
+    expect((await bob.backend.db.get(`users/${bob.uid}`)).data?.showMe).toBe(false);
+    bobs.controller.close();
+
+    const s = await openSwipe(ann.backend, ann.uid);
+    expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([cid.uid]);
+    s.controller.close();
+  });
+
+  test('a gender preference saved after the deck was built builds it again', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Female');
+    const s = await openSwipe(ann.backend, ann.uid);
+    expect(
+      s.controller
+        .getState()
+        .recommendations.map((r) => r.userID)
+        .sort(),
+    ).toEqual([bob.uid, cid.uid].sort());
+    // The editor led back first and saved then: the store learns the preference last.
+    await ann.backend.db.update(`users/${ann.uid}`, { genderPre: 'Female' });
+    s.store.dispatch(updateUserData((await ann.backend.db.get(`users/${ann.uid}`)).data as UserRecord));
+    s.controller.onUserRecordChanged();
+    await eventually(() =>
+      expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([cid.uid]),
+    );
+    s.controller.close();
+  });
+});
+
 describe('swipes and matches', () => {
   test.each([
     ['a drag to the left', ['dislike'], { type: 'dislike' }],

@@ -28,6 +28,7 @@ import {
 } from './swipeHistory';
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
+import { deckSettingsOf, type DeckSettings } from './deckSettings';
 import { errorText } from '../../services/errorText';
 import { snapPosition } from '../../services/location/snap';
 
@@ -122,6 +123,11 @@ export function createSwipeController(deps: SwipeDeps) {
   const written = new Set<string>();
   // Cards whose button press was stored (or is being stored): their fly-out writes nothing more.
   const pressed = new Map<string, string>();
+  // The saved radius and "Show me" (null until the settings records came) and a users delivery
+  // that waits for them; the own gender preference the shown deck was built with.
+  let deckSettings: DeckSettings | null = null;
+  let waitingDocs: QueryDoc[] | null = null;
+  let deckPreference: string | null = null;
 
   const set = (patch: Partial<SwipeState>) => box.set(patch);
   const state = () => box.get();
@@ -210,17 +216,25 @@ export function createSwipeController(deps: SwipeDeps) {
     const me = user();
     const position = positionOf(me);
     if (position === null) return null;
+    deckPreference = preferenceOf(me);
     return buildRecommendations(docs, {
       ownUserID: ownUserID(),
       swipedUsers: new Set(state().swipedUsers),
       ownPosition: position,
       preference: preferenceOf(me),
       isProfileComplete: deps.getState().appSettings.isProfileComplete,
+      ownGender: typeof me.gender === 'string' ? me.gender : undefined,
+      maxMiles: deckSettings?.maxMiles,
     });
   }
 
   // First deck: computed once from a delivery of the users listener, which is then closed.
   function updateRecommendations(docs: QueryDoc[]) {
+    if (deckSettings === null) {
+      // The radius is not known yet: the settings delivery computes the deck.
+      waitingDocs = docs;
+      return;
+    }
     if (!hasPlace(positionOf(user()))) {
       // No distances without the own place: the deck stays empty and says how to give it.
       set({ recommendations: [], loadedDeck: true, locationOff: true });
@@ -373,6 +387,31 @@ export function createSwipeController(deps: SwipeDeps) {
 
   function initializedAppsettings(docs: QueryDoc[]) {
     for (const action of settingsActions(docs)) deps.dispatch(action);
+    const previous = deckSettings;
+    deckSettings = deckSettingsOf(docs);
+    mirrorShowMe(deckSettings.showMe);
+    if (waitingDocs !== null) {
+      const waiting = waitingDocs;
+      waitingDocs = null;
+      updateRecommendations(waiting);
+    } else if (previous !== null && previous.maxMiles !== deckSettings.maxMiles && state().loadedDeck) {
+      manuallyGetRecommendations();
+    }
+  }
+
+  // "Show me" is mirrored onto the own document, where other people's decks read it.
+  function mirrorShowMe(showMe: boolean) {
+    const stored = user().showMe;
+    if ((stored ?? true) === showMe) return;
+    db()
+      .update(userPath(ownId()), { showMe })
+      .then(whileOpen(() => updateDeviceStorageData()), (e: unknown) => log('storing "Show me" failed', e));
+  }
+
+  /** The own record changed in the store: a deck built for another gender preference is built again. */
+  function onUserRecordChanged() {
+    if (deckPreference === null || !state().loadedDeck) return;
+    if (preferenceOf(user()) !== deckPreference) manuallyGetRecommendations();
   }
 
   // "Turn on location": reads the position again; a place is stored in the own document
@@ -442,6 +481,7 @@ export function createSwipeController(deps: SwipeDeps) {
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,
+    onUserRecordChanged,
     turnOnLocation,
     // The named steps, reachable for tests and the screen.
     handleIncompleteUserData,
