@@ -20,7 +20,6 @@ export function syntheticUsers(count: number): QueryDoc[] {
         firstName: `Name${i}`,
         lastName: 'Example',
         age: String(20 + (i % 30)),
-        email: `${id}@example.com`,
         profilePictureURL: i % 10 === 0 ? '' : `http://localhost/files/${id}.png`,
         gender: GENDERS[i % 2],
         genderPre: 'Both',

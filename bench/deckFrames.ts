@@ -34,7 +34,6 @@ function others(count: number) {
         firstName: `Person${i}`,
         lastName: 'Bench',
         age: String(20 + (i % 30)),
-        email: `${id}@example.com`,
         profilePictureURL: picture,
         gender: i % 2 ? 'Male' : 'Female',
         genderPre: 'Both',

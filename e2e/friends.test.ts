@@ -112,7 +112,10 @@ test('a request sent on Search is accepted on the other side, then ended on Frie
     .poll(async () => (await queryDocs('pending_friendships', [{ field: 'user1', value: ana.uid }])).length)
     .toBe(0);
   const [friendship] = await queryDocs('friendships', [{ field: 'user2', value: ben.uid }]);
-  expect(friendship.data).toEqual({ user1: ana.uid, user2: ben.uid });
+  expect(friendship).toEqual({
+    id: [ana.uid, ben.uid].sort().join('_'),
+    data: { user1: ana.uid, user2: ben.uid },
+  });
 
   // Ana's Search row loses its button as soon as the friendship arrives.
   await expect(anaPage.getByTestId(`search-action-${ben.uid}`)).toHaveCount(0);

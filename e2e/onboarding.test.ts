@@ -15,10 +15,18 @@ const REAL = { latitude: 37.7749, longitude: -122.4194 };
 
 const alertTitle = (page: Page) => page.getByTestId('alert-title').filter({ visible: true });
 
-/** The user document of the account with this e-mail. */
-async function userByEmail(email: string) {
-  const [doc] = await queryDocs('users', [{ field: 'email', value: email }]);
-  return doc;
+/** The signed-in user's public document, found through the record the app stored on the device. */
+async function signedInUser(page: Page) {
+  await expect.poll(async () => (await storedEntry(page, LOGGED_IN_DATA_KEY)) !== null).toBe(true);
+  const { id } = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}') as { id: string };
+  return { id, data: (await readDoc(`users/${id}`)) ?? {} };
+}
+
+/** The owner-only account document once the sign-in has written the push token into it. */
+async function accountWithToken(uid: string) {
+  const path = `users/${uid}/private/account`;
+  await expect.poll(async () => (await readDoc(path))?.pushToken).toEqual(expect.any(String));
+  return readDoc(path);
 }
 
 function expectSnapped(position: unknown) {
@@ -49,19 +57,18 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
   await page.getByTestId('signup-submit').click();
 
   await expect(swipeScreen(page)).toBeVisible();
-  const { id: uid, data: doc } = await userByEmail(email);
+  const { id: uid, data: doc } = await signedInUser(page);
   expect(doc).toMatchObject({
     id: uid,
     userID: uid,
-    email,
     firstName: 'Ana Maria Lee',
-    phone: '555 0100',
     age: '29',
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
-    pushToken: expect.any(String),
   });
   expect(doc).not.toHaveProperty('lastName');
+  for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
+  expect(await accountWithToken(uid)).toEqual({ email, phone: '555 0100', pushToken: expect.any(String) });
   expectSnapped(doc.position);
   const stored = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}');
   expect(stored).toMatchObject({ id: uid, firstName: 'Ana Maria Lee', position: doc.position });
@@ -87,7 +94,7 @@ test('sign-up refuses an age under 18 with a clear message and makes no account'
   await page.getByTestId('signup-submit').click();
   await expect(alertTitle(page)).toHaveText('You must be 18 or older to use Ravozure.');
   await expect(signupScreen(page)).toBeVisible();
-  expect(await userByEmail(email)).toBeUndefined();
+  expect(await queryDocs('users', [{ field: 'firstName', value: 'Kim Young' }])).toEqual([]);
 });
 
 test('logging out from the drawer shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({
@@ -171,7 +178,8 @@ test('a wrong password shows the service message and keeps the fields; the right
   await expect.poll(async () => (await readDoc(`users/${user.uid}`))?.isOnline).toBe(true);
   const doc = await readDoc(`users/${user.uid}`);
   expectSnapped(doc?.position);
-  expect(doc?.pushToken).toEqual(expect.any(String));
+  expect((await accountWithToken(user.uid))?.email).toBe(email);
+  for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
   const stored = JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}');
   // The record as read before the sign-in update, with the new position.
   expect(stored).toMatchObject({ id: user.uid, isOnline: false, position: doc?.position });
@@ -199,7 +207,9 @@ test('a first Facebook sign-in through the stand-in page creates the user and op
   await popup.getByRole('button', { name: 'Continue' }).click();
 
   await expect(swipeScreen(page)).toBeVisible();
-  const { id: uid, data: doc } = await userByEmail(email);
+  const { id: uid, data: doc } = await signedInUser(page);
+  expect((await accountWithToken(uid))?.email).toBe(email);
+  expect(doc).not.toHaveProperty('email');
   expect(doc).toMatchObject({
     id: uid,
     userID: uid,
@@ -267,9 +277,7 @@ test('the stand-in page opens a Facebook account only with its own password; its
   expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('https://pics.example.com/dana.jpg');
 });
 
-test('cancelling on the stand-in page says nothing and brings the button back', async ({
-  page,
-}) => {
+test('cancelling on the stand-in page says nothing and brings the button back', async ({ page }) => {
   await openWithWalkthroughSeen(page);
   await page.getByTestId('welcome-login').click();
   const popupOpened = page.waitForEvent('popup');

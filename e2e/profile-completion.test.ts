@@ -105,8 +105,9 @@ test('photo step, then the editor, then the deck', async ({ page }) => {
     school: 'SF State',
     gender: 'Female',
     genderPre: 'Both',
-    email: user.email,
   });
+  expect(await readDoc(`users/${user.uid}`)).not.toHaveProperty('email');
+  expect((await readDoc(`users/${user.uid}/private/account`))?.email).toBe(user.email);
   await expect
     .poll(async () => JSON.parse((await storedEntry(page, LOGGED_IN_DATA_KEY)) ?? '{}').lastName)
     .toBe('Reyes');

@@ -103,6 +103,19 @@ describe('writes', () => {
     expect(d.nested.at).toEqual(d.lastMessageDate);
   });
 
+  test('a timestamp read back and written again is stored as a timestamp; records that only look alike are not', () => {
+    const { write, s } = store();
+    write({ op: 'set', path: 'channels/a', data: { lastMessageDate: SERVER_TIMESTAMP } });
+    const readBack = toWire(s.get('channels/a')?.data) as Record<string, unknown>;
+    write({ op: 'set', path: 'channels/b', data: { ...readBack } });
+    // Records that merely look alike stay records.
+    write({ op: 'set', path: 'channels/d', data: { lastMessageDate: { seconds: 1.5, nanoseconds: 0 } } });
+    write({ op: 'set', path: 'channels/e', data: { lastMessageDate: { seconds: 1, nanoseconds: 1e9 } } });
+    expect(s.get('channels/b')?.data).toEqual(s.get('channels/a')?.data);
+    expect(s.get('channels/d')?.data.lastMessageDate).toEqual({ seconds: 1.5, nanoseconds: 0 });
+    expect(s.get('channels/e')?.data.lastMessageDate).toEqual({ seconds: 1, nanoseconds: 1e9 });
+  });
+
   test.each([
     ['a reserved field name', { __name__: 'x' }],
     ['a prototype key', JSON.parse('{"__proto__": {"polluted": true}}')],

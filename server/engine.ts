@@ -22,6 +22,8 @@ import {
 import { parseDocPath } from './paths';
 import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
+import { splitPrivateFields } from '../src/model/privateAccount';
+import { privateAccountPath } from '../src/model/paths';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -221,7 +223,10 @@ export function createEngine(options: EngineOptions) {
         const session = await auth.createAccount(user.email, user.password);
         const uid = session.user.uid;
         auth.signOut(session.token);
-        setDoc(`users/${uid}`, { ...(user.doc ?? {}), id: uid, userID: uid });
+        // E-mail, phone and push token belong in the owner-only account document.
+        const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
+        setDoc(`users/${uid}`, { ...publicDoc, id: uid, userID: uid });
+        if (Object.keys(moved).length > 0) setDoc(privateAccountPath(uid), moved);
         return uid;
       },
       accountUid: auth.accountUid,
@@ -234,6 +239,7 @@ export function createEngine(options: EngineOptions) {
         return db.transaction(work)();
       },
       setDoc,
+      /** Deletes a document without rules (migrations); listeners still hear of it. */
       deleteDoc(docPath: string) {
         const plan = docs.plan({ op: 'delete', path: docPath });
         docs.applyOne(plan);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createEngine, dataDirPaths, type Engine } from './engine';
 import { migrateSwipes, type MigrationLog } from './migrateSwipes';
+import { migrateDataFolder } from './migrate';
 import { tempDir } from './testClient';
 import type { DocData } from './values';
 
@@ -97,4 +98,12 @@ test('a pair record written by an updated installation is kept over the old reco
   expect(engine.admin.getDoc(`swipes/${uid.Dev}_${uid.Ana}`).data).toMatchObject({ type: 'like' });
   expect(swipesIn(engine.admin.dump())).toHaveLength(5);
   await engine.close();
+});
+
+test('`npm run migrate` runs the step', async () => {
+  const { dir, engine } = openCopy();
+  await engine.close();
+  const result = await migrateDataFolder(dir);
+  expect(result.changed.filter((line) => line.includes('folded into swipes/'))).toHaveLength(5);
+  expect(result.changed.filter((line) => line.startsWith('matches/'))).toHaveLength(1);
 });

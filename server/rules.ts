@@ -9,6 +9,7 @@ import type { DocRef } from './paths';
 import type { DocData } from './values';
 import { denied, unauthenticated } from './errors';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_BUTTONS, SWIPE_TYPES } from '../src/model/types';
+import { PRIVATE_FIELDS, isValidPrivateValue } from '../src/model/privateAccount';
 import { matchId, swipeId } from '../src/model/paths';
 import { isTimestampValue } from './values';
 
@@ -42,6 +43,10 @@ const members = (channel: DocData | undefined): string[] =>
   channel && strings(channel.members) ? channel.members : [];
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
+
+const isPrivateAccount = (d: DocData) =>
+  Object.keys(d).every((k) => (PRIVATE_FIELDS as readonly string[]).includes(k)) &&
+  PRIVATE_FIELDS.every((f) => !(f in d) || isValidPrivateValue(f, d[f]));
 
 /** Names of the fields whose values differ between two versions of a document. */
 function changedFields(before: DocData, after: DocData): string[] {
@@ -82,16 +87,21 @@ const settings: CollectionRules = {
   delete: ({ uid, params }) => params[0] === uid,
 };
 
+// The owner-only account document: e-mail, phone and push token.
+const privateAccount: CollectionRules = {
+  read: ({ uid, params, id }) => params[0] === uid && id === 'account',
+  list: never,
+  create: ({ uid, params, id, after }) => params[0] === uid && id === 'account' && isPrivateAccount(after),
+  update: (c) => privateAccount.create(c),
+  delete: never,
+};
+
 /** Whether a pair's id (`{a}_{b}`) names the user on either side. */
 const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
 const onlyFields = (d: DocData, allowed: readonly string[]) =>
   Object.keys(d).every((k) => allowed.includes(k));
 const isLike = (d: DocData | undefined) => d?.type === 'like';
 
-/**
- * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
- * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
- */
 /** Generated ids (`add`): the records of installations that still write one record per press. */
 const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
 
@@ -228,6 +238,7 @@ const friendships: CollectionRules = {
 const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['users', users],
   ['users/*/settings', settings],
+  ['users/*/private', privateAccount],
   ['swipes', swipes],
   ['matches', matches],
   ['channels', channels],

@@ -40,7 +40,6 @@ test('seeding fills an empty or existing database with complete users who can si
   for (const { id, data } of users) {
     expect(data).toMatchObject({ id, userID: id, appIdentifier: 'ri-reridod-azavar' });
     for (const field of [
-      'email',
       'firstName',
       'lastName',
       'profilePictureURL',
@@ -56,6 +55,11 @@ test('seeding fills an empty or existing database with complete users who can si
         true,
       ]);
     }
+    for (const field of ['email', 'phone', 'pushToken']) expect(data).not.toHaveProperty(field);
+    expect(engine.admin.getDoc(`users/${id}/private/account`).data).toEqual({
+      email: expect.stringMatching(/@example\.com$/),
+      phone: expect.stringMatching(/^\+1415555\d{4}$/),
+    });
     expect(miles(near, data.position as typeof near)).toBeLessThanOrEqual(20.05);
     const photos = data.photos as string[];
     expect(photos.length).toBeGreaterThanOrEqual(3);

@@ -10,6 +10,7 @@ import { drawAvatar, drawPhoto } from './pictures';
 import { APP_IDENTIFIER } from '../src/model/types';
 import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import { hashPassword } from './passwords';
+import { privateAccountPath } from '../src/model/paths';
 
 export type SeedOptions = {
   dataDir: string;
@@ -71,13 +72,12 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
           const photos = [picture];
           const extra = 2 + Math.floor(rand() * 3);
           for (let k = 0; k < extra; k++) photos.push(pictures[Math.floor(rand() * pictures.length)]);
+          engine.admin.setDoc(privateAccountPath(uid), { email, phone: p.phone });
           engine.admin.setDoc(`users/${uid}`, {
             id: uid,
             userID: uid,
-            email,
             firstName: p.firstName,
             lastName: p.lastName,
-            phone: p.phone,
             profilePictureURL: picture,
             photos,
             age: p.age,

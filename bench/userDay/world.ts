@@ -37,7 +37,6 @@ function person(id: string, i: number, position: { latitude: number; longitude: 
   return {
     id,
     userID: id,
-    email: `${id}@example.com`,
     firstName: `Name${i % 997}`,
     lastName: 'Example',
     profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
@@ -75,8 +74,10 @@ export async function buildWorld(users: number): Promise<World> {
     backoff: { initialMs: 5, maxMs: 50 },
   });
   const { uid } = await me.auth.createAccount('active.user@example.com', 'secret123');
-  const meDoc: UserDoc = { ...person(uid, 0, CENTER), firstName: 'Active', email: 'active.user@example.com' };
+  const meDoc: UserDoc = { ...person(uid, 0, CENTER), firstName: 'Active' };
   await me.db.set(`users/${uid}`, meDoc);
+  // The own e-mail lives in the owner-only account document.
+  await me.db.set(`users/${uid}/private/account`, { email: 'active.user@example.com' });
 
   const near: string[] = [];
   for (let i = 0; i < NEAR_PEOPLE; i++) {

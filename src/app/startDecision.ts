@@ -2,6 +2,7 @@
 // the walkthrough on the first launch, the drawer for a stored user, else the login stack.
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
+import { withoutPrivateFields } from '../model/privateAccount';
 import type { KeyValueStore } from '../services/device/port';
 import { replace, updateUserData } from '../state/actions';
 import { attempt } from '../state/attempt';
@@ -55,7 +56,8 @@ export async function runStartDecision({
   if (!isActive()) return;
   const user = stored === null ? null : parseStoredUser(stored);
   if (user) {
-    dispatch(updateUserData(user));
+    // A record stored by an earlier version may still carry the private fields.
+    dispatch(updateUserData(withoutPrivateFields(user)));
     dispatch(replace('DrawerStack'));
     return;
   }

@@ -2,7 +2,13 @@
 // one, end a friendship. Each confirms its success or shows the error's text.
 import type { Backend } from '../services/backend/port';
 import type { Dialogs } from '../services/device/port';
-import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
+import {
+  FRIENDSHIPS,
+  PENDING_FRIENDSHIPS,
+  friendshipPath,
+  pendingFriendshipId,
+  pendingFriendshipPath,
+} from '../model/paths';
 import { errorText } from '../services/errorText';
 
 const REQUEST_SENT = 'Successfully sent friend request!';
@@ -11,18 +17,28 @@ const UNFRIENDED = 'Successfully unfriend';
 
 export type FriendActionDeps = { backend: Backend; dialogs: Pick<Dialogs, 'alert'> };
 
-/** A request from me to `other`; the row turns to "Sent" when the request listener delivers it. */
+/** A request from me to `other`, at its fixed id; the row turns to "Sent" when the request listener delivers it. */
 export async function sendFriendRequest(deps: FriendActionDeps, me: string, other: string): Promise<void> {
   const { db } = deps.backend;
   try {
-    await db.add(PENDING_FRIENDSHIPS, { user1: me, user2: other, created_at: db.serverTimestamp() });
+    await db.set(pendingFriendshipPath(me, other), {
+      user1: me,
+      user2: other,
+      created_at: db.serverTimestamp(),
+    });
     deps.dialogs.alert(REQUEST_SENT);
   } catch (e) {
     deps.dialogs.alert(errorText(e));
   }
 }
 
-/** Replaces the request `requestId` of `requester` with a friendship {requester, me}. */
+/**
+ * Accepts the request of `requester`: the friendship {requester, me} at its fixed
+ * id first (it may be created only while the request exists), then the request
+ * goes. Two ordered writes until the port offers a batch. `requestId` is the
+ * listed request's id, which differs from the fixed one for a request stored
+ * before requests had fixed ids; that record goes too.
+ */
 export async function acceptFriendRequest(
   deps: FriendActionDeps,
   me: string,
@@ -30,17 +46,19 @@ export async function acceptFriendRequest(
   requestId: string | undefined,
 ): Promise<void> {
   const { db } = deps.backend;
-  if (requestId) {
-    db.delete(`${PENDING_FRIENDSHIPS}/${requestId}`).catch((e: unknown) => {
+  try {
+    await db.set(friendshipPath(requester, me), { user1: requester, user2: me });
+  } catch (e) {
+    deps.dialogs.alert(errorText(e));
+    return;
+  }
+  const fixedId = pendingFriendshipId(requester, me);
+  for (const id of new Set([fixedId, requestId ?? fixedId])) {
+    db.delete(`${PENDING_FRIENDSHIPS}/${id}`).catch((e: unknown) => {
       console.debug('deleting the friend request failed', errorText(e));
     });
   }
-  try {
-    await db.add(FRIENDSHIPS, { user1: requester, user2: me });
-    deps.dialogs.alert(REQUEST_ACCEPTED);
-  } catch (e) {
-    deps.dialogs.alert(errorText(e));
-  }
+  deps.dialogs.alert(REQUEST_ACCEPTED);
 }
 
 /** Deletes one friendship record, without asking first. */

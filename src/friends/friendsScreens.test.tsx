@@ -5,6 +5,7 @@ import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
 import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
+import { eventually as eventuallyHolds } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
 let world: TestWorld;
@@ -44,18 +45,8 @@ afterEach(async () => {
  * Retries the assertion while letting the backend's deliveries in, each pause inside
  * act() so that the screens' updates are applied before the next look.
  */
-async function eventually(assertion: () => unknown | Promise<unknown>, timeoutMs = 4000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (e) {
-      if (Date.now() - start > timeoutMs) throw e;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
-    }
-  }
-}
+const eventually = (assertion: Parameters<typeof eventuallyHolds>[0]) =>
+  eventuallyHolds(assertion, { pause: () => act(() => new Promise((resolve) => setTimeout(resolve, 25))) });
 
 async function openAs(name: string, route: 'Search' | 'Friends') {
   const { uid, client } = people[name];
@@ -94,6 +85,7 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
   expect(action('search', 'Ben')!.props.accessibilityState).toMatchObject({ disabled: true });
   expect(label('search', 'Dana')).toBe('Add');
   const [request] = await pending('user1', 'Ana');
+  expect(request.id).toBe(`${id('Ana')}_${id('Ben')}`);
   expect(request.data).toMatchObject({
     user1: id('Ana'),
     user2: id('Ben'),
@@ -114,68 +106,72 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
     collection: 'friendships',
     where: [{ field: 'user2', op: '==', value: id('Ben') }],
   });
-  expect(friendships.map((f) => f.data)).toEqual([{ user1: id('Ana'), user2: id('Ben') }]);
+  expect(friendships).toEqual([
+    { id: [id('Ana'), id('Ben')].sort().join('_'), data: { user1: id('Ana'), user2: id('Ben') } },
+  ]);
 });
 
-test('requests both ways show "Accept"; two friendships for the pair need two "Unfriend"s, then "Add" is back', async () => {
+test('requests both ways show "Accept"; accepting makes the one friendship of the pair, "Unfriend" ends it', async () => {
   const { db: ana } = people.Ana.client;
   const { db: ben } = people.Ben.client;
-  await ana.add('pending_friendships', {
-    user1: id('Ana'),
-    user2: id('Ben'),
+  const request = (from: string, to: string) => ({
+    user1: id(from),
+    user2: id(to),
     created_at: ana.serverTimestamp(),
   });
-  await ben.add('pending_friendships', {
-    user1: id('Ben'),
-    user2: id('Ana'),
-    created_at: ben.serverTimestamp(),
-  });
+  await ana.set(`pending_friendships/${id('Ana')}_${id('Ben')}`, request('Ana', 'Ben'));
+  await ben.set(`pending_friendships/${id('Ben')}_${id('Ana')}`, request('Ben', 'Ana'));
 
   let app = await openAs('Ana', 'Search');
   await eventually(() => expect(label('search', 'Ben')).toBe('Accept'));
   fireEvent.press(action('search', 'Ben')!);
   await eventually(() => expect(label('search', 'Ben')).toBeNull());
-  // Ben accepts the request that still waits for him: a second friendship for the same pair.
-  const [left] = await pending('user2', 'Ben');
-  await ben.delete(`pending_friendships/${left.id}`);
-  await ben.add('friendships', { user1: id('Ana'), user2: id('Ben') });
+  const pair = [id('Ana'), id('Ben')].sort().join('_');
+  expect((await ana.get(`friendships/${pair}`)).data).toEqual({ user1: id('Ben'), user2: id('Ana') });
+  await eventually(async () => expect(await pending('user2', 'Ana')).toEqual([]));
   app.unmount();
 
   app = await openAs('Ana', 'Friends');
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
   expect(shown(`friends-row-${id('Dana')}`)).toBe(false);
-  const mine = async () =>
-    (await ana.query({ collection: 'friendships', where: [{ field: 'user1', op: '==', value: id('Ana') }] }))
-      .length;
-  expect(await mine()).toBe(1);
-
   fireEvent.press(action('friends', 'Ben')!);
   await eventually(() => expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully unfriend']));
-  // The one with user1 = me went first; the other still joins us.
-  expect(await mine()).toBe(0);
-  await eventually(() =>
-    expect(action('friends', 'Ben')?.props.accessibilityState).toMatchObject({ disabled: false }),
-  );
-  expect(label('friends', 'Ben')).toBe('Unfriend');
-
-  fireEvent.press(action('friends', 'Ben')!);
   await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
   expect(screen.getByText('No friends or requests yet')).toBeTruthy();
+  expect(world.engine.admin.getDoc(`friendships/${pair}`).exists).toBe(false);
   app.unmount();
 
+  // Ana's own request to Ben still waits for him.
   app = await openAs('Ana', 'Search');
-  await eventually(() => expect(label('search', 'Ben')).toBe('Add'));
+  await eventually(() => expect(label('search', 'Ben')).toBe('Sent'));
+});
+
+test('records stored under generated ids before fixed ids still list, and such a friendship can be ended', async () => {
+  const { admin } = world.engine;
+  admin.setDoc('friendships/AAAAAAAAAAAAAAAAAAA1', { user1: id('Ben'), user2: id('Ana') });
+  admin.setDoc('pending_friendships/AAAAAAAAAAAAAAAAAAA2', { user1: id('Dana'), user2: id('Ana') });
+
+  let app = await openAs('Ana', 'Friends');
+  await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
+  expect(label('friends', 'Dana')).toBe('Accept');
+  fireEvent.press(action('friends', 'Ben')!);
+  await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
+  expect(admin.getDoc('friendships/AAAAAAAAAAAAAAAAAAA1').exists).toBe(false);
+  app.unmount();
+
+  app = await openAs('Dana', 'Search');
+  await eventually(() => expect(label('search', 'Ana')).toBe('Sent'));
 });
 
 test('Friends lists requests to me with "Accept" but not the ones I sent', async () => {
   const { db: dana } = people.Dana.client;
   const { db: ana } = people.Ana.client;
-  await dana.add('pending_friendships', {
+  await dana.set(`pending_friendships/${id('Dana')}_${id('Ana')}`, {
     user1: id('Dana'),
     user2: id('Ana'),
     created_at: dana.serverTimestamp(),
   });
-  await ana.add('pending_friendships', {
+  await ana.set(`pending_friendships/${id('Ana')}_${id('Ben')}`, {
     user1: id('Ana'),
     user2: id('Ben'),
     created_at: ana.serverTimestamp(),

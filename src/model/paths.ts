@@ -24,3 +24,15 @@ export const swipePath = (author: string, swipedProfile: string) =>
 /** One match per pair: the two userIDs sorted, joined by "_". */
 export const matchId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 export const matchPath = (a: string, b: string) => `${MATCHES}/${matchId(a, b)}`;
+
+/** The owner-only part of a user: `email`, `phone` and `pushToken`. Nobody else reads it. */
+export const PRIVATE = 'private';
+export const privateAccountPath = (userId: string) => `${USERS}/${userId}/${PRIVATE}/account`;
+
+/** A friend request has the id `{from}_{to}`, so there is at most one per direction. */
+export const pendingFriendshipId = (from: string, to: string) => `${from}_${to}`;
+/** A friendship has the id of its two userIDs sorted and joined by "_", so there is one per pair. */
+export const friendshipId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
+export const pendingFriendshipPath = (from: string, to: string) =>
+  `${PENDING_FRIENDSHIPS}/${pendingFriendshipId(from, to)}`;
+export const friendshipPath = (a: string, b: string) => `${FRIENDSHIPS}/${friendshipId(a, b)}`;

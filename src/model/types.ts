@@ -15,14 +15,16 @@ export const APP_IDENTIFIER = 'ri-reridod-azavar';
 export type Gender = 'Female' | 'Male';
 export type GenderPreference = 'Female' | 'Male' | 'Both';
 
-/** A `users` document; also the user record held in the store and on the device. */
+/**
+ * A public `users` document; also the user record held in the store and on the
+ * device. E-mail, phone and push token live in the owner-only account document
+ * (`PrivateAccount`, src/model/privateAccount.ts).
+ */
 export type UserDoc = {
   id: string;
   userID: string;
-  email?: string;
   firstName?: string;
   lastName?: string;
-  phone?: string | null;
   profilePictureURL?: string;
   photos?: string[];
   age?: string;
@@ -32,7 +34,6 @@ export type UserDoc = {
   genderPre?: GenderPreference | string;
   position?: Position;
   isOnline?: boolean;
-  pushToken?: string;
   appIdentifier?: string;
   created_at?: Timestamp;
   friends?: string[];

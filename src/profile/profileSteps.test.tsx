@@ -30,6 +30,7 @@ async function signedIn(doc: Record<string, unknown>) {
 }
 
 const docOf = async (uid: string) => (await backend.db.get(`users/${uid}`)).data ?? {};
+const accountOf = async (uid: string) => (await backend.db.get(`users/${uid}/private/account`)).data;
 const route = (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.focusedRoute();
 
 describe('Addprofile', () => {
@@ -139,14 +140,45 @@ describe('the profile editor', () => {
     await waitFor(() => expect(route(app)).toBe('Swipe'));
     expect(app.store.getState().appSettings.isProfileComplete).toBe(true);
     await waitFor(async () => expect((await docOf(uid)).genderPre).toBe('Both'));
-    expect(await docOf(uid)).toMatchObject({
+    expect(await docOf(uid)).toEqual({
+      id: uid,
+      userID: uid,
+      profilePictureURL: 'http://pics/ana.png',
       ...complete,
       firstName: 'Ana',
       gender: 'Male',
       genderPre: 'Both',
-      email: 'ana@example.com',
     });
+    // The phone was left alone: the account document was not written.
+    expect(await accountOf(uid)).toEqual({ email: 'ana@example.com' });
     await waitFor(() => expect(app.store.getState().auth.user?.lastName).toBe('Lee'));
+  });
+
+  test('shows the phone from the account document and saves a changed one there, not on the profile', async () => {
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      phone: '555 0100',
+      pushToken: 'push-1',
+      gender: 'Female',
+      genderPre: 'Male',
+      ...complete,
+    });
+    await app.navigate('ProfileSetting');
+    await app.navigate('Profile');
+    await waitFor(() => expect(screen.getByTestId('profile-editor-phone').props.value).toBe('555 0100'));
+    expect(screen.getByTestId('profile-editor-email').props.value).toBe('ana@example.com');
+    fireEvent.changeText(screen.getByTestId('profile-editor-phone'), '555 0199');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(async () => expect((await accountOf(uid))?.phone).toBe('555 0199'));
+    expect(await accountOf(uid)).toEqual({
+      email: 'ana@example.com',
+      phone: '555 0199',
+      pushToken: 'push-1',
+    });
+    const doc = await docOf(uid);
+    for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
+    expect(app.store.getState().auth.user).not.toHaveProperty('email');
   });
 
   test('opened from the profile page it goes back there; Cancel shows once a last name is stored', async () => {

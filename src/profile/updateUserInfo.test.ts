@@ -35,7 +35,6 @@ describe('updateUserInfo', () => {
       id: uid,
       userID: uid,
       firstName: 'Ana',
-      email: 'ana@example.com',
       profilePictureURL: 'http://x/p.png',
       photos: ['http://x/p.png'],
     });

@@ -4,26 +4,35 @@
 const POLL_MS = 5;
 const TIMEOUT_MS = 4000;
 
-export type EventuallyOptions = { timeoutMs?: number; what?: string };
+export type EventuallyOptions = {
+  timeoutMs?: number;
+  what?: string;
+  /** How to let other work run between looks; component tests pass one inside act(). */
+  pause?: () => Promise<unknown>;
+};
 
 /**
  * Resolves once `check` holds: a predicate that gives true, or an assertion that stops
- * throwing. Rejects after the time-out with the check's last failure.
+ * throwing (either may be async). Rejects after the time-out with the check's last failure.
  */
 export async function eventually(
-  check: () => boolean | void,
-  { timeoutMs = TIMEOUT_MS, what = 'the condition' }: EventuallyOptions = {},
+  check: () => boolean | void | Promise<boolean | void>,
+  {
+    timeoutMs = TIMEOUT_MS,
+    what = 'the condition',
+    pause = () => new Promise((resolve) => setTimeout(resolve, POLL_MS)),
+  }: EventuallyOptions = {},
 ): Promise<void> {
   const start = Date.now();
   for (;;) {
     let failure: unknown = null;
     try {
-      if (check() !== false) return;
+      if ((await check()) !== false) return;
     } catch (e) {
       failure = e;
     }
     if (Date.now() - start > timeoutMs) throw failure ?? new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    await pause();
   }
 }
 

@@ -39,7 +39,6 @@ describe('renderApp', () => {
       id: uid,
       userID: uid,
       firstName: 'Ada',
-      email: 'ada@example.com',
       position: { latitude: 51.5, longitude: -0.12 },
     };
     const calls: string[] = [];

@@ -7,7 +7,8 @@ import { join } from 'path';
 import type { Engine } from '../../server/engine';
 import { createEngine } from '../../server/engine';
 import type { Backend, DocData } from '../services/backend/port';
-import { userPath } from '../model/paths';
+import { privateAccountPath, userPath } from '../model/paths';
+import { splitPrivateFields } from '../model/privateAccount';
 import type { EngineTransport } from './engineTransport';
 import { engineTransport } from './engineTransport';
 import type { KeyStore } from '../services/backend/local/keyStore';
@@ -56,9 +57,15 @@ export function createTestWorld(): TestWorld {
 
 export type TestUser = { email: string; password: string; doc?: DocData };
 
-/** Creates the account (signed in on `backend`) and its `users/{uid}` document; gives the uid. */
+/**
+ * Creates the account (signed in on `backend`) and its `users/{uid}` document;
+ * e-mail, phone and push token given in `doc` go to the owner-only account
+ * document, as the app stores them. Gives the uid.
+ */
 export async function signUpTestUser(backend: Backend, user: TestUser): Promise<string> {
   const { uid } = await backend.auth.createAccount(user.email, user.password);
-  await backend.db.set(userPath(uid), { ...(user.doc ?? {}), id: uid, userID: uid });
+  const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
+  await backend.db.set(userPath(uid), { ...publicDoc, id: uid, userID: uid });
+  if (Object.keys(moved).length > 0) await backend.db.set(privateAccountPath(uid), moved);
   return uid;
 }

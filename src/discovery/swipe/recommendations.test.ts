@@ -7,13 +7,13 @@ import {
   type FilterContext,
 } from './recommendations';
 
+/** A complete public document: the e-mail lives in the owner-only account document. */
 const complete = {
   id: 'bob',
   userID: 'bob',
   firstName: 'Bob',
   lastName: 'Stone',
   age: '29',
-  email: 'bob@example.com',
   profilePictureURL: 'http://pics/bob.jpg',
   gender: 'Male',
   genderPre: 'Female',
@@ -41,7 +41,7 @@ describe('eligibility filter', () => {
     });
   });
 
-  test.each(['firstName', 'lastName', 'age', 'email', 'profilePictureURL', 'gender'])(
+  test.each(['firstName', 'lastName', 'age', 'profilePictureURL', 'gender'])(
     'empty %s keeps the user out, and so does a missing one',
     (field) => {
       expect(filterUsersForRecommendation(doc({ ...complete, [field]: '' }), ctx())).toBeNull();
@@ -110,14 +110,16 @@ describe('preference of the viewer', () => {
 });
 
 describe('completeness of the own profile', () => {
+  // The own check is given the e-mail from the account document.
+  const own = { ...complete, email: 'bob@example.com' };
   test('all seven fields filled is complete', () => {
-    expect(isProfileCompleteDoc(complete)).toBe(true);
+    expect(isProfileCompleteDoc(own)).toBe(true);
   });
   test.each(['firstName', 'lastName', 'age', 'email', 'profilePictureURL', 'gender', 'genderPre'])(
     'empty %s is incomplete',
     (field) => {
-      expect(isProfileCompleteDoc({ ...complete, [field]: '' })).toBe(false);
-      expect(isProfileCompleteDoc({ ...complete, [field]: undefined })).toBe(false);
+      expect(isProfileCompleteDoc({ ...own, [field]: '' })).toBe(false);
+      expect(isProfileCompleteDoc({ ...own, [field]: undefined })).toBe(false);
     },
   );
   test('a fresh e-mail sign-up is incomplete', () => {

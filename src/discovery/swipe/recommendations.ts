@@ -27,7 +27,10 @@ export function wantsToMeet(d: Record<string, unknown>, gender: string | undefin
   return pre === 'Both' || pre === gender;
 }
 
-/** The fields a profile needs before the app counts it as complete. */
+/**
+ * The fields the own profile needs before the app counts it as complete. `email`
+ * lives in the owner-only account document: the check is given it merged in.
+ */
 export const PROFILE_FIELDS = [
   'firstName',
   'lastName',
@@ -37,8 +40,8 @@ export const PROFILE_FIELDS = [
   'gender',
   'genderPre',
 ] as const;
-/** The fields another user's document needs before it can be recommended. */
-export const CARD_FIELDS = ['firstName', 'lastName', 'age', 'email', 'profilePictureURL', 'gender'] as const;
+/** The fields another user's public document needs before it can be recommended. */
+export const CARD_FIELDS = ['firstName', 'lastName', 'age', 'profilePictureURL', 'gender'] as const;
 
 export function isFilled(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';

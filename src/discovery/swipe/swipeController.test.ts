@@ -150,6 +150,42 @@ describe('deck', () => {
     s.controller.close();
   });
 
+  test('the own e-mail counts from the account document; a session from before the move gets its fields moved', async () => {
+    const ann = await user('ann', 'Female');
+    // Without an account document, an e-mail on the public document is what a session from
+    // before the move still has.
+    world.engine.admin.deleteDoc(`users/${ann.uid}/private/account`);
+    const legacy = {
+      ...world.engine.admin.getDoc(`users/${ann.uid}`).data,
+      email: 'ann@example.com',
+      phone: null,
+    };
+    world.engine.admin.setDoc(`users/${ann.uid}`, legacy);
+
+    const s = await openSwipe(ann.backend, ann.uid);
+    await eventually(() => s.store.getState().appSettings.isProfileComplete);
+    expect(s.store.getState().appSettings.isProfileComplete).toBe(true);
+    await eventually(() => world.engine.admin.getDoc(`users/${ann.uid}/private/account`).exists);
+    expect(world.engine.admin.getDoc(`users/${ann.uid}/private/account`).data).toEqual({
+      email: 'ann@example.com',
+      phone: null,
+    });
+    await eventually(() => !('email' in (world.engine.admin.getDoc(`users/${ann.uid}`).data ?? {})));
+    const { email: _e, phone: _p, ...publicDoc } = legacy;
+    expect(world.engine.admin.getDoc(`users/${ann.uid}`).data).toEqual(publicDoc);
+    s.controller.close();
+  });
+
+  test('without an e-mail in the account document the own profile is incomplete', async () => {
+    const ann = await user('ann', 'Female');
+    world.engine.admin.setDoc(`users/${ann.uid}/private/account`, { email: '' });
+    const s = await openSwipe(ann.backend, ann.uid);
+    await eventually(() => s.device.alerts.length > 0);
+    expect(s.device.alerts.map((a) => a.title)).toEqual([COMPLETE_PROFILE_TITLE]);
+    expect(s.store.getState().appSettings.isProfileComplete).toBe(false);
+    s.controller.close();
+  });
+
   test('a user with a picture but no age is sent to the editor', async () => {
     const ann = await user('ann', 'Female', { age: '' });
     const s = await openSwipe(ann.backend, ann.uid);

@@ -6,6 +6,8 @@ import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import { USERS, settingsCollection, swipePath, userPath } from '../../model/paths';
+import { holdsPrivateFields } from '../../model/privateAccount';
+import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateTo } from '../../state/actions';
 import { createStateBox } from '../../screen/stateBox';
@@ -147,35 +149,39 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   // Completeness check: a complete profile sets the flag; otherwise lead the user to complete it.
+  // The e-mail comes from the owner-only account document. A session kept from before the
+  // private fields moved (no sign-in since) has them moved here, from the same two reads.
   function handleIncompleteUserData() {
-    db()
-      .get(userPath(ownUserID()))
-      .then(
-        whileOpen((snap) => {
-          if (!snap.exists || !snap.data) return;
-          const doc = snap.data;
-          if (isProfileCompleteDoc(doc)) {
-            deps.dispatch(isProfileComplete(true));
-            return;
-          }
-          const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
-          deps.device().dialogs.alert(
-            COMPLETE_PROFILE_TITLE,
-            COMPLETE_PROFILE_MESSAGE,
-            [
-              {
-                text: "Let's go",
-                onPress: () =>
-                  deps.dispatch(
-                    hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
-                  ),
-              },
-            ],
-            { cancelable: false },
-          );
-        }),
-        whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
-      );
+    const uid = ownUserID();
+    Promise.all([db().get(userPath(uid)), readOwnAccount(deps.backend(), uid)]).then(
+      whileOpen(([snap, account]) => {
+        if (!snap.exists || !snap.data) return;
+        const doc = snap.data;
+        if (holdsPrivateFields(doc)) {
+          void storeOwnAccount(deps.backend(), { uid, doc, stored: account, fresh: {}, presence: null });
+        }
+        if (isProfileCompleteDoc({ ...doc, email: account?.email ?? doc.email })) {
+          deps.dispatch(isProfileComplete(true));
+          return;
+        }
+        const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
+        deps.device().dialogs.alert(
+          COMPLETE_PROFILE_TITLE,
+          COMPLETE_PROFILE_MESSAGE,
+          [
+            {
+              text: "Let's go",
+              onPress: () =>
+                deps.dispatch(
+                  hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
+                ),
+            },
+          ],
+          { cancelable: false },
+        );
+      }),
+      whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
+    );
   }
 
   const union = (a: readonly string[], b: readonly string[]) => [...new Set([...a, ...b])];
@@ -434,7 +440,11 @@ export function createSwipeController(deps: SwipeDeps) {
       await db().update(userPath(ownId()), { position });
       const snap = await db().get(userPath(ownId()));
       if (!listeners.isActive()) return;
-      keepUserRecord(deps.device().storage, deps.dispatch, (snap.data ?? { ...user(), position }) as UserRecord);
+      keepUserRecord(
+        deps.device().storage,
+        deps.dispatch,
+        (snap.data ?? { ...user(), position }) as UserRecord,
+      );
     } catch (e) {
       if (listeners.isActive()) deps.device().dialogs.alert(errorText(e));
       return;

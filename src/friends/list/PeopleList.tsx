@@ -15,7 +15,13 @@ type Props<T extends { id: string }> = {
   title: string;
 };
 
-export function PeopleList<T extends { id: string }>({ rows, renderRow, emptyText, testID, title }: Props<T>) {
+export function PeopleList<T extends { id: string }>({
+  rows,
+  renderRow,
+  emptyText,
+  testID,
+  title,
+}: Props<T>) {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <FlatList

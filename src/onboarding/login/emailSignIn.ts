@@ -23,9 +23,9 @@ export async function emailSignIn(email: string, password: string, deps: SignInD
   if (doc === 'failed' || doc === 'closed') return doc;
 
   const position = keepStoredPosition(await takePosition(deps.device.location), doc.position);
-  return finishSignIn(deps, uid, doc, position, (token) => ({
+  // The push token goes to the owner-only account document (finishSignIn).
+  return finishSignIn(deps, uid, doc, position, () => ({
     isOnline: true,
-    ...(token !== null ? { pushToken: token } : {}),
     appIdentifier: APP_IDENTIFIER,
     position,
   }));

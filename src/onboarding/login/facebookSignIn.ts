@@ -1,7 +1,9 @@
 // Signing in with Facebook, in the order the Login screen promises: Facebook
 // Login, the backend credential, position, the document of a new account, the
 // document read, push token, presence update, device entry, store, Swipe.
-import type { FacebookSignIn } from '../../services/backend/port';
+import type { AuthUser, FacebookSignIn } from '../../services/backend/port';
+import type { PrivateAccount } from '../../model/privateAccount';
+import { isValidPrivateValue } from '../../model/privateAccount';
 import type { FacebookLogin } from '../../services/facebook/types';
 import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
@@ -9,6 +11,13 @@ import { createUserDoc, finishSignIn, keepStoredPosition, readUserDoc, takePosit
 import { errorText } from '../../services/errorText';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
+
+/** The account's e-mail and phone number for the own private document; a value it cannot hold is left out. */
+function accountOf(user: AuthUser): PrivateAccount {
+  const account: PrivateAccount = { email: user.email ?? '' };
+  if (isValidPrivateValue('phone', user.phoneNumber)) account.phone = user.phoneNumber;
+  return account;
+}
 
 /**
  * The reasons Facebook Login gives when the person themselves stopped: the native SDK's
@@ -56,12 +65,11 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
       backend,
       user.uid,
       {
-        email: user.email ?? '',
         firstName: profile.first_name ?? '',
         lastName: profile.last_name ?? '',
-        phone: user.phoneNumber,
         profilePictureURL: user.photoURL ?? '',
       },
+      accountOf(user),
       position,
     );
   }
@@ -71,9 +79,5 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
   const doc = await readUserDoc(user.uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
   const kept = keepStoredPosition(position, doc.position);
-  return finishSignIn(deps, user.uid, doc, kept, (token) => ({
-    isOnline: true,
-    ...(token !== null ? { pushToken: token } : {}),
-    position: kept,
-  }));
+  return finishSignIn(deps, user.uid, doc, kept, () => ({ isOnline: true, position: kept }));
 }

@@ -2,7 +2,9 @@
 // only the device (and, where said, Facebook Login itself) stood in for.
 import type { TestWorld } from '../../testSupport/testWorld';
 import { createTestWorld } from '../../testSupport/testWorld';
+import { eventually } from '../../testSupport/eventually';
 import type { Backend } from '../../services/backend/port';
+import { BackendError } from '../../services/backend/port';
 import type { FakeDevice } from '../../testSupport/fakeDevice';
 import { createFakeDevice } from '../../testSupport/fakeDevice';
 import type { FacebookLogin, FacebookLoginResult } from '../../services/facebook/types';
@@ -37,12 +39,40 @@ function deps(overrides: Partial<SignInDeps> = {}): SignInDeps {
 const storedRecord = () =>
   JSON.parse(device.storage.get(LOGGED_IN_DATA_KEY) ?? 'null') as Record<string, unknown>;
 const readDoc = async (uid: string) => (await backend.db.get(`users/${uid}`)).data;
+const readAccount = async (uid: string) => (await backend.db.get(`users/${uid}/private/account`)).data;
 
-/** A user who signed up earlier on another device and is signed out here. */
+/** The backend with the own private document refusing one kind of call; its updates are noted. */
+function refusingPrivate(real: Backend, failing: 'get' | 'set') {
+  const refuse = (path: string) => path.includes('/private/');
+  const denied = () => Promise.reject(new BackendError('permission-denied', 'Refused for the test.'));
+  const updates: { path: string; data: Record<string, unknown>; settled: Promise<unknown> }[] = [];
+  const backend: Backend = {
+    ...real,
+    db: {
+      ...real.db,
+      get: (path) => (failing === 'get' && refuse(path) ? denied() : real.db.get(path)),
+      set: (path, data) => (failing === 'set' && refuse(path) ? denied() : real.db.set(path, data)),
+      update: (path, data) => {
+        const result = real.db.update(path, data);
+        updates.push({ path, data, settled: result.catch(() => undefined) });
+        return result;
+      },
+    },
+  };
+  return { backend, updates };
+}
+
+/**
+ * A user who signed up earlier on another device and is signed out here. The
+ * document is stored as it stands, also when it holds the private fields as
+ * documents written before the account document did.
+ */
 async function existingUser(doc: Record<string, unknown> | null) {
   const other = world.client();
   const { uid } = await other.auth.createAccount('ana@example.com', PASSWORD);
-  if (doc) await other.db.set(`users/${uid}`, { ...doc, id: uid, userID: uid });
+  // Fields left undefined are left out, as a client's write would.
+  if (doc)
+    world.engine.admin.setDoc(`users/${uid}`, JSON.parse(JSON.stringify({ ...doc, id: uid, userID: uid })));
   await other.auth.signOut();
   return uid;
 }
@@ -57,38 +87,94 @@ beforeEach(() => {
 afterEach(() => world.close());
 
 describe('e-mail sign-in', () => {
+  /** A document as written before e-mail, phone and push token moved to the private one. */
   const before = {
     email: 'ana@example.com',
     firstName: 'Ana',
     isOnline: false,
+    phone: '555 0100',
     pushToken: 'token-from-last-time',
     appIdentifier: 'older-build',
     position: { latitude: 1, longitude: 2 },
   };
+  const { email: _email, phone: _phone, pushToken: _token, ...publicBefore } = before;
+  /** The public document after an e-mail sign-in from London. */
+  const publicAfter = (uid: string) => ({
+    ...publicBefore,
+    id: uid,
+    userID: uid,
+    isOnline: true,
+    appIdentifier: 'ri-reridod-azavar',
+    position: SNAPPED,
+  });
 
-  test('stores the document as it was, with the new snapped position, then updates presence and opens Swipe', async () => {
+  test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
     const uid = await existingUser(before);
     expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('signedIn');
 
-    expect(storedRecord()).toEqual({ ...before, id: uid, userID: uid, position: SNAPPED });
+    expect(storedRecord()).toEqual({ ...publicBefore, id: uid, userID: uid, position: SNAPPED });
     expect(dispatched).toEqual([
       { type: 'UPDATE_USER_DATA', user: storedRecord() },
       { type: 'nav/navigateTo', value: { route: 'Swipe', params: undefined } },
     ]);
     expect(remembered).toEqual([`users/${uid}`]);
-    const doc = await readDoc(uid);
-    expect(doc).toEqual({
-      ...before,
-      id: uid,
-      userID: uid,
-      isOnline: true,
-      pushToken: expect.any(String),
-      appIdentifier: 'ri-reridod-azavar',
-      position: SNAPPED,
-    });
-    expect(doc?.pushToken).not.toBe(before.pushToken);
+    await eventually(async () => expect(await readDoc(uid)).toEqual(publicAfter(uid)));
+    const account = await readAccount(uid);
+    expect(account).toEqual({ email: before.email, phone: before.phone, pushToken: expect.any(String) });
+    expect(account?.pushToken).not.toBe(before.pushToken);
     expect(device.alerts).toEqual([]);
   });
+
+  test('a user whose fields moved before: presence on the public document, the new token in the private one', async () => {
+    const uid = await existingUser(publicBefore);
+    const owner = world.client();
+    await owner.auth.signIn('ana@example.com', PASSWORD);
+    await owner.db.set(`users/${uid}/private/account`, {
+      email: before.email,
+      phone: null,
+      pushToken: 'old',
+    });
+    await owner.auth.signOut();
+
+    await emailSignIn('ana@example.com', PASSWORD, deps());
+    await eventually(async () => expect((await readAccount(uid))?.pushToken).not.toBe('old'));
+    expect(await readAccount(uid)).toEqual({
+      email: before.email,
+      phone: null,
+      pushToken: expect.any(String),
+    });
+    expect(await readDoc(uid)).toEqual(publicAfter(uid));
+  });
+
+  test.each([
+    ['cannot be read', 'get'],
+    ['cannot be written', 'set'],
+  ] as const)(
+    'when the private document %s, the public one keeps its private fields and is only asked for the presence',
+    async (_case, failing) => {
+      const uid = await existingUser(before);
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { backend: refusing, updates } = refusingPrivate(backend, failing);
+      expect(await emailSignIn('ana@example.com', PASSWORD, deps({ backend: refusing }))).toBe('signedIn');
+      await eventually(() => expect(updates).toHaveLength(1));
+      await updates[0].settled;
+      debug.mockRestore();
+      // The presence alone; whether the rules take it depends on whether they still allow private
+      // fields on the public document.
+      expect(updates[0].data).toEqual({
+        isOnline: true,
+        appIdentifier: 'ri-reridod-azavar',
+        position: SNAPPED,
+      });
+      const doc = await readDoc(uid);
+      expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
+        before.email,
+        before.phone,
+        before.pushToken,
+      ]);
+      expect(world.engine.admin.getDoc(`users/${uid}/private/account`).exists).toBe(false);
+    },
+  );
 
   test('the password appears in no log line, device entry or document', async () => {
     const uid = await existingUser(before);
@@ -144,10 +230,10 @@ describe('e-mail sign-in', () => {
     device.position = { latitude: '', longitude: '' };
     await emailSignIn('ana@example.com', PASSWORD, deps());
     expect(storedRecord().position).toEqual(expected);
-    expect((await readDoc(uid))?.position).toEqual(expected);
+    await eventually(async () => expect((await readDoc(uid))?.position).toEqual(expected));
   });
 
-  test('a push token that never comes does not hold the sign-in; pushToken is then left as it was', async () => {
+  test('a push token that never comes does not hold the sign-in; the earlier pushToken then moves unchanged', async () => {
     const uid = await existingUser(before);
     const silent: Backend = {
       ...backend,
@@ -156,9 +242,9 @@ describe('e-mail sign-in', () => {
     expect(
       await emailSignIn('ana@example.com', PASSWORD, deps({ backend: silent, pushTokenWaitMs: 50 })),
     ).toBe('signedIn');
-    const doc = await readDoc(uid);
-    expect(doc?.pushToken).toBe(before.pushToken);
-    expect(doc?.isOnline).toBe(true);
+    await eventually(async () => expect((await readDoc(uid))?.isOnline).toBe(true));
+    expect((await readDoc(uid))?.pushToken).toBeUndefined();
+    expect((await readAccount(uid))?.pushToken).toBe(before.pushToken);
   });
 
   test('a screen closed while the sign-in ran gets no alert, no record and no navigation', async () => {
@@ -188,50 +274,58 @@ describe('Facebook sign-in', () => {
   test('the first sign-in creates the document with the Facebook names and picture and no profile fields', async () => {
     expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
     const uid = backend.auth.currentUser()?.uid ?? '';
+    await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
     const doc = await readDoc(uid);
     expect(doc).toEqual({
       id: uid,
       userID: uid,
-      email: 'bo@example.com',
       firstName: 'Bo',
       lastName: 'Lind',
-      phone: null,
       profilePictureURL: 'http://pics.test/bo.jpg',
       isOnline: true,
       position: SNAPPED,
       created_at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       appIdentifier: 'ri-reridod-azavar',
+    });
+    expect(await readAccount(uid)).toEqual({
+      email: 'bo@example.com',
+      phone: null,
       pushToken: expect.any(String),
     });
-    // The record is the document as read before the presence update.
-    const { pushToken: _token, ...beforeUpdate } = doc ?? {};
-    expect(storedRecord()).toEqual(beforeUpdate);
+    // The record is the public document as read.
+    expect(storedRecord()).toEqual(doc);
     expect(dispatched.map((a) => (a as { type: string }).type)).toEqual([
       'UPDATE_USER_DATA',
       'nav/navigateTo',
     ]);
   });
 
-  test('a later sign-in only updates isOnline, pushToken and position', async () => {
+  test('a later sign-in only updates isOnline, the push token and position', async () => {
     await facebookSignIn(facebook(), deps());
     const uid = backend.auth.currentUser()?.uid ?? '';
+    await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
     await backend.db.update(`users/${uid}`, {
       isOnline: false,
-      pushToken: 'stale',
       appIdentifier: 'kept',
       firstName: 'Bobby',
       bio: 'hello',
     });
+    await backend.db.update(`users/${uid}/private/account`, { pushToken: 'stale' });
     const before = await readDoc(uid);
     await backend.auth.signOut();
     device.position = { latitude: 40.7128, longitude: -74.006 };
 
     expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
+    await eventually(async () => expect((await readAccount(uid))?.pushToken).not.toBe('stale'));
     expect(await readDoc(uid)).toEqual({
       ...before,
       isOnline: true,
-      pushToken: expect.not.stringMatching(/^stale$/),
       position: snapPosition({ latitude: 40.7128, longitude: -74.006 }),
+    });
+    expect(await readAccount(uid)).toEqual({
+      email: 'bo@example.com',
+      phone: null,
+      pushToken: expect.any(String),
     });
     expect(storedRecord().firstName).toBe('Bobby');
   });

@@ -103,6 +103,7 @@ test('closing Login while a sign-in runs marks the reached document offline, and
   const doc = (await held.backend.db.get(`users/${uid}`)).data;
   expect(doc?.isOnline).toBe(false);
   expect(doc?.pushToken).toBeUndefined();
+  expect((await held.backend.db.get(`users/${uid}/private/account`)).data?.pushToken).toBeUndefined();
   expect(app.device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
   expect(app.focusedRoute()).toBe('Welcome');
 });
@@ -131,8 +132,9 @@ test('Signup: the button is back as soon as the account exists, before the docum
   });
   expect(app.store.getState().appSettings.isFromSignup).toBe(true);
   await waitFor(async () =>
-    expect((await held.backend.db.get(`users/${uid}`)).data?.pushToken).toBe('push-1'),
+    expect((await held.backend.db.get(`users/${uid}/private/account`)).data?.pushToken).toBe('push-1'),
   );
+  expect((await held.backend.db.get(`users/${uid}`)).data).not.toHaveProperty('pushToken');
 });
 
 test('drawer Logout: entry removed, session revoked, user offline, the login stack shows', async () => {

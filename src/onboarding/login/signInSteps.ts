@@ -5,7 +5,11 @@ import type { Backend, PushService } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { Position, UserRecord } from '../../model/types';
 import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
-import { userPath } from '../../model/paths';
+import { privateAccountPath, userPath } from '../../model/paths';
+import type { PrivateAccount } from '../../model/privateAccount';
+import { withoutPrivateFields } from '../../model/privateAccount';
+import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
+import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo } from '../../state/actions';
 import { keepUserRecord } from '../../state/keepUserRecord';
@@ -77,21 +81,16 @@ export function pushTokenWithin(push: PushService, waitMs: number): Promise<stri
   });
 }
 
-/** Starts an update and leaves it; a failure is only logged. */
-export function startUpdate(backend: Backend, path: string, data: Record<string, unknown>): void {
-  backend.db
-    .update(path, data)
-    .catch((e: unknown) => console.debug('update of', path, 'failed', errorText(e)));
-}
-
 /**
- * Writes the document of a new account and leaves it (a failure is only logged):
- * `fields` come after the id, followed by the presence, position and creation stamp.
+ * Writes the documents of a new account and leaves them (a failure is only
+ * logged): the public one (`fields` after the id, followed by the presence,
+ * position and creation stamp), then the owner-only one with `account`.
  */
 export function createUserDoc(
   backend: Backend,
   uid: string,
   fields: Record<string, unknown>,
+  account: PrivateAccount,
   position: Position,
 ): void {
   backend.db
@@ -105,6 +104,16 @@ export function createUserDoc(
       appIdentifier: APP_IDENTIFIER,
     })
     .catch((e: unknown) => console.debug('creating the user document failed', errorText(e)));
+  backend.db
+    .set(privateAccountPath(uid), { ...account })
+    .catch((e: unknown) => console.debug('creating the own account failed', errorText(e)));
+}
+
+/** Starts an update and leaves it; a failure is only logged. */
+export function startUpdate(backend: Backend, path: string, data: Record<string, unknown>): void {
+  backend.db
+    .update(path, data)
+    .catch((e: unknown) => console.debug('update of', path, 'failed', errorText(e)));
 }
 
 /** Writes the record to the device entry (not awaited), puts it into the store and opens Swipe. */
@@ -133,9 +142,13 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<UserRe
 }
 
 /**
- * The common ending: the push token (bounded wait), the presence update the
- * caller builds from it (not awaited), then the record (the document as read,
- * with the new position) to the device entry, the store and Swipe.
+ * The common ending: the own private document (read while the push token is
+ * awaited, bounded), then, not awaited, the private fields with the new token
+ * into it and the public document without them with the presence fields the
+ * caller builds from the token (see `storeOwnAccount`), and the own friend
+ * records moved to their fixed ids; then the record (the public document as
+ * read, without private fields, with the new position) to the device entry,
+ * the store and Swipe.
  */
 export async function finishSignIn(
   deps: SignInDeps,
@@ -144,10 +157,19 @@ export async function finishSignIn(
   position: Position,
   presence: (token: string | null) => Record<string, unknown> | null,
 ): Promise<SignInOutcome> {
-  const token = await pushTokenWithin(deps.backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS);
+  const [stored, token] = await Promise.all([
+    readOwnAccount(deps.backend, uid),
+    pushTokenWithin(deps.backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS),
+  ]);
   if (!deps.isActive()) return 'closed';
-  const update = presence(token);
-  if (update) startUpdate(deps.backend, userPath(uid), update);
-  enterApp(deps, { ...doc, position });
+  void storeOwnAccount(deps.backend, {
+    uid,
+    doc,
+    stored,
+    fresh: token !== null ? { pushToken: token } : {},
+    presence: presence(token),
+  });
+  void moveOwnFriendRecords(deps.backend.db, uid);
+  enterApp(deps, { ...withoutPrivateFields(doc), position });
   return 'signedIn';
 }

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { AuthButton, AuthInput, AuthTitle, FACEBOOK_BLUE } from '../login/authForm';
+import { MAX_PHONE } from '../../model/privateAccount';
 
 const { colorSet } = Theme;
 
@@ -49,6 +50,7 @@ export function SignupView(props: SignupViewProps) {
           value={props.phone}
           onChangeText={props.onChangePhone}
           keyboardType="phone-pad"
+          maxLength={MAX_PHONE}
           autoComplete="tel"
           textContentType="telephoneNumber"
         />

@@ -1,13 +1,14 @@
 // Sign-up on the real local backend engine, with only the device stood in for.
 import type { TestWorld } from '../../testSupport/testWorld';
 import { createTestWorld } from '../../testSupport/testWorld';
+import { eventually } from '../../testSupport/eventually';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../testSupport/fakeDevice';
 import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
 import type { SignInDeps } from '../login/signInSteps';
-import { signUp } from './signUp';
+import { PHONE_TOO_LONG, signUp } from './signUp';
 
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const FORM = {
@@ -34,6 +35,8 @@ const deps = (overrides: Partial<SignInDeps> = {}): SignInDeps => ({
   ...overrides,
 });
 
+const account = async (uid: string) => (await backend.db.get(`users/${uid}/private/account`)).data;
+
 beforeEach(() => {
   world = createTestWorld();
   backend = world.client();
@@ -43,15 +46,13 @@ beforeEach(() => {
 });
 afterEach(() => world.close());
 
-test('creates the document from the typed texts, stores it without the push token and enters the app in order', async () => {
-  expect(await signUp(FORM, deps())).toBe('signedIn');
+test('creates the public document and the private one from the typed texts and enters the app in order', async () => {
+  expect(await signUp({ ...FORM, phone: '555 0100' }, deps())).toBe('signedIn');
   const uid = backend.auth.currentUser()?.uid ?? '';
   const created = {
     id: uid,
     userID: uid,
-    email: 'Ana@Example.com',
     firstName: 'Ana Maria Lee',
-    phone: '',
     age: '30',
     isOnline: true,
     position: snapPosition(BERLIN),
@@ -60,9 +61,15 @@ test('creates the document from the typed texts, stores it without the push toke
   };
   const record = JSON.parse(device.storage.get(LOGGED_IN_DATA_KEY) ?? 'null');
   expect(record).toEqual(created);
-  expect(record).not.toHaveProperty('pushToken');
   expect(record).not.toHaveProperty('lastName');
-  expect((await backend.db.get(`users/${uid}`)).data).toEqual({ ...created, pushToken: expect.any(String) });
+  expect((await backend.db.get(`users/${uid}`)).data).toEqual(created);
+  await eventually(async () =>
+    expect(await account(uid)).toEqual({
+      email: 'Ana@Example.com',
+      phone: '555 0100',
+      pushToken: expect.any(String),
+    }),
+  );
   expect(dispatched).toEqual([
     { type: 'UPDATE_USER_DATA', user: record },
     { type: 'nav/navigateTo', value: { route: 'Swipe', params: undefined } },
@@ -94,7 +101,15 @@ test('without a push token the sign-up goes on and writes none', async () => {
   expect(await signUp(FORM, deps({ backend: silent, pushTokenWaitMs: 30 }))).toBe('signedIn');
   debug.mockRestore();
   const uid = backend.auth.currentUser()?.uid ?? '';
-  expect((await backend.db.get(`users/${uid}`)).data).not.toHaveProperty('pushToken');
+  expect(await account(uid)).toEqual({ email: FORM.email, phone: '' });
+});
+
+test('a phone number longer than the account document holds is refused before any account exists', async () => {
+  expect(await signUp({ ...FORM, phone: '5'.repeat(51) }, deps())).toBe('failed');
+  expect(device.alerts.map((a) => a.title)).toEqual([PHONE_TOO_LONG]);
+  expect(backend.auth.currentUser()).toBeNull();
+  // The same address signs up once the number is shortened.
+  expect(await signUp({ ...FORM, phone: '5'.repeat(50) }, deps())).toBe('signedIn');
 });
 
 test('a screen closed meanwhile still gets the document written, but no navigation', async () => {

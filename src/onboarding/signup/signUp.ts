@@ -2,11 +2,14 @@
 // user document, read back, push token, presence update, device entry, store,
 // Swipe, Login, IS_FROM_SIGNUP.
 import { userPath } from '../../model/paths';
+import { MAX_PHONE } from '../../model/privateAccount';
 import { isFromSignup, login } from '../../state/actions';
 import type { SignInDeps, SignInOutcome } from '../login/signInSteps';
 import { createUserDoc, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
 import { errorText } from '../../services/errorText';
 import { ageProblem } from '../../domain/age';
+
+export const PHONE_TOO_LONG = `The phone number can be at most ${MAX_PHONE} characters long.`;
 
 export type SignupForm = { fullname: string; phone: string; age: string; email: string; password: string };
 
@@ -14,6 +17,11 @@ export type SignupForm = { fullname: string; phone: string; age: string; email: 
 export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignInOutcome> {
   const { backend, device } = deps;
   const { fullname, phone, email } = form;
+  if (phone.length > MAX_PHONE) {
+    // Checked before the account exists: the account document could not hold it.
+    if (deps.isActive()) device.dialogs.alert(PHONE_TOO_LONG);
+    return 'failed';
+  }
   // Adults only: no account is made for an age under 18.
   const problem = ageProblem(form.age);
   if (problem) {
@@ -33,13 +41,13 @@ export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignIn
   // has closed meanwhile, or the account could never sign in.
   const position = await takePosition(device.location);
   const path = userPath(uid);
-  createUserDoc(backend, uid, { email, firstName: fullname, phone, age }, position);
+  createUserDoc(backend, uid, { firstName: fullname, age }, { email, phone }, position);
   deps.rememberUserDoc(path);
 
   const doc = await readUserDoc(uid, deps);
   if (doc === 'failed' || doc === 'closed') return doc;
   const outcome = await finishSignIn(deps, uid, doc, position, (token) =>
-    token !== null ? { isOnline: true, pushToken: token } : null,
+    token !== null ? { isOnline: true } : null,
   );
   if (outcome !== 'signedIn') return outcome;
   deps.dispatch(login());

@@ -1,6 +1,6 @@
 // The profile editor as drawn: its top bar (Cancel, title, Done) and the three groups of rows.
 import type { ReactNode } from 'react';
-import type { KeyboardTypeOptions, TextStyle } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps, TextStyle } from 'react-native';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -9,6 +9,7 @@ import { size } from '../../theme/size';
 import { TopBar } from '../../components/TopBar';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { GENDER_CHOICES, GENDER_PREFERENCE_CHOICES } from './profileForm';
+import { MAX_PHONE } from '../../model/privateAccount';
 
 const { colorSet, fontSet } = Theme;
 const CHECK_GREEN = '#41C61B';
@@ -18,6 +19,9 @@ export type ProfileEditorViewProps = {
   showCancel: boolean;
   showGender: boolean;
   showGenderPre: boolean;
+  /** Kept in the owner-only account document, not part of the public profile. */
+  phone: string;
+  onChangePhone: (phone: string) => void;
   onChange: (field: ProfileField, value: string) => void;
   onToggleGender: () => void;
   onToggleGenderPre: () => void;
@@ -35,15 +39,13 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
     keyboardType?: KeyboardTypeOptions,
     multiline = false,
   ) => (
-    <TextInput
+    <RowInput
       testID={`profile-editor-${kebab(field)}`}
       style={[styles.input, multiline && styles.multiline]}
       multiline={multiline}
       accessibilityLabel={placeholder}
       value={form[field]}
       placeholder={placeholder}
-      placeholderTextColor={colorSet.hairlineColor}
-      underlineColorAndroid="transparent"
       keyboardType={keyboardType}
       onChangeText={(text) => onChange(field, text)}
     />
@@ -117,19 +119,38 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
         </Group>
         <Group title="PRIVATE DETAILS">
           <Row label="E-mail Address">
-            <TextInput
+            <RowInput
               testID="profile-editor-email"
-              style={styles.input}
               value={form.email}
               placeholder="Your email"
-              placeholderTextColor={colorSet.hairlineColor}
-              underlineColorAndroid="transparent"
               editable={false}
+            />
+          </Row>
+          <Row label="Phone Number">
+            <RowInput
+              testID="profile-editor-phone"
+              value={props.phone}
+              placeholder="Your phone number"
+              keyboardType="phone-pad"
+              maxLength={MAX_PHONE}
+              onChangeText={props.onChangePhone}
             />
           </Row>
         </Group>
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** A row's text input: no underline, placeholder in the light hairline colour. */
+function RowInput(props: TextInputProps & { testID: string }) {
+  return (
+    <TextInput
+      style={styles.input}
+      placeholderTextColor={colorSet.hairlineColor}
+      underlineColorAndroid="transparent"
+      {...props}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 // The profile editor's state and handlers: the form is filled once from the
-// user document when the screen opens; "Done" checks, navigates and saves.
+// user document and the owner-only account document (e-mail, phone) when the
+// screen opens; "Done" checks, navigates and saves, the phone to the account document.
 import { userPath } from '../../model/paths';
 import type { UserRecord } from '../../model/types';
 import type { Backend } from '../../services/backend/port';
@@ -13,8 +14,16 @@ import { updateUserInfo } from '../updateUserInfo';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { emptyForm, formFromDoc } from './profileForm';
 import { done } from './done';
+import type { PrivateAccount } from '../../model/privateAccount';
+import { readOwnAccount, saveOwnAccount } from '../../services/ownAccount';
 
-export type ProfileEditorState = { form: ProfileForm; showGender: boolean; showGenderPre: boolean };
+export type ProfileEditorState = {
+  form: ProfileForm;
+  showGender: boolean;
+  showGenderPre: boolean;
+  /** Kept in the owner-only account document, not part of the public profile. */
+  phone: string;
+};
 
 export type ProfileEditorDeps = {
   backend: () => Backend;
@@ -37,24 +46,30 @@ export function createProfileEditorController(deps: ProfileEditorDeps) {
     form: emptyForm(),
     showGender: false,
     showGenderPre: false,
+    phone: '',
   });
+  // The account document as read; null until read (or when it could not be).
+  let account: PrivateAccount | null = null;
 
   return {
     getState: box.get,
     subscribe: box.subscribe,
     open() {
-      deps
-        .backend()
-        .db.get(userPath(id))
+      const backend = deps.backend();
+      Promise.all([backend.db.get(userPath(id)), readOwnAccount(backend, id)])
         .then(
-          listeners.later((snap) => {
-            if (snap.exists) box.set((s) => ({ form: formFromDoc(s.form, snap.data) }));
+          listeners.later(([snap, stored]) => {
+            // A document from before the split may still hold the e-mail itself.
+            if (snap.exists) box.set((s) => ({ form: formFromDoc(s.form, { ...snap.data, ...stored }) }));
+            account = stored;
+            if (typeof stored?.phone === 'string') box.set({ phone: stored.phone });
           }),
         )
         .catch((e: unknown) => console.debug('reading the profile failed', errorText(e)));
       deps.device().statusBar.setHidden(false);
     },
     close: () => listeners.closeAll(),
+    onChangePhone: (phone: string) => box.set({ phone }),
     onChange: (field: ProfileField, value: string) =>
       box.set((s) => ({ form: { ...s.form, [field]: value } })),
     onToggleGender: () => box.set((s) => ({ showGender: !s.showGender })),
@@ -66,7 +81,11 @@ export function createProfileEditorController(deps: ProfileEditorDeps) {
         lastScreen,
         dialogs: deps.device().dialogs,
         dispatch,
-        save: (fields) => updateUserInfo(fields, { id, dispatch, storage: deps.device().storage }),
+        save: ({ email: _email, ...fields }) => {
+          const { phone } = box.get();
+          if (account && phone !== (account.phone ?? '')) void saveOwnAccount(deps.backend(), id, { phone });
+          return updateUserInfo(fields, { id, dispatch, storage: deps.device().storage });
+        },
       }),
   };
 }

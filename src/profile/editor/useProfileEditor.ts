@@ -25,6 +25,7 @@ export function useProfileEditor() {
   return {
     ...state,
     showCancel: typeof record.lastName === 'string' && record.lastName !== '',
+    onChangePhone: controller.onChangePhone,
     onChange: controller.onChange,
     onToggleGender: controller.onToggleGender,
     onToggleGenderPre: controller.onToggleGenderPre,

@@ -58,7 +58,9 @@ export function describeContract(target: ContractTarget): void {
     const backend = world.client();
     const email = uniqueEmail();
     const { uid } = await backend.auth.createAccount(email, PASSWORD);
-    await backend.db.set(`users/${uid}`, { id: uid, userID: uid, email, ...doc });
+    await backend.db.set(`users/${uid}`, { id: uid, userID: uid, ...doc });
+    // The e-mail lives in the owner-only account document.
+    await backend.db.set(`users/${uid}/private/account`, { email });
     return { backend, uid, email };
   }
 
@@ -202,14 +204,23 @@ export function describeContract(target: ContractTarget): void {
     test('add gives a generated id of 20 letters and digits; delete removes the document', async () => {
       const { backend, uid } = await signedUp();
       const other = await signedUp();
-      const id = await backend.db.add('friendships', { user1: other.uid, user2: uid });
-      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-      expect((await backend.db.get(`friendships/${id}`)).data).toEqual({ user1: other.uid, user2: uid });
-      await backend.db.delete(`friendships/${id}`);
-      // A missing friendship is unreadable under the rules (as in Firestore), so look through a query.
+      const channel = await backend.db.add('channels', {
+        creator_id: uid,
+        name: '',
+        lastMessage: '',
+        members: [uid, other.uid],
+      });
+      const id = await backend.db.add('channel_participation', { channel, user: uid });
+      expect([channel, id]).toEqual([
+        expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+      ]);
+      expect((await backend.db.get(`channel_participation/${id}`)).data).toEqual({ channel, user: uid });
+      await backend.db.delete(`channel_participation/${id}`);
+      // A missing record is unreadable under the rules (as in Firestore), so look through a query.
       const mine = await backend.db.query({
-        collection: 'friendships',
-        where: [{ field: 'user2', op: '==', value: uid }],
+        collection: 'channel_participation',
+        where: [{ field: 'user', op: '==', value: uid }],
       });
       expect(mine).toEqual([]);
     });
@@ -428,7 +439,8 @@ export function describeContract(target: ContractTarget): void {
         seen.fail,
       );
       expect(await nextDelivery(seen, 1)).toEqual([]);
-      const id = await b.backend.db.add('pending_friendships', {
+      const id = `${b.uid}_${a.uid}`;
+      await b.backend.db.set(`pending_friendships/${id}`, {
         user1: b.uid,
         user2: a.uid,
         created_at: b.backend.db.serverTimestamp(),

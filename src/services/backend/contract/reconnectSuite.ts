@@ -49,7 +49,12 @@ export function describeReconnect(createWorld: () => Promise<ReconnectWorld>): v
       );
 
       await b.backend.db.update(`users/${b.uid}`, { firstName: 'B again' });
-      await b.backend.db.add('friendships', { user1: a.uid, user2: b.uid });
+      // A friendship is written by the accepting side while the request exists.
+      await a.backend.db.set(`pending_friendships/${a.uid}_${b.uid}`, { user1: a.uid, user2: b.uid });
+      await b.backend.db.set(`friendships/${[a.uid, b.uid].sort().join('_')}`, {
+        user1: a.uid,
+        user2: b.uid,
+      });
       await doc.waitFor((items) => items.at(-1)?.data?.firstName === 'B again');
       await list.waitFor((items) => items.at(-1)?.length === 1);
       expect(doc.errors).toEqual([]);

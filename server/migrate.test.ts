@@ -1,0 +1,134 @@
+// `npm run migrate` on a copy of a data folder written before e-mail, phone and
+// push token moved to the owner-only document and friend records got fixed ids.
+import fs from 'node:fs';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { createEngine, dataDirPaths } from './engine';
+import { migrateDataFolder } from './migrate';
+import { tempDir } from './testClient';
+import type { DocData } from './values';
+
+const FIXTURE = path.join(__dirname, 'fixtures', 'before-private-account');
+const NAMES = ['Ana', 'Ben', 'Cleo', 'Dev'] as const;
+
+function copyOfFixture(): string {
+  const dir = tempDir('ravozure-migrate-');
+  fs.copyFileSync(path.join(FIXTURE, 'ravozure.db'), path.join(dir, 'ravozure.db'));
+  return dir;
+}
+
+async function dumpOf(dir: string): Promise<Record<string, DocData>> {
+  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
+  try {
+    return engine.admin.dump();
+  } finally {
+    await engine.close();
+  }
+}
+
+const byPrefix = (dump: Record<string, DocData>, prefix: string) =>
+  Object.entries(dump).filter(([p]) => p.startsWith(prefix) && p.split('/').length === 2);
+
+test('moves every private field and re-keys every friend record, losing nothing; a second run changes nothing', async () => {
+  const dir = copyOfFixture();
+  const before = await dumpOf(dir);
+  const uid = Object.fromEntries(
+    byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
+  ) as Record<(typeof NAMES)[number], string>;
+
+  const first = await migrateDataFolder(dir);
+  const after = await dumpOf(dir);
+
+  for (const name of NAMES) {
+    const { email, phone, pushToken, ...publicDoc } = before[`users/${uid[name]}`];
+    expect(after[`users/${uid[name]}`]).toEqual(publicDoc);
+    const account = after[`users/${uid[name]}/private/account`];
+    expect(account).toEqual(JSON.parse(JSON.stringify({ email, phone, pushToken })));
+    expect(after[`users/${uid[name]}/settings/SHOW_ME`]).toEqual(
+      before[`users/${uid[name]}/settings/SHOW_ME`],
+    );
+  }
+  expect(before[`users/${uid.Cleo}`].phone).toBeNull();
+  expect(after[`users/${uid.Cleo}/private/account`]).toEqual({ email: 'cleo@example.com', phone: null });
+
+  const pairs = (dump: Record<string, DocData>, collection: string) =>
+    byPrefix(dump, `${collection}/`).map(([, d]) => d);
+  const ids = (collection: string) => byPrefix(after, `${collection}/`).map(([p]) => p.split('/')[1]);
+  expect(pairs(after, 'pending_friendships')).toEqual(
+    expect.arrayContaining(pairs(before, 'pending_friendships')),
+  );
+  expect(pairs(after, 'friendships')).toEqual(expect.arrayContaining(pairs(before, 'friendships')));
+  expect(ids('pending_friendships').sort()).toEqual(
+    [`${uid.Ana}_${uid.Ben}`, `${uid.Cleo}_${uid.Ana}`].sort(),
+  );
+  expect(ids('friendships').sort()).toEqual(
+    [[uid.Dev, uid.Ana].sort().join('_'), [uid.Ben, uid.Cleo].sort().join('_')].sort(),
+  );
+  expect(Object.keys(after)).toHaveLength(Object.keys(before).length + NAMES.length);
+  expect(first.changed).toHaveLength(NAMES.length + 4);
+  expect(first.changed).toContain(
+    `users/${uid.Ana}: moved email, phone, pushToken to users/${uid.Ana}/private/account`,
+  );
+  expect(first.left).toEqual([]);
+
+  // The accounts are untouched: the owners still sign in.
+  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
+  const client = engine.connect(() => undefined);
+  await client.receive(
+    JSON.stringify({ id: 1, op: 'auth.signIn', email: 'ana@example.com', password: 'secret123' }),
+  );
+  expect(client.stats().uid).toBe(uid.Ana);
+  client.close();
+  await engine.close();
+
+  expect(await migrateDataFolder(dir)).toEqual({ changed: [], left: [] });
+  expect(await dumpOf(dir)).toEqual(after);
+});
+
+test('a private value that does not fit stays where it is; a pair stored twice keeps one record; odd records stay', async () => {
+  const dir = tempDir('ravozure-migrate-');
+  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
+  const { admin } = engine;
+  admin.setDoc('users/u1', { id: 'u1', userID: 'u1', email: 'u1@example.com', phone: '5'.repeat(51) });
+  admin.setDoc('users/u1/private/account', { pushToken: 'kept', email: 'older@example.com' });
+  admin.setDoc('friendships/AAAAAAAAAAAAAAAAAAA1', { user1: 'u2', user2: 'u1' });
+  admin.setDoc('friendships/AAAAAAAAAAAAAAAAAAA2', { user1: 'u1', user2: 'u2' });
+  admin.setDoc('friendships/AAAAAAAAAAAAAAAAAAA3', { user1: 'u1' });
+  await engine.close();
+
+  const result = await migrateDataFolder(dir);
+  const after = await dumpOf(dir);
+  expect(after['users/u1']).toEqual({ id: 'u1', userID: 'u1', phone: '5'.repeat(51) });
+  expect(after['users/u1/private/account']).toEqual({ pushToken: 'kept', email: 'u1@example.com' });
+  expect(after['friendships/u1_u2']).toEqual({ user1: 'u2', user2: 'u1' });
+  expect(after['friendships/AAAAAAAAAAAAAAAAAAA1']).toBeUndefined();
+  expect(after['friendships/AAAAAAAAAAAAAAAAAAA2']).toBeUndefined();
+  expect(after['friendships/AAAAAAAAAAAAAAAAAAA3']).toEqual({ user1: 'u1' });
+  expect(result.changed).toEqual([
+    'users/u1: moved email to users/u1/private/account',
+    'friendships/AAAAAAAAAAAAAAAAAAA1: moved to friendships/u1_u2',
+    'friendships/AAAAAAAAAAAAAAAAAAA2: removed, friendships/u1_u2 already joins the same users',
+  ]);
+  expect(result.left).toEqual([
+    'users/u1: phone left in place, its value does not fit the account document',
+    'friendships/AAAAAAAAAAAAAAAAAAA3: left in place, it does not join two users',
+  ]);
+  expect((await migrateDataFolder(dir)).changed).toEqual([]);
+});
+
+test('npm run migrate prints the changes, then "Nothing to change." the second time; a missing folder is a clear error', () => {
+  const dir = copyOfFixture();
+  const run = (dataDir: string) =>
+    execFileSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'migrate.ts')], {
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
+  const first = run(dir);
+  expect(first).toMatch(/moved email, phone, pushToken to users\/\w+\/private\/account/);
+  expect(first).toMatch(/8 change\(s\)\./);
+  expect(run(dir)).toMatch(/Nothing to change\./);
+  const missing = path.join(tempDir('ravozure-migrate-'), 'nothing-here');
+  expect(() => run(missing)).toThrow(/There is no database in/);
+  expect(fs.existsSync(missing)).toBe(false);
+});
