@@ -3,72 +3,18 @@
 // together send 10,000 writes a second for a few seconds; each write's time
 // from sending to its acknowledgement (which comes only once it is durable)
 // is measured. Fails when p99 is 50 ms or more, or the rate is not kept up.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createEngine } from '../server/engine';
-import { percentile } from './stats';
+import { BENCH_PASSWORD, seedAccounts, startServer } from './serverProcess';
+import { failOn, percentile } from './stats';
 
 const CLIENTS = 200;
 const RATE = Number(process.env.BENCH_WRITE_RATE ?? 10_000);
 const SECONDS = 3;
 const P99_LIMIT_MS = 50;
-const ROOT = path.join(__dirname, '..');
-
-async function seedAccounts(dataDir: string) {
-  // Cheap password hashes so that 200 sign-ins take no time; the server reads the cost from each hash.
-  const engine = createEngine({
-    dbPath: path.join(dataDir, 'ravozure.db'),
-    filesDir: path.join(dataDir, 'files'),
-    publicUrl: 'http://bench',
-    scryptCost: 1024,
-  });
-  const users: { email: string; uid: string }[] = [];
-  for (let i = 0; i < CLIENTS; i++) {
-    const email = `writer${i}@example.com`;
-    users.push({ email, uid: await engine.admin.createUser({ email, password: 'secret123' }) });
-  }
-  await engine.close();
-  return users;
-}
-
-function startServer(dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const profile = process.env.BENCH_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
-    : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    // All clients come from this machine's one address.
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      CONNECTIONS_PER_ADDRESS: String(CLIENTS + 10),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /Open (http:\/\/localhost:\d+)/.exec(out);
-      if (m)
-        resolve({
-          url: m[1].replace('http', 'ws').replace('localhost', '127.0.0.1'),
-          stop: () =>
-            new Promise((r) => {
-              child.once('exit', () => r());
-              child.kill('SIGTERM');
-            }),
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 type Client = { ws: WebSocket; send(body: object): Promise<unknown> };
 
@@ -101,8 +47,9 @@ async function client(url: string): Promise<Client> {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-groupcommit-'));
-  const users = await seedAccounts(dataDir);
-  const server = await startServer(dataDir);
+  const users = await seedAccounts(dataDir, CLIENTS);
+  // All clients come from this machine's one address.
+  const server = await startServer(dataDir, { CONNECTIONS_PER_ADDRESS: String(CLIENTS + 10) });
   try {
     await burst(server.url, users);
   } finally {
@@ -114,7 +61,7 @@ async function main() {
 async function burst(url: string, users: { email: string; uid: string }[]) {
   const clients = await Promise.all(users.map(() => client(url)));
   await Promise.all(
-    clients.map((c, i) => c.send({ op: 'auth.signIn', email: users[i].email, password: 'secret123' })),
+    clients.map((c, i) => c.send({ op: 'auth.signIn', email: users[i].email, password: BENCH_PASSWORD })),
   );
   await Promise.all(
     clients.map((c, i) =>
@@ -170,15 +117,11 @@ async function burst(url: string, users: { email: string; uid: string }[]) {
       'max ms': Math.max(...latencies).toFixed(1),
     },
   ]);
-  const problems = [
+  failOn([
     ...(p99 >= P99_LIMIT_MS ? [`p99 ${p99.toFixed(1)} ms ≥ ${P99_LIMIT_MS} ms`] : []),
     ...(failed > 0 ? [`${failed} writes failed`] : []),
     ...(rate < RATE * 0.9 ? [`only ${Math.round(rate)} writes/s of ${RATE}`] : []),
-  ];
-  if (problems.length > 0) {
-    console.error(problems.join('\n'));
-    process.exitCode = 1;
-  }
+  ]);
 }
 
 main().catch((e: unknown) => {

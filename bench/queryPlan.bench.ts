@@ -30,11 +30,9 @@ function build() {
   const t = performance.now();
   const chunk = 5000;
   for (let start = 0; start < USERS; start += chunk) {
-    const entries = [];
-    for (let i = start; i < Math.min(USERS, start + chunk); i++) {
-      entries.push({
-        path: `users/${uid(i)}`,
-        data: {
+    engine.admin.bulk((put) => {
+      for (let i = start; i < Math.min(USERS, start + chunk); i++) {
+        put(`users/${uid(i)}`, {
           id: uid(i),
           userID: uid(i),
           firstName: `Person ${i}`,
@@ -44,10 +42,9 @@ function build() {
           interests: [INTERESTS[i % 50], INTERESTS[(i * 3) % 50]],
           lastActive: { seconds: 1_700_000_000 + ((i * 7919) % USERS), nanoseconds: 0 },
           bio: 'Likes long walks and short queries.',
-        },
-      });
-    }
-    engine.admin.setDocs(entries);
+        });
+      }
+    });
   }
   return performance.now() - t;
 }

@@ -120,6 +120,22 @@ describe('e-mail accounts', () => {
     await engine.close();
   });
 
+  test('a session signed out on another connection stops working at once on this one', async () => {
+    const { engine } = testEngine();
+    const phone = wireClient(engine);
+    const { token, user } = await phone.signUp('r@example.com');
+    const path = `users/${user.uid}`;
+    await phone.set(path, { id: user.uid, userID: user.uid });
+    // Asked many times, the session stays good while nothing changes.
+    for (let i = 0; i < 3; i++) expect(await phone.outcome({ op: 'doc.get', path })).toBe('ok');
+    const laptop = wireClient(engine);
+    await laptop.call({ op: 'auth.resume', token });
+    await laptop.call({ op: 'auth.signOut' });
+    expect(await phone.outcome({ op: 'doc.update', path, data: { n: 1 } })).toBe('auth/unauthenticated');
+    expect(engine.admin.getDoc(path).data?.n).toBeUndefined();
+    await engine.close();
+  });
+
   test('passwords are stored only as scrypt hashes with their cost', async () => {
     const hash = await hashPassword('secret123', 1024);
     expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);

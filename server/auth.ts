@@ -150,6 +150,24 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     'SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?',
   );
   const revokeSession = db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?');
+  // Bumped by SQLite itself whenever a session or an account is changed or removed (sign-out,
+  // revocation, account removal, reset), whoever does it: a session checked before stays good
+  // until then or until it expires.
+  let sessionsVersion = 0;
+  db.function('ravozure_sessions_changed', { deterministic: false }, () => {
+    sessionsVersion += 1;
+    return null;
+  });
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS sessions_updated AFTER UPDATE ON main.sessions
+      BEGIN SELECT ravozure_sessions_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS sessions_deleted AFTER DELETE ON main.sessions
+      BEGIN SELECT ravozure_sessions_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS accounts_updated AFTER UPDATE OF uid ON main.accounts
+      BEGIN SELECT ravozure_sessions_changed(); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS accounts_deleted AFTER DELETE ON main.accounts
+      BEGIN SELECT ravozure_sessions_changed(); END;
+  `);
   const insertFacebookToken = db.prepare(
     'INSERT INTO facebook_tokens (token_hash, profile, expires_at) VALUES (?, ?, ?)',
   );
@@ -186,9 +204,14 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
 
   /** The account behind a live session: not unknown, expired, revoked or of a deleted account. */
   function sessionAccount(token: string): AccountRow | undefined {
+    return liveSession(token)?.account;
+  }
+
+  function liveSession(token: string): { account: AccountRow; expiresAt: number } | undefined {
     const row = selectSession.get(hashToken(token));
     if (!row || row.revoked || row.expires_at <= now()) return undefined;
-    return byUid.get(row.uid);
+    const account = byUid.get(row.uid);
+    return account && { account, expiresAt: row.expires_at };
   }
 
   function checkNewPassword(password: string) {
@@ -306,6 +329,23 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     /** The account id of a live session, or null for an unknown, expired or revoked token. */
     sessionUid(token: string): string | null {
       return sessionAccount(token)?.uid ?? null;
+    },
+
+    /**
+     * A checker of one token for a connection, asked on every request: it reads the database only
+     * when some session or account changed since its last look, and honours expiry on its own.
+     */
+    sessionChecker(token: string): () => string | null {
+      let checkedAt = -1;
+      let live: { uid: string; expiresAt: number } | null = null;
+      return () => {
+        if (checkedAt !== sessionsVersion) {
+          const found = liveSession(token);
+          live = found ? { uid: found.account.uid, expiresAt: found.expiresAt } : null;
+          checkedAt = sessionsVersion;
+        }
+        return live && live.expiresAt > now() ? live.uid : null;
+      };
     },
 
     resume(token: string): WireSession {

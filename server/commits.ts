@@ -1,7 +1,9 @@
 // Group commit: writes that arrive while the event loop is busy are committed
 // together in one SQLite transaction, so one disk flush makes many writes
-// durable. Each write runs in its own savepoint, so a refused write changes
-// nothing and does not stop the others. Every writer is answered only after
+// durable. The group is first tried as it is; when any write of it is refused,
+// that attempt is rolled back and the group is run again with every write in
+// its own savepoint, so a refused write changes nothing and does not stop the
+// others (savepoints cost more than the writes, and refusals are rare). Every writer is answered only after
 // the transaction holding its write has committed, and listeners hear of the
 // writes after that. A write may carry a client-made id, stored in the same
 // savepoint: when the same id comes again (a re-sent write whose answer was
@@ -54,7 +56,7 @@ export function createCommitter(
 
   type Outcome = { job: WriteJob<unknown>; error?: unknown; result?: unknown; changes: Change[] };
 
-  const runOne = db.transaction((job: WriteJob<unknown>): { result: unknown; changes: Change[] } => {
+  function applyJob(job: WriteJob<unknown>): { result: unknown; changes: Change[] } {
     if (job.writeId !== undefined) {
       const seen = known.get(job.uid, job.writeId);
       if (seen) return { result: JSON.parse(seen.result) as unknown, changes: [] };
@@ -64,10 +66,21 @@ export function createCommitter(
       remember.run(job.uid, job.writeId, JSON.stringify(out.result ?? null), options.now());
     }
     return out;
-  });
+  }
+  const runOne = db.transaction(applyJob);
 
-  const runAll = db.transaction((jobs: WriteJob<unknown>[]): Outcome[] => {
+  /** Marks the first attempt of a group as refused somewhere, so that it is rolled back and run again. */
+  class Refused extends Error {}
+
+  const runAll = db.transaction((jobs: WriteJob<unknown>[], careful: boolean): Outcome[] => {
     const outcomes = jobs.map((job): Outcome => {
+      if (!careful) {
+        try {
+          return { job, ...applyJob(job) };
+        } catch {
+          throw new Refused();
+        }
+      }
       try {
         return { job, ...runOne(job) };
       } catch (error) {
@@ -89,7 +102,12 @@ export function createCommitter(
     if (jobs.length === 0) return;
     let outcomes: Outcome[];
     try {
-      outcomes = runAll(jobs);
+      try {
+        outcomes = runAll(jobs, false);
+      } catch (e) {
+        if (!(e instanceof Refused)) throw e;
+        outcomes = runAll(jobs, true);
+      }
       commits += 1;
     } catch (e) {
       // The commit itself failed (e.g. the disk is full): nothing of the group was stored.

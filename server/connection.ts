@@ -69,6 +69,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   const { auth, docs, hub, committer } = deps;
   const state: ConnectionState = { id, uid: null, reads: 0 };
   let token: string | null = null;
+  let sessionLive: () => string | null = () => null;
   let queue: Promise<void> = Promise.resolve();
   let closed = false;
 
@@ -83,13 +84,14 @@ export function createConnection(id: number, send: (text: string) => void, deps:
 
   /** The signed-in user; a session revoked or expired elsewhere counts as signed out. */
   function caller(): string | null {
-    if (token && !auth.sessionUid(token)) setSession(null, null);
+    if (token && !sessionLive()) setSession(null, null);
     return state.uid;
   }
 
   function setSession(newToken: string | null, uid: string | null) {
     const changed = uid !== state.uid;
     token = newToken;
+    sessionLive = newToken ? auth.sessionChecker(newToken) : () => null;
     state.uid = uid;
     if (changed) hub.refreshOwner(id);
   }

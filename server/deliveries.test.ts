@@ -13,12 +13,12 @@ const after = (messages: ServerMessage[], count: number) => messages.slice(count
 describe('change-only deliveries', () => {
   test('after a one-field edit a listener of 50 people gets that one document, not the list', async () => {
     const { engine, alice, bob } = await world();
-    engine.admin.setDocs(
-      Array.from({ length: 48 }, (_, i) => ({
-        path: `users/p${String(i).padStart(2, '0')}`,
-        data: { id: `p${i}`, userID: `p${i}`, firstName: `P${i}`, bio: 'x'.repeat(500) },
-      })),
-    );
+    engine.admin.bulk((put) => {
+      for (let i = 0; i < 48; i++) {
+        const id = `p${String(i).padStart(2, '0')}`;
+        put(`users/${id}`, { id: `p${i}`, userID: `p${i}`, firstName: `P${i}`, bio: 'x'.repeat(500) });
+      }
+    });
     const sub = await alice.client.listenQuery({ collection: 'users' });
     expect(alice.client.latestIds(sub)).toHaveLength(50);
     const seen = alice.client.messages.length;

@@ -58,6 +58,29 @@ describe('writes', () => {
     expect(data('users/u1')).toEqual({ c: false, d: [1, 2] });
   });
 
+  test('queries see every write: changed fields move, unchanged ones stay, replaced ones go', () => {
+    const { write, ids } = store();
+    const where = (field: string, op: '==' | 'array-contains', value: string | number) => ({
+      collection: 'users',
+      where: [{ field, op, value }],
+    });
+    write({ op: 'set', path: 'users/u1', data: { city: 'Oslo', tags: ['a', 'b'], n: 1 } });
+    write({ op: 'update', path: 'users/u1', data: { n: 2, tags: ['b', 'c'] } });
+    expect(ids(where('n', '==', 2))).toEqual(['u1']);
+    expect(ids(where('n', '==', 1))).toEqual([]);
+    expect(ids(where('city', '==', 'Oslo'))).toEqual(['u1']);
+    expect(ids(where('tags', 'array-contains', 'a'))).toEqual([]);
+    expect(ids(where('tags', 'array-contains', 'c'))).toEqual(['u1']);
+    // The same values written again, in a new object: still found.
+    write({ op: 'set', path: 'users/u1', data: { city: 'Oslo', tags: ['b', 'c'], n: 2 } });
+    expect(ids(where('tags', 'array-contains', 'b'))).toEqual(['u1']);
+    write({ op: 'set', path: 'users/u1', data: { n: 3 } });
+    expect(ids(where('city', '==', 'Oslo'))).toEqual([]);
+    expect(ids(where('tags', 'array-contains', 'b'))).toEqual([]);
+    write({ op: 'delete', path: 'users/u1' });
+    expect(ids(where('n', '==', 3))).toEqual([]);
+  });
+
   test('update of a missing document fails with not-found and creates nothing', () => {
     const { s, data } = store();
     expect(() => s.plan({ op: 'update', path: 'users/nobody', data: { a: 1 } })).toThrow(

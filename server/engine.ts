@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
 import { createAuth, type ClientInfo } from './auth';
-import { createDocumentStore, wireDoc, wireSnapshot } from './documents';
+import { createDocumentStore, wireDoc, wireSnapshot, type PlannedWrite } from './documents';
 import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
@@ -103,13 +103,21 @@ export function createEngine(options: EngineOptions) {
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
-  const committed = (changes: Change[]) => {
+  const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
       try {
         files.relink(c.path, c.after?.data);
       } catch (e) {
         console.error('could not note the photos of', c.path, e);
       }
+    }
+  });
+  // One transaction for the whole group, which stores nothing (and so waits for no disk) unless links changed.
+  const committed = (changes: Change[]) => {
+    try {
+      relinkAll(changes);
+    } catch (e) {
+      console.error('could not note the photos of a commit', e);
     }
     hub.notify(changes);
   };
@@ -124,19 +132,28 @@ export function createEngine(options: EngineOptions) {
   let totalReads = 0;
   let closed = false;
 
-  /** Writes documents without rules in one transaction (seeding, test control); listeners still hear of them. */
-  const storeDocs = db.transaction((entries: { path: string; data: DocData }[]): Change[] =>
-    entries.map(({ path: docPath, data }) => {
-      const plan = docs.plan({ op: 'set', path: docPath, data });
+  type Put = (docPath: string, data: DocData) => void;
+  type Remove = (docPath: string) => void;
+  /**
+   * Runs `work` in one transaction, so that thousands of seeding writes cost one commit; the
+   * documents it puts or removes are written without rules, and listeners hear of them once it
+   * has committed.
+   */
+  function bulk<T>(work: (put: Put, remove: Remove) => T): T {
+    const changes: Change[] = [];
+    const apply = (plan: PlannedWrite) => {
       docs.applyOne(plan);
       const { ref } = plan;
-      return { path: ref.path, collection: ref.collection, after: { ...ref, data: plan.after ?? {} } };
-    }),
-  );
-  function setDocs(entries: { path: string; data: DocData }[]) {
-    committed(storeDocs(entries));
+      const after = plan.after && { ...ref, data: plan.after };
+      changes.push({ path: ref.path, collection: ref.collection, after });
+    };
+    const put: Put = (docPath, data) => apply(docs.plan({ op: 'set', path: docPath, data }));
+    const remove: Remove = (docPath) => apply(docs.plan({ op: 'delete', path: docPath }));
+    const result = db.transaction(() => work(put, remove))();
+    if (changes.length > 0) committed(changes);
+    return result;
   }
-  const setDoc = (docPath: string, data: DocData) => setDocs([{ path: docPath, data }]);
+  const setDoc = (docPath: string, data: DocData) => bulk((put) => put(docPath, data));
 
   type UploadOptions = { baseUrl?: string; client?: ClientInfo };
 
@@ -234,18 +251,10 @@ export function createEngine(options: EngineOptions) {
       outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */
       importAccount: auth.importAccount,
-      /** Runs `work` in one transaction: thousands of seeding writes cost one commit. */
-      bulk<T>(work: () => T): T {
-        return db.transaction(work)();
-      },
+      bulk,
       setDoc,
       /** Deletes a document without rules (migrations); listeners still hear of it. */
-      deleteDoc(docPath: string) {
-        const plan = docs.plan({ op: 'delete', path: docPath });
-        docs.applyOne(plan);
-        committed([{ path: plan.ref.path, collection: plan.ref.collection, after: undefined }]);
-      },
-      setDocs,
+      deleteDoc: (docPath: string) => bulk((_put, remove) => remove(docPath)),
       getDoc(docPath: string): WireSnapshot {
         const ref = parseDocPath(docPath);
         return wireSnapshot(ref, docs.getRef(ref));

@@ -40,6 +40,29 @@ export function indexEntries(data: DocData | undefined): IndexEntry[] {
   return entries;
 }
 
+/** The top-level fields whose values differ between two versions of a document. */
+function changedFields(before: DocData | undefined, after: DocData | undefined): string[] {
+  if (!before) return after ? Object.keys(after) : [];
+  if (!after) return Object.keys(before);
+  const out: string[] = [];
+  for (const field of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const a = before[field];
+    const b = after[field];
+    if (a === b) continue;
+    const composite = (typeof a === 'object' && a !== null) || (typeof b === 'object' && b !== null);
+    if (composite && JSON.stringify(a) === JSON.stringify(b)) continue;
+    out.push(field);
+  }
+  return out;
+}
+
+function pick(data: DocData | undefined, fields: string[]): DocData | undefined {
+  if (!data) return undefined;
+  const out: DocData = {};
+  for (const f of fields) if (Object.prototype.hasOwnProperty.call(data, f)) out[f] = data[f];
+  return out;
+}
+
 const entryId = (e: IndexEntry) =>
   `${e.field}\u0000${e.elem}\u0000${e.key.rank}\u0000${typeof e.key.value}\u0000${String(e.key.value)}`;
 
@@ -71,10 +94,15 @@ export function createFieldIndex(db: BetterSqlite3.Database) {
     for (const e of entries) insert.run(collection, grp, e.field, e.elem, e.key.rank, e.key.value, path);
   }
 
-  /** Brings a document's rows from its old data to its new data, touching only the rows that differ. */
+  /**
+   * Brings a document's rows from its old data to its new data, touching only the rows that differ;
+   * only the fields whose values changed are looked at (an update of one field reads one field).
+   */
   function update(path: string, collection: string, before: DocData | undefined, after: DocData | undefined) {
-    const old = indexEntries(before);
-    const next = indexEntries(after);
+    const fields = changedFields(before, after);
+    if (fields.length === 0) return;
+    const old = indexEntries(pick(before, fields));
+    const next = indexEntries(pick(after, fields));
     const oldIds = new Set(old.map(entryId));
     const nextIds = new Set(next.map(entryId));
     for (const e of old) {

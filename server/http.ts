@@ -58,6 +58,16 @@ export type ServerLimits = ConnectionLimits & {
   idleTimeoutMs: number;
 };
 
+/** The environment variable of each connection and request limit (`npm start`, server/main.ts). */
+export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
+  maxListeners: 'LISTENERS_PER_CONNECTION',
+  maxQueuedBytes: 'QUEUED_BYTES_PER_CONNECTION',
+  pingIntervalMs: 'PING_INTERVAL_MS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'IDLE_TIMEOUT_MS',
+};
+
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   ...DEFAULT_CONNECTION_LIMITS,
   pingIntervalMs: 25_000,

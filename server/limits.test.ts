@@ -1,5 +1,6 @@
 import { AUTH_MESSAGES } from './auth';
 import { addressKey, limitsFromEnv, taskQueue, waitText, type Limits } from './limits';
+import { limitSettingsFromEnv } from './serve';
 import { testEngine, wireClient, WireFailure } from './testClient';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
@@ -201,6 +202,31 @@ describe('settings', () => {
     });
     expect(() => limitsFromEnv({ SIGNUPS_PER_ADDRESS: 'many' })).toThrow(
       'SIGNUPS_PER_ADDRESS must be a positive whole number, not "many".',
+    );
+  });
+
+  test('the limits of each connection and request come from the environment too', () => {
+    const env = {
+      LISTENERS_PER_CONNECTION: '20',
+      QUEUED_BYTES_PER_CONNECTION: '1048576',
+      PING_INTERVAL_MS: '5000',
+      HEADERS_TIMEOUT_MS: '2000',
+      REQUEST_TIMEOUT_MS: '60000',
+      IDLE_TIMEOUT_MS: '15000',
+      HASH_QUEUE: '50',
+    };
+    expect(limitSettingsFromEnv(env).limits).toEqual({
+      maxListeners: 20,
+      maxQueuedBytes: 1048576,
+      pingIntervalMs: 5000,
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 60000,
+      idleTimeoutMs: 15000,
+      hashQueue: 50,
+    });
+    expect(limitSettingsFromEnv({}).limits).toEqual({});
+    expect(() => limitSettingsFromEnv({ PING_INTERVAL_MS: '0' })).toThrow(
+      'PING_INTERVAL_MS must be a positive whole number, not "0".',
     );
   });
 });

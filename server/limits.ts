@@ -91,8 +91,16 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
 
 /** The limits set in the environment; throws on a value that is not a positive whole number. */
 export function limitsFromEnv(env: Record<string, string | undefined> = process.env): Partial<Limits> {
-  const out: Partial<Limits> = {};
-  for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof Limits, string][]) {
+  return wholeNumbersFromEnv(LIMIT_ENV, env);
+}
+
+/** The settings of `names` (setting → variable) found in `env`, each a positive whole number. */
+export function wholeNumbersFromEnv<K extends string>(
+  names: Record<K, string>,
+  env: Record<string, string | undefined>,
+): Partial<Record<K, number>> {
+  const out: Partial<Record<K, number>> = {};
+  for (const [key, name] of Object.entries(names) as [K, string][]) {
     const text = env[name];
     if (text === undefined || text === '') continue;
     const value = Number(text);

@@ -1,7 +1,8 @@
 // The local backend as a program: PORT (8080), DATA_DIR (./data), WEB_DIR
 // (./dist), PUBLIC_URL (download URLs; by default the address each upload was
 // sent to), ALLOWED_ORIGINS (further web origins that may call it), the
-// limits of limits.ts (LIMIT_ENV), SMTP_URL and MAIL_FROM for password-reset
+// limits of limits.ts (LIMIT_ENV) and of each connection and request
+// (SERVER_LIMIT_ENV in http.ts), SMTP_URL and MAIL_FROM for password-reset
 // e-mails (without SMTP_URL they go to DATA_DIR/outbox and the log) and
 // RAVOZURE_TEST_CONTROL=1 for the test-control routes.
 import path from 'node:path';

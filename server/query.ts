@@ -5,15 +5,15 @@
 // match, and where does it sort.
 import type { WireQueryInput, WireQuerySpec, WireScalar } from '../src/wire/protocol';
 import { MAX_IN_VALUES, querySpec } from '../src/wire/protocol';
+import { combinationProblem, conditionProblem, DOCUMENT_ID, RANGE_OPS } from '../src/wire/queryRules';
 import { invalid } from './errors';
 import { parseCollectionPath, parseDocPath } from './paths';
 import { compareText, compareValues, indexKey, storedScalar, typeRank, type DocData } from './values';
 
-export const NAME = '__name__';
+export const NAME = DOCUMENT_ID;
 const FIELD_NAME = /^[A-Za-z0-9_]{1,200}$/;
 
 export type Op = NonNullable<WireQuerySpec['where']>[number]['op'];
-const RANGE_OPS = new Set<Op>(['<', '<=', '>', '>=']);
 const LIST_OPS = new Set<Op>(['in', 'array-contains-any']);
 
 /** One condition with its value(s) in stored form. */
@@ -36,7 +36,9 @@ export type Query = {
 /** What a query compares of a stored document. */
 export type Matchable = { path: string; collection: string; id: string; data: DocData };
 
-const isRange = (op: Op) => RANGE_OPS.has(op) || op === '!=';
+const isRange = (op: Op) => RANGE_OPS.has(op);
+/** Refused as Firestore refuses: the problem as the shared rules name it. */
+const refused = (problem: string) => invalid(`The query is refused: ${problem}.`);
 
 function checkField(field: string) {
   if (field !== NAME && !FIELD_NAME.test(field)) {
@@ -77,37 +79,17 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
 
   const conditions: Condition[] = (spec.where ?? []).map((c) => {
     checkField(c.field);
+    const problem = conditionProblem(c);
+    if (problem) throw refused(problem);
     const list = LIST_OPS.has(c.op);
-    if (list !== Array.isArray(c.value)) {
-      throw invalid(
-        list
-          ? `A "${c.op}" condition on "${c.field}" needs a list of values.`
-          : `A "${c.op}" condition on "${c.field}" takes one value, not a list.`,
-      );
-    }
     const raw = (Array.isArray(c.value) ? c.value : [c.value]) as WireScalar[];
-    if (list && (raw.length === 0 || raw.length > MAX_IN_VALUES)) {
-      throw invalid(`A "${c.op}" condition takes 1 to ${MAX_IN_VALUES} values.`);
-    }
-    if (c.field === NAME) {
-      if (c.op !== '==' && c.op !== 'in') {
-        throw invalid(`Conditions on the document id may use "==" or "in" only, not "${c.op}".`);
-      }
-      raw.forEach((v) => nameValue(v, 'A condition'));
-    }
-    if (RANGE_OPS.has(c.op) && c.value === null) {
-      throw invalid(`"${c.field}" ${c.op} null is not a query: null compares with "==" and "!=" only.`);
-    }
+    if (c.field === NAME) raw.forEach((v) => nameValue(v, 'A condition'));
     const values = raw.map(storedScalar);
     return { field: c.field, op: c.op, value: list ? undefined : values[0], values };
   });
 
-  const arrayConditions = conditions.filter(
-    (c) => c.op === 'array-contains' || c.op === 'array-contains-any',
-  );
-  if (arrayConditions.length > 1) {
-    throw invalid('A query may hold only one "array-contains" or "array-contains-any" condition.');
-  }
+  const combined = combinationProblem(spec);
+  if (combined) throw refused(combined);
   if (conditions.filter((c) => c.op === '!=').length > 1) {
     throw invalid('A query may hold only one "!=" condition.');
   }
@@ -117,27 +99,13 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
       `The "in" and "array-contains-any" conditions together allow at most ${MAX_IN_VALUES} combinations.`,
     );
   }
-  const inequalityFields = [...new Set(conditions.filter((c) => isRange(c.op)).map((c) => c.field))];
-  if (inequalityFields.length > 1) {
-    throw invalid(
-      `Range and "!=" conditions must all be on one field; this query has them on ${inequalityFields.map((f) => `"${f}"`).join(' and ')}.`,
-    );
-  }
+  const inequality = conditions.find((c) => isRange(c.op))?.field;
 
   const given = spec.orderBy ?? [];
   given.forEach((o) => checkField(o.field));
-  if (new Set(given.map((o) => o.field)).size !== given.length) {
-    throw invalid('A query may order by each field once.');
-  }
   const nameAt = given.findIndex((o) => o.field === NAME);
   if (nameAt >= 0 && nameAt !== given.length - 1) {
     throw invalid(`Ordering by "${NAME}" must come last.`);
-  }
-  const inequality = inequalityFields[0];
-  if (inequality !== undefined && given.length > 0 && given[0].field !== inequality) {
-    throw invalid(
-      `A query with a range or "!=" condition on "${inequality}" must order by "${inequality}" first, not by "${given[0].field}".`,
-    );
   }
   const orders: Order[] = given.map((o) => ({ field: o.field, dir: o.direction === 'desc' ? -1 : 1 }));
   if (orders.length === 0 && inequality !== undefined) orders.push({ field: inequality, dir: 1 });
@@ -155,8 +123,6 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
       values: values.map((v, i) => (orders[i].field === NAME ? nameValue(v, 'A cursor') : storedScalar(v))),
     };
   };
-  if (spec.startAt && spec.startAfter) throw invalid('A query takes "startAt" or "startAfter", not both.');
-  if (spec.endAt && spec.endBefore) throw invalid('A query takes "endAt" or "endBefore", not both.');
 
   return {
     collection: spec.collection,

@@ -63,7 +63,7 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
       }
     };
     for (let from = 0; from < o.users; from += CHUNK) {
-      engine.admin.bulk(() => {
+      engine.admin.bulk((put) => {
         for (let i = from; i < Math.min(o.users, from + CHUNK); i++) {
           const p = i < people.length ? people[i] : demoPerson(rand, i);
           const email = freeEmail(`${p.firstName}.${p.lastName}`.toLowerCase());
@@ -72,8 +72,8 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
           const photos = [picture];
           const extra = 2 + Math.floor(rand() * 3);
           for (let k = 0; k < extra; k++) photos.push(pictures[Math.floor(rand() * pictures.length)]);
-          engine.admin.setDoc(privateAccountPath(uid), { email, phone: p.phone });
-          engine.admin.setDoc(`users/${uid}`, {
+          put(privateAccountPath(uid), { email, phone: p.phone });
+          put(`users/${uid}`, {
             id: uid,
             userID: uid,
             firstName: p.firstName,

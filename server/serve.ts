@@ -1,8 +1,8 @@
 // Runs the local backend on a port until SIGINT/SIGTERM, then closes every
 // socket and the database before exiting. Used by main.ts and `npm start`.
 import os from 'node:os';
-import { createApp, type AppOptions } from './http';
-import { limitsFromEnv } from './limits';
+import { createApp, SERVER_LIMIT_ENV, type AppOptions } from './http';
+import { limitsFromEnv, wholeNumbersFromEnv } from './limits';
 import { originsFromEnv } from './origins';
 import { smtpSettings } from './mail';
 
@@ -14,13 +14,16 @@ export function portFromEnv(value = process.env.PORT): number {
   return port;
 }
 
-/** ALLOWED_ORIGINS, the limits of limits.ts, SMTP_URL and MAIL_FROM from the environment; throws on a bad value. */
+/**
+ * ALLOWED_ORIGINS, the limits of limits.ts and those of each connection and request (http.ts),
+ * SMTP_URL and MAIL_FROM from the environment; throws on a bad value.
+ */
 export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
   const smtpUrl = env.SMTP_URL || undefined;
   if (smtpUrl) smtpSettings(smtpUrl);
   return {
     allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS),
-    limits: limitsFromEnv(env),
+    limits: { ...limitsFromEnv(env), ...wholeNumbersFromEnv(SERVER_LIMIT_ENV, env) },
     smtpUrl,
     mailFrom: env.MAIL_FROM || undefined,
   };

@@ -87,10 +87,10 @@ export async function buildWorld(users: number): Promise<World> {
     engine.admin.setDoc(`users/${id}`, person(id, i, nearPosition(i)));
   }
   // One transaction for the rest of the world.
-  engine.admin.bulk(() => {
+  engine.admin.bulk((put) => {
     for (let i = NEAR_PEOPLE; i < users - 1; i++) {
       const id = `far${pad(i)}`;
-      engine.admin.setDoc(`users/${id}`, person(id, i, farPosition(i)));
+      put(`users/${id}`, person(id, i, farPosition(i)));
     }
   });
 

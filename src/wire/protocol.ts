@@ -2,6 +2,7 @@
 // message per WebSocket frame. The server validates every incoming message
 // with these schemas; the client imports the types only.
 import { z } from 'zod';
+import { MAX_BATCH_WRITES, MAX_GET_MANY, MAX_IN_VALUES, MAX_ORDERS, MAX_QUERY_LIMIT } from './queryRules';
 
 /** Placeholder a client writes for "the server's clock"; stored as `{ seconds, nanoseconds }`. */
 export const SERVER_TIMESTAMP = { __op: 'serverTimestamp' } as const;
@@ -13,11 +14,7 @@ const path = z.string().min(1).max(1500);
 const data = z.record(z.string(), z.unknown());
 const fieldName = z.string().min(1).max(200);
 
-/** Most values one `in` or `array-contains-any` condition may list. */
-export const MAX_IN_VALUES = 30;
-export const MAX_QUERY_LIMIT = 500;
-export const MAX_GET_MANY = 100;
-export const MAX_BATCH_WRITES = 500;
+export { MAX_BATCH_WRITES, MAX_GET_MANY, MAX_IN_VALUES, MAX_QUERY_LIMIT };
 
 /** A value a query may compare with: texts, numbers, booleans, null and timestamps. */
 const timestamp = z
@@ -46,7 +43,7 @@ export const querySpec = z
     group: z.boolean().optional(),
     where: z.array(condition).max(30).optional(),
     orderBy: z
-      .union([order, z.array(order).max(2)])
+      .union([order, z.array(order).max(MAX_ORDERS)])
       .optional()
       .transform((o) => (o === undefined ? undefined : Array.isArray(o) ? o : [o])),
     limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),

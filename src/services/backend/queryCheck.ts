@@ -7,6 +7,15 @@
 import type { Condition, Cursor, Order, QueryDoc, QuerySpec, Scalar } from './port';
 import { DOCUMENT_ID } from './port';
 import { backendError } from './errors';
+import {
+  combinationProblem,
+  conditionProblem,
+  LIST_OPS,
+  MAX_IN_VALUES,
+  MAX_ORDERS,
+  MAX_QUERY_LIMIT,
+  RANGE_OPS,
+} from '../../wire/queryRules';
 
 /**
  * Refuse a query of a growing collection without a limit. Off while screens still read whole
@@ -14,10 +23,10 @@ import { backendError } from './errors';
  */
 export const REQUIRE_LIMIT_ON_GROWING = false;
 
-export const MAX_LIMIT = 500;
+export const MAX_LIMIT = MAX_QUERY_LIMIT;
 /** Values of an `in` or `array-contains-any` condition. */
-export const MAX_LIST_VALUES = 30;
-export const MAX_ORDERS = 2;
+export const MAX_LIST_VALUES = MAX_IN_VALUES;
+export { MAX_ORDERS };
 export const MAX_CONDITIONS = 10;
 
 /** The fields each collection may be queried on, by collection id (the path's last segment). */
@@ -58,11 +67,7 @@ export const GROWING_COLLECTIONS: ReadonlySet<string> = new Set([
   'friendships',
 ]);
 
-const RANGE_OPS = new Set(['<', '<=', '>', '>=', '!=']);
-const LIST_OPS = new Set(['in', 'array-contains-any']);
-const ARRAY_OPS = new Set(['array-contains', 'array-contains-any']);
 const ALL_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains', 'array-contains-any']);
-const ID_OPS = new Set(['==', 'in']);
 const SEGMENT = /^[^/]{1,1500}$/;
 
 /** The checked query in the shape both adapters map and the wire carries. */
@@ -158,23 +163,16 @@ function checkCondition(collection: string, known: readonly string[], group: boo
   const op = c.op;
   if (typeof op !== 'string' || !ALL_OPS.has(op))
     refuse(collection, `unknown operator ${JSON.stringify(op)}`);
-  if (field === DOCUMENT_ID) {
-    if (!ID_OPS.has(op)) refuse(collection, `the document id allows only "==" and "in", not "${op}"`);
-  }
+  const problem = conditionProblem({ field, op, value: c.value });
+  if (problem) refuse(collection, problem);
   if (LIST_OPS.has(op)) {
-    const values = c.value;
-    if (!Array.isArray(values) || values.length === 0)
-      refuse(collection, `"${op}" on "${field}" needs a list of values`);
-    if (values.length > MAX_LIST_VALUES)
-      refuse(collection, `"${op}" on "${field}" has ${values.length} values, at most ${MAX_LIST_VALUES}`);
+    const values = c.value as unknown[];
     if (!values.every(isScalar)) refuse(collection, `"${op}" on "${field}" holds a value that is not plain`);
     if (field === DOCUMENT_ID && !values.every(isDocId)) refuse(collection, 'a document id is malformed');
     return { field, op: op as 'in' | 'array-contains-any', value: [...values] };
   }
   if (!isScalar(c.value)) refuse(collection, `the value for "${field}" is not plain`);
   if (field === DOCUMENT_ID && !isDocId(c.value)) refuse(collection, 'a document id is malformed');
-  if (RANGE_OPS.has(op) && c.value === null)
-    refuse(collection, `"${op}" on "${field}" cannot compare with null`);
   return { field, op: op as Exclude<Condition['op'], 'in' | 'array-contains-any'>, value: c.value };
 }
 
@@ -196,8 +194,6 @@ function checkOrders(
       refuse(collection, `the order on "${field}" is neither "asc" nor "desc"`);
     return { field, direction: o.direction };
   });
-  if (new Set(orders.map((o) => o.field)).size !== orders.length)
-    refuse(collection, 'a field is ordered twice');
   return orders;
 }
 
@@ -232,17 +228,12 @@ export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): Ch
     refuse(collection, `${rawWhere.length} conditions, at most ${MAX_CONDITIONS}`);
   const where = rawWhere.map((c) => checkCondition(collection, known, group, c));
 
-  const rangeFields = [...new Set(where.filter((c) => RANGE_OPS.has(c.op)).map((c) => c.field))];
-  if (rangeFields.length > 1)
-    refuse(collection, `range conditions on two fields ("${rangeFields[0]}" and "${rangeFields[1]}")`);
-  if (where.filter((c) => ARRAY_OPS.has(c.op)).length > 1)
-    refuse(collection, 'more than one "array-contains" or "array-contains-any" condition');
   if (where.filter((c) => LIST_OPS.has(c.op)).length > 1)
     refuse(collection, 'more than one "in" or "array-contains-any" condition');
 
   const orders = checkOrders(collection, known, group, spec.orderBy);
-  if (rangeFields.length === 1 && orders.length > 0 && orders[0].field !== rangeFields[0])
-    refuse(collection, `the range field "${rangeFields[0]}" must be ordered first`);
+  const combined = combinationProblem({ ...spec, where, orderBy: orders });
+  if (combined) refuse(collection, combined);
 
   const checked: CheckedQuery = { collection };
   if (group) checked.group = true;
@@ -266,7 +257,5 @@ export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): Ch
       refuse(collection, `${name} of a collection-group query needs an order`);
     checked[name] = checkCursor(collection, name, cursor, ordered);
   }
-  if (checked.startAt && checked.startAfter) refuse(collection, 'both "startAt" and "startAfter"');
-  if (checked.endAt && checked.endBefore) refuse(collection, 'both "endAt" and "endBefore"');
   return checked;
 }

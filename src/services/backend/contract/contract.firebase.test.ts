@@ -28,7 +28,6 @@ describe('Firebase adapter against the emulators', () => {
     // Each client is its own app with an in-memory session: a device restart cannot be modelled.
     restartableDevices: false,
     files: false,
-    servesQueryTable: true,
   });
 });
 

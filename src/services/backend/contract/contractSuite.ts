@@ -16,8 +16,6 @@ export type ContractTarget = {
   createWorld(): Promise<ContractWorld>;
   /** Whether a restarted client on the same device can be modelled. */
   restartableDevices: boolean;
-  /** Whether the backend serves the whole query table (a server without the query extensions does not). */
-  servesQueryTable: boolean;
   /** Whether the world has a file store to upload to (default true). */
   files?: boolean;
 };
@@ -352,7 +350,7 @@ export function describeContract(target: ContractTarget): void {
     });
   });
 
-  describeQueryTable(() => world, target.servesQueryTable);
+  describeQueryTable(() => world);
 
   describe('several documents at once', () => {
     test('getMany reads known documents in the order asked, missing ones as missing', async () => {
@@ -370,37 +368,34 @@ export function describeContract(target: ContractTarget): void {
       ]);
     });
 
-    (target.servesQueryTable ? test : test.skip)(
-      'a batch applies all its writes, or none when one is refused',
-      async () => {
-        const a = await signedUp({ firstName: 'Ann' });
-        const b = await signedUp({ firstName: 'Ben' });
-        const settings = `users/${a.uid}/settings`;
-        await a.backend.db.set(`${settings}/SHOW_ME`, { type: 'SHOW_ME', value: true });
-        await a.backend.db.batch([
-          { kind: 'set', path: `${settings}/NEW_MATCHES`, data: { type: 'NEW_MATCHES', value: true } },
-          { kind: 'update', path: `users/${a.uid}`, data: { bio: 'batched' } },
-          { kind: 'delete', path: `${settings}/SHOW_ME` },
-        ]);
-        const after = await a.backend.db.getMany([
-          `${settings}/NEW_MATCHES`,
-          `users/${a.uid}`,
-          `${settings}/SHOW_ME`,
-        ]);
-        expect(after.map((s) => s.exists)).toEqual([true, true, false]);
-        expect(after[1].data?.bio).toBe('batched');
+    test('a batch applies all its writes, or none when one is refused', async () => {
+      const a = await signedUp({ firstName: 'Ann' });
+      const b = await signedUp({ firstName: 'Ben' });
+      const settings = `users/${a.uid}/settings`;
+      await a.backend.db.set(`${settings}/SHOW_ME`, { type: 'SHOW_ME', value: true });
+      await a.backend.db.batch([
+        { kind: 'set', path: `${settings}/NEW_MATCHES`, data: { type: 'NEW_MATCHES', value: true } },
+        { kind: 'update', path: `users/${a.uid}`, data: { bio: 'batched' } },
+        { kind: 'delete', path: `${settings}/SHOW_ME` },
+      ]);
+      const after = await a.backend.db.getMany([
+        `${settings}/NEW_MATCHES`,
+        `users/${a.uid}`,
+        `${settings}/SHOW_ME`,
+      ]);
+      expect(after.map((s) => s.exists)).toEqual([true, true, false]);
+      expect(after[1].data?.bio).toBe('batched');
 
-        const refused = await failure(
-          a.backend.db.batch([
-            { kind: 'update', path: `users/${a.uid}`, data: { bio: 'never' } },
-            { kind: 'update', path: `users/${b.uid}`, data: { bio: 'not yours' } },
-          ]),
-        );
-        expect(refused.code).toBe('permission-denied');
-        const unchanged = await a.backend.db.getMany([`users/${a.uid}`, `users/${b.uid}`]);
-        expect(unchanged.map((s) => s.data?.bio)).toEqual(['batched', undefined]);
-      },
-    );
+      const refused = await failure(
+        a.backend.db.batch([
+          { kind: 'update', path: `users/${a.uid}`, data: { bio: 'never' } },
+          { kind: 'update', path: `users/${b.uid}`, data: { bio: 'not yours' } },
+        ]),
+      );
+      expect(refused.code).toBe('permission-denied');
+      const unchanged = await a.backend.db.getMany([`users/${a.uid}`, `users/${b.uid}`]);
+      expect(unchanged.map((s) => s.data?.bio)).toEqual(['batched', undefined]);
+    });
   });
 
   describe('listeners', () => {

@@ -11,10 +11,6 @@ import { createTestWorld, signUpTestUser } from '../../../testSupport/testWorld'
 import { describeContract } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { recorder, uniqueEmail } from './helpers';
-import { querySpec } from '../../../wire/protocol';
-
-/** Limits, cursors and ranges reach the server's query schema together; until then the served half waits. */
-const SERVER_HAS_QUERY_EXTENSIONS = 'limit' in querySpec.shape;
 
 function inProcessWorld() {
   const world = createTestWorld();
@@ -35,7 +31,6 @@ describe('local adapter, in-process engine', () => {
   describeContract({
     createWorld: async () => inProcessWorld(),
     restartableDevices: true,
-    servesQueryTable: SERVER_HAS_QUERY_EXTENSIONS,
   });
 
   describeReconnect(async () => {
@@ -140,65 +135,62 @@ describe('local adapter only', () => {
     expect((await a.db.get(`users/${uid}`)).data?.bio).toBe('sent while down');
   });
 
-  (SERVER_HAS_QUERY_EXTENSIONS ? test : test.skip)(
-    'a write committed but not acknowledged before the link dropped is sent again and applied once',
-    async () => {
-      // The link drops right after the server answered the add, before the answer reaches the client.
-      let armed = true;
-      let swallow: number | null = null;
-      const transport: Transport = {
-        ...world.transport,
-        open(events) {
-          const inner = world.transport.open({
-            ...events,
-            onMessage(text) {
-              const m = JSON.parse(text) as { type?: string; id?: number };
-              if (m.type === 'result' && m.id === swallow) {
-                swallow = null;
-                world.transport.dropAll();
-                return;
-              }
-              events.onMessage(text);
-            },
-          });
-          return {
-            send(text) {
-              const m = JSON.parse(text) as { op?: string; id?: number };
-              if (armed && m.op === 'doc.add') {
-                armed = false;
-                swallow = m.id ?? null;
-              }
-              inner.send(text);
-            },
-            close: () => inner.close(),
-          };
-        },
-      };
-      const a = createLocalBackend({
-        transport,
-        store: createMemoryKeyStore(),
-        backoff: { initialMs: 5, maxMs: 20 },
+  test('a write committed but not acknowledged before the link dropped is sent again and applied once', async () => {
+    // The link drops right after the server answered the add, before the answer reaches the client.
+    let armed = true;
+    let swallow: number | null = null;
+    const transport: Transport = {
+      ...world.transport,
+      open(events) {
+        const inner = world.transport.open({
+          ...events,
+          onMessage(text) {
+            const m = JSON.parse(text) as { type?: string; id?: number };
+            if (m.type === 'result' && m.id === swallow) {
+              swallow = null;
+              world.transport.dropAll();
+              return;
+            }
+            events.onMessage(text);
+          },
+        });
+        return {
+          send(text) {
+            const m = JSON.parse(text) as { op?: string; id?: number };
+            if (armed && m.op === 'doc.add') {
+              armed = false;
+              swallow = m.id ?? null;
+            }
+            inner.send(text);
+          },
+          close: () => inner.close(),
+        };
+      },
+    };
+    const a = createLocalBackend({
+      transport,
+      store: createMemoryKeyStore(),
+      backoff: { initialMs: 5, maxMs: 20 },
+    });
+    try {
+      const uid = await signUpTestUser(a, { email: uniqueEmail(), password: 'secret123' });
+      const opens = a.connectionCount();
+      const id = await a.db.add('channels', {
+        creator_id: uid,
+        name: 'once',
+        lastMessage: '',
+        members: [uid],
       });
-      try {
-        const uid = await signUpTestUser(a, { email: uniqueEmail(), password: 'secret123' });
-        const opens = a.connectionCount();
-        const id = await a.db.add('channels', {
-          creator_id: uid,
-          name: 'once',
-          lastMessage: '',
-          members: [uid],
-        });
-        expect(a.connectionCount()).toBeGreaterThan(opens);
-        const mine = await a.db.query({
-          collection: 'channels',
-          where: [{ field: 'members', op: 'array-contains', value: uid }],
-        });
-        expect(mine.map((d) => d.id)).toEqual([id]);
-      } finally {
-        a.close();
-      }
-    },
-  );
+      expect(a.connectionCount()).toBeGreaterThan(opens);
+      const mine = await a.db.query({
+        collection: 'channels',
+        where: [{ field: 'members', op: 'array-contains', value: uid }],
+      });
+      expect(mine.map((d) => d.id)).toEqual([id]);
+    } finally {
+      a.close();
+    }
+  });
 
   test('signing out while offline forgets the session at once and revokes it once back online', async () => {
     const store = createMemoryKeyStore();

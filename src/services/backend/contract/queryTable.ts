@@ -255,7 +255,7 @@ const namesOf = (docs: QueryDoc[], ordered: boolean) => {
   return ordered ? names : names.sort();
 };
 
-export function describeQueryTable(world: () => QueryTableWorld, serves: boolean): void {
+export function describeQueryTable(world: () => QueryTableWorld): void {
   describe('the query table', () => {
     let fixture: Fixture;
 
@@ -298,60 +298,54 @@ export function describeQueryTable(world: () => QueryTableWorld, serves: boolean
       where: [{ field: 'appIdentifier', op: '==', value: f.run }, ...(extra.where ?? [])],
     });
 
-    (serves ? test.each(SERVED) : test.skip.each(SERVED))(
-      'serves $what',
-      async ({ query, expected, ordered }) => {
-        const spec = inRun(fixture, query(fixture));
-        const want = typeof expected === 'function' ? expected(fixture) : expected;
-        expect(namesOf(await fixture.me.db.query(spec), ordered)).toEqual(want);
-        // A listener delivers the same list first.
-        const first = await new Promise<QueryDoc[]>((resolve, reject) => {
-          const stop = fixture.me.db.onQuery(
-            spec,
-            (docs) => {
-              stop();
-              resolve(docs);
-            },
-            reject,
-          );
-        });
-        expect(namesOf(first, ordered)).toEqual(want);
-      },
-    );
+    test.each(SERVED)('serves $what', async ({ query, expected, ordered }) => {
+      const spec = inRun(fixture, query(fixture));
+      const want = typeof expected === 'function' ? expected(fixture) : expected;
+      expect(namesOf(await fixture.me.db.query(spec), ordered)).toEqual(want);
+      // A listener delivers the same list first.
+      const first = await new Promise<QueryDoc[]>((resolve, reject) => {
+        const stop = fixture.me.db.onQuery(
+          spec,
+          (docs) => {
+            stop();
+            resolve(docs);
+          },
+          reject,
+        );
+      });
+      expect(namesOf(first, ordered)).toEqual(want);
+    });
 
-    (serves ? test : test.skip)(
-      'serves a collection-group query of my own messages, newest first',
-      async () => {
-        const { me, uid } = fixture;
-        const channel = await me.db.add('channels', {
-          creator_id: uid.Ann,
-          name: '',
-          lastMessage: '',
-          members: [uid.Ann, uid.Ben],
+    test('serves a collection-group query of my own messages, newest first', async () => {
+      const { me, uid } = fixture;
+      const channel = await me.db.add('channels', {
+        creator_id: uid.Ann,
+        name: '',
+        lastMessage: '',
+        members: [uid.Ann, uid.Ben],
+      });
+      for (const [content, created] of [
+        ['first', 1000],
+        ['second', 2000],
+      ] as const) {
+        await me.db.add(`channels/${channel}/threads`, {
+          content,
+          created,
+          url: '',
+          senderID: uid.Ann,
+          senderFirstName: 'Ann',
+          recipientID: uid.Ben,
         });
-        for (const [content, created] of [
-          ['first', 1000],
-          ['second', 2000],
-        ] as const) {
-          await me.db.add(`channels/${channel}/threads`, {
-            content,
-            created,
-            url: '',
-            senderID: uid.Ann,
-            senderFirstName: 'Ann',
-            recipientID: uid.Ben,
-          });
-        }
-        const mine = await me.db.query({
-          collection: 'threads',
-          group: true,
-          where: [{ field: 'senderID', op: '==', value: uid.Ann }],
-          orderBy: [desc('created')],
-          limit: 10,
-        });
-        expect(mine.map((d) => d.data.content)).toEqual(['second', 'first']);
-      },
-    );
+      }
+      const mine = await me.db.query({
+        collection: 'threads',
+        group: true,
+        where: [{ field: 'senderID', op: '==', value: uid.Ann }],
+        orderBy: [desc('created')],
+        limit: 10,
+      });
+      expect(mine.map((d) => d.data.content)).toEqual(['second', 'first']);
+    });
 
     test.each(REFUSED)('refuses $what, naming the problem', async ({ query, names }) => {
       const { me } = fixture;

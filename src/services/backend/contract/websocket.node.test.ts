@@ -16,7 +16,6 @@ import { webSocketTransport } from '../local/webSocketTransport';
 import { describeContract, pngSource, PNG_BASE64 } from './contractSuite';
 import { describeReconnect } from './reconnectSuite';
 import { uniqueEmail } from './helpers';
-import { querySpec } from '../../../wire/protocol';
 
 // Node 20 has fetch but no WebSocket of its own; the browser's and React Native's behave like `ws`.
 const g = globalThis as { WebSocket?: unknown };
@@ -75,7 +74,6 @@ describe('local adapter over a real WebSocket', () => {
   describeContract({
     createWorld: serverWorld,
     restartableDevices: true,
-    servesQueryTable: 'limit' in querySpec.shape,
   });
 
   describeReconnect(serverWorld);

@@ -50,6 +50,7 @@ import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 import { toFirestoreQuery } from './query';
+import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
 
 export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
@@ -60,8 +61,6 @@ export type FirebaseBackendOptions = {
 
 type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
 
-const MAX_GET_MANY = 100;
-const MAX_BATCH = 500;
 const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
 
 /**
@@ -182,8 +181,8 @@ export function createFirebaseBackend(
         }),
       batch: (writes) =>
         attempt(async () => {
-          if (writes.length > MAX_BATCH)
-            throw backendError('invalid-argument', `At most ${MAX_BATCH} writes fit in one batch.`);
+          if (writes.length > MAX_BATCH_WRITES)
+            throw backendError('invalid-argument', `At most ${MAX_BATCH_WRITES} writes fit in one batch.`);
           const batch = writeBatch(get().db);
           for (const w of writes) {
             const target = doc(get().db, w.path);

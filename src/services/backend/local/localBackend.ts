@@ -14,6 +14,7 @@ import type {
 } from '../port';
 import type { FacebookStatus, SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
+import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
 import { checkQuery } from '../queryCheck';
 import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from './wire';
 import { createQueryList } from './queryList';
@@ -44,8 +45,6 @@ export type LocalBackendOptions = {
   requestTimeoutMs?: number;
 };
 
-const MAX_GET_MANY = 100;
-const MAX_BATCH = 500;
 /** Generated document ids: 20 letters and digits, as Firestore's. */
 const DOC_ID_LENGTH = 20;
 
@@ -223,19 +222,11 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         if (paths.length > MAX_GET_MANY)
           throw backendError('invalid-argument', `At most ${MAX_GET_MANY} documents can be read at once.`);
         if (paths.length === 0) return [];
-        try {
-          return ((await call({ op: 'doc.getMany', paths: [...paths] })) as WireSnapshot[]).map(toSnapshot);
-        } catch (e) {
-          if (!isUnknownOperation(e)) throw e;
-          // A server without the operation: one get each.
-          return Promise.all(
-            paths.map(async (path) => toSnapshot((await call({ op: 'doc.get', path })) as WireSnapshot)),
-          );
-        }
+        return ((await call({ op: 'doc.getMany', paths: [...paths] })) as WireSnapshot[]).map(toSnapshot);
       },
       async batch(writes) {
-        if (writes.length > MAX_BATCH)
-          throw backendError('invalid-argument', `At most ${MAX_BATCH} writes fit in one batch.`);
+        if (writes.length > MAX_BATCH_WRITES)
+          throw backendError('invalid-argument', `At most ${MAX_BATCH_WRITES} writes fit in one batch.`);
         if (writes.length === 0) return;
         await call({
           op: 'doc.batch',
@@ -319,7 +310,7 @@ function toChange(c: WireChange): DocChange {
   };
 }
 
-/** The checked query as sent; a lone descending order keeps its older one-object form, which every server reads. */
+/** The checked query as sent. */
 function toWireQuery(querySpec: QuerySpec): WireQuery {
   let plain: QuerySpec;
   try {
@@ -327,16 +318,8 @@ function toWireQuery(querySpec: QuerySpec): WireQuery {
   } catch {
     throw backendError('invalid-argument', 'The query holds values that cannot be sent.');
   }
-  const checked = checkQuery(plain);
-  const orders = checked.orderBy;
-  if (orders?.length === 1 && orders[0].direction === 'desc')
-    return { ...checked, orderBy: orders[0] as { field: string; direction: 'desc' } };
-  return checked;
+  return checkQuery(plain);
 }
-
-const isUnknownOperation = (e: unknown) =>
-  (e as BackendError | undefined)?.code === 'invalid-argument' &&
-  /^Unknown operation/.test((e as BackendError).message);
 
 /** A copy of the data or query as it stands now: later changes by the caller do not leak into the request. */
 function copy<T extends DocData | QuerySpec>(value: T): T {
