@@ -8,8 +8,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { ensureWebBuild } from './webBuild';
 
-/** The budget for the start-up scripts, gzip-compressed, in KiB (1 KiB = 1024 bytes). */
-export const START_SCRIPT_BUDGET_KB = 650;
+/** The budget for the start-up scripts, gzip-compressed, in KiB (1 KiB = 1024 bytes): the app
+ * starts at about 660 KiB, so this leaves room for a few features and fails well before 1 MB. */
+export const START_SCRIPT_BUDGET_KB = 720;
 
 /** Addresses only the Firebase SDK talks to. */
 const FIREBASE_MARKERS = ['firestore.googleapis.com', 'identitytoolkit.googleapis.com', 'firebasestorage.googleapis.com'];

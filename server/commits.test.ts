@@ -13,7 +13,7 @@ describe('group commit', () => {
         u.client.outcome({
           op: 'doc.update',
           path: `users/${i === 7 ? users[0].uid : u.uid}`,
-          data: { n: i },
+          data: { bio: String(i) },
         }),
       ),
     );
@@ -21,8 +21,8 @@ describe('group commit', () => {
     expect(outcomes.filter((o) => o === 'ok')).toHaveLength(19);
     expect(outcomes[7]).toBe('permission-denied');
     const dump = engine.admin.dump();
-    expect(dump[`users/${users[0].uid}`].n).toBe(0);
-    expect(dump[`users/${users[19].uid}`].n).toBe(19);
+    expect(dump[`users/${users[0].uid}`].bio).toBe('0');
+    expect(dump[`users/${users[19].uid}`].bio).toBe('19');
     await engine.close();
   });
 
@@ -40,7 +40,9 @@ describe('group commit', () => {
     const writer = engine.connect(messagesOf('writer'));
     await writer.receive(JSON.stringify({ id: 1, op: 'auth.resume', token: a.token }));
     order.length = 0;
-    await writer.receive(JSON.stringify({ id: 2, op: 'doc.update', path: `users/${a.uid}`, data: { x: 1 } }));
+    await writer.receive(
+      JSON.stringify({ id: 2, op: 'doc.update', path: `users/${a.uid}`, data: { bio: 'x' } }),
+    );
     expect(order).toEqual(['writer:result', 'watcher:snapshot']);
     await engine.close();
   });
@@ -78,12 +80,12 @@ describe('write ids', () => {
     const { engine } = testEngine(undefined, { now: () => now });
     const a = await signedInUser(engine, 'a@example.com');
     const b = await signedInUser(engine, 'b@example.com');
-    await a.client.call({ op: 'doc.update', path: `users/${a.uid}`, data: { n: 1 }, writeId: 'same' });
-    await b.client.call({ op: 'doc.update', path: `users/${b.uid}`, data: { n: 1 }, writeId: 'same' });
-    expect(engine.admin.getDoc(`users/${b.uid}`).data?.n).toBe(1);
+    await a.client.call({ op: 'doc.update', path: `users/${a.uid}`, data: { bio: '1' }, writeId: 'same' });
+    await b.client.call({ op: 'doc.update', path: `users/${b.uid}`, data: { bio: '1' }, writeId: 'same' });
+    expect(engine.admin.getDoc(`users/${b.uid}`).data?.bio).toBe('1');
     now += 24 * 60 * 60 * 1000;
-    await a.client.call({ op: 'doc.update', path: `users/${a.uid}`, data: { n: 2 }, writeId: 'same' });
-    expect(engine.admin.getDoc(`users/${a.uid}`).data?.n).toBe(1);
+    await a.client.call({ op: 'doc.update', path: `users/${a.uid}`, data: { bio: '2' }, writeId: 'same' });
+    expect(engine.admin.getDoc(`users/${a.uid}`).data?.bio).toBe('1');
     await engine.close();
   });
 
@@ -91,7 +93,7 @@ describe('write ids', () => {
     const { engine } = testEngine();
     const a = await signedInUser(engine, 'a@example.com');
     expect(
-      await a.client.outcome({ op: 'doc.update', path: 'users/other', data: { n: 1 }, writeId: 'f' }),
+      await a.client.outcome({ op: 'doc.update', path: 'users/other', data: { bio: '1' }, writeId: 'f' }),
     ).toBe('not-found');
     const swipe = { author: a.uid, swipedProfile: 'x', type: 'like' };
     // An older installation's swipe record, under the generated id the client made.
@@ -131,9 +133,9 @@ describe('batches and getMany', () => {
     });
     const dump = () => Object.keys(engine.admin.dump()).filter((p) => p.includes('friendships'));
     const before = dump();
-    expect(await b.client.outcome(accept([{ kind: 'update', path: `users/${a.uid}`, data: { x: 1 } }]))).toBe(
-      'permission-denied',
-    );
+    expect(
+      await b.client.outcome(accept([{ kind: 'update', path: `users/${a.uid}`, data: { bio: 'x' } }])),
+    ).toBe('permission-denied');
     expect(await b.client.outcome(accept([{ kind: 'set', path: `users/${b.uid}` }]))).toBe(
       'invalid-argument',
     );

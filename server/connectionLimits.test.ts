@@ -72,7 +72,7 @@ test('a client that stops reading is disconnected; others keep being served', as
       id: 2,
       op: 'doc.set',
       path: `users/${uid}`,
-      data: { id: uid, userID: uid, bio: 'x'.repeat(60_000) },
+      data: { id: uid, userID: uid, photos: Array.from({ length: 30 }, () => 'x'.repeat(2000)) },
     }),
   );
   await answer(2);

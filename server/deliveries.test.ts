@@ -3,8 +3,8 @@ import { signedInUser, testEngine } from './testClient';
 
 async function world(extra: Parameters<typeof testEngine>[1] = {}) {
   const { engine } = testEngine(undefined, extra);
-  const alice = await signedInUser(engine, 'alice@example.com', { firstName: 'Alice', age: 30 });
-  const bob = await signedInUser(engine, 'bob@example.com', { firstName: 'Bob', age: 40 });
+  const alice = await signedInUser(engine, 'alice@example.com', { firstName: 'Alice', age: '30' });
+  const bob = await signedInUser(engine, 'bob@example.com', { firstName: 'Bob', age: '40' });
   return { engine, alice, bob };
 }
 
@@ -43,14 +43,14 @@ describe('change-only deliveries', () => {
   test('a limited window stays full: a document leaving it brings the next one in, billed one read', async () => {
     const { engine, alice, bob } = await world();
     const q = { collection: 'users', orderBy: [{ field: 'age', direction: 'asc' }], limit: 2 };
-    engine.admin.setDoc('users/carl', { id: 'carl', userID: 'carl', age: 50 });
+    engine.admin.setDoc('users/carl', { id: 'carl', userID: 'carl', age: '50' });
     const sub = await alice.client.listenQuery(q);
     expect(alice.client.latestIds(sub)).toEqual([alice.uid, bob.uid]);
     const reads = alice.client.connection.stats().reads;
     const seen = alice.client.messages.length;
 
     // Bob grows older than Carl: he leaves the window and Carl comes in.
-    await bob.client.update(`users/${bob.uid}`, { age: 60 });
+    await bob.client.update(`users/${bob.uid}`, { age: '60' });
     expect(alice.client.latestIds(sub)).toEqual([alice.uid, 'carl']);
     const changes = after(alice.client.messages, seen).flatMap((m) =>
       m.type === 'changes' ? m.changes : [],
@@ -63,11 +63,11 @@ describe('change-only deliveries', () => {
 
     // A document sorting after the full window changes nothing and is not sent.
     const quiet = alice.client.messages.length;
-    engine.admin.setDoc('users/dora', { id: 'dora', userID: 'dora', age: 70 });
+    engine.admin.setDoc('users/dora', { id: 'dora', userID: 'dora', age: '70' });
     expect(alice.client.messages.length).toBe(quiet);
 
     // One sorting into it pushes the last one out.
-    engine.admin.setDoc('users/eli', { id: 'eli', userID: 'eli', age: 1 });
+    engine.admin.setDoc('users/eli', { id: 'eli', userID: 'eli', age: '01' });
     expect(alice.client.latestIds(sub)).toEqual(['eli', alice.uid]);
     await engine.close();
   });
@@ -76,20 +76,20 @@ describe('change-only deliveries', () => {
     const { engine, alice, bob } = await world();
     const sub = await alice.client.listenQuery({
       collection: 'users',
-      where: [{ field: 'age', op: '>=', value: 35 }],
+      where: [{ field: 'age', op: '>=', value: '35' }],
       orderBy: [{ field: 'age', direction: 'desc' }],
     });
     expect(alice.client.latestIds(sub)).toEqual([bob.uid]);
     const reads = () => alice.client.connection.stats().reads;
     let before = reads();
-    await alice.client.update(`users/${alice.uid}`, { age: 45 });
+    await alice.client.update(`users/${alice.uid}`, { age: '45' });
     expect(alice.client.latestIds(sub)).toEqual([alice.uid, bob.uid]);
     expect(reads() - before).toBe(1);
     before = reads();
-    await alice.client.update(`users/${alice.uid}`, { age: 20 });
+    await alice.client.update(`users/${alice.uid}`, { age: '20' });
     expect(alice.client.latestIds(sub)).toEqual([bob.uid]);
     expect(reads()).toBe(before);
-    engine.admin.setDoc('users/x', { age: 90 });
+    engine.admin.setDoc('users/x', { age: '90' });
     expect(alice.client.latestIds(sub)).toEqual(['x', bob.uid]);
     expect(reads() - before).toBe(1);
     await engine.close();
@@ -108,9 +108,9 @@ describe('change-only deliveries', () => {
       group: true,
       where: [{ field: 'senderID', op: '==', value: alice.uid }],
     });
-    await alice.client.add(`channels/${a}/threads`, { senderID: alice.uid, content: 'one' });
-    await alice.client.add(`channels/${b}/threads`, { senderID: alice.uid, content: 'two' });
-    await bob.client.add(`channels/${a}/threads`, { senderID: bob.uid, content: 'not mine' });
+    await alice.client.add(`channels/${a}/threads`, { senderID: alice.uid, content: 'one', created: 1 });
+    await alice.client.add(`channels/${b}/threads`, { senderID: alice.uid, content: 'two', created: 2 });
+    await bob.client.add(`channels/${a}/threads`, { senderID: bob.uid, content: 'not mine', created: 3 });
     expect(
       alice.client
         .listOf(sub)

@@ -2,16 +2,37 @@
 // for a single document read, a query (judged by its conditions alone, as
 // Firestore does: a query that could return a document the caller may not
 // read is refused), and creates, updates and deletes. Anything not listed is
-// refused, and everything needs a signed-in user.
+// refused, and everything needs a signed-in user. What each document may hold
+// comes from the schemas in src/model/schema.ts; the switches that the app's
+// writes of today still need off are in ./ruleSwitches.
+import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import type { DocData } from './values';
-import { denied, unauthenticated } from './errors';
-import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_BUTTONS, SWIPE_TYPES } from '../src/model/types';
-import { PRIVATE_FIELDS, isValidPrivateValue } from '../src/model/privateAccount';
+import { isTimestampValue, toWire, type DocData } from './values';
 import { matchId, swipeId } from '../src/model/paths';
-import { isTimestampValue } from './values';
+import { denied, unauthenticated } from './errors';
+import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
+import {
+  GENERATED_ID_PATTERN,
+  PRIVATE_ACCOUNT_ID,
+  PRIVATE_USER_FIELDS,
+  channelDoc,
+  channelParticipationDoc,
+  friendshipDoc,
+  friendshipId,
+  isSettingType,
+  legacyUserDoc,
+  pendingFriendshipDoc,
+  pendingFriendshipId,
+  privateAccountDoc,
+  publicUserDoc,
+  settingDoc,
+  swipeDoc,
+  pairSwipeDoc,
+  matchDoc,
+  threadMessageDoc,
+} from '../src/model/schema';
 
 type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
@@ -21,12 +42,13 @@ export type Lookup = (path: string) => DocData | undefined;
 type Ctx = { uid: string; params: string[]; lookup: Lookup };
 /** `exists` is false for a missing document, whose `data` is then empty. */
 type DocCtx = Ctx & { id: string; data: DocData; exists: boolean };
+type ListCtx = Ctx & { where: Where; limit: number | undefined };
 type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
 type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
 
 type CollectionRules = {
   read(c: DocCtx): boolean;
-  list(c: Ctx & { where: Where }): boolean;
+  list(c: ListCtx): boolean;
   create(c: WriteCtx): boolean;
   update(c: WriteCtx & { before: DocData }): boolean;
   delete(c: DeleteCtx): boolean;
@@ -43,10 +65,22 @@ const members = (channel: DocData | undefined): string[] =>
   channel && strings(channel.members) ? channel.members : [];
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
+/**
+ * True when the document as it would be stored fits its schema (timestamps as clients read them);
+ * otherwise refuses the write, naming the first field that does not fit.
+ */
+function fits(schema: ZodType, data: DocData): true {
+  const result = schema.safeParse(toWire(data));
+  if (result.success) return true;
+  const issue = result.error.issues[0];
+  const where = issue.path.length > 0 ? `the field "${issue.path.join('.')}"` : 'the document';
+  throw denied(`Missing or insufficient permissions: ${where} does not fit (${issue.message}).`);
+}
+const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
 
-const isPrivateAccount = (d: DocData) =>
-  Object.keys(d).every((k) => (PRIVATE_FIELDS as readonly string[]).includes(k)) &&
-  PRIVATE_FIELDS.every((f) => !(f in d) || isValidPrivateValue(f, d[f]));
+const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
+const usersListAllowed = (limit: number | undefined) =>
+  !RULE_SWITCHES.usersQueryNeedsLimit || (limit !== undefined && limit <= USERS_QUERY_MAX_LIMIT);
 
 /** Names of the fields whose values differ between two versions of a document. */
 function changedFields(before: DocData, after: DocData): string[] {
@@ -54,27 +88,37 @@ function changedFields(before: DocData, after: DocData): string[] {
   return [...keys].filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
 }
 
-/**
- * Adults only: a stored age is a whole number of years from 18 to 120, or
- * empty for none given yet. An age left as it was (stored before this rule)
- * does not keep the rest of a user document from being written.
- */
-export function allowedAge(after: DocData, before: DocData | undefined): boolean {
-  if (!('age' in after) || after.age === '') return true;
-  if (before && 'age' in before && before.age === after.age) return true;
-  // The field's type is the schema's business; here only its value: whole years, 18 to 120.
-  const age = after.age;
-  const years = typeof age === 'string' && /^[0-9]{1,3}$/.test(age) ? Number(age) : age;
-  return typeof years === 'number' && Number.isInteger(years) && years >= 18 && years <= 120;
-}
+/** The fields of `data` named in `keys` (those it holds). */
+const pick = (data: DocData, keys: string[]): DocData =>
+  Object.fromEntries(keys.filter((k) => k in data).map((k) => [k, data[k]]));
 
+const ownUserIds = (uid: string, id: string, after: DocData) =>
+  id === uid && after.id === uid && after.userID === uid;
+/** Once they have left the profile, no private field stays on it, changed or not. */
+const noPrivateFields = (after: DocData) =>
+  !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
+
+// A create checks every field; an update the changed ones, so that a stored document with an old
+// field that no longer fits can still have its other fields changed.
 const users: CollectionRules = {
   read: () => true,
-  list: () => true,
-  create: ({ uid, id, after }) =>
-    id === uid && after.id === uid && after.userID === uid && allowedAge(after, undefined),
-  update: ({ uid, id, after, before }) =>
-    id === uid && after.id === uid && after.userID === uid && allowedAge(after, before),
+  list: ({ limit }) => usersListAllowed(limit),
+  create: ({ uid, id, after }) => ownUserIds(uid, id, after) && fits(userSchema(), after),
+  update: ({ uid, id, before, after }) =>
+    ownUserIds(uid, id, after) &&
+    noPrivateFields(after) &&
+    fits(userSchema().partial(), pick(after, changedFields(before, after))),
+  delete: never,
+};
+
+/** `users/{uid}/private/account`: the owner's e-mail, phone and push token, for the owner alone. */
+const privateAccount: CollectionRules = {
+  read: ({ uid, params, id }) => params[0] === uid && id === PRIVATE_ACCOUNT_ID,
+  list: never,
+  create: ({ uid, params, id, after }) =>
+    params[0] === uid && id === PRIVATE_ACCOUNT_ID && fits(privateAccountDoc, after),
+  update: (c) => privateAccount.create(c),
+  // Kept for as long as the account: the push sender and the owner's other devices read it.
   delete: never,
 };
 
@@ -82,45 +126,21 @@ const settings: CollectionRules = {
   read: ({ uid, params }) => params[0] === uid,
   list: ({ uid, params }) => params[0] === uid,
   create: ({ uid, params, id, after }) =>
-    params[0] === uid && (SETTING_TYPES as readonly string[]).includes(id) && after.type === id,
+    params[0] === uid && isSettingType(id) && after.type === id && fits(settingDoc, after),
   update: (c) => settings.create(c),
   delete: ({ uid, params }) => params[0] === uid,
 };
 
-// The owner-only account document: e-mail, phone and push token.
-const privateAccount: CollectionRules = {
-  read: ({ uid, params, id }) => params[0] === uid && id === 'account',
-  list: never,
-  create: ({ uid, params, id, after }) => params[0] === uid && id === 'account' && isPrivateAccount(after),
-  update: (c) => privateAccount.create(c),
-  delete: never,
-};
-
 /** Whether a pair's id (`{a}_{b}`) names the user on either side. */
 const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
-const onlyFields = (d: DocData, allowed: readonly string[]) =>
-  Object.keys(d).every((k) => allowed.includes(k));
 const isLike = (d: DocData | undefined) => d?.type === 'like';
-
-/** Generated ids (`add`): the records of installations that still write one record per press. */
-const GENERATED_ID = /^[A-Za-z0-9]{20}$/;
 
 const pairSwipe = ({ uid, id, after }: WriteCtx) =>
   after.author === uid &&
-  str(after.swipedProfile) &&
   after.swipedProfile !== uid &&
-  id === swipeId(uid, after.swipedProfile) &&
-  onlyFields(after, ['author', 'swipedProfile', 'type', 'button', 'created']) &&
-  (SWIPE_TYPES as readonly string[]).includes(after.type as string) &&
-  (after.button === undefined || (SWIPE_BUTTONS as readonly string[]).includes(after.button as string)) &&
-  isTimestampValue(after.created);
-
-const olderSwipe = ({ uid, id, after }: WriteCtx) =>
-  GENERATED_ID.test(id) &&
-  after.author === uid &&
-  str(after.swipedProfile) &&
-  onlyFields(after, ['author', 'swipedProfile', 'type']) &&
-  [...SWIPE_TYPES, ...OLD_SWIPE_TYPES].includes(after.type as string);
+  id === swipeId(uid, String(after.swipedProfile)) &&
+  isTimestampValue(after.created) &&
+  fits(pairSwipeDoc, after);
 
 /**
  * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
@@ -132,30 +152,30 @@ const swipes: CollectionRules = {
   read: ({ uid, id, data, exists }) =>
     exists ? data.author === uid || data.swipedProfile === uid : pairNames(id, uid),
   list: ({ uid, where }) => has(where, 'author', uid) || has(where, 'swipedProfile', uid),
-  create: (c) => pairSwipe(c) || olderSwipe(c),
+  create: (c) =>
+    c.after.author === c.uid &&
+    (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
   update: pairSwipe,
   delete: never,
 };
-
-const matchMembers = (d: DocData | undefined): string[] =>
-  d && strings(d.members) && d.members.length === 2 ? d.members : [];
 
 /**
  * `matches/{the two userIDs sorted}`: written by either member, and only while each of the two
  * holds a like on the other. Read by the two members; a missing one reads as not found.
  */
 const matches: CollectionRules = {
-  read: ({ uid, id, data, exists }) => (exists ? matchMembers(data).includes(uid) : pairNames(id, uid)),
+  read: ({ uid, id, data, exists }) =>
+    exists ? strings(data.members) && data.members.includes(uid) : pairNames(id, uid),
   list: ({ uid, where }) => contains(where, 'members', uid),
   create: ({ uid, id, lookup, after }) => {
-    const [a, b] = matchMembers(after);
+    if (!strings(after.members) || after.members.length !== 2) return false;
+    const [a, b] = after.members;
     return (
-      a !== undefined &&
       a < b &&
       (a === uid || b === uid) &&
       id === matchId(a, b) &&
-      onlyFields(after, ['members', 'created']) &&
       isTimestampValue(after.created) &&
+      fits(matchDoc, after) &&
       isLike(lookup(`swipes/${swipeId(a, b)}`)) &&
       isLike(lookup(`swipes/${swipeId(b, a)}`))
     );
@@ -164,35 +184,53 @@ const matches: CollectionRules = {
   delete: never,
 };
 
-const CHANNEL_UPDATABLE = new Set(['lastMessage', 'lastMessageDate', 'name', 'id', 'members']);
+/** Same members as `before` less the caller, in any order (members are listed once each). */
+function onlyLeaves(uid: string, before: DocData, after: DocData): boolean {
+  const was = members(before);
+  if (!strings(after.members) || after.members.includes(uid)) return false;
+  const rest = new Set(was.filter((m) => m !== uid));
+  const now = new Set(after.members);
+  return now.size === rest.size && [...now].every((m) => rest.has(m));
+}
+
 const channels: CollectionRules = {
   read: ({ uid, data }) => members(data).includes(uid),
   list: ({ uid, where }) => contains(where, 'members', uid),
   create: ({ uid, id, after }) =>
+    fits(channelDoc, after) &&
     after.creator_id === uid &&
-    strings(after.members) &&
-    after.members.includes(uid) &&
+    members(after).includes(uid) &&
     (after.id === undefined || after.id === id),
-  update: ({ uid, id, before, after }) => {
-    const was = members(before);
-    if (!was.includes(uid)) return false;
-    const changed = changedFields(before, after);
-    if (!changed.every((f) => CHANNEL_UPDATABLE.has(f))) return false;
-    if (changed.includes('id') && after.id !== id) return false;
-    if (changed.includes('members')) {
-      // The only change to `members` is the caller leaving.
-      const left = was.filter((m) => m !== uid);
-      return strings(after.members) && JSON.stringify(after.members) === JSON.stringify(left);
-    }
-    return true;
-  },
+  update: ({ uid, id, before, after }) =>
+    members(before).includes(uid) &&
+    fits(channelDoc, after) &&
+    after.creator_id === before.creator_id &&
+    (after.id === undefined || after.id === id) &&
+    (JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)),
   delete: never,
 };
 
+/** A message's sender name and picture, when given, are the sender's own (from their `users` document). */
+function senderIsSelf(uid: string, lookup: Lookup, after: DocData): boolean {
+  const named = 'senderFirstName' in after || 'senderProfilePictureURL' in after;
+  if (!named) return true;
+  const own = lookup(`users/${uid}`);
+  if (!own) return false;
+  const same = (field: string, ownField: string) =>
+    !(field in after) || after[field] === (own[ownField] ?? '');
+  return same('senderFirstName', 'firstName') && same('senderProfilePictureURL', 'profilePictureURL');
+}
+
+// Members read a channel's messages; anyone reads the messages they sent themselves (the
+// Firestore rules allow this for the query of one's own messages across channels).
 const threads: CollectionRules = {
-  read: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
-  list: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
-  create: ({ uid, params, lookup, after }) => isMember(lookup, params[0], uid) && after.senderID === uid,
+  read: ({ uid, params, lookup, data }) => isMember(lookup, params[0], uid) || data.senderID === uid,
+  list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
+  create: ({ uid, params, lookup, after }) =>
+    isMember(lookup, params[0], uid) &&
+    fits(threadMessageDoc, after) &&
+    after.senderID === uid &&
+    senderIsSelf(uid, lookup, after),
   update: never,
   delete: never,
 };
@@ -204,10 +242,11 @@ const channelParticipation: CollectionRules = {
     const byChannel = where.find((c) => c.op === '==' && c.field === 'channel');
     return byChannel !== undefined && isMember(lookup, byChannel.value, uid);
   },
+  // Only for a member of an existing channel: by that member, or by the channel's creator.
   create: ({ uid, lookup, after }) => {
-    if (!str(after.channel) || !str(after.user)) return false;
-    const channel = lookup(`channels/${after.channel}`);
-    if (!members(channel).includes(after.user)) return false;
+    if (!fits(channelParticipationDoc, after)) return false;
+    const channel = lookup(`channels/${String(after.channel)}`);
+    if (!members(channel).includes(String(after.user))) return false;
     return after.user === uid || channel?.creator_id === uid;
   },
   update: never,
@@ -215,13 +254,18 @@ const channelParticipation: CollectionRules = {
 };
 
 const eitherSide = (uid: string, d: DocData | undefined) => d?.user1 === uid || d?.user2 === uid;
-const eitherSideQuery = ({ uid, where }: Ctx & { where: Where }) =>
-  has(where, 'user1', uid) || has(where, 'user2', uid);
+const eitherSideQuery = ({ uid, where }: ListCtx) => has(where, 'user1', uid) || has(where, 'user2', uid);
+/** A generated id, accepted until friendship records are kept under fixed ids only. */
+const legacyIdAllowed = (id: string) => !RULE_SWITCHES.fixedFriendshipIds && isGeneratedId(id);
 
 const pendingFriendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  create: ({ uid, after }) => after.user1 === uid && str(after.user2) && after.user2 !== uid,
+  create: ({ uid, id, after }) =>
+    fits(pendingFriendshipDoc, after) &&
+    after.user1 === uid &&
+    after.user2 !== uid &&
+    (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)),
   update: never,
   delete: ({ uid, before }) => before?.user2 === uid,
 };
@@ -229,7 +273,18 @@ const pendingFriendships: CollectionRules = {
 const friendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  create: ({ uid, after }) => after.user2 === uid && str(after.user1) && after.user1 !== uid,
+  // By the accepting side, under the pair's id while the other side's request exists. Until
+  // fixedFriendshipIds is on, the request is not asked for: records are still being moved to
+  // their fixed ids, and requests under generated ids accepted.
+  create: ({ uid, id, lookup, after }) => {
+    if (!fits(friendshipDoc, after) || after.user2 !== uid || after.user1 === uid) return false;
+    const requester = String(after.user1);
+    if (id === friendshipId(requester, uid)) {
+      const request = lookup(`pending_friendships/${pendingFriendshipId(requester, uid)}`);
+      return request !== undefined || !RULE_SWITCHES.fixedFriendshipIds;
+    }
+    return legacyIdAllowed(id);
+  },
   update: never,
   delete: ({ uid, before }) => eitherSide(uid, before),
 };
@@ -294,7 +349,12 @@ export function checkRead(uid: string | null, ref: DocRef, data: DocData | undef
   }
 }
 
-export function checkQuery(uid: string | null, querySpec: WireQuerySpec, lookup: Lookup) {
+/** `limit` is judged once queries carry one; until then a query has none. */
+export function checkQuery(
+  uid: string | null,
+  querySpec: WireQuerySpec & { limit?: number },
+  lookup: Lookup,
+) {
   const caller = signedIn(uid);
   if (querySpec.group) {
     const list = Object.prototype.hasOwnProperty.call(GROUP_LIST, querySpec.collection)
@@ -304,9 +364,10 @@ export function checkQuery(uid: string | null, querySpec: WireQuerySpec, lookup:
     return;
   }
   const found = rulesFor(querySpec.collection);
+  const where = querySpec.where ?? [];
   if (
     !found ||
-    !found.rules.list({ uid: caller, params: found.params, lookup, where: querySpec.where ?? [] })
+    !found.rules.list({ uid: caller, params: found.params, lookup, where, limit: querySpec.limit })
   ) {
     throw denied();
   }

@@ -9,6 +9,8 @@ import { tapCard } from '../testSupport/gestures';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
+import { absenceWindow, eventually } from '../testSupport/eventually';
+import { awaitWithinAct } from '../testSupport/withinAct';
 
 // The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
 // interpolation), not a stub; its worklets run on the JS thread under Jest.
@@ -27,17 +29,22 @@ afterEach(async () => {
 const user = (name: string, gender: string, extra: Record<string, unknown> = {}) =>
   signUpPerson(world, name, gender, extra);
 
-/** The user's swipe records as type and sending button ("drag" when none), in id order. */
-const swipeTypes = async (backend: Backend, author: string) =>
-  (
-    await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] })
-  ).map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`);
+/**
+ * The user's swipe records as type and sending button ("drag" when none), in id order; read
+ * inside act beside a rendered screen.
+ */
+const swipeTypes = (backend: Backend, author: string) =>
+  awaitWithinAct(async () =>
+    (
+      await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] })
+    ).map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`),
+  );
 
 const topName = () => screen.getByTestId('deck-card').findByProps({ testID: 'card-name' }).props.children;
 
 async function openDeck(me: { backend: Backend; record: UserRecord }, firstCard?: string) {
   const app = await renderApp({ backend: me.backend, storedUser: me.record });
-  if (firstCard) await waitFor(() => expect(topName()).toBe(`${firstCard}, 30`), { timeout: 4000 });
+  if (firstCard) await eventually(() => expect(topName()).toBe(`${firstCard}, 30`));
   return app;
 }
 
@@ -112,7 +119,7 @@ describe('matches', () => {
     await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like by right']));
     expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
 
-    await likeAs(bob, ann);
+    await act(() => likeAs(bob, ann));
     await screen.findByText("IT'S A MATCH!", {}, { timeout: 4000 });
     fireEvent.press(screen.getByTestId('new-match-keep'));
     await waitFor(() => expect(screen.queryByText("IT'S A MATCH!")).toBeNull());
@@ -163,8 +170,8 @@ describe('matches', () => {
     const record = (await ann.backend.db.get(`users/${ann.uid}`)).data as UserRecord;
     await openDeck({ ...ann, record });
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
-    await likeAs(bob, ann);
-    await new Promise((r) => setTimeout(r, 300));
+    await act(() => likeAs(bob, ann));
+    await absenceWindow(300);
     expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
   });
 });
@@ -175,8 +182,8 @@ describe('screen', () => {
     const bob = await user('bob', 'Male');
     const app = await openDeck(ann, 'bob');
     // Someone new completes a profile meanwhile; the open deck does not change by itself.
-    const cid = await user('cid', 'Male');
-    await new Promise((r) => setTimeout(r, 200));
+    const cid = await act(() => user('cid', 'Male'));
+    await absenceWindow(200);
     expect(screen.getAllByTestId('card-name').map((n) => n.props.children)).toEqual(['bob, 30']);
 
     await app.navigate('Profile', { lastScreen: 'Swipe' });
@@ -223,7 +230,7 @@ describe('screen', () => {
     fireEvent.press(screen.getByTestId('location-off-turn-on'));
     await waitFor(() => expect(device.alerts).toHaveLength(1));
     expect(device.alerts[0].title).toMatch(/^Ravozure still can't see where you are\./);
-    expect((await ann.backend.db.get(`users/${ann.record.id}`)).data?.position).toEqual({
+    expect((await act(() => ann.backend.db.get(`users/${ann.record.id}`))).data?.position).toEqual({
       latitude: '',
       longitude: '',
     });
@@ -232,7 +239,7 @@ describe('screen', () => {
     fireEvent.press(screen.getByTestId('location-off-turn-on'));
     await waitFor(() => expect(topName()).toBe('bob, 30'), { timeout: 4000 });
     expect(screen.queryByTestId('location-off')).toBeNull();
-    const stored = (await ann.backend.db.get(`users/${ann.record.id}`)).data?.position as {
+    const stored = (await act(() => ann.backend.db.get(`users/${ann.record.id}`))).data?.position as {
       latitude: number;
     };
     expect(typeof stored.latitude).toBe('number');

@@ -5,7 +5,7 @@ import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
 import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
-import { eventually as eventuallyHolds } from '../testSupport/eventually';
+import { eventually } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
 let world: TestWorld;
@@ -40,13 +40,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await world.close();
 });
-
-/**
- * Retries the assertion while letting the backend's deliveries in, each pause inside
- * act() so that the screens' updates are applied before the next look.
- */
-const eventually = (assertion: Parameters<typeof eventuallyHolds>[0]) =>
-  eventuallyHolds(assertion, { pause: () => act(() => new Promise((resolve) => setTimeout(resolve, 25))) });
 
 async function openAs(name: string, route: 'Search' | 'Friends') {
   const { uid, client } = people[name];
@@ -84,7 +77,7 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
   await eventually(() => expect(label('search', 'Ben')).toBe('Sent'));
   expect(action('search', 'Ben')!.props.accessibilityState).toMatchObject({ disabled: true });
   expect(label('search', 'Dana')).toBe('Add');
-  const [request] = await pending('user1', 'Ana');
+  const [request] = await act(() => pending('user1', 'Ana'));
   expect(request.id).toBe(`${id('Ana')}_${id('Ben')}`);
   expect(request.data).toMatchObject({
     user1: id('Ana'),
@@ -101,11 +94,13 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
   );
   await eventually(() => expect(label('search', 'Ana')).toBeNull());
   expect(shown(`search-row-${id('Ana')}`)).toBe(true);
-  expect(await pending('user1', 'Ana')).toEqual([]);
-  const friendships = await people.Ben.client.db.query({
-    collection: 'friendships',
-    where: [{ field: 'user2', op: '==', value: id('Ben') }],
-  });
+  expect(await act(() => pending('user1', 'Ana'))).toEqual([]);
+  const friendships = await act(() =>
+    people.Ben.client.db.query({
+      collection: 'friendships',
+      where: [{ field: 'user2', op: '==', value: id('Ben') }],
+    }),
+  );
   expect(friendships).toEqual([
     { id: [id('Ana'), id('Ben')].sort().join('_'), data: { user1: id('Ana'), user2: id('Ben') } },
   ]);
@@ -127,7 +122,7 @@ test('requests both ways show "Accept"; accepting makes the one friendship of th
   fireEvent.press(action('search', 'Ben')!);
   await eventually(() => expect(label('search', 'Ben')).toBeNull());
   const pair = [id('Ana'), id('Ben')].sort().join('_');
-  expect((await ana.get(`friendships/${pair}`)).data).toEqual({ user1: id('Ben'), user2: id('Ana') });
+  expect((await act(() => ana.get(`friendships/${pair}`))).data).toEqual({ user1: id('Ben'), user2: id('Ana') });
   await eventually(async () => expect(await pending('user2', 'Ana')).toEqual([]));
   app.unmount();
 
@@ -185,13 +180,17 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
     expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully accept friend request!']),
   );
   await eventually(() => expect(label('friends', 'Dana')).toBe('Unfriend'));
-  expect(await pending('user2', 'Ana')).toEqual([]);
+  expect(await act(() => pending('user2', 'Ana'))).toEqual([]);
 });
 
 test('the search text narrows the list, letter case aside, and stays applied when a document changes', async () => {
   const app = await openAs('Ana', 'Search');
   await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
-  fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
+  // The search text travels through the route's parameters, which the navigator takes in a
+  // later microtask: an async act covers that step.
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
+  });
   await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(false));
   expect(shown(`search-row-${id('Dana')}`)).toBe(true);
   await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe('AN'));
@@ -202,7 +201,9 @@ test('the search text narrows the list, letter case aside, and stays applied whe
   expect(shown(`search-row-${id('Ben')}`)).toBe(false);
   expect(shown(`search-row-${id('Dana')}`)).toBe(true);
 
-  fireEvent.press(screen.getByTestId('search-clear'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('search-clear'));
+  });
   await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(true));
   await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe(''));
   expect(app.focusedRoute()).toBe('Search');

@@ -1,6 +1,6 @@
 // Home and Chat rendered in the real app (real store, navigators and local engine);
 // only the device is a double.
-import { eventually } from '../testSupport/eventually';
+import { absenceWindow, eventually } from '../testSupport/eventually';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { renderApp, type RenderedApp } from '../testSupport/renderApp';
@@ -39,7 +39,7 @@ describe('from a match to a conversation', () => {
     await openHomeAs(ann);
     expect(await screen.findByTestId('home-empty')).toBeTruthy();
 
-    await likeEachOther(ann, bob);
+    await act(() => likeEachOther(ann, bob));
     await screen.findByTestId(`home-match-${bob.uid}`);
     expect(screen.queryByTestId('home-empty')).toBeNull();
   });
@@ -118,7 +118,7 @@ describe('conversations', () => {
     await openHomeAs(ann);
     await screen.findByTestId(`home-channel-icon-${id}-one-offline`);
 
-    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    await act(() => bob.backend.db.update(`users/${bob.uid}`, { isOnline: true }));
     await screen.findByTestId(`home-channel-icon-${id}-one-online`);
   });
 
@@ -135,7 +135,7 @@ describe('conversations', () => {
     fireEvent.press(screen.getByTestId('chat-send'));
     await eventually(() => stored(/\/threads\//).length === 3);
     await screen.findByText('Saturday?');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await absenceWindow(50);
     expect(screen.getAllByText('Saturday?')).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderApp } from '../testSupport/renderApp';
+import { awaitWithinAct } from '../testSupport/withinAct';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
@@ -52,7 +53,9 @@ async function open(options: { canDial?: boolean; client?: Backend } = {}) {
   return app;
 }
 
-const docPhotos = async () => ((await backend.db.get(`users/${uid}`)).data?.photos ?? []) as string[];
+// Reads beside a rendered screen run inside act: what lands meanwhile is applied there.
+const docPhotos = () =>
+  awaitWithinAct(async () => ((await backend.db.get(`users/${uid}`)).data?.photos ?? []) as string[]);
 
 describe('the profile page', () => {
   test('shows the picture, the name and seven photos on two pages with the add tile last', async () => {
@@ -143,7 +146,8 @@ describe('Settings', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe('Setting'));
     return app;
   }
-  const settingDoc = async (type: string) => (await backend.db.get(`users/${uid}/settings/${type}`)).data;
+  const settingDoc = (type: string) =>
+    awaitWithinAct(async () => (await backend.db.get(`users/${uid}/settings/${type}`)).data);
   /** Whether the option row's text is drawn in blue (the selected option). */
   const blue = (testID: string) =>
     StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(/./).props.style).color === 'blue';
@@ -213,7 +217,7 @@ describe('Settings', () => {
     let app = await openSettings();
     fireEvent.press(screen.getByTestId('setting-support'));
     expect(app.focusedRoute()).toBe('Setting');
-    expect(await backend.db.query({ collection: `users/${uid}/settings` })).toEqual([]);
+    expect(await awaitWithinAct(() => backend.db.query({ collection: `users/${uid}/settings` }))).toEqual([]);
     fireEvent.press(screen.getByTestId('setting-back'));
     await waitFor(() => expect(app.focusedRoute()).toBe('ProfileSetting'));
     app.unmount();

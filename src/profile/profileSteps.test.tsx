@@ -8,6 +8,7 @@ import type { Backend } from '../services/backend/port';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
+import { awaitWithinAct } from '../testSupport/withinAct';
 
 let world: TestWorld;
 let backend: Backend;
@@ -29,8 +30,10 @@ async function signedIn(doc: Record<string, unknown>) {
   return { uid, app };
 }
 
-const docOf = async (uid: string) => (await backend.db.get(`users/${uid}`)).data ?? {};
-const accountOf = async (uid: string) => (await backend.db.get(`users/${uid}/private/account`)).data;
+// Reads beside a rendered screen run inside act: what lands meanwhile is applied there.
+const docOf = (uid: string) => awaitWithinAct(async () => (await backend.db.get(`users/${uid}`)).data ?? {});
+const accountOf = (uid: string) =>
+  awaitWithinAct(async () => (await backend.db.get(`users/${uid}/private/account`)).data);
 const route = (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.focusedRoute();
 
 describe('Addprofile', () => {
@@ -100,7 +103,9 @@ describe('the profile editor', () => {
     expect(route(app)).toBe('Profile');
     expect((await docOf(uid)).age).toBe('27');
     // The rules refuse it too, whatever a client sends.
-    await expect(backend.db.update(`users/${uid}`, { age: '17' })).rejects.toMatchObject({
+    await expect(
+      awaitWithinAct(() => backend.db.update(`users/${uid}`, { age: '17' })),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -5,6 +5,7 @@ import type {
   AlertButton,
   Device,
   KeyValueStore,
+  OutgoingFile,
   PickResult,
   PromptOptions,
 } from '../services/device/port';
@@ -19,6 +20,8 @@ export type FakeDeviceOptions = {
   position?: Position;
   /** Whether `dial` can open the link (default true). */
   canDial?: boolean;
+  /** What the share sheet answers (default 'done'). */
+  shareAnswer?: 'done' | 'dismissed';
   /** Reads reject, as a broken store would. */
   failingReads?: boolean;
   window?: { width: number; height: number };
@@ -56,6 +59,8 @@ export type FakeDevice = Device & {
   prompts: FakePrompt[];
   answerPrompt(text: string | null): void;
   dialed: string[];
+  /** The files handed to the person (downloaded or shared), oldest first. */
+  savedFiles: OutgoingFile[];
   statusBarHidden: boolean;
   splashHidden: boolean;
 };
@@ -89,6 +94,12 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       },
       prompt(prompt, onResult) {
         device.prompts.push({ ...prompt, onResult });
+      },
+    },
+    files: {
+      async saveOrShare(file) {
+        device.savedFiles.push(file);
+        return options.shareAnswer ?? 'done';
       },
     },
     async dial(url) {
@@ -132,6 +143,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       takeLast(device.prompts, 'text-input dialog').onResult(text);
     },
     dialed: [],
+    savedFiles: [],
     statusBarHidden: false,
     splashHidden: false,
   };

@@ -1,6 +1,7 @@
 // Renders the real app (real store, real navigators) on a device double and a given
 // backend, for component tests of screens. With a stored user record it starts on Swipe.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { eventually } from './eventually';
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { setBackend } from '../services/backend/current';
@@ -41,8 +42,9 @@ export async function renderApp(options: RenderAppOptions) {
   const screen = render(<AppRoot store={store} navigation={navigation} />);
 
   const focused = () => focusedRouteName(store.getState().nav);
-  // LoadScreen decides on its own; wait until it has been replaced.
-  await waitFor(() => expect(focused()).not.toBe('LoadScreen'));
+  // LoadScreen decides on its own; wait until it has been replaced. The wait runs inside act, so
+  // what the first screen starts meanwhile (listeners, first deliveries) is applied inside it.
+  await eventually(() => expect(focused()).not.toBe('LoadScreen'));
 
   return {
     ...screen,
@@ -52,10 +54,11 @@ export async function renderApp(options: RenderAppOptions) {
     /** The innermost route the navigator shows. */
     focusedRoute: focused,
     async navigate<R extends RouteName>(route: R, params?: AllParams[R]) {
-      act(() => {
+      // The binding hands the action to the navigator in a later microtask: an async act covers it.
+      await act(async () => {
         store.dispatch(navigateTo(route, params));
       });
-      await waitFor(() => expect(focused()).toBe(route));
+      await eventually(() => expect(focused()).toBe(route));
     },
   };
 }

@@ -1,6 +1,6 @@
 // Login's "Forgot password?" inside the real
 // app (real store, navigators and local backend engine); only the device is stood in for.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../testSupport/renderApp';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
 import { createFakeDevice } from '../../testSupport/fakeDevice';
@@ -51,7 +51,7 @@ describe('Forgot password?', () => {
 
     const [mail] = world.engine.admin.outbox();
     expect(mail.to).toBe(EMAIL);
-    await world.engine.auth.resetPassword(tokenOf(mail.text), 'new-pass-1');
+    await act(() => world.engine.auth.resetPassword(tokenOf(mail.text), 'new-pass-1'));
 
     fireEvent.changeText(screen.getByTestId('login-password'), 'new-pass-1');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -75,10 +75,12 @@ describe('Forgot password?', () => {
     const app = await openLogin();
     fireEvent.press(screen.getByTestId('login-forgot'));
     app.device.answerPrompt(null);
-    await world
-      .client()
-      .db.get('users/none')
-      .catch(() => undefined);
+    await act(() =>
+      world
+        .client()
+        .db.get('users/none')
+        .catch(() => undefined),
+    );
     expect(app.device.alerts).toEqual([]);
     expect(world.engine.admin.outbox()).toEqual([]);
   });

@@ -10,6 +10,7 @@ import type { FacebookLoginResult } from '../../services/facebook/types';
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { goBack } from '../../state/actions';
 import { renderApp } from '../../testSupport/renderApp';
+import { absenceWindow } from '../../testSupport/eventually';
 
 const PASSWORD = 'secret-pass-1';
 let world: TestWorld;
@@ -88,7 +89,7 @@ test('closing Login while a sign-in runs marks the reached document offline, and
   fireEvent.press(screen.getByTestId('login-submit'));
   // Waiting for the push token: the document has been read.
   await waitFor(() => expect(held.backend.auth.currentUser()?.uid).toBe(uid));
-  await new Promise((r) => setTimeout(r, 50));
+  await absenceWindow(50);
 
   act(() => {
     app.store.dispatch(goBack());
@@ -98,12 +99,14 @@ test('closing Login while a sign-in runs marks the reached document offline, and
     expect(screen.queryByTestId('login-email', { includeHiddenElements: true })).toBeNull(),
   );
   await act(async () => held.release('late-token'));
-  await new Promise((r) => setTimeout(r, 50));
+  await absenceWindow(50);
 
-  const doc = (await held.backend.db.get(`users/${uid}`)).data;
+  const doc = (await act(() => held.backend.db.get(`users/${uid}`))).data;
   expect(doc?.isOnline).toBe(false);
   expect(doc?.pushToken).toBeUndefined();
-  expect((await held.backend.db.get(`users/${uid}/private/account`)).data?.pushToken).toBeUndefined();
+  expect(
+    (await act(() => held.backend.db.get(`users/${uid}/private/account`))).data?.pushToken,
+  ).toBeUndefined();
   expect(app.device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
   expect(app.focusedRoute()).toBe('Welcome');
 });
@@ -134,7 +137,7 @@ test('Signup: the button is back as soon as the account exists, before the docum
   await waitFor(async () =>
     expect((await held.backend.db.get(`users/${uid}/private/account`)).data?.pushToken).toBe('push-1'),
   );
-  expect((await held.backend.db.get(`users/${uid}`)).data).not.toHaveProperty('pushToken');
+  expect((await act(() => held.backend.db.get(`users/${uid}`))).data).not.toHaveProperty('pushToken');
 });
 
 test('drawer Logout: entry removed, session revoked, user offline, the login stack shows', async () => {
@@ -148,8 +151,8 @@ test('drawer Logout: entry removed, session revoked, user offline, the login sta
   const uid = backend.auth.currentUser()?.uid ?? '';
   await waitFor(async () => expect((await backend.db.get(`users/${uid}`)).data?.isOnline).toBe(true));
   // Login stays beneath the drawer and does not mark the user offline; its field no longer holds the password.
-  await new Promise((r) => setTimeout(r, 300));
-  expect((await backend.db.get(`users/${uid}`)).data?.isOnline).toBe(true);
+  await absenceWindow(300);
+  expect((await act(() => backend.db.get(`users/${uid}`))).data?.isOnline).toBe(true);
   expect(screen.getByTestId('login-password', { includeHiddenElements: true }).props.value).toBe('');
 
   fireEvent.press(screen.getByTestId('drawer-logout'));

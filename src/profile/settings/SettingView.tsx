@@ -7,6 +7,7 @@ import { SettingsPage } from './SettingsPage';
 import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
 import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
 import { CHANGE_PASSWORD_ROW } from './changePassword';
+import { DOWNLOAD_MY_DATA_ROW, PREPARING_MY_DATA_ROW } from './downloadMyData';
 
 type Props = {
   settings: ShownSettings;
@@ -19,6 +20,9 @@ type Props = {
   /** Whether to offer changing the sign-in password. */
   changePassword?: boolean;
   onChangePassword?: () => void;
+  /** A data download is being gathered. */
+  downloading?: boolean;
+  onDownloadMyData?: () => void;
   onLogout: () => void;
   onBack: () => void;
 };
@@ -32,6 +36,8 @@ export function SettingView({
   onSetFacebookPassword,
   changePassword,
   onChangePassword,
+  downloading,
+  onDownloadMyData,
   onLogout,
   onBack,
 }: Props) {
@@ -82,6 +88,13 @@ export function SettingView({
         ) : null}
         {changePassword && onChangePassword ? (
           <ActionRow text={CHANGE_PASSWORD_ROW} onPress={onChangePassword} testID="setting-change-password" />
+        ) : null}
+        {onDownloadMyData ? (
+          <ActionRow
+            text={downloading ? PREPARING_MY_DATA_ROW : DOWNLOAD_MY_DATA_ROW}
+            onPress={downloading ? undefined : onDownloadMyData}
+            testID="setting-download-data"
+          />
         ) : null}
         <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
       </SettingsGroup>

@@ -12,6 +12,7 @@ import { saveSetting } from './saveSetting';
 import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword';
 import { canChangePassword, onChangePassword } from './changePassword';
 import { createStateBox } from '../../screen/stateBox';
+import { downloadMyData } from './downloadMyData';
 
 export type SettingDeps = {
   backend: () => Backend;
@@ -28,6 +29,8 @@ export type SettingState = {
   facebookPassword: boolean;
   /** Shown only for accounts that sign in with a password. */
   changePassword: boolean;
+  /** A data download is being gathered; further taps wait for it. */
+  downloading: boolean;
 };
 
 export type SettingController = ReturnType<typeof createSettingController>;
@@ -43,11 +46,12 @@ function sameSettings(a: ShownSettings, b: ShownSettings): boolean {
 
 export function createSettingController(deps: SettingDeps) {
   const { store, userId, listeners } = deps;
-  const local = createStateBox({ facebookPassword: false, changePassword: false });
+  const local = createStateBox({ facebookPassword: false, changePassword: false, downloading: false });
   let shown: SettingState = {
     settings: shownSettings(store.getState().appSettings),
     facebookPassword: false,
     changePassword: false,
+    downloading: false,
   };
 
   function save(record: SettingsRecord | null) {
@@ -60,10 +64,11 @@ export function createSettingController(deps: SettingDeps) {
     /** The shown preferences and rows; the same object while none of them changed. */
     getState(): SettingState {
       const settings = shownSettings(store.getState().appSettings);
-      const { facebookPassword, changePassword } = local.get();
+      const { facebookPassword, changePassword, downloading } = local.get();
       if (!sameSettings(settings, shown.settings)) shown = { ...shown, settings };
       if (facebookPassword !== shown.facebookPassword) shown = { ...shown, facebookPassword };
       if (changePassword !== shown.changePassword) shown = { ...shown, changePassword };
+      if (downloading !== shown.downloading) shown = { ...shown, downloading };
       return shown;
     },
     subscribe(listener: () => void) {
@@ -94,6 +99,13 @@ export function createSettingController(deps: SettingDeps) {
         listeners.later(() => local.set({ facebookPassword: false })),
       ),
     onChangePassword: () => onChangePassword(deps.backend(), deps.device().dialogs),
+    onDownloadMyData: () => {
+      if (local.get().downloading) return;
+      local.set({ downloading: true });
+      void downloadMyData(deps.backend(), deps.device(), new Date()).finally(
+        listeners.later(() => local.set({ downloading: false })),
+      );
+    },
     onLogout: () => store.dispatch(logout()),
     onBack: () => store.dispatch(goBack()),
   };

@@ -26,6 +26,8 @@ export function useSetting(routeUserId: string | undefined) {
     onSetFacebookPassword: controller.onSetFacebookPassword,
     changePassword: state.changePassword,
     onChangePassword: controller.onChangePassword,
+    downloading: state.downloading,
+    onDownloadMyData: controller.onDownloadMyData,
     onLogout: controller.onLogout,
     onBack: controller.onBack,
   };

@@ -5,6 +5,7 @@ import { showActionSheet } from './actionSheetBridge';
 import { showPrompt } from './dialogQueue';
 import { createLocationService } from './location';
 import { createPhotoPicker } from './picker';
+import { fileSharing } from './fileSharing';
 import { createKeyValueStore } from './storage';
 import { dial, splash, statusBar, windowAtLoad } from './system';
 
@@ -14,6 +15,7 @@ export function createPlatformDevice(): Device {
     location: createLocationService(),
     picker: createPhotoPicker(),
     dialogs: { alert, actionSheet: showActionSheet, prompt: showPrompt },
+    files: fileSharing,
     dial,
     statusBar,
     splash,

@@ -68,11 +68,23 @@ export type Dialogs = {
   prompt(options: PromptOptions, onResult: (text: string | null) => void): void;
 };
 
+/** A text file the app hands to the person. */
+export type OutgoingFile = { name: string; mimeType: string; text: string };
+
+export type FileSharing = {
+  /**
+   * The browser downloads the file; the phone opens the share sheet with its text. Resolves
+   * 'dismissed' when the person closed the sheet without choosing where it goes.
+   */
+  saveOrShare(file: OutgoingFile): Promise<'done' | 'dismissed'>;
+};
+
 export type Device = {
   storage: KeyValueStore;
   location: LocationService;
   picker: PhotoPicker;
   dialogs: Dialogs;
+  files: FileSharing;
   /** Opens a `tel:` link; resolves false when the device cannot dial. */
   dial(url: string): Promise<boolean>;
   statusBar: { setHidden(hidden: boolean): void };

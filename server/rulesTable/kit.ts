@@ -1,0 +1,192 @@
+// The allowed and forbidden operations of both backends, as data: who does what
+// on which seeded state, and the answer expected. `rules.test.ts` runs every row
+// against the local server and `rules.firebase.test.ts` against the Firestore
+// emulator with `firebase/firestore.rules`; both must give the same answers.
+// Ids are written as `$alice`, `$bob`, `$carol`, `$dave` (the signed-in users'
+// uids), `$pair:alice:bob` (two uids sorted and joined by "_") and, as a whole field value,
+// `$members:alice:bob` (the two uids as a sorted list).
+import { z, type ZodType } from 'zod';
+import type { RuleSwitch } from '../ruleSwitches';
+
+export type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'anon';
+export const USERS = ['alice', 'bob', 'carol', 'dave'] as const;
+
+export type Data = Record<string, unknown>;
+export type Condition = { field: string; op: '==' | 'array-contains'; value: string };
+export type Op =
+  | { op: 'get'; path: string }
+  | { op: 'listen'; path: string }
+  | { op: 'query'; collection: string; where: Condition[]; orderBy?: string; limit?: number }
+  | { op: 'set'; path: string; data: Data }
+  | { op: 'update'; path: string; data: Data }
+  | { op: 'add'; collection: string; data: Data }
+  | { op: 'delete'; path: string };
+
+/** `signed-out` is a refusal for want of a session (the local server names it apart). */
+export type Expected = 'allow' | 'deny' | 'signed-out';
+export type Row = {
+  name: string;
+  as: Who;
+  op: Op;
+  expect: Expected;
+  /** The answer once this switch is on, when it differs. */
+  switched?: { on: RuleSwitch; expect: Expected };
+};
+
+/** What the clock writes; each runner turns it into its backend's server timestamp. */
+export const SERVER_TIME = { __op: 'serverTimestamp' } as const;
+
+export const ALICE_PICTURE = 'https://img.test/alice.png';
+export const BOB_PICTURE = 'https://img.test/bob.png';
+
+/** The state every row starts from, written with administrator rights. `dave` has no user document. */
+export const SEED: [path: string, data: Data][] = [
+  ['users/$alice', { id: '$alice', userID: '$alice', firstName: 'Alice', profilePictureURL: ALICE_PICTURE }],
+  ['users/$bob', { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE }],
+  // Stored by an older app: an age as a number, which no write may store now.
+  ['users/$carol', { id: '$carol', userID: '$carol', firstName: 'Carol', age: 31 }],
+  [
+    'users/$alice/private/account',
+    { email: 'alice@example.com', phone: '+1 555 0100', pushToken: 'ExponentPushToken[alice]' },
+  ],
+  ['users/$alice/settings/SHOW_ME', { type: 'SHOW_ME', value: true }],
+  ['swipes/s1', { author: '$alice', swipedProfile: '$bob', type: 'like' }],
+  [
+    'channels/ch',
+    {
+      id: 'ch',
+      creator_id: '$alice',
+      members: ['$alice', '$bob'],
+      name: '',
+      lastMessage: 'hi',
+      lastMessageDate: SERVER_TIME,
+    },
+  ],
+  ['channels/ch/threads/m1', { senderID: '$alice', recipientID: '$bob', content: 'hi', created: 1, url: '' }],
+  // Sent by carol, who has left the channel since.
+  [
+    'channels/ch/threads/m2',
+    { senderID: '$carol', recipientID: '$alice', content: 'bye', created: 0, url: '' },
+  ],
+  ['channel_participation/pa', { channel: 'ch', user: '$alice' }],
+  ['channel_participation/pb', { channel: 'ch', user: '$bob' }],
+  ['pending_friendships/$alice_$bob', { user1: '$alice', user2: '$bob', created_at: SERVER_TIME }],
+  ['pending_friendships/LegacyRequest0000001', { user1: '$carol', user2: '$bob' }],
+  ['friendships/$pair:alice:carol', { user1: '$alice', user2: '$carol' }],
+  ['friendships/LegacyFriendship0001', { user1: '$bob', user2: '$carol' }],
+  // One swipe per pair: alice and bob like each other (and have their match); carol liked alice.
+  ['swipes/$alice_$bob', { author: '$alice', swipedProfile: '$bob', type: 'like', created: SERVER_TIME }],
+  ['swipes/$bob_$alice', { author: '$bob', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
+  ['swipes/$carol_$alice', { author: '$carol', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
+  ['matches/$pair:alice:bob', { members: '$members:alice:bob', created: SERVER_TIME }],
+];
+
+/** Replaces the placeholders by the uids of this backend's users. */
+export function bind<T>(value: T, uids: Record<(typeof USERS)[number], string>): T {
+  const sorted = (a: string, b: string) => [a, b].sort().join('_');
+  const text = JSON.stringify(value)
+    // `$members:a:b`: the two uids as a sorted list.
+    .replace(/"\$members:(alice|bob|carol|dave):(alice|bob|carol|dave)"/g, (_, a: Who, b: Who) =>
+      JSON.stringify([uids[a as keyof typeof uids], uids[b as keyof typeof uids]].sort()),
+    )
+    .replace(/\$pair:(alice|bob|carol|dave):(alice|bob|carol|dave)/g, (_, a: Who, b: Who) =>
+      sorted(uids[a as keyof typeof uids], uids[b as keyof typeof uids]),
+    )
+    .replace(/\$(alice|bob|carol|dave)/g, (_, w: keyof typeof uids) => uids[w]);
+  return JSON.parse(text) as T;
+}
+
+/** The answer expected with the given switches. */
+export const expected = (row: Row, switches: Record<RuleSwitch, boolean>): Expected =>
+  row.switched && switches[row.switched.on] ? row.switched.expect : row.expect;
+
+export const get = (path: string): Op => ({ op: 'get', path });
+export const listen = (path: string): Op => ({ op: 'listen', path });
+export const set = (path: string, data: Data): Op => ({ op: 'set', path, data });
+export const update = (path: string, data: Data): Op => ({ op: 'update', path, data });
+export const add = (collection: string, data: Data): Op => ({ op: 'add', collection, data });
+export const del = (path: string): Op => ({ op: 'delete', path });
+export const eq = (field: string, value: string): Condition => ({ field, op: '==', value });
+export const memberOf = (value: string): Condition => ({ field: 'members', op: 'array-contains', value });
+export const query = (
+  collection: string,
+  where: Condition[] = [],
+  more: { orderBy?: string; limit?: number } = {},
+): Op => ({
+  op: 'query',
+  collection,
+  where,
+  ...more,
+});
+
+export const row = (name: string, as: Who, op: Op, expect: Expected, switched?: Row['switched']): Row => ({
+  name,
+  as,
+  op,
+  expect,
+  ...(switched ? { switched } : {}),
+});
+export const x = (n: number) => 'x'.repeat(n);
+export const ids = (n: number) => Array.from({ length: n }, (_, i) => `member${i}`);
+export const message = (sender: string, more: Data = {}) => ({
+  senderID: sender,
+  recipientID: '$alice',
+  content: 'hey',
+  created: 2,
+  url: '',
+  ...more,
+});
+export const channel = (creator: string, members: unknown[], more: Data = {}) => ({
+  creator_id: creator,
+  members,
+  name: '',
+  lastMessage: 'yo',
+  lastMessageDate: SERVER_TIME,
+  ...more,
+});
+
+/** The longest text a field takes, when it is a text with a stated limit. */
+function textLimit(field: ZodType): number | undefined {
+  let inner: ZodType = field;
+  while (inner instanceof z.ZodOptional || inner instanceof z.ZodNullable) inner = inner.unwrap() as ZodType;
+  return inner instanceof z.ZodString && inner.maxLength !== null ? inner.maxLength : undefined;
+}
+
+const WRONG_TYPES: unknown[] = [12345, 'text', true, { a: 1 }];
+
+/**
+ * Rows made from a schema: each field given a value of another type, and each text with a limit
+ * one character too long (refused) and at its limit (accepted) unless `inexact` names it (a field
+ * whose value must also equal something else).
+ * `write` makes the operation that would be allowed with the field's value left as it is.
+ */
+export function fieldRows(
+  as: Who,
+  schema: { shape: Record<string, ZodType> },
+  write: (field: string, value: unknown) => Op,
+  {
+    skip = [],
+    inexact = [],
+    switched,
+  }: {
+    skip?: string[];
+    inexact?: string[];
+    switched?: { fields: readonly string[] } & NonNullable<Row['switched']>;
+  } = {},
+): Row[] {
+  const rows: Row[] = [];
+  for (const [field, fieldSchema] of Object.entries(schema.shape)) {
+    if (skip.includes(field)) continue;
+    const wrong = WRONG_TYPES.find((v) => !fieldSchema.safeParse(v).success);
+    rows.push(row(`${field} of another type (${JSON.stringify(wrong)})`, as, write(field, wrong), 'deny'));
+    const max = textLimit(fieldSchema);
+    if (max === undefined) continue;
+    rows.push(row(`${field} one character over ${max}`, as, write(field, x(max + 1)), 'deny'));
+    if (inexact.includes(field)) continue;
+    const change = switched?.fields.includes(field)
+      ? { on: switched.on, expect: switched.expect }
+      : undefined;
+    rows.push(row(`${field} of ${max} characters`, as, write(field, x(max)), 'allow', change));
+  }
+  return rows;
+}

@@ -1,0 +1,175 @@
+// What every stored document may hold: its fields, their types and sizes. A
+// write is accepted only when the whole resulting document fits its schema, on
+// both backends: the local server checks these schemas, and
+// `firebase/firestore.rules` states the same limits. Timestamps appear as the
+// port reads them back (`{ seconds, nanoseconds }`); the Firebase adapter
+// writes such records as Firestore timestamps.
+import { z } from 'zod';
+import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
+import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
+
+export { friendshipId, pendingFriendshipId } from './paths';
+
+/** Longest texts and lists, in UTF-16 code units (as JS `length` and Firestore's `size()` count). */
+export const SIZES = {
+  id: 128,
+  email: MAX_EMAIL,
+  name: 200,
+  phone: MAX_PHONE,
+  link: 2048,
+  age: 10,
+  bio: 5000,
+  gender: 20,
+  pushToken: MAX_PUSH_TOKEN,
+  appIdentifier: 100,
+  photos: 200,
+  friends: 5000,
+  members: 50,
+  message: 10000,
+  settingText: 50,
+} as const;
+
+/** User ids and document ids that other documents name: letters, digits, "_" and "-". */
+export const ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+/** An id made by `add` on either backend: 20 letters and digits. */
+export const GENERATED_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
+
+/** The fields only their owner may see; they live in `users/{uid}/private/account`. */
+export const PRIVATE_USER_FIELDS = PRIVATE_FIELDS;
+/** The id of the one owner-only document under `users/{uid}/private`. */
+export const PRIVATE_ACCOUNT_ID = 'account';
+
+const text = (max: number) => z.string().max(max);
+const id = z.string().regex(ID_PATTERN);
+/** A photo link; the list form joins links by newlines in the Firestore rules, so links hold none. */
+const link = text(SIZES.link).regex(/^[^\n]*$/);
+const unique = (list: string[]) => new Set(list).size === list.length;
+
+export const timestamp = z.union([
+  z.strictObject({ seconds: z.number().int(), nanoseconds: z.number().int().min(0).max(999_999_999) }),
+  z.strictObject({ _seconds: z.number().int(), _nanoseconds: z.number().int().min(0).max(999_999_999) }),
+]);
+
+export const position = z.strictObject({
+  latitude: z.union([z.number(), z.literal('')]),
+  longitude: z.union([z.number(), z.literal('')]),
+});
+
+const privateFields = {
+  email: text(SIZES.email).optional(),
+  phone: text(SIZES.phone).nullable().optional(),
+  pushToken: text(SIZES.pushToken).optional(),
+};
+
+/** `users/{uid}/private/account`: read and written by its owner only. */
+export const privateAccountDoc = z.strictObject(privateFields);
+
+const publicUserFields = {
+  id,
+  userID: id,
+  firstName: text(SIZES.name).optional(),
+  lastName: text(SIZES.name).optional(),
+  profilePictureURL: link.optional(),
+  photos: z.array(link).max(SIZES.photos).optional(),
+  /** Adults only: whole years from 18 to 120, or empty for none given yet. */
+  age: text(SIZES.age)
+    .refine((a) => a === '' || (/^[0-9]{1,3}$/.test(a) && Number(a) >= 18 && Number(a) <= 120), {
+      message: 'An age is whole years from 18 to 120.',
+    })
+    .optional(),
+  bio: text(SIZES.bio).optional(),
+  school: text(SIZES.name).optional(),
+  gender: text(SIZES.gender).optional(),
+  genderPre: text(SIZES.gender).optional(),
+  position: position.optional(),
+  isOnline: z.boolean().optional(),
+  appIdentifier: text(SIZES.appIdentifier).optional(),
+  created_at: timestamp.nullable().optional(),
+  /** Read by the own Swipe screen to tell new matches from announced ones. */
+  friends: z.array(id).max(SIZES.friends).refine(unique, 'Each friend is listed once.').optional(),
+  /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
+  showMe: z.boolean().optional(),
+};
+
+/** `users/{uid}` as other people may read it. */
+export const publicUserDoc = z.strictObject(publicUserFields);
+/** `users/{uid}` as written before the private fields moved out; accepted while the app moves them. */
+export const legacyUserDoc = z.strictObject({ ...publicUserFields, ...privateFields });
+
+const booleanSetting = z.strictObject({
+  type: z.enum(['SHOW_ME', 'NEW_MATCHES', 'MESSAGES', 'SUPER_LIKE', 'TOP_PICKS']),
+  value: z.boolean(),
+});
+const genderSetting = z
+  .strictObject({
+    type: z.literal('GENDER'),
+    value: z.number().int().min(0).max(2),
+    selectedGenderIndex: z.number().int(),
+    gender: text(SIZES.settingText),
+  })
+  .refine((d) => d.selectedGenderIndex === d.value);
+const distanceSetting = z
+  .strictObject({
+    type: z.literal('MAXIMUM_DISTANCE'),
+    value: z.number().int().min(0).max(3),
+    selectedDistanceIndex: z.number().int(),
+    maximumDistance: text(SIZES.settingText),
+  })
+  .refine((d) => d.selectedDistanceIndex === d.value);
+
+/** `users/{uid}/settings/{type}`; the id equals `type`, one of SETTING_TYPES. */
+export const settingDoc = z.union([booleanSetting, genderSetting, distanceSetting]);
+/** Whether `type` names one of the settings records (their ids). */
+export const isSettingType = (type: string) => (SETTING_TYPES as readonly string[]).includes(type);
+
+/** A swipe record under a generated id, as older installations add one per press. */
+export const swipeDoc = z.strictObject({
+  author: id,
+  swipedProfile: id,
+  type: z.string().refine((t) => [...SWIPE_TYPES, ...OLD_SWIPE_TYPES].includes(t)),
+});
+
+/** `swipes/{author}_{swipedProfile}`: the final type, the button that sent it, the server's time. */
+export const pairSwipeDoc = z.strictObject({
+  author: id,
+  swipedProfile: id,
+  type: z.enum(['like', 'dislike']),
+  button: z.enum(['left', 'right', 'superlike']).optional(),
+  created: timestamp,
+});
+
+/** `matches/{the two userIDs sorted}`. */
+export const matchDoc = z.strictObject({ members: z.array(id).length(2), created: timestamp });
+
+export const channelDoc = z.strictObject({
+  id: text(SIZES.id).optional(),
+  creator_id: id,
+  name: text(SIZES.name).optional(),
+  lastMessage: text(SIZES.message).optional(),
+  lastMessageDate: timestamp.nullable().optional(),
+  members: z.array(id).min(1).max(SIZES.members).refine(unique, 'Each member is listed once.'),
+});
+
+export const threadMessageDoc = z.strictObject({
+  content: text(SIZES.message).optional(),
+  created: z.number(),
+  url: link.optional(),
+  senderID: id,
+  senderFirstName: text(SIZES.name).optional(),
+  senderLastName: text(SIZES.name).optional(),
+  senderProfilePictureURL: link.optional(),
+  recipientID: id.optional(),
+  recipientFirstName: text(SIZES.name).optional(),
+  recipientLastName: text(SIZES.name).optional(),
+  recipientProfilePictureURL: link.optional(),
+});
+
+export const channelParticipationDoc = z.strictObject({ channel: id, user: id });
+
+export const pendingFriendshipDoc = z.strictObject({
+  user1: id,
+  user2: id,
+  created_at: timestamp.nullable().optional(),
+});
+
+export const friendshipDoc = z.strictObject({ user1: id, user2: id });
