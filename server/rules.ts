@@ -79,6 +79,12 @@ function fits(schema: ZodType, data: DocData): true {
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
 
 const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
+// Made once: zod compiles a schema on first use, so a schema derived per write costs more than the
+// whole rest of the write.
+const publicUserFields = publicUserDoc.partial();
+const legacyUserFields = legacyUserDoc.partial();
+const userFieldsSchema = () =>
+  RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserFields : legacyUserFields;
 const usersListAllowed = (limit: number | undefined) =>
   !RULE_SWITCHES.usersQueryNeedsLimit || (limit !== undefined && limit <= USERS_QUERY_MAX_LIMIT);
 
@@ -107,7 +113,7 @@ const users: CollectionRules = {
   update: ({ uid, id, before, after }) =>
     ownUserIds(uid, id, after) &&
     noPrivateFields(after) &&
-    fits(userSchema().partial(), pick(after, changedFields(before, after))),
+    fits(userFieldsSchema(), pick(after, changedFields(before, after))),
   delete: never,
 };
 
