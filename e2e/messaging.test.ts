@@ -59,7 +59,12 @@ test('a like becomes a match, then a conversation both people see live, with a p
   // Bob liked Ann before; Ann's like makes the match.
   await seedUsers(
     [],
-    [{ path: 'swipes/bob-likes-ann', data: { author: bob.uid, swipedProfile: ann.uid, type: 'like' } }],
+    [
+      {
+        path: `swipes/${bob.uid}_${ann.uid}`,
+        data: { author: bob.uid, swipedProfile: ann.uid, type: 'like', created: { __op: 'serverTimestamp' } },
+      },
+    ],
   );
 
   const [ctxA, pageA] = await openSignedInDevice(browser, ann);

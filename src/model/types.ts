@@ -37,6 +37,8 @@ export type UserDoc = {
   appIdentifier?: string;
   created_at?: Timestamp;
   friends?: string[];
+  /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
+  showMe?: boolean;
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */
@@ -63,10 +65,26 @@ export type SettingsRecord =
   | { type: 'GENDER'; selectedGenderIndex: number; gender: string; value: number }
   | { type: 'MAXIMUM_DISTANCE'; selectedDistanceIndex: number; maximumDistance: string; value: number };
 
-export type SwipeType = 'like' | 'dislike' | 'left' | 'right' | 'superlike';
-export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike', 'left', 'right', 'superlike'];
+/** A swipe's final word; only "like" counts for matching. */
+export type SwipeType = 'like' | 'dislike';
+export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike'];
+/** The action button that sent a swipe (none when the card was dragged). */
+export type SwipeButton = 'left' | 'right' | 'superlike';
+export const SWIPE_BUTTONS: readonly SwipeButton[] = ['left', 'right', 'superlike'];
+/** Types that records written before one swipe per pair may hold besides SWIPE_TYPES. */
+export const OLD_SWIPE_TYPES: readonly string[] = SWIPE_BUTTONS;
 
-export type SwipeDoc = { author: string; swipedProfile: string; type: SwipeType };
+/** `swipes/{author}_{swipedProfile}`; `created` is the server's time of the last write. */
+export type SwipeDoc = {
+  author: string;
+  swipedProfile: string;
+  type: SwipeType;
+  button?: SwipeButton;
+  created?: Timestamp | null;
+};
+
+/** `matches/{the two userIDs sorted}`: written by the second of two likes. */
+export type MatchDoc = { members: [string, string]; created?: Timestamp | null };
 
 /** A `channels` document. `members` holds the participants' userIDs so that access can be checked. */
 export type ChannelDoc = {
