@@ -68,7 +68,7 @@ async function burst(url: string, users: { email: string; uid: string }[]) {
       c.send({
         op: 'doc.set',
         path: `users/${users[i].uid}`,
-        data: { id: users[i].uid, userID: users[i].uid, n: 0 },
+        data: { id: users[i].uid, userID: users[i].uid, bio: '0' },
       }),
     ),
   );
@@ -91,7 +91,7 @@ async function burst(url: string, users: { email: string; uid: string }[]) {
           await c.send({
             op: 'doc.update',
             path: `users/${users[i].uid}`,
-            data: { n: k },
+            data: { bio: String(k) },
             writeId: `w${i}-${k}`,
           });
         } catch {

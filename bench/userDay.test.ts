@@ -12,10 +12,7 @@ const LARGE = 2000;
 const HANDFUL = 5;
 
 const KNOWN_GROWING: Partial<Record<StepName, string>> = {
-  'open Swipe':
-    'the deck listens to every user document, and each like-list delivery opens the match listener on every user again',
-  '100 swipes': 'each like re-opens the match listener, which reads every user document',
-  'open Home': 'the matches strip listens to every user document',
+  'open Swipe': 'the first deck listens to every user document',
   'open Search': 'the search lists listen to every user document',
   'open Friends': 'the friends rows listen to every user document, re-opened after each of its three lists',
 };

@@ -2,7 +2,7 @@
 // and both are told "IT'S A MATCH!"; the card detail; the empty states; a wide window.
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
-import { openSignedIn, openSignedInDevice, openWithWalkthroughSeen } from './harness/app';
+import { openSignedIn, openSignedInDevice, openWithWalkthroughSeen, relaunch } from './harness/app';
 import { movePointer } from './harness/gestures';
 import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
 import type { Rgb } from './harness/images';
@@ -43,10 +43,10 @@ async function dragCard(
   await page.mouse.up();
 }
 
-/** The types of a user's swipe records, sorted (records come back in id order, not write order). */
+/** A user's swipe records (one per person swiped) as type and sending button, sorted. */
 async function swipesBy(uid: string) {
   return (await queryDocs('swipes', [{ field: 'author', value: uid }]))
-    .map((d) => String(d.data.type))
+    .map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`)
     .sort();
 }
 
@@ -91,11 +91,11 @@ test('two people see each other, one drags right, the other likes, and both see 
     },
   });
   await expect(pageA.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag']);
 
-  // Bob presses like: one record at once, the like when the card has flown out.
+  // Bob presses like: the pair's one record, sent by the button.
   await pageB.getByTestId('deck-like').click();
-  await expect.poll(() => swipesBy(bob.uid)).toEqual(['like', 'right']);
+  await expect.poll(() => swipesBy(bob.uid)).toEqual(['like by right']);
 
   for (const page of [pageA, pageB]) {
     await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
@@ -160,7 +160,7 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   await page.getByTestId('card-detail-dislike').click();
   await expect(detail).toBeHidden();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['dislike', 'left']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['dislike by left']);
   await ctx.close();
 });
 
@@ -227,7 +227,7 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   await saveScreen(page, 'discovery-wide');
   await page.getByTestId('deck-like').click();
   await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like', 'like', 'right']);
+  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag', 'like by right']);
   await ctx.close();
 });
 
@@ -292,4 +292,66 @@ test('location refused: a sign-in keeps the stored place; without one the deck s
     )
     .toBe('number');
   await context2.close();
+});
+
+test('"Maximum distance" is the deck\'s radius, and "Show me" turned off leaves the other\'s next deck', async ({
+  browser,
+}) => {
+  const north = (miles: number) => ({ latitude: SF.latitude + miles / 69.05, longitude: SF.longitude });
+  const [ann, bob] = await seedUsers([
+    person('Ann', 'Female', 'Male', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person('Bob', 'Male', 'Female', north(5), [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+    person('Cid', 'Male', 'Female', north(50), [
+      [90, 170, 120],
+      [220, 250, 200],
+    ]),
+  ]);
+  await seedUsers(
+    [],
+    [
+      {
+        path: `users/${ann.uid}/settings/MAXIMUM_DISTANCE`,
+        data: { type: 'MAXIMUM_DISTANCE', selectedDistanceIndex: 1, maximumDistance: '10 miles', value: 1 },
+      },
+    ],
+  );
+  // Within 10 miles Ann sees Bob, 5 miles away; Cid, 50 miles away, is not in her deck.
+  const [ctxA, pageA] = await openSignedInDevice(browser, ann);
+  await expect(topCard(pageA).getByTestId('card-name')).toHaveText('Bob, 29');
+  await expect(topCard(pageA).getByTestId('card-distance')).toHaveText('5 miles away');
+  await pageA.getByTestId('deck-dislike').click();
+  await expect(pageA.getByTestId('empty-state-text')).toBeVisible();
+  await ctxA.close();
+
+  // Bob turns "Show me" off (it starts on); it reaches his own document.
+  const [ctxB, pageB] = await openSignedInDevice(browser, bob);
+  await pageB.getByTestId('tab-0').filter({ visible: true }).click();
+  await pageB.getByTestId('profile-setting-settings').click();
+  const showMe = pageB.getByRole('switch', { name: 'Show me on Ravozure' });
+  await expect(showMe).toBeChecked();
+  await showMe.click();
+  await expect
+    .poll(() => readDoc(`users/${bob.uid}/settings/SHOW_ME`))
+    .toEqual({ type: 'SHOW_ME', value: false });
+  // The deck screen, at the next start, mirrors it onto his own document.
+  await relaunch(pageB);
+  await expect.poll(async () => (await readDoc(`users/${bob.uid}`))?.showMe).toBe(false);
+  await ctxB.close();
+
+  // A newcomer next to Ann, who would meet Bob, does not get his card.
+  const [dee] = await seedUsers([
+    person('Dee', 'Female', 'Male', SF, [
+      [200, 120, 90],
+      [250, 220, 200],
+    ]),
+  ]);
+  const [ctxD, pageD] = await openSignedInDevice(browser, dee);
+  await expect(pageD.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
+  await ctxD.close();
 });

@@ -8,7 +8,8 @@ import { completePerson } from './harness/people';
 import type { Rgb } from './harness/images';
 import { saveScreen, swipeScreen, visible } from './harness/screens';
 
-const ACCENT = 'rgb(235, 90, 109)';
+/** The accent's darker shade that small text takes. */
+const ACCENT_TEXT = 'rgb(200, 55, 76)';
 const HAIRLINE = 'rgb(214, 214, 214)';
 
 const person = (name: string, colours: [Rgb, Rgb]) =>
@@ -80,7 +81,7 @@ test('a request sent on Search is accepted on the other side, then ended on Frie
   await expect(visible(anaPage, `search-row-${ben.uid}`)).toBeVisible();
   await expect(anaPage.getByTestId(`search-row-${ana.uid}`)).toHaveCount(0);
   await expect(visible(anaPage, `search-action-${ben.uid}`)).toHaveText('Add');
-  await expect(visible(anaPage, `search-action-${ben.uid}`).getByText('Add')).toHaveCSS('color', ACCENT);
+  await expect(visible(anaPage, `search-action-${ben.uid}`).getByText('Add')).toHaveCSS('color', ACCENT_TEXT);
   await saveScreen(anaPage, 'search');
   await visible(anaPage, `search-action-${ben.uid}`).click();
   await confirmAlert(anaPage, 'Successfully sent friend request!');

@@ -33,6 +33,18 @@ async function sideBySide(browser: Browser, name: string, left: Page, right: Pag
   await page.close();
 }
 
+/** The two people most journeys here start with. */
+const annSeed = () =>
+  person('Ann', 'Female', SF, [
+    [235, 90, 109],
+    [255, 210, 150],
+  ]);
+const bobSeed = (name = 'Bob', position = SF) =>
+  person(name, 'Male', position, [
+    [60, 148, 220],
+    [170, 230, 255],
+  ]);
+
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
 
 // Each journey sees only the people it seeds: the deck shows everybody nearby.
@@ -43,20 +55,16 @@ test.beforeEach(async () => {
 test('a like becomes a match, then a conversation both people see live, with a photo', async ({
   browser,
 }) => {
-  const [ann, bob] = await seedUsers([
-    person('Ann', 'Female', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob Lee', 'Male', NEARBY, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
-  ]);
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed('Bob Lee', NEARBY)]);
   // Bob liked Ann before; Ann's like makes the match.
   await seedUsers(
     [],
-    [{ path: 'swipes/bob-likes-ann', data: { author: bob.uid, swipedProfile: ann.uid, type: 'like' } }],
+    [
+      {
+        path: `swipes/${bob.uid}_${ann.uid}`,
+        data: { author: bob.uid, swipedProfile: ann.uid, type: 'like', created: { __op: 'serverTimestamp' } },
+      },
+    ],
   );
 
   const [ctxA, pageA] = await openSignedInDevice(browser, ann);
@@ -126,7 +134,7 @@ test('a like becomes a match, then a conversation both people see live, with a p
   // Own bubbles on the right in the accent colour, the other's on the left in grey.
   const bubbleColour = (page: Page, text: string) =>
     bubble(page, text).evaluate((el) => getComputedStyle(el.parentElement as Element).backgroundColor);
-  expect(await bubbleColour(pageA, 'Hi Bob! Coffee this weekend?')).toBe('rgb(235, 90, 109)');
+  expect(await bubbleColour(pageA, 'Hi Bob! Coffee this weekend?')).toBe('rgb(200, 55, 76)');
   expect(await bubbleColour(pageA, 'Sure, Saturday at 10?')).toBe('rgb(214, 214, 214)');
   await sideBySide(browser, 'messaging-3-answer-live', pageA, pageB);
 
@@ -280,16 +288,7 @@ test('a group shows each send once; it can be renamed and left through its setti
 test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter a new line, times, its menu', async ({
   browser,
 }) => {
-  const [ann, bob] = await seedUsers([
-    person('Ann', 'Female', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob', 'Male', SF, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
-  ]);
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed()]);
   const channel = `pair-${ann.uid.slice(0, 6)}`;
   await seedUsers(
     [],
@@ -344,5 +343,96 @@ test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter 
   await expect(page.getByText('Rename conversation', { exact: true })).toBeVisible();
   await expect(page.getByText('Leave conversation', { exact: true })).toBeVisible();
   await saveScreen(page, 'chat-one-to-one-menu');
+  await ctx.close();
+});
+
+test('a conversation the other person left keeps my message, marked not sent; a new message is marked unread', async ({
+  browser,
+}) => {
+  const [ann, bob, cid] = await seedUsers([
+    annSeed(),
+    bobSeed(),
+    person('Cid', 'Male', SF, [
+      [90, 170, 110],
+      [220, 240, 200],
+    ]),
+  ]);
+  const minutesAgo = (m: number) => ({ seconds: Math.floor(Date.now() / 1000) - 60 * m, nanoseconds: 0 });
+  const left = `left-${ann.uid.slice(0, 6)}`;
+  const fresh = `fresh-${ann.uid.slice(0, 6)}`;
+  const channelDoc = (id: string, creator: string, members: string[], lastMessage: string, m: number) => ({
+    path: `channels/${id}`,
+    data: { id, creator_id: creator, name: '', lastMessage, lastMessageDate: minutesAgo(m), members },
+  });
+  await seedUsers(
+    [],
+    [
+      // Bob has left: his participation and membership are gone, his last message stays.
+      channelDoc(left, bob.uid, [ann.uid], 'Bye!', 5),
+      { path: `channel_participation/p-${left}`, data: { channel: left, user: ann.uid } },
+      {
+        path: `channels/${left}/threads/m1`,
+        data: {
+          senderID: bob.uid,
+          senderFirstName: 'Bob',
+          recipientID: ann.uid,
+          content: 'Bye!',
+          created: Date.now() - 5 * 60_000,
+          url: '',
+        },
+      },
+      channelDoc(fresh, cid.uid, [cid.uid, ann.uid], 'Hello', 10),
+      ...[ann, cid].map((p) => ({
+        path: `channel_participation/p-${fresh}-${p.uid}`,
+        data: { channel: fresh, user: p.uid },
+      })),
+    ],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann);
+  await expect(visible(page, 'tab-2')).toBeVisible();
+  await expect(page.getByTestId('tab-unread-count')).toHaveCount(0);
+
+  // Cid writes after Ann's app has started: the conversations tab counts it.
+  await seedUsers(
+    [],
+    [
+      {
+        path: `channels/${fresh}/threads/m2`,
+        data: {
+          senderID: cid.uid,
+          senderFirstName: 'Cid',
+          recipientID: ann.uid,
+          content: 'New here?',
+          created: Date.now(),
+          url: '',
+        },
+      },
+      channelDoc(fresh, cid.uid, [cid.uid, ann.uid], 'New here?', -1),
+    ],
+  );
+  await expect(visible(page, 'tab-unread-count')).toHaveText('1');
+  await saveScreen(page, 'tab-unread-count');
+  await visible(page, 'tab-2').click();
+  await expect(visible(page, `home-channel-unread-${fresh}`)).toBeVisible();
+  await expect(page.getByTestId(`home-channel-unread-${left}`)).toHaveCount(0);
+  await saveScreen(page, 'home-unread');
+
+  // Reading it clears the mark.
+  await visible(page, `home-channel-${fresh}`).click();
+  await expect(visible(page, 'chat-title')).toHaveText('Cid');
+  await expect(page.getByText('New here?', { exact: true }).filter({ visible: true })).toBeVisible();
+  await visible(page, 'chat-back').click();
+  await expect(page.getByTestId(`home-channel-unread-${fresh}`)).toHaveCount(0);
+
+  // Bob left: what Ann sends stays on her screen, marked with the reason.
+  await visible(page, `home-channel-${left}`).click();
+  await expect(page.getByText('Bye!', { exact: true }).filter({ visible: true })).toBeVisible();
+  await visible(page, 'chat-input').click();
+  await page.keyboard.type('Still there?');
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'chat-not-sent')).toContainText('Not sent: Bob left this conversation');
+  await expect(messages(page).filter({ hasText: 'Still there?' })).toHaveCount(1);
+  expect(await queryDocs(`channels/${left}/threads`)).toHaveLength(1);
+  await saveScreen(page, 'chat-not-sent');
   await ctx.close();
 });

@@ -176,7 +176,7 @@ test('the profile menu leads to the editor, settings, contact and out', async ({
   await expect(page.getByText('CONTACT', { exact: true })).toBeVisible();
   await expect(page.getByText('Our address')).toBeVisible();
   await expect(visible(page, 'contact-email')).toHaveText(/^\S+@\S+ >$/);
-  await expect(visible(page, 'contact-email')).toHaveCSS('color', 'rgb(214, 214, 214)');
+  await expect(visible(page, 'contact-email')).toHaveCSS('color', 'rgb(102, 102, 102)');
   await expect(page.getByText('Our business hours are Mon - Fri, 10am - 5pm, PST.')).toBeVisible();
   await expect(page.getByText('Call Us')).toHaveCSS('color', 'rgb(56, 76, 141)');
   await saveScreen(page, 'contact');

@@ -96,15 +96,17 @@ describe('write ids', () => {
       await a.client.outcome({ op: 'doc.update', path: 'users/other', data: { bio: '1' }, writeId: 'f' }),
     ).toBe('not-found');
     const swipe = { author: a.uid, swipedProfile: 'x', type: 'like' };
+    // An older installation's swipe record, under the generated id the client made.
+    const mine = 'mine1'.padEnd(20, '0');
     const { id } = await a.client.call<{ id: string }>({
       op: 'doc.add',
       collection: 'swipes',
       data: swipe,
-      docId: 'mine1',
+      docId: mine,
       writeId: 'f',
     });
-    expect(id).toBe('mine1');
-    expect(await a.client.outcome({ op: 'doc.add', collection: 'swipes', data: swipe, docId: 'mine1' })).toBe(
+    expect(id).toBe(mine);
+    expect(await a.client.outcome({ op: 'doc.add', collection: 'swipes', data: swipe, docId: mine })).toBe(
       'invalid-argument',
     );
     expect(await a.client.outcome({ op: 'doc.add', collection: 'swipes', data: swipe, docId: 'a/b' })).toBe(

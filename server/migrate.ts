@@ -5,7 +5,9 @@
 //     document wins: the app strips the public copy right after copying it);
 //   - friend requests move to `pending_friendships/{from}_{to}` and friendships
 //     to `friendships/{the two userIDs sorted}`; of several records of one pair
-//     the first (by id) is kept.
+//     the first (by id) is kept;
+//   - swipes become one record per pair and mutual likes get their match record
+//     (./migrateSwipes).
 // Each record is written at its new place before its old place is cleared, so an
 // interrupted run loses nothing, and a second run finds nothing left to do. Run
 // it while the server is stopped: a running server's listeners would not hear of
@@ -16,6 +18,7 @@ import { createEngine, dataDirPaths, type Engine } from './engine';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS, privateAccountPath, userPath } from '../src/model/paths';
 import { fixedIdOf, planFixedIdMoves, type RecordKind } from '../src/model/friendRecords';
+import { migrateSwipes } from './migrateSwipes';
 
 export type MigrationResult = {
   /** One line per change made. */
@@ -70,6 +73,7 @@ export async function migrateDataFolder(dataDir: string): Promise<MigrationResul
     movePrivateFields(engine, result);
     moveToFixedIds(engine, PENDING_FRIENDSHIPS, result);
     moveToFixedIds(engine, FRIENDSHIPS, result);
+    migrateSwipes(engine, result);
   } finally {
     await engine.close();
   }

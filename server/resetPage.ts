@@ -13,8 +13,9 @@ const STYLE = `
     input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 15px; border: 1px solid #ccc;
       border-radius: 6px; }
     .error { color: #b00020; font-size: 14px; margin: 12px 0 0; }
+    /* The accent's darker shade, on which white text reads. */
     button { width: 100%; margin-top: 22px; padding: 11px; font-size: 15px; font-weight: 600; border: 0;
-      border-radius: 6px; background: #eb5a6d; color: #fff; cursor: pointer; }`;
+      border-radius: 6px; background: #c8374c; color: #fff; cursor: pointer; }`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -9,7 +9,8 @@ import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import { toWire, type DocData } from './values';
+import { isTimestampValue, toWire, type DocData } from './values';
+import { matchId, swipeId } from '../src/model/paths';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
@@ -28,6 +29,8 @@ import {
   publicUserDoc,
   settingDoc,
   swipeDoc,
+  pairSwipeDoc,
+  matchDoc,
   threadMessageDoc,
 } from '../src/model/schema';
 
@@ -37,7 +40,8 @@ export type Lookup = (path: string) => DocData | undefined;
 
 /** `params` are the ids in the collection path: `users/{0}/settings`, `channels/{0}/threads`. */
 type Ctx = { uid: string; params: string[]; lookup: Lookup };
-type DocCtx = Ctx & { id: string; data: DocData };
+/** `exists` is false for a missing document, whose `data` is then empty. */
+type DocCtx = Ctx & { id: string; data: DocData; exists: boolean };
 type ListCtx = Ctx & { where: Where; limit: number | undefined };
 type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
 type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
@@ -75,6 +79,12 @@ function fits(schema: ZodType, data: DocData): true {
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
 
 const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
+// Made once: zod compiles a schema on first use, so a schema derived per write costs more than the
+// whole rest of the write.
+const publicUserFields = publicUserDoc.partial();
+const legacyUserFields = legacyUserDoc.partial();
+const userFieldsSchema = () =>
+  RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserFields : legacyUserFields;
 const usersListAllowed = (limit: number | undefined) =>
   !RULE_SWITCHES.usersQueryNeedsLimit || (limit !== undefined && limit <= USERS_QUERY_MAX_LIMIT);
 
@@ -103,7 +113,7 @@ const users: CollectionRules = {
   update: ({ uid, id, before, after }) =>
     ownUserIds(uid, id, after) &&
     noPrivateFields(after) &&
-    fits(userSchema().partial(), pick(after, changedFields(before, after))),
+    fits(userFieldsSchema(), pick(after, changedFields(before, after))),
   delete: never,
 };
 
@@ -127,11 +137,56 @@ const settings: CollectionRules = {
   delete: ({ uid, params }) => params[0] === uid,
 };
 
+/** Whether a pair's id (`{a}_{b}`) names the user on either side. */
+const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
+const isLike = (d: DocData | undefined) => d?.type === 'like';
+
+const pairSwipe = ({ uid, id, after }: WriteCtx) =>
+  after.author === uid &&
+  after.swipedProfile !== uid &&
+  id === swipeId(uid, String(after.swipedProfile)) &&
+  isTimestampValue(after.created) &&
+  fits(pairSwipeDoc, after);
+
+/**
+ * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
+ * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
+ * Older installations still add one record per press under a generated id; `npm run migrate`
+ * folds those into the pair's record.
+ */
 const swipes: CollectionRules = {
-  read: ({ uid, data }) => data.author === uid || data.swipedProfile === uid,
+  read: ({ uid, id, data, exists }) =>
+    exists ? data.author === uid || data.swipedProfile === uid : pairNames(id, uid),
   list: ({ uid, where }) => has(where, 'author', uid) || has(where, 'swipedProfile', uid),
-  create: ({ uid, after }) => after.author === uid && fits(swipeDoc, after),
-  update: never,
+  create: (c) =>
+    c.after.author === c.uid &&
+    (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
+  update: pairSwipe,
+  delete: never,
+};
+
+/**
+ * `matches/{the two userIDs sorted}`: written by either member, and only while each of the two
+ * holds a like on the other. Read by the two members; a missing one reads as not found.
+ */
+const matches: CollectionRules = {
+  read: ({ uid, id, data, exists }) =>
+    exists ? strings(data.members) && data.members.includes(uid) : pairNames(id, uid),
+  list: ({ uid, where }) => contains(where, 'members', uid),
+  create: ({ uid, id, lookup, after }) => {
+    if (!strings(after.members) || after.members.length !== 2) return false;
+    const [a, b] = after.members;
+    return (
+      a < b &&
+      (a === uid || b === uid) &&
+      id === matchId(a, b) &&
+      isTimestampValue(after.created) &&
+      fits(matchDoc, after) &&
+      isLike(lookup(`swipes/${swipeId(a, b)}`)) &&
+      isLike(lookup(`swipes/${swipeId(b, a)}`))
+    );
+  },
+  update: (c) => matches.create(c),
   delete: never,
 };
 
@@ -246,6 +301,7 @@ const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['users/*/settings', settings],
   ['users/*/private', privateAccount],
   ['swipes', swipes],
+  ['matches', matches],
   ['channels', channels],
   ['channels/*/threads', threads],
   ['channel_participation', channelParticipation],
@@ -286,7 +342,14 @@ export function checkRead(uid: string | null, ref: DocRef, data: DocData | undef
   // A missing document is judged as an empty one: fields the rule needs are absent.
   if (
     !found ||
-    !found.rules.read({ uid: caller, params: found.params, lookup, id: ref.id, data: data ?? {} })
+    !found.rules.read({
+      uid: caller,
+      params: found.params,
+      lookup,
+      id: ref.id,
+      data: data ?? {},
+      exists: data !== undefined,
+    })
   ) {
     throw denied();
   }

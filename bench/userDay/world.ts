@@ -5,6 +5,7 @@
 import { createEngine, type Engine } from '../../server/engine';
 import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
+import { swipePath } from '../../src/model/paths';
 import type { UserDoc } from '../../src/model/types';
 import { engineTransport } from '../../src/testSupport/engineTransport';
 import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore';
@@ -95,7 +96,12 @@ export async function buildWorld(users: number): Promise<World> {
 
   // Likes on me from every LIKED_ME_EVERY-th person of the deck's first hundred.
   for (let i = 0; i < 100; i += LIKED_ME_EVERY) {
-    engine.admin.setDoc(`swipes/like-${near[i]}`, { author: near[i], swipedProfile: uid, type: 'like' });
+    engine.admin.setDoc(swipePath(near[i], uid), {
+      author: near[i],
+      swipedProfile: uid,
+      type: 'like',
+      created: SERVER_TIMESTAMP,
+    });
   }
   // Conversations with people further down the deck.
   for (let c = 0; c < CONVERSATIONS; c++) {

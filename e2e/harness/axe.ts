@@ -6,19 +6,6 @@ import { readFileSync } from 'node:fs';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING = new Set(['critical', 'serious']);
 
-/**
- * Colour pairs of the fixed look that carry a meaning and are kept as they are: white on the
- * accent colour and the accent colour on white (own chat bubbles, the main buttons, links),
- * and the hairline grey of the contact e-mail. Contrast findings on exactly these pairs are
- * listed in the journey's output instead of failing it; every other finding fails.
- */
-const THEME_PAIRS = new Set(['#ffffff on #eb5a6d', '#eb5a6d on #ffffff', '#d6d6d6 on #ffffff']);
-
-function themePair(node: AxeNode): boolean {
-  const m = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(node.failureSummary ?? '');
-  return m !== null && THEME_PAIRS.has(`${m[1]} on ${m[2]}`);
-}
-
 type AxeNode = { target: unknown[]; failureSummary?: string };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
@@ -32,27 +19,40 @@ export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   const violations = (await page.evaluate(
     `window.axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) })))`,
   )) as AxeViolation[];
-  return violations
-    .filter((v) => v.impact !== null && BLOCKING.has(v.impact))
-    .map((v) => {
-      if (v.id !== 'color-contrast') return v;
-      const kept = v.nodes.filter(themePair);
-      if (kept.length > 0) console.log(`axe: ${kept.length} contrast finding(s) on the theme's accent pairs`);
-      return { ...v, nodes: v.nodes.filter((n) => !themePair(n)) };
-    })
-    .filter((v) => v.nodes.length > 0);
+  return violations.filter((v) => v.impact !== null && BLOCKING.has(v.impact) && v.nodes.length > 0);
 }
 
-/** Fails with a readable list when the page has a critical or serious violation. */
+/** How long a screen may still be moving (a sheet sliding in, a dialog fading in) before it counts. */
+const SETTLE_MS = 2000;
+
+/** Resolves after the page has drawn two more frames. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))))',
+  );
+
+/**
+ * Fails with a readable list when the page has a critical or serious violation. A contrast
+ * finding may come from a view caught half-faded in, so the page is checked again on later
+ * frames until it is clean or has stood still for a while.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const found = await seriousViolations(page);
+  const until = Date.now() + SETTLE_MS;
+  let found = await seriousViolations(page);
+  while (found.length > 0 && found.every((v) => v.id === 'color-contrast') && Date.now() < until) {
+    await nextFrames(page);
+    found = await seriousViolations(page);
+  }
   if (found.length === 0) return;
   const lines = found.map(
     (v) =>
       `- ${v.id} (${v.impact}): ${v.help}\n` +
       v.nodes
         .slice(0, 5)
-        .map((n) => `    ${JSON.stringify(n.target)} ${(n.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim()}`)
+        .map(
+          (n) =>
+            `    ${JSON.stringify(n.target)} ${(n.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim()}`,
+        )
         .join('\n'),
   );
   throw new Error(`Accessibility violations on "${where}":\n${lines.join('\n')}`);

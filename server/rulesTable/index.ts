@@ -4,9 +4,15 @@ import type { Row } from './kit';
 import { PROFILE_ROWS } from './profiles';
 import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
+import { SWIPE_ROWS } from './swipes';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
 export type { Expected, Op, Row, Who } from './kit';
 
-export const TABLE: Record<string, Row[]> = { ...PROFILE_ROWS, ...MESSAGING_ROWS, ...FRIEND_ROWS };
+export const TABLE: Record<string, Row[]> = {
+  ...PROFILE_ROWS,
+  ...MESSAGING_ROWS,
+  ...FRIEND_ROWS,
+  ...SWIPE_ROWS,
+};
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

@@ -3,7 +3,8 @@
 // against the local server and `rules.firebase.test.ts` against the Firestore
 // emulator with `firebase/firestore.rules`; both must give the same answers.
 // Ids are written as `$alice`, `$bob`, `$carol`, `$dave` (the signed-in users'
-// uids) and `$pair:alice:bob` (two uids sorted and joined by "_").
+// uids), `$pair:alice:bob` (two uids sorted and joined by "_") and, as a whole field value,
+// `$members:alice:bob` (the two uids as a sorted list).
 import { z, type ZodType } from 'zod';
 import type { RuleSwitch } from '../ruleSwitches';
 
@@ -73,12 +74,21 @@ export const SEED: [path: string, data: Data][] = [
   ['pending_friendships/LegacyRequest0000001', { user1: '$carol', user2: '$bob' }],
   ['friendships/$pair:alice:carol', { user1: '$alice', user2: '$carol' }],
   ['friendships/LegacyFriendship0001', { user1: '$bob', user2: '$carol' }],
+  // One swipe per pair: alice and bob like each other (and have their match); carol liked alice.
+  ['swipes/$alice_$bob', { author: '$alice', swipedProfile: '$bob', type: 'like', created: SERVER_TIME }],
+  ['swipes/$bob_$alice', { author: '$bob', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
+  ['swipes/$carol_$alice', { author: '$carol', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
+  ['matches/$pair:alice:bob', { members: '$members:alice:bob', created: SERVER_TIME }],
 ];
 
 /** Replaces the placeholders by the uids of this backend's users. */
 export function bind<T>(value: T, uids: Record<(typeof USERS)[number], string>): T {
   const sorted = (a: string, b: string) => [a, b].sort().join('_');
   const text = JSON.stringify(value)
+    // `$members:a:b`: the two uids as a sorted list.
+    .replace(/"\$members:(alice|bob|carol|dave):(alice|bob|carol|dave)"/g, (_, a: Who, b: Who) =>
+      JSON.stringify([uids[a as keyof typeof uids], uids[b as keyof typeof uids]].sort()),
+    )
     .replace(/\$pair:(alice|bob|carol|dave):(alice|bob|carol|dave)/g, (_, a: Who, b: Who) =>
       sorted(uids[a as keyof typeof uids], uids[b as keyof typeof uids]),
     )

@@ -1,6 +1,7 @@
 // The three-icon tab bar at the top of the Swipe and ProfileSetting screens, with the
 // button that opens the drawer (its friends and search screens) at its left.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useUnreadConversations } from '../domain/unread/currentUnread';
 import { openDrawer } from '../state/actions';
 import { useAppDispatch } from '../state/hooks';
 import { Theme } from '../theme/theme';
@@ -21,6 +22,7 @@ export function TabBar({ id, goToPage }: Props) {
   // The tab pictures in bar order: the own profile, the deck, the conversations.
   const icons = [Theme.iconSet.User, Theme.iconSet.fireIcon, Theme.iconSet.Message];
   const dispatch = useAppDispatch();
+  const unread = useUnreadConversations().size;
   return (
     <View style={styles.bar} testID="tab-bar">
       <Pressable
@@ -36,12 +38,14 @@ export function TabBar({ id, goToPage }: Props) {
       <View style={styles.tabs} role="tablist">
         {icons.map((icon, i) => {
           const active = i === id;
+          // The conversations tab counts the unread conversations.
+          const count = i === 2 ? unread : 0;
           return (
             <Pressable
               key={i}
               testID={`tab-${i}`}
               accessibilityRole="tab"
-              accessibilityLabel={TAB_NAMES[i]}
+              accessibilityLabel={count > 0 ? `${TAB_NAMES[i]}, ${count} unread` : TAB_NAMES[i]}
               accessibilityState={{ selected: active }}
               onPress={() => goToPage(i)}
               style={styles.tab}
@@ -55,6 +59,11 @@ export function TabBar({ id, goToPage }: Props) {
                   { tintColor: active ? Theme.colorSet.mainThemeForegroundColor : INACTIVE_TAB_COLOR },
                 ]}
               />
+              {count > 0 && (
+                <View style={styles.badge} testID="tab-unread-count">
+                  <Text style={styles.badgeText}>{count > 99 ? '99+' : count}</Text>
+                </View>
+              )}
             </Pressable>
           );
         })}
@@ -83,6 +92,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badge: {
+    position: 'absolute',
+    top: size(6),
+    left: '50%',
+    marginLeft: size(8),
+    minWidth: size(18),
+    height: size(18),
+    paddingHorizontal: size(4),
+    borderRadius: size(9),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.colorSet.accentTextColor,
+  },
+  badgeText: { color: 'white', fontSize: size(11), fontWeight: '700' },
   icon: {
     width: size(30),
     height: size(30),

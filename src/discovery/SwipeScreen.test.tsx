@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
-import { signUpPerson } from '../testSupport/swipeUsers';
+import { likeAs, signUpPerson, swipeAs } from '../testSupport/swipeUsers';
 import { tapCard } from '../testSupport/gestures';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
@@ -30,14 +30,14 @@ const user = (name: string, gender: string, extra: Record<string, unknown> = {})
   signUpPerson(world, name, gender, extra);
 
 /**
- * The types of the user's swipe records, sorted (records come back in id order, not write order);
- * read inside act beside a rendered screen.
+ * The user's swipe records as type and sending button ("drag" when none), in id order; read
+ * inside act beside a rendered screen.
  */
 const swipeTypes = (backend: Backend, author: string) =>
   awaitWithinAct(async () =>
-    (await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] }))
-      .map((d) => String(d.data.type))
-      .sort(),
+    (
+      await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] })
+    ).map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`),
   );
 
 const topName = () => screen.getByTestId('deck-card').findByProps({ testID: 'card-name' }).props.children;
@@ -82,16 +82,16 @@ describe('swipe records per action', () => {
         { state: State.END, translationX: 320 },
       ]);
     });
-    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like']));
+    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like by drag']));
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
 
   test.each([
-    ['deck-dislike', ['left', 'dislike']],
-    ['deck-like', ['right', 'like']],
-    ['deck-superlike', ['superlike', 'like']],
+    ['deck-dislike', 'dislike by left'],
+    ['deck-like', 'like by right'],
+    ['deck-superlike', 'like by superlike'],
   ])(
-    '%s stores two records in order: the first at once, the second when the card has flown out',
+    '%s stores the one record of the pair at once; the fly-out changes nothing',
     async (button, expected) => {
       jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
       try {
@@ -99,13 +99,10 @@ describe('swipe records per action', () => {
         await user('bob', 'Male');
         await openDeck(ann, 'bob');
         fireEvent.press(screen.getByTestId(button));
-        await waitFor(async () =>
-          expect(await swipeTypes(ann.backend, ann.uid)).toEqual(expected.slice(0, 1)),
-        );
+        await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual([expected]));
         await frames();
-        await waitFor(async () =>
-          expect(await swipeTypes(ann.backend, ann.uid)).toEqual([...expected].sort()),
-        );
+        await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
+        expect(await swipeTypes(ann.backend, ann.uid)).toEqual([expected]);
       } finally {
         jest.useRealTimers();
       }
@@ -119,14 +116,15 @@ describe('matches', () => {
     const bob = await user('bob', 'Male');
     await openDeck(ann, 'bob');
     fireEvent.press(screen.getByTestId('deck-like'));
-    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like', 'right']));
+    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like by right']));
     expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
 
-    await act(() => bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' }));
+    await act(() => likeAs(bob, ann));
     await screen.findByText("IT'S A MATCH!", {}, { timeout: 4000 });
     fireEvent.press(screen.getByTestId('new-match-keep'));
     await waitFor(() => expect(screen.queryByText("IT'S A MATCH!")).toBeNull());
-    expect(screen.getByTestId('empty-state-text')).toBeTruthy();
+    // The card has flown out meanwhile.
+    await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
 
   test('two new matches are announced 3 s apart; "SEND A MESSAGE" opens Home', async () => {
@@ -135,11 +133,11 @@ describe('matches', () => {
       const ann = await user('ann', 'Female');
       const others = [await user('bob', 'Male'), await user('cid', 'Male')];
       for (const o of others) {
-        await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: o.uid, type: 'like' });
-        await o.backend.db.add('swipes', { author: o.uid, swipedProfile: ann.uid, type: 'like' });
+        await swipeAs(ann, o, 'like');
+        await likeAs(o, ann);
       }
-      // Announced in document-id order, the order the users are delivered in.
-      const [first, second] = [...others].sort((a, b) => (a.uid < b.uid ? -1 : 1));
+      // Announced newest match first.
+      const [second, first] = others;
       const app = await openDeck(ann);
       const shownPicture = () => screen.getByTestId('new-match').props.source?.uri;
       await waitFor(() => expect(shownPicture()).toBe(first.record.profilePictureURL), { timeout: 4000 });
@@ -168,13 +166,13 @@ describe('matches', () => {
   test('a match already in the stored friends list is never announced again', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: bob.uid, type: 'like' });
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(ann, bob, 'like');
+    await likeAs(bob, ann);
     await ann.backend.db.update(`users/${ann.uid}`, { friends: [bob.uid] });
     const record = (await ann.backend.db.get(`users/${ann.uid}`)).data as UserRecord;
     await openDeck({ ...ann, record });
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
-    await act(() => bob.backend.db.update(`users/${bob.uid}`, { isOnline: true }));
+    await act(() => likeAs(bob, ann));
     await absenceWindow(300);
     expect(screen.queryByText("IT'S A MATCH!")).toBeNull();
   });

@@ -1,6 +1,6 @@
-// The two like-queries, the matches from them, and which of the matches are new.
-import type { QueryDoc } from '../services/backend/port';
-import { SWIPES } from '../model/paths';
+// The match records, the two like-queries and the matches from them, and which matches are new.
+import type { QueryDoc, QuerySpec } from '../services/backend/port';
+import { MATCHES, SWIPES } from '../model/paths';
 import { parseDocs, swipeRead } from '../model/readDocs';
 
 /** A `swipes` record with its record id. */
@@ -39,4 +39,34 @@ export function matchList(
 export function newMatchesOf(current: readonly string[], stored: unknown): string[] {
   const known = new Set(Array.isArray(stored) ? stored : []);
   return current.filter((id) => !known.has(id));
+}
+
+/** How many of the newest match records a screen follows. */
+export const MATCH_WINDOW = 100;
+
+/** The match records that contain `me`, newest first. */
+export function matchesQuery(me: string, limit = MATCH_WINDOW): QuerySpec {
+  return {
+    collection: MATCHES,
+    where: [{ field: 'members', op: 'array-contains', value: me }],
+    orderBy: [{ field: 'created', direction: 'desc' }],
+    limit,
+  };
+}
+
+/** The other member of each match record, in delivery order (malformed records left out). */
+export function partnersOf(docs: readonly QueryDoc[], me: string): string[] {
+  const partners: string[] = [];
+  for (const doc of docs) {
+    const members = doc.data.members;
+    if (!Array.isArray(members) || members.length !== 2 || !members.includes(me)) continue;
+    const other: unknown = members[0] === me ? members[1] : members[0];
+    if (typeof other === 'string' && other !== '' && other !== me) partners.push(other);
+  }
+  return partners;
+}
+
+/** The match record of two users: both members, sorted as in its id. */
+export function matchRecord(a: string, b: string, created: unknown) {
+  return { members: a < b ? [a, b] : [b, a], created };
 }

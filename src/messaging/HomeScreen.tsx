@@ -12,6 +12,7 @@ import { MatchesStrip } from './home/MatchesStrip';
 import { ChannelRow } from './home/ChannelRow';
 import { useHomeScreen } from './home/useHomeScreen';
 import { downloadPrefix } from './config';
+import { useUnreadConversations } from '../domain/unread/currentUnread';
 
 export default function HomeScreen() {
   const { state, controller } = useHomeScreen();
@@ -19,6 +20,7 @@ export default function HomeScreen() {
   const open = (channel: ChannelRecord) => dispatch(navigateTo('Chat', { channel }));
   const prefix = downloadPrefix();
   const me = useAppSelector((s) => s.auth.user?.id ?? s.auth.user?.userID ?? '');
+  const unread = useUnreadConversations();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -35,12 +37,19 @@ export default function HomeScreen() {
       </View>
       <FlatList
         data={state.channels}
-        extraData={state.avatars}
+        extraData={[state.avatars, unread]}
         keyExtractor={(c) => c.id ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}
         renderItem={({ item }) => (
-          <ChannelRow channel={item} avatars={state.avatars} prefix={prefix} me={me} onOpen={open} />
+          <ChannelRow
+            channel={item}
+            avatars={state.avatars}
+            prefix={prefix}
+            me={me}
+            unread={unread.has(item.id ?? '')}
+            onOpen={open}
+          />
         )}
         ListEmptyComponent={
           state.matches.length === 0 ? (

@@ -161,6 +161,36 @@ describe('conversations', () => {
     await waitFor(() => expect(dump()[`channels/${leave}`].members).toEqual([bob.uid]));
   });
 
+  test('after the other person left, my message stays on my screen marked as not sent', async () => {
+    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+    const id = await storeChannel(ann, [bob]);
+    await bob.backend.db.add(`channels/${id}/threads`, {
+      senderID: bob.uid,
+      senderFirstName: 'Bob',
+      recipientID: ann.uid,
+      content: 'See you',
+      created: 1,
+      url: '',
+    });
+    // Bob leaves: his participation record goes, then he takes himself out of the members.
+    const [[bobs]] = stored(/^channel_participation\//).filter(([, d]) => d.user === bob.uid);
+    await bob.backend.db.delete(bobs);
+    await bob.backend.db.update(`channels/${id}`, { members: [ann.uid] });
+    const app = await openHomeAs(ann);
+    await screen.findByTestId(`home-channel-icon-${id}-none`);
+    fireEvent.press(screen.getByTestId(`home-channel-${id}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    await screen.findByText('See you');
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Are you there?');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByTestId('chat-not-sent');
+    expect(screen.getByText('Not sent: Bob left this conversation')).toBeTruthy();
+    expect(screen.getByText('Are you there?')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(stored(/\/threads\//)).toHaveLength(1);
+  });
+
   test('a rename shows the new title, and an empty name falls back to the participant', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const id = await storeChannel(ann, [bob]);
@@ -179,5 +209,62 @@ describe('conversations', () => {
     await waitFor(() => expect(screen.getByTestId('chat-title')).toHaveTextContent('Hiking'));
     await rename('');
     await waitFor(() => expect(screen.getByTestId('chat-title')).toHaveTextContent('Bob'));
+  });
+});
+
+describe('unread conversations', () => {
+  /** `from` writes into the channel as the chat does: a copy, then the channel's last message. */
+  const write = async (from: Person, to: Person, id: string, content: string) => {
+    await from.backend.db.add(`channels/${id}/threads`, {
+      senderID: from.uid,
+      senderFirstName: from.record.firstName,
+      recipientID: to.uid,
+      content,
+      created: Date.now(),
+      url: '',
+    });
+    await from.backend.db.update(`channels/${id}`, {
+      lastMessage: content,
+      lastMessageDate: from.backend.db.serverTimestamp(),
+    });
+  };
+
+  test('a message from the other person counts on the tab and bolds the row until the chat is read', async () => {
+    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+    const id = await storeChannel(ann, [bob]);
+    const app = await renderApp({ backend: ann.backend, storedUser: ann.record });
+    await waitFor(() => expect(app.focusedRoute()).toBe('Swipe'));
+    expect(screen.queryByTestId('tab-unread-count')).toBeNull();
+
+    await write(bob, ann, id, 'Hello Ann');
+    expect(await screen.findByTestId('tab-unread-count')).toHaveTextContent('1');
+    expect(screen.getByLabelText('Conversations, 1 unread')).toBeTruthy();
+
+    await app.navigate('Home');
+    await screen.findByTestId(`home-channel-unread-${id}`);
+    fireEvent.press(screen.getByTestId(`home-channel-${id}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    await screen.findByText('Hello Ann');
+    // What arrives while the chat is open is read as well.
+    await write(bob, ann, id, 'Are you there?');
+    await screen.findByText('Are you there?');
+    fireEvent.press(screen.getByTestId('chat-back'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
+    await waitFor(() => expect(screen.queryByTestId(`home-channel-unread-${id}`)).toBeNull());
+    expect(app.device.storage.get(`lastRead:${ann.uid}`)).toContain(id);
+
+    // My own reply, sent from the chat, does not make it unread.
+    fireEvent.press(screen.getByTestId(`home-channel-${id}`));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Yes!');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByText('Yes!');
+    fireEvent.press(screen.getByTestId('chat-back'));
+    await waitFor(() => expect(screen.getByTestId(`home-channel-summary-${id}`)).toHaveTextContent(/Yes!/));
+    // Read up to the reply's own date, once the server has dated it.
+    const date = () => dump()[`channels/${id}`].lastMessageDate as { seconds: number; nanoseconds: number };
+    const readAt = () => JSON.parse(app.device.storage.get(`lastRead:${ann.uid}`) ?? '{}').read?.[id];
+    await eventually(() => readAt() === date().seconds + date().nanoseconds / 1e9);
+    expect(screen.queryByTestId(`home-channel-unread-${id}`)).toBeNull();
   });
 });

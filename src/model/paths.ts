@@ -9,12 +9,21 @@ export const FRIENDSHIPS = 'friendships';
 export const PENDING_FRIENDSHIPS = 'pending_friendships';
 export const SETTINGS = 'settings';
 export const THREADS = 'threads';
+export const MATCHES = 'matches';
 
 export const userPath = (id: string) => `${USERS}/${id}`;
 export const settingsCollection = (userId: string) => `${USERS}/${userId}/${SETTINGS}`;
 export const settingsPath = (userId: string, type: string) => `${settingsCollection(userId)}/${type}`;
 export const channelPath = (id: string) => `${CHANNELS}/${id}`;
 export const threadsCollection = (channelId: string) => `${CHANNELS}/${channelId}/${THREADS}`;
+
+/** One swipe per pair: the author's last word on the swiped person. */
+export const swipeId = (author: string, swipedProfile: string) => `${author}_${swipedProfile}`;
+export const swipePath = (author: string, swipedProfile: string) =>
+  `${SWIPES}/${swipeId(author, swipedProfile)}`;
+/** One match per pair: the two userIDs sorted, joined by "_". */
+export const matchId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
+export const matchPath = (a: string, b: string) => `${MATCHES}/${matchId(a, b)}`;
 
 /** The owner-only part of a user: `email`, `phone` and `pushToken`. Nobody else reads it. */
 export const PRIVATE = 'private';

@@ -65,6 +65,13 @@ describe('readUser', () => {
     expect(readUser({ id: 'u1', exists: true, data })).toEqual(expected);
   });
 
+  it('keeps "Show me" turned off, the field that keeps a person out of decks', () => {
+    expect(readUser({ id: 'u1', exists: true, data: { ...current, showMe: false } })).toEqual({
+      ...current,
+      showMe: false,
+    });
+  });
+
   it('gives null for a missing document', () => {
     expect(readUser({ id: 'u1', exists: false, data: undefined })).toBeNull();
   });
@@ -83,6 +90,30 @@ describe('documents that cannot do without a field', () => {
       swipeRead,
       { author: 'a', swipedProfile: 'b', type: 'like', extra: 1 },
       { author: 'a', swipedProfile: 'b', type: 'like' },
+    ],
+    [
+      'a swipe of one per pair, with its button and time',
+      swipeRead,
+      {
+        author: 'a',
+        swipedProfile: 'b',
+        type: 'like',
+        button: 'superlike',
+        created: { seconds: 3, nanoseconds: 0 },
+      },
+      {
+        author: 'a',
+        swipedProfile: 'b',
+        type: 'like',
+        button: 'superlike',
+        created: { seconds: 3, nanoseconds: 0 },
+      },
+    ],
+    [
+      'an old swipe by its button',
+      swipeRead,
+      { author: 'a', swipedProfile: 'b', type: 'right' },
+      { author: 'a', swipedProfile: 'b', type: 'right' },
     ],
     ['a swipe without its author', swipeRead, { swipedProfile: 'b', type: 'like' }, null],
     ['a swipe of an unknown type', swipeRead, { author: 'a', swipedProfile: 'b', type: 'poke' }, null],

@@ -9,12 +9,16 @@ import {
   channelDoc,
   channelParticipationDoc,
   friendshipDoc,
+  matchDoc,
+  pairSwipeDoc,
   pendingFriendshipDoc,
   publicUserDoc,
   swipeDoc,
+  SIZES,
   timestamp,
 } from './schema';
-import type { SwipeType, UserRecord } from './types';
+import { SWIPE_BUTTONS, SWIPE_TYPES } from './types';
+import type { SwipeButton, SwipeType, UserRecord } from './types';
 
 /** What a backend hands over for one document: its id and its fields. */
 type StoredDoc = { id: string; data: Record<string, unknown> };
@@ -32,7 +36,14 @@ const listOf = <T extends z.ZodType<string>>(item: T) =>
       ...new Set(list.filter((entry): entry is z.output<T> => item.safeParse(entry).success)),
     ]);
 
-const user = publicUserDoc.shape;
+/** Every field of a write schema read leniently. */
+type Lenient<S extends Record<string, z.ZodType>> = { [K in keyof S]: z.ZodCatch<z.ZodOptional<S[K]>> };
+function lenientShape<S extends Record<string, z.ZodType>>(shape: S): Lenient<S> {
+  const out: Record<string, z.ZodType> = {};
+  for (const [key, field] of Object.entries(shape)) out[key] = lenient(field);
+  return out as Lenient<S>;
+}
+
 /** A position whose extra fields are dropped; coordinates may be empty texts. */
 const position = z.object({
   latitude: z.union([z.number(), z.literal('')]),
@@ -40,37 +51,34 @@ const position = z.object({
 });
 
 export const userRead = z.object({
-  id: lenient(user.id),
-  userID: lenient(user.userID),
-  firstName: lenient(user.firstName),
-  lastName: lenient(user.lastName),
-  profilePictureURL: lenient(user.profilePictureURL),
+  ...lenientShape(publicUserDoc.shape),
   photos: lenient(listOf(z.string())),
   // Older versions stored the age as a number; the text is what the app shows and edits.
-  age: lenient(z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().max(10))),
-  bio: lenient(user.bio),
-  school: lenient(user.school),
-  gender: lenient(user.gender),
-  genderPre: lenient(user.genderPre),
+  age: lenient(z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string().max(SIZES.age))),
   position: lenient(position),
-  isOnline: lenient(user.isOnline),
-  appIdentifier: lenient(user.appIdentifier),
   created_at: lenient(timestamp),
   friends: lenient(listOf(z.string())),
 });
 
+/** A swipe record of either form: one per pair (with its button and time) or one per press. */
 export const swipeRead = z.object({
   author: swipeDoc.shape.author,
   swipedProfile: swipeDoc.shape.swipedProfile,
-  type: z.enum(['like', 'dislike', 'left', 'right', 'superlike'] satisfies readonly SwipeType[]),
+  type: z.enum([...SWIPE_TYPES, ...SWIPE_BUTTONS] as [
+    SwipeType | SwipeButton,
+    ...(SwipeType | SwipeButton)[],
+  ]),
+  button: lenient(pairSwipeDoc.shape.button),
+  created: lenient(timestamp.nullable()),
 });
 
-const channel = channelDoc.shape;
+export const matchRead = z.object({
+  members: matchDoc.shape.members,
+  created: lenient(timestamp.nullable()),
+});
+
 export const channelRead = z.object({
-  id: lenient(channel.id),
-  creator_id: lenient(channel.creator_id),
-  name: lenient(channel.name),
-  lastMessage: lenient(channel.lastMessage),
+  ...lenientShape(channelDoc.shape),
   lastMessageDate: lenient(timestamp.nullable()),
   members: listOf(z.string()).catch([]),
 });
@@ -83,6 +91,7 @@ export const pendingFriendshipRead = z.object({
 });
 
 export type SwipeDoc = z.output<typeof swipeRead>;
+export type MatchDoc = z.output<typeof matchRead>;
 export type ChannelDoc = z.output<typeof channelRead>;
 export type ChannelParticipation = z.output<typeof participationRead>;
 export type Friendship = z.output<typeof friendshipRead>;

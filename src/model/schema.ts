@@ -5,7 +5,7 @@
 // port reads them back (`{ seconds, nanoseconds }`); the Firebase adapter
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
-import { SETTING_TYPES, SWIPE_TYPES } from './types';
+import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 
 export { friendshipId, pendingFriendshipId } from './paths';
@@ -87,6 +87,8 @@ const publicUserFields = {
   created_at: timestamp.nullable().optional(),
   /** Read by the own Swipe screen to tell new matches from announced ones. */
   friends: z.array(id).max(SIZES.friends).refine(unique, 'Each friend is listed once.').optional(),
+  /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
+  showMe: z.boolean().optional(),
 };
 
 /** `users/{uid}` as other people may read it. */
@@ -120,11 +122,24 @@ export const settingDoc = z.union([booleanSetting, genderSetting, distanceSettin
 /** Whether `type` names one of the settings records (their ids). */
 export const isSettingType = (type: string) => (SETTING_TYPES as readonly string[]).includes(type);
 
+/** A swipe record under a generated id, as older installations add one per press. */
 export const swipeDoc = z.strictObject({
   author: id,
   swipedProfile: id,
-  type: z.string().refine((t) => (SWIPE_TYPES as readonly string[]).includes(t)),
+  type: z.string().refine((t) => [...SWIPE_TYPES, ...OLD_SWIPE_TYPES].includes(t)),
 });
+
+/** `swipes/{author}_{swipedProfile}`: the final type, the button that sent it, the server's time. */
+export const pairSwipeDoc = z.strictObject({
+  author: id,
+  swipedProfile: id,
+  type: z.enum(['like', 'dislike']),
+  button: z.enum(['left', 'right', 'superlike']).optional(),
+  created: timestamp,
+});
+
+/** `matches/{the two userIDs sorted}`. */
+export const matchDoc = z.strictObject({ members: z.array(id).length(2), created: timestamp });
 
 export const channelDoc = z.strictObject({
   id: text(SIZES.id).optional(),

@@ -37,6 +37,8 @@ export type UserDoc = {
   appIdentifier?: string;
   created_at?: Timestamp;
   friends?: string[];
+  /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
+  showMe?: boolean;
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */
@@ -63,11 +65,24 @@ export type SettingsRecord =
   | { type: 'GENDER'; selectedGenderIndex: number; gender: string; value: number }
   | { type: 'MAXIMUM_DISTANCE'; selectedDistanceIndex: number; maximumDistance: string; value: number };
 
-export type SwipeType = 'like' | 'dislike' | 'left' | 'right' | 'superlike';
-export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike', 'left', 'right', 'superlike'];
+/** A swipe's final word; only "like" counts for matching. */
+export type SwipeType = 'like' | 'dislike';
+export const SWIPE_TYPES: readonly SwipeType[] = ['like', 'dislike'];
+/** The action button that sent a swipe (none when the card was dragged). */
+export type SwipeButton = 'left' | 'right' | 'superlike';
+export const SWIPE_BUTTONS: readonly SwipeButton[] = ['left', 'right', 'superlike'];
+/** Types that records written before one swipe per pair may hold besides SWIPE_TYPES. */
+export const OLD_SWIPE_TYPES: readonly string[] = SWIPE_BUTTONS;
 
 /** Documents as read back, from their read schemas (src/model/readDocs.ts). */
-export type { ChannelDoc, ChannelParticipation, Friendship, PendingFriendship, SwipeDoc } from './readDocs';
+export type {
+  ChannelDoc,
+  ChannelParticipation,
+  Friendship,
+  MatchDoc,
+  PendingFriendship,
+  SwipeDoc,
+} from './readDocs';
 
 /** A `channels/{id}/threads` document: one copy of a message per recipient. */
 export type ThreadMessage = {

@@ -83,9 +83,10 @@ const styles = StyleSheet.create({
   },
   description: {
     color: WALKTHROUGH_DATA.fgColor,
-    fontSize: Theme.fontSet.normal,
+    // Large bold text: white reads on the accent at this size.
+    fontSize: Theme.fontSet.middle,
     fontWeight: 'bold',
     textAlign: 'center',
-    lineHeight: Math.round(Theme.fontSet.normal * 1.45),
+    lineHeight: Math.round(Theme.fontSet.middle * 1.4),
   },
 });

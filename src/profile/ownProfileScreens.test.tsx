@@ -152,9 +152,11 @@ describe('Settings', () => {
   const blue = (testID: string) =>
     StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(/./).props.style).color === 'blue';
 
-  test('before any record: switches off, "Don\'t show" and "20 miles" marked', async () => {
+  test('before any record: "Show me" on, the other switches off, "Don\'t show" and "20 miles" marked', async () => {
     await openSettings();
-    for (const type of ['SHOW_ME', 'NEW_MATCHES', 'MESSAGES', 'SUPER_LIKE', 'TOP_PICKS']) {
+    // An account without a saved record is shown to others, and the switch says so.
+    expect(screen.getByTestId('setting-switch-SHOW_ME').props.value).toBe(true);
+    for (const type of ['NEW_MATCHES', 'MESSAGES', 'SUPER_LIKE', 'TOP_PICKS']) {
       expect(screen.getByTestId(`setting-switch-${type}`).props.value).toBe(false);
     }
     expect([0, 1, 2].map((i) => blue(`setting-gender-${i}`))).toEqual([false, false, true]);

@@ -18,7 +18,7 @@ export type AppSettingsState = {
 export const INITIAL_APP_SETTINGS: AppSettingsState = {
   selectedDistanceIndex: 2,
   selectedGenderIndex: 2,
-  showMe: false,
+  showMe: true,
   newMatches: false,
   messages: false,
   superLike: false,

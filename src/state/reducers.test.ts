@@ -35,7 +35,7 @@ describe('initial state', () => {
     expect(state.appSettings).toEqual({
       selectedDistanceIndex: 2,
       selectedGenderIndex: 2,
-      showMe: false,
+      showMe: true,
       newMatches: false,
       messages: false,
       superLike: false,

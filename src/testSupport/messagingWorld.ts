@@ -4,6 +4,9 @@ import { signUpTestUser } from './testWorld';
 import type { Backend, Database, DocData } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
+import { swipePath } from '../model/paths';
+import { swipeRecordData } from '../discovery/swipe/swipeRecord';
+import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
 
 /** A 1×1 PNG, enough for the file store's picture check. */
 export const PNG_DATA_URL =
@@ -30,8 +33,11 @@ export async function person(world: TestWorld, firstName: string, extra: DocData
   return { uid, backend, record };
 }
 
+/** `from` likes `to` as the Swipe screen does: the pair's record, then the match when `to` liked back. */
 export async function like(from: Person, to: Person): Promise<void> {
-  await from.backend.db.add('swipes', { author: from.uid, swipedProfile: to.uid, type: 'like' });
+  const { db } = from.backend;
+  await db.set(swipePath(from.uid, to.uid), swipeRecordData(from.uid, to.uid, 'like', db.serverTimestamp()));
+  await recordMatchIfMutual(db, from.uid, to.uid);
 }
 
 export async function likeEachOther(a: Person, b: Person): Promise<void> {

@@ -4,6 +4,9 @@ import { signUpTestUser, type TestWorld } from './testWorld';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
+import { swipePath } from '../model/paths';
+import { swipeRecordData, type SwipeRecordType } from '../discovery/swipe/swipeRecord';
+import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
 
 export const SF = { latitude: 37.77, longitude: -122.42 };
 
@@ -38,4 +41,16 @@ export async function signUpPerson(
   });
   const record = readUser(await backend.db.get(`users/${uid}`)) ?? {};
   return { backend, uid, record };
+}
+
+/** `from` stores a swipe on `to` as the Swipe screen does (the pair's one record). */
+export async function swipeAs(from: TestPerson, to: TestPerson, type: SwipeRecordType = 'like') {
+  const { db } = from.backend;
+  await db.set(swipePath(from.uid, to.uid), swipeRecordData(from.uid, to.uid, type, db.serverTimestamp()));
+}
+
+/** `from` likes `to` and, as the screen does, records the match when `to` had liked `from`. */
+export async function likeAs(from: TestPerson, to: TestPerson) {
+  await swipeAs(from, to, 'like');
+  return recordMatchIfMutual(from.backend.db, from.uid, to.uid);
 }

@@ -8,6 +8,9 @@ import { timeFormat } from './timeFormat';
 const colorSet = {
   mainThemeBackgroundColor: 'white',
   mainThemeForegroundColor: '#eb5a6d',
+  // The accent darkened until small text reads on white (and white small text on it): own
+  // chat bubbles, text buttons, counts.
+  accentTextColor: '#c8374c',
   mainTextColor: '#464646',
   mainSubtextColor: '#666666',
   hairlineColor: '#d6d6d6',

@@ -16,7 +16,17 @@ export type FilterContext = {
   preference: string;
   /** `appSettings.isProfileComplete` as the store holds it now. */
   isProfileComplete: boolean;
+  /** The viewer's own gender: only people who want to meet it are shown. */
+  ownGender?: string;
+  /** The radius in miles ("Maximum distance"); none: no limit. */
+  maxMiles?: number;
 };
+
+/** Whether D wants to meet someone of `gender` (D's preference absent or empty counts as "Both"). */
+export function wantsToMeet(d: Record<string, unknown>, gender: string | undefined): boolean {
+  const pre = typeof d.genderPre === 'string' && d.genderPre !== '' ? d.genderPre : 'Both';
+  return pre === 'Both' || pre === gender;
+}
 
 /**
  * The fields the own profile needs before the app counts it as complete. `email`
@@ -69,17 +79,17 @@ export function filterUsersForRecommendation(doc: QueryDoc, ctx: FilterContext):
   if (userID === ctx.ownUserID) return null;
   if (ctx.swipedUsers.has(userID)) return null;
   if (ctx.preference !== 'Both' && d.gender !== ctx.preference) return null;
-  return {
-    ...d,
-    userID,
-    id: doc.id,
-    distance: distance(
-      position.latitude,
-      position.longitude,
-      ctx.ownPosition.latitude,
-      ctx.ownPosition.longitude,
-    ),
-  };
+  // Both sides want to meet each other; "Show me" turned off keeps a person out of every deck.
+  if (ctx.ownGender !== undefined && !wantsToMeet(d, ctx.ownGender)) return null;
+  if (d.showMe === false) return null;
+  const miles = distance(
+    position.latitude,
+    position.longitude,
+    ctx.ownPosition.latitude,
+    ctx.ownPosition.longitude,
+  );
+  if (ctx.maxMiles !== undefined && miles > ctx.maxMiles) return null;
+  return { ...d, userID, id: doc.id, distance: miles };
 }
 
 /** The deck over every delivered document, in delivery order. */

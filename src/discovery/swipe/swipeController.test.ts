@@ -2,7 +2,8 @@
 // each on their own client. Only the device is a double.
 import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
-import { SF, signUpPerson } from '../../testSupport/swipeUsers';
+import { SF, likeAs, signUpPerson, swipeAs } from '../../testSupport/swipeUsers';
+import { swipeHistoryKey } from './swipeHistory';
 import type { Backend } from '../../services/backend/port';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { UserRecord } from '../../model/types';
@@ -46,6 +47,7 @@ async function openSwipe(
   uid: string,
   record?: UserRecord,
   noDeckWithinMs?: number,
+  onDevice?: FakeDevice,
 ): Promise<Opened> {
   const own = record ?? ((await backend.db.get(`users/${uid}`)).data as UserRecord);
   const store = createAppStore({ device: () => device, backend: () => backend });
@@ -53,7 +55,7 @@ async function openSwipe(
   const dispatched: Opened['dispatched'] = [];
   const listeners = createScreenListeners();
   let pending: (() => void)[] = [];
-  const device = createFakeDevice();
+  const device = onDevice ?? createFakeDevice();
   device.statusBarHidden = true;
   const controller = createSwipeController({
     backend: () => backend,
@@ -107,7 +109,7 @@ describe('deck', () => {
     const bob = await user('bob', 'Male', { position: { latitude: 37.77, longitude: -122.4 } });
     const cid = await user('cid', 'Male');
     await user('dan', 'Male', { age: '' });
-    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: cid.uid, type: 'dislike' });
+    await swipeAs(ann, cid, 'dislike');
 
     const s = await openSwipe(ann.backend, ann.uid);
     expect(s.device.statusBarHidden).toBe(false);
@@ -226,18 +228,155 @@ describe('deck', () => {
   });
 });
 
-describe('swipes and matches', () => {
-  test('each swipe type is stored as given, with author and swiped user', async () => {
+/** The backend with every `set` it is asked for noted, in order. */
+function notingSets(backend: Backend) {
+  const sets: string[] = [];
+  const db = {
+    ...backend.db,
+    set: (path: string, data: Record<string, unknown>) => {
+      sets.push(path);
+      return backend.db.set(path, data);
+    },
+  };
+  return { backend: { ...backend, db }, sets };
+}
+
+describe('deck preferences', () => {
+  const north = (miles: number) => ({ latitude: SF.latitude + miles / 69.05, longitude: SF.longitude });
+
+  test.each([
+    ['no saved distance: 20 miles', undefined, ['bob']],
+    ['5 miles', 0, ['bob']],
+    ['10 miles', 1, ['bob']],
+    ['50 miles', 3, ['bob', 'cid']],
+  ])('"Maximum distance" is the radius: %s', async (_, index, expected) => {
+    const ann = await user('ann', 'Female');
+    const people = {
+      bob: await user('bob', 'Male', { position: north(4) }),
+      cid: await user('cid', 'Male', { position: north(30) }),
+      dan: await user('dan', 'Male', { position: north(60) }),
+    };
+    if (index !== undefined) {
+      await ann.backend.db.set(`users/${ann.uid}/settings/MAXIMUM_DISTANCE`, {
+        type: 'MAXIMUM_DISTANCE',
+        selectedDistanceIndex: index,
+        maximumDistance: ['5 miles', '10 miles', '20 miles', '50 miles'][index],
+        value: index,
+      });
+    }
+    const s = await openSwipe(ann.backend, ann.uid);
+    const names = Object.fromEntries(Object.entries(people).map(([name, p]) => [p.uid, name]));
+    expect(
+      s.controller
+        .getState()
+        .recommendations.map((r) => names[r.userID])
+        .sort(),
+    ).toEqual(expected);
+    s.controller.close();
+  });
+
+  test('only people who want to meet the viewer, of the gender the viewer wants', async () => {
+    const ann = await user('ann', 'Female', { genderPre: 'Male' });
+    const bob = await user('bob', 'Male', { genderPre: 'Female' });
+    await user('cid', 'Male', { genderPre: 'Male' });
+    const dan = await user('dan', 'Male', { genderPre: 'Both' });
+    const eve = await user('eve', 'Male', { genderPre: '' });
+    await user('fay', 'Female', { genderPre: 'Female' });
+    const s = await openSwipe(ann.backend, ann.uid);
+    expect(
+      s.controller
+        .getState()
+        .recommendations.map((r) => r.userID)
+        .sort(),
+    ).toEqual([bob.uid, dan.uid, eve.uid].sort());
+    s.controller.close();
+  });
+
+  test('"Show me" turned off is mirrored onto the own document and keeps the user out of decks', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    await bob.backend.db.set(`users/${bob.uid}/settings/SHOW_ME`, { type: 'SHOW_ME', value: false });
+    const bobs = await openSwipe(bob.backend, bob.uid);
+    await eventually(() => bobs.store.getState().auth.user?.showMe === false);
+    expect((await bob.backend.db.get(`users/${bob.uid}`)).data?.showMe).toBe(false);
+    bobs.controller.close();
+
     const s = await openSwipe(ann.backend, ann.uid);
-    for (const type of ['right', 'like', 'superlike', 'left', 'dislike'] as const) {
-      s.controller.onSwipe(type, { userID: bob.uid });
-    }
-    await eventually(() => s.controller.getState().swipedUsers.length === 5);
-    expect(await swipesOf(ann.backend, ann.uid)).toEqual(
-      expect.arrayContaining(['right', 'like', 'superlike', 'left', 'dislike'].map((t) => [bob.uid, t])),
+    expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([cid.uid]);
+    s.controller.close();
+  });
+
+  test('a gender preference saved after the deck was built builds it again', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Female');
+    const s = await openSwipe(ann.backend, ann.uid);
+    expect(
+      s.controller
+        .getState()
+        .recommendations.map((r) => r.userID)
+        .sort(),
+    ).toEqual([bob.uid, cid.uid].sort());
+    // The editor led back first and saved then: the store learns the preference last.
+    await ann.backend.db.update(`users/${ann.uid}`, { genderPre: 'Female' });
+    s.store.dispatch(updateUserData((await ann.backend.db.get(`users/${ann.uid}`)).data as UserRecord));
+    s.controller.onUserRecordChanged();
+    await eventually(() =>
+      expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([cid.uid]),
     );
+    s.controller.close();
+  });
+});
+
+describe('swipes and matches', () => {
+  test.each([
+    ['a drag to the left', ['dislike'], { type: 'dislike' }],
+    ['a drag to the right', ['like'], { type: 'like' }],
+    ['the dislike button', ['left', 'dislike'], { type: 'dislike', button: 'left' }],
+    ['the like button', ['right', 'like'], { type: 'like', button: 'right' }],
+    ['the super-like button', ['superlike', 'like'], { type: 'like', button: 'superlike' }],
+  ] as const)('%s stores one record for the pair, written once', async (_, reports, stored) => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const noted = notingSets(ann.backend);
+    const s = await openSwipe(noted.backend, ann.uid);
+    for (const type of reports) s.controller.onSwipe(type, { userID: bob.uid });
+    await eventually(() => s.controller.getState().swipedUsers.includes(bob.uid));
+    await absenceWindow(100);
+    const records = await ann.backend.db.query({
+      collection: 'swipes',
+      where: [{ field: 'author', op: '==', value: ann.uid }],
+    });
+    expect(records.map((r) => r.id)).toEqual([`${ann.uid}_${bob.uid}`]);
+    expect(records[0].data).toEqual({
+      author: ann.uid,
+      swipedProfile: bob.uid,
+      ...stored,
+      created: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    });
+    expect(noted.sets).toEqual([`swipes/${ann.uid}_${bob.uid}`]);
+    s.controller.close();
+  });
+
+  test('a like that finds the other like writes the match record; without one it does not', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    await swipeAs(bob, ann, 'like');
+    await swipeAs(cid, ann, 'dislike');
+    const s = await openSwipe(ann.backend, ann.uid);
+    s.controller.onSwipe('like', { userID: bob.uid });
+    s.controller.onSwipe('like', { userID: cid.uid });
+    await eventually(() => s.controller.getState().showMode === 2);
+    const [a, b] = [ann.uid, bob.uid].sort();
+    expect((await ann.backend.db.get(`matches/${a}_${b}`)).data).toEqual({
+      members: [a, b],
+      created: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    });
+    const [c, d] = [ann.uid, cid.uid].sort();
+    expect((await ann.backend.db.get(`matches/${c}_${d}`)).exists).toBe(false);
+    expect(s.controller.getState().friends).toEqual([bob.uid]);
     s.controller.close();
   });
 
@@ -249,7 +388,7 @@ describe('swipes and matches', () => {
     await absenceWindow(100);
     expect(s.controller.getState().showMode).toBe(0);
 
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    expect(await likeAs(bob, ann)).toBe(true);
     await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.firstName).toBe('bob');
     // The match list is stored, in the document, on the device and in the store.
@@ -263,15 +402,15 @@ describe('swipes and matches', () => {
   test('a super like makes a match like a like does', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('superlike', { userID: bob.uid });
-    await absenceWindow(100);
-    expect(s.controller.getState().showMode).toBe(0);
-    // The card flies out to the right, which stores the like.
-    s.controller.onSwipe('like', { userID: bob.uid });
     await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
+    // The card's fly-out after the press changes nothing.
+    s.controller.onSwipe('like', { userID: bob.uid });
+    await absenceWindow(100);
+    expect(s.controller.getState().alertCount).toBe(1);
     s.controller.close();
   });
 
@@ -279,16 +418,15 @@ describe('swipes and matches', () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const cid = await user('cid', 'Male');
+    // Match records come newest first: bob's match is made first, so cid's is announced first.
     for (const other of [bob, cid]) {
-      await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: other.uid, type: 'like' });
-      await other.backend.db.add('swipes', { author: other.uid, swipedProfile: ann.uid, type: 'like' });
+      await swipeAs(ann, other, 'like');
+      expect(await likeAs(other, ann)).toBe(true);
     }
-    // Users are delivered in document-id order, and so the matches are announced.
-    const [first, second] = [bob.uid, cid.uid].sort();
     const s = await openSwipe(ann.backend, ann.uid);
     await eventually(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().newMatches).toEqual([first, second]);
-    expect(s.controller.getState().currentMatchData.userID).toBe(first);
+    expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
+    expect(s.controller.getState().currentMatchData.userID).toBe(cid.uid);
 
     s.controller.handleNewMatchButtonTap();
     expect(s.controller.getState().showMode).toBe(0);
@@ -297,7 +435,7 @@ describe('swipes and matches', () => {
     expect(s.controller.getState().showMode).toBe(0);
     s.fireTimers(); // the 3000 ms pause is over
     await eventually(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().currentMatchData.userID).toBe(second);
+    expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
 
     s.controller.handleNewMatchButtonTap('Home');
     expect(s.dispatched.at(-1)).toEqual({
@@ -314,13 +452,13 @@ describe('swipes and matches', () => {
   test('a match already in the stored friends list is never announced again', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: bob.uid, type: 'like' });
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(ann, bob, 'like');
+    await likeAs(bob, ann);
     await ann.backend.db.update(`users/${ann.uid}`, { friends: [bob.uid] });
     const s = await openSwipe(ann.backend, ann.uid);
     await eventually(() => s.controller.getState().friends.length > 0);
-    // Changes of other users re-run the match computation; still nothing new.
-    await bob.backend.db.update(`users/${bob.uid}`, { isOnline: true });
+    // The other side writing the record again changes nothing.
+    await likeAs(bob, ann);
     await absenceWindow(200);
     expect(s.controller.getState()).toMatchObject({ friends: [bob.uid], showMode: 0, newMatches: [] });
     s.controller.close();
@@ -329,13 +467,66 @@ describe('swipes and matches', () => {
   test('the own friends write does not announce the same match twice', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
     s.controller.onSwipe('like', { userID: bob.uid });
     await eventually(() => s.controller.getState().showMode === 2);
     await absenceWindow(200);
     expect(s.controller.getState().alertCount).toBe(1);
     expect(s.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
+    s.controller.close();
+  });
+});
+
+describe('swiped before', () => {
+  test('the own swipes are read once per device, then only the newer ones from any device', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    const dan = await user('dan', 'Male');
+    await swipeAs(ann, bob, 'dislike');
+    const first = await openSwipe(ann.backend, ann.uid);
+    expect(first.controller.getState().swipedUsers).toEqual([bob.uid]);
+    expect(
+      first.controller
+        .getState()
+        .recommendations.map((r) => r.userID)
+        .sort(),
+    ).toEqual([cid.uid, dan.uid].sort());
+    const stored = first.device.storage.get(swipeHistoryKey(ann.uid));
+    expect(JSON.parse(stored ?? '{}').swiped).toEqual([bob.uid]);
+    // Another device of ann's swipes cid while this screen is open.
+    const other = { ...ann, backend: world.client() };
+    await other.backend.auth.signIn('ann@example.com', 'secret123');
+    await swipeAs(other, cid, 'like');
+    await eventually(() => first.controller.getState().swipedUsers.includes(cid.uid));
+    first.controller.close();
+
+    // The next opening on this device starts from the stored list: no query of all own swipes.
+    const queries: unknown[] = [];
+    const db = {
+      ...ann.backend.db,
+      query: (q: Parameters<Backend['db']['query']>[0]) => {
+        queries.push(q);
+        return ann.backend.db.query(q);
+      },
+    };
+    const device = first.device;
+    const again = await openSwipe({ ...ann.backend, db }, ann.uid, undefined, undefined, device);
+    expect(again.controller.getState().swipedUsers).toEqual([bob.uid, cid.uid]);
+    expect(again.controller.getState().recommendations.map((r) => r.userID)).toEqual([dan.uid]);
+    expect(queries.filter((q) => (q as { collection: string }).collection === 'swipes')).toEqual([]);
+    again.controller.close();
+  });
+
+  test('an unreadable stored list is read again from the backend', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await swipeAs(ann, bob, 'dislike');
+    const device = createFakeDevice();
+    await device.storage.setItem(swipeHistoryKey(ann.uid), '{"swiped": 5');
+    const s = await openSwipe(ann.backend, ann.uid, undefined, undefined, device);
+    expect(s.controller.getState().swipedUsers).toEqual([bob.uid]);
     s.controller.close();
   });
 });
@@ -361,9 +552,9 @@ describe('preferences and closing', () => {
   test('closing the screen closes every listener and drops late results', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
-    await bob.backend.db.add('swipes', { author: bob.uid, swipedProfile: ann.uid, type: 'like' });
+    await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
-    expect(s.listeners.names().sort()).toEqual(['likesOnMe', 'matches', 'myLikes', 'ownDoc', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['matches', 'ownSwipes', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
     expect(s.listeners.names()).toEqual([]);
@@ -371,5 +562,8 @@ describe('preferences and closing', () => {
     // The add was stored, but nothing reached the closed screen.
     expect(await swipesOf(ann.backend, ann.uid)).toEqual([[bob.uid, 'like']]);
     expect(s.controller.getState()).toMatchObject({ swipedUsers: [], showMode: 0 });
+    // The match record is written all the same, so bob's screen announces it.
+    const [a, b] = [ann.uid, bob.uid].sort();
+    expect((await ann.backend.db.get(`matches/${a}_${b}`)).exists).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 // What the Swipe screen does while it is open: completeness check, deck computation,
-// swipe records, matching, the match announcements and the saved preferences.
+// swipe records (one per pair), match records, the match announcements and the saved
+// preferences.
 // Plain TypeScript; the screen's hook wires it to the store, the backend and React.
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
-import { SWIPES, USERS, settingsCollection, userPath } from '../../model/paths';
+import { USERS, settingsCollection, swipePath, userPath } from '../../model/paths';
 import { holdsPrivateFields } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
@@ -19,8 +20,18 @@ import {
   preferenceOf,
   type Recommendation,
 } from './recommendations';
-import { likesQuery, matchList, newMatchesOf, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
+import { matchesQuery, newMatchesOf, partnersOf } from '../../domain/matching';
+import { recordMatchIfMutual } from './matchRecords';
+import {
+  addSwipes,
+  followNewSwipes,
+  loadSwipeHistory,
+  storeHistory,
+  type SwipeHistory,
+} from './swipeHistory';
+import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
+import { deckSettingsOf, type DeckSettings } from './deckSettings';
 import { errorText } from '../../services/errorText';
 import { snapPosition } from '../../services/location/snap';
 
@@ -30,8 +41,6 @@ export type SwipeState = {
   recommendations: Recommendation[];
   loadedDeck: boolean;
   swipedUsers: string[];
-  iSwipedFriends: SwipeRecord[];
-  heSwipedFriends: SwipeRecord[];
   friends: string[];
   newMatches: string[];
   alertCount: number;
@@ -45,8 +54,6 @@ export const initialSwipeState: SwipeState = {
   recommendations: [],
   loadedDeck: false,
   swipedUsers: [],
-  iSwipedFriends: [],
-  heSwipedFriends: [],
   friends: [],
   newMatches: [],
   alertCount: 0,
@@ -73,7 +80,7 @@ export type SwipeDeps = {
 };
 
 export type SwipeDirection = 'left' | 'right' | 'superlike';
-export type SwipeRecordType = 'like' | 'dislike' | SwipeDirection;
+export type { SwipeRecordType };
 
 export const ANNOUNCEMENT_PAUSE_MS = 3000;
 
@@ -84,10 +91,8 @@ export const COMPLETE_PROFILE_MESSAGE =
 const L = {
   recommendations: 'recommendations',
   settings: 'settings',
-  myLikes: 'myLikes',
-  likesOnMe: 'likesOnMe',
+  ownSwipes: 'ownSwipes',
   matches: 'matches',
-  ownDoc: 'ownDoc',
 } as const;
 type ListenerName = (typeof L)[keyof typeof L];
 
@@ -119,6 +124,13 @@ export function createSwipeController(deps: SwipeDeps) {
   // Matches whose `friends` write was sent: the users listener sees that write too, and must
   // not take them for new again before the stored record catches up.
   const written = new Set<string>();
+  // Cards whose button press was stored (or is being stored): their fly-out writes nothing more.
+  const pressed = new Map<string, string>();
+  // The saved radius and "Show me" (null until the settings records came) and a users delivery
+  // that waits for them; the own gender preference the shown deck was built with.
+  let deckSettings: DeckSettings | null = null;
+  let waitingDocs: QueryDoc[] | null = null;
+  let deckPreference: string | null = null;
 
   const set = (patch: Partial<SwipeState>) => box.set(patch);
   const state = () => box.get();
@@ -173,38 +185,63 @@ export function createSwipeController(deps: SwipeDeps) {
     );
   }
 
-  // The users swiped before (any type), then the first deck from the users listener.
+  const union = (a: readonly string[], b: readonly string[]) => [...new Set([...a, ...b])];
+
+  // The users swiped before (from this device's copy, or read once), then the first deck from
+  // the users listener; later own swipes (from any device) are followed from the last one seen.
   function handleUserSwipeCollection() {
-    db()
-      .query({ collection: SWIPES, where: [{ field: 'author', op: '==', value: ownUserID() }] })
-      .then(
-        whileOpen((docs: QueryDoc[]) => {
-          set({ swipedUsers: docs.map((d) => String(d.data.swipedProfile ?? '')) });
-          openListener<QueryDoc[]>(
-            L.recommendations,
-            (next, error) => db().onQuery({ collection: USERS }, next, error),
-            updateRecommendations,
-          );
-        }),
-        (e: unknown) => log('loading the swiped users failed', e),
-      );
+    const me = ownUserID();
+    const storage = deps.device().storage;
+    loadSwipeHistory(db(), storage, me).then(
+      whileOpen((loaded: SwipeHistory) => {
+        let history = loaded;
+        set({ swipedUsers: union(history.swiped, state().swipedUsers) });
+        openListener<QueryDoc[]>(
+          L.ownSwipes,
+          (next, error) => followNewSwipes(db(), me, history.last, next, error),
+          (docs) => {
+            const grown = addSwipes(history, docs);
+            if (grown.swiped.length === history.swiped.length && grown.last === history.last) return;
+            history = grown;
+            set({ swipedUsers: union(state().swipedUsers, history.swiped) });
+            storeHistory(storage, me, history).catch((e: unknown) =>
+              log('keeping the swiped users failed', e),
+            );
+          },
+        );
+        openListener<QueryDoc[]>(
+          L.recommendations,
+          (next, error) => db().onQuery({ collection: USERS }, next, error),
+          updateRecommendations,
+        );
+      }),
+      (e: unknown) => log('loading the swiped users failed', e),
+    );
   }
 
   function computeDeck(docs: readonly QueryDoc[]): Recommendation[] | null {
     const me = user();
     const position = positionOf(me);
     if (position === null) return null;
+    deckPreference = preferenceOf(me);
     return buildRecommendations(docs, {
       ownUserID: ownUserID(),
       swipedUsers: new Set(state().swipedUsers),
       ownPosition: position,
       preference: preferenceOf(me),
       isProfileComplete: deps.getState().appSettings.isProfileComplete,
+      ownGender: typeof me.gender === 'string' ? me.gender : undefined,
+      maxMiles: deckSettings?.maxMiles,
     });
   }
 
   // First deck: computed once from a delivery of the users listener, which is then closed.
   function updateRecommendations(docs: QueryDoc[]) {
+    if (deckSettings === null) {
+      // The radius is not known yet: the settings delivery computes the deck.
+      waitingDocs = docs;
+      return;
+    }
     if (!hasPlace(positionOf(user()))) {
       // No distances without the own place: the deck stays empty and says how to give it.
       set({ recommendations: [], loadedDeck: true, locationOff: true });
@@ -236,73 +273,75 @@ export function createSwipeController(deps: SwipeDeps) {
       );
   }
 
-  // Records one swipe; the deck does not wait for it.
+  // Records one swipe as the pair's one document; the deck does not wait for it. A button
+  // press stores the swipe at once, so the fly-out that follows it writes nothing more.
   function onSwipe(type: SwipeRecordType, card: Pick<Recommendation, 'userID'>) {
+    const me = ownUserID();
+    const them = card.userID;
+    const outcome = swipeOutcome(type);
+    if (outcome.button === undefined && pressed.get(them) === outcome.type) {
+      pressed.delete(them);
+      return;
+    }
+    if (outcome.button !== undefined) pressed.set(them, outcome.type);
     db()
-      .add(SWIPES, { author: ownUserID(), swipedProfile: card.userID, type })
+      .set(swipePath(me, them), swipeRecordData(me, them, type, db().serverTimestamp()))
       .then(
-        whileOpen(() => {
+        () => {
+          // The match record is written also when the screen has closed meanwhile.
+          if (outcome.type === 'like') recordMatch(me, them);
+          if (!listeners.isActive()) return;
           // A stored swipe closes an open card detail. An announcement stays: only its own
           // buttons close it, which keeps the pause before the next one.
           set({
-            swipedUsers: [...state().swipedUsers, card.userID],
+            swipedUsers: union(state().swipedUsers, [them]),
             showMode: state().showMode === 1 ? 0 : state().showMode,
           });
-        }),
-        (e: unknown) => log('storing a swipe failed', e),
+        },
+        (e: unknown) => {
+          if (outcome.button !== undefined) pressed.delete(them);
+          log('storing a swipe failed', e);
+        },
       );
   }
 
-  function onISwipeCollectionUpdate(docs: QueryDoc[]) {
-    set({ iSwipedFriends: toSwipeRecords(docs) });
-    openMatchListener();
-  }
-
-  function onHeSwipeCollectionUpdate(docs: QueryDoc[]) {
-    set({ heSwipedFriends: toSwipeRecords(docs) });
-    openMatchListener();
+  // One read of the other's swipe on me; a like there makes the pair's match record.
+  function recordMatch(me: string, them: string) {
+    recordMatchIfMutual(db(), me, them).catch((e: unknown) => log('recording the match failed', e));
   }
 
   function openMatchListener() {
     openListener<QueryDoc[]>(
       L.matches,
-      (next, error) => db().onQuery({ collection: USERS }, next, error),
-      onUsersCollectionUpdate,
+      (next, error) => db().onQuery(matchesQuery(ownUserID()), next, error),
+      onMatchRecords,
     );
   }
 
-  function onUsersCollectionUpdate(docs: QueryDoc[]) {
-    set({ friends: getMatchUsers(docs) });
-    openListener(
-      L.ownDoc,
-      (next, error) => db().onDoc(userPath(ownId()), next, error),
-      () => updateUserCollection(),
-    );
+  // The newest match records give the match list; each delivery runs the new-match check.
+  function onMatchRecords(docs: QueryDoc[]) {
+    set({ friends: partnersOf(docs, ownUserID()) });
+    updateUserCollection();
   }
 
-  function getMatchUsers(docs: readonly QueryDoc[]): string[] {
-    return matchList(docs, state().iSwipedFriends, state().heSwipedFriends);
-  }
-
-  // New-match check against the stored list; writes the whole match list when one is new.
+  // New-match check against the stored list of announced matches; a new one is added to the
+  // stored list (which may hold older matches than the followed window) and announced.
   function updateUserCollection() {
     const current = state().friends;
-    const stored = user().friends;
-    const known = [...(Array.isArray(stored) ? stored : []), ...written];
-    const fresh = newMatchesOf(current, known);
+    const stored = Array.isArray(user().friends) ? (user().friends as string[]) : [];
+    const fresh = newMatchesOf(current, [...stored, ...written]);
     if (fresh.length === 0) return;
     set({ newMatches: fresh });
-    closeListener(L.ownDoc);
     for (const id of fresh) written.add(id);
     db()
-      .update(userPath(ownId()), { friends: [...current] })
+      .update(userPath(ownId()), { friends: union(stored, current) })
       .then(
         whileOpen(() => {
           structureNewMatchAlert();
           updateDeviceStorageData();
         }),
         (e: unknown) => {
-          // The next match computation tries again.
+          // The next match delivery tries again.
           for (const id of fresh) written.delete(id);
           log('storing the matches failed', e);
         },
@@ -357,6 +396,31 @@ export function createSwipeController(deps: SwipeDeps) {
 
   function initializedAppsettings(docs: QueryDoc[]) {
     for (const action of settingsActions(docs)) deps.dispatch(action);
+    const previous = deckSettings;
+    deckSettings = deckSettingsOf(docs);
+    mirrorShowMe(deckSettings.showMe);
+    if (waitingDocs !== null) {
+      const waiting = waitingDocs;
+      waitingDocs = null;
+      updateRecommendations(waiting);
+    } else if (previous !== null && previous.maxMiles !== deckSettings.maxMiles && state().loadedDeck) {
+      manuallyGetRecommendations();
+    }
+  }
+
+  // "Show me" is mirrored onto the own document, where other people's decks read it.
+  function mirrorShowMe(showMe: boolean) {
+    const stored = user().showMe;
+    if ((stored ?? true) === showMe) return;
+    db()
+      .update(userPath(ownId()), { showMe })
+      .then(whileOpen(() => updateDeviceStorageData()), (e: unknown) => log('storing "Show me" failed', e));
+  }
+
+  /** The own record changed in the store: a deck built for another gender preference is built again. */
+  function onUserRecordChanged() {
+    if (deckPreference === null || !state().loadedDeck) return;
+    if (preferenceOf(user()) !== deckPreference) manuallyGetRecommendations();
   }
 
   // "Turn on location": reads the position again; a place is stored in the own document
@@ -397,26 +461,16 @@ export function createSwipeController(deps: SwipeDeps) {
     handleIncompleteUserData();
   }
 
-  /** After the first display: the swiped list (then the users listener), settings, both like-queries. */
+  /** After the first display: the swiped list (then the users listener), settings, the match records. */
   function afterFirstDisplay() {
     if (!listeners.isActive()) return;
-    const me = ownUserID();
     handleUserSwipeCollection();
     openListener<QueryDoc[]>(
       L.settings,
       (next, error) => db().onQuery({ collection: settingsCollection(ownId()) }, next, error),
       initializedAppsettings,
     );
-    openListener<QueryDoc[]>(
-      L.myLikes,
-      (next, error) => db().onQuery(likesQuery('author', me), next, error),
-      onISwipeCollectionUpdate,
-    );
-    openListener<QueryDoc[]>(
-      L.likesOnMe,
-      (next, error) => db().onQuery(likesQuery('swipedProfile', me), next, error),
-      onHeSwipeCollectionUpdate,
-    );
+    openMatchListener();
   }
 
   /** The screen closed: every listener and timer goes, late results are dropped. */
@@ -436,14 +490,13 @@ export function createSwipeController(deps: SwipeDeps) {
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,
+    onUserRecordChanged,
     turnOnLocation,
     // The named steps, reachable for tests and the screen.
     handleIncompleteUserData,
     handleUserSwipeCollection,
     updateRecommendations,
-    onISwipeCollectionUpdate,
-    onHeSwipeCollectionUpdate,
-    onUsersCollectionUpdate,
+    onMatchRecords,
     updateUserCollection,
     structureNewMatchAlert,
     initializedAppsettings,

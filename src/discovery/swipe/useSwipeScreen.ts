@@ -36,5 +36,17 @@ export function useSwipeScreen(): {
     controller.manuallyGetRecommendations();
   }, [lastScreen, route.key, store, controller]);
 
+  // The editor saves after it has led back here: a deck built before its new gender
+  // preference reached the store is built again when it does.
+  useEffect(() => {
+    let user = store.getState().auth.user;
+    return store.subscribe(() => {
+      const now = store.getState().auth.user;
+      if (now === user) return;
+      user = now;
+      controller.onUserRecordChanged();
+    });
+  }, [store, controller]);
+
   return { state, controller };
 }

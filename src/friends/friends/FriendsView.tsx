@@ -13,7 +13,7 @@ type Props = {
 };
 
 export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept }: Props) {
-  const color = Theme.colorSet.mainThemeForegroundColor;
+  const color = Theme.colorSet.accentTextColor;
   return (
     <PeopleList
       testID="friends-list"

@@ -14,7 +14,7 @@ type Props = {
 };
 
 export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
-  const { mainThemeForegroundColor: accent, hairlineColor } = Theme.colorSet;
+  const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
   const buttonFor = (row: SearchRow): RowButton | null => {
     const enabled = !isBusy(row.id);
     switch (row.action) {

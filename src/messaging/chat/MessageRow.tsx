@@ -1,7 +1,9 @@
 // One message: mine on the right with my picture at the far right, others' on the left
 // after the sender's picture; a text bubble with its tail, or a photo with rounded corners
-// (drawn by the view itself, so the edges stay sharp at any size); the time under each.
+// (drawn by the view itself, so the edges stay sharp at any size); the time under each, or,
+// for one of mine that reached nobody, a mark saying why it was not sent.
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
@@ -19,6 +21,8 @@ export function messageTime(created: number, now: number = Date.now()): string {
 
 const { colorSet, iconSet } = Theme;
 const PICTURE = size(34);
+/** A warning red that reads on white. */
+const NOT_SENT_COLOUR = '#b3261e';
 const TAIL = size(14);
 
 export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
@@ -30,6 +34,7 @@ export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
     </View>
   );
   const time = messageTime(message.created, now);
+  const notSent = message.notSent;
   const bubble = (
     <View style={[styles.column, mine ? styles.mineColumn : styles.otherColumn]}>
       {message.url !== '' ? (
@@ -37,10 +42,17 @@ export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
       ) : (
         <TextBubble text={message.content} mine={mine} />
       )}
-      {time !== '' && (
-        <Text style={[styles.time, mine ? styles.mineTime : styles.otherTime]} testID="chat-time">
-          {time}
-        </Text>
+      {notSent !== undefined ? (
+        <View style={styles.notSent} testID="chat-not-sent">
+          <Ionicons name="alert-circle" size={size(14)} color={NOT_SENT_COLOUR} />
+          <Text style={styles.notSentText}>{notSent}</Text>
+        </View>
+      ) : (
+        time !== '' && (
+          <Text style={[styles.time, mine ? styles.mineTime : styles.otherTime]} testID="chat-time">
+            {time}
+          </Text>
+        )
       )}
     </View>
   );
@@ -53,7 +65,7 @@ export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
 }
 
 function TextBubble({ text, mine }: { text: string; mine: boolean }) {
-  const colour = mine ? colorSet.mainThemeForegroundColor : colorSet.hairlineColor;
+  const colour = mine ? colorSet.accentTextColor : colorSet.hairlineColor;
   return (
     <View
       style={[styles.textBubble, { backgroundColor: colour }, mine ? styles.mineBubble : styles.otherBubble]}
@@ -107,6 +119,8 @@ const styles = StyleSheet.create({
   time: { marginTop: size(2), fontSize: size(11), color: colorSet.mainSubtextColor },
   mineTime: { marginRight: size(12) },
   otherTime: { marginLeft: size(12) },
+  notSent: { flexDirection: 'row', alignItems: 'center', marginTop: size(3), marginRight: size(12) },
+  notSentText: { marginLeft: size(3), fontSize: size(12), color: NOT_SENT_COLOUR, flexShrink: 1 },
   textBubble: {
     borderRadius: size(18),
     paddingHorizontal: size(14),

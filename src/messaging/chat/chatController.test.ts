@@ -239,6 +239,81 @@ describe('sending', () => {
     });
     expect(threadsOf(id)).toEqual([]);
     expect(chat.getState().input).toBe('');
+    await eventually(() => chat.getState().unsent.length === 1);
+    expect(shownMessages(chat.getState())[0]).toMatchObject({
+      content: 'anyone?',
+      senderID: ann.uid,
+      notSent: 'Not sent: nobody else is in this conversation',
+    });
+  });
+});
+
+describe('a message that reaches nobody stays on my screen with the reason', () => {
+  /** Bob leaves: his participation goes and he takes himself out of the members. */
+  const leave = async (who: Person, id: string) => {
+    const mine = await who.backend.db.query({
+      collection: 'channel_participation',
+      where: [
+        { field: 'channel', op: '==', value: id },
+        { field: 'user', op: '==', value: who.uid },
+      ],
+    });
+    for (const d of mine) await who.backend.db.delete(`channel_participation/${d.id}`);
+    const members = dump()[`channels/${id}`].members as string[];
+    await who.backend.db.update(`channels/${id}`, { members: members.filter((m) => m !== who.uid) });
+  };
+
+  test.each([
+    ['the other person left before I opened it', 'opened after', 'Not sent: Bob left this conversation'],
+    ['I was taken out while it was open', 'me out', 'Not sent: you can no longer write in this conversation'],
+  ])('%s', async (_, how, reason) => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const channel = await stored(ann, [bob]);
+    const id = channel.id as string;
+    await bob.backend.db.add(`channels/${id}/threads`, {
+      senderID: bob.uid,
+      senderFirstName: 'Bob',
+      recipientID: ann.uid,
+      content: 'bye',
+      created: 1,
+      url: '',
+    });
+    let opened: Opened;
+    if (how === 'opened after') {
+      await leave(bob, id);
+      // The conversations home lists it with nobody else left.
+      opened = openChat(ann, { ...channel, participants: [] });
+    } else {
+      opened = openChat(ann, channel);
+      await eventually(() => opened.chat.getState().threads.length === 1);
+      await leave(ann, id);
+    }
+    const { chat, device } = opened;
+    await eventually(() => chat.getState().threads.length === 1);
+    chat.setInput('still there?');
+    chat.send();
+    await eventually(() => chat.getState().unsent.length === 1);
+    expect(shownMessages(chat.getState()).map((m) => [m.content, m.notSent])).toEqual([
+      ['still there?', reason],
+      ['bye', undefined],
+    ]);
+    expect(threadsOf(id).map((m) => m.content)).toEqual(['bye']);
+    expect(chat.getState().input).toBe('');
+    expect(device.alerts).toEqual([]);
+  });
+
+  test('a photo that reaches nobody keeps its picture, marked', async () => {
+    const ann = await person(world, 'Ann');
+    const channel = await stored(ann, [], 'Me');
+    const { chat, device } = openChat(ann, { ...channel, participants: [] });
+    device.nextPick({ kind: 'file', uri: PNG_DATA_URL, fileName: 'alone.png', mimeType: 'image/png' });
+    await chat.sendPhoto();
+    await eventually(() => chat.getState().unsent.length === 1);
+    expect(chat.getState().pending).toEqual([]);
+    const [shown] = shownMessages(chat.getState());
+    expect(shown.url).toContain('alone');
+    expect(shown.notSent).toBe('Not sent: nobody else is in this conversation');
   });
 });
 
@@ -320,7 +395,12 @@ describe('photos', () => {
 describe('group settings', () => {
   test.each([
     ['a group', 2, 'Group Settings', ['Rename Group', 'Leave Group', 'Cancel']],
-    ['a one-to-one conversation', 1, 'Conversation Settings', ['Rename conversation', 'Leave conversation', 'Cancel']],
+    [
+      'a one-to-one conversation',
+      1,
+      'Conversation Settings',
+      ['Rename conversation', 'Leave conversation', 'Cancel'],
+    ],
   ])('opening %s sets onSetting, which shows its settings sheet', async (_, others, title, options) => {
     const ann = await person(world, 'Ann');
     const people = [await person(world, 'Bob'), await person(world, 'Cid')].slice(0, others);

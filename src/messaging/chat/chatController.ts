@@ -8,7 +8,17 @@ import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
-import { createOne2OneChannel, sendMessage, type Outgoing, type SendDeps } from './send';
+import {
+  createOne2OneChannel,
+  lastMessageOf,
+  reachedNobody,
+  sendMessage,
+  type Outgoing,
+  type SendDeps,
+  type Written,
+} from './send';
+import { notSentReason } from './notSent';
+import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
 import {
@@ -31,6 +41,8 @@ export type ChatState = {
   /** The delivered messages, newest first, each send once. */
   threads: ShownMessage[];
   pending: PendingPhoto[];
+  /** My messages that reached nobody, newest first, each with its reason. */
+  unsent: ShownMessage[];
   input: string;
   /** True while a new channel is being stored, so that one first message stores one channel. */
   storing: boolean;
@@ -45,6 +57,8 @@ export type ChatDeps = {
   /** Merges parameters into this screen's route. */
   setRouteParams(params: Record<string, unknown>): void;
   now?: () => number;
+  /** Where the chat tells what the user has read; none in tests that do not look. */
+  reads?: ConversationReads;
   log?: (what: string, error?: unknown) => void;
 };
 
@@ -61,9 +75,12 @@ export type ChatController = {
   showGroupSettings(): void;
 };
 
-/** The shown list: photos on their way at the newest end, then the delivered messages. */
-export function shownMessages(state: Pick<ChatState, 'pending' | 'threads'>): ShownMessage[] {
-  return [...state.pending.map((p) => p.message), ...state.threads];
+/** The shown list, newest first: photos on their way, messages not sent and the delivered ones. */
+export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
+  const local = [...state.pending.map((p) => p.message), ...state.unsent];
+  if (local.length === 0) return state.threads;
+  // Stable: a local message sent at the same moment as a delivered one stays the newer.
+  return [...local, ...state.threads].sort((a, b) => b.created - a.created);
 }
 
 export function createChatController(initial: ChannelRecord, deps: ChatDeps): ChatController {
@@ -71,6 +88,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     channel: initial,
     threads: [],
     pending: [],
+    unsent: [],
     input: '',
     storing: false,
   });
@@ -79,6 +97,11 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   let pendingCount = 0;
   /** The store of a new channel in progress; later sends wait for it. */
   let storing: Promise<unknown> | null = null;
+  let stopViewing: (() => void) | null = null;
+  const startViewing = (channel: ChannelRecord & { id: string }) => {
+    stopViewing?.();
+    stopViewing = deps.reads?.viewing(channel.id, channel.lastMessageDate) ?? null;
+  };
 
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
@@ -114,12 +137,24 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   const dropPending = (id: string) =>
     box.set((s) => ({ pending: s.pending.filter((p) => p.message.id !== id) }));
 
+  /** Keeps a message that reached nobody on my screen, marked with the reason. */
+  function keepUnsent(out: Outgoing, created: number, reason: string) {
+    pendingCount += 1;
+    const message: ShownMessage = {
+      id: `not-sent-${pendingCount}`,
+      ...buildMessage(deps.me(), {}, out.content, out.url, created),
+      notSent: reason,
+    };
+    box.set((s) => ({ unsent: [message, ...s.unsent] }));
+  }
+
   /** Sends into the channel, storing it first when it is not stored yet. Gives false when nothing was sent. */
   async function deliver(out: Outgoing, pendingId?: string): Promise<boolean> {
     if (storing) await storing;
     if (!deps.listeners.isActive()) return false;
     const { channel } = box.get();
-    let written: Promise<boolean>;
+    const created = now();
+    let written: Written;
     if (channel.id !== null) {
       written = sendMessage({ ...channel, id: channel.id }, out, sendDeps());
     } else {
@@ -132,14 +167,16 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (!stored) return false;
       box.set({ channel: stored.channel });
       listenThreads(stored.channel.id);
+      startViewing(stored.channel);
       written = stored.written;
     }
+    deps.reads?.sentByMe(box.get().channel.id as string, lastMessageOf(out));
     box.set({ input: '' });
-    if (pendingId !== undefined) {
-      // No copy to wait for when nobody else is left, or when the copy could not be written.
-      if (box.get().channel.participants.length === 0) dropPending(pendingId);
-      void written.then((ok) => ok || dropPending(pendingId));
-    }
+    void written.then((delivery) => {
+      if (!reachedNobody(delivery) || !deps.listeners.isActive()) return;
+      if (pendingId !== undefined) dropPending(pendingId);
+      keepUnsent(out, created, notSentReason(delivery, box.get().threads, String(deps.me().userID ?? '')));
+    });
     return true;
   }
 
@@ -201,10 +238,15 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     subscribe: box.subscribe,
     open() {
       const { channel } = box.get();
-      if (channel.id !== null) listenThreads(channel.id);
+      if (channel.id !== null) {
+        listenThreads(channel.id);
+        startViewing({ ...channel, id: channel.id });
+      }
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
     close() {
+      stopViewing?.();
+      stopViewing = null;
       deps.listeners.closeAll();
       deps.device().statusBar.setHidden(false);
     },

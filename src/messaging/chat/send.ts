@@ -18,30 +18,52 @@ export type SendDeps = {
 /** What a send hands on: the text, and the photo's download link ("" for a text). */
 export type Outgoing = { content: string; url: string };
 
-/** Settles when every message copy of the send is written; false when one failed. */
-export type Written = Promise<boolean>;
+/** How a send's copies went: how many were issued, and the error of each that failed. */
+export type Delivery = { copies: number; errors: unknown[] };
+/** Settles when every message copy of the send is written or has failed. */
+export type Written = Promise<Delivery>;
 
-const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
+/** Whether the send reached nobody: no one to address, or every copy refused. */
+export const reachedNobody = (d: Delivery) => d.errors.length === d.copies;
 
-/** Adds the copy addressed to one participant; a failure is alerted. */
-function addCopy(channelId: string, recipient: Participant, out: Outgoing, created: number, deps: SendDeps) {
+export const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
+
+/** Adds the copy addressed to one participant; gives the error when it fails. */
+function addCopy(
+  channelId: string,
+  recipient: Participant,
+  out: Outgoing,
+  created: number,
+  deps: SendDeps,
+): Promise<{ error: unknown } | null> {
   return deps.db
     .add(threadsCollection(channelId), buildMessage(deps.me, recipient, out.content, out.url, created))
     .then(
-      () => true,
-      (error: unknown) => {
-        deps.alert(errorText(error));
-        return false;
-      },
+      () => null,
+      (error: unknown) => ({ error }),
     );
 }
 
-const allWritten = (writes: Promise<boolean>[]): Written => Promise.all(writes).then((r) => r.every(Boolean));
+/**
+ * A send that reached nobody is the caller's to show; when only some copies failed, the
+ * message stands in the conversation and each failure is alerted.
+ */
+function allWritten(writes: Promise<{ error: unknown } | null>[], deps: SendDeps): Written {
+  return Promise.all(writes).then((results) => {
+    const errors = results.filter((r) => r !== null).map((r) => r.error);
+    const delivery = { copies: writes.length, errors };
+    if (!reachedNobody(delivery)) for (const e of errors) deps.alert(errorText(e));
+    return delivery;
+  });
+}
 
 /** Adds one copy per participant, in list order, all with the same clock value. */
 function addCopies(channel: ChannelRecord & { id: string }, out: Outgoing, deps: SendDeps): Written {
   const created = deps.now();
-  return allWritten(channel.participants.map((p) => addCopy(channel.id, p, out, created, deps)));
+  return allWritten(
+    channel.participants.map((p) => addCopy(channel.id, p, out, created, deps)),
+    deps,
+  );
 }
 
 /** A send to a stored channel. */
@@ -96,5 +118,5 @@ export async function createOne2OneChannel(
     return addCopy(id, p, out, created, deps);
   });
   deps.db.update(channelPath(id), { id }).catch(logged('channel id'));
-  return { channel: stored, written: allWritten(writes) };
+  return { channel: stored, written: allWritten(writes, deps) };
 }

@@ -3,7 +3,8 @@
 import type { ThreadMessage, WithId } from '../../model/types';
 import type { QueryDoc } from '../../services/backend/port';
 
-export type ShownMessage = WithId<ThreadMessage>;
+/** A delivered message; or one of mine kept on my screen only, with why it was not sent. */
+export type ShownMessage = WithId<ThreadMessage> & { notSent?: string };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -7,6 +7,7 @@ import { useScreenController } from '../../screen/useScreenController';
 import { goBack, setParams } from '../../state/actions';
 import type { HomeStackParams } from '../../state/routes';
 import type { RootState } from '../../state/store';
+import { unreadTrackerFor } from '../../domain/unread/currentUnread';
 import { createChatController, type ChatController, type ChatState } from './chatController';
 
 export function useChatScreen(): { state: ChatState; controller: ChatController } {
@@ -20,6 +21,7 @@ export function useChatScreen(): { state: ChatState; controller: ChatController 
       listeners,
       goBack: () => store.dispatch(goBack()),
       setRouteParams: (params) => store.dispatch(setParams(route.key, params)),
+      reads: unreadTrackerFor(String(store.getState().auth.user?.userID ?? '')),
       log: (what, error) => console.log(`Chat: ${what}`, error),
     }),
   );

@@ -14,10 +14,12 @@ type Props = {
   prefix: string;
   /** The signed-in user's id, so that their own photo reads "You sent a photo.". */
   me: string;
+  /** A message not read yet: the row is drawn bold with a dot. */
+  unread?: boolean;
   onOpen(channel: ChannelRecord): void;
 };
 
-export function ChannelRow({ channel, avatars, prefix, me, onOpen }: Props) {
+export function ChannelRow({ channel, avatars, prefix, me, unread = false, onOpen }: Props) {
   const id = channel.id ?? '';
   const oneOther = channel.participants.length === 1 ? channel.participants[0] : null;
   return (
@@ -28,17 +30,22 @@ export function ChannelRow({ channel, avatars, prefix, me, onOpen }: Props) {
         testID={`home-channel-icon-${id}`}
       />
       <View style={styles.texts}>
-        <Text testID={`home-channel-title-${id}`} style={styles.title} numberOfLines={1}>
+        <Text
+          testID={`home-channel-title-${id}`}
+          style={[styles.title, unread && styles.bold]}
+          numberOfLines={1}
+        >
           {channelTitle(channel)}
         </Text>
         {/* The message gives way at its end; the time always shows. */}
         <View testID={`home-channel-summary-${id}`} style={styles.summaryLine}>
-          <Text style={[styles.summary, styles.message]} numberOfLines={1}>
+          <Text style={[styles.summary, styles.message, unread && styles.unreadSummary]} numberOfLines={1}>
             {lastMessageText(channel.lastMessage, prefix, me)}
           </Text>
-          <Text style={styles.summary}>{summaryTime(channel)}</Text>
+          <Text style={[styles.summary, unread && styles.unreadSummary]}>{summaryTime(channel)}</Text>
         </View>
       </View>
+      {unread && <View testID={`home-channel-unread-${id}`} style={styles.dot} />}
     </Pressable>
   );
 }
@@ -49,5 +56,14 @@ const styles = StyleSheet.create({
   title: { fontSize: Theme.fontSet.normal, fontWeight: '600', color: Theme.colorSet.mainTextColor },
   summaryLine: { flexDirection: 'row', marginTop: size(4) },
   message: { flexShrink: 1 },
+  bold: { fontWeight: '800' },
+  unreadSummary: { fontWeight: '700', color: Theme.colorSet.mainTextColor },
+  dot: {
+    width: size(10),
+    height: size(10),
+    borderRadius: size(5),
+    marginLeft: size(8),
+    backgroundColor: Theme.colorSet.mainThemeForegroundColor,
+  },
   summary: { fontSize: Theme.fontSet.small, color: Theme.colorSet.mainSubtextColor },
 });

@@ -45,12 +45,11 @@ describe('matches strip', () => {
 
     await like(cid, ann);
     await eventually(() => home.getState().matches.length === 2);
-    expect(
-      home
-        .getState()
-        .matches.map((m) => m.id)
-        .sort(),
-    ).toEqual([bob.uid, cid.uid].sort());
+    // Newest match first.
+    expect(home.getState().matches.map((m) => m.id)).toEqual([cid.uid, bob.uid]);
+    // A matched person's change reaches the strip through the by-id listener.
+    await cid.backend.db.update(`users/${cid.uid}`, { firstName: 'Cidney' });
+    await eventually(() => home.getState().matches[0]?.firstName === 'Cidney');
     home.close();
   });
 });
@@ -212,8 +211,9 @@ describe('conversation list', () => {
     await eventually(
       () => home.getState().matches.length === 1 && home.getState().avatars[bob.uid] !== undefined,
     );
-    // Five of the screen's own and one for the avatar of the match.
-    expect(world.engine.stats().listeners).toBe(before + 6);
+    // Four of the screen's own (match records, the matched people, participations,
+    // conversations) and one for the avatar of the match.
+    expect(world.engine.stats().listeners).toBe(before + 5);
     home.close();
     await eventually(() => world.engine.stats().listeners === before);
     expect(world.engine.stats().listeners).toBe(before);

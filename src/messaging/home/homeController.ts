@@ -1,9 +1,11 @@
-// The conversations home: the matches strip from the two like-queries and the users
-// listener, and the list of the user's conversations, newest first.
+// The conversations home: the matches strip from the user's match records (newest first)
+// and the matched people's documents, followed by id 30 at a time, and the list of the
+// user's conversations, newest first.
 import type { ChannelRecord, Participant } from '../../model/types';
 import type { Backend, QueryDoc, QuerySpec } from '../../services/backend/port';
+import { DOCUMENT_ID } from '../../services/backend/port';
 import { CHANNELS, CHANNEL_PARTICIPATION, USERS, userPath } from '../../model/paths';
-import { likesQuery, matchList, toSwipeRecords, type SwipeRecord } from '../../domain/matching';
+import { matchesQuery, partnersOf } from '../../domain/matching';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
@@ -54,28 +56,53 @@ export function createHomeController(deps: HomeDeps): HomeController {
     ]);
   });
   const gate = createLatestGate();
-  let myLikes: SwipeRecord[] = [];
-  let likesOfMe: SwipeRecord[] = [];
+  // The matched people in match order, and their documents as the by-id listeners deliver them.
+  let partners: string[] = [];
+  const people = new Map<string, QueryDoc>();
+  let peopleGroups = 0;
   let participations: ParticipationRecord[] = [];
 
   const failed = (what: string) => (error: unknown) => log(what, error);
   const query = (spec: QuerySpec) => queryListener(deps.backend, spec);
 
-  function openUsers() {
-    deps.listeners.listen(
-      'users',
-      query({ collection: USERS }),
-      (docs) => box.set({ matches: matchesOf(docs) }),
-      failed('users'),
-    );
+  const PEOPLE_PER_LISTENER = 30;
+
+  function showMatches() {
+    // People without a document are left out.
+    box.set({
+      matches: partners.flatMap((id) => {
+        const doc = people.get(id);
+        return doc ? [{ ...doc.data, id }] : [];
+      }),
+    });
   }
 
-  function matchesOf(docs: readonly QueryDoc[]): Participant[] {
-    const byId = new Map(docs.map((d) => [d.id, d]));
-    return matchList(docs, myLikes, likesOfMe).map((id) => ({
-      ...(byId.get(id)?.data ?? {}),
-      id,
-    }));
+  // One listener per 30 matched people, by document id; groups no longer needed are closed.
+  function onMatchRecords(docs: QueryDoc[]) {
+    partners = [...new Set(partnersOf(docs, deps.me()))];
+    const groups: string[][] = [];
+    for (let i = 0; i < partners.length; i += PEOPLE_PER_LISTENER) {
+      groups.push(partners.slice(i, i + PEOPLE_PER_LISTENER));
+    }
+    for (let g = groups.length; g < peopleGroups; g++) deps.listeners.close(`people:${g}`);
+    peopleGroups = groups.length;
+    groups.forEach((ids, g) => {
+      deps.listeners.listen(
+        `people:${g}`,
+        query({
+          collection: USERS,
+          where: [{ field: DOCUMENT_ID, op: 'in', value: ids }],
+          limit: PEOPLE_PER_LISTENER,
+        }),
+        (found) => {
+          for (const id of ids) people.delete(id);
+          for (const doc of found) people.set(doc.id, doc);
+          showMatches();
+        },
+        failed('matched people'),
+      );
+    });
+    showMatches();
   }
 
   function openChannels() {
@@ -129,24 +156,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
     subscribe: box.subscribe,
     open() {
       const me = deps.me();
-      deps.listeners.listen(
-        'myLikes',
-        query(likesQuery('author', me)),
-        (docs) => {
-          myLikes = toSwipeRecords(docs);
-          openUsers();
-        },
-        failed('my likes'),
-      );
-      deps.listeners.listen(
-        'likesOfMe',
-        query(likesQuery('swipedProfile', me)),
-        (docs) => {
-          likesOfMe = toSwipeRecords(docs);
-          openUsers();
-        },
-        failed('likes of me'),
-      );
+      deps.listeners.listen('matches', query(matchesQuery(me)), onMatchRecords, failed('matches'));
       deps.listeners.listen(
         'participations',
         query({ collection: CHANNEL_PARTICIPATION, where: [{ field: 'user', op: '==', value: me }] }),

@@ -22,7 +22,11 @@ describe('lastMessageText', () => {
 
   test.each([
     ['my own upload', `${PREFIX}me-123/beach-x1.jpg`, 'You sent a photo.'],
-    ['my own upload, encoded as Firebase links are', `${PREFIX}me-123%2Fbeach.jpg?alt=media`, 'You sent a photo.'],
+    [
+      'my own upload, encoded as Firebase links are',
+      `${PREFIX}me-123%2Fbeach.jpg?alt=media`,
+      'You sent a photo.',
+    ],
     ["another person's upload", `${PREFIX}bob-9/beach.jpg`, 'Someone sent a photo.'],
     ['an id that only starts like mine', `${PREFIX}me-1234/beach.jpg`, 'Someone sent a photo.'],
     ['a link that is not validly encoded', `${PREFIX}%E0%A4%A/me-123/x.jpg`, 'Someone sent a photo.'],

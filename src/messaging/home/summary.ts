@@ -31,7 +31,10 @@ export function lastMessageText(lastMessage: unknown, prefix: string, me = ''): 
 }
 
 /** The time part of a row's summary: " · " and the time of the last message. */
-export function summaryTime(channel: { lastMessageDate?: Timestamp | null }, now: number = Date.now()): string {
+export function summaryTime(
+  channel: { lastMessageDate?: Timestamp | null },
+  now: number = Date.now(),
+): string {
   return ` · ${timeFormat(channel.lastMessageDate, now)}`;
 }
 

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: colorSet.mainThemeBackgroundColor },
   action: { marginTop: size(24), alignSelf: 'stretch', alignItems: 'center' },
   forgot: { marginTop: size(16) },
-  forgotText: { color: colorSet.mainThemeForegroundColor, fontSize: fontSet.normal },
+  forgotText: { color: colorSet.accentTextColor, fontSize: fontSet.normal },
   or: {
     marginVertical: size(24),
     color: colorSet.mainTextColor,

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: size(4), fontSize: Theme.fontSet.small, color: Theme.colorSet.mainSubtextColor },
   hint: {
     fontSize: Theme.fontSet.normal,
-    color: Theme.colorSet.hairlineColor,
+    color: Theme.colorSet.mainSubtextColor,
     flexShrink: 1,
     marginLeft: size(12),
   },

@@ -46,7 +46,8 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'friends',
   ],
   settings: ['type', 'value'],
-  swipes: ['author', 'swipedProfile', 'type'],
+  swipes: ['author', 'swipedProfile', 'type', 'created'],
+  matches: ['members', 'created'],
   channels: ['id', 'creator_id', 'name', 'members', 'lastMessageDate'],
   threads: ['senderID', 'recipientID', 'created'],
   channel_participation: ['channel', 'user'],
@@ -58,6 +59,7 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
 export const GROWING_COLLECTIONS: ReadonlySet<string> = new Set([
   'users',
   'swipes',
+  'matches',
   'channels',
   'threads',
   'channel_participation',

@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: {
     fontSize: Theme.fontSet.normal,
-    color: Theme.colorSet.mainThemeForegroundColor,
+    color: Theme.colorSet.accentTextColor,
     fontWeight: '600',
   },
   destructive: { color: '#d11a2a' },

@@ -348,6 +348,46 @@ export function describeContract(target: ContractTarget): void {
       });
       expect(docs.map((d) => d.data.author)).toEqual([likerId]);
     });
+
+    test('a swipe per pair: read by its two people (missing: not found), a match only on two likes', async () => {
+      const a = await signedUp();
+      const b = await signedUp();
+      const c = await signedUp();
+      const swipe = (from: typeof a, to: typeof a, type: string) =>
+        from.backend.db.set(`swipes/${from.uid}_${to.uid}`, {
+          author: from.uid,
+          swipedProfile: to.uid,
+          type,
+          created: from.backend.db.serverTimestamp(),
+        });
+      const [m1, m2] = [a.uid, b.uid].sort();
+      const match = (by: typeof a) =>
+        by.backend.db.set(`matches/${m1}_${m2}`, {
+          members: [m1, m2],
+          created: by.backend.db.serverTimestamp(),
+        });
+
+      // Before any swipe the two people read "not found"; a third person is refused.
+      expect((await b.backend.db.get(`swipes/${a.uid}_${b.uid}`)).exists).toBe(false);
+      expect((await a.backend.db.get(`swipes/${a.uid}_${b.uid}`)).exists).toBe(false);
+      expect((await failure(c.backend.db.get(`swipes/${a.uid}_${b.uid}`))).code).toBe('permission-denied');
+      await swipe(a, b, 'dislike');
+      await swipe(a, b, 'like'); // the author may change her word
+      expect((await failure(swipe(a, c, 'superlike'))).code).toBe('permission-denied');
+      expect((await failure(match(a))).code).toBe('permission-denied');
+      await swipe(b, a, 'like');
+      expect((await b.backend.db.get(`swipes/${a.uid}_${b.uid}`)).data?.type).toBe('like');
+      await match(b);
+      expect((await failure(match(c))).code).toBe('permission-denied');
+      const mine = await a.backend.db.query({
+        collection: 'matches',
+        where: [{ field: 'members', op: 'array-contains', value: a.uid }],
+        orderBy: [{ field: 'created', direction: 'desc' }],
+        limit: 10,
+      });
+      expect(mine.map((d) => d.data.members)).toEqual([[m1, m2]]);
+      expect((await failure(c.backend.db.get(`matches/${m1}_${m2}`))).code).toBe('permission-denied');
+    });
   });
 
   describeQueryTable(() => world);
