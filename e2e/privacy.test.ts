@@ -26,11 +26,22 @@ test("the deck and the matches of Home carry no one else's e-mail, phone or push
     person(3, 'Carl', 'Male', 'Both'),
   ]);
   // Ana and Ben like each other: Ben is her match on Home; Carl waits in her deck.
+  const now = { __op: 'serverTimestamp' };
+  const like = (author: string, swipedProfile: string) => ({
+    author,
+    swipedProfile,
+    type: 'like',
+    created: now,
+  });
   await seedUsers(
     [],
     [
-      { path: 'swipes/privacyLikeAnaBen01', data: { author: ana.uid, swipedProfile: ben.uid, type: 'like' } },
-      { path: 'swipes/privacyLikeBenAna01', data: { author: ben.uid, swipedProfile: ana.uid, type: 'like' } },
+      { path: `swipes/${ana.uid}_${ben.uid}`, data: like(ana.uid, ben.uid) },
+      { path: `swipes/${ben.uid}_${ana.uid}`, data: like(ben.uid, ana.uid) },
+      {
+        path: `matches/${[ana.uid, ben.uid].sort().join('_')}`,
+        data: { members: [ana.uid, ben.uid].sort(), created: now },
+      },
     ],
   );
 

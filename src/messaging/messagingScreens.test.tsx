@@ -236,7 +236,7 @@ describe('unread conversations', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe('Swipe'));
     expect(screen.queryByTestId('tab-unread-count')).toBeNull();
 
-    await write(bob, ann, id, 'Hello Ann');
+    await act(() => write(bob, ann, id, 'Hello Ann'));
     expect(await screen.findByTestId('tab-unread-count')).toHaveTextContent('1');
     expect(screen.getByLabelText('Conversations, 1 unread')).toBeTruthy();
 
@@ -246,7 +246,7 @@ describe('unread conversations', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
     await screen.findByText('Hello Ann');
     // What arrives while the chat is open is read as well.
-    await write(bob, ann, id, 'Are you there?');
+    await act(() => write(bob, ann, id, 'Are you there?'));
     await screen.findByText('Are you there?');
     fireEvent.press(screen.getByTestId('chat-back'));
     await waitFor(() => expect(app.focusedRoute()).toBe('Home'));

@@ -188,7 +188,7 @@ describe('conversation list', () => {
     home.close();
   });
 
-  test('a renamed one-to-one conversation is not the one a tap on the match opens', async () => {
+  test('a renamed one-to-one conversation is still the one a tap on the match opens', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     await likeEachOther(ann, bob);
     const plain = await storeChannel(ann, [bob]);
@@ -199,7 +199,7 @@ describe('conversation list', () => {
 
     await ann.backend.db.update(`channels/${plain}`, { name: 'Bob & me' });
     await eventually(() => home.getState().channels[0].name === 'Bob & me');
-    expect(home.channelForMatch(match)).toEqual({ id: null, name: 'Bob', participants: [match] });
+    expect(home.channelForMatch(match).id).toBe(plain);
     home.close();
   });
 

@@ -13,7 +13,7 @@ describe('opening a match’s conversation', () => {
   test.each<[string, ChannelRecord[], string | null]>([
     ['the stored one-to-one channel', [channel('c1', '', [ann])], 'c1'],
     ['the first of two such channels', [channel('c1', '', [ann]), channel('c2', '', [ann])], 'c1'],
-    ['not a renamed one-to-one channel', [channel('c1', 'Hikes', [ann])], null],
+    ['a renamed one-to-one channel', [channel('c1', 'Hikes', [ann])], 'c1'],
     ['not a group that holds the match', [channel('c1', '', [ann, bob])], null],
     ['not a one-to-one channel with somebody else', [channel('c1', '', [bob])], null],
     ['not a channel nobody else is left in', [channel('c1', '', [])], null],
@@ -23,7 +23,7 @@ describe('opening a match’s conversation', () => {
   });
 
   test('without a stored one it prepares an unsaved channel named after the match', () => {
-    const opened = channelForMatch([channel('c1', 'Hikes', [ann])], ann);
+    const opened = channelForMatch([channel('c1', '', [bob]), channel('c2', 'Hikes', [ann, bob])], ann);
     expect(opened).toEqual({ id: null, name: 'Ann Marie', participants: [ann] });
   });
 

@@ -2,14 +2,19 @@
 // person, or a new one that is stored only with its first message.
 import type { ChannelRecord, Participant } from '../../model/types';
 
-/** A one-to-one conversation has an empty name and exactly one other participant. */
+/**
+ * The conversation with the match: a channel whose one other participant is the match, the unnamed
+ * one first. A renamed one-to-one conversation is still that conversation, so tapping the match
+ * opens it instead of a new empty one.
+ */
 export function findOne2OneChannel(
   channels: readonly ChannelRecord[],
   match: { userID?: string },
 ): ChannelRecord | undefined {
-  return channels.find(
-    (c) => c.name === '' && c.participants.length === 1 && c.participants[0].id === match.userID,
+  const withMatch = channels.filter(
+    (c) => c.participants.length === 1 && c.participants[0].id === match.userID,
   );
+  return withMatch.find((c) => c.name === '') ?? withMatch[0];
 }
 
 function unsavedChannel(match: Participant): ChannelRecord {
