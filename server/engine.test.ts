@@ -203,7 +203,9 @@ describe('files', () => {
     expect(engine.files.usage(uid).count).toBe(1);
 
     // A URL with a wrong token links nothing; when the last linking document lets go, the photo goes.
-    engine.admin.setDoc('users/friend', { bio: second.replace(/token=./, 'token=Z') });
+    // (the token's first character changed; a random token may already start with "Z")
+    const wrongToken = second.replace(/token=(.)/, (_, c: string) => `token=${c === 'Z' ? 'Y' : 'Z'}`);
+    engine.admin.setDoc('users/friend', { bio: wrongToken });
     engine.admin.setDoc(`users/${uid}`, { id: uid, userID: uid });
     expect(engine.files.open(nameOf(second), tokenOf(second))).toBeNull();
     expect(engine.files.usage(uid)).toEqual({ count: 0, bytes: 0 });
