@@ -122,7 +122,10 @@ test('requests both ways show "Accept"; accepting makes the one friendship of th
   fireEvent.press(action('search', 'Ben')!);
   await eventually(() => expect(label('search', 'Ben')).toBeNull());
   const pair = [id('Ana'), id('Ben')].sort().join('_');
-  expect((await act(() => ana.get(`friendships/${pair}`))).data).toEqual({ user1: id('Ben'), user2: id('Ana') });
+  expect((await act(() => ana.get(`friendships/${pair}`))).data).toEqual({
+    user1: id('Ben'),
+    user2: id('Ana'),
+  });
   await eventually(async () => expect(await pending('user2', 'Ana')).toEqual([]));
   app.unmount();
 

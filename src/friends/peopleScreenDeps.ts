@@ -10,3 +10,9 @@ export type PeopleScreenDeps = {
   me: string;
   listeners: ScreenListeners;
 };
+
+/** What the friend actions need, read when an action starts. */
+export const actionDepsOf = (deps: PeopleScreenDeps) => () => ({
+  backend: deps.backend(),
+  dialogs: deps.dialogs(),
+});

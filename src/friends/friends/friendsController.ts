@@ -1,9 +1,9 @@
 // The friends list: its listeners (friendsListeners.ts) joined into rows, narrowed by the
 // search text, with the Unfriend and Accept actions.
 import { createStateBox } from '../../screen/stateBox';
-import type { PeopleScreenDeps } from '../peopleScreenDeps';
+import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
 import { acceptFriendRequest, unfriend } from '../friendActions';
-import { runBusy, type BusyRows } from '../list/busyRows';
+import { busyRowsIn, runBusy } from '../list/busyRows';
 import type { FriendRow } from '../rows/friendsRows';
 import { friendsRows } from '../rows/friendsRows';
 import { openFriendsListeners, type FriendsJoined } from './friendsListeners';
@@ -17,12 +17,8 @@ export type FriendsController = ReturnType<typeof createFriendsController>;
 export function createFriendsController(deps: FriendsDeps) {
   const { me, listeners } = deps;
   const box = createStateBox<FriendsState>({ joined: null, busy: [] });
-  const busy: BusyRows = {
-    get: () => box.get().busy,
-    set: (rows) => box.set({ busy: rows }),
-    isActive: listeners.isActive,
-  };
-  const actionDeps = () => ({ backend: deps.backend(), dialogs: deps.dialogs() });
+  const busy = busyRowsIn(box, listeners.isActive);
+  const actionDeps = actionDepsOf(deps);
 
   return {
     getState: box.get,

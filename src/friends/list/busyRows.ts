@@ -1,5 +1,6 @@
 // Rows whose action is under way: their button is disabled until it has finished,
 // so a quick second tap cannot store the same record twice.
+import type { StateBox } from '../../screen/stateBox';
 
 export type BusyRows = {
   /** The rows busy now. */
@@ -16,4 +17,16 @@ export function runBusy(rows: BusyRows, id: string, action: () => Promise<void>)
   void action().finally(() => {
     if (rows.isActive()) rows.set(rows.get().filter((b) => b !== id));
   });
+}
+
+/** Busy rows kept in a controller's state under `busy`; `isActive` is false once the screen closed. */
+export function busyRowsIn<S extends { busy: readonly string[] }>(
+  box: StateBox<S>,
+  isActive: () => boolean,
+): BusyRows {
+  return {
+    get: () => box.get().busy,
+    set: (rows) => box.set({ busy: rows } as Partial<S>),
+    isActive,
+  };
 }

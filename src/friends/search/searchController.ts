@@ -1,9 +1,9 @@
 // The people search: its five listeners (searchListeners.ts) joined on the device into rows,
 // narrowed by the search text, with the Add and Accept actions.
 import { createStateBox } from '../../screen/stateBox';
-import type { PeopleScreenDeps } from '../peopleScreenDeps';
+import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
 import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
-import { runBusy, type BusyRows } from '../list/busyRows';
+import { busyRowsIn, runBusy } from '../list/busyRows';
 import type { SearchLists, SearchRow } from '../rows/searchRows';
 import { EMPTY_SEARCH_LISTS, searchRows } from '../rows/searchRows';
 import { openSearchListeners } from './searchListeners';
@@ -17,12 +17,8 @@ export type SearchController = ReturnType<typeof createSearchController>;
 export function createSearchController(deps: SearchDeps) {
   const { me, listeners } = deps;
   const box = createStateBox<SearchState>({ lists: EMPTY_SEARCH_LISTS, loaded: false, busy: [] });
-  const busy: BusyRows = {
-    get: () => box.get().busy,
-    set: (rows) => box.set({ busy: rows }),
-    isActive: listeners.isActive,
-  };
-  const actionDeps = () => ({ backend: deps.backend(), dialogs: deps.dialogs() });
+  const busy = busyRowsIn(box, listeners.isActive);
+  const actionDeps = actionDepsOf(deps);
 
   return {
     getState: box.get,
