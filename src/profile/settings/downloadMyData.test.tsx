@@ -1,6 +1,6 @@
 // Settings' "Download my data" inside the real app (real store, navigators and local backend
 // engine); only the device is stood in for.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../testSupport/renderApp';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { person, storeChannel, type Person } from '../../testSupport/messagingWorld';
@@ -148,8 +148,11 @@ test('a refused read is shown and no file is handed over', async () => {
   await screen.findByTestId('setting-download-data');
   // A password change on another device ends this device's session: its reads are refused.
   const laptop = world.client();
-  await laptop.auth.signIn('ana@example.com', 'secret123');
-  await laptop.auth.changePassword('secret123', 'another-secret-1');
+  // Inside act: this screen's deliveries and its opening animation end while these run.
+  await act(async () => {
+    await laptop.auth.signIn('ana@example.com', 'secret123');
+    await laptop.auth.changePassword('secret123', 'another-secret-1');
+  });
   fireEvent.press(screen.getByTestId('setting-download-data'));
   await waitFor(() => expect(shownErrors(app.device)).toHaveLength(1));
   expect(shownErrors(app.device)[0].title).toBe('You need to be signed in to do that.');
