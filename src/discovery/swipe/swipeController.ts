@@ -130,6 +130,8 @@ export function createSwipeController(deps: SwipeDeps) {
   // that waits for them; the own gender preference the shown deck was built with.
   let deckSettings: DeckSettings | null = null;
   let waitingDocs: QueryDoc[] | null = null;
+  /** The completeness check has answered: until then the deck cannot tell a complete profile. */
+  let completenessChecked = false;
   let deckPreference: string | null = null;
 
   const set = (patch: Partial<SwipeState>) => box.set(patch);
@@ -154,35 +156,42 @@ export function createSwipeController(deps: SwipeDeps) {
   // private fields moved (no sign-in since) has them moved here, from the same two reads.
   function handleIncompleteUserData() {
     const uid = ownUserID();
-    Promise.all([db().get(userPath(uid)), readOwnAccount(deps.backend(), uid)]).then(
-      whileOpen(([snap, account]) => {
-        if (!snap.exists || !snap.data) return;
-        const doc = snap.data;
-        if (holdsPrivateFields(doc)) {
-          void storeOwnAccount(deps.backend(), { uid, doc, stored: account, fresh: {}, presence: null });
-        }
-        if (isProfileCompleteDoc({ ...doc, email: account?.email ?? doc.email })) {
-          deps.dispatch(isProfileComplete(true));
-          return;
-        }
-        const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
-        deps.device().dialogs.alert(
-          COMPLETE_PROFILE_TITLE,
-          COMPLETE_PROFILE_MESSAGE,
-          [
-            {
-              text: "Let's go",
-              onPress: () =>
-                deps.dispatch(
-                  hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
-                ),
-            },
-          ],
-          { cancelable: false },
-        );
-      }),
-      whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
-    );
+    Promise.all([db().get(userPath(uid)), readOwnAccount(deps.backend(), uid)])
+      .then(
+        whileOpen(([snap, account]) => {
+          if (!snap.exists || !snap.data) return;
+          const doc = snap.data;
+          if (holdsPrivateFields(doc)) {
+            void storeOwnAccount(deps.backend(), { uid, doc, stored: account, fresh: {}, presence: null });
+          }
+          if (isProfileCompleteDoc({ ...doc, email: account?.email ?? doc.email })) {
+            deps.dispatch(isProfileComplete(true));
+            return;
+          }
+          const hasPicture = typeof doc.profilePictureURL === 'string' && doc.profilePictureURL !== '';
+          deps.device().dialogs.alert(
+            COMPLETE_PROFILE_TITLE,
+            COMPLETE_PROFILE_MESSAGE,
+            [
+              {
+                text: "Let's go",
+                onPress: () =>
+                  deps.dispatch(
+                    hasPicture ? navigateTo('Profile', { lastScreen: 'Swipe' }) : navigateTo('Addprofile'),
+                  ),
+              },
+            ],
+            { cancelable: false },
+          );
+        }),
+        whileOpen((e: unknown) => deps.device().dialogs.alert(errorText(e))),
+      )
+      .finally(
+        whileOpen(() => {
+          completenessChecked = true;
+          buildWaitingDeck();
+        }),
+      );
   }
 
   const union = (a: readonly string[], b: readonly string[]) => [...new Set([...a, ...b])];
@@ -237,8 +246,10 @@ export function createSwipeController(deps: SwipeDeps) {
 
   // First deck: computed once from a delivery of the users listener, which is then closed.
   function updateRecommendations(docs: QueryDoc[]) {
-    if (deckSettings === null) {
-      // The radius is not known yet: the settings delivery computes the deck.
+    if (deckSettings === null || !completenessChecked) {
+      // The radius, or whether the own profile is complete, is not known yet: the settings
+      // delivery or the completeness check computes the deck. (On a relaunch the swiped users
+      // come from this device at once, so the users listener can answer first.)
       waitingDocs = docs;
       return;
     }
@@ -400,12 +411,18 @@ export function createSwipeController(deps: SwipeDeps) {
     deckSettings = deckSettingsOf(docs);
     mirrorShowMe(deckSettings.showMe);
     if (waitingDocs !== null) {
-      const waiting = waitingDocs;
-      waitingDocs = null;
-      updateRecommendations(waiting);
+      buildWaitingDeck();
     } else if (previous !== null && previous.maxMiles !== deckSettings.maxMiles && state().loadedDeck) {
       manuallyGetRecommendations();
     }
+  }
+
+  /** The first deck from the delivery kept while its radius or the completeness was not known. */
+  function buildWaitingDeck() {
+    if (waitingDocs === null || deckSettings === null || !completenessChecked) return;
+    const waiting = waitingDocs;
+    waitingDocs = null;
+    updateRecommendations(waiting);
   }
 
   // "Show me" is mirrored onto the own document, where other people's decks read it.
@@ -414,7 +431,10 @@ export function createSwipeController(deps: SwipeDeps) {
     if ((stored ?? true) === showMe) return;
     db()
       .update(userPath(ownId()), { showMe })
-      .then(whileOpen(() => updateDeviceStorageData()), (e: unknown) => log('storing "Show me" failed', e));
+      .then(
+        whileOpen(() => updateDeviceStorageData()),
+        (e: unknown) => log('storing "Show me" failed', e),
+      );
   }
 
   /** The own record changed in the store: a deck built for another gender preference is built again. */
