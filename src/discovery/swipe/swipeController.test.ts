@@ -122,6 +122,29 @@ describe('deck', () => {
     s.controller.close();
   });
 
+  test('a users delivery that comes before the completeness check still makes the deck', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male', { position: { latitude: 37.77, longitude: -122.4 } });
+    // Ann's account document answers late (as it can on a relaunch, when the swiped users come
+    // from the device at once and the users listener answers first).
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const db = ann.backend.db;
+    const late: Backend = {
+      ...ann.backend,
+      db: {
+        ...db,
+        get: (path) => (path.endsWith('/private/account') ? held.then(() => db.get(path)) : db.get(path)),
+      },
+    };
+    const s = await openSwipe(late, ann.uid, undefined, 200);
+    expect(s.controller.getState().loadedDeck).toBe(false);
+    release();
+    await eventually(() => s.controller.getState().loadedDeck);
+    expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([bob.uid]);
+    s.controller.close();
+  });
+
   test('an incomplete own profile gets the alert, and the deck stays empty', async () => {
     await user('bob', 'Male');
     const backend = world.client();
