@@ -148,14 +148,14 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     });
   }
 
-  function listenQuery(sub: number, spec: WireQuerySpec) {
-    const query = normaliseQuery(spec);
+  function listenQuery(sub: number, querySpec: WireQuerySpec) {
+    const query = normaliseQuery(querySpec);
     hub.openQuery({
       owner: id,
       sub,
       query,
       ruleKeys: query.group ? [] : ruleDependencies(query.collection).map(docKey),
-      check: () => checkQuery(caller(), spec, lookup),
+      check: () => checkQuery(caller(), querySpec, lookup),
       run: () => docs.query(query),
       first: (list, reads) => {
         bill(reads);

@@ -212,24 +212,24 @@ export function createListenerHub() {
 
   return {
     /** Opens a query listener and delivers its first result; throws (opening nothing) when refused. */
-    openQuery(spec: QueryListenerSpec) {
-      spec.check();
-      const window = spec.run();
+    openQuery(opening: QueryListenerSpec) {
+      opening.check();
+      const window = opening.run();
       const keys = [
-        spec.query.group ? groupKey(spec.query.collection) : collectionKey(spec.query.collection),
-        ...spec.ruleKeys,
+        opening.query.group ? groupKey(opening.query.collection) : collectionKey(opening.query.collection),
+        ...opening.ruleKeys,
       ];
-      const more = spec.query.limit !== undefined && window.length >= spec.query.limit;
-      attach({ ...spec, kind: 'query', keys, window, more });
-      spec.first(window.map(wireDoc), Math.max(1, window.length));
+      const more = opening.query.limit !== undefined && window.length >= opening.query.limit;
+      attach({ ...opening, kind: 'query', keys, window, more });
+      opening.first(window.map(wireDoc), Math.max(1, window.length));
     },
 
     /** Opens a document listener and delivers its first snapshot; throws (opening nothing) when refused. */
-    openDoc(spec: DocListenerSpec) {
-      const snapshot = spec.read();
+    openDoc(opening: DocListenerSpec) {
+      const snapshot = opening.read();
       const last = JSON.stringify(snapshot);
-      attach({ ...spec, kind: 'doc', keys: [docKey(spec.path), ...spec.ruleKeys], last });
-      spec.deliver(snapshot, 1);
+      attach({ ...opening, kind: 'doc', keys: [docKey(opening.path), ...opening.ruleKeys], last });
+      opening.deliver(snapshot, 1);
     },
 
     has: (owner: number, sub: number) => byOwner.get(owner)?.has(sub) ?? false,

@@ -295,7 +295,7 @@ describe('index answers agree with checking every document', () => {
           field: orderBy[0].field === 'a' ? 'b' : 'a',
           direction: pick(['asc', 'desc'] as const),
         });
-      const spec = {
+      const querySpec = {
         collection: 'things',
         where,
         orderBy,
@@ -303,7 +303,7 @@ describe('index answers agree with checking every document', () => {
       } as WireQueryInput;
       let q;
       try {
-        q = parseQuery(spec);
+        q = parseQuery(querySpec);
       } catch {
         continue;
       }
@@ -312,7 +312,7 @@ describe('index answers agree with checking every document', () => {
         .sort((x, y) => compareDocs(q, x, y))
         .slice(0, q.limit ?? Infinity)
         .map((d) => d.id);
-      expect({ spec, ids: w.s.query(q).map((d) => d.id) }).toEqual({ spec, ids: expected });
+      expect({ querySpec, ids: w.s.query(q).map((d) => d.id) }).toEqual({ querySpec, ids: expected });
     }
   });
 });

@@ -57,27 +57,27 @@ function groupOf(path: string): string | undefined {
 }
 
 /** Checks a wire query and works out everything answering it needs; throws invalid-argument. */
-export function normaliseQuery(spec: WireQuerySpec): Query {
-  const group = spec.group === true;
+export function normaliseQuery(wire: WireQuerySpec): Query {
+  const group = wire.group === true;
   if (group) {
-    if (!FIELD_NAME.test(spec.collection)) {
-      throw invalid(`A collection-group query names a collection id, not "${spec.collection}".`);
+    if (!FIELD_NAME.test(wire.collection)) {
+      throw invalid(`A collection-group query names a collection id, not "${wire.collection}".`);
     }
-  } else parseCollectionPath(spec.collection);
+  } else parseCollectionPath(wire.collection);
 
   const nameValue = (v: unknown, what: string): string => {
     if (typeof v !== 'string' || v.length === 0) throw invalid(`${what} on "${NAME}" needs document ids.`);
-    if (group ? groupOf(v) !== spec.collection : v.includes('/')) {
+    if (group ? groupOf(v) !== wire.collection : v.includes('/')) {
       throw invalid(
         group
-          ? `"${v}" is not the path of a document in a "${spec.collection}" collection.`
+          ? `"${v}" is not the path of a document in a "${wire.collection}" collection.`
           : `"${v}" is not a document id.`,
       );
     }
     return v;
   };
 
-  const conditions: Condition[] = (spec.where ?? []).map((c) => {
+  const conditions: Condition[] = (wire.where ?? []).map((c) => {
     checkField(c.field);
     const problem = conditionProblem(c);
     if (problem) throw refused(problem);
@@ -88,7 +88,7 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
     return { field: c.field, op: c.op, value: list ? undefined : values[0], values };
   });
 
-  const combined = combinationProblem(spec);
+  const combined = combinationProblem(wire);
   if (combined) throw refused(combined);
   if (conditions.filter((c) => c.op === '!=').length > 1) {
     throw invalid('A query may hold only one "!=" condition.');
@@ -101,7 +101,7 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
   }
   const inequality = conditions.find((c) => isRange(c.op))?.field;
 
-  const given = spec.orderBy ?? [];
+  const given = wire.orderBy ?? [];
   given.forEach((o) => checkField(o.field));
   const nameAt = given.findIndex((o) => o.field === NAME);
   if (nameAt >= 0 && nameAt !== given.length - 1) {
@@ -125,13 +125,13 @@ export function normaliseQuery(spec: WireQuerySpec): Query {
   };
 
   return {
-    collection: spec.collection,
+    collection: wire.collection,
     group,
     conditions,
     orders,
-    limit: spec.limit,
-    start: bound(spec.startAt ?? spec.startAfter, spec.startAt !== undefined, 'start'),
-    end: bound(spec.endAt ?? spec.endBefore, spec.endAt !== undefined, 'end'),
+    limit: wire.limit,
+    start: bound(wire.startAt ?? wire.startAfter, wire.startAt !== undefined, 'start'),
+    end: bound(wire.endAt ?? wire.endBefore, wire.endAt !== undefined, 'end'),
   };
 }
 

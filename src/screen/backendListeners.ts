@@ -3,9 +3,9 @@ import type { Backend, DocSnapshot, QueryDoc, QuerySpec } from '../services/back
 import type { StartListener } from './screenListeners';
 
 export const queryListener =
-  (backend: () => Backend, spec: QuerySpec): StartListener<QueryDoc[]> =>
+  (backend: () => Backend, querySpec: QuerySpec): StartListener<QueryDoc[]> =>
   (next, error) =>
-    backend().db.onQuery(spec, next, error);
+    backend().db.onQuery(querySpec, next, error);
 
 export const docListener =
   (backend: () => Backend, path: string): StartListener<DocSnapshot> =>

@@ -65,13 +65,13 @@ export async function readWholeHistory(db: Database, uid: string): Promise<Swipe
   let history: SwipeHistory = { swiped: [], last: null };
   let after: string | undefined;
   for (;;) {
-    const spec: QuerySpec = {
+    const querySpec: QuerySpec = {
       collection: SWIPES,
       where: [{ field: 'author', op: '==', value: uid }],
       limit: HISTORY_PAGE,
       ...(after === undefined ? {} : { startAfter: [after] }),
     };
-    const docs = await db.query(spec);
+    const docs = await db.query(querySpec);
     history = addSwipes(history, docs);
     const last = docs[docs.length - 1]?.id;
     // A short page is the last; a page that does not move on would repeat for ever.

@@ -22,9 +22,9 @@ export function openFriendsListeners(
     requestsToMe: [],
   };
   const query =
-    (spec: QuerySpec): StartListener<QueryDoc[]> =>
+    (querySpec: QuerySpec): StartListener<QueryDoc[]> =>
     (next, error) =>
-      db.onQuery(spec, next, error);
+      db.onQuery(querySpec, next, error);
   const reopenUsers = () => {
     const snapshot = { ...lists };
     listeners.listen(

@@ -63,7 +63,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
   let participations: ParticipationRecord[] = [];
 
   const failed = (what: string) => (error: unknown) => log(what, error);
-  const query = (spec: QuerySpec) => queryListener(deps.backend, spec);
+  const query = (querySpec: QuerySpec) => queryListener(deps.backend, querySpec);
 
   const PEOPLE_PER_LISTENER = 30;
 

@@ -15,9 +15,9 @@ function countingPages(db: Database) {
   const limits: (number | undefined)[] = [];
   const counted: Database = {
     ...db,
-    query: (spec: QuerySpec) => {
-      limits.push(spec.limit);
-      return db.query(spec);
+    query: (querySpec: QuerySpec) => {
+      limits.push(querySpec.limit);
+      return db.query(querySpec);
     },
   };
   return { db: counted, limits };

@@ -8,13 +8,13 @@ export const PAGE_SIZE = 200;
 /** The ordered query of a collection (no orders: by document id), each page after the last. */
 export async function readAllPages(
   db: Database,
-  spec: Omit<QuerySpec, 'limit' | 'startAt' | 'startAfter' | 'group'>,
+  querySpec: Omit<QuerySpec, 'limit' | 'startAt' | 'startAfter' | 'group'>,
   pageSize = PAGE_SIZE,
 ): Promise<QueryDoc[]> {
   const all: QueryDoc[] = [];
   let last: QueryDoc | undefined;
   for (;;) {
-    const page = await db.query({ ...spec, limit: pageSize, ...(last ? { startAfter: last } : {}) });
+    const page = await db.query({ ...querySpec, limit: pageSize, ...(last ? { startAfter: last } : {}) });
     all.push(...page);
     if (page.length < pageSize) return all;
     last = page[page.length - 1];
@@ -32,7 +32,7 @@ export type GroupPages = { docs: QueryDoc[]; complete: boolean };
  */
 export async function readAllGroupPages(
   db: Database,
-  spec: Omit<QuerySpec, 'limit' | 'startAt' | 'startAfter' | 'orderBy' | 'group'>,
+  querySpec: Omit<QuerySpec, 'limit' | 'startAt' | 'startAfter' | 'orderBy' | 'group'>,
   order: { field: string; direction: 'asc' | 'desc' },
   pageSize = PAGE_SIZE,
 ): Promise<GroupPages> {
@@ -42,7 +42,7 @@ export async function readAllGroupPages(
   let cursor: { at: Scalar } | { after: Scalar } | undefined;
   for (;;) {
     const page = await db.query({
-      ...spec,
+      ...querySpec,
       group: true,
       orderBy: [order],
       limit: pageSize,

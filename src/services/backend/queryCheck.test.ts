@@ -2,9 +2,9 @@ import type { QuerySpec } from './port';
 import { BackendError } from './port';
 import { checkQuery } from './queryCheck';
 
-const refusal = (spec: QuerySpec, requireLimit = false) => {
+const refusal = (querySpec: QuerySpec, requireLimit = false) => {
   try {
-    checkQuery(spec, { requireLimit });
+    checkQuery(querySpec, { requireLimit });
   } catch (e) {
     expect(e).toBeInstanceOf(BackendError);
     return e as BackendError;

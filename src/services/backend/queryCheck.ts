@@ -128,12 +128,12 @@ function cursorValue(doc: QueryDoc, field: string): Scalar {
   return isScalar(value) ? value : null;
 }
 
-function collectionIdOf(spec: QuerySpec): string {
-  const { collection } = spec;
+function collectionIdOf(querySpec: QuerySpec): string {
+  const { collection } = querySpec;
   if (typeof collection !== 'string') refuse(String(collection), 'the collection is not a path');
   const segments = collection.split('/');
   if (!segments.every((s) => SEGMENT.test(s))) refuse(collection, 'the collection path is malformed');
-  if (spec.group === true) {
+  if (querySpec.group === true) {
     if (segments.length !== 1) refuse(collection, 'a collection-group query names one collection id');
   } else if (segments.length % 2 !== 1) {
     refuse(collection, 'the path names a document, not a collection');
@@ -212,17 +212,17 @@ function checkCursor(collection: string, name: string, cursor: Cursor, ordered: 
 }
 
 /** Checks a query against the app's database and Firestore's restrictions; gives it in the checked shape. */
-export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): CheckedQuery {
-  if (!isRecord(spec)) throw backendError('invalid-argument', 'The query is not a record.');
-  const id = collectionIdOf(spec);
-  const { collection } = spec;
+export function checkQuery(querySpec: QuerySpec, options: QueryCheckOptions = {}): CheckedQuery {
+  if (!isRecord(querySpec)) throw backendError('invalid-argument', 'The query is not a record.');
+  const id = collectionIdOf(querySpec);
+  const { collection } = querySpec;
   const known = QUERYABLE_FIELDS[id];
   if (!known) refuse(collection, `"${id}" is not a collection that can be queried`);
-  const group = spec.group === true;
-  if (spec.group !== undefined && typeof spec.group !== 'boolean')
+  const group = querySpec.group === true;
+  if (querySpec.group !== undefined && typeof querySpec.group !== 'boolean')
     refuse(collection, '"group" is not true or false');
 
-  const rawWhere: unknown = spec.where ?? [];
+  const rawWhere: unknown = querySpec.where ?? [];
   if (!Array.isArray(rawWhere)) refuse(collection, 'the conditions are not a list');
   if (rawWhere.length > MAX_CONDITIONS)
     refuse(collection, `${rawWhere.length} conditions, at most ${MAX_CONDITIONS}`);
@@ -231,8 +231,8 @@ export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): Ch
   if (where.filter((c) => LIST_OPS.has(c.op)).length > 1)
     refuse(collection, 'more than one "in" or "array-contains-any" condition');
 
-  const orders = checkOrders(collection, known, group, spec.orderBy);
-  const combined = combinationProblem({ ...spec, where, orderBy: orders });
+  const orders = checkOrders(collection, known, group, querySpec.orderBy);
+  const combined = combinationProblem({ ...querySpec, where, orderBy: orders });
   if (combined) refuse(collection, combined);
 
   const checked: CheckedQuery = { collection };
@@ -240,8 +240,8 @@ export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): Ch
   if (where.length > 0) checked.where = where;
   if (orders.length > 0) checked.orderBy = orders;
 
-  if (spec.limit !== undefined) {
-    const limit: unknown = spec.limit;
+  if (querySpec.limit !== undefined) {
+    const limit: unknown = querySpec.limit;
     if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT)
       refuse(collection, `the limit ${JSON.stringify(limit)} is not a whole number from 1 to ${MAX_LIMIT}`);
     checked.limit = limit;
@@ -251,7 +251,7 @@ export function checkQuery(spec: QuerySpec, options: QueryCheckOptions = {}): Ch
 
   const ordered = cursorOrders(checked).map((o) => o.field);
   for (const name of CURSORS) {
-    const cursor = spec[name];
+    const cursor = querySpec[name];
     if (cursor === undefined) continue;
     if (group && orders.length === 0)
       refuse(collection, `${name} of a collection-group query needs an order`);

@@ -299,13 +299,13 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
     });
 
     test.each(SERVED)('serves $what', async ({ query, expected, ordered }) => {
-      const spec = inRun(fixture, query(fixture));
+      const querySpec = inRun(fixture, query(fixture));
       const want = typeof expected === 'function' ? expected(fixture) : expected;
-      expect(namesOf(await fixture.me.db.query(spec), ordered)).toEqual(want);
+      expect(namesOf(await fixture.me.db.query(querySpec), ordered)).toEqual(want);
       // A listener delivers the same list first.
       const first = await new Promise<QueryDoc[]>((resolve, reject) => {
         const stop = fixture.me.db.onQuery(
-          spec,
+          querySpec,
           (docs) => {
             stop();
             resolve(docs);

@@ -112,8 +112,8 @@ const cases: [string, QuerySpec, Query][] = [
   ],
 ];
 
-test.each(cases)('%s', (_, spec, expected) => {
-  expect(queryEqual(toFirestoreQuery(db, checkQuery(spec)), expected)).toBe(true);
+test.each(cases)('%s', (_, querySpec, expected) => {
+  expect(queryEqual(toFirestoreQuery(db, checkQuery(querySpec)), expected)).toBe(true);
 });
 
 test('a different feature gives a different query', () => {
