@@ -1,6 +1,5 @@
 // Rows of blocks, hidden pairs and reports, and of what a hidden pair may no
 // longer do together (the seeded pairs are described at SAFETY_SEED in ./kit).
-import type { Row } from './kit';
 import {
   SERVER_TIME,
   add,
@@ -14,9 +13,9 @@ import {
   row,
   set,
   update,
-  x,
   type Condition,
   type Data,
+  type Row,
 } from './kit';
 import { blockDoc, hiddenDoc, reportDoc } from '../../src/model/schema';
 
