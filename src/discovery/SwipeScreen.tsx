@@ -14,6 +14,7 @@ import { EmptyState } from './EmptyState';
 import { LocationOff } from './LocationOff';
 import { NewMatch } from './NewMatch';
 import { useSwipeScreen } from './swipe/useSwipeScreen';
+import { useSafetyMenu } from '../screen/useSafetyMenu';
 import type { Recommendation } from './swipe/recommendations';
 import type { SwipeStoreView } from './swipe/swipeController';
 
@@ -25,6 +26,7 @@ export default function SwipeScreen() {
   const ownPicture = useSelector((s: SwipeStoreView) => s.auth.user?.profilePictureURL);
   const isProfileComplete = useSelector((s: SwipeStoreView) => s.appSettings.isProfileComplete);
   const deck = useRef<CardDeckHandle>(null);
+  const safety = useSafetyMenu();
 
   const goToPage = (index: number) => {
     const action = tabNavigation(index, 1);
@@ -70,6 +72,8 @@ export default function SwipeScreen() {
               instagramPhotos={r.photos}
               setShowMode={setShowMode}
               onSwipe={(direction) => deck.current?.onSwipeComplete(direction)}
+              onReport={() => safety.startReport(r, () => setShowMode(0))}
+              onBlock={() => safety.confirmBlock(r, () => setShowMode(0))}
             />
           )}
           renderNoMoreCards={() => (

@@ -7,6 +7,8 @@ import { useScreenController } from '../../screen/useScreenController';
 import type { RootState } from '../../state/store';
 import { useSearchHeader } from '../header/useSearchHeader';
 import { createFriendsController } from './friendsController';
+import { useSafetyMenu } from '../../screen/useSafetyMenu';
+import type { FriendRow } from '../rows/friendsRows';
 
 export function useFriendsScreen() {
   const store = useStore<RootState>();
@@ -18,6 +20,7 @@ export function useFriendsScreen() {
       listeners,
     }),
   );
+  const safety = useSafetyMenu();
   const keyword = useSearchHeader({ autoFocus: false, loading: state.joined === null });
   const rows = useMemo(() => controller.rows(state.joined, keyword), [controller, state.joined, keyword]);
   return {
@@ -26,5 +29,6 @@ export function useFriendsScreen() {
     isBusy: (id: string) => state.busy.includes(id),
     onUnfriend: controller.onUnfriend,
     onAccept: controller.onAccept,
+    onMore: (row: FriendRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
 }

@@ -11,9 +11,10 @@ type Props = {
   isBusy: (id: string) => boolean;
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
+  onMore?: (row: SearchRow) => void;
 };
 
-export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
+export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onMore }: Props) {
   const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
   const buttonFor = (row: SearchRow): RowButton | null => {
     const enabled = !isBusy(row.id);
@@ -42,6 +43,7 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
           button={buttonFor(row)}
           testID={`search-row-${row.id}`}
           buttonTestID={`search-action-${row.id}`}
+          onMore={onMore ? () => onMore(row) : undefined}
         />
       )}
     />

@@ -7,6 +7,8 @@ import { useScreenController } from '../../screen/useScreenController';
 import type { RootState } from '../../state/store';
 import { useSearchHeader } from '../header/useSearchHeader';
 import { createSearchController } from './searchController';
+import { useSafetyMenu } from '../../screen/useSafetyMenu';
+import type { SearchRow } from '../rows/searchRows';
 
 export function useSearchScreen() {
   const store = useStore<RootState>();
@@ -18,6 +20,7 @@ export function useSearchScreen() {
       listeners,
     }),
   );
+  const safety = useSafetyMenu();
   const keyword = useSearchHeader({ autoFocus: true, loading: !state.loaded });
   const rows = useMemo(() => controller.rows(state.lists, keyword), [controller, state.lists, keyword]);
   return {
@@ -26,5 +29,6 @@ export function useSearchScreen() {
     isBusy: (id: string) => state.busy.includes(id),
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
+    onMore: (row: SearchRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
 }

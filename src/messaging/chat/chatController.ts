@@ -3,7 +3,7 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { threadsCollection } from '../../model/paths';
+import { matchPath, threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -21,14 +21,10 @@ import { notSentReason } from './notSent';
 import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
-import {
-  CONFIRM_LEAVE_SHEET,
-  RENAME_PROMPT,
-  settingsSheetFor,
-  leaveChannel,
-  renameChannel,
-} from './groupSettings';
+import { CONFIRM_LEAVE_SHEET, RENAME_PROMPT, leaveChannel, renameChannel } from './groupSettings';
 import { errorText } from '../../services/errorText';
+import type { SafetyMenu } from '../../services/safety/safetyMenu';
+import { conversationMenu, otherPerson } from './safetyOptions';
 
 export const PICKER_TITLE = 'Select a photo';
 export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';
@@ -46,6 +42,8 @@ export type ChatState = {
   input: string;
   /** True while a new channel is being stored, so that one first message stores one channel. */
   storing: boolean;
+  /** A one-to-one conversation whose two people have their match record. */
+  matched: boolean;
 };
 
 export type ChatDeps = {
@@ -60,6 +58,8 @@ export type ChatDeps = {
   /** Where the chat tells what the user has read; none in tests that do not look. */
   reads?: ConversationReads;
   log?: (what: string, error?: unknown) => void;
+  /** Unmatch, Block and Report in a one-to-one conversation's menu; none in tests that do not look. */
+  safety?: SafetyMenu;
 };
 
 export type ChatController = {
@@ -91,6 +91,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     unsent: [],
     input: '',
     storing: false,
+    matched: false,
   });
   const log = deps.log ?? (() => undefined);
   const now = deps.now ?? Date.now;
@@ -233,6 +234,26 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     });
   }
 
+  const myId = () => String(deps.me().userID ?? '');
+
+  /** Whether the two people of a one-to-one conversation have their match: one document read. */
+  function listenMatch() {
+    const other = otherPerson(box.get().channel, myId());
+    if (other === null || !deps.safety) return;
+    deps.listeners.listen<boolean>(
+      'match',
+      (next, error) =>
+        deps.backend().db.onDoc(matchPath(myId(), other.userID), (snap) => next(snap.exists), error),
+      (matched) => box.set({ matched }),
+      (error) => log('match', error),
+    );
+  }
+
+  /** Unmatched, blocked or reported: the conversation is gone for both, so leave it. */
+  const leaveAfter = () => {
+    if (deps.listeners.isActive()) deps.goBack();
+  };
+
   const controller: ChatController = {
     getState: box.get,
     subscribe: box.subscribe,
@@ -241,6 +262,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (channel.id !== null) {
         listenThreads(channel.id);
         startViewing({ ...channel, id: channel.id });
+        listenMatch();
       }
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
@@ -265,10 +287,21 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (deps.listeners.isActive()) await uploadAndSend(result);
     },
     showGroupSettings() {
-      deps.device().dialogs.actionSheet(settingsSheetFor(box.get().channel), (index) => {
+      const { channel, matched } = box.get();
+      const other = deps.safety ? otherPerson(channel, myId()) : null;
+      const { sheet, choices } = conversationMenu(channel, other, matched);
+      deps.device().dialogs.actionSheet(sheet, (index) => {
+        const choice = choices[index];
+        const { safety } = deps;
         // The next dialog opens on the next turn: a sheet still closing would drop a sheet opened from its choice.
-        if (index === 0) setTimeout(rename, 0);
-        else if (index === 1) setTimeout(confirmLeave, 0);
+        const then = (step: () => void) => setTimeout(step, 0);
+        if (choice === 'rename') then(rename);
+        else if (choice === 'leave') then(confirmLeave);
+        else if (safety && other) {
+          if (choice === 'unmatch') then(() => safety.confirmUnmatch(other, leaveAfter));
+          else if (choice === 'block') then(() => safety.confirmBlock(other, leaveAfter));
+          else if (choice === 'report') then(() => safety.startReport(other, leaveAfter));
+        }
       });
     },
   };
