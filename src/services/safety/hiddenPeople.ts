@@ -1,7 +1,7 @@
 // The people kept apart from the signed-in user, read from the user's own
 // records only: the pairs' hidden records (both sides) and, for Settings, the
 // blocks the user made.
-import type { Database, QueryDoc, QuerySpec, Unsubscribe } from '../backend/port';
+import type { BackendError, Database, QueryDoc, QuerySpec, Unsubscribe } from '../backend/port';
 import { BLOCKS, HIDDEN, SAFETY_LIST_LIMIT } from '../../model/safety';
 
 export const hiddenQuery = (me: string): QuerySpec => ({
@@ -43,7 +43,7 @@ export function listenHiddenPeople(
   db: Database,
   me: string,
   next: (ids: Set<string>) => void,
-  error: (e: unknown) => void,
+  error: (e: BackendError) => void,
 ): Unsubscribe {
   return db.onQuery(hiddenQuery(me), (docs) => next(hiddenIds(me, docs)), error);
 }
@@ -53,7 +53,7 @@ export function listenBlockedPeople(
   db: Database,
   me: string,
   next: (ids: string[]) => void,
-  error: (e: unknown) => void,
+  error: (e: BackendError) => void,
 ): Unsubscribe {
   return db.onQuery(blocksQuery(me), (docs) => next(blockedIds(docs)), error);
 }
