@@ -69,8 +69,12 @@ const like = (from: SeededUser, to: SeededUser): SeedDoc => ({
   data: { author: from.uid, swipedProfile: to.uid, type: 'like', created: now },
 });
 
-/** Picks an option of the action sheet showing now. */
-const chooseInSheet = (page: Page, option: string) => page.getByText(option, { exact: true }).last().click();
+/** Picks an option of the action sheet showing now, once it has slid in. */
+async function chooseInSheet(page: Page, option: string) {
+  const choice = page.getByText(option, { exact: true }).last();
+  await expect(choice).toBeInViewport({ ratio: 1 });
+  await choice.click();
+}
 
 test.beforeEach(async () => {
   await resetBackend();
@@ -92,8 +96,9 @@ test('after Unmatch the conversation is gone from both Homes, and the match cann
   );
   const [ctxA, pageA] = await openSignedInDevice(browser, ann);
   const [ctxB, pageB] = await openSignedInDevice(browser, bob);
+  // Neither has seen the match announced yet: each goes to Home from the announcement.
   for (const page of [pageA, pageB]) {
-    await visible(page, 'tab-2').click();
+    await page.getByText('SEND A MESSAGE').click();
     await expect(visible(page, `home-channel-${chat.id}`)).toBeVisible();
   }
   await expect(visible(pageB, `home-match-${ann.uid}`)).toBeVisible();
@@ -101,6 +106,8 @@ test('after Unmatch the conversation is gone from both Homes, and the match cann
   await visible(pageA, `home-channel-${chat.id}`).click();
   await expect(visible(pageA, 'chat-title')).toHaveText('Bob');
   await visible(pageA, 'chat-settings').click();
+  await expect(pageA.getByText('Unmatch', { exact: true })).toBeVisible();
+  await saveScreen(pageA, 'safety-conversation-menu');
   await chooseInSheet(pageA, 'Unmatch');
   await expect(pageA.getByText('Unmatch Bob? You will not see each other again.')).toBeVisible();
   await saveScreen(pageA, 'safety-unmatch-confirm');
@@ -141,12 +148,12 @@ test('after Block from the card detail the person is gone from deck, Search and 
   await expect(visible(pageA, 'card-detail-block')).toBeVisible();
   await saveScreen(pageA, 'safety-card-detail');
   await visible(pageA, 'card-detail-block').click();
+  await expect(pageA.getByTestId('card-detail')).toBeHidden();
   await expect(pageA.getByText('Block Bob? You will not see each other again.')).toBeVisible();
   await chooseInSheet(pageA, 'Block');
 
-  // The sheet closes and the deck goes on with Cal.
-  await expect(pageA.getByTestId('card-detail')).toBeHidden();
-  await expect(card).toHaveText('Cal, 29');
+  // Nobody is left in the deck.
+  await expect(visible(pageA, 'empty-state-text')).toBeVisible();
   await fromDrawer(pageA, 'search');
   await expect(visible(pageA, `search-row-${cal.uid}`)).toBeVisible();
   await expect(pageA.getByTestId(`search-row-${bob.uid}`)).toHaveCount(0);

@@ -72,8 +72,15 @@ export default function SwipeScreen() {
               instagramPhotos={r.photos}
               setShowMode={setShowMode}
               onSwipe={(direction) => deck.current?.onSwipeComplete(direction)}
-              onReport={() => safety.startReport(r, () => setShowMode(0))}
-              onBlock={() => safety.confirmBlock(r, () => setShowMode(0))}
+              // The sheet closes first: the questions that follow would open behind it.
+              onReport={() => {
+                setShowMode(0);
+                safety.startReport(r);
+              }}
+              onBlock={() => {
+                setShowMode(0);
+                safety.confirmBlock(r);
+              }}
             />
           )}
           renderNoMoreCards={() => (
