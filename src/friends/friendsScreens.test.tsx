@@ -22,7 +22,8 @@ beforeEach(async () => {
       email: `${name.toLowerCase()}@example.com`,
       password: 'secret-pass',
       // Complete profiles, so the Swipe screen beneath asks for nothing.
-      doc: {
+      // With the search fields, as the app's own sign-up writes them.
+      doc: withSearchFields({
         firstName: name,
         lastName: 'Test',
         email: `${name.toLowerCase()}@example.com`,
@@ -33,7 +34,7 @@ beforeEach(async () => {
         genderPre: 'Male',
         position: { latitude: 37.77, longitude: -122.42 },
         profilePictureURL: 'http://photos.test/p.jpg',
-      },
+      }),
     });
     people[name] = { uid, client };
   }

@@ -19,7 +19,7 @@ beforeEach(async () => {
   me = await signUpTestUser(ana, {
     email: 'ana@example.com',
     password: 'secret-pass',
-    doc: { firstName: 'Ana', lastName: 'Test' },
+    doc: withSearchFields({ firstName: 'Ana', lastName: 'Test' }),
   });
   for (let i = 0; i < OTHERS; i++) {
     const uid = `p${String(i).padStart(3, '0')}`;

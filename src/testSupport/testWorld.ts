@@ -9,7 +9,6 @@ import { createEngine } from '../../server/engine';
 import type { Backend, DocData } from '../services/backend/port';
 import { privateAccountPath, userPath } from '../model/paths';
 import { splitPrivateFields } from '../model/privateAccount';
-import { withSearchFields } from '../model/searchFields';
 import type { EngineTransport } from './engineTransport';
 import { engineTransport } from './engineTransport';
 import type { KeyStore } from '../services/backend/local/keyStore';
@@ -66,8 +65,7 @@ export type TestUser = { email: string; password: string; doc?: DocData };
 export async function signUpTestUser(backend: Backend, user: TestUser): Promise<string> {
   const { uid } = await backend.auth.createAccount(user.email, user.password);
   const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
-  // With the search fields, as the app's own sign-up writes them.
-  await backend.db.set(userPath(uid), { ...withSearchFields(publicDoc), id: uid, userID: uid });
+  await backend.db.set(userPath(uid), { ...publicDoc, id: uid, userID: uid });
   if (Object.keys(moved).length > 0) await backend.db.set(privateAccountPath(uid), moved);
   return uid;
 }

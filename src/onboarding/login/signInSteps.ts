@@ -14,7 +14,7 @@ import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo } from '../../state/actions';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
-import { searchFieldsPatch, withSearchFields } from '../../model/searchFields';
+import { searchFieldsOf, searchFieldsPatch } from '../../model/searchFields';
 import { errorText } from '../../services/errorText';
 
 /** How long a sign-in waits for the push token before it goes on without one. */
@@ -97,7 +97,8 @@ export function createUserDoc(
   backend.db
     .set(userPath(uid), {
       id: uid,
-      ...withSearchFields(fields),
+      ...fields,
+      ...searchFieldsOf(fields),
       userID: uid,
       isOnline: true,
       position,
