@@ -22,8 +22,11 @@ export type Found = {
 type Cursor = { stream: NameStream; after: QueryDoc | null; done: boolean };
 
 export type PeoplePager = {
-  /** Starts over for `keyword` (a text that folds to the current one changes nothing). */
-  search(keyword: string): void;
+  /**
+   * Starts over for `keyword`; a text that folds to the current one changes nothing unless
+   * `anew` (a screen opened again, whose earlier pages may have been dropped).
+   */
+  search(keyword: string, anew?: boolean): void;
   /** The next page of every stream that may hold more, unless one is on its way. */
   more(): void;
 };
@@ -80,10 +83,10 @@ export function createPeoplePager(
   };
 
   return {
-    search(keyword) {
+    search(keyword, anew = false) {
       const streams = nameStreams(keyword);
       const key = JSON.stringify(streams.map((s) => s.query(null)));
-      if (current?.key === key) return;
+      if (!anew && current?.key === key) return;
       generation++;
       loading = false;
       current = {

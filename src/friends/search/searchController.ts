@@ -57,7 +57,7 @@ export function createSearchController(deps: SearchDeps) {
         ['requestsToMe', 'myRequests', 'friendshipsAsked', 'friendshipsAccepted'],
         (name, records) => box.set((s) => ({ records: { ...s.records, [name]: records } })),
       );
-      pager.search('');
+      pager.search('', true);
     },
     close: () => listeners.closeAll(),
     /** The search text changed. */
