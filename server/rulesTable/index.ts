@@ -5,6 +5,7 @@ import { PROFILE_ROWS } from './profiles';
 import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
+import { SEARCH_ROWS } from './search';
 import { SAFETY_ROWS } from './safety';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
@@ -15,6 +16,7 @@ export const TABLE: Record<string, Row[]> = {
   ...MESSAGING_ROWS,
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
+  ...SEARCH_ROWS,
   ...SAFETY_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

@@ -22,7 +22,10 @@ export function useFriendsScreen() {
   );
   const safety = useSafetyMenu();
   const keyword = useSearchHeader({ autoFocus: false, loading: state.joined === null });
-  const rows = useMemo(() => controller.rows(state.joined, keyword), [controller, state.joined, keyword]);
+  const rows = useMemo(
+    () => controller.rows(state.joined, keyword, state.hidden),
+    [controller, state.joined, keyword, state.hidden],
+  );
   return {
     rows,
     loaded: state.joined !== null,

@@ -11,10 +11,11 @@ type Props = {
   isBusy: (id: string) => boolean;
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
+  onEndReached?: () => void;
   onMore?: (row: SearchRow) => void;
 };
 
-export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onMore }: Props) {
+export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached, onMore }: Props) {
   const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
   const buttonFor = (row: SearchRow): RowButton | null => {
     const enabled = !isBusy(row.id);
@@ -35,6 +36,7 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onMore }: Pr
       title="Search"
       rows={rows}
       emptyText={loaded ? 'No one found' : null}
+      onEndReached={onEndReached}
       renderRow={(row) => (
         <PersonRow
           pictureURL={row.profilePictureURL}

@@ -1,5 +1,5 @@
 // Wires the people search's logic to the store, the backend, the device, the search header and React.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
@@ -22,13 +22,19 @@ export function useSearchScreen() {
   );
   const safety = useSafetyMenu();
   const keyword = useSearchHeader({ autoFocus: true, loading: !state.loaded });
-  const rows = useMemo(() => controller.rows(state.lists, keyword), [controller, state.lists, keyword]);
+  useEffect(() => controller.onKeyword(keyword), [controller, keyword]);
+  const { records, people, hidden } = state;
+  const rows = useMemo(
+    () => controller.rows({ records, people, hidden }, keyword),
+    [controller, records, people, hidden, keyword],
+  );
   return {
     rows,
     loaded: state.loaded,
     isBusy: (id: string) => state.busy.includes(id),
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
+    onEndReached: state.more ? controller.onEndReached : undefined,
     onMore: (row: SearchRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
 }
