@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import { SettingsGroup } from './SettingsGroup';
-import { ACTION_TEXT_COLOR } from './SettingRows';
+import { ACTION_TEXT_COLOR, SETTING_ROW } from './SettingRows';
 import {
   BLOCKED_PEOPLE_ROW,
   NO_ONE_BLOCKED,
@@ -67,13 +67,7 @@ export function BlockedPeopleRows({ people, expanded, busy, onToggle, onUnblock 
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: size(46),
-    paddingHorizontal: size(16),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  row: SETTING_ROW,
   pressed: { backgroundColor: Theme.colorSet.grayBgColor },
   label: { flex: 1, fontSize: Theme.fontSet.normal, color: Theme.colorSet.mainTextColor },
   count: { fontSize: Theme.fontSet.normal, color: Theme.colorSet.mainSubtextColor },
