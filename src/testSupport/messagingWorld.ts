@@ -4,7 +4,7 @@ import { signUpTestUser } from './testWorld';
 import type { Backend, Database, DocData } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
-import { swipePath } from '../model/paths';
+import { matchPath, swipePath } from '../model/paths';
 import { swipeRecordData } from '../discovery/swipe/swipeRecord';
 import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
 
@@ -46,11 +46,29 @@ export async function likeEachOther(a: Person, b: Person): Promise<void> {
 }
 
 /**
- * A stored channel as the app stores one: the channel with its members, every member's
+ * `a` and `b` become friends as the Friends screen makes them (request, acceptance), unless
+ * they are matched or friends already: a conversation of two needs one or the other.
+ */
+export async function befriend(a: Person, b: Person): Promise<void> {
+  const pair = matchPath(a.uid, b.uid).slice('matches/'.length);
+  const [match, friendship] = await Promise.all([
+    a.backend.db.get(`matches/${pair}`),
+    a.backend.db.get(`friendships/${pair}`).catch(() => ({ exists: false })),
+  ]);
+  if (match.exists || friendship.exists) return;
+  await a.backend.db.set(`pending_friendships/${a.uid}_${b.uid}`, { user1: a.uid, user2: b.uid });
+  await b.backend.db.set(`friendships/${pair}`, { user1: a.uid, user2: b.uid });
+  await b.backend.db.delete(`pending_friendships/${a.uid}_${b.uid}`);
+}
+
+/**
+ * A stored channel as older versions of the app stored one (a generated id; two people are
+ * made friends first when they have no match): the channel with its members, every member's
  * participation record (the creator's first), then the channel's own id.
  */
 export async function storeChannel(creator: Person, others: Person[], fields: DocData = {}): Promise<string> {
   const db = creator.backend.db;
+  if (others.length === 1 && others[0].backend) await befriend(creator, others[0]);
   const id = await db.add('channels', {
     creator_id: creator.uid,
     name: '',

@@ -1,0 +1,98 @@
+// The people the conversations home shows: matched people followed by document id, 30 to a
+// listener, and the other members of listed conversations read once each by id. Each person's
+// document is held once, and their avatar (picture and online dot) comes from it.
+import type { Backend, DocData, QueryDoc } from '../../services/backend/port';
+import { DOCUMENT_ID } from '../../services/backend/port';
+import { USERS, userPath } from '../../model/paths';
+import type { ScreenListeners } from '../../screen/screenListeners';
+import { queryListener } from '../../screen/backendListeners';
+import { avatarOf, type Avatars } from './avatars';
+
+export const PEOPLE_PER_LISTENER = 30;
+/** Documents asked for in one round trip of one-time reads. */
+const READ_BATCH = 30;
+
+export type People = {
+  /** Follows exactly these people live (the matched ones), 30 to a listener. */
+  follow(ids: readonly string[]): void;
+  /** Reads once each of these people not held or asked for yet. */
+  readOnce(ids: readonly string[]): void;
+  /** A held document; null when the person has none; undefined when not read yet. */
+  doc(id: string): DocData | null | undefined;
+  avatars(): Avatars;
+};
+
+export function createPeople(deps: {
+  backend: () => Backend;
+  listeners: ScreenListeners;
+  onChange: () => void;
+  log: (what: string, error?: unknown) => void;
+}): People {
+  const docs = new Map<string, DocData | null>();
+  const asked = new Set<string>();
+  const followed = new Set<string>();
+  let groups = 0;
+  let avatars: Avatars = {};
+
+  function changed() {
+    const shown: Record<string, ReturnType<typeof avatarOf>> = {};
+    for (const [id, doc] of docs) if (doc) shown[id] = avatarOf(doc);
+    avatars = shown;
+    deps.onChange();
+  }
+
+  function onGroup(ids: string[], found: QueryDoc[]) {
+    for (const id of ids) docs.set(id, null);
+    for (const doc of found) docs.set(doc.id, doc.data);
+    changed();
+  }
+
+  async function readBatch(ids: string[]) {
+    try {
+      const snaps = await deps.backend().db.getMany(ids.map(userPath));
+      if (!deps.listeners.isActive()) return;
+      // A followed person's listener delivers newer fields than this read.
+      for (const snap of snaps)
+        if (!followed.has(snap.id)) docs.set(snap.id, snap.exists && snap.data ? snap.data : null);
+      changed();
+    } catch (error) {
+      // Asked again with the next delivery that names them.
+      for (const id of ids) asked.delete(id);
+      deps.log('people', error);
+    }
+  }
+
+  return {
+    follow(ids) {
+      const partners = [...new Set(ids.filter((id) => id !== ''))];
+      followed.clear();
+      partners.forEach((id) => followed.add(id));
+      const lists: string[][] = [];
+      for (let i = 0; i < partners.length; i += PEOPLE_PER_LISTENER) {
+        lists.push(partners.slice(i, i + PEOPLE_PER_LISTENER));
+      }
+      for (let g = lists.length; g < groups; g++) deps.listeners.close(`people:${g}`);
+      groups = lists.length;
+      lists.forEach((group, g) => {
+        for (const id of group) asked.add(id);
+        deps.listeners.listen(
+          `people:${g}`,
+          queryListener(deps.backend, {
+            collection: USERS,
+            where: [{ field: DOCUMENT_ID, op: 'in', value: group }],
+            limit: PEOPLE_PER_LISTENER,
+          }),
+          (found) => onGroup(group, found),
+          (error) => deps.log('matched people', error),
+        );
+      });
+    },
+    readOnce(ids) {
+      const wanted = [...new Set(ids)].filter((id) => id !== '' && !asked.has(id) && !docs.has(id));
+      for (const id of wanted) asked.add(id);
+      for (let i = 0; i < wanted.length; i += READ_BATCH) void readBatch(wanted.slice(i, i + READ_BATCH));
+    },
+    doc: (id) => docs.get(id),
+    avatars: () => avatars,
+  };
+}
