@@ -41,6 +41,7 @@ export default function HomeScreen() {
         keyExtractor={(c) => c.id ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}
+        testID="home-channels"
         onEndReached={() => void controller.loadMore()}
         onEndReachedThreshold={0.5}
         renderItem={({ item }) => (

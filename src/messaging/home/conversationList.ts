@@ -102,3 +102,13 @@ export function otherMembers(pages: ChannelPages, me: string): string[] {
   }
   return [...ids];
 }
+
+/** The other member of each held conversation of two. */
+export function otherOfTwo(pages: ChannelPages, me: string): string[] {
+  const ids = new Set<string>();
+  for (const doc of [...pages.live, ...pages.older]) {
+    const members = toChannelRecord(doc).members ?? [];
+    if (members.length === 2 && members.includes(me)) ids.add(members[0] === me ? members[1] : members[0]);
+  }
+  return [...ids];
+}

@@ -18,6 +18,7 @@ import {
   liveChannelsQuery,
   olderChannelsQuery,
   otherMembers,
+  otherOfTwo,
   shownChannels,
   withLive,
   withOlderPage,
@@ -83,15 +84,22 @@ export function createHomeController(deps: HomeDeps): HomeController {
     });
   }
 
+  /** The people with an avatar (the matched, the other one of each conversation of two) are followed. */
+  function findPeople() {
+    const me = deps.me();
+    people.follow([...partners, ...otherOfTwo(pages, me)]);
+    people.readOnce(otherMembers(pages, me));
+  }
+
   function showPages(next: ChannelPages) {
     pages = next;
-    people.readOnce(otherMembers(pages, deps.me()));
+    findPeople();
     show();
   }
 
   function onMatchRecords(docs: QueryDoc[]) {
     partners = [...new Set(partnersOf(docs, deps.me()))];
-    people.follow(partners);
+    findPeople();
     show();
   }
 

@@ -1,6 +1,7 @@
-// The people the conversations home shows: matched people followed by document id, 30 to a
-// listener, and the other members of listed conversations read once each by id. Each person's
-// document is held once, and their avatar (picture and online dot) comes from it.
+// The people the conversations home shows: those with an avatar (matched people, the other
+// person of a conversation of two) followed by document id, 30 to a listener, and the other
+// members of group conversations read once each by id. Each person's document is held once,
+// and their avatar (picture and online dot) comes from it.
 import type { Backend, DocData, QueryDoc } from '../../services/backend/port';
 import { DOCUMENT_ID } from '../../services/backend/port';
 import { USERS, userPath } from '../../model/paths';
@@ -13,7 +14,7 @@ export const PEOPLE_PER_LISTENER = 30;
 const READ_BATCH = 30;
 
 export type People = {
-  /** Follows exactly these people live (the matched ones), 30 to a listener. */
+  /** Follows these people live, 30 to a listener; listeners of people no longer wanted close. */
   follow(ids: readonly string[]): void;
   /** Reads once each of these people not held or asked for yet. */
   readOnce(ids: readonly string[]): void;
@@ -31,7 +32,9 @@ export function createPeople(deps: {
   const docs = new Map<string, DocData | null>();
   const asked = new Set<string>();
   const followed = new Set<string>();
-  let groups = 0;
+  /** The people of each listener, by its number; an empty one is closed. */
+  const groups: string[][] = [];
+  const groupName = (g: number) => `people:${g}`;
   let avatars: Avatars = {};
 
   function changed() {
@@ -45,6 +48,23 @@ export function createPeople(deps: {
     for (const id of ids) docs.set(id, null);
     for (const doc of found) docs.set(doc.id, doc.data);
     changed();
+  }
+
+  function openGroup(g: number, group: string[]) {
+    for (const id of group) {
+      followed.add(id);
+      asked.add(id);
+    }
+    deps.listeners.listen(
+      groupName(g),
+      queryListener(deps.backend, {
+        collection: USERS,
+        where: [{ field: DOCUMENT_ID, op: 'in', value: group }],
+        limit: PEOPLE_PER_LISTENER,
+      }),
+      (found) => onGroup(group, found),
+      (error) => deps.log('followed people', error),
+    );
   }
 
   async function readBatch(ids: string[]) {
@@ -64,28 +84,24 @@ export function createPeople(deps: {
 
   return {
     follow(ids) {
-      const partners = [...new Set(ids.filter((id) => id !== ''))];
-      followed.clear();
-      partners.forEach((id) => followed.add(id));
-      const lists: string[][] = [];
-      for (let i = 0; i < partners.length; i += PEOPLE_PER_LISTENER) {
-        lists.push(partners.slice(i, i + PEOPLE_PER_LISTENER));
-      }
-      for (let g = lists.length; g < groups; g++) deps.listeners.close(`people:${g}`);
-      groups = lists.length;
-      lists.forEach((group, g) => {
-        for (const id of group) asked.add(id);
-        deps.listeners.listen(
-          `people:${g}`,
-          queryListener(deps.backend, {
-            collection: USERS,
-            where: [{ field: DOCUMENT_ID, op: 'in', value: group }],
-            limit: PEOPLE_PER_LISTENER,
-          }),
-          (found) => onGroup(group, found),
-          (error) => deps.log('matched people', error),
-        );
+      const wanted = new Set(ids.filter((id) => id !== ''));
+      // A group none of whose people is wanted any more closes; the others stay as they are, so
+      // that a new match or conversation re-reads at most the one group it joins.
+      groups.forEach((group, g) => {
+        if (group.length > 0 && !group.some((id) => wanted.has(id))) {
+          deps.listeners.close(groupName(g));
+          for (const id of group) followed.delete(id);
+          groups[g] = [];
+        }
       });
+      const added = [...wanted].filter((id) => !followed.has(id));
+      while (added.length > 0) {
+        let g = groups.findIndex((group) => group.length < PEOPLE_PER_LISTENER);
+        if (g === -1) g = groups.push([]) - 1;
+        const group = [...groups[g], ...added.splice(0, PEOPLE_PER_LISTENER - groups[g].length)];
+        groups[g] = group;
+        openGroup(g, group);
+      }
     },
     readOnce(ids) {
       const wanted = [...new Set(ids)].filter((id) => id !== '' && !asked.has(id) && !docs.has(id));
