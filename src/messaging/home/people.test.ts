@@ -81,3 +81,21 @@ test('other people are read once each, however often they are asked for; a missi
   expect(listeners.names()).toEqual([]);
   listeners.closeAll();
 });
+
+test('people added later get a listener of their own: those followed already are not read again', async () => {
+  const ann = await person(world, 'Ann');
+  const ids = Array.from({ length: 12 }, (_, i) => `q${String(i).padStart(2, '0')}`);
+  for (const id of ids) world.engine.admin.setDoc(`users/${id}`, { id, userID: id, firstName: id });
+  const { people, listeners } = peopleOf(ann);
+  const before = world.engine.stats().reads;
+  people.follow(ids.slice(0, 5));
+  await eventually(() => people.doc(ids[4]) !== undefined);
+  people.follow(ids.slice(0, 9));
+  await eventually(() => people.doc(ids[8]) !== undefined);
+  expect(world.engine.stats().reads - before).toBe(9);
+  // Many small additions are regrouped into full listeners now and then.
+  for (let n = 10; n <= 12; n++) people.follow(ids.slice(0, n));
+  await eventually(() => people.doc(ids[11]) !== undefined);
+  expect(listeners.names().length).toBeLessThanOrEqual(3);
+  listeners.closeAll();
+});

@@ -10,6 +10,8 @@ import { queryListener } from '../../screen/backendListeners';
 import { avatarOf, type Avatars } from './avatars';
 
 export const PEOPLE_PER_LISTENER = 30;
+/** Listeners beyond the fewest the followed people need, before they are regrouped. */
+const SPARE_LISTENERS = 2;
 /** Documents asked for in one round trip of one-time reads. */
 const READ_BATCH = 30;
 
@@ -50,6 +52,12 @@ export function createPeople(deps: {
     changed();
   }
 
+  function closeGroup(g: number) {
+    deps.listeners.close(groupName(g));
+    for (const id of groups[g]) followed.delete(id);
+    groups[g] = [];
+  }
+
   function openGroup(g: number, group: string[]) {
     for (const id of group) {
       followed.add(id);
@@ -85,22 +93,25 @@ export function createPeople(deps: {
   return {
     follow(ids) {
       const wanted = new Set(ids.filter((id) => id !== ''));
-      // A group none of whose people is wanted any more closes; the others stay as they are, so
-      // that a new match or conversation re-reads at most the one group it joins.
+      // A listener none of whose people is wanted any more closes; the others stay as they are.
       groups.forEach((group, g) => {
-        if (group.length > 0 && !group.some((id) => wanted.has(id))) {
-          deps.listeners.close(groupName(g));
-          for (const id of group) followed.delete(id);
-          groups[g] = [];
-        }
+        if (group.length > 0 && !group.some((id) => wanted.has(id))) closeGroup(g);
       });
       const added = [...wanted].filter((id) => !followed.has(id));
-      while (added.length > 0) {
-        let g = groups.findIndex((group) => group.length < PEOPLE_PER_LISTENER);
-        if (g === -1) g = groups.push([]) - 1;
-        const group = [...groups[g], ...added.splice(0, PEOPLE_PER_LISTENER - groups[g].length)];
-        groups[g] = group;
-        openGroup(g, group);
+      if (added.length === 0) return;
+      const open = groups.filter((group) => group.length > 0).length;
+      const needed = Math.ceil((followed.size + added.length) / PEOPLE_PER_LISTENER);
+      if (open + Math.ceil(added.length / PEOPLE_PER_LISTENER) > needed + SPARE_LISTENERS) {
+        // Too many part-filled listeners: all of them are opened again, full.
+        added.unshift(...followed);
+        groups.forEach((_, g) => closeGroup(g));
+      }
+      // New people get listeners of their own, so that the people followed already are not read again.
+      for (let i = 0; i < added.length; i += PEOPLE_PER_LISTENER) {
+        const g = groups.findIndex((group) => group.length === 0);
+        const at = g === -1 ? groups.push([]) - 1 : g;
+        groups[at] = added.slice(i, i + PEOPLE_PER_LISTENER);
+        openGroup(at, groups[at]);
       }
     },
     readOnce(ids) {
