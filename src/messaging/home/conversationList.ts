@@ -53,6 +53,11 @@ export function withPushedOut(pages: ChannelPages, doc: QueryDoc): ChannelPages 
   return { ...pages, older };
 }
 
+/** Without the older copy of a channel the user has left. */
+export function withoutOlder(pages: ChannelPages, id: string): ChannelPages {
+  return { ...pages, older: withoutIds(pages.older, new Set([id])) };
+}
+
 export function withOlderPage(pages: ChannelPages, page: QueryDoc[]): ChannelPages {
   const held = new Set([...pages.live, ...pages.older].map((d) => d.id));
   return {

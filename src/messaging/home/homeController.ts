@@ -23,6 +23,7 @@ import {
   withLive,
   withOlderPage,
   withPushedOut,
+  withoutOlder,
   type ChannelPages,
 } from './conversationList';
 
@@ -104,17 +105,20 @@ export function createHomeController(deps: HomeDeps): HomeController {
   }
 
   /**
-   * A channel that left a full live page was pushed out by newer ones, or the user left it:
-   * one read tells which.
+   * A channel that left a full live page was pushed out by newer ones (it stays listed), or the
+   * user left it: one read tells which.
    */
   async function recheck(doc: QueryDoc) {
+    showPages(withPushedOut(pages, doc));
     try {
       const snap = await deps.backend().db.get(channelPath(doc.id));
-      if (!deps.listeners.isActive() || !snap.exists || !snap.data) return;
-      showPages(withPushedOut(pages, { id: doc.id, data: snap.data }));
+      if (!deps.listeners.isActive()) return;
+      if (snap.exists && snap.data) showPages(withPushedOut(pages, { id: doc.id, data: snap.data }));
+      else showPages(withoutOlder(pages, doc.id));
     } catch (error) {
       // Not readable any more: the user is no longer a member.
       log(`channel ${doc.id}`, error);
+      if (deps.listeners.isActive()) showPages(withoutOlder(pages, doc.id));
     }
   }
 
