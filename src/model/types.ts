@@ -91,8 +91,8 @@ export type ThreadMessage = ThreadMessageRead;
 /** Any stored document with its id. */
 export type WithId<T> = T & { id: string };
 
-/** A user record with its participation id, as a channel participant. */
-export type Participant = UserRecord & { id: string; participationId?: string };
+/** A user record with its document id, as a channel participant. */
+export type Participant = UserRecord & { id: string };
 
 /** A channel as the conversations home builds it and hands it to the chat. `id` is null while unsaved. */
 export type ChannelRecord = {
