@@ -7,6 +7,7 @@ import { readUser } from '../model/readDocs';
 import { matchPath, swipePath } from '../model/paths';
 import { swipeRecordData } from '../discovery/swipe/swipeRecord';
 import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
+import { befriend } from './befriend';
 
 /** A 1×1 PNG, enough for the file store's picture check. */
 export const PNG_DATA_URL =
@@ -45,20 +46,14 @@ export async function likeEachOther(a: Person, b: Person): Promise<void> {
   await like(b, a);
 }
 
-/**
- * `a` and `b` become friends as the Friends screen makes them (request, acceptance), unless
- * they are matched or friends already: a conversation of two needs one or the other.
- */
-export async function befriend(a: Person, b: Person): Promise<void> {
+/** `a` and `b` become friends unless they are matched or friends already. */
+async function related(a: Person, b: Person): Promise<void> {
   const pair = matchPath(a.uid, b.uid).slice('matches/'.length);
   const [match, friendship] = await Promise.all([
     a.backend.db.get(`matches/${pair}`),
     a.backend.db.get(`friendships/${pair}`).catch(() => ({ exists: false })),
   ]);
-  if (match.exists || friendship.exists) return;
-  await a.backend.db.set(`pending_friendships/${a.uid}_${b.uid}`, { user1: a.uid, user2: b.uid });
-  await b.backend.db.set(`friendships/${pair}`, { user1: a.uid, user2: b.uid });
-  await b.backend.db.delete(`pending_friendships/${a.uid}_${b.uid}`);
+  if (!match.exists && !friendship.exists) await befriend(a, b);
 }
 
 /**
@@ -68,7 +63,7 @@ export async function befriend(a: Person, b: Person): Promise<void> {
  */
 export async function storeChannel(creator: Person, others: Person[], fields: DocData = {}): Promise<string> {
   const db = creator.backend.db;
-  if (others.length === 1 && others[0].backend) await befriend(creator, others[0]);
+  if (others.length === 1 && others[0].backend) await related(creator, others[0]);
   const id = await db.add('channels', {
     creator_id: creator.uid,
     name: '',
