@@ -436,3 +436,79 @@ test('a conversation the other person left keeps my message, marked not sent; a 
   await saveScreen(page, 'chat-not-sent');
   await ctx.close();
 });
+
+test('a long conversation opens on its newest messages; scrolling up brings the older ones', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed()]);
+  const channel = `long-${ann.uid.slice(0, 6)}`;
+  const start = Date.now() - 3 * 3600_000;
+  await seedUsers(
+    [],
+    [
+      {
+        path: `channels/${channel}`,
+        data: {
+          id: channel,
+          creator_id: bob.uid,
+          name: '',
+          lastMessage: 'line 44',
+          lastMessageDate: { seconds: Math.floor(start / 1000) + 44 * 60, nanoseconds: 0 },
+          members: [bob.uid, ann.uid],
+        },
+      },
+      ...Array.from({ length: 45 }, (_, i) => ({
+        path: `channels/${channel}/threads/m${String(i).padStart(2, '0')}`,
+        data: {
+          content: `line ${i}`,
+          created: start + i * 60_000,
+          url: '',
+          senderID: i % 2 ? ann.uid : bob.uid,
+          recipientID: i % 2 ? bob.uid : ann.uid,
+        },
+      })),
+    ],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann);
+  // Home, under the chat, shows the last message too: only the chat's shown lines count.
+  const line = (n: number) =>
+    page
+      .getByTestId(/^chat-message-/)
+      .getByText(`line ${n}`, { exact: true })
+      .filter({ visible: true });
+  await visible(page, 'tab-2').click();
+  await visible(page, `home-channel-${channel}`).click();
+  await expect(line(44)).toBeInViewport();
+  // Only the newest page was read: the oldest messages are not on the page at all.
+  await expect(line(0)).toHaveCount(0);
+
+  const list = visible(page, 'chat-messages');
+  await list.hover();
+  // Up to the oldest message of the first page: the next page arrives above it, and the
+  // message read last stays where it was.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -300);
+        return (await line(15).isVisible()) && ((await line(15).boundingBox())?.y ?? 0) > 60;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expect(line(14)).toHaveCount(1);
+  await expect(line(15)).toBeInViewport();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -1500);
+        return line(0).count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await line(0).scrollIntoViewIfNeeded();
+  await expect(line(0)).toBeInViewport();
+  await expect(line(44)).not.toBeInViewport();
+  await saveScreen(page, 'chat-older-messages');
+  await ctx.close();
+});

@@ -50,6 +50,9 @@ export default function ChatScreen() {
           data={shownMessages(state)}
           keyExtractor={(m) => m.id}
           testID="chat-messages"
+          // Scrollable from the keyboard too: the list itself takes the focus.
+          focusable
+          accessibilityLabel="Messages"
           // Inverted: the end is the top, where the older messages are.
           onEndReached={() => void controller.loadOlder()}
           onEndReachedThreshold={0.5}
