@@ -20,15 +20,8 @@ import { notSentReason } from './notSent';
 import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
-import {
-  NO_PAGES,
-  heldCopies,
-  livePageQuery,
-  olderPageQuery,
-  onLiveDelivery,
-  onOlderPage,
-  type MessagePages,
-} from './messagePages';
+import { livePageQuery, onLiveDelivery } from './messagePages';
+import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
 import {
   CONFIRM_LEAVE_SHEET,
   RENAME_PROMPT,
@@ -124,16 +117,16 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     log,
   });
 
-  let pages: MessagePages = NO_PAGES;
+  let pages: LivePages = NO_PAGES;
   let loadingOlder: Promise<void> | null = null;
 
-  function showPages(next: MessagePages) {
+  function showPages(next: LivePages) {
     pages = next;
-    const threads = toThreads(heldCopies(pages));
+    const threads = toThreads(heldDocs(pages));
     const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
     box.set((s) => ({
       threads,
-      hasOlder: pages.hasOlder,
+      hasOlder: pages.hasMore,
       pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
     }));
   }
@@ -157,12 +150,12 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   }
 
   async function readOlderPage(channelId: string) {
-    const querySpec = olderPageQuery(channelId, pages);
+    const querySpec = olderPageQuery(livePageQuery(channelId), pages);
     if (querySpec === null) return;
     try {
       const page = await deps.backend().db.query(querySpec);
       if (deps.listeners.isActive() && box.get().channel.id === channelId)
-        showPages(onOlderPage(pages, page));
+        showPages(withOlderPage(pages, page));
     } catch (error) {
       log('older messages', error);
     }

@@ -1,13 +1,11 @@
 import type { QueryDoc } from '../../services/backend/port';
+import { otherOfTwo, shownChannels, withPushedOutChannel } from './conversationList';
 import {
-  CHANNEL_PAGE,
-  NO_CHANNEL_PAGES,
-  otherOfTwo,
-  shownChannels,
+  NO_PAGES as NO_CHANNEL_PAGES,
+  PAGE_SIZE as CHANNEL_PAGE,
   withLive,
   withOlderPage,
-  withPushedOut,
-} from './conversationList';
+} from '../livePages';
 
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
 const chan = (id: string, seconds: number | null, members = ['me', 'ann']): QueryDoc => ({
@@ -69,7 +67,7 @@ describe('the shown conversations', () => {
     expect(pages.hasMore).toBe(true);
     pages = withOlderPage(pages, [chan('old1', 10), chan('old2', 5)]);
     pages = withLive(pages, [chan('new', 2000), ...full.slice(0, -1)], false);
-    pages = withPushedOut(pages, full[CHANNEL_PAGE - 1]);
+    pages = withPushedOutChannel(pages, full[CHANNEL_PAGE - 1]);
     expect(ids(pages).slice(-3)).toEqual([`c${CHANNEL_PAGE - 1}`, 'old1', 'old2']);
     pages = withLive(pages, [chan('old2', 3000), ...pages.live.slice(0, -1)], false);
     expect(ids(pages).filter((id) => id === 'old2')).toHaveLength(1);

@@ -5,7 +5,7 @@ import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
 import { leaveChannel } from '../chat/groupSettings';
 import { like, likeEachOther, person, storeChannel, type Person } from '../../testSupport/messagingWorld';
-import { CHANNEL_PAGE } from './conversationList';
+import { PAGE_SIZE as CHANNEL_PAGE } from '../livePages';
 import { createHomeController, type HomeController } from './homeController';
 
 let world: TestWorld;

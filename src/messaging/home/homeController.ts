@@ -13,19 +13,14 @@ import { openMatchChannel } from './openMatch';
 import type { Avatars } from './avatars';
 import { createPeople } from './people';
 import {
-  CHANNEL_PAGE,
-  NO_CHANNEL_PAGES,
   liveChannelsQuery,
-  olderChannelsQuery,
   otherMembers,
   otherOfTwo,
   shownChannels,
-  withLive,
-  withOlderPage,
-  withPushedOut,
-  withoutOlder,
+  withPushedOutChannel,
   type ChannelPages,
 } from './conversationList';
+import { NO_PAGES, PAGE_SIZE, olderPageQuery, withLive, withOlderPage, withoutOlder } from '../livePages';
 
 export type HomeState = {
   matches: Participant[];
@@ -61,7 +56,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
   const failed = (what: string) => (error: unknown) => log(what, error);
   // The matched people in match order.
   let partners: string[] = [];
-  let pages: ChannelPages = NO_CHANNEL_PAGES;
+  let pages: ChannelPages = NO_PAGES;
   let loadingMore: Promise<void> | null = null;
 
   const people = createPeople({
@@ -109,11 +104,11 @@ export function createHomeController(deps: HomeDeps): HomeController {
    * user left it: one read tells which.
    */
   async function recheck(doc: QueryDoc) {
-    showPages(withPushedOut(pages, doc));
+    showPages(withPushedOutChannel(pages, doc));
     try {
       const snap = await deps.backend().db.get(channelPath(doc.id));
       if (!deps.listeners.isActive()) return;
-      if (snap.exists && snap.data) showPages(withPushedOut(pages, { id: doc.id, data: snap.data }));
+      if (snap.exists && snap.data) showPages(withPushedOutChannel(pages, { id: doc.id, data: snap.data }));
       else showPages(withoutOlder(pages, doc.id));
     } catch (error) {
       // Not readable any more: the user is no longer a member.
@@ -131,7 +126,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
           .backend()
           .db.onQuery(liveChannelsQuery(deps.me()), (docs, changes) => next({ docs, changes }), error),
       ({ docs, changes }) => {
-        const full = docs.length >= CHANNEL_PAGE;
+        const full = docs.length >= PAGE_SIZE;
         showPages(withLive(pages, docs, first));
         first = false;
         if (full) for (const c of changes) if (c.type === 'removed') void recheck(c.doc);
@@ -141,7 +136,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
   }
 
   async function readOlderPage() {
-    const querySpec = olderChannelsQuery(deps.me(), pages);
+    const querySpec = olderPageQuery(liveChannelsQuery(deps.me()), pages);
     if (querySpec === null) return;
     try {
       const page = await deps.backend().db.query(querySpec);

@@ -7,7 +7,7 @@ import { createScreenListeners } from '../../screen/screenListeners';
 import { likeEachOther, person, storeChannel, type Person } from '../../testSupport/messagingWorld';
 import { directChannelId } from '../../model/paths';
 import { createHomeController } from './homeController';
-import { CHANNEL_PAGE } from './conversationList';
+import { PAGE_SIZE as CHANNEL_PAGE } from '../livePages';
 import { findOne2OneChannel } from './openMatch';
 
 const ann: Participant = { id: 'ann', userID: 'ann', firstName: 'Ann Marie' };
