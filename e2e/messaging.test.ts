@@ -45,6 +45,24 @@ const bobSeed = (name = 'Bob', position = SF) =>
     [170, 230, 255],
   ]);
 
+/** A channel to seed, last written `secondsAgo` before now. */
+const channelSeed = (
+  id: string,
+  creator: string,
+  members: string[],
+  { name = '', lastMessage, secondsAgo }: { name?: string; lastMessage: string; secondsAgo: number },
+) => ({
+  path: `channels/${id}`,
+  data: {
+    id,
+    creator_id: creator,
+    name,
+    lastMessage,
+    lastMessageDate: { seconds: Math.floor(Date.now() / 1000) - secondsAgo, nanoseconds: 0 },
+    members,
+  },
+});
+
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
 
 // Each journey sees only the people it seeds: the deck shows everybody nearby.
@@ -199,7 +217,6 @@ test('a group shows each send once; it can be renamed and left through its setti
   );
   const [ann, bob, cid, dee] = people;
   const channel = `group-${ann.uid.slice(0, 6)}`;
-  const now = Math.floor(Date.now() / 1000);
   // One send: every copy carries the same clock value.
   const created = Date.now() - 60_000;
   const copies = [ann, cid, dee].map((to, i) => ({
@@ -221,17 +238,12 @@ test('a group shows each send once; it can be renamed and left through its setti
   await seedUsers(
     [],
     [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: 'Climbers',
-          lastMessage: 'Climbing on Saturday?',
-          lastMessageDate: { seconds: now - 60, nanoseconds: 0 },
-          members: people.map((p) => p.uid),
-        },
-      },
+      channelSeed(
+        channel,
+        bob.uid,
+        people.map((p) => p.uid),
+        { name: 'Climbers', lastMessage: 'Climbing on Saturday?', secondsAgo: 60 },
+      ),
       ...people.map((p, i) => ({
         path: `channel_participation/seed-${channel}-${i}`,
         data: { channel, user: p.uid },
@@ -293,17 +305,7 @@ test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter 
   await seedUsers(
     [],
     [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: '',
-          lastMessage: 'Hello there',
-          lastMessageDate: { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 },
-          members: [bob.uid, ann.uid],
-        },
-      },
+      channelSeed(channel, bob.uid, [bob.uid, ann.uid], { lastMessage: 'Hello there', secondsAgo: 60 }),
       ...[ann, bob].map((p, i) => ({
         path: `channel_participation/seed-${channel}-${i}`,
         data: { channel, user: p.uid },
@@ -446,17 +448,7 @@ test('a long conversation opens on its newest messages; scrolling up brings the 
   await seedUsers(
     [],
     [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: '',
-          lastMessage: 'line 44',
-          lastMessageDate: { seconds: Math.floor(start / 1000) + 44 * 60, nanoseconds: 0 },
-          members: [bob.uid, ann.uid],
-        },
-      },
+      channelSeed(channel, bob.uid, [bob.uid, ann.uid], { lastMessage: 'line 44', secondsAgo: 60 }),
       ...Array.from({ length: 45 }, (_, i) => ({
         path: `channels/${channel}/threads/m${String(i).padStart(2, '0')}`,
         data: {

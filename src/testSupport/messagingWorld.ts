@@ -4,7 +4,7 @@ import { signUpTestUser } from './testWorld';
 import type { Backend, Database, DocData } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
-import { matchPath, swipePath } from '../model/paths';
+import { directChannelId, matchPath, swipePath } from '../model/paths';
 import { swipeRecordData } from '../discovery/swipe/swipeRecord';
 import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
 import { befriend } from './befriend';
@@ -74,6 +74,25 @@ export async function storeChannel(creator: Person, others: Person[], fields: Do
   });
   for (const p of [creator, ...others]) await db.add('channel_participation', { channel: id, user: p.uid });
   await db.update(`channels/${id}`, { id });
+  return id;
+}
+
+/** The pair's conversation as the app stores it now: under `direct_{pair}`, creator first. */
+export async function storeDirectChannel(
+  creator: Person,
+  other: Person,
+  fields: DocData = {},
+): Promise<string> {
+  const id = directChannelId(creator.uid, other.uid);
+  await creator.backend.db.set(`channels/${id}`, {
+    id,
+    creator_id: creator.uid,
+    name: '',
+    lastMessage: '',
+    lastMessageDate: creator.backend.db.serverTimestamp(),
+    members: [creator.uid, other.uid],
+    ...fields,
+  });
   return id;
 }
 

@@ -13,6 +13,7 @@ import {
   person,
   recordingDb,
   storeChannel,
+  storeDirectChannel,
   type Person,
 } from '../../testSupport/messagingWorld';
 import {
@@ -211,15 +212,7 @@ describe('who may be written to', () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     const opened = await matched(ann, bob);
-    const id = directChannelId(ann.uid, bob.uid);
-    await bob.backend.db.set(`channels/${id}`, {
-      id,
-      creator_id: bob.uid,
-      name: '',
-      lastMessage: 'Hey Ann',
-      lastMessageDate: bob.backend.db.serverTimestamp(),
-      members: [bob.uid, ann.uid],
-    });
+    const id = await storeDirectChannel(bob, ann, { lastMessage: 'Hey Ann' });
     const { chat, device } = openChat(ann, opened);
     chat.setInput('Hi Bob');
     chat.send();

@@ -4,7 +4,13 @@ import type { ChannelRecord, Participant } from '../../model/types';
 import { eventually } from '../../testSupport/eventually';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
-import { likeEachOther, person, storeChannel, type Person } from '../../testSupport/messagingWorld';
+import {
+  likeEachOther,
+  person,
+  storeChannel,
+  storeDirectChannel,
+  type Person,
+} from '../../testSupport/messagingWorld';
 import { directChannelId } from '../../model/paths';
 import { createHomeController } from './homeController';
 import { PAGE_SIZE as CHANNEL_PAGE } from '../livePages';
@@ -51,15 +57,8 @@ describe('opening the conversation of a match', () => {
   test('the pair’s conversation, renamed, opens with one read while the list is not loaded', async () => {
     const [amy, ben] = await Promise.all([person(world, 'Amy'), person(world, 'Ben')]);
     await likeEachOther(amy, ben);
-    const id = directChannelId(amy.uid, ben.uid);
-    await amy.backend.db.set(`channels/${id}`, {
-      id,
-      creator_id: amy.uid,
-      name: 'Weekend plans',
-      lastMessage: 'hi',
-      lastMessageDate: amy.backend.db.serverTimestamp(),
-      members: [amy.uid, ben.uid],
-    });
+    const id = await storeDirectChannel(amy, ben, { name: 'Weekend plans' });
+    expect(id).toBe(directChannelId(amy.uid, ben.uid));
     const { home, close } = homeOf(amy);
     const before = world.engine.stats().reads;
     const opened = await home.openMatch(asMatch(ben));
