@@ -51,7 +51,10 @@ const SAFETY_SEED: [path: string, data: Data][] = [
   ['swipes/$dave_$carol', { author: '$dave', swipedProfile: '$carol', type: 'like', created: SERVER_TIME }],
   ['matches/$pair:carol:dave', { members: '$members:carol:dave', created: SERVER_TIME }],
   ['pending_friendships/$carol_$dave', { user1: '$carol', user2: '$dave', created_at: SERVER_TIME }],
-  ['channels/cd', { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '' }],
+  [
+    'channels/cd',
+    { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '', lastMessage: 'hi' },
+  ],
   ['hidden/$pair:bob:dave', { users: '$members:bob:dave', created: SERVER_TIME, unmatched: true }],
   ['hidden/$pair:alice:dave', { users: '$members:alice:dave', created: SERVER_TIME }],
   [

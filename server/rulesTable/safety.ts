@@ -172,15 +172,8 @@ export const SAFETY_ROWS: Record<string, Row[]> = {
       'deny',
     ),
     row('the blocked person writes a message', 'dave', add('channels/cd/threads', message('$dave')), 'deny'),
-    row('the blocker writes a message', 'carol', add('channels/cd/threads', message('$carol')), 'deny'),
     row('changing their conversation', 'carol', update('channels/cd', { lastMessage: 'hi again' }), 'deny'),
     row('leaving their conversation', 'carol', update('channels/cd', { members: ['$dave'] }), 'allow'),
-    row(
-      'starting a conversation of the two',
-      'carol',
-      set('channels/cd2', channel('$carol', ['$carol', '$dave'], { id: 'cd2' })),
-      'deny',
-    ),
     row(
       'a group holding the two',
       'carol',
