@@ -131,10 +131,18 @@ test('after Block from the card detail the person is gone from deck, Search and 
 }) => {
   const [ann, bob, cal] = await seedPeople();
   const chat = conversation(bob, ann);
-  // Ann and Bob are friends with a conversation; Bob waits in Ann's deck, before Cal.
+  // Ann and Bob are friends with a conversation; Bob waits in Ann's deck. Ann passed on Cal, whom
+  // Search still finds.
   await seedUsers(
     [],
-    [{ path: `friendships/${pairOf(ann, bob)}`, data: { user1: bob.uid, user2: ann.uid } }, ...chat.docs],
+    [
+      { path: `friendships/${pairOf(ann, bob)}`, data: { user1: bob.uid, user2: ann.uid } },
+      {
+        path: `swipes/${ann.uid}_${cal.uid}`,
+        data: { author: ann.uid, swipedProfile: cal.uid, type: 'dislike', created: now },
+      },
+      ...chat.docs,
+    ],
   );
   const [ctxB, pageB] = await openSignedInDevice(browser, bob);
   await visible(pageB, 'tab-2').click();
