@@ -2,13 +2,13 @@
 // conversation leaves both Homes; after "Block" from the card detail the person
 // is gone from the blocker's deck, Search and Friends, and a message they then
 // try to send is refused.
-import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
 import { readDoc, resetBackend, seedUsers, type SeedDoc, type SeededUser } from './harness/backend';
 import { completePerson, NEARBY } from './harness/people';
 import type { Rgb } from './harness/images';
 import { fromDrawer } from './harness/drawer';
+import { chooseInSheet } from './harness/sheets';
 import { saveScreen, visible } from './harness/screens';
 
 const now = { __op: 'serverTimestamp' };
@@ -68,13 +68,6 @@ const like = (from: SeededUser, to: SeededUser): SeedDoc => ({
   path: `swipes/${from.uid}_${to.uid}`,
   data: { author: from.uid, swipedProfile: to.uid, type: 'like', created: now },
 });
-
-/** Picks an option of the action sheet showing now, once it has slid in. */
-async function chooseInSheet(page: Page, option: string) {
-  const choice = page.getByText(option, { exact: true }).last();
-  await expect(choice).toBeInViewport({ ratio: 1 });
-  await choice.click();
-}
 
 test.beforeEach(async () => {
   await resetBackend();
