@@ -6,6 +6,7 @@ import { createEngine, type Engine } from '../../server/engine';
 import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
 import { swipePath } from '../../src/model/paths';
+import { withDeckFields } from '../../src/model/deckFields';
 import type { UserDoc } from '../../src/model/types';
 import { engineTransport } from '../../src/testSupport/engineTransport';
 import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore';
@@ -14,8 +15,8 @@ import { createLocalBackend, type LocalBackend } from '../../src/services/backen
 export const CENTER = { latitude: 37.7749, longitude: -122.4194 };
 /** People inside the active user's neighbourhood, at every world size. */
 export const NEAR_PEOPLE = 400;
-/** Of the first cards, the ones whose person liked the active user before the day. */
-export const LIKED_ME_EVERY = 20;
+/** Of the neighbourhood, the people who liked the active user before the day (every n-th). */
+export const LIKED_ME_EVERY = 4;
 export const CONVERSATIONS = 10;
 export const MESSAGES_PER_CONVERSATION = 3;
 export const FRIENDS = 3;
@@ -26,15 +27,18 @@ export type World = {
   me: LocalBackend;
   uid: string;
   meDoc: UserDoc;
-  /** The people near the active user, in deck order (ids sort before everyone else's). */
+  /** The people near the active user. */
   near: string[];
+  /** Those of them who liked the active user before the day. */
+  likedMe: ReadonlySet<string>;
   close(): Promise<void>;
 };
 
 const pad = (i: number) => String(i).padStart(6, '0');
 
+/** A complete profile, with the fields the nearby deck queries on as the app writes them. */
 function person(id: string, i: number, position: { latitude: number; longitude: number }): UserDoc {
-  return {
+  return withDeckFields({
     id,
     userID: id,
     firstName: `Name${i % 997}`,
@@ -50,7 +54,7 @@ function person(id: string, i: number, position: { latitude: number; longitude: 
     isOnline: i % 3 === 0,
     appIdentifier: APP_IDENTIFIER,
     friends: [],
-  };
+  });
 }
 
 /** Within about 10 miles of the centre, spread deterministically. */
@@ -94,8 +98,10 @@ export async function buildWorld(users: number): Promise<World> {
     }
   });
 
-  // Likes on me from every LIKED_ME_EVERY-th person of the deck's first hundred.
-  for (let i = 0; i < 100; i += LIKED_ME_EVERY) {
+  // Likes on me from every LIKED_ME_EVERY-th person of the neighbourhood.
+  const likedMe = new Set<string>();
+  for (let i = 0; i < NEAR_PEOPLE; i += LIKED_ME_EVERY) {
+    likedMe.add(near[i]);
     engine.admin.setDoc(swipePath(near[i], uid), {
       author: near[i],
       swipedProfile: uid,
@@ -147,6 +153,7 @@ export async function buildWorld(users: number): Promise<World> {
     uid,
     meDoc,
     near,
+    likedMe,
     async close() {
       me.close();
       await engine.close();

@@ -39,6 +39,9 @@ export type UserDoc = {
   friends?: string[];
   /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
   showMe?: boolean;
+  /** The deck's query fields, derived from the ones above (src/model/deckFields.ts). */
+  geohash?: string;
+  isComplete?: boolean;
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */

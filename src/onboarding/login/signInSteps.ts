@@ -8,6 +8,7 @@ import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { privateAccountPath, userPath } from '../../model/paths';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
+import { deckFieldsOf, staleDeckFields } from '../../model/deckFields';
 import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
@@ -93,16 +94,17 @@ export function createUserDoc(
   account: PrivateAccount,
   position: Position,
 ): void {
+  const doc = {
+    id: uid,
+    ...fields,
+    userID: uid,
+    isOnline: true,
+    position,
+    created_at: backend.db.serverTimestamp(),
+    appIdentifier: APP_IDENTIFIER,
+  };
   backend.db
-    .set(userPath(uid), {
-      id: uid,
-      ...fields,
-      userID: uid,
-      isOnline: true,
-      position,
-      created_at: backend.db.serverTimestamp(),
-      appIdentifier: APP_IDENTIFIER,
-    })
+    .set(userPath(uid), { ...doc, ...deckFieldsOf(doc) })
     .catch((e: unknown) => console.debug('creating the user document failed', errorText(e)));
   backend.db
     .set(privateAccountPath(uid), { ...account })
@@ -169,14 +171,18 @@ export async function finishSignIn(
     pushTokenWithin(deps.backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS),
   ]);
   if (!deps.isActive()) return 'closed';
+  // The deck's fields are filled at every sign-in, with the presence write.
+  const fields = presence(token);
+  const deck = staleDeckFields({ ...doc.data, ...fields });
+  const update = fields === null && Object.keys(deck).length === 0 ? null : { ...fields, ...deck };
   void storeOwnAccount(deps.backend, {
     uid,
     doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
-    presence: presence(token),
+    presence: update,
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
-  enterApp(deps, { ...doc.record, position });
+  enterApp(deps, { ...doc.record, ...deck, position });
   return 'signedIn';
 }
