@@ -83,7 +83,9 @@ export function createDeckPager(o: {
 
   /**
    * The next people of every bound not yet read to its end. `keep` tells who becomes a card;
-   * the others count as dealt with at once. Gives the kept ones, bound by bound.
+   * the others count as dealt with at once. Gives the kept ones taking turns between the
+   * bounds, each bound's in its own order: swiped in deck order, every bound's cursor passes
+   * exactly the people swiped.
    */
   async function nextPage(keep: (doc: QueryDoc) => boolean): Promise<QueryDoc[]> {
     const open = states.filter((s) => !s.ended);
@@ -94,9 +96,10 @@ export function createDeckPager(o: {
         o.db.query(boundQuery(o.ctx, s.bound, s.next === START ? null : decode(s.next), limit)),
       ),
     );
-    const kept: QueryDoc[] = [];
+    const keptByBound: QueryDoc[][] = open.map(() => []);
     open.forEach((state, i) => {
       const docs = pages[i];
+      const kept = keptByBound[i];
       for (const doc of docs) {
         const geohash = typeof doc.data.geohash === 'string' ? doc.data.geohash : '';
         const cursor = encode([geohash, doc.id]);
@@ -111,7 +114,11 @@ export function createDeckPager(o: {
       if (docs.length < limit) state.ended = true;
       advance(state);
     });
-    return kept;
+    const turns: QueryDoc[] = [];
+    for (let k = 0; keptByBound.some((list) => k < list.length); k++) {
+      for (const list of keptByBound) if (k < list.length) turns.push(list[k]);
+    }
+    return turns;
   }
 
   /** A card was swiped: its bound's cursor may pass it. */

@@ -335,8 +335,6 @@ export function createSwipeController(deps: SwipeDeps) {
         });
         if (generation !== deckGeneration || !listeners.isActive()) return;
         const page = docs.map((d) => cards.get(d.id)).filter((c): c is Recommendation => c !== undefined);
-        // Nearest first within a page.
-        page.sort((a, b) => a.distance - b.distance);
         if (page.length > 0) set({ recommendations: [...state().recommendations, ...page] });
       }
       if (pager !== null && pager.ended()) storeCursors(pager);
@@ -587,8 +585,12 @@ export function createSwipeController(deps: SwipeDeps) {
     timers.clear();
   }
 
+  /** Every page of the deck shown was read: no card is coming any more. */
+  const deckEnded = () => state().loadedDeck && filling === null && (pager === null || pager.ended());
+
   return {
     getState: box.get,
+    deckEnded,
     subscribe: box.subscribe,
     open,
     afterFirstDisplay,
