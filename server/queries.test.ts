@@ -370,6 +370,23 @@ describe('query plans', () => {
       },
     ],
     ['ids', { collection: 'users', where: [{ field: '__name__', op: 'in', value: ['u1', 'u2'] }] }],
+    [
+      'the nearby deck: equalities, an "in" and a geohash range, in order from a cursor',
+      {
+        collection: 'users',
+        where: [
+          { field: 'isComplete', op: '==', value: true },
+          { field: 'showMe', op: '==', value: true },
+          { field: 'gender', op: '==', value: 'f' },
+          { field: 'genderPre', op: 'in', value: ['m', 'Both'] },
+          { field: 'geohash', op: '>=', value: '9q8s' },
+          { field: 'geohash', op: '<=', value: '9q8~' },
+        ],
+        orderBy: [{ field: 'geohash', direction: 'asc' }],
+        startAfter: ['9q8yy', 'u3'],
+        limit: 5,
+      },
+    ],
     ['a cursor', { collection: 'users', orderBy: [desc('age')], startAfter: [30, 'u9'], limit: 20 }],
     ['a sub-collection in order', { collection: 'channels/c1/threads', orderBy: desc('created'), limit: 20 }],
     [
@@ -386,6 +403,46 @@ describe('query plans', () => {
       { collection: 'threads', group: true, orderBy: [desc('created')], limit: 20 },
     ],
   ];
+
+  test('the nearby deck among many people goes along the geohash index and stops at its limit', () => {
+    const w = store();
+    const hash = (i: number) => `9q8${'0123456789bcdefghjkmnpqrstuvwxyz'[i % 32]}${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 1000; i++) {
+      w.put(`users/u${String(i).padStart(4, '0')}`, {
+        isComplete: i % 7 !== 0,
+        showMe: i % 11 !== 0,
+        gender: i % 2 ? 'm' : 'f',
+        genderPre: i % 3 ? 'Both' : 'f',
+        geohash: hash(i),
+      });
+    }
+    const q: WireQueryInput = {
+      collection: 'users',
+      where: [
+        { field: 'isComplete', op: '==', value: true },
+        { field: 'showMe', op: '==', value: true },
+        { field: 'gender', op: '==', value: 'm' },
+        { field: 'genderPre', op: 'in', value: ['f', 'Both'] },
+        { field: 'geohash', op: '>=', value: '9q8c' },
+        { field: 'geohash', op: '<=', value: '9q8h~' },
+      ],
+      orderBy: [{ field: 'geohash', direction: 'asc' }],
+      startAfter: [hash(300), 'u0300'],
+      limit: 5,
+    };
+    const parsed = parseQuery(q);
+    const all = [...w.s.query(parseQuery({ collection: 'users' }))];
+    const expected = all
+      .filter((d) => matches(parsed, d))
+      .sort((a, b) => compareDocs(parsed, a, b))
+      .slice(0, 5)
+      .map((d) => d.id);
+    expect(expected).toHaveLength(5);
+    expect(w.s.query(parsed).map((d) => d.id)).toEqual(expected);
+    const plan = w.s.explain(q);
+    expect(plan.some((line) => line.startsWith('SEARCH'))).toBe(true);
+    expect(plan.filter((line) => /^SCAN (?!\(subquery)/.test(line))).toEqual([]);
+  });
 
   test.each(kinds)('%s', (_name, q) => {
     const { s } = people();
