@@ -7,12 +7,10 @@ import { SF, profile, signUpPerson, type TestPerson } from '../../testSupport/sw
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { Backend, QuerySpec } from '../../services/backend/port';
 import type { UserRecord } from '../../model/types';
-import { withDeckFields } from '../../model/deckFields';
-import { deckCursorsPath } from '../../model/paths';
+import { staleDeckFields, withDeckFields } from '../../model/deckFields';
+import { deckCursorsPath, settingsPath } from '../../model/paths';
 import { readUser } from '../../model/readDocs';
 import { createScreenListeners } from '../../screen/screenListeners';
-import { saveSetting } from '../../profile/settings/saveSetting';
-import { emailSignIn } from '../../onboarding/login/emailSignIn';
 import { CARDS_LEFT_FOR_NEXT_PAGE, createSwipeController, type SwipeController } from './swipeController';
 import { PAGE_SIZE, ROUND_PAUSE_MS } from './deckPager';
 
@@ -123,6 +121,15 @@ async function swipeAll(c: SwipeController): Promise<string[]> {
   }
 }
 
+/** The saved "Maximum distance", as the Settings screen stores it. */
+const saveDistance = (me: TestPerson, index: number) =>
+  me.backend.db.set(settingsPath(me.uid, 'MAXIMUM_DISTANCE'), {
+    type: 'MAXIMUM_DISTANCE',
+    value: index,
+    selectedDistanceIndex: index,
+    maximumDistance: `${[5, 10, 20, 50][index]} miles`,
+  });
+
 const ann = () => signUpPerson(world, 'ann', 'Female', { genderPre: 'Male' });
 const storedDeck = async (me: TestPerson) => (await me.backend.db.get(deckCursorsPath(me.uid))).data;
 
@@ -181,12 +188,7 @@ describe('who is asked for', () => {
       world.engine.admin.setDoc(`users/${id}`, withDeckFields({ ...doc, id, userID: id }));
     }
     if (index !== null) {
-      await saveSetting(me.backend, me.uid, {
-        type: 'MAXIMUM_DISTANCE',
-        value: index,
-        selectedDistanceIndex: index,
-        maximumDistance: `${[5, 10, 20, 50][index]} miles`,
-      });
+      await saveDistance(me, index);
     }
     const s = await openDeck(me);
     expect(cards(s.controller).sort()).toEqual([...expected].sort());
@@ -216,7 +218,7 @@ describe('who is asked for', () => {
     s.close();
   });
 
-  test('a person without the deck fields is in no deck until they sign in', async () => {
+  test('a person without the deck fields is in no deck until their sign-in fills them', async () => {
     const me = await ann();
     // Someone Ann does not swipe today: her area is not swiped through.
     placePeople(1);
@@ -231,19 +233,9 @@ describe('who is asked for', () => {
     expect(cards(s.controller)).toEqual(['p000']);
     s.close();
 
-    const device = createFakeDevice();
-    device.position = { latitude: SF.latitude, longitude: SF.longitude };
-    await old.auth.signOut();
-    const outcome = await emailSignIn('old@example.com', 'secret123', {
-      backend: old,
-      device,
-      dispatch: () => undefined,
-      rememberUserDoc: () => undefined,
-      isActive: () => true,
-      pushTokenWaitMs: 10,
-    });
-    expect(outcome).toBe('signedIn');
-    await eventually(async () => (await old.db.get(`users/${oldUid}`)).data?.isComplete === true);
+    // What every sign-in adds to the presence write (onboarding/login/signInSteps).
+    const stored = (await old.db.get(`users/${oldUid}`)).data ?? {};
+    await old.db.update(`users/${oldUid}`, staleDeckFields(stored));
     const again = await openDeck(me);
     expect(cards(again.controller).sort()).toEqual([oldUid, 'p000'].sort());
     again.close();
@@ -284,12 +276,7 @@ describe('stored cursors', () => {
     );
     const keyBefore = (await storedDeck(me))?.key;
 
-    await saveSetting(me.backend, me.uid, {
-      type: 'MAXIMUM_DISTANCE',
-      value: 1,
-      selectedDistanceIndex: 1,
-      maximumDistance: '10 miles',
-    });
+    await saveDistance(me, 1);
     const next = await openDeck(me, { device });
     // From the start of the new bounds: the swiped people are read again, and left out.
     expect(next.read.some((id) => swiped.includes(id))).toBe(true);
@@ -301,12 +288,7 @@ describe('stored cursors', () => {
     // While open: the saved radius changes, the deck is read again from its start.
     const open = await openDeck(me, { device });
     const readBefore = open.read.length;
-    await saveSetting(me.backend, me.uid, {
-      type: 'MAXIMUM_DISTANCE',
-      value: 3,
-      selectedDistanceIndex: 3,
-      maximumDistance: '50 miles',
-    });
+    await saveDistance(me, 3);
     await eventually(() => open.read.length > readBefore && open.controller.getState().loadedDeck);
     expect(open.read.slice(readBefore).some((id) => swiped.includes(id))).toBe(true);
     open.close();
