@@ -9,7 +9,9 @@
 //   - swipes become one record per pair and mutual likes get their match record
 //     (./migrateSwipes);
 //   - every user document gets the fields the nearby deck queries on (geohash,
-//     isComplete, showMe), derived from its other fields.
+//     isComplete, showMe), derived from its other fields;
+//   - every user document gets the lower-cased name fields Search asks by
+//     (./migrateSearchFields).
 // Each record is written at its new place before its old place is cleared, so an
 // interrupted run loses nothing, and a second run finds nothing left to do. Run
 // it while the server is stopped: a running server's listeners would not hear of
@@ -22,6 +24,7 @@ import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS, privateAccountPath, userPath }
 import { fixedIdOf, planFixedIdMoves, type RecordKind } from '../src/model/friendRecords';
 import { migrateSwipes } from './migrateSwipes';
 import { staleDeckFields } from '../src/model/deckFields';
+import { fillSearchFields } from './migrateSearchFields';
 
 export type MigrationResult = {
   /** One line per change made. */
@@ -88,6 +91,7 @@ export async function migrateDataFolder(dataDir: string): Promise<MigrationResul
     moveToFixedIds(engine, FRIENDSHIPS, result);
     migrateSwipes(engine, result);
     fillDeckFields(engine, result);
+    fillSearchFields(engine, result);
   } finally {
     await engine.close();
   }

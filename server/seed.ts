@@ -12,6 +12,7 @@ import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import { hashPassword } from './passwords';
 import { privateAccountPath } from '../src/model/paths';
 import { withDeckFields } from '../src/model/deckFields';
+import { searchFieldsOf } from '../src/model/searchFields';
 
 export type SeedOptions = {
   dataDir: string;
@@ -81,6 +82,7 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
               userID: uid,
               firstName: p.firstName,
               lastName: p.lastName,
+              ...searchFieldsOf(p),
               profilePictureURL: picture,
               photos,
               age: p.age,

@@ -7,6 +7,7 @@ import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
 import { swipePath } from '../../src/model/paths';
 import { withDeckFields } from '../../src/model/deckFields';
+import { withSearchFields } from '../../src/model/searchFields';
 import type { UserDoc } from '../../src/model/types';
 import { engineTransport } from '../../src/testSupport/engineTransport';
 import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore';
@@ -38,23 +39,25 @@ const pad = (i: number) => String(i).padStart(6, '0');
 
 /** A complete profile, with the fields the nearby deck queries on as the app writes them. */
 function person(id: string, i: number, position: { latitude: number; longitude: number }): UserDoc {
-  return withDeckFields({
-    id,
-    userID: id,
-    firstName: `Name${i % 997}`,
-    lastName: 'Example',
-    profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
-    photos: [],
-    age: String(20 + (i % 30)),
-    bio: 'Coffee, hiking and long walks.',
-    school: 'State University',
-    gender: i % 2 ? 'Male' : 'Female',
-    genderPre: 'Both',
-    position,
-    isOnline: i % 3 === 0,
-    appIdentifier: APP_IDENTIFIER,
-    friends: [],
-  });
+  return withDeckFields(
+    withSearchFields({
+      id,
+      userID: id,
+      firstName: `Name${i % 997}`,
+      lastName: 'Example',
+      profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
+      photos: [],
+      age: String(20 + (i % 30)),
+      bio: 'Coffee, hiking and long walks.',
+      school: 'State University',
+      gender: i % 2 ? 'Male' : 'Female',
+      genderPre: 'Both',
+      position,
+      isOnline: i % 3 === 0,
+      appIdentifier: APP_IDENTIFIER,
+      friends: [],
+    }),
+  );
 }
 
 /** Within about 10 miles of the centre, spread deterministically. */
@@ -78,7 +81,7 @@ export async function buildWorld(users: number): Promise<World> {
     backoff: { initialMs: 5, maxMs: 50 },
   });
   const { uid } = await me.auth.createAccount('active.user@example.com', 'secret123');
-  const meDoc: UserDoc = { ...person(uid, 0, CENTER), firstName: 'Active' };
+  const meDoc: UserDoc = withSearchFields({ ...person(uid, 0, CENTER), firstName: 'Active' });
   await me.db.set(`users/${uid}`, meDoc);
   // The own e-mail lives in the owner-only account document.
   await me.db.set(`users/${uid}/private/account`, { email: 'active.user@example.com' });

@@ -109,6 +109,9 @@ const publicUserFields = {
   /** The deck's query fields, derived from the fields above (src/model/deckFields.ts). */
   geohash: z.string().regex(GEOHASH_PATTERN).optional(),
   isComplete: z.boolean().optional(),
+  /** The names as Search finds them (src/model/searchFields.ts). */
+  firstNameLower: text(SIZES.name).optional(),
+  lastNameLower: text(SIZES.name).optional(),
 };
 
 /** `users/{uid}` as other people may read it. */

@@ -42,6 +42,9 @@ export type UserDoc = {
   /** The deck's query fields, derived from the ones above (src/model/deckFields.ts). */
   geohash?: string;
   isComplete?: boolean;
+  /** The names as Search finds them (src/model/searchFields.ts). */
+  firstNameLower?: string;
+  lastNameLower?: string;
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */

@@ -157,6 +157,9 @@ describe('the profile editor', () => {
       geohash: '',
       isComplete: true,
       showMe: true,
+      // The names as Search finds them, written with them.
+      firstNameLower: 'ana',
+      lastNameLower: 'lee',
     });
     // The phone was left alone: the account document was not written.
     expect(await accountOf(uid)).toEqual({ email: 'ana@example.com' });

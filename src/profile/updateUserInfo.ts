@@ -11,6 +11,7 @@ import { readUser } from '../model/readDocs';
 import { geohashOf, staleDeckFields } from '../model/deckFields';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
+import { withSearchFields } from '../model/searchFields';
 import { errorText } from '../services/errorText';
 
 export type UpdateUserInfoDeps = {
@@ -35,8 +36,9 @@ export async function updateUserInfo(
 ): Promise<UserRecord | null> {
   const backend = deps.backend ?? getBackend();
   const path = userPath(deps.id);
-  // A position never reaches a user document unsnapped.
-  const data: Record<string, unknown> = { ...fields };
+  // A position never reaches a user document unsnapped, and takes the deck's geohash along;
+  // a name takes its search field along.
+  const data: Record<string, unknown> = withSearchFields({ ...fields });
   if ('position' in fields) {
     data.position = snapPosition(fields.position as Position | undefined);
     data.geohash = geohashOf(data.position);

@@ -100,7 +100,7 @@ describe('e-mail sign-in', () => {
   };
   const { email: _email, phone: _phone, pushToken: _token, ...publicBefore } = before;
   /** The public document after an e-mail sign-in from London. */
-  /** …with the deck's fields filled, as at every sign-in. */
+  /** …with the derived fields filled, as at every sign-in. */
   const publicAfter = (uid: string) =>
     withDeckFields({
       ...publicBefore,
@@ -109,6 +109,9 @@ describe('e-mail sign-in', () => {
       isOnline: true,
       appIdentifier: 'ri-reridod-azavar',
       position: SNAPPED,
+      // Filled at sign-in for a document written before Search asked for them.
+      firstNameLower: 'ana',
+      lastNameLower: '',
     });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
@@ -171,6 +174,8 @@ describe('e-mail sign-in', () => {
         appIdentifier: 'ri-reridod-azavar',
         position: SNAPPED,
         ...deckFieldsOf({ ...before, position: SNAPPED }),
+        firstNameLower: 'ana',
+        lastNameLower: '',
       });
       const doc = await readDoc(uid);
       expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
@@ -287,6 +292,8 @@ describe('Facebook sign-in', () => {
       userID: uid,
       firstName: 'Bo',
       lastName: 'Lind',
+      firstNameLower: 'bo',
+      lastNameLower: 'lind',
       profilePictureURL: 'http://pics.test/bo.jpg',
       isOnline: true,
       position: SNAPPED,
@@ -308,7 +315,7 @@ describe('Facebook sign-in', () => {
     ]);
   });
 
-  test('a later sign-in only updates isOnline, the push token and position', async () => {
+  test('a later sign-in only updates isOnline, the push token, position and out-of-date search fields', async () => {
     await facebookSignIn(facebook(), deps());
     const uid = backend.auth.currentUser()?.uid ?? '';
     await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
@@ -318,6 +325,8 @@ describe('Facebook sign-in', () => {
       firstName: 'Bobby',
       bio: 'hello',
     });
+    // Written by a client that did not keep the search field up to date.
+    expect((await readDoc(uid))?.firstNameLower).toBe('bo');
     await backend.db.update(`users/${uid}/private/account`, { pushToken: 'stale' });
     const before = await readDoc(uid);
     await backend.auth.signOut();
@@ -331,6 +340,7 @@ describe('Facebook sign-in', () => {
       position: snapPosition({ latitude: 40.7128, longitude: -74.006 }),
       // The deck's geohash follows the new place.
       geohash: deckFieldsOf({ position: snapPosition({ latitude: 40.7128, longitude: -74.006 }) }).geohash,
+      firstNameLower: 'bobby',
     });
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',

@@ -15,6 +15,7 @@ import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo } from '../../state/actions';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
+import { searchFieldsOf, searchFieldsPatch } from '../../model/searchFields';
 import { errorText } from '../../services/errorText';
 
 /** How long a sign-in waits for the push token before it goes on without one. */
@@ -97,6 +98,7 @@ export function createUserDoc(
   const doc = {
     id: uid,
     ...fields,
+    ...searchFieldsOf(fields),
     userID: uid,
     isOnline: true,
     position,
@@ -151,6 +153,15 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<Stored
 }
 
 /**
+ * The presence fields with the derived fields (Search's, the deck's) the stored document lacks
+ * or holds out of date once the presence is written.
+ */
+function withFilledFields(presence: Record<string, unknown> | null, stored: Record<string, unknown>) {
+  const fill = { ...presence, ...searchFieldsPatch(stored), ...staleDeckFields({ ...stored, ...presence }) };
+  return Object.keys(fill).length > 0 ? fill : null;
+}
+
+/**
  * The common ending: the own private document (read while the push token is
  * awaited, bounded), then, not awaited, the private fields with the new token
  * into it and the public document without them with the presence fields the
@@ -171,18 +182,15 @@ export async function finishSignIn(
     pushTokenWithin(deps.backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS),
   ]);
   if (!deps.isActive()) return 'closed';
-  // The deck's fields are filled at every sign-in, with the presence write.
   const fields = presence(token);
-  const deck = staleDeckFields({ ...doc.data, ...fields });
-  const update = fields === null && Object.keys(deck).length === 0 ? null : { ...fields, ...deck };
   void storeOwnAccount(deps.backend, {
     uid,
     doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
-    presence: update,
+    presence: withFilledFields(fields, doc.data),
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
-  enterApp(deps, { ...doc.record, ...deck, position });
+  enterApp(deps, { ...doc.record, ...staleDeckFields({ ...doc.data, ...fields }), position });
   return 'signedIn';
 }

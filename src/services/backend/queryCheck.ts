@@ -47,6 +47,8 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'geohash',
     'isComplete',
     'showMe',
+    'firstNameLower',
+    'lastNameLower',
   ],
   settings: ['type', 'value'],
   swipes: ['author', 'swipedProfile', 'type', 'created'],
