@@ -190,7 +190,7 @@ describe('screen', () => {
 
     await app.navigate('Profile', { lastScreen: 'Swipe' });
     await app.navigate('Swipe', { lastScreen: 'Profile' });
-    await waitFor(() => expect(screen.getAllByTestId('card-name')).toHaveLength(2));
+    await eventually(() => expect(screen.getAllByTestId('card-name')).toHaveLength(2));
     // The fresh deck starts at its first card, in delivery (document-id) order.
     const [first] = [bob, cid].sort((a, b) => (a.uid < b.uid ? -1 : 1));
     expect(topName()).toBe(`${first.record.firstName}, 30`);
