@@ -242,18 +242,24 @@ describe('who is asked for', () => {
   });
 });
 
+/** A session that swipes `n` cards and closes, once its cursors are stored. */
+async function firstSession(me: TestPerson, device: FakeDevice, n: number): Promise<string[]> {
+  const first = await openDeck(me, { device });
+  await swipe(first.controller, n);
+  const swiped = first.controller.getState().swipedUsers;
+  first.close();
+  await eventually(async () =>
+    ((await storedDeck(me))?.cursors as string[] | undefined)?.some((c) => c !== ''),
+  );
+  return swiped;
+}
+
 describe('stored cursors', () => {
   test('the next session goes on where the last stopped, without reading the swiped people again', async () => {
     const me = await ann();
     const ids = placePeople(40);
     const device = createFakeDevice();
-    const first = await openDeck(me, { device });
-    await swipe(first.controller, 12);
-    const swiped = first.controller.getState().swipedUsers;
-    first.close();
-    await eventually(async () =>
-      ((await storedDeck(me))?.cursors as string[] | undefined)?.some((c) => c !== ''),
-    );
+    const swiped = await firstSession(me, device, 12);
 
     const next = await openDeck(me, { device });
     const rest = await swipeAll(next.controller);
@@ -267,13 +273,7 @@ describe('stored cursors', () => {
     const me = await ann();
     placePeople(30);
     const device = createFakeDevice();
-    const first = await openDeck(me, { device });
-    await swipe(first.controller, 10);
-    const swiped = first.controller.getState().swipedUsers;
-    first.close();
-    await eventually(async () =>
-      ((await storedDeck(me))?.cursors as string[] | undefined)?.some((c) => c !== ''),
-    );
+    const swiped = await firstSession(me, device, 10);
     const keyBefore = (await storedDeck(me))?.key;
 
     await saveDistance(me, 1);
