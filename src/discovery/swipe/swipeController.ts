@@ -466,6 +466,13 @@ export function createSwipeController(deps: SwipeDeps) {
       set({ newMatches: [], alertCount: 0 });
       return;
     }
+    // A person of the deck shown is announced from the card already read.
+    const card = state().recommendations.find((r) => r.userID === newMatches[alertCount]);
+    if (card !== undefined) {
+      const { distance: _distance, ...match } = card;
+      set({ currentMatchData: match, alertCount: alertCount + 1, showMode: 2 });
+      return;
+    }
     db()
       .get(userPath(newMatches[alertCount]))
       .then(
