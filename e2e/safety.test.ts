@@ -169,6 +169,14 @@ test('after Block from the card detail the person is gone from deck, Search and 
   await expect(visible(pageB, 'chat-not-sent')).toContainText('you can no longer write in this conversation');
   await saveScreen(pageB, 'safety-blocked-message');
   expect(await readDoc(`blocks/${ann.uid}_${bob.uid}`)).toMatchObject({ blocker: ann.uid, blocked: bob.uid });
+
+  // Settings lists Bob under "Blocked people" with "Unblock".
+  await fromDrawer(pageA, 'my-profile');
+  await pageA.getByTestId('profile-setting-settings').click();
+  await visible(pageA, 'setting-blocked-people').click();
+  await expect(visible(pageA, `setting-blocked-${bob.uid}`)).toContainText('Bob Example');
+  await expect(visible(pageA, `setting-unblock-${bob.uid}`)).toHaveText('Unblock');
+  await saveScreen(pageA, 'safety-settings-blocked-people');
   await ctxA.close();
   await ctxB.close();
 });
