@@ -25,10 +25,14 @@ import { recordMatchIfMutual } from './matchRecords';
 import {
   addSwipes,
   followNewSwipes,
+  forgetSwipe,
   loadSwipeHistory,
   storeHistory,
+  withoutSwipe,
   type SwipeHistory,
 } from './swipeHistory';
+import type { LastSwipe } from './undoSwipe';
+import { createUndo } from './undoLast';
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
 import { deckSettingsOf, type DeckSettings } from './deckSettings';
@@ -48,6 +52,8 @@ export type SwipeState = {
   showMode: ShowMode;
   /** The own record holds no position: the deck of people nearby cannot be made. */
   locationOff: boolean;
+  /** The last swipe of this opening, which Undo may take back. */
+  lastSwipe: LastSwipe | null;
 };
 
 export const initialSwipeState: SwipeState = {
@@ -60,6 +66,7 @@ export const initialSwipeState: SwipeState = {
   currentMatchData: {},
   showMode: 0,
   locationOff: false,
+  lastSwipe: null,
 };
 
 /** The part of the store this screen reads. */
@@ -144,6 +151,22 @@ export function createSwipeController(deps: SwipeDeps) {
   /** Runs `fn` with a late result only while the screen is open. */
   const whileOpen = listeners.later;
 
+  // This device's copy of the own swipes, once loaded, loses an undone swipe here.
+  let forgetSwiped = (who: string): Promise<void> => forgetSwipe(deps.device().storage, ownUserID(), who);
+  const undo = createUndo({
+    box,
+    db,
+    ownUserID,
+    forget: (who) => {
+      pressed.delete(who);
+      return forgetSwiped(who);
+    },
+    alert: (title, message) => deps.device().dialogs.alert(title, message),
+    isActive: () => listeners.isActive(),
+    log,
+    clock,
+  });
+
   const closeListener = (name: ListenerName) => listeners.close(name);
 
   /** Opens listener `name` (closing its predecessor first); `deliver` gets only its own deliveries. */
@@ -204,6 +227,10 @@ export function createSwipeController(deps: SwipeDeps) {
     loadSwipeHistory(db(), storage, me).then(
       whileOpen((loaded: SwipeHistory) => {
         let history = loaded;
+        forgetSwiped = (who) => {
+          history = withoutSwipe(history, who);
+          return storeHistory(storage, me, history);
+        };
         set({ swipedUsers: union(history.swiped, state().swipedUsers) });
         openListener<QueryDoc[]>(
           L.ownSwipes,
@@ -295,12 +322,14 @@ export function createSwipeController(deps: SwipeDeps) {
       return;
     }
     if (outcome.button !== undefined) pressed.set(them, outcome.type);
+    const ticket = undo.began(them, outcome.type);
     db()
       .set(swipePath(me, them), swipeRecordData(me, them, type, db().serverTimestamp()))
       .then(
         () => {
           // The match record is written also when the screen has closed meanwhile.
-          if (outcome.type === 'like') recordMatch(me, them);
+          const matched = outcome.type === 'like' ? recordMatch(me, them) : Promise.resolve(false);
+          void matched.then((made) => undo.stored(ticket, made));
           if (!listeners.isActive()) return;
           // A stored swipe closes an open card detail. An announcement stays: only its own
           // buttons close it, which keeps the pause before the next one.
@@ -311,14 +340,18 @@ export function createSwipeController(deps: SwipeDeps) {
         },
         (e: unknown) => {
           if (outcome.button !== undefined) pressed.delete(them);
+          undo.failed(ticket);
           log('storing a swipe failed', e);
         },
       );
   }
 
   // One read of the other's swipe on me; a like there makes the pair's match record.
-  function recordMatch(me: string, them: string) {
-    recordMatchIfMutual(db(), me, them).catch((e: unknown) => log('recording the match failed', e));
+  function recordMatch(me: string, them: string): Promise<boolean> {
+    return recordMatchIfMutual(db(), me, them).catch((e: unknown) => {
+      log('recording the match failed', e);
+      return false;
+    });
   }
 
   function openMatchListener() {
@@ -507,6 +540,7 @@ export function createSwipeController(deps: SwipeDeps) {
     afterFirstDisplay,
     close,
     onSwipe,
+    undoLast: undo.undoLast,
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,
