@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
   },
   off: { opacity: 0.35 },
   pressed: { backgroundColor: Theme.colorSet.grayBgColor },
-  text: { fontSize: 12, color: Theme.colorSet.mainTextColor, marginTop: 1 },
+  text: { fontSize: 13, color: Theme.colorSet.mainTextColor, marginTop: 1 },
 });
