@@ -25,6 +25,7 @@ import {
   UNDO_MATCHED,
   UNDO_NOTHING,
   UNDO_REFUSED,
+  UNDO_STORING,
   UNDO_WAITING,
   UNDO_WAITING_TITLE,
   undoAvailability,
@@ -614,34 +615,44 @@ describe('undo of the last swipe', () => {
     JSON.parse(s.device.storage.get(swipeHistoryKey(uid)) ?? '{}').swiped;
 
   test.each([
-    ['a dislike by drag', ['dislike']],
-    ['a like by its button', ['right', 'like']],
-  ] as const)('%s is taken back: the record is gone and the card is on top again', async (_, reports) => {
-    const ann = await user('ann', 'Female');
-    await user('bob', 'Male');
-    await user('cid', 'Male');
-    const s = await openSwipe(ann.backend, ann.uid);
-    expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
-    const [first, second] = deckIds(s);
-    for (const type of reports) s.controller.onSwipe(type, { userID: first });
-    await eventually(() => undoOf(s).enabled);
-    expect(undoOf(s).label).toBe(UNDO_LABEL);
-    expect(swipeDoc(ann.uid, first)).toBe(true);
-    await eventually(() => storedSwiped(s, ann.uid).includes(first));
+    ['a dislike by drag', 'dislike', undefined],
+    ['a like by its button', 'right', 'like'],
+  ] as const)(
+    '%s is taken back: the record is gone and the card is on top again',
+    async (_, report, flyOut) => {
+      const ann = await user('ann', 'Female');
+      await user('bob', 'Male');
+      await user('cid', 'Male');
+      const s = await openSwipe(ann.backend, ann.uid);
+      expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
+      const [first, second] = deckIds(s);
+      s.controller.onSwipe(report, { userID: first });
+      if (flyOut !== undefined) {
+        // Stored, but the card is still on its way out: not yet.
+        await eventually(() => swipeDoc(ann.uid, first));
+        await absenceWindow(50);
+        expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_STORING });
+        s.controller.onSwipe(flyOut, { userID: first });
+      }
+      await eventually(() => undoOf(s).enabled);
+      expect(undoOf(s).label).toBe(UNDO_LABEL);
+      expect(swipeDoc(ann.uid, first)).toBe(true);
+      await eventually(() => storedSwiped(s, ann.uid).includes(first));
 
-    await s.controller.undoLast();
-    expect(swipeDoc(ann.uid, first)).toBe(false);
-    expect(deckIds(s)).toEqual([first, second]);
-    expect(s.controller.getState().swipedUsers).not.toContain(first);
-    expect(storedSwiped(s, ann.uid)).not.toContain(first);
-    expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
-    expect(s.device.alerts).toEqual([]);
-    // The own-swipes listener, which saw the record come and go, does not hide the card again.
-    await absenceWindow(100);
-    expect(s.controller.getState().swipedUsers).not.toContain(first);
-    expect(storedSwiped(s, ann.uid)).not.toContain(first);
-    s.controller.close();
-  });
+      await s.controller.undoLast();
+      expect(swipeDoc(ann.uid, first)).toBe(false);
+      expect(deckIds(s)).toEqual([first, second]);
+      expect(s.controller.getState().swipedUsers).not.toContain(first);
+      expect(storedSwiped(s, ann.uid)).not.toContain(first);
+      expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
+      expect(s.device.alerts).toEqual([]);
+      // The own-swipes listener, which saw the record come and go, does not hide the card again.
+      await absenceWindow(100);
+      expect(s.controller.getState().swipedUsers).not.toContain(first);
+      expect(storedSwiped(s, ann.uid)).not.toContain(first);
+      s.controller.close();
+    },
+  );
 
   test('one step only: the swipe before the last stays, and undoing twice does nothing', async () => {
     const ann = await user('ann', 'Female');

@@ -319,10 +319,11 @@ export function createSwipeController(deps: SwipeDeps) {
     const outcome = swipeOutcome(type);
     if (outcome.button === undefined && pressed.get(them) === outcome.type) {
       pressed.delete(them);
+      undo.left(them);
       return;
     }
     if (outcome.button !== undefined) pressed.set(them, outcome.type);
-    const ticket = undo.began(them, outcome.type);
+    const ticket = undo.began(them, outcome.type, outcome.button !== undefined);
     db()
       .set(swipePath(me, them), swipeRecordData(me, them, type, db().serverTimestamp()))
       .then(

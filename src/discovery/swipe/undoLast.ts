@@ -45,24 +45,45 @@ export type SwipeTicket = number;
 export function createUndo(deps: UndoDeps) {
   const { box } = deps;
   let newest: SwipeTicket = 0;
+  // The newest swipe's card is still flying out (a button sent it), and what its storing gave
+  // (null while it is being stored). Undo waits for both: a card brought back mid-flight would
+  // be reported as swiped again when it crosses the threshold.
+  let flying = false;
+  let outcome: LastSwipe['status'] | null = null;
 
   const patchLast = (ticket: SwipeTicket, status: LastSwipe['status']) => {
     const last = box.get().lastSwipe;
     if (ticket !== newest || last === null || !deps.isActive()) return;
     box.set({ lastSwipe: { ...last, status } });
   };
+  const settle = () => {
+    if (outcome !== null && !flying) patchLast(newest, outcome);
+  };
 
   return {
-    /** A swipe on `userID` was reported; a card of the deck becomes the one Undo brings back. */
-    began(userID: string, type: SwipeType): SwipeTicket {
+    /**
+     * A swipe on `userID` was reported (`byButton`: its card flies out after this); a card of
+     * the deck becomes the one Undo brings back.
+     */
+    began(userID: string, type: SwipeType, byButton: boolean): SwipeTicket {
       newest += 1;
+      flying = byButton;
+      outcome = null;
       const card = box.get().recommendations.find((r) => r.userID === userID);
       box.set({ lastSwipe: card === undefined ? null : { card, type, status: 'storing' } });
       return newest;
     },
+    /** The card a button sent has left the deck. */
+    left(userID: string) {
+      if (box.get().lastSwipe?.card.userID !== userID) return;
+      flying = false;
+      settle();
+    },
     /** Its record is stored; `matched`: the like made the pair's match record. */
     stored(ticket: SwipeTicket, matched: boolean) {
-      patchLast(ticket, matched ? 'matched' : 'ready');
+      if (ticket !== newest) return;
+      outcome = matched ? 'matched' : 'ready';
+      settle();
     },
     /** Its record could not be stored: there is nothing to undo. */
     failed(ticket: SwipeTicket) {

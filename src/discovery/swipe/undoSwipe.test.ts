@@ -7,11 +7,12 @@ const card = (userID: string) => ({ userID, firstName: userID }) as Recommendati
 const ids = (deck: Recommendation[]) => deck.map((r) => r.userID);
 
 test.each([
-  ['the cards after it follow', ['a', 'b', 'c', 'd'], 'b', [], ['b', 'c', 'd']],
+  ['the cards after it follow', ['a', 'b', 'c', 'd'], 'b', ['a'], ['b', 'c', 'd']],
   ['the first card', ['a', 'b'], 'a', [], ['a', 'b']],
-  ['the last card', ['a', 'b'], 'b', [], ['b']],
+  ['the last card', ['a', 'b'], 'b', ['a'], ['b']],
   ['a deck built since (without it) follows whole', ['c', 'd'], 'b', [], ['b', 'c', 'd']],
   ['people swiped meanwhile stay out', ['a', 'b', 'c', 'd'], 'a', ['c'], ['a', 'b', 'd']],
+  ['an earlier card whose swipe was not stored comes after it', ['a', 'b', 'c'], 'b', [], ['b', 'a', 'c']],
 ])('%s', (_, deck, undone, swiped, expected) => {
   expect(ids(withCardOnTop(deck.map(card), card(undone), new Set(swiped)))).toEqual(expected);
 });

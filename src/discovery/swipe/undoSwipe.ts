@@ -40,17 +40,15 @@ export function undoAvailability(last: LastSwipe | null, matchedWith: readonly s
 }
 
 /**
- * The deck to show after an undo: the card first, then the cards that came after it (those not
- * swiped since). A deck built after the swipe (that no longer holds the card) follows it whole.
+ * The deck to show after an undo: the card first, then the deck's cards not swiped (those that
+ * came after it, or all of a deck built since), in their order.
  */
 export function withCardOnTop(
   deck: readonly Recommendation[],
   card: Recommendation,
   swiped: ReadonlySet<string>,
 ): Recommendation[] {
-  const at = deck.findIndex((r) => r.userID === card.userID);
-  const rest = at === -1 ? deck : deck.slice(at + 1);
-  return [card, ...rest.filter((r) => r.userID !== card.userID && !swiped.has(r.userID))];
+  return [card, ...deck.filter((r) => r.userID !== card.userID && !swiped.has(r.userID))];
 }
 
 /** The message of a refused or failed removal of the swipe record. */
