@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
 import { readDoc, resetBackend, seedUsers } from './harness/backend';
+import type { Rgb } from './harness/images';
 import { completePerson, NEARBY, SF } from './harness/people';
 import { saveScreen } from './harness/screens';
 
@@ -11,39 +12,27 @@ const topName = (page: Page) =>
   page.getByTestId('deck-card').filter({ visible: true }).getByTestId('card-name');
 const undo = (page: Page) => page.getByTestId('deck-undo');
 
+const PINK: Rgb = [235, 90, 109];
+const PEACH: Rgb = [255, 210, 150];
+const BLUE: Rgb = [60, 148, 220];
+const GREEN: Rgb = [90, 170, 120];
+
 test.beforeEach(async () => {
   await resetBackend();
 });
 
+/** Ann, and two men nearby who would like to meet her. */
 const people = () =>
   seedUsers([
-    completePerson('Ann', {
-      gender: 'Female',
-      genderPre: 'Male',
-      position: SF,
-      colours: [
-        [235, 90, 109],
-        [255, 210, 150],
-      ],
-    }),
-    completePerson('Bob', {
-      gender: 'Male',
-      genderPre: 'Female',
-      position: NEARBY,
-      colours: [
-        [60, 148, 220],
-        [170, 230, 255],
-      ],
-    }),
-    completePerson('Cid', {
-      gender: 'Male',
-      genderPre: 'Female',
-      position: NEARBY,
-      colours: [
-        [90, 170, 120],
-        [220, 250, 200],
-      ],
-    }),
+    completePerson('Ann', { gender: 'Female', genderPre: 'Male', position: SF, colours: [PINK, PEACH] }),
+    ...(['Bob', 'Cid'] as const).map((name, i) =>
+      completePerson(name, {
+        gender: 'Male',
+        genderPre: 'Female',
+        position: NEARBY,
+        colours: [i === 0 ? BLUE : GREEN, PEACH],
+      }),
+    ),
   ]);
 
 for (const [width, height, name] of [
