@@ -149,17 +149,6 @@ const pairSwipe = ({ uid, id, after }: WriteCtx) =>
   fits(pairSwipeDoc, after);
 
 /**
- * Undo: the author takes a pair's swipe back while the two have no match record. A missing one
- * is judged by its id, so that taking it back twice changes nothing and is not refused.
- */
-const undoSwipe = ({ uid, id, before, lookup }: DeleteCtx) =>
-  before === undefined
-    ? id.startsWith(`${uid}_`) && id.length > uid.length + 1
-    : before.author === uid &&
-      id === swipeId(uid, String(before.swipedProfile)) &&
-      lookup(`matches/${matchId(uid, String(before.swipedProfile))}`) === undefined;
-
-/**
  * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
  * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
  * Older installations still add one record per press under a generated id; `npm run migrate`
@@ -173,7 +162,11 @@ const swipes: CollectionRules = {
     c.after.author === c.uid &&
     (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
   update: pairSwipe,
-  delete: undoSwipe,
+  // The author while the pair has no match (Undo).
+  delete: ({ uid, before, lookup }) => {
+    if (!before || !str(before.author) || !str(before.swipedProfile)) return false;
+    return before.author === uid && lookup(`matches/${matchId(uid, before.swipedProfile)}`) === undefined;
+  },
 };
 
 /**

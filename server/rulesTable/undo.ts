@@ -9,9 +9,14 @@ export const UNDO_ROWS: Record<string, Row[]> = {
     row('a third person takes it back', 'bob', del('swipes/$carol_$alice'), 'deny'),
     row('the author, while the pair has its match', 'alice', del('swipes/$alice_$bob'), 'deny'),
     row('the other author of the match', 'bob', del('swipes/$bob_$alice'), 'deny'),
-    row('taking back a swipe already gone changes nothing', 'alice', del('swipes/$alice_$carol'), 'allow'),
+    row('taking back a swipe that is not there', 'alice', del('swipes/$alice_$carol'), 'deny'),
     row("a missing swipe of another's", 'bob', del('swipes/$alice_$dave'), 'deny'),
-    row('an older record under a generated id', 'alice', del('swipes/s1'), 'deny'),
+    row(
+      'an older record under a generated id, while the pair has its match',
+      'alice',
+      del('swipes/s1'),
+      'deny',
+    ),
     row('a signed-out caller', 'anon', del('swipes/$carol_$alice'), 'signed-out'),
   ],
 };
