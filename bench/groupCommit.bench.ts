@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { BENCH_PASSWORD, seedAccounts, startServer } from './serverProcess';
 import { failOn, percentile } from './stats';
+import { newWriteId } from '../src/services/backend/local/session';
 
 const CLIENTS = 200;
 const RATE = Number(process.env.BENCH_WRITE_RATE ?? 10_000);
@@ -92,7 +93,7 @@ async function burst(url: string, users: { email: string; uid: string }[]) {
             op: 'doc.update',
             path: `users/${users[i].uid}`,
             data: { bio: String(k) },
-            writeId: `w${i}-${k}`,
+            writeId: newWriteId(Date.now()),
           });
         } catch {
           failed += 1;

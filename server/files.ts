@@ -166,6 +166,18 @@ export function createFileStore(
     return a.length === b.length && timingSafeEqual(a, b);
   }
 
+  const anyRef = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM file_refs WHERE path = ? LIMIT 1');
+  /** Whether `relink` can have anything to do: the document mentions a file now or linked one before. */
+  function mayLink(docPath: string, data: unknown): boolean {
+    const mentions = (v: unknown): boolean =>
+      typeof v === 'string'
+        ? v.includes('/files/')
+        : Array.isArray(v)
+          ? v.some(mentions)
+          : !!v && typeof v === 'object' && Object.values(v).some(mentions);
+    return mentions(data) || anyRef.get(docPath) !== undefined;
+  }
+
   /**
    * Notes which files the document at `docPath` links to now (`data` undefined:
    * it was deleted). A file that was linked and is now linked from no document
@@ -275,7 +287,8 @@ export function createFileStore(
               return candidate;
           }
         });
-        stored = claim();
+        // Started as a writer: the writer thread's connection may commit between a read and a write.
+        stored = claim.immediate();
         await fs.promises.mkdir(folder, { recursive: true });
         await fs.promises.rename(temp, path.join(dir, stored));
         await syncDir(folder);
@@ -300,6 +313,7 @@ export function createFileStore(
     },
 
     relink,
+    mayLink,
     /** Whether the link table was made just now, so links of existing documents must be noted. */
     needsBackfill: !refsExisted,
     backfill,
