@@ -133,13 +133,18 @@ export function createGroupWriter(db: BetterSqlite3.Database, options: { now: ()
     return outcomes;
   });
 
-  /** Commits the group, giving each write's outcome in order; throws when the commit itself failed. */
+  /**
+   * Commits the group, giving each write's outcome in order; throws when the commit itself failed.
+   * The transaction starts as a writer (BEGIN IMMEDIATE, waiting for the lock): another connection
+   * to the same file may commit between this one's reads and its writes otherwise, which SQLite
+   * refuses at the first write.
+   */
   return function commitGroup(jobs: WriteJobData[]): Outcome[] {
     try {
-      return runAll(jobs, false);
+      return runAll.immediate(jobs, false);
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
-      return runAll(jobs, true);
+      return runAll.immediate(jobs, true);
     }
   };
 }

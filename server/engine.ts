@@ -119,7 +119,7 @@ export function createEngine(options: EngineOptions) {
   // One transaction for the documents of the group that link or linked photos (most link none), started
   // as a writer: the writer thread's connection may commit between its reads and its writes.
   const committed = (changes: Change[]) => {
-    const linking = changes.filter((c) => files.mayLink(c.path, c.after?.data));
+    const linking = changes.filter((c) => c.mentionsFiles ?? files.mayLink(c.path, c.after?.data));
     try {
       if (linking.length > 0) relinkAll.immediate(linking);
     } catch (e) {

@@ -16,6 +16,13 @@ import { invalid, ServerError } from './errors';
 import { detectImageType, SIGNATURE_BYTES, type ImageType } from './images';
 import { hashToken, newToken } from './tokens';
 
+/** Whether any text in a document's data could be a link to a stored photo (links come only from such texts). */
+export function mentionsFiles(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('/files/');
+  if (Array.isArray(v)) return v.some(mentionsFiles);
+  return !!v && typeof v === 'object' && Object.values(v).some(mentionsFiles);
+}
+
 export type StoredFile = { filePath: string; contentType: string; size: number };
 export type FileStore = ReturnType<typeof createFileStore>;
 export type FileQuota = { photosPerUser: number; photoBytesPerUser: number };
@@ -168,15 +175,8 @@ export function createFileStore(
 
   const anyRef = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM file_refs WHERE path = ? LIMIT 1');
   /** Whether `relink` can have anything to do: the document mentions a file now or linked one before. */
-  function mayLink(docPath: string, data: unknown): boolean {
-    const mentions = (v: unknown): boolean =>
-      typeof v === 'string'
-        ? v.includes('/files/')
-        : Array.isArray(v)
-          ? v.some(mentions)
-          : !!v && typeof v === 'object' && Object.values(v).some(mentions);
-    return mentions(data) || anyRef.get(docPath) !== undefined;
-  }
+  const mayLink = (docPath: string, data: unknown): boolean =>
+    mentionsFiles(data) || anyRef.get(docPath) !== undefined;
 
   /**
    * Notes which files the document at `docPath` links to now (`data` undefined:

@@ -5,6 +5,7 @@ import type { Change } from './listeners';
 import type { WriteJobData, WriteRequest } from './commits';
 import { checkWrite, type Lookup } from './rules';
 import { invalid } from './errors';
+import { mentionsFiles } from './files';
 
 /** The single writes a write request stands for. */
 function writeOps(req: WriteRequest): WriteOp[] {
@@ -40,7 +41,8 @@ export function writeApplier(docs: DocumentStore) {
       const after: StoredDoc | undefined = plan.after
         ? { path: ref.path, collection: ref.collection, id: ref.id, data: plan.after }
         : undefined;
-      changes.push({ path: ref.path, collection: ref.collection, after });
+      const mentions = mentionsFiles(plan.before) || mentionsFiles(plan.after);
+      changes.push({ path: ref.path, collection: ref.collection, after, mentionsFiles: mentions });
       added = ref.id;
     }
     return { result: req.op === 'doc.add' ? { id: added } : null, changes };

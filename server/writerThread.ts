@@ -64,8 +64,11 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     return w;
   }
 
+  /** With nothing in flight, the thread does not keep the process alive. */
   function checkIdle() {
-    if (sent.length === 0 && queue.length === 0) idle?.();
+    if (sent.length > 0 || queue.length > 0) return;
+    worker?.unref();
+    idle?.();
   }
 
   function send() {
@@ -75,6 +78,7 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     queue = [];
     sent.push(batch);
     worker ??= start();
+    worker.ref();
     worker.postMessage(batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })));
   }
 
