@@ -95,6 +95,10 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     checkIdle();
   }
 
+  // Started at once, so that it is ready (it compiles the server's code) by the first write.
+  worker = start();
+  checkIdle();
+
   return {
     submit(job) {
       queue.push(job);
