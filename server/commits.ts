@@ -50,7 +50,9 @@ export type ApplyWrite = (job: WriteJobData) => { result: unknown; changes: Chan
 
 export type Committer = {
   submit(job: WriteJob): void;
-  /** Commits what is queued and waits for it (closing). */
+  /** Commits what is queued and waits until every write submitted so far is answered. */
+  settled(): Promise<void>;
+  /** `settled`, then lets go of what the committer holds (closing). */
   close(): Promise<void>;
   /** Transactions committed so far. */
   commits(): number;
@@ -196,6 +198,7 @@ export function createCommitter(
         soon(flush);
       }
     },
+    settled: async () => flush(),
     close: async () => flush(),
     commits: () => commits,
   };

@@ -281,6 +281,8 @@ export function createEngine(options: EngineOptions) {
       },
       /** Stores a file for a user without a session (seeding). */
       storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /** Waits until every write received so far is committed and answered (before a `reset`). */
+      settled: () => committer.settled(),
       /** Wipes every account, session, document and file; open connections are closed. */
       reset() {
         for (const c of [...connections.values()]) c.close();

@@ -36,7 +36,8 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
   let sent: WriteJob[][] = [];
   let scheduled = false;
   let commits = 0;
-  let idle: (() => void) | null = null;
+  /** Those waiting for everything sent to be answered. */
+  let waiting: (() => void)[] = [];
 
   const fail = (jobs: WriteJob[]) => {
     const error = commitFailed();
@@ -68,7 +69,9 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
   function checkIdle() {
     if (sent.length > 0 || queue.length > 0) return;
     worker?.unref();
-    idle?.();
+    const done = waiting;
+    waiting = [];
+    for (const resolve of done) resolve();
   }
 
   function send() {
@@ -95,6 +98,14 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     checkIdle();
   }
 
+  async function settled() {
+    send();
+    await new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      checkIdle();
+    });
+  }
+
   // Started at once, so that it is ready (it compiles the server's code) by the first write.
   worker = start();
   checkIdle();
@@ -107,12 +118,9 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
         soon(send);
       }
     },
+    settled,
     async close() {
-      send();
-      await new Promise<void>((resolve) => {
-        idle = resolve;
-        checkIdle();
-      });
+      await settled();
       const w = worker;
       worker = null;
       await w?.terminate();
