@@ -5,8 +5,9 @@
 // durable) is measured. A first second at the same rate warms the server up
 // and is not counted (a server that has just started compiles its code as it
 // goes). Fails when p99 is 50 ms or more, a write fails, or the rate is not
-// kept up: the writes take more than 1% longer than their schedule. The
-// machine's load average is printed with the figures.
+// kept up: the last answer comes later than the schedule's end plus those
+// 50 ms (the achieved rate is the writes over the time to the last answer).
+// The machine's load average is printed with the figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -100,7 +101,9 @@ async function burst(url: string, users: { email: string; uid: string }[]) {
   failOn([
     ...(p99 >= P99_LIMIT_MS ? [`p99 ${p99.toFixed(1)} ms ≥ ${P99_LIMIT_MS} ms`] : []),
     ...(failed > 0 ? [`${failed} writes failed`] : []),
-    ...(rate < RATE * 0.99 ? [`only ${Math.round(rate)} writes/s of ${RATE}`] : []),
+    ...(rate < (RATE * SECONDS) / (SECONDS + P99_LIMIT_MS / 1000)
+      ? [`only ${Math.round(rate)} writes/s of ${RATE}`]
+      : []),
   ]);
 }
 
@@ -117,7 +120,7 @@ async function schedule(clients: Client[], users: { uid: string }[], seconds: nu
   await Promise.all(
     clients.map(async (c, i) => {
       const offset = (gapMs * i) / CLIENTS;
-      for (let k = 1; k <= perClient; k++) {
+      for (let k = 0; k < perClient; k++) {
         const due = start + offset + k * gapMs;
         const wait = due - performance.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
@@ -136,7 +139,7 @@ async function schedule(clients: Client[], users: { uid: string }[], seconds: nu
       }
     }),
   );
-  // The schedule's own length is `seconds`: the rate falls short when the answers run late.
+  // The schedule's own length is `seconds` (its last write is due just before): the rate falls short when answers run late.
   return { latencies, failed, seconds: (performance.now() - start) / 1000 };
 }
 
