@@ -470,7 +470,8 @@ describe('swipes and matches', () => {
     s.controller.close();
   });
 
-  test('two new matches found together are announced one after the other, 3 s after each close', async () => {
+  /** Ann with two new matches, bob's made first: the screen opens announcing cid's. */
+  async function twoNewMatches() {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const cid = await user('cid', 'Male');
@@ -481,8 +482,13 @@ describe('swipes and matches', () => {
     }
     const s = await openSwipe(ann.backend, ann.uid);
     await eventually(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
     expect(s.controller.getState().currentMatchData.userID).toBe(cid.uid);
+    return { ann, bob, cid, s };
+  }
+
+  test('two new matches found together are announced one after the other, 3 s after each close', async () => {
+    const { bob, cid, s } = await twoNewMatches();
+    expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
 
     s.controller.handleNewMatchButtonTap();
     expect(s.controller.getState().showMode).toBe(0);
@@ -506,16 +512,7 @@ describe('swipes and matches', () => {
   });
 
   test('a match waiting to be announced is dropped once that person is blocked; the other still comes', async () => {
-    const ann = await user('ann', 'Female');
-    const bob = await user('bob', 'Male');
-    const cid = await user('cid', 'Male');
-    for (const other of [bob, cid]) {
-      await swipeAs(ann, other, 'like');
-      expect(await likeAs(other, ann)).toBe(true);
-    }
-    const s = await openSwipe(ann.backend, ann.uid);
-    await eventually(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().currentMatchData.userID).toBe(cid.uid);
+    const { ann, bob, cid, s } = await twoNewMatches();
 
     // Bob blocks Ann while Cid's announcement shows: Bob's, still waiting, goes.
     await block(bob.backend.db, bob.uid, ann.uid);

@@ -52,9 +52,6 @@ async function match(a: Backend, b: Backend, A: string, B: string) {
   await b.db.set(matchPath(A, B), { members: [A, B].sort(), created: b.db.serverTimestamp() });
 }
 
-// The first case also waits for the emulators' first answers.
-jest.setTimeout(20_000);
-
 test('a block hides both ways; the blocked person can neither request nor match', async () => {
   const { a, b, A, B } = await pair();
   const seen = recorder<Set<string>>();
