@@ -57,10 +57,3 @@ export function listenBlockedPeople(
 ): Unsubscribe {
   return db.onQuery(blocksQuery(me), (docs) => next(blockedIds(docs)), error);
 }
-
-/** The items whose person is not hidden from me; the same list when none is. */
-export function withoutHidden<T>(items: T[], hidden: ReadonlySet<string>, personOf: (item: T) => string): T[] {
-  if (hidden.size === 0) return items;
-  const kept = items.filter((item) => !hidden.has(personOf(item)));
-  return kept.length === items.length ? items : kept;
-}
