@@ -12,6 +12,7 @@
 // acknowledged write is on disk exactly as with synchronous FULL; the flush
 // just runs beside the next group's work instead of in front of it.
 import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from './database';
 import { createDocumentStore } from './documents';
@@ -65,9 +66,12 @@ function commitArrived() {
   const batches = arrived;
   arrived = [];
   if (batches.length === 0) return;
+  const jobs = batches.flat();
+  lastStart = performance.now();
+  lastSize = jobs.length;
   let outcomes: WireOutcome[];
   try {
-    outcomes = commitGroup(batches.flat()).map(toWire);
+    outcomes = commitGroup(jobs).map(toWire);
   } catch (e) {
     console.error('commit failed', e);
     port.postMessage({ kind: 'failed', batches: batches.length } satisfies WriterMessage);
@@ -82,7 +86,25 @@ function commitArrived() {
   flush();
 }
 
+/**
+ * Under load, a group starts no earlier than PACE_MS after the one before it, so that groups are
+ * larger: the pages that a group's writes share (the field index's, the write ids') are written
+ * to the log and flushed once for the whole group, which at thousands of writes a second halves
+ * or better the bytes written and the time spent committing. When the group before was small
+ * (one writer writing alone, a quiet spell), the next commits at once and loses no time.
+ */
+const PACE_MS = 2;
+const PACE_FROM_WRITES = 4;
+let lastStart = -Infinity;
+let lastSize = 0;
+
+function commitSoon() {
+  const wait = lastSize >= PACE_FROM_WRITES ? lastStart + PACE_MS - performance.now() : 0;
+  if (wait > 0) setTimeout(commitArrived, wait);
+  else setImmediate(commitArrived);
+}
+
 port.on('message', (batch: WriteJobData[]) => {
   arrived.push(batch);
-  if (arrived.length === 1) setImmediate(commitArrived);
+  if (arrived.length === 1) commitSoon();
 });
