@@ -34,27 +34,73 @@ const toWire = (o: Outcome): WireOutcome => {
   return { error: toWireError(o.error), changes: [] };
 };
 
-/** Batches committed but not yet flushed, oldest first. */
-let unflushed: WireOutcome[][] = [];
-let transactions = 0;
-let flushing = false;
+/**
+ * What the thread has not reported yet, oldest first: committed groups (each one transaction,
+ * with the number of the flush that covers it, 0 before one has started) and groups whose commit
+ * failed. Reports go out strictly in this order, as the event loop matches them to its batches.
+ */
+type Pending =
+  | { kind: 'committed'; batches: WireOutcome[][]; flush: number }
+  | { kind: 'failed' | 'lost'; batches: number };
+let pending: Pending[] = [];
 let log: number | null = null;
 
+/**
+ * Flushes may overlap: when the disk is slow, a group committed while a flush runs gets a flush
+ * of its own at once instead of waiting for that one to end and then for its own, so that its
+ * wait is one slow flush, not two. A flush covers every group committed before it started, so
+ * one that ends makes durable every group of its own and of the flushes started before it.
+ */
+const MAX_FLUSHES = 3;
+let flushesStarted = 0;
+let flushesRunning = 0;
+/** Every group covered by this flush or an earlier one is on disk. */
+let durableUpTo = 0;
+
+function report() {
+  while (pending.length > 0) {
+    const head = pending[0];
+    if (head.kind !== 'committed') {
+      pending.shift();
+      port.postMessage({ kind: head.kind, batches: head.batches } satisfies WriterMessage);
+      continue;
+    }
+    if (head.flush === 0 || head.flush > durableUpTo) return;
+    const batches: WireOutcome[][] = [];
+    let transactions = 0;
+    for (
+      let next = pending[0];
+      next?.kind === 'committed' && next.flush !== 0 && next.flush <= durableUpTo;
+      next = pending[0]
+    ) {
+      pending.shift();
+      batches.push(...next.batches);
+      transactions += 1;
+    }
+    port.postMessage({ kind: 'durable', batches, transactions } satisfies WriterMessage);
+  }
+}
+
 function flush() {
-  if (flushing || unflushed.length === 0) return;
-  flushing = true;
-  const batches = unflushed;
-  const count = transactions;
-  unflushed = [];
-  transactions = 0;
+  if (flushesRunning >= MAX_FLUSHES) return;
+  const uncovered = pending.filter((p) => p.kind === 'committed' && p.flush === 0);
+  if (uncovered.length === 0) return;
+  const n = ++flushesStarted;
+  for (const p of uncovered) if (p.kind === 'committed') p.flush = n;
+  flushesRunning += 1;
   log ??= fs.openSync(`${dbPath}-wal`, 'r');
   fs.fdatasync(log, (e) => {
-    flushing = false;
-    if (e) console.error('the write-ahead log could not be flushed', e);
-    const reply: WriterMessage = e
-      ? { kind: 'lost', batches: batches.length }
-      : { kind: 'durable', batches, transactions: count };
-    port.postMessage(reply);
+    flushesRunning -= 1;
+    if (e) {
+      console.error('the write-ahead log could not be flushed', e);
+      // What this flush covered and no later flush has made durable yet is reported lost.
+      pending = pending.map((p) =>
+        p.kind === 'committed' && p.flush !== 0 && p.flush <= n
+          ? { kind: 'lost', batches: p.batches.length }
+          : p,
+      );
+    } else durableUpTo = Math.max(durableUpTo, n);
+    report();
     flush();
   });
 }
@@ -74,15 +120,18 @@ function commitArrived() {
     outcomes = commitGroup(jobs).map(toWire);
   } catch (e) {
     console.error('commit failed', e);
-    port.postMessage({ kind: 'failed', batches: batches.length } satisfies WriterMessage);
+    // Reported after the groups committed before it, which still wait for their flush.
+    pending.push({ kind: 'failed', batches: batches.length });
+    report();
     return;
   }
-  transactions += 1;
+  const split: WireOutcome[][] = [];
   let at = 0;
   for (const b of batches) {
-    unflushed.push(outcomes.slice(at, at + b.length));
+    split.push(outcomes.slice(at, at + b.length));
     at += b.length;
   }
+  pending.push({ kind: 'committed', batches: split, flush: 0 });
   flush();
 }
 
