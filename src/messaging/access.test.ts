@@ -16,7 +16,8 @@ type Attempt = [string, (db: Database, ids: { channel: string; ann: string }) =>
 const attempts: Attempt[] = [
   [
     'the whole channels collection',
-    (db) => db.query({
+    (db) =>
+      db.query({
         collection: 'channels',
         orderBy: { field: 'lastMessageDate', direction: 'desc' },
         limit: 20,
@@ -89,12 +90,16 @@ describe('a user who is not a member', () => {
   test('a member who left can no longer read the messages', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const channel = await storeChannel(bob, [ann]);
-    await expect(ann.backend.db.query({ collection: `channels/${channel}/threads`, limit: 30 })).resolves.toEqual([]);
+    await expect(
+      ann.backend.db.query({ collection: `channels/${channel}/threads`, limit: 30 }),
+    ).resolves.toEqual([]);
     await leaveChannel(ann.backend.db, channel, ann.uid, () => undefined);
     await eventually(
       () => !(world.engine.admin.getDoc(`channels/${channel}`).data?.members as string[]).includes(ann.uid),
     );
-    await expect(ann.backend.db.query({ collection: `channels/${channel}/threads`, limit: 30 })).rejects.toMatchObject({
+    await expect(
+      ann.backend.db.query({ collection: `channels/${channel}/threads`, limit: 30 }),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });
