@@ -22,6 +22,8 @@ describe('the limit on collections that grow with the number of users', () => {
     'channel_participation',
     'pending_friendships',
     'friendships',
+    'blocks',
+    'hidden',
   ])('a query of %s without a limit is refused', (collection) => {
     let refused: unknown;
     try {

@@ -74,6 +74,7 @@ export const GROWING_COLLECTIONS: ReadonlySet<string> = new Set([
   'friendships',
   'blocks',
   'hidden',
+  'reports',
 ]);
 
 const ALL_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains', 'array-contains-any']);
