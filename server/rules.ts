@@ -114,7 +114,8 @@ const users: CollectionRules = {
     ownUserIds(uid, id, after) &&
     noPrivateFields(after) &&
     fits(userFieldsSchema(), pick(after, changedFields(before, after))),
-  delete: never,
+  // Deleting one's account starts here: without it, the person is gone from everyone's screens.
+  delete: ({ uid, id }) => id === uid,
 };
 
 /** `users/{uid}/private/account`: the owner's e-mail, phone and push token, for the owner alone. */
@@ -124,8 +125,9 @@ const privateAccount: CollectionRules = {
   create: ({ uid, params, id, after }) =>
     params[0] === uid && id === PRIVATE_ACCOUNT_ID && fits(privateAccountDoc, after),
   update: (c) => privateAccount.create(c),
-  // Kept for as long as the account: the push sender and the owner's other devices read it.
-  delete: never,
+  // Kept for as long as the account: the push sender and the owner's other devices read it. Its
+  // owner removes it when deleting the account.
+  delete: ({ uid, params }) => params[0] === uid,
 };
 
 const settings: CollectionRules = {
@@ -140,6 +142,8 @@ const settings: CollectionRules = {
 /** Whether a pair's id (`{a}_{b}`) names the user on either side. */
 const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
 const isLike = (d: DocData | undefined) => d?.type === 'like';
+/** Whether the user's public document is gone: their account is being deleted, or was. */
+const userGone = (lookup: Lookup, uid: string) => lookup(`users/${uid}`) === undefined;
 
 const pairSwipe = ({ uid, id, after }: WriteCtx) =>
   after.author === uid &&
@@ -162,7 +166,13 @@ const swipes: CollectionRules = {
     c.after.author === c.uid &&
     (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
   update: pairSwipe,
-  delete: never,
+  // The author while the pair has no match (Undo); the swiped person once their own public
+  // document is gone, so that a deleted account leaves no record of them behind.
+  delete: ({ uid, before, lookup }) => {
+    if (!before || !str(before.author) || !str(before.swipedProfile)) return false;
+    if (before.author === uid) return lookup(`matches/${matchId(uid, before.swipedProfile)}`) === undefined;
+    return before.swipedProfile === uid && userGone(lookup, uid);
+  },
 };
 
 /**
@@ -187,7 +197,8 @@ const matches: CollectionRules = {
     );
   },
   update: (c) => matches.create(c),
-  delete: never,
+  delete: ({ uid, id, before }) =>
+    before ? strings(before.members) && before.members.includes(uid) : pairNames(id, uid),
 };
 
 /** Same members as `before` less the caller, in any order (members are listed once each). */
@@ -197,6 +208,18 @@ function onlyLeaves(uid: string, before: DocData, after: DocData): boolean {
   const rest = new Set(was.filter((m) => m !== uid));
   const now = new Set(after.members);
   return now.size === rest.size && [...now].every((m) => rest.has(m));
+}
+
+/**
+ * A conversation of at most two people that a member may delete with its messages and records:
+ * one whose pair is hidden, or where one of the two (the other, or the member deleting their own
+ * account) has no user document any more.
+ */
+function endedConversation(uid: string, lookup: Lookup, channel: DocData | undefined): boolean {
+  const list = members(channel);
+  if (!list.includes(uid) || list.length > 2) return false;
+  if (list.some((m) => userGone(lookup, m))) return true;
+  return list.length === 2 && lookup(`hidden/${matchId(list[0], list[1])}`) !== undefined;
 }
 
 const channels: CollectionRules = {
@@ -213,7 +236,7 @@ const channels: CollectionRules = {
     after.creator_id === before.creator_id &&
     (after.id === undefined || after.id === id) &&
     (JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)),
-  delete: never,
+  delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 
 /** A message's sender name and picture, when given, are the sender's own (from their `users` document). */
@@ -238,7 +261,7 @@ const threads: CollectionRules = {
     after.senderID === uid &&
     senderIsSelf(uid, lookup, after),
   update: never,
-  delete: never,
+  delete: ({ uid, params, lookup }) => endedConversation(uid, lookup, lookup(`channels/${params[0]}`)),
 };
 
 const channelParticipation: CollectionRules = {
@@ -256,7 +279,9 @@ const channelParticipation: CollectionRules = {
     return after.user === uid || channel?.creator_id === uid;
   },
   update: never,
-  delete: ({ uid, before }) => before?.user === uid,
+  delete: ({ uid, before, lookup }) =>
+    before?.user === uid ||
+    (str(before?.channel) && endedConversation(uid, lookup, lookup(`channels/${before.channel}`))),
 };
 
 const eitherSide = (uid: string, d: DocData | undefined) => d?.user1 === uid || d?.user2 === uid;
@@ -273,7 +298,8 @@ const pendingFriendships: CollectionRules = {
     after.user2 !== uid &&
     (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)),
   update: never,
-  delete: ({ uid, before }) => before?.user2 === uid,
+  // The addressee answers it; the requester withdraws it.
+  delete: ({ uid, before }) => eitherSide(uid, before),
 };
 
 const friendships: CollectionRules = {

@@ -1,0 +1,41 @@
+// Rows of deleting one's account: what a person may remove of their own, and
+// the conversations of two that either member may remove once one of the two
+// has no user document (dave's is gone in the seeded state).
+import { del, row, type Row } from './kit';
+
+export const ACCOUNT_DELETION_ROWS: Record<string, Row[]> = {
+  'account deletion: own records': [
+    row('deleting the own document once it is gone', 'dave', del('users/$dave'), 'allow'),
+    row('the author deletes a swipe of a pair without a match', 'carol', del('swipes/$carol_$alice'), 'allow'),
+    row('a third person deletes a swipe', 'bob', del('swipes/$carol_$alice'), 'deny'),
+    row(
+      'the swiped person deletes a swipe on them once their document is gone',
+      'dave',
+      del('swipes/$carol_$dave'),
+      'allow',
+    ),
+    row(
+      'the swiped person deletes a swipe on them while their document exists',
+      'alice',
+      del('swipes/$carol_$alice'),
+      'deny',
+    ),
+  ],
+  'account deletion: conversations of two': [
+    row('a member deletes one whose other member is gone', 'alice', del('channels/chd'), 'allow'),
+    row('the member who is gone deletes it', 'dave', del('channels/chd'), 'allow'),
+    row('a non-member deletes it', 'bob', del('channels/chd'), 'deny'),
+    row('a member deletes a group with a member who is gone', 'alice', del('channels/grp'), 'deny'),
+    row('a member deletes one of its messages', 'alice', del('channels/chd/threads/d1'), 'allow'),
+    row('a non-member deletes one of its messages', 'bob', del('channels/chd/threads/d1'), 'deny'),
+    row('the member who is gone deletes a group message', 'dave', del('channels/grp/threads/g1'), 'deny'),
+    row("a member deletes the other's participation", 'alice', del('channel_participation/pd'), 'allow'),
+    row("a non-member deletes a member's participation", 'bob', del('channel_participation/pd'), 'deny'),
+    row(
+      "a member deletes the other's participation while both are there",
+      'alice',
+      del('channel_participation/pb'),
+      'deny',
+    ),
+  ],
+};
