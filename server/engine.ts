@@ -178,6 +178,14 @@ export function createEngine(options: EngineOptions) {
       await auth.changePassword(token, current, password, client);
       recheckSessions();
     },
+    reauthenticate: (token, proof) => auth.reauthenticate(token, proof, client),
+    /** The account goes with every photo it uploaded, and its other connections are signed out. */
+    deleteAccount: (token) => {
+      const uid = auth.deleteAccount(token);
+      files.removeAllOf(uid);
+      recheckSessions();
+      return uid;
+    },
   });
 
   return {

@@ -16,7 +16,7 @@ const CODES: Record<string, BackendErrorCode> = {
   'auth/invalid-credential': 'auth/invalid-credential',
   'auth/invalid-login-credentials': 'auth/invalid-credential',
   'auth/user-token-expired': 'auth/unauthenticated',
-  'auth/requires-recent-login': 'auth/unauthenticated',
+  'auth/requires-recent-login': 'auth/requires-recent-login',
   'auth/network-request-failed': 'unavailable',
   'auth/too-many-requests': 'resource-exhausted',
   'resource-exhausted': 'resource-exhausted',
@@ -39,6 +39,8 @@ const CODES: Record<string, BackendErrorCode> = {
 export const INVALID_CREDENTIAL = 'The e-mail or password is incorrect.';
 /** When a password change is given the wrong current password. */
 export const CURRENT_PASSWORD_WRONG = 'The current password is incorrect.';
+/** When the owner confirms the account again with a wrong password (the local server's words too). */
+export const PASSWORD_WRONG = 'The password is incorrect.';
 
 /** Messages that read better than the generic one for the code. */
 const MESSAGES: Record<string, string> = {
