@@ -193,6 +193,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   );
   /** Sessions whose owner confirmed the account again, by token hash, with the time of it. */
   const recentProofs = new Map<string, number>();
+  /** Notes a confirmation, letting go of those too old to count (the map runs oldest first). */
+  function noteProof(token: string) {
+    for (const [key, at] of recentProofs) {
+      if (now() - at <= RECENT_PROOF_MS) break;
+      recentProofs.delete(key);
+    }
+    const key = hashToken(token);
+    recentProofs.delete(key);
+    recentProofs.set(key, now());
+  }
 
   function issueFacebookToken(profile: z.infer<typeof facebookTokenProfile>): string {
     const token = newToken();
@@ -207,9 +217,11 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     photoURL: a.photo_url,
   });
 
+  /** A new session; being a fresh sign-in, it counts as a recent confirmation of the owner. */
   function startSession(uid: string): string {
     const token = newToken();
     insertSession.run(hashToken(token), uid, now() + ttl);
+    noteProof(token);
     return token;
   }
 
@@ -485,7 +497,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
         if (byFacebook.get(profile.facebookId)?.uid !== account.uid)
           throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.otherFacebookAccount);
       }
-      recentProofs.set(hashToken(token), now());
+      noteProof(token);
     },
 
     /**

@@ -3,7 +3,7 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { threadsCollection } from '../../model/paths';
+import { threadsCollection, userPath } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -21,6 +21,7 @@ import { notSentReason } from './notSent';
 import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
+import { createDeletedSenders } from './deletedSenders';
 import {
   CONFIRM_LEAVE_SHEET,
   RENAME_PROMPT,
@@ -103,6 +104,14 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     stopViewing = deps.reads?.viewing(channel.id, channel.lastMessageDate) ?? null;
   };
 
+  const senders = createDeletedSenders(
+    (id) => deps.backend().db.get(userPath(id)),
+    () => box.set((s) => ({ threads: senders.mark(s.threads) })),
+  );
+  /** Senders whose user documents are known to exist: me and the participants I was shown. */
+  const knownSenders = () =>
+    new Set([String(deps.me().userID ?? ''), ...box.get().channel.participants.map((p) => String(p.userID ?? p.id))]);
+
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
     me: deps.me(),
@@ -123,7 +132,8 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
             error,
           ),
       (docs) => {
-        const threads = toThreads(docs);
+        const threads = senders.mark(toThreads(docs));
+        senders.check(threads, knownSenders());
         const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
         box.set((s) => ({
           threads,

@@ -4,7 +4,11 @@ import type { ThreadMessage, WithId } from '../../model/types';
 import type { QueryDoc } from '../../services/backend/port';
 
 /** A delivered message; or one of mine kept on my screen only, with why it was not sent. */
-export type ShownMessage = WithId<ThreadMessage> & { notSent?: string };
+export type ShownMessage = WithId<ThreadMessage> & {
+  notSent?: string;
+  /** The sender has deleted their account (see ./deletedSenders). */
+  senderDeleted?: boolean;
+};
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

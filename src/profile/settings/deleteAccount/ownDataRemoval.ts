@@ -1,0 +1,102 @@
+// Removing everything stored about the signed-in person, step by step through
+// the port, so that it runs the same on both backends (the app talks to
+// Firestore directly; no server of ours stands between). The public user
+// document goes first: from then on the person is gone from other people's
+// screens, and the rules let a member of a conversation of two delete it once
+// one of the two has no user document. Every step removes what its query finds
+// and finds nothing the second time, so a removal cut off anywhere (a lost
+// network, a restarted server, a closed app) finishes when it runs again.
+//
+// What stays: messages the person sent to groups (shown as "Deleted user"),
+// reports they filed, and the `creator_id` of groups they started.
+import type { Condition, Database, QueryDoc, QuerySpec } from '../../../services/backend/port';
+import {
+  CHANNEL_PARTICIPATION,
+  CHANNELS,
+  FRIENDSHIPS,
+  MATCHES,
+  PENDING_FRIENDSHIPS,
+  SWIPES,
+  channelPath,
+  privateAccountPath,
+  settingsCollection,
+  threadsCollection,
+  userPath,
+} from '../../../model/paths';
+import { channelRead, parseDoc } from '../../../model/readDocs';
+
+/** How many documents one query of a step fetches; a step asks again until a page comes back short. */
+export const REMOVAL_PAGE = 100;
+
+const eq = (field: string, value: string): Condition => ({ field, op: '==', value });
+const contains = (field: string, value: string): Condition => ({ field, op: 'array-contains', value });
+
+/** Deletes every document the query finds, a page at a time. */
+async function deleteFound(db: Database, collection: string, where: Condition[] = []): Promise<void> {
+  const querySpec: QuerySpec = { collection, where, limit: REMOVAL_PAGE };
+  for (;;) {
+    const found = await db.query(querySpec);
+    await Promise.all(found.map((d) => db.delete(`${collection}/${d.id}`)));
+    if (found.length < REMOVAL_PAGE) return;
+  }
+}
+
+/**
+ * A conversation of two (or one left alone) is deleted with its messages and both people's
+ * records, the channel last so that a second try finds it again; a group is left, the person's
+ * messages staying in it.
+ */
+async function endOrLeave(db: Database, uid: string, channel: QueryDoc): Promise<void> {
+  const members = parseDoc(channelRead, channel.data, `channel ${channel.id}`)?.members ?? [uid];
+  if (members.length <= 2) {
+    await deleteFound(db, threadsCollection(channel.id));
+    await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channel.id)]);
+    await db.delete(channelPath(channel.id));
+    return;
+  }
+  await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channel.id), eq('user', uid)]);
+  await db.update(channelPath(channel.id), { members: members.filter((m) => m !== uid) });
+}
+
+async function endConversations(db: Database, uid: string): Promise<void> {
+  const querySpec: QuerySpec = {
+    collection: CHANNELS,
+    where: [contains('members', uid)],
+    limit: REMOVAL_PAGE,
+  };
+  for (;;) {
+    const channels = await db.query(querySpec);
+    for (const channel of channels) await endOrLeave(db, uid, channel);
+    if (channels.length < REMOVAL_PAGE) break;
+  }
+  // Records of channels that are gone or never listed their members.
+  await deleteFound(db, CHANNEL_PARTICIPATION, [eq('user', uid)]);
+}
+
+/** The steps in their order, each named for the debug log and for tests that stop one midway. */
+export const REMOVAL_STEPS: readonly { name: string; run: (db: Database, uid: string) => Promise<void> }[] = [
+  { name: 'profile', run: (db, uid) => db.delete(userPath(uid)) },
+  { name: 'conversations', run: endConversations },
+  // Matches before swipes: the rules let an author delete a swipe only while the pair has no match.
+  { name: 'matches', run: (db, uid) => deleteFound(db, MATCHES, [contains('members', uid)]) },
+  { name: 'swipes by them', run: (db, uid) => deleteFound(db, SWIPES, [eq('author', uid)]) },
+  { name: 'swipes on them', run: (db, uid) => deleteFound(db, SWIPES, [eq('swipedProfile', uid)]) },
+  { name: 'requests sent', run: (db, uid) => deleteFound(db, PENDING_FRIENDSHIPS, [eq('user1', uid)]) },
+  { name: 'requests received', run: (db, uid) => deleteFound(db, PENDING_FRIENDSHIPS, [eq('user2', uid)]) },
+  { name: 'friendships asked', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user1', uid)]) },
+  { name: 'friendships accepted', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user2', uid)]) },
+  { name: 'settings', run: (db, uid) => deleteFound(db, settingsCollection(uid)) },
+  { name: 'private account', run: (db, uid) => db.delete(privateAccountPath(uid)) },
+];
+
+/** Removes every document of the person; throws the first failure (running it again picks up). */
+export async function removeOwnData(db: Database, uid: string): Promise<void> {
+  for (const step of REMOVAL_STEPS) {
+    try {
+      await step.run(db, uid);
+    } catch (e) {
+      console.debug('account removal stopped at', step.name);
+      throw e;
+    }
+  }
+}
