@@ -12,9 +12,7 @@ import { createFirebaseBackend } from '../../../services/backend/firebase/fireba
 import { emulatorSettings, emulatorsFromEnv } from '../../../testSupport/firebaseEmulators';
 import { uniqueEmail } from '../../../services/backend/contract/helpers';
 import { matchPath, privateAccountPath, settingsPath, swipePath, userPath } from '../../../model/paths';
-import { swipeRecordData } from '../../../discovery/swipe/swipeRecord';
-import { recordMatchIfMutual } from '../../../discovery/swipe/matchRecords';
-import { deleteAccount } from './deleteAccount';
+import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
 
 jest.mock('firebase/storage', () => ({
   ...jest.requireActual('firebase/storage'),
@@ -46,10 +44,17 @@ async function someone(firstName: string): Promise<Someone> {
   return { backend, uid, email };
 }
 
-async function like(from: Someone, to: Someone) {
+/** `from` likes `to` as the deck stores it, and records the match when `to` liked back. */
+async function like(from: Someone, to: Someone, mutual = false) {
   const { db } = from.backend;
-  await db.set(swipePath(from.uid, to.uid), swipeRecordData(from.uid, to.uid, 'like', db.serverTimestamp()));
-  await recordMatchIfMutual(db, from.uid, to.uid);
+  const created = db.serverTimestamp();
+  await db.set(swipePath(from.uid, to.uid), {
+    author: from.uid,
+    swipedProfile: to.uid,
+    type: 'like',
+    created,
+  });
+  if (mutual) await db.set(matchPath(from.uid, to.uid), { members: [from.uid, to.uid].sort(), created });
 }
 
 async function conversation(creator: Someone, others: Someone[], name = '') {
@@ -80,7 +85,7 @@ test('the documents and the account are removed under the rules; the e-mail sign
   const cy = await someone('Cy');
   await ana.backend.db.set(settingsPath(ana.uid, 'SHOW_ME'), { type: 'SHOW_ME', value: true });
   await like(ana, ben);
-  await like(ben, ana);
+  await like(ben, ana, true);
   await like(cy, ana);
   await ana.backend.db.set(`pending_friendships/${ana.uid}_${cy.uid}`, { user1: ana.uid, user2: cy.uid });
   const direct = await conversation(ana, [ben]);

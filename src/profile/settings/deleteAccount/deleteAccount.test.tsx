@@ -19,9 +19,9 @@ import {
   CONFIRM_DELETE_BUTTON,
   CONFIRM_DELETE_TITLE,
   DELETE_PASSWORD_PROMPT,
-  deleteAccount,
 } from './deleteAccount';
-import { REMOVAL_STEPS, removeOwnData } from './ownDataRemoval';
+import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
+import { REMOVAL_STEPS, removeOwnData } from '../../../domain/accountDeletion/ownDataRemoval';
 
 let world: TestWorld;
 

@@ -1,13 +1,12 @@
 // Settings' "Delete account": a confirmation that names what goes, the owner
 // confirmed again (the password, or Facebook Login for an account without
-// one), then every document of the person (./ownDataRemoval) and last the
-// account itself with its photos. Cut off midway, it says so; tapping the row
-// again picks up where it stopped.
-import type { AccountProof, Backend } from '../../../services/backend/port';
+// one), then the deletion itself (domain/accountDeletion). Cut off midway, it
+// says so; tapping the row again picks up where it stopped.
+import type { Backend } from '../../../services/backend/port';
 import type { Dialogs, PromptOptions } from '../../../services/device/port';
 import type { FacebookLogin } from '../../../services/facebook/types';
 import { errorText } from '../../../services/errorText';
-import { removeOwnData } from './ownDataRemoval';
+import { deleteAccount, type OwnerConfirmation } from '../../../domain/accountDeletion/deleteAccount';
 
 export const DELETE_ACCOUNT_ROW = 'Delete account';
 export const DELETING_ACCOUNT_ROW = 'Deleting your account…';
@@ -27,19 +26,6 @@ export const ACCOUNT_DELETED = 'Your account has been deleted.';
 export const OTHER_FACEBOOK_ACCOUNT = 'That Facebook sign-in belongs to another account.';
 export const deletionStopped = (reason: string) =>
   `Your account is not fully deleted yet (${reason}). Tap "${DELETE_ACCOUNT_ROW}" again to finish.`;
-
-/** The owner's confirmation: a proof for the backend, or a Facebook sign-in just made (Firebase on the web). */
-export type OwnerConfirmation = AccountProof | 'signedInAgain';
-
-/**
- * Deletes the signed-in account: the owner is confirmed again, then the person's documents go,
- * then the account and its photos. Safe to run again after any failure.
- */
-export async function deleteAccount(backend: Backend, uid: string, confirmation: OwnerConfirmation) {
-  if (confirmation !== 'signedInAgain') await backend.auth.reauthenticate(confirmation);
-  await removeOwnData(backend.db, uid);
-  await backend.auth.deleteAccount();
-}
 
 export type DeleteAccountDeps = {
   backend: Backend;
@@ -83,7 +69,12 @@ async function run(deps: DeleteAccountDeps, uid: string, confirmation: OwnerConf
 
 export function onDeleteAccount(deps: DeleteAccountDeps): void {
   const uid = deps.backend.auth.currentUser()?.uid;
-  if (!uid) return;
+  if (!uid) {
+    // Signed out meanwhile: by a deletion whose answer was lost, or elsewhere. Either way the
+    // app has no account here any more.
+    deps.onDeleted();
+    return;
+  }
   const confirmOwner = async () => {
     let hasPassword: boolean;
     try {

@@ -9,7 +9,7 @@
 //
 // What stays: messages the person sent to groups (shown as "Deleted user"),
 // reports they filed, and the `creator_id` of groups they started.
-import type { Condition, Database, QueryDoc, QuerySpec } from '../../../services/backend/port';
+import type { Condition, Database, QueryDoc, QuerySpec } from '../../services/backend/port';
 import {
   CHANNEL_PARTICIPATION,
   CHANNELS,
@@ -22,8 +22,8 @@ import {
   settingsCollection,
   threadsCollection,
   userPath,
-} from '../../../model/paths';
-import { channelRead, parseDoc } from '../../../model/readDocs';
+} from '../../model/paths';
+import { channelRead, parseDoc } from '../../model/readDocs';
 
 /** How many documents one query of a step fetches; a step asks again until a page comes back short. */
 export const REMOVAL_PAGE = 100;
@@ -42,16 +42,21 @@ async function deleteFound(db: Database, collection: string, where: Condition[] 
 }
 
 /**
- * A conversation of two (or one left alone) is deleted with its messages and both people's
- * records, the channel last so that a second try finds it again; a group is left, the person's
- * messages staying in it.
+ * Deletes a conversation of two that has ended (one of the two has no user document, or the
+ * pair is hidden) with its messages and both people's records, the channel last so that a
+ * second try finds it again. Either member may; the other side's app does when it meets one.
  */
+export async function removeEndedConversation(db: Database, channelId: string): Promise<void> {
+  await deleteFound(db, threadsCollection(channelId));
+  await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channelId)]);
+  await db.delete(channelPath(channelId));
+}
+
+/** A conversation of two (or one left alone) is deleted; a group is left, the person's messages staying in it. */
 async function endOrLeave(db: Database, uid: string, channel: QueryDoc): Promise<void> {
   const members = parseDoc(channelRead, channel.data, `channel ${channel.id}`)?.members ?? [uid];
   if (members.length <= 2) {
-    await deleteFound(db, threadsCollection(channel.id));
-    await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channel.id)]);
-    await db.delete(channelPath(channel.id));
+    await removeEndedConversation(db, channel.id);
     return;
   }
   await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channel.id), eq('user', uid)]);
