@@ -12,16 +12,6 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function code(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (e instanceof WireFailure) return e.error.code;
-    throw e;
-  }
-}
-
 function clockedEngine() {
   let time = Date.UTC(2026, 0, 5);
   const { engine, dir } = testEngine(undefined, { now: () => time });
@@ -32,7 +22,7 @@ test('a fresh sign-in may delete at once; later the password is asked again, and
   const { engine, dir, advance } = clockedEngine();
   const bob = wireClient(engine);
   await bob.signUp('bob@example.com', 'secret123');
-  expect(await code(bob.call({ op: 'auth.deleteAccount' }))).toBe('ok');
+  expect(await bob.outcome({ op: 'auth.deleteAccount' })).toBe('ok');
   const ann = wireClient(engine);
   const { user, token } = await ann.signUp('ann@example.com', 'secret123');
   const photo = await engine.files.store('me.png', PNG, token);
@@ -40,26 +30,24 @@ test('a fresh sign-in may delete at once; later the password is asked again, and
   await other.call({ op: 'auth.resume', token });
 
   advance(RECENT_PROOF_MS + 1);
-  expect(await code(ann.call({ op: 'auth.deleteAccount' }))).toBe('auth/requires-recent-login');
-  expect(await code(ann.call({ op: 'auth.reauthenticate', proof: { password: 'wrong one' } }))).toBe(
+  expect(await ann.outcome({ op: 'auth.deleteAccount' })).toBe('auth/requires-recent-login');
+  expect(await ann.outcome({ op: 'auth.reauthenticate', proof: { password: 'wrong one' } })).toBe(
     'auth/wrong-password',
   );
-  expect(await code(ann.call({ op: 'auth.deleteAccount' }))).toBe('auth/requires-recent-login');
-  expect(await code(ann.call({ op: 'auth.reauthenticate', proof: { password: 'secret123' } }))).toBe('ok');
-  expect(await code(ann.call({ op: 'auth.deleteAccount' }))).toBe('ok');
+  expect(await ann.outcome({ op: 'auth.deleteAccount' })).toBe('auth/requires-recent-login');
+  expect(await ann.outcome({ op: 'auth.reauthenticate', proof: { password: 'secret123' } })).toBe('ok');
+  expect(await ann.outcome({ op: 'auth.deleteAccount' })).toBe('ok');
 
   // Every session of it ended, this connection's and the other one's.
-  expect(await code(ann.call({ op: 'doc.get', path: `users/${user.uid}` }))).toBe('auth/unauthenticated');
-  expect(await code(other.call({ op: 'doc.get', path: `users/${user.uid}` }))).toBe('auth/unauthenticated');
-  expect(await code(wireClient(engine).call({ op: 'auth.resume', token }))).toBe('auth/invalid-credential');
+  expect(await ann.outcome({ op: 'doc.get', path: `users/${user.uid}` })).toBe('auth/unauthenticated');
+  expect(await other.outcome({ op: 'doc.get', path: `users/${user.uid}` })).toBe('auth/unauthenticated');
+  expect(await wireClient(engine).outcome({ op: 'auth.resume', token })).toBe('auth/invalid-credential');
   // Its photos are gone from disk, and the e-mail makes a new account.
   const [, name] = /\/files\/(.+)\?token=/.exec(photo) ?? [];
   expect(fs.existsSync(path.join(dir, 'files', decodeURIComponent(name)))).toBe(false);
   expect(engine.files.usage(user.uid).count).toBe(0);
   expect(
-    await code(
-      wireClient(engine).call({ op: 'auth.signIn', email: 'ann@example.com', password: 'secret123' }),
-    ),
+    await wireClient(engine).outcome({ op: 'auth.signIn', email: 'ann@example.com', password: 'secret123' }),
   ).toBe('auth/invalid-credential');
   const again = await wireClient(engine).signUp('ann@example.com', 'new secret');
   expect(again.user.uid).not.toBe(user.uid);
@@ -87,23 +75,23 @@ test('a Facebook account confirms with a fresh stand-in sign-in of its own ident
   });
   advance(RECENT_PROOF_MS + 1);
 
-  expect(await code(app.call({ op: 'auth.reauthenticate', proof: { password: 'fay only!' } }))).toBe(
+  expect(await app.outcome({ op: 'auth.reauthenticate', proof: { password: 'fay only!' } })).toBe(
     'invalid-argument',
   );
   const gusToken = await engine.auth.facebookAccessToken(gus);
-  expect(await code(app.call({ op: 'auth.reauthenticate', proof: { facebookAccessToken: gusToken } }))).toBe(
+  expect(await app.outcome({ op: 'auth.reauthenticate', proof: { facebookAccessToken: gusToken } })).toBe(
     'auth/invalid-credential',
   );
-  expect(await code(app.call({ op: 'auth.deleteAccount' }))).toBe('auth/requires-recent-login');
+  expect(await app.outcome({ op: 'auth.deleteAccount' })).toBe('auth/requires-recent-login');
   const fayToken = await engine.auth.facebookAccessToken(fay);
-  expect(await code(app.call({ op: 'auth.reauthenticate', proof: { facebookAccessToken: fayToken } }))).toBe(
+  expect(await app.outcome({ op: 'auth.reauthenticate', proof: { facebookAccessToken: fayToken } })).toBe(
     'ok',
   );
   // The one-time token is used up.
-  expect(await code(app.call({ op: 'auth.reauthenticate', proof: { facebookAccessToken: fayToken } }))).toBe(
+  expect(await app.outcome({ op: 'auth.reauthenticate', proof: { facebookAccessToken: fayToken } })).toBe(
     'auth/invalid-credential',
   );
-  expect(await code(app.call({ op: 'auth.deleteAccount' }))).toBe('ok');
+  expect(await app.outcome({ op: 'auth.deleteAccount' })).toBe('ok');
   // The stand-in identity stays, as a Facebook account would: it makes a new account.
   const back = await wireClient(engine).call<WireSession>({
     op: 'auth.facebook',
@@ -124,7 +112,7 @@ test.each([
   await expect(ann.call({ op: 'auth.reauthenticate', proof })).rejects.toMatchObject({
     error: { code: 'invalid-argument', message: expect.stringContaining('auth.reauthenticate') },
   });
-  expect(await code(wireClient(engine).call({ op: 'auth.deleteAccount' }))).toBe('auth/unauthenticated');
+  expect(await wireClient(engine).outcome({ op: 'auth.deleteAccount' })).toBe('auth/unauthenticated');
   expect(engine.admin.accountUid('ann@example.com')).not.toBeNull();
   await engine.close();
 });

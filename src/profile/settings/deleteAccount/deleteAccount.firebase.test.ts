@@ -71,6 +71,10 @@ async function conversation(creator: Someone, others: Someone[], name = '') {
   return id;
 }
 
+/** What `who` finds in a collection under its own id in `field`. */
+const where = (who: Someone, collection: string, field: string) =>
+  who.backend.db.query({ collection, where: [{ field, op: '==', value: who.uid }], limit: 10 });
+
 const message = (from: Someone, to: Someone, content: string) => ({
   content,
   created: Date.now(),
@@ -115,27 +119,12 @@ test('the documents and the account are removed under the rules; the e-mail sign
   expect(
     (await db.query({ collection: `channels/${group}/threads`, limit: 10 })).map((m) => m.data.content),
   ).toEqual(['See you']);
-  expect(
-    await cy.backend.db.query({
-      collection: 'swipes',
-      where: [{ field: 'swipedProfile', op: '==', value: cy.uid }],
-      limit: 10,
-    }),
-  ).toEqual([]);
-  expect(
-    await cy.backend.db.query({
-      collection: 'pending_friendships',
-      where: [{ field: 'user2', op: '==', value: cy.uid }],
-      limit: 10,
-    }),
-  ).toEqual([]);
-  expect(
-    await ben.backend.db.query({
-      collection: 'channel_participation',
-      where: [{ field: 'user', op: '==', value: ben.uid }],
-      limit: 10,
-    }),
-  ).toEqual([expect.objectContaining({ data: { channel: group, user: ben.uid } })]);
+  // Cy's like of her, her request to Cy, and Ben's record of the conversation of two.
+  expect(await where(cy, 'swipes', 'author')).toEqual([]);
+  expect(await where(cy, 'pending_friendships', 'user2')).toEqual([]);
+  expect(await where(ben, 'channel_participation', 'user')).toEqual([
+    expect.objectContaining({ data: { channel: group, user: ben.uid } }),
+  ]);
 
   // The account is gone: its e-mail no longer signs in, and makes a new account.
   const device = client();

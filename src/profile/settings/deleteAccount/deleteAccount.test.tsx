@@ -8,8 +8,8 @@ import {
   like,
   likeEachOther,
   person,
+  say,
   storeChannel,
-  type Person,
 } from '../../../testSupport/messagingWorld';
 import type { Backend, Database, DocData } from '../../../services/backend/port';
 import { BackendError } from '../../../services/backend/port';
@@ -31,21 +31,6 @@ beforeEach(() => {
 afterEach(async () => {
   await world.close();
 });
-
-const say = (from: Person, to: Person, channel: string, content: string, created: number, url = '') =>
-  from.backend.db.add(`channels/${channel}/threads`, {
-    content,
-    created,
-    url,
-    senderID: from.uid,
-    senderFirstName: from.record.firstName,
-    senderLastName: '',
-    senderProfilePictureURL: from.record.profilePictureURL,
-    recipientID: to.uid,
-    recipientFirstName: to.record.firstName,
-    recipientLastName: '',
-    recipientProfilePictureURL: to.record.profilePictureURL,
-  });
 
 const PASSWORD = 'secret123';
 
