@@ -230,12 +230,16 @@ const channels: CollectionRules = {
     after.creator_id === uid &&
     members(after).includes(uid) &&
     (after.id === undefined || after.id === id),
+  // A creator who leaves may hand the group to one of those who stay.
   update: ({ uid, id, before, after }) =>
     members(before).includes(uid) &&
     fits(channelDoc, after) &&
-    after.creator_id === before.creator_id &&
     (after.id === undefined || after.id === id) &&
-    (JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)),
+    (after.creator_id === before.creator_id
+      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+      : before.creator_id === uid &&
+        onlyLeaves(uid, before, after) &&
+        members(after).includes(String(after.creator_id))),
   delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 

@@ -1,12 +1,17 @@
 // Rows of deleting one's account: what a person may remove of their own, and
 // the conversations of two that either member may remove once one of the two
 // has no user document (dave's is gone in the seeded state).
-import { del, row, type Row } from './kit';
+import { del, row, update, type Row } from './kit';
 
 export const ACCOUNT_DELETION_ROWS: Record<string, Row[]> = {
   'account deletion: own records': [
     row('deleting the own document once it is gone', 'dave', del('users/$dave'), 'allow'),
-    row('the author deletes a swipe of a pair without a match', 'carol', del('swipes/$carol_$alice'), 'allow'),
+    row(
+      'the author deletes a swipe of a pair without a match',
+      'carol',
+      del('swipes/$carol_$alice'),
+      'allow',
+    ),
     row('a third person deletes a swipe', 'bob', del('swipes/$carol_$alice'), 'deny'),
     row(
       'the swiped person deletes a swipe on them once their document is gone',
@@ -35,6 +40,32 @@ export const ACCOUNT_DELETION_ROWS: Record<string, Row[]> = {
       "a member deletes the other's participation while both are there",
       'alice',
       del('channel_participation/pb'),
+      'deny',
+    ),
+  ],
+  'account deletion: leaving a group one started': [
+    row(
+      'the creator leaving hands it to one who stays',
+      'dave',
+      update('channels/grp', { members: ['$alice', '$bob'], creator_id: '$bob' }),
+      'allow',
+    ),
+    row(
+      'the creator hands it over without leaving',
+      'dave',
+      update('channels/grp', { creator_id: '$bob' }),
+      'deny',
+    ),
+    row(
+      'the creator leaving hands it to someone outside',
+      'dave',
+      update('channels/grp', { members: ['$alice', '$bob'], creator_id: '$carol' }),
+      'deny',
+    ),
+    row(
+      'a member who is not the creator takes it over leaving',
+      'alice',
+      update('channels/grp', { members: ['$bob', '$dave'], creator_id: '$bob' }),
       'deny',
     ),
   ],

@@ -7,8 +7,8 @@
 // and finds nothing the second time, so a removal cut off anywhere (a lost
 // network, a restarted server, a closed app) finishes when it runs again.
 //
-// What stays: messages the person sent to groups (shown as "Deleted user"),
-// reports they filed, and the `creator_id` of groups they started.
+// What stays: messages the person sent to groups (shown as "Deleted user")
+// and others sent them there, and reports they filed.
 import type { Condition, Database, QueryDoc, QuerySpec } from '../../services/backend/port';
 import {
   CHANNEL_PARTICIPATION,
@@ -52,15 +52,21 @@ export async function removeEndedConversation(db: Database, channelId: string): 
   await db.delete(channelPath(channelId));
 }
 
-/** A conversation of two (or one left alone) is deleted; a group is left, the person's messages staying in it. */
+/**
+ * A conversation of two (or one left alone) is deleted; a group is left, the person's messages
+ * staying in it, and one the person started is handed to the first of those who stay.
+ */
 async function endOrLeave(db: Database, uid: string, channel: QueryDoc): Promise<void> {
-  const members = parseDoc(channelRead, channel.data, `channel ${channel.id}`)?.members ?? [uid];
+  const stored = parseDoc(channelRead, channel.data, `channel ${channel.id}`);
+  const members = stored?.members ?? [uid];
   if (members.length <= 2) {
     await removeEndedConversation(db, channel.id);
     return;
   }
   await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channel.id), eq('user', uid)]);
-  await db.update(channelPath(channel.id), { members: members.filter((m) => m !== uid) });
+  const rest = members.filter((m) => m !== uid);
+  const handOver = stored?.creator_id === uid ? { creator_id: rest[0] } : {};
+  await db.update(channelPath(channel.id), { members: rest, ...handOver });
 }
 
 async function endConversations(db: Database, uid: string): Promise<void> {

@@ -37,7 +37,7 @@ const PASSWORD = 'secret123';
 /**
  * Ana, who will delete her account, with everything a person can have: an uploaded profile photo,
  * a setting, a match with Ben and his friendship, a like from Cy and one of hers for Dee, requests
- * both ways, a conversation with Ben (with a photo) and a group of Ben's with Ben and Cy.
+ * both ways, a conversation with Ben (with a photo) and a group of hers with Ben and Cy.
  */
 async function anaWithEverything() {
   const ana = await person(world, 'Ana', { phone: '+1 555 0100', pushToken: 'ana-push' });
@@ -63,7 +63,8 @@ async function anaWithEverything() {
   await say(ben, ana, direct, 'Hi Ana', 2000);
   const chatPhoto = await ana.backend.files.upload('beach.png', { uri: PNG_DATA_URL });
   await say(ana, ben, direct, '', 3000, chatPhoto);
-  const group = await storeChannel(ben, [ana, cy], { name: 'Climbing' });
+  // Her own group: it is handed to Ben when she goes.
+  const group = await storeChannel(ana, [ben, cy], { name: 'Climbing' });
   await say(ana, ben, group, 'See you at the wall', 4000);
   await say(ana, cy, group, 'See you at the wall', 4000);
   await say(ben, ana, group, 'Bring chalk', 5000);
@@ -87,7 +88,11 @@ function expectAllGone(a: Awaited<ReturnType<typeof anaWithEverything>>) {
   const dump = world.engine.admin.dump();
   expect(dump[`channels/${direct}`]).toBeUndefined();
   // The group goes on without her; her messages in it stay.
-  expect(dump[`channels/${group}`]).toMatchObject({ members: [ben.uid, cy.uid], name: 'Climbing' });
+  expect(dump[`channels/${group}`]).toMatchObject({
+    members: [ben.uid, cy.uid],
+    creator_id: ben.uid,
+    name: 'Climbing',
+  });
   const groupMessages = Object.keys(dump).filter((p) => p.startsWith(`channels/${group}/threads/`));
   expect(groupMessages).toHaveLength(3);
   expect(dump[`channels/${other}`]).toBeDefined();
