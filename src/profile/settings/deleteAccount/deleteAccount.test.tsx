@@ -68,7 +68,8 @@ async function anaWithEverything() {
   await say(ana, ben, group, 'See you at the wall', 4000);
   await say(ana, cy, group, 'See you at the wall', 4000);
   await say(ben, ana, group, 'Bring chalk', 5000);
-  // Between Ben and Cy only.
+  // Between Ben and Cy only, who matched too.
+  await likeEachOther(ben, cy);
   const other = await storeChannel(ben, [cy]);
   await say(ben, cy, other, 'Just us', 6000);
   return { ana, ben, cy, dee, direct, group, other, photos: [photo, chatPhoto] };
