@@ -22,6 +22,8 @@ import {
 } from './deleteAccount';
 import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
 import { REMOVAL_STEPS, removeOwnData } from '../../../domain/accountDeletion/ownDataRemoval';
+import { setFacebookLogin } from '../../../services/facebook/current';
+import { readUser } from '../../../model/readDocs';
 
 let world: TestWorld;
 
@@ -29,6 +31,7 @@ beforeEach(() => {
   world = createTestWorld();
 });
 afterEach(async () => {
+  setFacebookLogin(null);
   await world.close();
 });
 
@@ -280,4 +283,54 @@ test('a group shows the messages of a deleted member as sent by "Deleted user", 
     (n) => (n.props as { source?: { uri?: string } }).source?.uri === picture,
   );
   expect(pictures).toEqual([]);
+});
+
+describe('an account that signs in with Facebook confirms through the stand-in', () => {
+  const standIn = (email: string, secret: string) => ({
+    firstName: 'Fay',
+    lastName: 'Book',
+    email,
+    pictureUrl: '',
+    secret,
+  });
+
+  async function fay() {
+    const backend = world.client();
+    const token = await world.engine.auth.facebookAccessToken(standIn('fay@example.com', 'fay secret'));
+    const { user } = await backend.auth.signInWithFacebook(token);
+    await backend.db.set(userPath(user.uid), { id: user.uid, userID: user.uid, firstName: 'Fay' });
+    const record = readUser(await backend.db.get(userPath(user.uid))) ?? {};
+    return { uid: user.uid, backend, record };
+  }
+
+  async function deleteWith(form: ReturnType<typeof standIn>) {
+    const me = await fay();
+    setFacebookLogin({
+      logIn: async () => ({ kind: 'token', accessToken: await world.engine.auth.facebookAccessToken(form) }),
+    });
+    const app = await renderApp({ backend: me.backend, storedUser: me.record });
+    await app.navigate('Setting', { userId: me.uid });
+    fireEvent.press(await screen.findByTestId('setting-delete-account'));
+    await act(async () => app.device.pressAlert(CONFIRM_DELETE_BUTTON));
+    return { me, app };
+  }
+
+  test('its own identity deletes it, with no password asked', async () => {
+    const { me, app } = await deleteWith(standIn('fay@example.com', 'fay secret'));
+    await waitFor(() => expect(app.device.alerts.map((a) => a.title)).toContain(ACCOUNT_DELETED));
+    expect(app.device.prompts).toEqual([]);
+    expect(world.engine.admin.getDoc(userPath(me.uid)).exists).toBe(false);
+    expect(world.engine.admin.accountUid('fay@example.com')).toBeNull();
+  });
+
+  test("another person's identity is refused and removes nothing", async () => {
+    const { me, app } = await deleteWith(standIn('gus@example.com', 'gus secret'));
+    await waitFor(() =>
+      expect(app.device.alerts.map((a) => a.title)).toContain(
+        'This Facebook sign-in belongs to another account.',
+      ),
+    );
+    expect(world.engine.admin.getDoc(userPath(me.uid)).exists).toBe(true);
+    expect(world.engine.admin.accountUid('fay@example.com')).toBe(me.uid);
+  });
 });
