@@ -14,5 +14,14 @@ export type OwnerConfirmation = AccountProof | 'signedInAgain';
 export async function deleteAccount(backend: Backend, uid: string, confirmation: OwnerConfirmation) {
   if (confirmation !== 'signedInAgain') await backend.auth.reauthenticate(confirmation);
   await removeOwnData(backend.db, uid);
-  await backend.auth.deleteAccount();
+  try {
+    await backend.auth.deleteAccount();
+  } catch (e) {
+    // The confirmation lapsed meanwhile (a long removal, a restarted server): a password serves
+    // again; a one-time Facebook sign-in does not, and the owner is asked anew.
+    const lapsed = (e as { code?: unknown }).code === 'auth/requires-recent-login';
+    if (!lapsed || typeof confirmation !== 'object' || !('password' in confirmation)) throw e;
+    await backend.auth.reauthenticate(confirmation);
+    await backend.auth.deleteAccount();
+  }
 }

@@ -230,6 +230,28 @@ describe('a deletion cut off midway finishes when tried again', () => {
     expectAllGone(everything);
   });
 
+  test('when the confirmation lapsed before the account goes (a restarted server forgets it)', async () => {
+    const everything = await anaWithEverything();
+    const { ana } = everything;
+    const auth = ana.backend.auth;
+    let refusals = 0;
+    const forgetful: Backend = {
+      ...ana.backend,
+      auth: {
+        ...auth,
+        deleteAccount: () => {
+          if (refusals++ > 0) return auth.deleteAccount();
+          return Promise.reject(
+            new BackendError('auth/requires-recent-login', 'Please confirm it is you again.'),
+          );
+        },
+      },
+    };
+    await deleteAccount(forgetful, ana.uid, { password: PASSWORD });
+    expect(refusals).toBe(2);
+    expectAllGone(everything);
+  });
+
   test('when the connection drops in the middle', async () => {
     const everything = await anaWithEverything();
     const { ana } = everything;
