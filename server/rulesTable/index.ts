@@ -6,6 +6,7 @@ import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
 import { ACCOUNT_DELETION_ROWS } from './accountDeletion';
+import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
@@ -17,6 +18,7 @@ export const TABLE: Record<string, Row[]> = {
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
   ...ACCOUNT_DELETION_ROWS,
+  ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

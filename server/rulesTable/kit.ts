@@ -92,6 +92,13 @@ export const SEED: [path: string, data: Data][] = [
   ],
   ['channels/grp/threads/g1', { senderID: '$dave', recipientID: '$alice', content: 'yo', created: 1, url: '' }],
   ['swipes/$carol_$dave', { author: '$carol', swipedProfile: '$dave', type: 'like', created: SERVER_TIME }],
+  // Carol and dave matched, then one of them hid the other; their conversation stays stored.
+  ['matches/$pair:carol:dave', { members: '$members:carol:dave', created: SERVER_TIME }],
+  ['hidden/$pair:carol:dave', { users: '$members:carol:dave', created: SERVER_TIME }],
+  [
+    'channels/cd',
+    { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '', lastMessage: 'hi' },
+  ],
 ];
 
 /** Replaces the placeholders by the uids of this backend's users. */
