@@ -84,13 +84,19 @@ export const SEED: [path: string, data: Data][] = [
     'channels/chd',
     { id: 'chd', creator_id: '$alice', members: ['$alice', '$dave'], name: '', lastMessage: 'hi' },
   ],
-  ['channels/chd/threads/d1', { senderID: '$alice', recipientID: '$dave', content: 'hi', created: 1, url: '' }],
+  [
+    'channels/chd/threads/d1',
+    { senderID: '$alice', recipientID: '$dave', content: 'hi', created: 1, url: '' },
+  ],
   ['channel_participation/pd', { channel: 'chd', user: '$dave' }],
   [
     'channels/grp',
     { id: 'grp', creator_id: '$dave', members: ['$alice', '$bob', '$dave'], name: 'G', lastMessage: 'yo' },
   ],
-  ['channels/grp/threads/g1', { senderID: '$dave', recipientID: '$alice', content: 'yo', created: 1, url: '' }],
+  [
+    'channels/grp/threads/g1',
+    { senderID: '$dave', recipientID: '$alice', content: 'yo', created: 1, url: '' },
+  ],
   ['swipes/$carol_$dave', { author: '$carol', swipedProfile: '$dave', type: 'like', created: SERVER_TIME }],
   // Carol and dave matched, then one of them hid the other; their conversation stays stored.
   ['matches/$pair:carol:dave', { members: '$members:carol:dave', created: SERVER_TIME }],

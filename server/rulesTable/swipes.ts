@@ -120,6 +120,11 @@ export const SWIPE_ROWS: Record<string, Row[]> = {
       expect: 'deny',
     },
     { name: 'a member deletes a match', as: 'alice', op: del('matches/$pair:alice:bob'), expect: 'allow' },
-    { name: 'a third person deletes a match', as: 'carol', op: del('matches/$pair:alice:bob'), expect: 'deny' },
+    {
+      name: 'a third person deletes a match',
+      as: 'carol',
+      op: del('matches/$pair:alice:bob'),
+      expect: 'deny',
+    },
   ],
 };
