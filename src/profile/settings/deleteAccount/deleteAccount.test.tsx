@@ -356,3 +356,27 @@ describe('an account that signs in with Facebook confirms through the stand-in',
     expect(world.engine.admin.accountUid('fay@example.com')).toBe(me.uid);
   });
 });
+
+test('a conversation of two left by a deletion cut off early leaves the other’s Home, which deletes it', async () => {
+  const { ana, ben, direct, group } = await anaWithEverything();
+  // Cut off right after her profile went.
+  const cut: Backend = {
+    ...ana.backend,
+    db: failingOnce(
+      ana.backend.db,
+      (p) => p.startsWith('channels/') || p.startsWith('channel_participation/'),
+    ),
+  };
+  await expect(deleteAccount(cut, ana.uid, { password: PASSWORD })).rejects.toMatchObject({
+    code: 'unavailable',
+  });
+  expect(world.engine.admin.getDoc(`channels/${direct}`).exists).toBe(true);
+
+  const app = await renderApp({ backend: ben.backend, storedUser: ben.record });
+  await app.navigate('Home');
+  await screen.findByTestId(`home-channel-${group}`);
+  await waitFor(() => expect(world.engine.admin.getDoc(`channels/${direct}`).exists).toBe(false));
+  expect(screen.queryByTestId(`home-channel-${direct}`)).toBeNull();
+  const left = Object.keys(world.engine.admin.dump()).filter((p) => p.includes(direct));
+  expect(left).toEqual([]);
+});
