@@ -15,6 +15,8 @@ const CODES: Record<string, BackendErrorCode> = {
   'auth/missing-password': 'auth/weak-password',
   'auth/invalid-credential': 'auth/invalid-credential',
   'auth/invalid-login-credentials': 'auth/invalid-credential',
+  // Confirming an account with the sign-in of another one.
+  'auth/user-mismatch': 'auth/invalid-credential',
   'auth/user-token-expired': 'auth/unauthenticated',
   'auth/requires-recent-login': 'auth/requires-recent-login',
   'auth/network-request-failed': 'unavailable',
@@ -48,6 +50,7 @@ const MESSAGES: Record<string, string> = {
   'auth/user-not-found': INVALID_CREDENTIAL,
   'auth/invalid-credential': INVALID_CREDENTIAL,
   'auth/invalid-login-credentials': INVALID_CREDENTIAL,
+  'auth/user-mismatch': 'This sign-in belongs to another account.',
   'auth/missing-password': 'Please enter a password.',
   'auth/missing-email': 'Please enter an e-mail address.',
   'auth/too-many-requests': 'Too many attempts. Please wait a few minutes and try again.',
