@@ -18,6 +18,7 @@ import {
   PENDING_FRIENDSHIPS,
   SWIPES,
   channelPath,
+  deckCursorsPath,
   privateAccountPath,
   settingsCollection,
   threadsCollection,
@@ -97,6 +98,7 @@ export const REMOVAL_STEPS: readonly { name: string; run: (db: Database, uid: st
   { name: 'friendships asked', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user1', uid)]) },
   { name: 'friendships accepted', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user2', uid)]) },
   { name: 'settings', run: (db, uid) => deleteFound(db, settingsCollection(uid)) },
+  { name: 'deck place', run: (db, uid) => db.delete(deckCursorsPath(uid)) },
   { name: 'private account', run: (db, uid) => db.delete(privateAccountPath(uid)) },
 ];
 

@@ -190,6 +190,7 @@ describe('a deletion cut off midway finishes when tried again', () => {
     ['requests', (path) => path.startsWith('pending_friendships/')],
     ['friendships', (path) => path.startsWith('friendships/')],
     ['settings', (path) => path.includes('/settings/')],
+    ['deck place', (path) => path.endsWith('/private/deck')],
     ['private account', (path) => path.includes('/private/')],
   ];
 
