@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RECENT_PROOF_MS } from './auth';
-import { testEngine, wireClient, WireFailure } from './testClient';
+import { testEngine, wireClient } from './testClient';
 import type { WireSession } from '../src/wire/protocol';
 
 const PNG = Buffer.from(

@@ -253,7 +253,8 @@ function mayTalk(lookup: Lookup, a: string, b: string): boolean {
 /** A conversation of two people is stored under `direct_{pair}`; no other channel takes such an id. */
 const DIRECT_PREFIX = 'direct_';
 const isDirectId = (id: string) => id.startsWith(DIRECT_PREFIX);
-const namesMeAsDirect = (id: string, uid: string) => isDirectId(id) && pairNames(id.slice(DIRECT_PREFIX.length), uid);
+const namesMeAsDirect = (id: string, uid: string) =>
+  isDirectId(id) && pairNames(id.slice(DIRECT_PREFIX.length), uid);
 
 function fitsDirectId(id: string, people: string[]): boolean {
   if (!isDirectId(id)) return true;
@@ -336,9 +337,12 @@ const channelParticipation: CollectionRules = {
     return after.user === uid || channel?.creator_id === uid;
   },
   update: never,
+  // One already gone may be deleted again (its id is unguessable): the two members of an ended
+  // conversation may both be removing it at once.
   delete: ({ uid, before, lookup }) =>
-    before?.user === uid ||
-    (str(before?.channel) && endedConversation(uid, lookup, lookup(`channels/${before.channel}`))),
+    !before ||
+    before.user === uid ||
+    (str(before.channel) && endedConversation(uid, lookup, lookup(`channels/${before.channel}`))),
 };
 
 const eitherSide = (uid: string, d: DocData | undefined) => d?.user1 === uid || d?.user2 === uid;

@@ -36,6 +36,7 @@ export const ACCOUNT_DELETION_ROWS: Record<string, Row[]> = {
     row('the member who is gone deletes a group message', 'dave', del('channels/grp/threads/g1'), 'deny'),
     row("a member deletes the other's participation", 'alice', del('channel_participation/pd'), 'allow'),
     row("a non-member deletes a member's participation", 'bob', del('channel_participation/pd'), 'deny'),
+    row('deleting a participation record that is gone', 'bob', del('channel_participation/gone'), 'allow'),
     row(
       "a member deletes the other's participation while both are there",
       'alice',

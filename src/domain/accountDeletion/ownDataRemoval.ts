@@ -10,6 +10,7 @@
 // What stays: messages the person sent to groups (shown as "Deleted user")
 // and others sent them there, and reports they filed.
 import type { Condition, Database, QueryDoc, QuerySpec } from '../../services/backend/port';
+import { DOCUMENT_ID } from '../../services/backend/port';
 import {
   CHANNEL_PARTICIPATION,
   CHANNELS,
@@ -42,15 +43,32 @@ async function deleteFound(db: Database, collection: string, where: Condition[] 
   }
 }
 
+/** Whether the channel still stands among `me`'s conversations. */
+async function stillListed(db: Database, me: string, channelId: string): Promise<boolean> {
+  const found = await db.query({
+    collection: CHANNELS,
+    where: [contains('members', me), eq(DOCUMENT_ID, channelId)],
+    limit: 1,
+  });
+  return found.length > 0;
+}
+
 /**
  * Deletes a conversation of two that has ended (one of the two has no user document, or the
  * pair is hidden) with its messages and both people's records, the channel last so that a
- * second try finds it again. Either member may; the other side's app does when it meets one.
+ * second try finds it again. Either member may; the other side's app does when it meets one,
+ * possibly while the deleting person does the same: whichever finishes first, the other's
+ * refusals then only mean it is gone.
  */
-export async function removeEndedConversation(db: Database, channelId: string): Promise<void> {
-  await deleteFound(db, threadsCollection(channelId));
-  await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channelId)]);
-  await db.delete(channelPath(channelId));
+export async function removeEndedConversation(db: Database, me: string, channelId: string): Promise<void> {
+  try {
+    await deleteFound(db, threadsCollection(channelId));
+    await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channelId)]);
+    await db.delete(channelPath(channelId));
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== 'permission-denied' || (await stillListed(db, me, channelId)))
+      throw e;
+  }
 }
 
 /**
@@ -61,7 +79,7 @@ async function endOrLeave(db: Database, uid: string, channel: QueryDoc): Promise
   const stored = parseDoc(channelRead, channel.data, `channel ${channel.id}`);
   const members = stored?.members ?? [uid];
   if (members.length <= 2) {
-    await removeEndedConversation(db, channel.id);
+    await removeEndedConversation(db, uid, channel.id);
     return;
   }
   await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channel.id), eq('user', uid)]);

@@ -73,7 +73,9 @@ export function createHomeController(deps: HomeDeps): HomeController {
   function endConversation(id: string) {
     if (ending.has(id)) return;
     ending.add(id);
-    removeEndedConversation(deps.backend().db, id).catch((error: unknown) => log(`ending ${id}`, error));
+    removeEndedConversation(deps.backend().db, deps.me(), id).catch((error: unknown) =>
+      log(`ending ${id}`, error),
+    );
   }
 
   function show() {

@@ -21,7 +21,11 @@ import {
   DELETE_PASSWORD_PROMPT,
 } from './deleteAccount';
 import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
-import { REMOVAL_STEPS, removeOwnData } from '../../../domain/accountDeletion/ownDataRemoval';
+import {
+  REMOVAL_STEPS,
+  removeEndedConversation,
+  removeOwnData,
+} from '../../../domain/accountDeletion/ownDataRemoval';
 import { setFacebookLogin } from '../../../services/facebook/current';
 import { readUser } from '../../../model/readDocs';
 
@@ -380,4 +384,25 @@ test('a conversation of two left by a deletion cut off early leaves the other’
   expect(screen.queryByTestId(`home-channel-${direct}`)).toBeNull();
   const left = Object.keys(world.engine.admin.dump()).filter((p) => p.includes(direct));
   expect(left).toEqual([]);
+});
+
+test('when the other side removes the same conversation meanwhile, the deletion still finishes', async () => {
+  const everything = await anaWithEverything();
+  const { ana, ben, direct } = everything;
+  const db = ana.backend.db;
+  let raced = false;
+  // Ben's app removes the conversation between Ana's reading of its messages and her first delete.
+  const racing: Database = {
+    ...db,
+    delete: async (path) => {
+      if (!raced && path.startsWith(`channels/${direct}/threads/`)) {
+        raced = true;
+        await removeEndedConversation(ben.backend.db, ben.uid, direct);
+      }
+      return db.delete(path);
+    },
+  };
+  await deleteAccount({ ...ana.backend, db: racing }, ana.uid, { password: PASSWORD });
+  expect(raced).toBe(true);
+  expectAllGone(everything);
 });
