@@ -6,6 +6,7 @@ import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
 import { ACCOUNT_DELETION_ROWS } from './accountDeletion';
+import { UNDO_ROWS } from './undo';
 import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
@@ -19,6 +20,7 @@ export const TABLE: Record<string, Row[]> = {
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
   ...ACCOUNT_DELETION_ROWS,
+  ...UNDO_ROWS,
   ...DECK_ROWS,
   ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
