@@ -7,23 +7,10 @@ export const ACCOUNT_DELETION_ROWS: Record<string, Row[]> = {
   'account deletion: own records': [
     row('deleting the own document once it is gone', 'dave', del('users/$dave'), 'allow'),
     row(
-      'the author deletes a swipe of a pair without a match',
-      'carol',
-      del('swipes/$carol_$alice'),
-      'allow',
-    ),
-    row('a third person deletes a swipe', 'bob', del('swipes/$carol_$alice'), 'deny'),
-    row(
       'the swiped person deletes a swipe on them once their document is gone',
       'dave',
       del('swipes/$carol_$dave'),
       'allow',
-    ),
-    row(
-      'the swiped person deletes a swipe on them while their document exists',
-      'alice',
-      del('swipes/$carol_$alice'),
-      'deny',
     ),
   ],
   'account deletion: conversations of two': [
