@@ -9,6 +9,7 @@ import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
 import { CHANGE_PASSWORD_ROW } from './changePassword';
 import { DOWNLOAD_MY_DATA_ROW, PREPARING_MY_DATA_ROW } from './downloadMyData';
 import { DELETE_ACCOUNT_ROW, DELETING_ACCOUNT_ROW } from './deleteAccount/deleteAccount';
+import { BlockedPeopleRows, type BlockedPeopleProps } from './BlockedPeopleRows';
 
 type Props = {
   settings: ShownSettings;
@@ -29,6 +30,8 @@ type Props = {
   onDeleteAccount?: () => void;
   onLogout: () => void;
   onBack: () => void;
+  /** "Blocked people", with "Unblock" for each. */
+  blocked?: BlockedPeopleProps;
 };
 
 export function SettingView({
@@ -46,6 +49,7 @@ export function SettingView({
   onDeleteAccount,
   onLogout,
   onBack,
+  blocked,
 }: Props) {
   const switches = (rows: readonly SwitchRowData[]) =>
     rows.map((row) => (
@@ -83,6 +87,7 @@ export function SettingView({
       <SettingsGroup heading="MAXIMUM DISTANCE" caption="You will get recommendations in this area.">
         {options(distanceData, settings.selectedDistanceIndex, onDistance, 'setting-distance')}
       </SettingsGroup>
+      {blocked ? <BlockedPeopleRows {...blocked} /> : null}
       <SettingsGroup heading="ACCOUNT">
         <ActionRow text="Support" testID="setting-support" />
         {facebookPassword && onSetFacebookPassword ? (
