@@ -8,7 +8,9 @@
 // network, a restarted server, a closed app) finishes when it runs again.
 //
 // What stays: messages the person sent to groups (shown as "Deleted user")
-// and others sent them there, and reports they filed.
+// and others sent them there, reports they filed or that name them, blocks of
+// them by others, and the pairs kept apart that only an unmatch or the other's
+// block keeps (the rules let no one else remove those).
 import type { Condition, Database, QueryDoc, QuerySpec } from '../../services/backend/port';
 import { DOCUMENT_ID } from '../../services/backend/port';
 import {
@@ -26,6 +28,7 @@ import {
   userPath,
 } from '../../model/paths';
 import { channelRead, parseDoc } from '../../model/readDocs';
+import { BLOCKS, HIDDEN } from '../../model/safety';
 
 /** How many documents one query of a step fetches; a step asks again until a page comes back short. */
 export const REMOVAL_PAGE = 100;
@@ -103,6 +106,33 @@ async function endConversations(db: Database, uid: string): Promise<void> {
   await deleteFound(db, CHANNEL_PARTICIPATION, [eq('user', uid)]);
 }
 
+/**
+ * The pairs kept apart that the rules let the person remove: not one made by an unmatch, nor one
+ * the other person keeps by their own block (which only they can see). Paged by id, since some stay.
+ */
+async function removeHidden(db: Database, uid: string): Promise<void> {
+  let after: QueryDoc | undefined;
+  for (;;) {
+    const page = await db.query({
+      collection: HIDDEN,
+      where: [contains('users', uid)],
+      limit: REMOVAL_PAGE,
+      ...(after ? { startAfter: after } : {}),
+    });
+    await Promise.all(
+      page
+        .filter((d) => d.data.unmatched !== true)
+        .map((d) =>
+          db.delete(`${HIDDEN}/${d.id}`).catch((e: unknown) => {
+            if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+          }),
+        ),
+    );
+    if (page.length < REMOVAL_PAGE) return;
+    after = page[page.length - 1];
+  }
+}
+
 /** The steps in their order, each named for the debug log and for tests that stop one midway. */
 export const REMOVAL_STEPS: readonly { name: string; run: (db: Database, uid: string) => Promise<void> }[] = [
   { name: 'profile', run: (db, uid) => db.delete(userPath(uid)) },
@@ -115,6 +145,9 @@ export const REMOVAL_STEPS: readonly { name: string; run: (db: Database, uid: st
   { name: 'requests received', run: (db, uid) => deleteFound(db, PENDING_FRIENDSHIPS, [eq('user2', uid)]) },
   { name: 'friendships asked', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user1', uid)]) },
   { name: 'friendships accepted', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user2', uid)]) },
+  // Blocks before the pairs they keep apart, which may then go.
+  { name: 'blocks they made', run: (db, uid) => deleteFound(db, BLOCKS, [eq('blocker', uid)]) },
+  { name: 'pairs kept apart', run: removeHidden },
   { name: 'settings', run: (db, uid) => deleteFound(db, settingsCollection(uid)) },
   { name: 'deck place', run: (db, uid) => db.delete(deckCursorsPath(uid)) },
   { name: 'private account', run: (db, uid) => db.delete(privateAccountPath(uid)) },

@@ -27,6 +27,7 @@ import {
   removeOwnData,
 } from '../../../domain/accountDeletion/ownDataRemoval';
 import { setFacebookLogin } from '../../../services/facebook/current';
+import { block } from '../../../services/safety/safety';
 import { readUser } from '../../../model/readDocs';
 
 let world: TestWorld;
@@ -44,7 +45,8 @@ const PASSWORD = 'secret123';
 /**
  * Ana, who will delete her account, with everything a person can have: an uploaded profile photo,
  * a setting, a match with Ben and his friendship, a like from Cy and one of hers for Dee, requests
- * both ways, a conversation with Ben (with a photo) and a group of hers with Ben and Cy.
+ * both ways, a conversation with Ben (with a photo), a group of hers with Ben and Cy, and her block
+ * of Dee.
  */
 async function anaWithEverything() {
   const ana = await person(world, 'Ana', { phone: '+1 555 0100', pushToken: 'ana-push' });
@@ -79,6 +81,8 @@ async function anaWithEverything() {
   await likeEachOther(ben, cy);
   const other = await storeChannel(ben, [cy]);
   await say(ben, cy, other, 'Just us', 6000);
+  // And she blocked Dee after all.
+  await block(ana.backend.db, ana.uid, dee.uid);
   return { ana, ben, cy, dee, direct, group, other, photos: [photo, chatPhoto] };
 }
 
@@ -193,6 +197,8 @@ describe('a deletion cut off midway finishes when tried again', () => {
     ['swipes on them', (path, uid) => path.startsWith('swipes/') && path.endsWith(`_${uid}`)],
     ['requests', (path) => path.startsWith('pending_friendships/')],
     ['friendships', (path) => path.startsWith('friendships/')],
+    ['blocks they made', (path) => path.startsWith('blocks/')],
+    ['pairs kept apart', (path) => path.startsWith('hidden/')],
     ['settings', (path) => path.includes('/settings/')],
     ['deck place', (path) => path.endsWith('/private/deck')],
     ['private account', (path) => path.includes('/private/')],
