@@ -66,7 +66,8 @@ async function measure(browser: Browser, users: number): Promise<Figures> {
     }
     const device = await newDevice(browser);
     const readsBefore = (await serverStats()).reads;
-    await openToFirstCard(device, world.viewer);
+    if ((await openToFirstCard(device, world.viewer)) === null)
+      throw new Error('The measured open showed no card.');
     const bytesToFirstCard = device.bytesReceived();
     await swipeCards(device, world.viewer, SWIPES);
     const figures: Figures = {
@@ -87,14 +88,20 @@ async function measure(browser: Browser, users: number): Promise<Figures> {
 }
 
 const kB = (bytes: number | null) => (bytes === null ? '-' : `${(bytes / 1024).toFixed(1)} kB`);
-const ms = (value: number | null) => (value === null ? `no card in ${FIRST_CARD_TIMEOUT_S} s` : `${value.toFixed(0)} ms`);
+const ms = (value: number | null) =>
+  value === null ? `no card in ${FIRST_CARD_TIMEOUT_S} s` : `${value.toFixed(0)} ms`;
 
 function report(small: Figures, large: Figures): string[] {
   const base = small.firstCardMs ?? Infinity;
   const timeLimit = Math.max(2 * base, base + TIME_FLOOR_MS);
   const bytesLimit = small.bytes === null ? null : small.bytes * (1 + BYTES_GROWTH);
   const rows: [string, string, string, string][] = [
-    ['', `${small.users.toLocaleString('en-US')} users`, `${large.users.toLocaleString('en-US')} users`, 'limit'],
+    [
+      '',
+      `${small.users.toLocaleString('en-US')} users`,
+      `${large.users.toLocaleString('en-US')} users`,
+      'limit',
+    ],
     ['first card (median)', ms(small.firstCardMs), ms(large.firstCardMs), `≤ ${ms(timeLimit)}`],
     ['  each open', small.opensMs.map(ms).join(', '), large.opensMs.map(ms).join(', '), ''],
     ['bytes to the first card', kB(small.bytesToFirstCard), kB(large.bytesToFirstCard), ''],
@@ -124,7 +131,11 @@ function report(small: Figures, large: Figures): string[] {
 
 async function main() {
   console.log(`The deck in Chromium, a signed-in viewer among ${NEAR_PEOPLE} people nearby:`);
-  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
   try {
     const [small, large] = [await measure(browser, SIZES[0]), await measure(browser, SIZES[1])];
     failOn(report(small, large));

@@ -5,7 +5,13 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { relaunch } from './harness/app';
 import { queryDocs, readDoc, resetBackend } from './harness/backend';
-import { chooseMaximumDistance, northOf, signUpNewcomer, type Newcomer, type NewcomerOptions } from './harness/newcomer';
+import {
+  chooseMaximumDistance,
+  northOf,
+  signUpNewcomer,
+  type Newcomer,
+  type NewcomerOptions,
+} from './harness/newcomer';
 import { SF } from './harness/people';
 import { saveScreen, swipeScreen, visible } from './harness/screens';
 

@@ -77,7 +77,9 @@ test('after `npm run migrate` the old match is in the strip and chats, and old s
   await visible(page, 'chat-input').fill('Still on for that coffee?');
   await visible(page, 'chat-send').click();
   await expect(
-    page.locator('[data-testid^="chat-message-"]').filter({ visible: true, hasText: 'Still on for that coffee?' }),
+    page
+      .locator('[data-testid^="chat-message-"]')
+      .filter({ visible: true, hasText: 'Still on for that coffee?' }),
   ).toHaveCount(1);
   await expect(page.getByText(/not sent/i)).toHaveCount(0);
   await context.close();
