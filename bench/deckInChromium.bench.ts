@@ -36,14 +36,13 @@ type Figures = {
   sockets: number;
 };
 
-async function measure(browser: Browser, users: number): Promise<Figures> {
+async function measure(browser: Browser, distDir: string, users: number): Promise<Figures> {
   const world = await buildDeckWorld(users);
   console.log(
     `  ${users.toLocaleString('en-US')} users: seeded in ${world.seedSeconds.toFixed(0)} s, ` +
       `migrated in ${world.migrateSeconds.toFixed(0)} s; ${world.eligible} of ${NEAR_PEOPLE} nearby are eligible`,
   );
   if (world.eligible < MIN_ELIGIBLE) throw new Error(`Only ${world.eligible} eligible people nearby.`);
-  const { distDir } = await ensureWebBuild();
   const server = await startServer(world.dataDir, {
     PORT: String(world.port),
     PUBLIC_URL: `http://127.0.0.1:${world.port}`,
@@ -137,7 +136,9 @@ async function main() {
     headless: true,
   });
   try {
-    const [small, large] = [await measure(browser, SIZES[0]), await measure(browser, SIZES[1])];
+    const { distDir } = await ensureWebBuild();
+    const small = await measure(browser, distDir, SIZES[0]);
+    const large = await measure(browser, distDir, SIZES[1]);
     failOn(report(small, large));
   } finally {
     await browser.close();

@@ -8,6 +8,7 @@ import { queryDocs, readDoc, resetBackend } from './harness/backend';
 import {
   chooseMaximumDistance,
   northOf,
+  relaunchNextDay,
   signUpNewcomer,
   type Newcomer,
   type NewcomerOptions,
@@ -58,7 +59,8 @@ test('5 miles apart with "Maximum distance" 10 miles, two new people see each ot
   await expect(topCardName(bob.page)).toHaveText('Ann, 29');
   // Both positions are snapped to a one-mile cell before they are stored.
   await expect(visible(bob.page, 'deck-card').getByTestId('card-distance')).toHaveText(/^[4-6] miles away$/);
-  await relaunch(ann.page);
+  // Ann had been through everyone nearby before Bob came: her next round has him.
+  await relaunchNextDay(ann);
   await expect(topCardName(ann.page)).toHaveText('Bob, 29');
   await saveScreen(ann.page, 'deck-distance-within');
   await closeAll([ann, bob]);
@@ -71,7 +73,7 @@ test('50 miles apart with "Maximum distance" 10 miles, neither sees the other', 
   await chooseMaximumDistance(bob, 10);
 
   await expect(emptyDeck(bob.page)).toHaveText(NOBODY_NEW);
-  await relaunch(ann.page);
+  await relaunchNextDay(ann);
   await expect(emptyDeck(ann.page)).toHaveText(NOBODY_NEW);
   await expect(ann.page.getByTestId('deck-card')).toHaveCount(0);
   await expect(bob.page.getByTestId('deck-card')).toHaveCount(0);
@@ -87,7 +89,7 @@ test('"Show me" turned off leaves the next deck of someone who saw the card, and
   await expect(topCardName(bob.page)).toHaveText('Ann, 29');
   await visible(bob.page, 'deck-like').click();
   await expect(emptyDeck(bob.page)).toBeVisible();
-  await relaunch(ann.page);
+  await relaunchNextDay(ann);
   await expect(topCardName(ann.page)).toHaveText('Bob, 29');
   await visible(ann.page, 'deck-like').click();
   for (const { page } of [ann, bob]) {

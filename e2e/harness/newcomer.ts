@@ -84,3 +84,14 @@ export async function chooseMaximumDistance(person: Newcomer, miles: (typeof DIS
   await relaunch(page);
   await expect(swipeScreen(page)).toBeVisible();
 }
+
+/**
+ * The app started again a day and an hour later on `person`'s device (the page's clock is moved
+ * on, time then runs as usual). Someone who had been through everybody nearby gets a new round
+ * of their area on a later day, with the people who arrived since.
+ */
+export async function relaunchNextDay(person: Newcomer): Promise<void> {
+  await person.context.clock.install({ time: Date.now() + 25 * 60 * 60 * 1000 });
+  await relaunch(person.page);
+  await expect(swipeScreen(person.page)).toBeVisible();
+}
