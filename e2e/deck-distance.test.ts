@@ -27,24 +27,25 @@ const topCardName = (page: Page) => visible(page, 'deck-card').getByTestId('card
 const emptyDeck = (page: Page) => visible(page, 'empty-state-text');
 const NOBODY_NEW = "There's no one new around you.";
 
-const woman = (at: typeof SF): NewcomerOptions => ({
-  gender: 'Female',
-  genderPre: 'Male',
-  at,
-  colours: [
+const PORTRAIT_COLOURS: Record<'Female' | 'Male', NewcomerOptions['colours']> = {
+  Female: [
     [235, 90, 109],
     [255, 210, 150],
   ],
-});
-const man = (at: typeof SF): NewcomerOptions => ({
-  gender: 'Male',
-  genderPre: 'Female',
-  at,
-  colours: [
+  Male: [
     [60, 148, 220],
     [170, 230, 255],
   ],
+};
+/** Someone of `gender` at `at` who wants to meet the other gender. */
+const seeking = (gender: 'Female' | 'Male', at: typeof SF): NewcomerOptions => ({
+  gender,
+  genderPre: gender === 'Female' ? 'Male' : 'Female',
+  at,
+  colours: PORTRAIT_COLOURS[gender],
 });
+const woman = (at: typeof SF) => seeking('Female', at);
+const man = (at: typeof SF) => seeking('Male', at);
 
 async function closeAll(people: Newcomer[]) {
   for (const p of people) await p.context.close();
