@@ -13,8 +13,6 @@ const HANDFUL = 5;
 
 const KNOWN_GROWING: Partial<Record<StepName, string>> = {
   'open Swipe': 'the first deck listens to every user document',
-  'open Search': 'the search lists listen to every user document',
-  'open Friends': 'the friends rows listen to every user document, re-opened after each of its three lists',
 };
 
 async function dayAt(users: number): Promise<DayReads> {

@@ -7,7 +7,9 @@
 //     to `friendships/{the two userIDs sorted}`; of several records of one pair
 //     the first (by id) is kept;
 //   - swipes become one record per pair and mutual likes get their match record
-//     (./migrateSwipes).
+//     (./migrateSwipes);
+//   - every user document gets the lower-cased name fields Search asks by
+//     (./migrateSearchFields).
 // Each record is written at its new place before its old place is cleared, so an
 // interrupted run loses nothing, and a second run finds nothing left to do. Run
 // it while the server is stopped: a running server's listeners would not hear of
@@ -19,6 +21,7 @@ import { splitPrivateFields } from '../src/model/privateAccount';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS, privateAccountPath, userPath } from '../src/model/paths';
 import { fixedIdOf, planFixedIdMoves, type RecordKind } from '../src/model/friendRecords';
 import { migrateSwipes } from './migrateSwipes';
+import { fillSearchFields } from './migrateSearchFields';
 
 export type MigrationResult = {
   /** One line per change made. */
@@ -74,6 +77,7 @@ export async function migrateDataFolder(dataDir: string): Promise<MigrationResul
     moveToFixedIds(engine, PENDING_FRIENDSHIPS, result);
     moveToFixedIds(engine, FRIENDSHIPS, result);
     migrateSwipes(engine, result);
+    fillSearchFields(engine, result);
   } finally {
     await engine.close();
   }

@@ -385,6 +385,49 @@ describe('query plans', () => {
       'a collection group in order',
       { collection: 'threads', group: true, orderBy: [desc('created')], limit: 20 },
     ],
+    // Search: a name prefix as a range on one field, ordered by it, a page at a time.
+    ...(['firstNameLower', 'lastNameLower'] as const).flatMap((field): [string, WireQueryInput][] => {
+      const prefix: WireQueryInput = {
+        collection: 'users',
+        where: [
+          { field, op: '>=', value: 'mi' },
+          { field, op: '<', value: 'mi\uf8ff' },
+        ],
+        orderBy: [asc(field)],
+        limit: 20,
+      };
+      return [
+        [`a ${field} prefix`, prefix],
+        [`the next page of a ${field} prefix`, { ...prefix, startAfter: ['mia', 'u9'] }],
+      ];
+    }),
+    [
+      'everyone with a first name by name',
+      {
+        collection: 'users',
+        where: [{ field: 'firstNameLower', op: '>', value: '' }],
+        orderBy: [asc('firstNameLower')],
+        limit: 20,
+      },
+    ],
+    [
+      'the next page of everyone by name',
+      {
+        collection: 'users',
+        where: [{ field: 'firstNameLower', op: '>', value: '' }],
+        orderBy: [asc('firstNameLower')],
+        startAfter: ['ben', 'u2'],
+        limit: 20,
+      },
+    ],
+    [
+      'own records with a limit',
+      { collection: 'friendships', where: [{ field: 'user2', op: '==', value: 'u1' }], limit: 500 },
+    ],
+    [
+      'people by id with a limit',
+      { collection: 'users', where: [{ field: '__name__', op: 'in', value: ['u1', 'u2'] }], limit: 2 },
+    ],
   ];
 
   test.each(kinds)('%s', (_name, q) => {

@@ -11,6 +11,7 @@ import { APP_IDENTIFIER } from '../src/model/types';
 import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import { hashPassword } from './passwords';
 import { privateAccountPath } from '../src/model/paths';
+import { searchFieldsOf } from '../src/model/searchFields';
 
 export type SeedOptions = {
   dataDir: string;
@@ -78,6 +79,7 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
             userID: uid,
             firstName: p.firstName,
             lastName: p.lastName,
+            ...searchFieldsOf(p),
             profilePictureURL: picture,
             photos,
             age: p.age,

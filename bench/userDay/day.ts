@@ -9,15 +9,17 @@ import { createFakeDevice } from '../../src/testSupport/fakeDevice';
 import { createSwipeController } from '../../src/discovery/swipe/swipeController';
 import { createHomeController } from '../../src/messaging/home/homeController';
 import { createChatController } from '../../src/messaging/chat/chatController';
-import { openSearchListeners } from '../../src/friends/search/searchListeners';
-import { openFriendsListeners } from '../../src/friends/friends/friendsListeners';
+import { createSearchController } from '../../src/friends/search/searchController';
+import { createFriendsController } from '../../src/friends/friends/friendsController';
 import type { World } from './world';
-import { LIKED_ME_EVERY } from './world';
+import { FRIENDS, LIKED_ME_EVERY, REQUESTS_TO_ME } from './world';
 
 export const SWIPES = 100;
 export const LIKE_EVERY = 5;
 export const CHATS = 4;
 export const MESSAGES_PER_CHAT = 5;
+/** Search's first page without a text, the user left out. */
+const SEARCH_ROWS = 19;
 
 export type StepName =
   'open Swipe' | '100 swipes' | 'open Home' | '4 chats, 20 messages' | 'open Search' | 'open Friends';
@@ -142,24 +144,30 @@ export async function runDay(
   home.close();
   homeListeners.closeAll();
 
+  const peopleDeps = (listeners: ReturnType<typeof createScreenListeners>) => ({
+    backend: () => backend,
+    dialogs: () => device.dialogs,
+    me: world.uid,
+    listeners,
+  });
   await step('open Search', async () => {
     const listeners = createScreenListeners();
-    let loaded = false;
-    openSearchListeners(backend.db, world.uid, listeners, (name) => {
-      if (name === 'users') loaded = true;
-    });
-    await settled(world, () => loaded, 'the search lists');
-    listeners.closeAll();
+    const search = createSearchController(peopleDeps(listeners));
+    search.open();
+    await settled(world, () => search.getState().loaded, 'the first search page');
+    const rows = search.rows(search.getState(), '');
+    if (rows.length < SEARCH_ROWS)
+      throw new Error(`Search shows ${rows.length} people, fewer than ${SEARCH_ROWS}.`);
+    search.close();
   });
 
   await step('open Friends', async () => {
     const listeners = createScreenListeners();
-    let rows = 0;
-    openFriendsListeners(backend.db, world.uid, listeners, (joined) => {
-      rows = joined.users.length;
-    });
-    await settled(world, () => rows > 0, 'the friends rows');
-    listeners.closeAll();
+    const friends = createFriendsController(peopleDeps(listeners));
+    friends.open();
+    const rows = () => friends.rows(friends.getState().joined, '').length;
+    await settled(world, () => rows() === FRIENDS + REQUESTS_TO_ME, 'the friends rows');
+    friends.close();
   });
   return result;
 }

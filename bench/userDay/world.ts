@@ -6,6 +6,7 @@ import { createEngine, type Engine } from '../../server/engine';
 import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
 import { swipePath } from '../../src/model/paths';
+import { withSearchFields } from '../../src/model/searchFields';
 import type { UserDoc } from '../../src/model/types';
 import { engineTransport } from '../../src/testSupport/engineTransport';
 import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore';
@@ -34,7 +35,7 @@ export type World = {
 const pad = (i: number) => String(i).padStart(6, '0');
 
 function person(id: string, i: number, position: { latitude: number; longitude: number }): UserDoc {
-  return {
+  return withSearchFields({
     id,
     userID: id,
     firstName: `Name${i % 997}`,
@@ -50,7 +51,7 @@ function person(id: string, i: number, position: { latitude: number; longitude: 
     isOnline: i % 3 === 0,
     appIdentifier: APP_IDENTIFIER,
     friends: [],
-  };
+  });
 }
 
 /** Within about 10 miles of the centre, spread deterministically. */
@@ -74,7 +75,7 @@ export async function buildWorld(users: number): Promise<World> {
     backoff: { initialMs: 5, maxMs: 50 },
   });
   const { uid } = await me.auth.createAccount('active.user@example.com', 'secret123');
-  const meDoc: UserDoc = { ...person(uid, 0, CENTER), firstName: 'Active' };
+  const meDoc: UserDoc = withSearchFields({ ...person(uid, 0, CENTER), firstName: 'Active' });
   await me.db.set(`users/${uid}`, meDoc);
   // The own e-mail lives in the owner-only account document.
   await me.db.set(`users/${uid}/private/account`, { email: 'active.user@example.com' });

@@ -2,6 +2,7 @@
 // users behind the deck, the matches, the chats and the friend lists.
 import { uniqueEmail, type SeedUser } from './backend';
 import { pngDataUrl, type Rgb } from './images';
+import { withSearchFields } from '../../src/model/searchFields';
 
 export const PASSWORD = 'secret123';
 export const SF = { latitude: 37.7749, longitude: -122.4194 };
@@ -28,7 +29,8 @@ export function completePerson(name: string, o: PersonOptions): SeedUser {
   return {
     email,
     password: PASSWORD,
-    doc: {
+    // With the search fields, as the app's own sign-up writes them.
+    doc: withSearchFields({
       email,
       firstName: name,
       lastName: 'Example',
@@ -40,6 +42,6 @@ export function completePerson(name: string, o: PersonOptions): SeedUser {
       position: o.position ?? SF,
       profilePictureURL: portrait(...o.colours),
       ...o.extra,
-    },
+    }),
   };
 }

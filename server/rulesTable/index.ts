@@ -5,6 +5,7 @@ import { PROFILE_ROWS } from './profiles';
 import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
+import { SEARCH_ROWS } from './search';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
 export type { Expected, Op, Row, Who } from './kit';
@@ -14,5 +15,6 @@ export const TABLE: Record<string, Row[]> = {
   ...MESSAGING_ROWS,
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
+  ...SEARCH_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

@@ -1,4 +1,4 @@
-// Everyone else in the app, with friend requests.
+// Other people, found by the start of their name, with friend requests.
 import { SearchView } from './search/SearchView';
 import { useSearchScreen } from './search/useSearchScreen';
 

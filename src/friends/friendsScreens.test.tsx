@@ -1,6 +1,8 @@
 // Search and Friends inside the real app on the local backend engine, each person
 // with their own client; only the device is the double.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { withSearchFields } from '../model/searchFields';
 import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
@@ -20,7 +22,8 @@ beforeEach(async () => {
       email: `${name.toLowerCase()}@example.com`,
       password: 'secret-pass',
       // Complete profiles, so the Swipe screen beneath asks for nothing.
-      doc: {
+      // With the search fields, as the app's own sign-up writes them.
+      doc: withSearchFields({
         firstName: name,
         lastName: 'Test',
         email: `${name.toLowerCase()}@example.com`,
@@ -31,7 +34,7 @@ beforeEach(async () => {
         genderPre: 'Male',
         position: { latitude: 37.77, longitude: -122.42 },
         profilePictureURL: 'http://photos.test/p.jpg',
-      },
+      }),
     });
     people[name] = { uid, client };
   }
@@ -186,30 +189,115 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
   expect(await act(() => pending('user2', 'Ana'))).toEqual([]);
 });
 
-test('the search text narrows the list, letter case aside, and stays applied when a document changes', async () => {
-  const app = await openAs('Ana', 'Search');
-  await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
+type ListedPerson = { id: string; firstName?: string; lastName?: string };
+/** What the list on screen holds (it draws only the rows in view), with its scroll handler. */
+const list = () =>
+  screen.UNSAFE_getByType(FlatList).props as { data: ListedPerson[]; onEndReached?: () => void };
+/** The people the Search list holds, in its order. */
+const searchNames = () => list().data.map((p) => `${p.firstName} ${p.lastName}`);
+
+async function typeSearch(text: string) {
   // The search text travels through the route's parameters, which the navigator takes in a
   // later microtask: an async act covers that step.
   await act(async () => {
-    fireEvent.changeText(screen.getByTestId('search-input'), 'AN');
+    fireEvent.changeText(screen.getByTestId('search-input'), text);
   });
-  await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(false));
-  expect(shown(`search-row-${id('Dana')}`)).toBe(true);
-  await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe('AN'));
+}
 
-  // Another user's document changes: a new delivery of everyone.
-  await act(() => people.Ben.client.db.update(`users/${id('Ben')}`, { isOnline: true }));
-  await act(() => people.Dana.client.db.update(`users/${id('Dana')}`, { isOnline: true }));
-  expect(shown(`search-row-${id('Ben')}`)).toBe(false);
-  expect(shown(`search-row-${id('Dana')}`)).toBe(true);
+/** People written straight into the store, with the search fields the app writes. */
+function addPeople(names: [first: string, last: string][]) {
+  for (const [firstName, lastName] of names) {
+    const uid = `${firstName}-${lastName}`.toLowerCase().replace(/[^a-z0-9-]/g, '');
+    world.engine.admin.setDoc(
+      `users/${uid}`,
+      withSearchFields({ id: uid, userID: uid, firstName, lastName, profilePictureURL: '' }),
+    );
+  }
+}
 
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('search-clear'));
+describe('Search finds people by the start of their first or last name', () => {
+  beforeEach(() =>
+    addPeople([
+      ['Mia', 'Stone'],
+      ['Michael', 'Lee'],
+      ['Tom', 'Mills'],
+      ['Zoë', 'Amir'],
+      ['Mary Jane', 'Watson'],
+    ]),
+  );
+
+  test.each<[string, string[]]>([
+    ['mi', ['Mia Stone', 'Michael Lee', 'Tom Mills']],
+    ['Mi', ['Mia Stone', 'Michael Lee', 'Tom Mills']],
+    [' mi', ['Mia Stone', 'Michael Lee', 'Tom Mills']],
+    ['MIA ', ['Mia Stone']],
+    ['mills', ['Tom Mills']],
+    ['am', ['Zoë Amir']],
+    ['zoë', ['Zoë Amir']],
+    ['mary j', ['Mary Jane Watson']],
+    // Ana is the one searching: everyone else named "… Test", never herself.
+    ['test', ['Ben Test', 'Dana Test']],
+    ['', ['Ben Test', 'Dana Test', 'Mary Jane Watson', 'Mia Stone', 'Michael Lee', 'Tom Mills', 'Zoë Amir']],
+  ])('%j lists %j', async (text, names) => {
+    await openAs('Ana', 'Search');
+    await eventually(() => expect(searchNames()).toContain('Ben Test'));
+    await typeSearch(text);
+    await eventually(() => expect(searchNames()).toEqual(names));
   });
-  await eventually(() => expect(shown(`search-row-${id('Ben')}`)).toBe(true));
-  await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe(''));
-  expect(app.focusedRoute()).toBe('Search');
+
+  test('nobody found says so; clearing the text lists everyone again, and a name change elsewhere keeps the text', async () => {
+    const app = await openAs('Ana', 'Search');
+    await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
+    await typeSearch('an');
+    await eventually(() => expect(screen.getByText('No one found')).toBeTruthy());
+    expect(searchNames()).toEqual([]);
+    await act(() => people.Ben.client.db.update(`users/${id('Ben')}`, { isOnline: true }));
+    await typeSearch('BEN');
+    await eventually(() => expect(searchNames()).toEqual(['Ben Test']));
+    await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe('BEN'));
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('search-clear'));
+    });
+    await eventually(() => expect(searchNames()).toContain('Tom Mills'));
+    await eventually(() => expect(screen.getByTestId('search-input').props.value).toBe(''));
+    expect(app.focusedRoute()).toBe('Search');
+  });
+});
+
+test('Search shows a page of 20 people, and the next page on scrolling', async () => {
+  const many: [string, string][] = Array.from({ length: 45 }, (_, i) => [
+    `Pat${String(i).padStart(2, '0')}`,
+    'Page',
+  ]);
+  addPeople(many);
+  await openAs('Ana', 'Search');
+  // The first page by name holds Ana herself, who is left out.
+  await eventually(() => expect(list().data).toHaveLength(19));
+  await typeSearch('pat');
+  const ids = many.map(([first]) => `${first.toLowerCase()}-page`);
+  await eventually(() => expect(list().data.map((r) => r.id)).toEqual(ids.slice(0, 20)));
+  await act(async () => list().onEndReached?.());
+  await eventually(() => expect(list().data.map((r) => r.id)).toEqual(ids.slice(0, 40)));
+  await act(async () => list().onEndReached?.());
+  await eventually(() => expect(list().data.map((r) => r.id)).toEqual(ids));
+  await eventually(() => expect(list().onEndReached).toBeUndefined());
+});
+
+test('Friends lists my friends and the requests to me by name, and follows their names', async () => {
+  const { db: ben } = people.Ben.client;
+  await ben.set(`pending_friendships/${id('Ben')}_${id('Ana')}`, { user1: id('Ben'), user2: id('Ana') });
+  world.engine.admin.setDoc(`friendships/${[id('Ana'), id('Dana')].sort().join('_')}`, {
+    user1: id('Ana'),
+    user2: id('Dana'),
+  });
+  await openAs('Ana', 'Friends');
+  await eventually(() => expect(label('friends', 'Dana')).toBe('Unfriend'));
+  expect(label('friends', 'Ben')).toBe('Accept');
+  expect(list().data.map((r) => r.id)).toEqual([id('Ben'), id('Dana')]);
+  await act(() => people.Dana.client.db.update(`users/${id('Dana')}`, { firstName: 'Aaron' }));
+  await eventually(() => expect(screen.getByText('Aaron Test')).toBeTruthy());
+  expect(list().data.map((r) => r.id)).toEqual([id('Dana'), id('Ben')]);
 });
 
 test('a failed request shows the error and the row keeps "Add"', async () => {

@@ -89,6 +89,9 @@ const publicUserFields = {
   friends: z.array(id).max(SIZES.friends).refine(unique, 'Each friend is listed once.').optional(),
   /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
   showMe: z.boolean().optional(),
+  /** The names as Search finds them (src/model/searchFields.ts). */
+  firstNameLower: text(SIZES.name).optional(),
+  lastNameLower: text(SIZES.name).optional(),
 };
 
 /** `users/{uid}` as other people may read it. */

@@ -39,6 +39,9 @@ export type UserDoc = {
   friends?: string[];
   /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
   showMe?: boolean;
+  /** The names as Search finds them (src/model/searchFields.ts). */
+  firstNameLower?: string;
+  lastNameLower?: string;
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */

@@ -153,6 +153,9 @@ describe('the profile editor', () => {
       firstName: 'Ana',
       gender: 'Male',
       genderPre: 'Both',
+      // The names as Search finds them, written with them.
+      firstNameLower: 'ana',
+      lastNameLower: 'lee',
     });
     // The phone was left alone: the account document was not written.
     expect(await accountOf(uid)).toEqual({ email: 'ana@example.com' });

@@ -10,6 +10,7 @@ import { userPath } from '../model/paths';
 import { readUser } from '../model/readDocs';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
+import { withSearchFields } from '../model/searchFields';
 import { errorText } from '../services/errorText';
 
 export type UpdateUserInfoDeps = {
@@ -34,8 +35,8 @@ export async function updateUserInfo(
 ): Promise<UserRecord | null> {
   const backend = deps.backend ?? getBackend();
   const path = userPath(deps.id);
-  // A position never reaches a user document unsnapped.
-  const data: Record<string, unknown> = { ...fields };
+  // A position never reaches a user document unsnapped; a name takes its search field along.
+  const data: Record<string, unknown> = withSearchFields({ ...fields });
   if ('position' in fields) data.position = snapPosition(fields.position as Position | undefined);
   try {
     await backend.db.update(path, data);

@@ -23,7 +23,13 @@ export function createFriendsController(deps: FriendsDeps) {
   return {
     getState: box.get,
     subscribe: box.subscribe,
-    open: () => openFriendsListeners(deps.backend().db, me, listeners, (joined) => box.set({ joined })),
+    open: () =>
+      openFriendsListeners(
+        () => deps.backend().db,
+        me,
+        listeners,
+        (joined) => box.set({ joined }),
+      ),
     close: () => listeners.closeAll(),
     /** The rows shown for `keyword`; none before the first delivery. */
     rows: (joined: FriendsJoined | null, keyword: string): FriendRow[] =>

@@ -1,17 +1,28 @@
-// The Friends screen's listeners: friendships both ways and requests to me; after each of
-// their deliveries the listener on everyone is opened again, and its delivery joins the rows.
-import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS } from '../../model/paths';
-import type { Database, QueryDoc, QuerySpec } from '../../services/backend/port';
-import { errorText } from '../../services/errorText';
-import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
+// The Friends screen's reads: the user's own friendships (both ways) and requests to them,
+// and the people those records name, followed by id.
+import type { Database } from '../../services/backend/port';
+import type { ScreenListeners } from '../../screen/screenListeners';
+import { createPeopleById } from '../list/peopleById';
+import { listenOwnRecords, type OwnRecordName } from '../ownRecords';
 import type { FriendsLists } from '../rows/friendsRows';
-import type { Person } from '../rows/records';
-import { toPairRecords, toPeople } from '../rows/records';
+import type { PairRecord } from '../rows/records';
 
-export type FriendsJoined = { users: Person[]; lists: Omit<FriendsLists, 'users'> };
+export type FriendsJoined = { users: FriendsLists['users']; lists: Omit<FriendsLists, 'users'> };
 
+const LISTS = ['friendshipsAsked', 'friendshipsAccepted', 'requestsToMe'] as const satisfies OwnRecordName[];
+
+/** The other side of each record. */
+const otherSides = (me: string, lists: Omit<FriendsLists, 'users'>) => [
+  ...new Set(
+    [...lists.friendshipsAsked, ...lists.friendshipsAccepted, ...lists.requestsToMe].map((r: PairRecord) =>
+      r.user1 === me ? r.user2 : r.user1,
+    ),
+  ),
+];
+
+/** `onJoined` is called once every list and every person named has come, and after each change. */
 export function openFriendsListeners(
-  db: Database,
+  db: () => Database,
   me: string,
   listeners: ScreenListeners,
   onJoined: (joined: FriendsJoined) => void,
@@ -21,31 +32,13 @@ export function openFriendsListeners(
     friendshipsAccepted: [],
     requestsToMe: [],
   };
-  const query =
-    (querySpec: QuerySpec): StartListener<QueryDoc[]> =>
-    (next, error) =>
-      db.onQuery(querySpec, next, error);
-  const reopenUsers = () => {
-    const snapshot = { ...lists };
-    listeners.listen(
-      'users',
-      query({ collection: USERS }),
-      (docs) => onJoined({ users: toPeople(docs), lists: snapshot }),
-      (e) => console.debug('listening to users failed', errorText(e)),
-    );
-  };
-  const listen = (name: keyof typeof lists, field: 'user1' | 'user2', collection: string) => {
-    listeners.listen(
-      name,
-      query({ collection, where: [{ field, op: '==', value: me }] }),
-      (docs) => {
-        lists[name] = toPairRecords(docs);
-        reopenUsers();
-      },
-      (e) => console.debug(`listening to ${name} failed`, errorText(e)),
-    );
-  };
-  listen('friendshipsAsked', 'user1', FRIENDSHIPS);
-  listen('friendshipsAccepted', 'user2', FRIENDSHIPS);
-  listen('requestsToMe', 'user2', PENDING_FRIENDSHIPS);
+  const arrived = new Set<string>();
+  const people = createPeopleById(db, listeners, (users, settled) => {
+    if (settled && arrived.size === LISTS.length) onJoined({ users, lists: { ...lists } });
+  });
+  listenOwnRecords(db(), me, listeners, LISTS, (name, records) => {
+    lists[name as (typeof LISTS)[number]] = records;
+    arrived.add(name);
+    people.follow(otherSides(me, lists));
+  });
 }

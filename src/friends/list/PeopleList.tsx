@@ -13,6 +13,8 @@ type Props<T extends { id: string }> = {
   testID: string;
   /** The screen's title, above the rows. */
   title: string;
+  /** Called when the list is scrolled near its end, while more rows may follow. */
+  onEndReached?: () => void;
 };
 
 export function PeopleList<T extends { id: string }>({
@@ -21,6 +23,7 @@ export function PeopleList<T extends { id: string }>({
   emptyText,
   testID,
   title,
+  onEndReached,
 }: Props<T>) {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -33,6 +36,8 @@ export function PeopleList<T extends { id: string }>({
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         renderItem={({ item }) => renderRow(item)}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
         ListHeaderComponent={
           <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
             {title}

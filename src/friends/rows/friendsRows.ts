@@ -1,8 +1,9 @@
 // Rows of the friends list: my friends and the people whose requests wait for me.
 // Requests I sent are not listed.
-import { filterByKeyword } from './keyword';
+import { compareByName, filterByKeyword } from './keyword';
 import type { PairRecord, Person } from './records';
 import { findPair } from './records';
+import { shownPeople } from './shownPeople';
 
 export type FriendRow = Person & {
   type: 'friend' | 'pending_friend';
@@ -11,6 +12,7 @@ export type FriendRow = Person & {
 };
 
 export type FriendsLists = {
+  /** The people the records name, as read by id (in any order). */
   users: readonly Person[];
   /** `friendships` with user1 == me. */
   friendshipsAsked: readonly PairRecord[];
@@ -20,11 +22,10 @@ export type FriendsLists = {
   requestsToMe: readonly PairRecord[];
 };
 
-/** In user-list order; of several records of one kind the first decides. */
+/** Ordered by name; of several records of one kind the first decides. */
 export function friendsRows(me: string, lists: FriendsLists, keyword: string): FriendRow[] {
   const rows: FriendRow[] = [];
-  for (const user of lists.users) {
-    if (user.id === me) continue;
+  for (const user of shownPeople(me, lists.users)) {
     const friendship =
       findPair(lists.friendshipsAsked, me, user.id) ?? findPair(lists.friendshipsAccepted, user.id, me);
     if (friendship) {
@@ -34,5 +35,5 @@ export function friendsRows(me: string, lists: FriendsLists, keyword: string): F
     const request = findPair(lists.requestsToMe, user.id, me);
     if (request) rows.push({ ...user, type: 'pending_friend', friendshipId: request.id });
   }
-  return filterByKeyword(rows, keyword);
+  return filterByKeyword(rows, keyword).sort(compareByName);
 }

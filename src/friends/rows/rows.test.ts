@@ -1,4 +1,4 @@
-import { matchesKeyword } from './keyword';
+import { compareByName, matchesKeyword } from './keyword';
 import { friendsRows } from './friendsRows';
 import type { PairRecord, Person } from './records';
 import { toPairRecords } from './records';
@@ -16,19 +16,39 @@ const people: Person[] = [
 const pair = (id: string, user1: string, user2: string): PairRecord => ({ id, user1, user2 });
 
 describe('the search rule', () => {
-  test.each([
-    ['', 'Ann', true],
-    ['', undefined, true],
-    ['an', 'Ann', true],
-    ['an', 'DANIEL', true],
-    ['AN', 'susan', true],
-    ['an', 'Bob', false],
-    ['an', undefined, false],
-    ['an', 42, false],
-    [' ', 'Mary Jane', true],
-  ])('keyword %j over first name %j → %s', (keyword, firstName, shown) => {
-    expect(matchesKeyword(firstName, keyword)).toBe(shown);
+  test.each<[string, unknown, unknown, boolean]>([
+    ['', 'Ann', 'Lee', true],
+    ['', undefined, undefined, true],
+    ['an', 'Ann', 'Lee', true],
+    ['AN', 'ann', undefined, true],
+    [' an ', 'Ann', undefined, true],
+    ['an', '  Ann', undefined, true],
+    ['an', 'DANIEL', 'Roe', false],
+    ['an', 'Susan', 'Roe', false],
+    ['le', 'Ann', 'Lee', true],
+    ['ann l', 'Ann', 'Lee', false],
+    ['an', undefined, undefined, false],
+    ['an', 42, ['An'], false],
+    ['   ', 'Mary Jane', undefined, true],
+    ['zoë', 'Zoë', undefined, true],
+    ['zoe', 'Zoë', undefined, false],
+    // "ë" typed as "e" with a combining diaeresis is the same letter.
+    ['zoe\u0308', 'Zoë', undefined, true],
+    ['ÉL', 'élodie', undefined, true],
+  ])('%j over %j %j → %s', (keyword, firstName, lastName, shown) => {
+    expect(matchesKeyword({ firstName, lastName }, keyword)).toBe(shown);
   });
+});
+
+test('the lists are ordered by first name, then last name, case aside, then id', () => {
+  const list: Person[] = [
+    { id: 'c', firstName: 'mia', lastName: 'Zed' },
+    { id: 'b', firstName: 'Mia', lastName: 'Abe' },
+    { id: 'a', firstName: 'Michael' },
+    { id: 'd', firstName: 'MIA', lastName: 'abe' },
+    { id: 'e', firstName: 'Ben' },
+  ];
+  expect([...list].sort(compareByName).map((p) => p.id)).toEqual(['e', 'b', 'd', 'c', 'a']);
 });
 
 describe('search rows', () => {
@@ -40,7 +60,7 @@ describe('search rows', () => {
       ]),
     );
 
-  test('everyone but me, in user-list order, "Add" without any record', () => {
+  test('everyone found but me, in the order found, "Add" without any record', () => {
     const rows = searchRows(ME, { ...EMPTY_SEARCH_LISTS, users: people }, '');
     expect(rows.map((r) => r.id)).toEqual(['ann', 'dan', 'bob', 'nameless']);
     expect(rows.every((r) => r.action === 'add' && !r.isFriend && r.pending === 'none')).toBe(true);
@@ -95,8 +115,9 @@ describe('search rows', () => {
     expect(searchRows(ME, { ...before, myRequests: [] }, '')[0].action).toBe('add');
   });
 
-  test('the search text narrows the rows and hides people without a first name', () => {
-    expect(actions({}, 'AN')).toEqual({ ann: 'add', dan: 'add' });
+  test('the search text narrows the rows (the people found for the text before) and hides people without a name', () => {
+    expect(actions({}, 'AN')).toEqual({ ann: 'add' });
+    expect(actions({}, 'd')).toEqual({ dan: 'add' });
   });
 });
 
@@ -134,11 +155,15 @@ describe('friends rows', () => {
       [['ann', 'friend', 'a']],
     ],
     [
-      'rows follow the user-list order',
-      { requestsToMe: [pair('p1', 'bob', ME)], friendshipsAsked: [pair('f1', ME, 'ann')] },
+      'rows are ordered by name, friends and requests together',
+      {
+        requestsToMe: [pair('p1', 'bob', ME)],
+        friendshipsAsked: [pair('f1', ME, 'dan'), pair('f2', ME, 'ann')],
+      },
       [
-        ['ann', 'friend', 'f1'],
+        ['ann', 'friend', 'f2'],
         ['bob', 'pending_friend', 'p1'],
+        ['dan', 'friend', 'f1'],
       ],
     ],
   ])('%s', (_name, lists, expected) => {
@@ -156,8 +181,9 @@ describe('friends rows', () => {
       friendshipsAsked: [pair('f1', ME, 'ann'), pair('f3', ME, 'bob')],
       requestsToMe: [pair('p1', 'dan', ME), pair('p2', 'nameless', ME)],
     };
-    expect(rows(lists, 'an').map((r) => r[0])).toEqual(['ann', 'dan']);
-    expect(rows(lists, '').map((r) => r[0])).toEqual(['ann', 'dan', 'bob', 'nameless']);
+    expect(rows(lists, 'an').map((r) => r[0])).toEqual(['ann']);
+    expect(rows(lists, 'Da').map((r) => r[0])).toEqual(['dan']);
+    expect(rows(lists, '').map((r) => r[0])).toEqual(['nameless', 'ann', 'bob', 'dan']);
   });
 });
 

@@ -1,8 +1,11 @@
 // Rows of the people search: every other user with the friendship state between
 // them and me, and the one action that state offers.
+import type { OwnRecordLists } from '../ownRecords';
+import { NO_OWN_RECORDS } from '../ownRecords';
 import { filterByKeyword } from './keyword';
-import type { PairRecord, Person } from './records';
+import type { Person } from './records';
 import { findPair } from './records';
+import { shownPeople } from './shownPeople';
 
 export type SearchAction = 'add' | 'sent' | 'accept' | 'none';
 
@@ -14,35 +17,22 @@ export type SearchRow = Person & {
   action: SearchAction;
 };
 
-export type SearchLists = {
+export type SearchLists = OwnRecordLists & {
+  /** The people found so far, in the order shown. */
   users: readonly Person[];
-  /** `pending_friendships` with user2 == me. */
-  requestsToMe: readonly PairRecord[];
-  /** `pending_friendships` with user1 == me. */
-  myRequests: readonly PairRecord[];
-  /** `friendships` with user1 == me. */
-  friendshipsAsked: readonly PairRecord[];
-  /** `friendships` with user2 == me. */
-  friendshipsAccepted: readonly PairRecord[];
 };
 
-export const EMPTY_SEARCH_LISTS: SearchLists = {
-  users: [],
-  requestsToMe: [],
-  myRequests: [],
-  friendshipsAsked: [],
-  friendshipsAccepted: [],
-};
+export const EMPTY_SEARCH_LISTS: SearchLists = { ...NO_OWN_RECORDS, users: [] };
 
 /**
- * The rows in user-list order, me left out, then narrowed by the search text.
+ * The rows in the order the people were found, me left out, narrowed by the search text
+ * (the people found for an earlier text are narrowed at once while the new one is asked).
  * A request to me wins over one I sent to the same person: accepting it is the
  * step that makes us friends.
  */
 export function searchRows(me: string, lists: SearchLists, keyword: string): SearchRow[] {
   const rows: SearchRow[] = [];
-  for (const user of lists.users) {
-    if (user.id === me) continue;
+  for (const user of shownPeople(me, lists.users)) {
     const isFriend =
       findPair(lists.friendshipsAsked, me, user.id) !== undefined ||
       findPair(lists.friendshipsAccepted, user.id, me) !== undefined;

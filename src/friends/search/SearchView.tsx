@@ -11,9 +11,10 @@ type Props = {
   isBusy: (id: string) => boolean;
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
+  onEndReached?: () => void;
 };
 
-export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
+export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached }: Props) {
   const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
   const buttonFor = (row: SearchRow): RowButton | null => {
     const enabled = !isBusy(row.id);
@@ -34,6 +35,7 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept }: Props) {
       title="Search"
       rows={rows}
       emptyText={loaded ? 'No one found' : null}
+      onEndReached={onEndReached}
       renderRow={(row) => (
         <PersonRow
           pictureURL={row.profilePictureURL}

@@ -1,14 +1,26 @@
-// The people search: its five listeners (searchListeners.ts) joined on the device into rows,
-// narrowed by the search text, with the Add and Accept actions.
+// The people search: people found by name a page at a time (peoplePager.ts), joined on the
+// device with the user's own friend records (ownRecords.ts) into rows, with the Add and
+// Accept actions.
 import { createStateBox } from '../../screen/stateBox';
 import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
 import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
 import { busyRowsIn, runBusy } from '../list/busyRows';
-import type { SearchLists, SearchRow } from '../rows/searchRows';
-import { EMPTY_SEARCH_LISTS, searchRows } from '../rows/searchRows';
-import { openSearchListeners } from './searchListeners';
+import { listenOwnRecords, NO_OWN_RECORDS, type OwnRecordLists } from '../ownRecords';
+import type { Person } from '../rows/records';
+import type { SearchRow } from '../rows/searchRows';
+import { searchRows } from '../rows/searchRows';
+import { createPeoplePager } from './peoplePager';
 
-export type SearchState = { lists: SearchLists; loaded: boolean; busy: readonly string[] };
+export type SearchState = {
+  records: OwnRecordLists;
+  /** The people found: for the current text, or for the one before while its first page comes. */
+  people: readonly Person[];
+  /** The first page for the current text has come. */
+  loaded: boolean;
+  /** More people may follow on scrolling. */
+  more: boolean;
+  busy: readonly string[];
+};
 
 export type SearchDeps = PeopleScreenDeps;
 
@@ -16,20 +28,45 @@ export type SearchController = ReturnType<typeof createSearchController>;
 
 export function createSearchController(deps: SearchDeps) {
   const { me, listeners } = deps;
-  const box = createStateBox<SearchState>({ lists: EMPTY_SEARCH_LISTS, loaded: false, busy: [] });
+  const box = createStateBox<SearchState>({
+    records: NO_OWN_RECORDS,
+    people: [],
+    loaded: false,
+    more: false,
+    busy: [],
+  });
   const busy = busyRowsIn(box, listeners.isActive);
   const actionDeps = actionDepsOf(deps);
+  const pager = createPeoplePager(
+    () => deps.backend().db,
+    listeners.isActive,
+    ({ people, settled, more }) => {
+      if (!settled && people.length === 0) box.set({ loaded: false, more: false });
+      else box.set({ people, loaded: true, more });
+    },
+  );
 
   return {
     getState: box.get,
     subscribe: box.subscribe,
-    open: () =>
-      openSearchListeners(deps.backend().db, me, listeners, (name, patch) =>
-        box.set((s) => ({ lists: { ...s.lists, ...patch }, loaded: s.loaded || name === 'users' })),
-      ),
+    open: () => {
+      listenOwnRecords(
+        deps.backend().db,
+        me,
+        listeners,
+        ['requestsToMe', 'myRequests', 'friendshipsAsked', 'friendshipsAccepted'],
+        (name, records) => box.set((s) => ({ records: { ...s.records, [name]: records } })),
+      );
+      pager.search('', true);
+    },
     close: () => listeners.closeAll(),
+    /** The search text changed. */
+    onKeyword: (keyword: string) => pager.search(keyword),
+    /** The list was scrolled to its end. */
+    onEndReached: () => pager.more(),
     /** The rows shown for `keyword`. */
-    rows: (lists: SearchLists, keyword: string): SearchRow[] => searchRows(me, lists, keyword),
+    rows: (state: Pick<SearchState, 'records' | 'people'>, keyword: string): SearchRow[] =>
+      searchRows(me, { ...state.records, users: state.people }, keyword),
     onAdd: (row: SearchRow) => runBusy(busy, row.id, () => sendFriendRequest(actionDeps(), me, row.id)),
     onAccept: (row: SearchRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.pendingId)),

@@ -1,5 +1,5 @@
 // Wires the people search's logic to the store, the backend, the device, the search header and React.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { getBackend } from '../../services/backend/current';
 import { getDevice } from '../../services/device/current';
@@ -19,12 +19,18 @@ export function useSearchScreen() {
     }),
   );
   const keyword = useSearchHeader({ autoFocus: true, loading: !state.loaded });
-  const rows = useMemo(() => controller.rows(state.lists, keyword), [controller, state.lists, keyword]);
+  useEffect(() => controller.onKeyword(keyword), [controller, keyword]);
+  const { records, people } = state;
+  const rows = useMemo(
+    () => controller.rows({ records, people }, keyword),
+    [controller, records, people, keyword],
+  );
   return {
     rows,
     loaded: state.loaded,
     isBusy: (id: string) => state.busy.includes(id),
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
+    onEndReached: state.more ? controller.onEndReached : undefined,
   };
 }

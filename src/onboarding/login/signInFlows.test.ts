@@ -106,6 +106,9 @@ describe('e-mail sign-in', () => {
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
     position: SNAPPED,
+    // Filled at sign-in for a document written before Search asked for them.
+    firstNameLower: 'ana',
+    lastNameLower: '',
   });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
@@ -165,6 +168,8 @@ describe('e-mail sign-in', () => {
         isOnline: true,
         appIdentifier: 'ri-reridod-azavar',
         position: SNAPPED,
+        firstNameLower: 'ana',
+        lastNameLower: '',
       });
       const doc = await readDoc(uid);
       expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
@@ -281,6 +286,8 @@ describe('Facebook sign-in', () => {
       userID: uid,
       firstName: 'Bo',
       lastName: 'Lind',
+      firstNameLower: 'bo',
+      lastNameLower: 'lind',
       profilePictureURL: 'http://pics.test/bo.jpg',
       isOnline: true,
       position: SNAPPED,
@@ -300,7 +307,7 @@ describe('Facebook sign-in', () => {
     ]);
   });
 
-  test('a later sign-in only updates isOnline, the push token and position', async () => {
+  test('a later sign-in only updates isOnline, the push token, position and out-of-date search fields', async () => {
     await facebookSignIn(facebook(), deps());
     const uid = backend.auth.currentUser()?.uid ?? '';
     await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
@@ -310,6 +317,8 @@ describe('Facebook sign-in', () => {
       firstName: 'Bobby',
       bio: 'hello',
     });
+    // Written by a client that did not keep the search field up to date.
+    expect((await readDoc(uid))?.firstNameLower).toBe('bo');
     await backend.db.update(`users/${uid}/private/account`, { pushToken: 'stale' });
     const before = await readDoc(uid);
     await backend.auth.signOut();
@@ -321,6 +330,7 @@ describe('Facebook sign-in', () => {
       ...before,
       isOnline: true,
       position: snapPosition({ latitude: 40.7128, longitude: -74.006 }),
+      firstNameLower: 'bobby',
     });
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',

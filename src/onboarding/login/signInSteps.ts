@@ -14,6 +14,7 @@ import type { AppAction, NavAction } from '../../state/actions';
 import { navigateTo } from '../../state/actions';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
+import { searchFieldsOf, searchFieldsPatch } from '../../model/searchFields';
 import { errorText } from '../../services/errorText';
 
 /** How long a sign-in waits for the push token before it goes on without one. */
@@ -97,6 +98,7 @@ export function createUserDoc(
     .set(userPath(uid), {
       id: uid,
       ...fields,
+      ...searchFieldsOf(fields),
       userID: uid,
       isOnline: true,
       position,
@@ -148,6 +150,12 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<Stored
   }
 }
 
+/** The presence fields with the derived fields the stored document lacks or holds out of date. */
+function withFilledFields(presence: Record<string, unknown> | null, stored: Record<string, unknown>) {
+  const fill = { ...presence, ...searchFieldsPatch(stored) };
+  return Object.keys(fill).length > 0 ? fill : null;
+}
+
 /**
  * The common ending: the own private document (read while the push token is
  * awaited, bounded), then, not awaited, the private fields with the new token
@@ -174,7 +182,7 @@ export async function finishSignIn(
     doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
-    presence: presence(token),
+    presence: withFilledFields(presence(token), doc.data),
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
   enterApp(deps, { ...doc.record, position });

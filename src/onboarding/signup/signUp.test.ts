@@ -53,6 +53,8 @@ test('creates the public document and the private one from the typed texts and e
     id: uid,
     userID: uid,
     firstName: 'Ana Maria Lee',
+    firstNameLower: 'ana maria lee',
+    lastNameLower: '',
     age: '30',
     isOnline: true,
     position: snapPosition(BERLIN),

@@ -44,6 +44,8 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'appIdentifier',
     'created_at',
     'friends',
+    'firstNameLower',
+    'lastNameLower',
   ],
   settings: ['type', 'value'],
   swipes: ['author', 'swipedProfile', 'type', 'created'],

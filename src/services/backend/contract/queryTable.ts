@@ -4,6 +4,7 @@
 import type { Backend, Condition, Cursor, QueryDoc, QuerySpec } from '../port';
 import { BackendError, DOCUMENT_ID } from '../port';
 import { uniqueEmail } from './helpers';
+import { PREFIX_END } from '../../../model/searchFields';
 
 export type QueryTableWorld = { client(): Backend };
 
@@ -108,6 +109,20 @@ export const SERVED: Served[] = [
     what: 'startAfter a document',
     query: (f) => ({ orderBy: [asc('firstName')], startAfter: f.docs.Ben as Cursor, limit: 2 }),
     expected: ['Cat', 'Dan'],
+    ordered: true,
+  },
+  {
+    // How Search asks for names starting with a text.
+    what: 'a text prefix: >= the text and < the text followed by the highest character',
+    query: () => ({
+      where: where(
+        { field: 'firstName', op: '>=', value: 'Ca' },
+        { field: 'firstName', op: '<', value: `Ca${PREFIX_END}` },
+      ),
+      orderBy: [asc('firstName')],
+      limit: 20,
+    }),
+    expected: ['Cat'],
     ordered: true,
   },
   {

@@ -1,0 +1,84 @@
+// What Search and Friends read on the real local engine: a page of people, the user's own
+// records and the people they name, never the whole users collection.
+import { createScreenListeners } from '../screen/screenListeners';
+import { withSearchFields } from '../model/searchFields';
+import { createTestWorld, signUpTestUser, type TestWorld } from '../testSupport/testWorld';
+import { eventually } from '../testSupport/eventually';
+import type { Backend } from '../services/backend/port';
+import { createSearchController } from './search/searchController';
+import { createFriendsController } from './friends/friendsController';
+
+const OTHERS = 120;
+let world: TestWorld;
+let ana: Backend;
+let me: string;
+
+beforeEach(async () => {
+  world = createTestWorld();
+  ana = world.client();
+  me = await signUpTestUser(ana, {
+    email: 'ana@example.com',
+    password: 'secret-pass',
+    doc: withSearchFields({ firstName: 'Ana', lastName: 'Test' }),
+  });
+  for (let i = 0; i < OTHERS; i++) {
+    const uid = `p${String(i).padStart(3, '0')}`;
+    world.engine.admin.setDoc(
+      `users/${uid}`,
+      withSearchFields({ id: uid, userID: uid, firstName: i % 2 ? `Mia${i}` : `Ben${i}`, lastName: 'Roe' }),
+    );
+  }
+});
+afterEach(() => world.close());
+
+const reads = () => world.engine.stats().reads;
+const deps = () => ({
+  backend: () => ana,
+  dialogs: () => ({ alert: () => undefined }),
+  me,
+  listeners: createScreenListeners(),
+});
+
+test('Search reads one page per stream, and one more on each scroll to the end', async () => {
+  const search = createSearchController(deps());
+  let before = reads();
+  search.open();
+  await eventually(() => expect(search.getState().loaded).toBe(true));
+  // A page of 20 by first name; her own records are none (an empty answer bills one read each).
+  expect(reads() - before).toBeLessThanOrEqual(20 + 4);
+
+  before = reads();
+  search.onKeyword('MI');
+  await eventually(() => expect(search.getState().loaded).toBe(true));
+  expect(search.getState().people).toHaveLength(20);
+  expect(reads() - before).toBeLessThanOrEqual(20 + 1);
+  expect(search.getState().people.every((p) => p.firstName?.startsWith('Mia'))).toBe(true);
+
+  before = reads();
+  search.onEndReached();
+  await eventually(() => expect(search.getState().people).toHaveLength(40));
+  expect(reads() - before).toBeLessThanOrEqual(20 + 1);
+  search.close();
+});
+
+test('Friends reads the own records and the people in them by id', async () => {
+  for (const other of ['p001', 'p002', 'p003']) {
+    world.engine.admin.setDoc(`friendships/${[me, other].sort().join('_')}`, { user1: other, user2: me });
+  }
+  world.engine.admin.setDoc(`pending_friendships/p004_${me}`, { user1: 'p004', user2: me });
+  const friends = createFriendsController(deps());
+  const before = reads();
+  friends.open();
+  const rows = () => friends.rows(friends.getState().joined, '').map((r) => [r.id, r.type]);
+  await eventually(() => expect(rows()).toHaveLength(4));
+  // Four records (and an empty list billed as one), four people.
+  expect(reads() - before).toBeLessThanOrEqual(4 + 1 + 4);
+  // By name: Ben2, Ben4, Mia1, Mia3.
+  expect(rows()).toEqual([
+    ['p002', 'friend'],
+    ['p004', 'pending_friend'],
+    ['p001', 'friend'],
+    ['p003', 'friend'],
+  ]);
+  friends.close();
+});
