@@ -45,6 +45,24 @@ const bobSeed = (name = 'Bob', position = SF) =>
     [170, 230, 255],
   ]);
 
+/** A channel to seed, last written `secondsAgo` before now. */
+const channelSeed = (
+  id: string,
+  creator: string,
+  members: string[],
+  { name = '', lastMessage, secondsAgo }: { name?: string; lastMessage: string; secondsAgo: number },
+) => ({
+  path: `channels/${id}`,
+  data: {
+    id,
+    creator_id: creator,
+    name,
+    lastMessage,
+    lastMessageDate: { seconds: Math.floor(Date.now() / 1000) - secondsAgo, nanoseconds: 0 },
+    members,
+  },
+});
+
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
 
 // Each journey sees only the people it seeds: the deck shows everybody nearby.
@@ -199,7 +217,6 @@ test('a group shows each send once; it can be renamed and left through its setti
   );
   const [ann, bob, cid, dee] = people;
   const channel = `group-${ann.uid.slice(0, 6)}`;
-  const now = Math.floor(Date.now() / 1000);
   // One send: every copy carries the same clock value.
   const created = Date.now() - 60_000;
   const copies = [ann, cid, dee].map((to, i) => ({
@@ -221,17 +238,12 @@ test('a group shows each send once; it can be renamed and left through its setti
   await seedUsers(
     [],
     [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: 'Climbers',
-          lastMessage: 'Climbing on Saturday?',
-          lastMessageDate: { seconds: now - 60, nanoseconds: 0 },
-          members: people.map((p) => p.uid),
-        },
-      },
+      channelSeed(
+        channel,
+        bob.uid,
+        people.map((p) => p.uid),
+        { name: 'Climbers', lastMessage: 'Climbing on Saturday?', secondsAgo: 60 },
+      ),
       ...people.map((p, i) => ({
         path: `channel_participation/seed-${channel}-${i}`,
         data: { channel, user: p.uid },
@@ -293,17 +305,7 @@ test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter 
   await seedUsers(
     [],
     [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: '',
-          lastMessage: 'Hello there',
-          lastMessageDate: { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 },
-          members: [bob.uid, ann.uid],
-        },
-      },
+      channelSeed(channel, bob.uid, [bob.uid, ann.uid], { lastMessage: 'Hello there', secondsAgo: 60 }),
       ...[ann, bob].map((p, i) => ({
         path: `channel_participation/seed-${channel}-${i}`,
         data: { channel, user: p.uid },
@@ -434,5 +436,71 @@ test('a conversation the other person left keeps my message, marked not sent; a 
   await expect(messages(page).filter({ hasText: 'Still there?' })).toHaveCount(1);
   expect(await queryDocs(`channels/${left}/threads`)).toHaveLength(1);
   await saveScreen(page, 'chat-not-sent');
+  await ctx.close();
+});
+
+test('a long conversation opens on its newest messages; scrolling up brings the older ones', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed()]);
+  const channel = `long-${ann.uid.slice(0, 6)}`;
+  const start = Date.now() - 3 * 3600_000;
+  await seedUsers(
+    [],
+    [
+      channelSeed(channel, bob.uid, [bob.uid, ann.uid], { lastMessage: 'line 44', secondsAgo: 60 }),
+      ...Array.from({ length: 45 }, (_, i) => ({
+        path: `channels/${channel}/threads/m${String(i).padStart(2, '0')}`,
+        data: {
+          content: `line ${i}`,
+          created: start + i * 60_000,
+          url: '',
+          senderID: i % 2 ? ann.uid : bob.uid,
+          recipientID: i % 2 ? bob.uid : ann.uid,
+        },
+      })),
+    ],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann);
+  // Home, under the chat, shows the last message too: only the chat's shown lines count.
+  const line = (n: number) =>
+    page
+      .getByTestId(/^chat-message-/)
+      .getByText(`line ${n}`, { exact: true })
+      .filter({ visible: true });
+  await visible(page, 'tab-2').click();
+  await visible(page, `home-channel-${channel}`).click();
+  await expect(line(44)).toBeInViewport();
+  // Only the newest page was read: the oldest messages are not on the page at all.
+  await expect(line(0)).toHaveCount(0);
+
+  const list = visible(page, 'chat-messages');
+  await list.hover();
+  // Up to the oldest message of the first page: the next page arrives above it, and the
+  // message read last stays where it was.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -300);
+        return (await line(15).isVisible()) && ((await line(15).boundingBox())?.y ?? 0) > 60;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await expect(line(14)).toHaveCount(1);
+  await expect(line(15)).toBeInViewport();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -1500);
+        return line(0).count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await line(0).scrollIntoViewIfNeeded();
+  await expect(line(0)).toBeInViewport();
+  await expect(line(44)).not.toBeInViewport();
+  await saveScreen(page, 'chat-older-messages');
   await ctx.close();
 });

@@ -1,10 +1,13 @@
 import type { ServerMessage } from '../src/wire/protocol';
 import { signedInUser, testEngine } from './testClient';
+import { matchId } from '../src/model/paths';
 
 async function world(extra: Parameters<typeof testEngine>[1] = {}) {
   const { engine } = testEngine(undefined, extra);
   const alice = await signedInUser(engine, 'alice@example.com', { firstName: 'Alice', age: '30' });
   const bob = await signedInUser(engine, 'bob@example.com', { firstName: 'Bob', age: '40' });
+  // Friends: a conversation of two needs a friendship or a match.
+  engine.admin.setDoc(`friendships/${matchId(alice.uid, bob.uid)}`, { user1: alice.uid, user2: bob.uid });
   return { engine, alice, bob };
 }
 

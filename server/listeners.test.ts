@@ -2,11 +2,14 @@ import { billedReads, windowChanges } from './listeners';
 import { normaliseQuery } from './query';
 import type { StoredDoc } from './documents';
 import { signedInUser, testEngine } from './testClient';
+import { matchId } from '../src/model/paths';
 
 async function pair() {
   const { engine } = testEngine();
   const alice = await signedInUser(engine, 'alice@example.com', { firstName: 'Alice' });
   const bob = await signedInUser(engine, 'bob@example.com', { firstName: 'Bob' });
+  // Friends: a conversation of two needs a friendship or a match.
+  engine.admin.setDoc(`friendships/${matchId(alice.uid, bob.uid)}`, { user1: alice.uid, user2: bob.uid });
   return { engine, alice, bob };
 }
 

@@ -10,7 +10,7 @@ import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
 import { isTimestampValue, toWire, type DocData } from './values';
-import { matchId, swipeId } from '../src/model/paths';
+import { directChannelId, matchId, swipeId } from '../src/model/paths';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
@@ -199,14 +199,41 @@ function onlyLeaves(uid: string, before: DocData, after: DocData): boolean {
   return now.size === rest.size && [...now].every((m) => rest.has(m));
 }
 
+/** Whether two people may hold a conversation: matched or friends, and not hidden from each other. */
+function mayTalk(lookup: Lookup, a: string, b: string): boolean {
+  const pair = matchId(a, b);
+  return (
+    (lookup(`matches/${pair}`) !== undefined || lookup(`friendships/${pair}`) !== undefined) &&
+    lookup(`hidden/${pair}`) === undefined
+  );
+}
+
+/** A conversation of two people is stored under `direct_{pair}`; no other channel takes such an id. */
+const DIRECT_PREFIX = 'direct_';
+const isDirectId = (id: string) => id.startsWith(DIRECT_PREFIX);
+const namesMeAsDirect = (id: string, uid: string) => isDirectId(id) && pairNames(id.slice(DIRECT_PREFIX.length), uid);
+
+function fitsDirectId(id: string, people: string[]): boolean {
+  if (!isDirectId(id)) return true;
+  return people.length === 2 && id === directChannelId(people[0], people[1]);
+}
+
+/** A channel of exactly two members needs the two to be allowed to talk (see mayTalk). */
+function twoMayTalk(lookup: Lookup, people: string[]): boolean {
+  return people.length !== 2 || mayTalk(lookup, people[0], people[1]);
+}
+
 const channels: CollectionRules = {
-  read: ({ uid, data }) => members(data).includes(uid),
+  // A missing one-to-one conversation reads as not found to either of its two people.
+  read: ({ uid, id, data, exists }) => (exists ? members(data).includes(uid) : namesMeAsDirect(id, uid)),
   list: ({ uid, where }) => contains(where, 'members', uid),
-  create: ({ uid, id, after }) =>
+  create: ({ uid, id, lookup, after }) =>
     fits(channelDoc, after) &&
     after.creator_id === uid &&
     members(after).includes(uid) &&
-    (after.id === undefined || after.id === id),
+    (after.id === undefined || after.id === id) &&
+    fitsDirectId(id, members(after)) &&
+    twoMayTalk(lookup, members(after)),
   update: ({ uid, id, before, after }) =>
     members(before).includes(uid) &&
     fits(channelDoc, after) &&
@@ -232,11 +259,18 @@ function senderIsSelf(uid: string, lookup: Lookup, after: DocData): boolean {
 const threads: CollectionRules = {
   read: ({ uid, params, lookup, data }) => isMember(lookup, params[0], uid) || data.senderID === uid,
   list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
-  create: ({ uid, params, lookup, after }) =>
-    isMember(lookup, params[0], uid) &&
-    fits(threadMessageDoc, after) &&
-    after.senderID === uid &&
-    senderIsSelf(uid, lookup, after),
+  // A copy is addressed to a member; in a conversation of two, only while they are not hidden.
+  create: ({ uid, params, lookup, after }) => {
+    const people = members(lookup(`channels/${params[0]}`));
+    return (
+      people.includes(uid) &&
+      fits(threadMessageDoc, after) &&
+      after.senderID === uid &&
+      (after.recipientID === undefined || people.includes(String(after.recipientID))) &&
+      (people.length !== 2 || lookup(`hidden/${matchId(people[0], people[1])}`) === undefined) &&
+      senderIsSelf(uid, lookup, after)
+    );
+  },
   update: never,
   delete: never,
 };

@@ -5,6 +5,7 @@ import { PROFILE_ROWS } from './profiles';
 import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
+import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
@@ -15,6 +16,7 @@ export const TABLE: Record<string, Row[]> = {
   ...MESSAGING_ROWS,
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
+  ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

@@ -79,6 +79,13 @@ export const SEED: [path: string, data: Data][] = [
   ['swipes/$bob_$alice', { author: '$bob', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
   ['swipes/$carol_$alice', { author: '$carol', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
   ['matches/$pair:alice:bob', { members: '$members:alice:bob', created: SERVER_TIME }],
+  // Carol and dave matched, then one of them hid the other; their conversation stays stored.
+  ['matches/$pair:carol:dave', { members: '$members:carol:dave', created: SERVER_TIME }],
+  ['hidden/$pair:carol:dave', { users: '$members:carol:dave', created: SERVER_TIME }],
+  [
+    'channels/cd',
+    { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '', lastMessage: 'hi' },
+  ],
 ];
 
 /** Replaces the placeholders by the uids of this backend's users. */

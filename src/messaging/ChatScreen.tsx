@@ -1,5 +1,6 @@
 // One conversation: the top bar with its title and group settings, the messages with the
-// newest at the bottom, and the input bar kept above the keyboard.
+// newest at the bottom (older ones read as the user scrolls up), and the input bar kept above
+// the keyboard.
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
@@ -48,6 +49,13 @@ export default function ChatScreen() {
           inverted
           data={shownMessages(state)}
           keyExtractor={(m) => m.id}
+          testID="chat-messages"
+          // Scrollable from the keyboard too: the list itself takes the focus.
+          focusable
+          accessibilityLabel="Messages"
+          // Inverted: the end is the top, where the older messages are.
+          onEndReached={() => void controller.loadOlder()}
+          onEndReachedThreshold={0.5}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.messages}
           renderItem={({ item }) => (

@@ -1,5 +1,4 @@
-// Avatars follow the user's own document on the real local engine; the views draw what they are given.
-import { eventually } from '../testSupport/eventually';
+// The avatar views draw what they are given (avatars come from src/messaging/home/people).
 import { render, screen } from '@testing-library/react-native';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
 import { setBackend } from '../services/backend/current';
@@ -7,8 +6,7 @@ import { Theme } from '../theme/theme';
 import { FriendAvatar } from './FriendAvatar';
 import { ChannelIcon } from './ChannelIcon';
 import { person } from '../testSupport/messagingWorld';
-import { createScreenListeners } from '../screen/screenListeners';
-import { NO_AVATAR, createAvatarListeners, type Avatars } from './home/avatars';
+import { NO_AVATAR } from './home/avatars';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -23,34 +21,6 @@ const dotColour = () =>
   [screen.queryByTestId('av-online'), screen.queryByTestId('av-offline')]
     .filter((n) => n !== null)
     .map((n) => [n!.props.testID, [n!.props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor]);
-
-test('the avatar listeners show the current picture and online dot, and follow changes of the document', async () => {
-  const bob = await person(world, 'Bob', { isOnline: false, profilePictureURL: 'http://pics.test/old.png' });
-  const listeners = createScreenListeners();
-  let avatars: Avatars = {};
-  const shown = createAvatarListeners({
-    backend: () => bob.backend,
-    listeners,
-    onChange: (next) => {
-      avatars = next;
-    },
-    log: () => undefined,
-  });
-  shown.follow([bob.uid]);
-  await eventually(() => avatars[bob.uid] !== undefined);
-  expect(avatars[bob.uid]).toEqual({ picture: 'http://pics.test/old.png', online: false });
-
-  await bob.backend.db.update(`users/${bob.uid}`, {
-    isOnline: true,
-    profilePictureURL: 'http://pics.test/new.png',
-  });
-  await eventually(() => avatars[bob.uid].online);
-  expect(avatars[bob.uid]).toEqual({ picture: 'http://pics.test/new.png', online: true });
-
-  shown.follow([]);
-  expect(listeners.names()).toEqual([]);
-  listeners.closeAll();
-});
 
 test.each([
   ['before the first delivery', NO_AVATAR, null, 'av-offline'],

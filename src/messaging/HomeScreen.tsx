@@ -32,7 +32,7 @@ export default function HomeScreen() {
         <MatchesStrip
           matches={state.matches}
           avatars={state.avatars}
-          onOpen={(m) => open(controller.channelForMatch(m))}
+          onOpen={(m) => void controller.openMatch(m).then(open)}
         />
       </View>
       <FlatList
@@ -41,6 +41,9 @@ export default function HomeScreen() {
         keyExtractor={(c) => c.id ?? ''}
         showsVerticalScrollIndicator={false}
         style={styles.list}
+        testID="home-channels"
+        onEndReached={() => void controller.loadMore()}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => (
           <ChannelRow
             channel={item}

@@ -11,6 +11,7 @@ import {
   storeChannel,
   type Person,
 } from '../testSupport/messagingWorld';
+import { directChannelId } from '../model/paths';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -82,10 +83,12 @@ describe('from a match to a conversation', () => {
       `Hi Bob · ${clockTime(seconds)}`,
     );
 
-    // The match now opens the stored conversation, with its message.
+    // The match now opens the stored conversation (the pair's fixed id), with its message.
+    expect(id).toBe(directChannelId(ann.uid, bob.uid));
     fireEvent.press(screen.getByTestId(`home-match-${bob.uid}`));
-    await screen.findByText('Hi Bob');
-    expect(screen.getAllByTestId(/^chat-message-/)).toHaveLength(1);
+    await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+    await waitFor(() => expect(screen.getAllByTestId(/^chat-message-/)).toHaveLength(1));
+    expect(screen.getByTestId('chat-settings')).toBeTruthy();
   });
 
   test('a photo as the first message stores its link and reads "You sent a photo." in the sender’s list', async () => {
@@ -189,6 +192,48 @@ describe('conversations', () => {
     expect(screen.getByText('Are you there?')).toBeTruthy();
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(stored(/\/threads\//)).toHaveLength(1);
+  });
+
+  test('scrolling to the end of either list reads its next older page', async () => {
+    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+    const id = await storeChannel(ann, [bob]);
+    for (let i = 0; i < 45; i++) {
+      world.engine.admin.setDoc(`channels/${id}/threads/m${String(i).padStart(2, '0')}`, {
+        content: `line ${i}`,
+        created: 1_700_000_000_000 + i * 60_000,
+        url: '',
+        senderID: bob.uid,
+        recipientID: ann.uid,
+      });
+    }
+    // 31 group conversations, all older than the one with bob.
+    for (let c = 0; c < 31; c++) {
+      world.engine.admin.setDoc(`channels/g${c}`, {
+        id: `g${c}`,
+        creator_id: bob.uid,
+        name: `Group ${c}`,
+        lastMessage: '',
+        lastMessageDate: { seconds: 1_600_000_000 + c, nanoseconds: 0 },
+        members: [bob.uid, ann.uid, 'someone-else'],
+      });
+    }
+    // The lists draw only their first rows here; the reads tell which page was asked for.
+    const reads = () => world.engine.stats().reads;
+    await openHomeAs(ann);
+    await screen.findByTestId(`home-channel-${id}`);
+    await absenceWindow(60);
+    let before = reads();
+    fireEvent(screen.getByTestId('home-channels'), 'endReached');
+    await eventually(() => reads() - before === 2);
+
+    fireEvent.press(screen.getByTestId(`home-channel-${id}`));
+    await screen.findByText('line 44');
+    await absenceWindow(60);
+    before = reads();
+    fireEvent(screen.getByTestId('chat-messages'), 'endReached');
+    await eventually(() => reads() - before === 15);
+    await absenceWindow(60);
+    expect(reads() - before).toBe(15);
   });
 
   test('a rename shows the new title, and an empty name falls back to the participant', async () => {

@@ -24,6 +24,8 @@ export const swipePath = (author: string, swipedProfile: string) =>
 /** One match per pair: the two userIDs sorted, joined by "_". */
 export const matchId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${b}_${a}`);
 export const matchPath = (a: string, b: string) => `${MATCHES}/${matchId(a, b)}`;
+/** A conversation between two people: `direct_` and their two userIDs sorted, joined by "_". */
+export const directChannelId = (a: string, b: string) => `direct_${matchId(a, b)}`;
 
 /** The owner-only part of a user: `email`, `phone` and `pushToken`. Nobody else reads it. */
 export const PRIVATE = 'private';

@@ -14,6 +14,7 @@ import {
   pendingFriendshipDoc,
   publicUserDoc,
   swipeDoc,
+  threadMessageDoc,
   SIZES,
   timestamp,
 } from './schema';
@@ -84,6 +85,30 @@ export const channelRead = z.object({
 });
 
 export const participationRead = z.object(channelParticipationDoc.shape);
+
+/** A text field of a message; one that does not fit reads as empty. */
+const messageText = (field: z.ZodType<string | undefined>) => field.catch('').transform((v) => v ?? '');
+const m = threadMessageDoc.shape;
+
+/**
+ * A message copy (`channels/{id}/threads/*`) as the chat shows it: every text present (empty
+ * when absent or unreadable), the clock value a finite number (0 otherwise). The last names are
+ * never stored with a value.
+ */
+export const threadMessageRead = z.object({
+  content: messageText(m.content),
+  created: z.number().finite().catch(0),
+  url: messageText(m.url),
+  senderID: messageText(m.senderID.optional()),
+  senderFirstName: messageText(m.senderFirstName),
+  senderLastName: z.literal('').catch(''),
+  senderProfilePictureURL: messageText(m.senderProfilePictureURL),
+  recipientID: messageText(m.recipientID),
+  recipientFirstName: messageText(m.recipientFirstName),
+  recipientLastName: z.literal('').catch(''),
+  recipientProfilePictureURL: messageText(m.recipientProfilePictureURL),
+});
+export type ThreadMessageRead = z.output<typeof threadMessageRead>;
 export const friendshipRead = z.object(friendshipDoc.shape);
 export const pendingFriendshipRead = z.object({
   ...pendingFriendshipDoc.shape,

@@ -1,5 +1,6 @@
 // Shapes of the stored documents and records. Absent fields are optional: a
 // reader treats a missing field as not set.
+import type { ThreadMessageRead } from './readDocs';
 
 /** A server timestamp as read back. Some SDKs name the fields with a leading underscore. */
 export type Timestamp = { seconds: number; nanoseconds: number } | { _seconds: number; _nanoseconds: number };
@@ -88,25 +89,13 @@ export type {
 } from './readDocs';
 
 /** A `channels/{id}/threads` document: one copy of a message per recipient. */
-export type ThreadMessage = {
-  content: string;
-  created: number;
-  url: string;
-  senderID: string;
-  senderFirstName: string;
-  senderLastName: '';
-  senderProfilePictureURL: string;
-  recipientID: string;
-  recipientFirstName: string;
-  recipientLastName: '';
-  recipientProfilePictureURL: string;
-};
+export type ThreadMessage = ThreadMessageRead;
 
 /** Any stored document with its id. */
 export type WithId<T> = T & { id: string };
 
-/** A user record with its participation id, as a channel participant. */
-export type Participant = UserRecord & { id: string; participationId?: string };
+/** A user record with its document id, as a channel participant. */
+export type Participant = UserRecord & { id: string };
 
 /** A channel as the conversations home builds it and hands it to the chat. `id` is null while unsaved. */
 export type ChannelRecord = {

@@ -4,9 +4,10 @@ import { signUpTestUser } from './testWorld';
 import type { Backend, Database, DocData } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
-import { swipePath } from '../model/paths';
+import { directChannelId, matchPath, swipePath } from '../model/paths';
 import { swipeRecordData } from '../discovery/swipe/swipeRecord';
 import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
+import { befriend } from './befriend';
 
 /** A 1×1 PNG, enough for the file store's picture check. */
 export const PNG_DATA_URL =
@@ -45,12 +46,24 @@ export async function likeEachOther(a: Person, b: Person): Promise<void> {
   await like(b, a);
 }
 
+/** `a` and `b` become friends unless they are matched or friends already. */
+async function related(a: Person, b: Person): Promise<void> {
+  const pair = matchPath(a.uid, b.uid).slice('matches/'.length);
+  const [match, friendship] = await Promise.all([
+    a.backend.db.get(`matches/${pair}`),
+    a.backend.db.get(`friendships/${pair}`).catch(() => ({ exists: false })),
+  ]);
+  if (!match.exists && !friendship.exists) await befriend(a, b);
+}
+
 /**
- * A stored channel as the app stores one: the channel with its members, every member's
+ * A stored channel as older versions of the app stored one (a generated id; two people are
+ * made friends first when they have no match): the channel with its members, every member's
  * participation record (the creator's first), then the channel's own id.
  */
 export async function storeChannel(creator: Person, others: Person[], fields: DocData = {}): Promise<string> {
   const db = creator.backend.db;
+  if (others.length === 1 && others[0].backend) await related(creator, others[0]);
   const id = await db.add('channels', {
     creator_id: creator.uid,
     name: '',
@@ -61,6 +74,25 @@ export async function storeChannel(creator: Person, others: Person[], fields: Do
   });
   for (const p of [creator, ...others]) await db.add('channel_participation', { channel: id, user: p.uid });
   await db.update(`channels/${id}`, { id });
+  return id;
+}
+
+/** The pair's conversation as the app stores it now: under `direct_{pair}`, creator first. */
+export async function storeDirectChannel(
+  creator: Person,
+  other: Person,
+  fields: DocData = {},
+): Promise<string> {
+  const id = directChannelId(creator.uid, other.uid);
+  await creator.backend.db.set(`channels/${id}`, {
+    id,
+    creator_id: creator.uid,
+    name: '',
+    lastMessage: '',
+    lastMessageDate: creator.backend.db.serverTimestamp(),
+    members: [creator.uid, other.uid],
+    ...fields,
+  });
   return id;
 }
 

@@ -4,13 +4,16 @@ import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { Backend } from '../../services/backend/port';
+import { directChannelId } from '../../model/paths';
 import type { ChannelRecord, Participant } from '../../model/types';
 import { photoPlaceholderUrl } from '../config';
 import {
   PNG_DATA_URL,
+  likeEachOther,
   person,
   recordingDb,
   storeChannel,
+  storeDirectChannel,
   type Person,
 } from '../../testSupport/messagingWorld';
 import {
@@ -88,6 +91,11 @@ const unsaved = (match: Person): ChannelRecord => ({
   name: match.record.firstName ?? '',
   participants: [asParticipant(match)],
 });
+/** The unsaved conversation with a match, as a tap on the match opens it. */
+async function matched(me: Person, match: Person): Promise<ChannelRecord> {
+  await likeEachOther(me, match);
+  return unsaved(match);
+}
 const stored = async (creator: Person, others: Person[], name = ''): Promise<ChannelRecord> => ({
   id: await storeChannel(creator, others, { name }),
   name,
@@ -99,22 +107,22 @@ const docsIn = (collection: RegExp) => Object.entries(dump()).filter(([path]) =>
 const threadsOf = (id: string) => docsIn(new RegExp(`^channels/${id}/threads/`)).map(([, d]) => d);
 
 describe('the first message to a match', () => {
-  test('stores one channel, my participation then the match’s, one message, then the channel id', async () => {
+  test('stores the pair’s channel under its fixed id, my participation then the match’s, then one message', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob Lee');
-    const { chat, db } = openChat(ann, unsaved(bob));
+    const { chat, db } = openChat(ann, await matched(ann, bob));
 
     chat.setInput('Hi Bob');
     chat.send();
     await eventually(() => shownMessages(chat.getState()).length === 1);
 
     const id = chat.getState().channel.id as string;
+    expect(id).toBe(directChannelId(ann.uid, bob.uid));
     expect(db.calls.map(([op, path]) => `${op} ${path.replace(id, 'ID')}`)).toEqual([
-      'add channels',
+      'set channels/ID',
       'add channel_participation',
       'add channel_participation',
       'add channels/ID/threads',
-      'update channels/ID',
     ]);
     expect(db.calls[1][2]).toEqual({ channel: id, user: ann.uid });
     expect(db.calls[2][2]).toEqual({ channel: id, user: bob.uid });
@@ -150,7 +158,7 @@ describe('the first message to a match', () => {
   test('the second message goes to the stored channel', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat } = openChat(ann, unsaved(bob));
+    const { chat } = openChat(ann, await matched(ann, bob));
     chat.setInput('one');
     chat.send();
     await eventually(() => chat.getState().channel.id !== null && chat.getState().threads.length === 1);
@@ -164,7 +172,7 @@ describe('the first message to a match', () => {
   test('pressing send twice while the channel is being stored stores one channel', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat } = openChat(ann, unsaved(bob));
+    const { chat } = openChat(ann, await matched(ann, bob));
     chat.setInput('hello');
     chat.send();
     chat.send();
@@ -176,7 +184,7 @@ describe('the first message to a match', () => {
   test('a failed store of the channel is alerted, writes nothing and keeps the text', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat, device } = openChat(ann, unsaved(bob));
+    const { chat, device } = openChat(ann, await matched(ann, bob));
     await ann.backend.auth.signOut();
     chat.setInput('Hi');
     chat.send();
@@ -185,6 +193,99 @@ describe('the first message to a match', () => {
     expect(device.alerts[0].title).not.toBe('');
     expect(chat.getState()).toMatchObject({ input: 'Hi', storing: false, channel: { id: null } });
     expect(docsIn(/^(channels|channel_participation)\//)).toEqual([]);
+  });
+});
+
+describe('who may be written to', () => {
+  test('a first message to a stranger is refused: alerted, nothing stored, the text kept', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const { chat, device } = openChat(ann, unsaved(bob));
+    chat.setInput('Hi stranger');
+    chat.send();
+    await eventually(() => device.alerts.length > 0);
+    expect(chat.getState()).toMatchObject({ input: 'Hi stranger', storing: false, channel: { id: null } });
+    expect(docsIn(/^(channels|channel_participation)\//)).toEqual([]);
+  });
+
+  test('when the match stored the conversation meanwhile, the first message goes into theirs', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const opened = await matched(ann, bob);
+    const id = await storeDirectChannel(bob, ann, { lastMessage: 'Hey Ann' });
+    const { chat, device } = openChat(ann, opened);
+    chat.setInput('Hi Bob');
+    chat.send();
+    await eventually(() => chat.getState().threads.length === 1);
+    expect(chat.getState().channel.id).toBe(id);
+    expect(device.alerts).toEqual([]);
+    expect(dump()[`channels/${id}`]).toMatchObject({ creator_id: bob.uid, lastMessage: 'Hi Bob' });
+  });
+});
+
+describe('history in pages', () => {
+  /** `count` messages from bob, message i sent at i ms: the highest number is the newest. */
+  async function history(count: number) {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const channel = await stored(ann, [bob]);
+    const id = channel.id as string;
+    for (let i = 0; i < count; i++) {
+      world.engine.admin.setDoc(`channels/${id}/threads/m${String(i).padStart(3, '0')}`, {
+        content: `message ${i}`,
+        created: i,
+        url: '',
+        senderID: bob.uid,
+        recipientID: ann.uid,
+      });
+    }
+    return { ann, bob, channel, id };
+  }
+  const contents = (chat: ChatController) => chat.getState().threads.map((t) => t.content);
+  const newest = (from: number, to: number) =>
+    Array.from({ length: from - to }, (_, i) => `message ${from - 1 - i}`);
+
+  test('the newest 30 first, then 30 older ones per scroll; a new message is one read', async () => {
+    const { ann, bob, channel, id } = await history(75);
+    const before = world.engine.stats().reads;
+    const { chat } = openChat(ann, channel);
+    await eventually(() => chat.getState().threads.length === 30);
+    expect(contents(chat)).toEqual(newest(75, 45));
+    expect(chat.getState().hasOlder).toBe(true);
+    expect(world.engine.stats().reads - before).toBe(30);
+
+    await Promise.all([chat.loadOlder(), chat.loadOlder()]);
+    expect(contents(chat)).toEqual(newest(75, 15));
+    expect(world.engine.stats().reads - before).toBe(60);
+    await chat.loadOlder();
+    expect(contents(chat)).toEqual(newest(75, 0));
+    expect(chat.getState().hasOlder).toBe(false);
+    await chat.loadOlder();
+    expect(world.engine.stats().reads - before).toBe(75);
+
+    // A new message pushes the oldest of the live page out, which stays shown.
+    await bob.backend.db.add(`channels/${id}/threads`, {
+      content: 'fresh',
+      created: 1000,
+      url: '',
+      senderID: bob.uid,
+      senderFirstName: 'Bob',
+      senderProfilePictureURL: bob.record.profilePictureURL,
+      recipientID: ann.uid,
+    });
+    await eventually(() => contents(chat)[0] === 'fresh');
+    expect(contents(chat)).toEqual(['fresh', ...newest(75, 0)]);
+    expect(world.engine.stats().reads - before).toBe(76);
+  });
+
+  test('a conversation of fewer than 30 messages has nothing older to read', async () => {
+    const { ann, channel } = await history(4);
+    const { chat } = openChat(ann, channel);
+    await eventually(() => chat.getState().threads.length === 4);
+    expect(chat.getState().hasOlder).toBe(false);
+    const before = world.engine.stats().reads;
+    await chat.loadOlder();
+    expect(world.engine.stats().reads - before).toBe(0);
   });
 });
 
@@ -328,7 +429,7 @@ describe('photos', () => {
   test('a photo as the first message stores its download link as the last message, with the typed text as content', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat, device, releaseUploads } = openChat(ann, unsaved(bob), { holdUploads: true });
+    const { chat, device, releaseUploads } = openChat(ann, await matched(ann, bob), { holdUploads: true });
     chat.setInput('look');
     device.nextPick(photo('beach.png'));
     const sending = chat.sendPhoto();
@@ -357,7 +458,7 @@ describe('photos', () => {
   test('a cancelled picker does nothing', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat, device, db } = openChat(ann, unsaved(bob));
+    const { chat, device, db } = openChat(ann, await matched(ann, bob));
     device.nextPick({ kind: 'cancelled' });
     await chat.sendPhoto();
     expect(chat.getState().pending).toEqual([]);

@@ -1,9 +1,8 @@
 // The chat: the message listener, sending text and photos, storing a new one-to-one
 // channel at its first message, and the group settings (rename, leave).
 import type { ChannelRecord, UserRecord } from '../../model/types';
-import type { Backend, QueryDoc } from '../../services/backend/port';
+import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { threadsCollection } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -21,6 +20,8 @@ import { notSentReason } from './notSent';
 import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
+import { livePageQuery, onLiveDelivery } from './messagePages';
+import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
 import {
   CONFIRM_LEAVE_SHEET,
   RENAME_PROMPT,
@@ -46,6 +47,8 @@ export type ChatState = {
   input: string;
   /** True while a new channel is being stored, so that one first message stores one channel. */
   storing: boolean;
+  /** Whether older messages may still be stored than those shown. */
+  hasOlder: boolean;
 };
 
 export type ChatDeps = {
@@ -73,6 +76,8 @@ export type ChatController = {
   /** The camera button. */
   sendPhoto(): Promise<void>;
   showGroupSettings(): void;
+  /** Scrolled up to the oldest shown message: reads the next older page, once at a time. */
+  loadOlder(): Promise<void>;
 };
 
 /** The shown list, newest first: photos on their way, messages not sent and the delivered ones. */
@@ -91,6 +96,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     unsent: [],
     input: '',
     storing: false,
+    hasOlder: false,
   });
   const log = deps.log ?? (() => undefined);
   const now = deps.now ?? Date.now;
@@ -111,27 +117,48 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     log,
   });
 
+  let pages: LivePages = NO_PAGES;
+  let loadingOlder: Promise<void> | null = null;
+
+  function showPages(next: LivePages) {
+    pages = next;
+    const threads = toThreads(heldDocs(pages));
+    const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
+    box.set((s) => ({
+      threads,
+      hasOlder: pages.hasMore,
+      pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
+    }));
+  }
+
+  /** The newest page of messages, followed live; a new message is one read. */
   function listenThreads(channelId: string) {
-    deps.listeners.listen<QueryDoc[]>(
+    pages = NO_PAGES;
+    let first = true;
+    deps.listeners.listen<{ docs: QueryDoc[]; changes: DocChange[] }>(
       'threads',
       (next, error) =>
         deps
           .backend()
-          .db.onQuery(
-            { collection: threadsCollection(channelId), orderBy: { field: 'created', direction: 'desc' } },
-            next,
-            error,
-          ),
-      (docs) => {
-        const threads = toThreads(docs);
-        const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
-        box.set((s) => ({
-          threads,
-          pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
-        }));
+          .db.onQuery(livePageQuery(channelId), (docs, changes) => next({ docs, changes }), error),
+      ({ docs, changes }) => {
+        showPages(onLiveDelivery(pages, docs, changes, first));
+        first = false;
       },
       (error) => log('messages', error),
     );
+  }
+
+  async function readOlderPage(channelId: string) {
+    const querySpec = olderPageQuery(livePageQuery(channelId), pages);
+    if (querySpec === null) return;
+    try {
+      const page = await deps.backend().db.query(querySpec);
+      if (deps.listeners.isActive() && box.get().channel.id === channelId)
+        showPages(withOlderPage(pages, page));
+    } catch (error) {
+      log('older messages', error);
+    }
   }
 
   const dropPending = (id: string) =>
@@ -263,6 +290,14 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
         return;
       }
       if (deps.listeners.isActive()) await uploadAndSend(result);
+    },
+    loadOlder() {
+      const { id } = box.get().channel;
+      if (id === null) return Promise.resolve();
+      loadingOlder ??= readOlderPage(id).finally(() => {
+        loadingOlder = null;
+      });
+      return loadingOlder;
     },
     showGroupSettings() {
       deps.device().dialogs.actionSheet(settingsSheetFor(box.get().channel), (index) => {

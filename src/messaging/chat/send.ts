@@ -1,8 +1,15 @@
 // Sending into a conversation: one message copy per other participant and the channel's
 // last message; a conversation that is not stored yet is stored with its first message.
 import type { ChannelRecord, Participant, UserRecord } from '../../model/types';
-import type { Database } from '../../services/backend/port';
-import { CHANNELS, CHANNEL_PARTICIPATION, channelPath, threadsCollection } from '../../model/paths';
+import type { Database, DocData } from '../../services/backend/port';
+import {
+  CHANNELS,
+  CHANNEL_PARTICIPATION,
+  channelPath,
+  directChannelId,
+  threadsCollection,
+} from '../../model/paths';
+import { toChannelRecord } from '../home/channelRecords';
 import { buildMessage } from './messages';
 import { errorText } from '../../services/errorText';
 
@@ -84,9 +91,38 @@ function membersOf(me: UserRecord, participants: ChannelRecord['participants']):
   return [...new Set(ids.filter((id): id is string => typeof id === 'string' && id !== ''))];
 }
 
+/** The id a new channel is stored under: `direct_{pair}` for two people, else a generated one. */
+async function storeNewChannel(db: Database, fields: DocData & { members: string[] }): Promise<string> {
+  const [a, b] = fields.members;
+  if (fields.members.length !== 2) {
+    const id = await db.add(CHANNELS, fields);
+    return id;
+  }
+  const id = directChannelId(a, b);
+  await db.set(channelPath(id), { ...fields, id });
+  return id;
+}
+
 /**
- * Stores an unsaved one-to-one channel with its first message. Gives the stored record, or
- * null when the channel could not be added (the failure is alerted and nothing else is written).
+ * The conversation of the two people stored meanwhile (by the other side, or from another
+ * device), when a store under its fixed id was refused for that reason.
+ */
+async function storedMeanwhile(db: Database, members: string[]): Promise<ChannelRecord | null> {
+  if (members.length !== 2) return null;
+  const id = directChannelId(members[0], members[1]);
+  try {
+    const snap = await db.get(channelPath(id));
+    return snap.exists && snap.data ? toChannelRecord({ id, data: snap.data }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores an unsaved one-to-one channel with its first message (under `direct_{the two userIDs
+ * sorted}`). Gives the stored record, or null when the channel could not be stored (the failure
+ * is alerted and nothing else is written). When the other side stored the conversation
+ * meanwhile, the message goes into theirs.
  */
 export async function createOne2OneChannel(
   channel: ChannelRecord,
@@ -103,8 +139,13 @@ export async function createOne2OneChannel(
   };
   let id: string;
   try {
-    id = await deps.db.add(CHANNELS, fields);
+    id = await storeNewChannel(deps.db, fields);
   } catch (error) {
+    const theirs = await storedMeanwhile(deps.db, fields.members);
+    if (theirs?.id) {
+      const joined = { ...theirs, id: theirs.id, participants: channel.participants };
+      return { channel: joined, written: sendMessage(joined, out, deps) };
+    }
     deps.alert(errorText(error));
     return null;
   }
@@ -117,6 +158,7 @@ export async function createOne2OneChannel(
     deps.db.add(CHANNEL_PARTICIPATION, { channel: id, user: p.userID }).catch(logged('participation'));
     return addCopy(id, p, out, created, deps);
   });
-  deps.db.update(channelPath(id), { id }).catch(logged('channel id'));
+  // A generated id is written into the channel afterwards; a fixed one is stored with it.
+  if (!id.startsWith('direct_')) deps.db.update(channelPath(id), { id }).catch(logged('channel id'));
   return { channel: stored, written: allWritten(writes, deps) };
 }

@@ -2,28 +2,15 @@
 // list shows each send once.
 import type { ThreadMessage, WithId } from '../../model/types';
 import type { QueryDoc } from '../../services/backend/port';
+import { parseDoc, threadMessageRead } from '../../model/readDocs';
 
 /** A delivered message; or one of mine kept on my screen only, with why it was not sent. */
 export type ShownMessage = WithId<ThreadMessage> & { notSent?: string };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-function toShownMessage(doc: QueryDoc): ShownMessage {
-  const d = doc.data;
-  return {
-    id: doc.id,
-    content: text(d.content),
-    created: typeof d.created === 'number' && Number.isFinite(d.created) ? d.created : 0,
-    url: text(d.url),
-    senderID: text(d.senderID),
-    senderFirstName: text(d.senderFirstName),
-    senderLastName: '',
-    senderProfilePictureURL: text(d.senderProfilePictureURL),
-    recipientID: text(d.recipientID),
-    recipientFirstName: text(d.recipientFirstName),
-    recipientLastName: '',
-    recipientProfilePictureURL: text(d.recipientProfilePictureURL),
-  };
+/** A stored copy as shown, or null (with a debug line) when it is not a message at all. */
+function toShownMessage(doc: QueryDoc): ShownMessage | null {
+  const message = parseDoc(threadMessageRead, doc.data, `message ${doc.id}`);
+  return message === null ? null : { ...message, id: doc.id };
 }
 
 type SendFields = Pick<ThreadMessage, 'senderID' | 'content' | 'created'>;
@@ -45,6 +32,7 @@ export function toThreads(docs: readonly QueryDoc[]): ShownMessage[] {
   const seen = new Set<string>();
   for (const doc of docs) {
     const message = toShownMessage(doc);
+    if (message === null) continue;
     // The same rule as existSameSentMessage, kept linear in the number of messages.
     const key = sendKey(message);
     if (seen.has(key)) continue;

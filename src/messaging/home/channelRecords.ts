@@ -1,15 +1,7 @@
-// Channel records from stored documents, and the rules that keep the list to the
-// user's own conversations, newest first.
+// Channel records from stored documents, and their order in the list: newest first.
 import type { ChannelRecord, Timestamp } from '../../model/types';
 import type { QueryDoc } from '../../services/backend/port';
-import { channelRead, parseDoc, parseDocs, participationRead } from '../../model/readDocs';
-
-/** A `channel_participation` document with its id. */
-export type ParticipationRecord = { id: string; channel: string; user: string };
-
-export function toParticipations(docs: readonly QueryDoc[]): ParticipationRecord[] {
-  return parseDocs(participationRead, docs);
-}
+import { channelRead, parseDoc } from '../../model/readDocs';
 
 /** The stored fields of a channel, `id` taken from the document, no participants yet. */
 export function toChannelRecord(doc: QueryDoc): ChannelRecord {
@@ -23,15 +15,6 @@ export function toChannelRecord(doc: QueryDoc): ChannelRecord {
     members: channel?.members ?? [],
     participants: [],
   };
-}
-
-/** The channels for which the user still holds a participation record, in their order. */
-export function keepParticipating<T extends { id: string | null }>(
-  channels: readonly T[],
-  participations: readonly ParticipationRecord[],
-): T[] {
-  const mine = new Set(participations.map((p) => p.channel));
-  return channels.filter((c) => c.id !== null && mine.has(c.id));
 }
 
 function secondsOf(t: Timestamp | null | undefined): number {

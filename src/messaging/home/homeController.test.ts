@@ -3,7 +3,9 @@ import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import type { Backend, Database } from '../../services/backend/port';
+import { leaveChannel } from '../chat/groupSettings';
 import { like, likeEachOther, person, storeChannel, type Person } from '../../testSupport/messagingWorld';
+import { PAGE_SIZE as CHANNEL_PAGE } from '../livePages';
 import { createHomeController, type HomeController } from './homeController';
 
 let world: TestWorld;
@@ -55,20 +57,20 @@ describe('matches strip', () => {
 });
 
 describe('conversation list', () => {
-  test('my conversations only, newest first, with their other participants; reordered live', async () => {
+  test('my conversations only, newest first, with their other members; reordered live', async () => {
     const [ann, bob, cid] = await Promise.all(['Ann', 'Bob', 'Cid'].map((n) => person(world, n)));
     const older = await storeChannel(ann, [bob], { lastMessage: 'older' });
     await new Promise((r) => setTimeout(r, 1100)); // server timestamps have whole seconds to compare
     const newer = await storeChannel(cid, [ann], { lastMessage: 'newer' });
     await storeChannel(bob, [cid], { lastMessage: 'not mine' });
-
     const home = openHome(ann);
-    await eventually(() => home.getState().channels.length === 2);
+    await eventually(
+      () => home.getState().channels.length === 2 && home.getState().channels[0].participants.length === 1,
+    );
     expect(ids(home)).toEqual([newer, older]);
-    expect(
-      home.getState().channels[0].participants.map((p) => [p.id, p.participationId !== undefined]),
-    ).toEqual([[cid.uid, true]]);
-
+    expect(home.getState().channels[0].participants.map((p) => [p.id, p.firstName])).toEqual([
+      [cid.uid, 'Cid'],
+    ]);
     await new Promise((r) => setTimeout(r, 1100));
     await bob.backend.db.update(`channels/${older}`, {
       lastMessage: 'fresh',
@@ -76,6 +78,7 @@ describe('conversation list', () => {
     });
     await eventually(() => ids(home)[0] === older);
     expect(home.getState().channels[0].lastMessage).toBe('fresh');
+    expect(home.getState().hasMore).toBe(false);
     home.close();
   });
 
@@ -84,123 +87,111 @@ describe('conversation list', () => {
     const ghost = { uid: 'ghost-without-document' } as Person;
     const id = await storeChannel(ann, [ghost, bob], { name: 'With a ghost' });
     const home = openHome(ann);
-    await eventually(() => home.getState().channels.length === 1);
+    await eventually(() => home.getState().channels[0]?.participants.length === 1);
     expect(home.getState().channels[0]).toMatchObject({ id, name: 'With a ghost' });
     expect(home.getState().channels[0].participants.map((p) => p.id)).toEqual([bob.uid]);
     home.close();
   });
 
-  test('leaving a conversation removes it from the list at once', async () => {
+  test('leaving a conversation removes it from the list; it never comes back', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const stay = await storeChannel(ann, [bob], { name: 'stay' });
     const leave = await storeChannel(bob, [ann], { name: 'leave' });
     const home = openHome(ann);
     await eventually(() => home.getState().channels.length === 2);
-
-    const mine = await ann.backend.db.query({
-      collection: 'channel_participation',
-      where: [
-        { field: 'channel', op: '==', value: leave },
-        { field: 'user', op: '==', value: ann.uid },
-      ],
-    });
     const seen: (string | null)[][] = [];
     const stop = home.subscribe(() => seen.push(ids(home)));
-    await ann.backend.db.delete(`channel_participation/${mine[0].id}`);
+    await leaveChannel(ann.backend.db, leave, ann.uid, () => undefined);
     await eventually(() => ids(home).length === 1);
     await absenceWindow(60);
     stop();
-    // Straight from two conversations to one; it never comes back.
-    expect(seen.every((list) => list.length === 1 && list[0] === stay)).toBe(true);
+    expect(seen.every((list) => list.length === 2 || (list.length === 1 && list[0] === stay))).toBe(true);
+    expect(ids(home)).toEqual([stay]);
     home.close();
   });
 
-  test('a rebuild that finishes after a newer one started never replaces it', async () => {
-    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
-    const id = await storeChannel(ann, [bob], { lastMessage: 'first' });
-    // User reads wait until the test lets them go, so the rebuilds overlap.
-    const held: (() => void)[] = [];
-    let holding = false;
-    const db: Database = {
-      ...ann.backend.db,
-      get: async (path) => {
-        if (holding && path.startsWith('users/')) await new Promise<void>((r) => held.push(r));
-        return ann.backend.db.get(path);
-      },
-    };
-    const home = openHome(ann, db);
-    await eventually(() => home.getState().channels.length === 1);
-
-    holding = true;
-    await ann.backend.db.update(`channels/${id}`, { lastMessage: 'second' });
-    await eventually(() => held.length === 1);
-    await ann.backend.db.update(`channels/${id}`, { lastMessage: 'third' });
-    await eventually(() => held.length === 2);
-    holding = false;
-    held[1](); // the newer rebuild finishes first ...
-    await eventually(() => home.getState().channels[0].lastMessage === 'third');
-    held[0](); // ... and the older one after it
-    await absenceWindow(60);
-    expect(home.getState().channels.map((c) => c.lastMessage)).toEqual(['third']);
-    home.close();
-  });
-
-  test('a rebuild still running when the user leaves does not bring the conversation back', async () => {
-    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
-    const id = await storeChannel(ann, [bob], { name: 'leaving' });
-    const held: (() => void)[] = [];
-    let holding = false;
-    const db: Database = {
-      ...ann.backend.db,
-      get: async (path) => {
-        const snap = await ann.backend.db.get(path);
-        if (holding && path.startsWith('users/')) await new Promise<void>((r) => held.push(r));
-        return snap;
-      },
-    };
-    const home = openHome(ann, db);
-    await eventually(() => home.getState().channels.length === 1);
-    holding = true;
-    await ann.backend.db.update(`channels/${id}`, { lastMessage: 'one more' });
-    await eventually(() => held.length === 1);
-    holding = false;
-    const [mine] = await ann.backend.db.query({
-      collection: 'channel_participation',
-      where: [{ field: 'user', op: '==', value: ann.uid }],
-    });
-    // The held reads finish the moment the list drops the conversation, before the
-    // reopened channel listener has delivered.
-    let dropped = false;
-    let cameBack = false;
-    const stop = home.subscribe(() => {
-      if (dropped && home.getState().channels.length > 0) cameBack = true;
-      if (home.getState().channels.length === 0) {
-        dropped = true;
-        held.splice(0).forEach((release) => release());
-      }
-    });
-    await ann.backend.db.delete(`channel_participation/${mine.id}`);
-    await eventually(() => home.getState().channels.length === 0);
-    await absenceWindow(60);
-    stop();
-    expect(cameBack).toBe(false);
-    expect(home.getState().channels).toEqual([]);
-    home.close();
-  });
-
-  test('a renamed one-to-one conversation is still the one a tap on the match opens', async () => {
-    const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
-    await likeEachOther(ann, bob);
-    const plain = await storeChannel(ann, [bob]);
+  test('a new message is one read and changes its own row only; no participant is read again', async () => {
+    const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
+    const withBob = await storeChannel(ann, [bob], { lastMessage: 'b' });
+    await storeChannel(ann, [cid], { lastMessage: 'c' });
+    await storeChannel(ann, [dee, bob, cid], { lastMessage: 'group' });
     const home = openHome(ann);
-    await eventually(() => home.getState().channels.length === 1 && home.getState().matches.length === 1);
-    const match = home.getState().matches[0];
-    expect(home.channelForMatch(match).id).toBe(plain);
-
-    await ann.backend.db.update(`channels/${plain}`, { name: 'Bob & me' });
-    await eventually(() => home.getState().channels[0].name === 'Bob & me');
-    expect(home.channelForMatch(match).id).toBe(plain);
+    await eventually(() => home.getState().channels.every((c) => c.participants.length > 0));
+    await absenceWindow(60);
+    const before = world.engine.stats().reads;
+    const rows = () =>
+      home.getState().channels.map((c) => [c.id, c.lastMessage, c.participants.map((p) => p.id)]);
+    const shown = rows();
+    await bob.backend.db.update(`channels/${withBob}`, { lastMessage: 'new one' });
+    await eventually(() => home.getState().channels.some((c) => c.lastMessage === 'new one'));
+    await absenceWindow(60);
+    expect(world.engine.stats().reads - before).toBe(1);
+    expect(rows()).toEqual(shown.map((r) => (r[0] === withBob ? [r[0], 'new one', r[2]] : r)));
     home.close();
+  });
+
+  describe(`more than ${CHANNEL_PAGE} conversations`, () => {
+    // Conversation i was last written at second i: the highest number is the newest.
+    async function manyConversations(count: number) {
+      const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
+      const channelIds: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const id = `c${String(i).padStart(3, '0')}`;
+        channelIds.push(id);
+        world.engine.admin.setDoc(`channels/${id}`, {
+          id,
+          creator_id: ann.uid,
+          name: `Chat ${i}`,
+          lastMessage: `m${i}`,
+          lastMessageDate: { seconds: 1_700_000_000 + i, nanoseconds: 0 },
+          members: [ann.uid, bob.uid],
+        });
+      }
+      return { ann, bob, newestFirst: [...channelIds].reverse() };
+    }
+
+    test('the newest page is listed, older pages as the list scrolls; a message moves an old one to the top', async () => {
+      const { ann, bob, newestFirst } = await manyConversations(CHANNEL_PAGE + 5);
+      const before = world.engine.stats().reads;
+      const home = openHome(ann);
+      await eventually(() => home.getState().channels[0]?.participants.length === 1);
+      await absenceWindow(60);
+      expect(ids(home)).toEqual(newestFirst.slice(0, CHANNEL_PAGE));
+      expect(home.getState().hasMore).toBe(true);
+      // The page, the one other person, and the match records' query (billed one read when empty).
+      const opened = CHANNEL_PAGE + 2;
+      expect(world.engine.stats().reads - before).toBe(opened);
+
+      await Promise.all([home.loadMore(), home.loadMore()]);
+      expect(ids(home)).toEqual(newestFirst);
+      expect(home.getState().hasMore).toBe(false);
+      expect(world.engine.stats().reads - before).toBe(opened + 5);
+      await home.loadMore();
+      expect(world.engine.stats().reads - before).toBe(opened + 5);
+
+      // The oldest conversation gets a message: it moves to the top; the one it pushes off the
+      // live page stays listed.
+      const oldest = newestFirst.at(-1) as string;
+      await bob.backend.db.update(`channels/${oldest}`, {
+        lastMessage: 'back again',
+        lastMessageDate: { seconds: 1_800_000_000, nanoseconds: 0 },
+      });
+      await eventually(() => ids(home)[0] === oldest);
+      await absenceWindow(60);
+      expect(ids(home)).toEqual([oldest, ...newestFirst.slice(0, -1)]);
+      home.close();
+    });
+
+    test('leaving a conversation while the live page is full takes it out of the list', async () => {
+      const { ann, newestFirst } = await manyConversations(CHANNEL_PAGE + 2);
+      const home = openHome(ann);
+      await eventually(() => home.getState().channels.length === CHANNEL_PAGE);
+      await leaveChannel(ann.backend.db, newestFirst[3], ann.uid, () => undefined);
+      await eventually(() => !ids(home).includes(newestFirst[3]));
+      await absenceWindow(60);
+      expect(ids(home)).toEqual(newestFirst.filter((id) => id !== newestFirst[3]).slice(0, CHANNEL_PAGE));
+      home.close();
+    });
   });
 
   test('closing the screen closes every listener it opened', async () => {
@@ -211,9 +202,8 @@ describe('conversation list', () => {
     await eventually(
       () => home.getState().matches.length === 1 && home.getState().avatars[bob.uid] !== undefined,
     );
-    // Four of the screen's own (match records, the matched people, participations,
-    // conversations) and one for the avatar of the match.
-    expect(world.engine.stats().listeners).toBe(before + 5);
+    // The match records, the matched people (30 to a listener) and the conversations.
+    expect(world.engine.stats().listeners).toBe(before + 3);
     home.close();
     await eventually(() => world.engine.stats().listeners === before);
     expect(world.engine.stats().listeners).toBe(before);

@@ -1,24 +1,34 @@
 // The conversations home: the matches strip from the user's match records (newest first)
 // and the matched people's documents, followed by id 30 at a time, and the list of the
-// user's conversations, newest first.
+// user's conversations, newest first, 30 followed live and older ones as the list scrolls.
+// A new message changes one channel document: one read, and only that row changes.
 import type { ChannelRecord, Participant } from '../../model/types';
-import type { Backend, QueryDoc, QuerySpec } from '../../services/backend/port';
-import { DOCUMENT_ID } from '../../services/backend/port';
-import { CHANNELS, CHANNEL_PARTICIPATION, USERS, userPath } from '../../model/paths';
+import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
+import { channelPath } from '../../model/paths';
 import { matchesQuery, partnersOf } from '../../domain/matching';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
-import { keepParticipating, toParticipations, type ParticipationRecord } from './channelRecords';
-import { createLatestGate, rebuildChannels } from './rebuildChannels';
-import { channelForMatch } from './openMatch';
-import { createAvatarListeners, type Avatars } from './avatars';
+import { openMatchChannel } from './openMatch';
+import type { Avatars } from './avatars';
+import { createPeople } from './people';
+import {
+  liveChannelsQuery,
+  otherMembers,
+  otherOfTwo,
+  shownChannels,
+  withPushedOutChannel,
+  type ChannelPages,
+} from './conversationList';
+import { NO_PAGES, PAGE_SIZE, olderPageQuery, withLive, withOlderPage, withoutOlder } from '../livePages';
 
 export type HomeState = {
   matches: Participant[];
   channels: ChannelRecord[];
   /** Picture and online dot of each user an avatar shows, by user id. */
   avatars: Avatars;
+  /** Whether older conversations may still be stored than those listed. */
+  hasMore: boolean;
 };
 
 export type HomeDeps = {
@@ -34,144 +44,138 @@ export type HomeController = {
   subscribe(listener: () => void): () => void;
   open(): void;
   close(): void;
-  /** The channel record a tap on the match opens. */
-  channelForMatch(match: Participant): ChannelRecord;
+  /** The list was scrolled to its end: reads the next older page of conversations, once at a time. */
+  loadMore(): Promise<void>;
+  /** The channel record a tap on the match opens (stored, or unsaved until its first message). */
+  openMatch(match: Participant): Promise<ChannelRecord>;
 };
 
 export function createHomeController(deps: HomeDeps): HomeController {
-  const box = createStateBox<HomeState>({ matches: [], channels: [], avatars: {} });
+  const box = createStateBox<HomeState>({ matches: [], channels: [], avatars: {}, hasMore: false });
   const log = deps.log ?? (() => undefined);
-  const avatars = createAvatarListeners({
+  const failed = (what: string) => (error: unknown) => log(what, error);
+  // The matched people in match order.
+  let partners: string[] = [];
+  let pages: ChannelPages = NO_PAGES;
+  let loadingMore: Promise<void> | null = null;
+
+  const people = createPeople({
     backend: deps.backend,
     listeners: deps.listeners,
-    onChange: (shown) => box.set({ avatars: shown }),
+    onChange: () => show(),
     log,
   });
-  // The avatars shown: every match, and the one other person of a two-person conversation.
-  box.subscribe(() => {
-    const { matches, channels } = box.get();
-    avatars.follow([
-      ...matches.map((m) => m.id),
-      ...channels.filter((c) => c.participants.length === 1).map((c) => avatarId(c.participants[0])),
-    ]);
-  });
-  const gate = createLatestGate();
-  // The matched people in match order, and their documents as the by-id listeners deliver them.
-  let partners: string[] = [];
-  const people = new Map<string, QueryDoc>();
-  let peopleGroups = 0;
-  let participations: ParticipationRecord[] = [];
 
-  const failed = (what: string) => (error: unknown) => log(what, error);
-  const query = (querySpec: QuerySpec) => queryListener(deps.backend, querySpec);
-
-  const PEOPLE_PER_LISTENER = 30;
-
-  function showMatches() {
-    // People without a document are left out.
+  function show() {
+    const me = deps.me();
     box.set({
+      // People without a document are left out.
       matches: partners.flatMap((id) => {
-        const doc = people.get(id);
-        return doc ? [{ ...doc.data, id }] : [];
+        const doc = people.doc(id);
+        return doc ? [{ ...doc, id }] : [];
       }),
+      channels: shownChannels(pages, me, people.doc),
+      avatars: people.avatars(),
+      hasMore: pages.hasMore,
     });
   }
 
-  // One listener per 30 matched people, by document id; groups no longer needed are closed.
+  /** The people with an avatar (the matched, the other one of each conversation of two) are followed. */
+  function findPeople() {
+    const me = deps.me();
+    people.follow([...partners, ...otherOfTwo(pages, me)]);
+    people.readOnce(otherMembers(pages, me));
+  }
+
+  function showPages(next: ChannelPages) {
+    pages = next;
+    findPeople();
+    show();
+  }
+
   function onMatchRecords(docs: QueryDoc[]) {
     partners = [...new Set(partnersOf(docs, deps.me()))];
-    const groups: string[][] = [];
-    for (let i = 0; i < partners.length; i += PEOPLE_PER_LISTENER) {
-      groups.push(partners.slice(i, i + PEOPLE_PER_LISTENER));
+    findPeople();
+    show();
+  }
+
+  /**
+   * A channel that left a full live page was pushed out by newer ones (it stays listed), or the
+   * user left it: one read tells which.
+   */
+  async function recheck(doc: QueryDoc) {
+    showPages(withPushedOutChannel(pages, doc));
+    try {
+      const snap = await deps.backend().db.get(channelPath(doc.id));
+      if (!deps.listeners.isActive()) return;
+      if (snap.exists && snap.data) showPages(withPushedOutChannel(pages, { id: doc.id, data: snap.data }));
+      else showPages(withoutOlder(pages, doc.id));
+    } catch (error) {
+      // Not readable any more: the user is no longer a member.
+      log(`channel ${doc.id}`, error);
+      if (deps.listeners.isActive()) showPages(withoutOlder(pages, doc.id));
     }
-    for (let g = groups.length; g < peopleGroups; g++) deps.listeners.close(`people:${g}`);
-    peopleGroups = groups.length;
-    groups.forEach((ids, g) => {
-      deps.listeners.listen(
-        `people:${g}`,
-        query({
-          collection: USERS,
-          where: [{ field: DOCUMENT_ID, op: 'in', value: ids }],
-          limit: PEOPLE_PER_LISTENER,
-        }),
-        (found) => {
-          for (const id of ids) people.delete(id);
-          for (const doc of found) people.set(doc.id, doc);
-          showMatches();
-        },
-        failed('matched people'),
-      );
-    });
-    showMatches();
   }
 
   function openChannels() {
-    const me = deps.me();
-    deps.listeners.listen(
+    let first = true;
+    deps.listeners.listen<{ docs: QueryDoc[]; changes: DocChange[] }>(
       'channels',
-      query({
-        collection: CHANNELS,
-        where: [{ field: 'members', op: 'array-contains', value: me }],
-        orderBy: { field: 'lastMessageDate', direction: 'desc' },
-      }),
-      (docs) => void rebuild(docs),
+      (next, error) =>
+        deps
+          .backend()
+          .db.onQuery(liveChannelsQuery(deps.me()), (docs, changes) => next({ docs, changes }), error),
+      ({ docs, changes }) => {
+        const full = docs.length >= PAGE_SIZE;
+        showPages(withLive(pages, docs, first));
+        first = false;
+        if (full) for (const c of changes) if (c.type === 'removed') void recheck(c.doc);
+      },
       failed('channels'),
     );
   }
 
-  async function rebuild(docs: QueryDoc[]) {
-    const isLatest = gate.begin();
-    const db = deps.backend().db;
-    const me = deps.me();
-    const list = await rebuildChannels(
-      docs,
-      participations,
-      {
-        me,
-        participationsOf: (channel) =>
-          db.query({
-            collection: CHANNEL_PARTICIPATION,
-            where: [{ field: 'channel', op: '==', value: channel }],
-          }),
-        readUser: (id) => db.get(userPath(id)),
-        log,
-      },
-      box.get().channels,
-    );
-    if (!deps.listeners.isActive() || !isLatest()) return;
-    // Participations may have changed while the reads ran; a channel left meanwhile stays out.
-    box.set({ channels: keepParticipating(list, participations) });
+  async function readOlderPage() {
+    const querySpec = olderPageQuery(liveChannelsQuery(deps.me()), pages);
+    if (querySpec === null) return;
+    try {
+      const page = await deps.backend().db.query(querySpec);
+      if (deps.listeners.isActive()) showPages(withOlderPage(pages, page));
+    } catch (error) {
+      log('older channels', error);
+    }
   }
 
-  function onParticipations(docs: QueryDoc[]) {
-    participations = toParticipations(docs);
-    // A conversation the user left leaves the list at once; a rebuild already running is outdated.
-    gate.invalidate();
-    box.set((s) => ({ channels: keepParticipating(s.channels, participations) }));
-    openChannels();
-  }
-
-  return {
+  const controller: HomeController = {
     getState: box.get,
     subscribe: box.subscribe,
     open() {
       const me = deps.me();
-      deps.listeners.listen('matches', query(matchesQuery(me)), onMatchRecords, failed('matches'));
       deps.listeners.listen(
-        'participations',
-        query({ collection: CHANNEL_PARTICIPATION, where: [{ field: 'user', op: '==', value: me }] }),
-        onParticipations,
-        failed('participations'),
+        'matches',
+        queryListener(deps.backend, matchesQuery(me)),
+        onMatchRecords,
+        failed('matches'),
       );
       openChannels();
     },
     close() {
       deps.listeners.closeAll();
     },
-    channelForMatch: (match) => channelForMatch(box.get().channels, match),
+    loadMore() {
+      loadingMore ??= readOlderPage().finally(() => {
+        loadingMore = null;
+      });
+      return loadingMore;
+    },
+    openMatch: (match) =>
+      openMatchChannel(match, {
+        db: deps.backend().db,
+        me: deps.me(),
+        listed: () => box.get(),
+        loadMore: controller.loadMore,
+        log,
+      }),
   };
-}
-
-function avatarId(user: Participant): string {
-  return user.userID ?? user.id;
+  return controller;
 }

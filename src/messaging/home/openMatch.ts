@@ -1,11 +1,15 @@
-// Which conversation a tap on a match opens: the stored one-to-one channel with that
-// person, or a new one that is stored only with its first message.
+// Which conversation a tap on a match opens: the pair's conversation under its fixed id
+// `direct_{pair}` (one read), else a one-to-one channel stored by older versions under a
+// generated id (found by the old rule among the listed conversations), else a new one that
+// is stored only with its first message.
 import type { ChannelRecord, Participant } from '../../model/types';
+import type { Database } from '../../services/backend/port';
+import { channelPath, directChannelId } from '../../model/paths';
+import { toChannelRecord } from './channelRecords';
 
 /**
- * The conversation with the match: a channel whose one other participant is the match, the unnamed
- * one first. A renamed one-to-one conversation is still that conversation, so tapping the match
- * opens it instead of a new empty one.
+ * The old rule: a channel whose one other participant is the match, the unnamed one first. A
+ * renamed one-to-one conversation is still that conversation.
  */
 export function findOne2OneChannel(
   channels: readonly ChannelRecord[],
@@ -17,10 +21,55 @@ export function findOne2OneChannel(
   return withMatch.find((c) => c.name === '') ?? withMatch[0];
 }
 
-function unsavedChannel(match: Participant): ChannelRecord {
+export function unsavedChannel(match: Participant): ChannelRecord {
   return { id: null, name: match.firstName ?? '', participants: [match] };
 }
 
-export function channelForMatch(channels: readonly ChannelRecord[], match: Participant): ChannelRecord {
-  return findOne2OneChannel(channels, match) ?? unsavedChannel(match);
+export type OpenMatchDeps = {
+  db: Database;
+  me: string;
+  /** The conversations listed now, and whether older ones may be stored. */
+  listed(): { channels: readonly ChannelRecord[]; hasMore: boolean };
+  /** Lists the next older page of conversations. */
+  loadMore(): Promise<void>;
+  log(what: string, error: unknown): void;
+};
+
+/** The pair's conversation under its fixed id, or null when it is not stored (or not readable). */
+async function directChannel(match: Participant, deps: OpenMatchDeps): Promise<ChannelRecord | null> {
+  const id = directChannelId(deps.me, match.id);
+  try {
+    const snap = await deps.db.get(channelPath(id));
+    if (!snap.exists || !snap.data) return null;
+    const channel = toChannelRecord({ id, data: snap.data });
+    return channel.members?.includes(deps.me) ? { ...channel, participants: [match] } : null;
+  } catch (error) {
+    deps.log('conversation of the match', error);
+    return null;
+  }
+}
+
+/**
+ * An older one-to-one channel is looked for among the listed conversations, reading further
+ * pages until it is found or none are left; the pages read stay listed, so this happens once.
+ */
+async function olderOne2OneChannel(
+  match: Participant,
+  deps: OpenMatchDeps,
+): Promise<ChannelRecord | undefined> {
+  for (;;) {
+    const { channels, hasMore } = deps.listed();
+    const found = findOne2OneChannel(channels, match);
+    if (found || !hasMore) return found;
+    const before = channels.length;
+    await deps.loadMore();
+    const after = deps.listed();
+    if (after.channels.length === before && after.hasMore === hasMore) return undefined;
+  }
+}
+
+export async function openMatchChannel(match: Participant, deps: OpenMatchDeps): Promise<ChannelRecord> {
+  return (
+    (await directChannel(match, deps)) ?? (await olderOne2OneChannel(match, deps)) ?? unsavedChannel(match)
+  );
 }

@@ -5,6 +5,7 @@ import { BackendError } from '../port';
 import { nextDelivery, recorder, uniqueEmail } from './helpers';
 import { absenceWindow } from '../../../testSupport/eventually';
 import { describeQueryTable } from './queryTable';
+import { befriend } from '../../../testSupport/befriend';
 
 export type ContractWorld = {
   /** A new client; with `sameDeviceAs` it is that client's device started again (same stored session). */
@@ -202,6 +203,7 @@ export function describeContract(target: ContractTarget): void {
     test('add gives a generated id of 20 letters and digits; delete removes the document', async () => {
       const { backend, uid } = await signedUp();
       const other = await signedUp();
+      await befriend({ backend, uid }, other);
       const channel = await backend.db.add('channels', {
         creator_id: uid,
         name: '',
@@ -262,7 +264,11 @@ export function describeContract(target: ContractTarget): void {
     beforeAll(async () => {
       me = await signedUp();
       others = [];
-      for (let i = 0; i < 3; i++) others.push((await signedUp()).uid);
+      for (let i = 0; i < 3; i++) {
+        const other = await signedUp();
+        await befriend(me, other);
+        others.push(other.uid);
+      }
       const swipes: [string, string][] = [
         [others[0], 'like'],
         [others[1], 'dislike'],
@@ -520,6 +526,7 @@ export function describeContract(target: ContractTarget): void {
       const a = await signedUp();
       const b = await signedUp();
       const outsider = await signedUp();
+      await befriend(a, b);
       const id = await a.backend.db.add('channels', {
         creator_id: a.uid,
         name: '',

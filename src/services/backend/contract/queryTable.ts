@@ -337,7 +337,8 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
         creator_id: uid.Ann,
         name: '',
         lastMessage: '',
-        members: [uid.Ann, uid.Ben],
+        // A group: a conversation of two would need the two to be matched or friends.
+        members: [uid.Ann, uid.Ben, uid.Cat],
       });
       for (const [content, created] of [
         ['first', 1000],

@@ -1,0 +1,97 @@
+// Rows for who may talk to whom: a conversation of two people needs a match or a friendship
+// between them and no hidden record, is stored under `direct_{pair}`, and its messages stop
+// while the pair is hidden. Message copies go to members only.
+import type { Row } from './kit';
+import { add, channel, get, message, row, set } from './kit';
+
+const direct = (pair: string, creator: string, members: string[]) =>
+  set(`channels/direct_${pair}`, channel(creator, members, { id: `direct_${pair}` }));
+
+export const CONVERSATION_ROWS: Record<string, Row[]> = {
+  'conversations of two': [
+    row(
+      'a stranger cannot open a conversation',
+      'bob',
+      direct('$pair:bob:dave', '$bob', ['$bob', '$dave']),
+      'deny',
+    ),
+    row(
+      'a stranger cannot open one under a generated id either',
+      'bob',
+      add('channels', channel('$bob', ['$bob', '$dave'])),
+      'deny',
+    ),
+    row(
+      'a match opens a conversation',
+      'alice',
+      direct('$pair:alice:bob', '$alice', ['$alice', '$bob']),
+      'allow',
+    ),
+    row(
+      'a match opens one under a generated id (older installations)',
+      'bob',
+      add('channels', channel('$bob', ['$bob', '$alice'])),
+      'allow',
+    ),
+    row(
+      'a friend opens a conversation',
+      'carol',
+      direct('$pair:alice:carol', '$carol', ['$carol', '$alice']),
+      'allow',
+    ),
+    row(
+      'a hidden pair cannot open a conversation',
+      'dave',
+      direct('$pair:carol:dave', '$dave', ['$dave', '$carol']),
+      'deny',
+    ),
+    row(
+      'a group of three needs no match',
+      'bob',
+      add('channels', channel('$bob', ['$bob', '$dave', '$carol'])),
+      'allow',
+    ),
+    row(
+      "a conversation under another pair's id",
+      'alice',
+      direct('$pair:alice:carol', '$alice', ['$alice', '$bob']),
+      'deny',
+    ),
+    row(
+      'a pair id for three people',
+      'alice',
+      direct('$pair:alice:bob', '$alice', ['$alice', '$bob', '$carol']),
+      'deny',
+    ),
+    row(
+      'one of the two reads a conversation not stored yet',
+      'alice',
+      get('channels/direct_$pair:alice:dave'),
+      'allow',
+    ),
+    row(
+      "a third person reads a pair's conversation",
+      'carol',
+      get('channels/direct_$pair:alice:bob'),
+      'deny',
+    ),
+    row(
+      'a message in a hidden conversation',
+      'carol',
+      add('channels/cd/threads', message('$carol', { recipientID: '$dave' })),
+      'deny',
+    ),
+    row(
+      'a message copy addressed to a non-member',
+      'bob',
+      add('channels/ch/threads', message('$bob', { recipientID: '$carol' })),
+      'deny',
+    ),
+    row(
+      'a message copy addressed to a member',
+      'bob',
+      add('channels/ch/threads', message('$bob', { recipientID: '$alice' })),
+      'allow',
+    ),
+  ],
+};

@@ -1,0 +1,75 @@
+// The user's conversations in pages (see ../livePages), newest first: a channel pushed out of
+// the live page by newer ones stays listed; one the user left leaves the list.
+import type { ChannelRecord, Participant } from '../../model/types';
+import type { DocData, QueryDoc, QuerySpec } from '../../services/backend/port';
+import { CHANNELS } from '../../model/paths';
+import { sortByLastMessageDate, toChannelRecord } from './channelRecords';
+import { PAGE_SIZE, heldDocs, withPushedOut, type LivePages } from '../livePages';
+
+export type ChannelPages = LivePages;
+
+export function liveChannelsQuery(me: string): QuerySpec {
+  return {
+    collection: CHANNELS,
+    where: [{ field: 'members', op: 'array-contains', value: me }],
+    orderBy: { field: 'lastMessageDate', direction: 'desc' },
+    limit: PAGE_SIZE,
+  };
+}
+
+function newestFirst(docs: QueryDoc[]): QueryDoc[] {
+  const records = new Map(docs.map((d) => [d.id, d]));
+  return sortByLastMessageDate(docs.map(toChannelRecord)).map((c) => records.get(c.id as string) as QueryDoc);
+}
+
+/** A channel that left a full live page and is still the user's: held among the older ones, in order. */
+export const withPushedOutChannel = (pages: ChannelPages, doc: QueryDoc) =>
+  withPushedOut(pages, [doc], newestFirst);
+
+/**
+ * Whether a stored channel is listed: the one place that drops a channel from the list. The
+ * user must still be one of its members.
+ */
+export function keepInList(channel: ChannelRecord, me: string): boolean {
+  return channel.members?.includes(me) ?? false;
+}
+
+/**
+ * The shown list: every held channel once, most recent first, each with its other members
+ * whose documents are held as participants (members without a document are left out).
+ */
+export function shownChannels(
+  pages: ChannelPages,
+  me: string,
+  personOf: (id: string) => DocData | null | undefined,
+): ChannelRecord[] {
+  const records = heldDocs(pages)
+    .map(toChannelRecord)
+    .filter((c) => keepInList(c, me));
+  return sortByLastMessageDate(records).map((channel) => ({
+    ...channel,
+    participants: (channel.members ?? []).flatMap((id): Participant[] => {
+      const doc = id === me ? null : personOf(id);
+      return doc ? [{ ...doc, id }] : [];
+    }),
+  }));
+}
+
+/** The other members of the held channels. */
+export function otherMembers(pages: ChannelPages, me: string): string[] {
+  const ids = new Set<string>();
+  for (const doc of heldDocs(pages)) {
+    for (const id of toChannelRecord(doc).members ?? []) if (id !== me) ids.add(id);
+  }
+  return [...ids];
+}
+
+/** The other member of each held conversation of two. */
+export function otherOfTwo(pages: ChannelPages, me: string): string[] {
+  const ids = new Set<string>();
+  for (const doc of heldDocs(pages)) {
+    const members = toChannelRecord(doc).members ?? [];
+    if (members.length === 2 && members.includes(me)) ids.add(members[0] === me ? members[1] : members[0]);
+  }
+  return [...ids];
+}
