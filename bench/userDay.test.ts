@@ -12,7 +12,6 @@ const LARGE = 2000;
 const HANDFUL = 5;
 
 const KNOWN_GROWING: Partial<Record<StepName, string>> = {
-  'open Swipe': 'the first deck listens to every user document',
 };
 
 async function dayAt(users: number): Promise<DayReads> {

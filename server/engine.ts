@@ -24,6 +24,7 @@ import { ServerError, unauthenticated } from './errors';
 import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
+import { withDeckFields } from '../src/model/deckFields';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -242,7 +243,8 @@ export function createEngine(options: EngineOptions) {
         auth.signOut(session.token);
         // E-mail, phone and push token belong in the owner-only account document.
         const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
-        setDoc(`users/${uid}`, { ...publicDoc, id: uid, userID: uid });
+        // Stored as the app writes a profile: with the fields the nearby deck queries on.
+        setDoc(`users/${uid}`, withDeckFields({ ...publicDoc, id: uid, userID: uid }));
         if (Object.keys(moved).length > 0) setDoc(privateAccountPath(uid), moved);
         return uid;
       },

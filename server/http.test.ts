@@ -582,7 +582,15 @@ describe('web app and test control', () => {
     const { uids } = (await seeded.json()) as { uids: string[] };
     expect(uids).toHaveLength(2);
     const doc = (await (await fetch(`${base}/__test/doc?path=users/${uids[0]}`)).json()) as { data: unknown };
-    expect(doc.data).toEqual({ firstName: 'Sam', id: uids[0], userID: uids[0] });
+    // Stored as the app writes a profile, with the deck's fields.
+    expect(doc.data).toEqual({
+      firstName: 'Sam',
+      id: uids[0],
+      userID: uids[0],
+      geohash: '',
+      isComplete: false,
+      showMe: true,
+    });
     const expected = [{ id: 'x', data: { author: 'a', type: 'like' } }];
     const byParams = await fetch(`${base}/__test/query?collection=swipes&author=a&type=like`);
     expect(await byParams.json()).toEqual(expected);

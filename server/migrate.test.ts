@@ -7,6 +7,7 @@ import { createEngine, dataDirPaths } from './engine';
 import { migrateDataFolder } from './migrate';
 import { tempDir } from './testClient';
 import type { DocData } from './values';
+import { withDeckFields } from '../src/model/deckFields';
 import { searchFieldsOf } from '../src/model/searchFields';
 
 const FIXTURE = path.join(__dirname, 'fixtures', 'before-private-account');
@@ -42,8 +43,11 @@ test('moves every private field and re-keys every friend record, losing nothing;
 
   for (const name of NAMES) {
     const { email, phone, pushToken, ...publicDoc } = before[`users/${uid[name]}`];
-    // Search finds everyone by the lower-cased names from now on.
-    expect(after[`users/${uid[name]}`]).toEqual({ ...publicDoc, ...searchFieldsOf(publicDoc) });
+    // With the deck's fields, derived from the rest; Search finds everyone by the lower-cased names.
+    expect(after[`users/${uid[name]}`]).toEqual(
+      withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
+    );
+    expect(after[`users/${uid[name]}`]).toMatchObject({ isComplete: true, showMe: true });
     const account = after[`users/${uid[name]}/private/account`];
     expect(account).toEqual(JSON.parse(JSON.stringify({ email, phone, pushToken })));
     expect(after[`users/${uid[name]}/settings/SHOW_ME`]).toEqual(
@@ -67,7 +71,8 @@ test('moves every private field and re-keys every friend record, losing nothing;
     [[uid.Dev, uid.Ana].sort().join('_'), [uid.Ben, uid.Cleo].sort().join('_')].sort(),
   );
   expect(Object.keys(after)).toHaveLength(Object.keys(before).length + NAMES.length);
-  expect(first.changed).toHaveLength(2 * NAMES.length + 4);
+  expect(first.changed).toHaveLength(3 * NAMES.length + 4);
+  expect(first.changed).toContain(`users/${uid.Ana}: set geohash, isComplete, showMe for the nearby deck`);
   expect(first.changed).toContain(`users/${uid.Ana}: wrote firstNameLower, lastNameLower`);
   expect(first.changed).toContain(
     `users/${uid.Ana}: moved email, phone, pushToken to users/${uid.Ana}/private/account`,
@@ -105,6 +110,9 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     id: 'u1',
     userID: 'u1',
     phone: '5'.repeat(51),
+    geohash: '',
+    isComplete: false,
+    showMe: true,
     firstNameLower: '',
     lastNameLower: '',
   });
@@ -117,6 +125,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     'users/u1: moved email to users/u1/private/account',
     'friendships/AAAAAAAAAAAAAAAAAAA1: moved to friendships/u1_u2',
     'friendships/AAAAAAAAAAAAAAAAAAA2: removed, friendships/u1_u2 already joins the same users',
+    'users/u1: set geohash, isComplete, showMe for the nearby deck',
     'users/u1: wrote firstNameLower, lastNameLower',
   ]);
   expect(result.left).toEqual([
@@ -136,7 +145,7 @@ test('npm run migrate prints the changes, then "Nothing to change." the second t
     });
   const first = run(dir);
   expect(first).toMatch(/moved email, phone, pushToken to users\/\w+\/private\/account/);
-  expect(first).toMatch(/12 change\(s\)\./);
+  expect(first).toMatch(/16 change\(s\)\./);
   expect(run(dir)).toMatch(/Nothing to change\./);
   const missing = path.join(tempDir('ravozure-migrate-'), 'nothing-here');
   expect(() => run(missing)).toThrow(/There is no database in/);

@@ -317,6 +317,22 @@ describe('index answers agree with checking every document', () => {
   });
 });
 
+/** The nearby deck's query of one geohash bound: men who want to meet women, after a cursor. */
+const deckShaped = (start: string, end: string, after: [string, string]): WireQueryInput => ({
+  collection: 'users',
+  where: [
+    { field: 'isComplete', op: '==', value: true },
+    { field: 'showMe', op: '==', value: true },
+    { field: 'gender', op: '==', value: 'm' },
+    { field: 'genderPre', op: 'in', value: ['f', 'Both'] },
+    { field: 'geohash', op: '>=', value: start },
+    { field: 'geohash', op: '<=', value: end },
+  ],
+  orderBy: [{ field: 'geohash', direction: 'asc' }],
+  startAfter: after,
+  limit: 5,
+});
+
 describe('query plans', () => {
   // Every statement a query runs searches an index; none reads a whole table.
   const kinds: [string, WireQueryInput][] = [
@@ -370,6 +386,10 @@ describe('query plans', () => {
       },
     ],
     ['ids', { collection: 'users', where: [{ field: '__name__', op: 'in', value: ['u1', 'u2'] }] }],
+    [
+      'the nearby deck: equalities, an "in" and a geohash range, in order from a cursor',
+      deckShaped('9q8s', '9q8~', ['9q8yy', 'u3']),
+    ],
     ['a cursor', { collection: 'users', orderBy: [desc('age')], startAfter: [30, 'u9'], limit: 20 }],
     ['a sub-collection in order', { collection: 'channels/c1/threads', orderBy: desc('created'), limit: 20 }],
     [
@@ -429,6 +449,34 @@ describe('query plans', () => {
       { collection: 'users', where: [{ field: '__name__', op: 'in', value: ['u1', 'u2'] }], limit: 2 },
     ],
   ];
+
+  test('the nearby deck among many people goes along the geohash index and stops at its limit', () => {
+    const w = store();
+    const hash = (i: number) =>
+      `9q8${'0123456789bcdefghjkmnpqrstuvwxyz'[i % 32]}${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 1000; i++) {
+      w.put(`users/u${String(i).padStart(4, '0')}`, {
+        isComplete: i % 7 !== 0,
+        showMe: i % 11 !== 0,
+        gender: i % 2 ? 'm' : 'f',
+        genderPre: i % 3 ? 'Both' : 'f',
+        geohash: hash(i),
+      });
+    }
+    const q = deckShaped('9q8c', '9q8h~', [hash(300), 'u0300']);
+    const parsed = parseQuery(q);
+    const all = [...w.s.query(parseQuery({ collection: 'users' }))];
+    const expected = all
+      .filter((d) => matches(parsed, d))
+      .sort((a, b) => compareDocs(parsed, a, b))
+      .slice(0, 5)
+      .map((d) => d.id);
+    expect(expected).toHaveLength(5);
+    expect(w.s.query(parsed).map((d) => d.id)).toEqual(expected);
+    const plan = w.s.explain(q);
+    expect(plan.some((line) => line.startsWith('SEARCH'))).toBe(true);
+    expect(plan.filter((line) => /^SCAN (?!\(subquery)/.test(line))).toEqual([]);
+  });
 
   test.each(kinds)('%s', (_name, q) => {
     const { s } = people();

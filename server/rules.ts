@@ -15,6 +15,7 @@ import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
   GENERATED_ID_PATTERN,
+  DECK_CURSORS_ID,
   PRIVATE_ACCOUNT_ID,
   PRIVATE_USER_FIELDS,
   channelDoc,
@@ -25,6 +26,7 @@ import {
   legacyUserDoc,
   pendingFriendshipDoc,
   pendingFriendshipId,
+  deckCursorsDoc,
   privateAccountDoc,
   publicUserDoc,
   settingDoc,
@@ -126,6 +128,23 @@ const privateAccount: CollectionRules = {
   update: (c) => privateAccount.create(c),
   // Kept for as long as the account: the push sender and the owner's other devices read it.
   delete: never,
+};
+
+/** `users/{uid}/private/deck`: where the owner's nearby deck stopped; the owner may drop it. */
+const deckCursors: Pick<CollectionRules, 'create' | 'update' | 'delete'> = {
+  create: ({ uid, params, id, after }) =>
+    params[0] === uid && id === DECK_CURSORS_ID && fits(deckCursorsDoc, after),
+  update: (c) => deckCursors.create(c),
+  delete: ({ uid, params, id }) => params[0] === uid && id === DECK_CURSORS_ID,
+};
+
+/** The owner-only documents under `users/{uid}/private`, by id. */
+const privateDocs: CollectionRules = {
+  read: ({ uid, params, id }) => params[0] === uid && (id === PRIVATE_ACCOUNT_ID || id === DECK_CURSORS_ID),
+  list: never,
+  create: (c) => (c.id === DECK_CURSORS_ID ? deckCursors.create(c) : privateAccount.create(c)),
+  update: (c) => (c.id === DECK_CURSORS_ID ? deckCursors.update(c) : privateAccount.update(c)),
+  delete: (c) => (c.id === DECK_CURSORS_ID ? deckCursors.delete(c) : privateAccount.delete(c)),
 };
 
 const settings: CollectionRules = {
@@ -333,7 +352,7 @@ const friendships: CollectionRules = {
 const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['users', users],
   ['users/*/settings', settings],
-  ['users/*/private', privateAccount],
+  ['users/*/private', privateDocs],
   ['swipes', swipes],
   ['matches', matches],
   ['channels', channels],

@@ -11,6 +11,7 @@ import { APP_IDENTIFIER } from '../src/model/types';
 import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import { hashPassword } from './passwords';
 import { privateAccountPath } from '../src/model/paths';
+import { withDeckFields } from '../src/model/deckFields';
 import { searchFieldsOf } from '../src/model/searchFields';
 
 export type SeedOptions = {
@@ -74,25 +75,28 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
           const extra = 2 + Math.floor(rand() * 3);
           for (let k = 0; k < extra; k++) photos.push(pictures[Math.floor(rand() * pictures.length)]);
           put(privateAccountPath(uid), { email, phone: p.phone });
-          put(`users/${uid}`, {
-            id: uid,
-            userID: uid,
-            firstName: p.firstName,
-            lastName: p.lastName,
-            ...searchFieldsOf(p),
-            profilePictureURL: picture,
-            photos,
-            age: p.age,
-            bio: p.bio,
-            school: p.school,
-            gender: p.gender,
-            genderPre: p.genderPre,
-            position: scatter(rand, o.near, 20),
-            isOnline: rand() < 0.4,
-            appIdentifier: APP_IDENTIFIER,
-            created_at: SERVER_TIMESTAMP,
-            friends: [],
-          });
+          put(
+            `users/${uid}`,
+            withDeckFields({
+              id: uid,
+              userID: uid,
+              firstName: p.firstName,
+              lastName: p.lastName,
+              ...searchFieldsOf(p),
+              profilePictureURL: picture,
+              photos,
+              age: p.age,
+              bio: p.bio,
+              school: p.school,
+              gender: p.gender,
+              genderPre: p.genderPre,
+              position: scatter(rand, o.near, 20),
+              isOnline: rand() < 0.4,
+              appIdentifier: APP_IDENTIFIER,
+              created_at: SERVER_TIMESTAMP,
+              friends: [],
+            }),
+          );
           made.push({ email, uid });
         }
       });

@@ -1,6 +1,6 @@
 // One active user's day, driven through the app's own screen controllers and listener
-// modules over the real local engine: open the deck, 100 swipes (5 of them matches),
-// open Home with its conversations, 4 chats with 20 messages, Search and Friends.
+// modules over the real local engine: open the deck, 100 swipes (every fifth a like, and
+// 5 matches: the first five people met who had liked the active user are liked back), open Home with its conversations, 4 chats with 20 messages, Search and Friends.
 // Each step's billed reads are measured on the engine's read counter.
 import type { UserRecord } from '../../src/model/types';
 import type { Backend } from '../../src/services/backend/port';
@@ -12,10 +12,11 @@ import { createChatController } from '../../src/messaging/chat/chatController';
 import { createSearchController } from '../../src/friends/search/searchController';
 import { createFriendsController } from '../../src/friends/friends/friendsController';
 import type { World } from './world';
-import { FRIENDS, LIKED_ME_EVERY, REQUESTS_TO_ME } from './world';
+import { FRIENDS, REQUESTS_TO_ME } from './world';
 
 export const SWIPES = 100;
 export const LIKE_EVERY = 5;
+export const MATCHES = 5;
 export const CHATS = 4;
 export const MESSAGES_PER_CHAT = 5;
 /** Search's first page without a text, the user left out. */
@@ -83,11 +84,16 @@ export async function runDay(
   });
 
   await step('100 swipes', async () => {
-    const deck = swipe.getState().recommendations;
-    if (deck.length < SWIPES) throw new Error(`The deck holds ${deck.length} cards, fewer than ${SWIPES}.`);
+    let likedBack = 0;
     for (let i = 0; i < SWIPES; i++) {
-      swipe.onSwipe(i % LIKE_EVERY === 0 ? 'like' : 'dislike', deck[i]);
-      await settled(world, () => swipe.getState().swipedUsers.includes(deck[i].userID), `swipe ${i}`);
+      // The deck reads its next page while the last few cards are shown.
+      const card = swipe.getState().recommendations[i];
+      if (card === undefined) throw new Error(`The deck ran out after ${i} cards.`);
+      const likeBack = world.likedMe.has(card.userID) && likedBack < MATCHES;
+      if (likeBack) likedBack++;
+      const like = likeBack || (!world.likedMe.has(card.userID) && i % LIKE_EVERY === 0);
+      swipe.onSwipe(like ? 'like' : 'dislike', card);
+      await settled(world, () => swipe.getState().swipedUsers.includes(card.userID), `swipe ${i}`);
       // An announced match is closed with its button; the next one follows after the pause.
       while (swipe.getState().showMode === 2 || due.length > 0) {
         if (swipe.getState().showMode === 2) swipe.handleNewMatchButtonTap();
@@ -96,7 +102,7 @@ export async function runDay(
       }
     }
     const matches = swipe.getState().friends.length;
-    const expected = SWIPES / LIKED_ME_EVERY;
+    const expected = MATCHES;
     if (matches !== expected) throw new Error(`The day made ${matches} matches instead of ${expected}.`);
   });
   swipe.close();

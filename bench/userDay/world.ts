@@ -6,6 +6,7 @@ import { createEngine, type Engine } from '../../server/engine';
 import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
 import { swipePath } from '../../src/model/paths';
+import { withDeckFields } from '../../src/model/deckFields';
 import { withSearchFields } from '../../src/model/searchFields';
 import type { UserDoc } from '../../src/model/types';
 import { engineTransport } from '../../src/testSupport/engineTransport';
@@ -15,8 +16,8 @@ import { createLocalBackend, type LocalBackend } from '../../src/services/backen
 export const CENTER = { latitude: 37.7749, longitude: -122.4194 };
 /** People inside the active user's neighbourhood, at every world size. */
 export const NEAR_PEOPLE = 400;
-/** Of the first cards, the ones whose person liked the active user before the day. */
-export const LIKED_ME_EVERY = 20;
+/** Of the neighbourhood, the people who liked the active user before the day (every n-th). */
+export const LIKED_ME_EVERY = 4;
 export const CONVERSATIONS = 10;
 export const MESSAGES_PER_CONVERSATION = 3;
 export const FRIENDS = 3;
@@ -27,31 +28,36 @@ export type World = {
   me: LocalBackend;
   uid: string;
   meDoc: UserDoc;
-  /** The people near the active user, in deck order (ids sort before everyone else's). */
+  /** The people near the active user. */
   near: string[];
+  /** Those of them who liked the active user before the day. */
+  likedMe: ReadonlySet<string>;
   close(): Promise<void>;
 };
 
 const pad = (i: number) => String(i).padStart(6, '0');
 
+/** A complete profile, with the fields the nearby deck queries on as the app writes them. */
 function person(id: string, i: number, position: { latitude: number; longitude: number }): UserDoc {
-  return withSearchFields({
-    id,
-    userID: id,
-    firstName: `Name${i % 997}`,
-    lastName: 'Example',
-    profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
-    photos: [],
-    age: String(20 + (i % 30)),
-    bio: 'Coffee, hiking and long walks.',
-    school: 'State University',
-    gender: i % 2 ? 'Male' : 'Female',
-    genderPre: 'Both',
-    position,
-    isOnline: i % 3 === 0,
-    appIdentifier: APP_IDENTIFIER,
-    friends: [],
-  });
+  return withDeckFields(
+    withSearchFields({
+      id,
+      userID: id,
+      firstName: `Name${i % 997}`,
+      lastName: 'Example',
+      profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
+      photos: [],
+      age: String(20 + (i % 30)),
+      bio: 'Coffee, hiking and long walks.',
+      school: 'State University',
+      gender: i % 2 ? 'Male' : 'Female',
+      genderPre: 'Both',
+      position,
+      isOnline: i % 3 === 0,
+      appIdentifier: APP_IDENTIFIER,
+      friends: [],
+    }),
+  );
 }
 
 /** Within about 10 miles of the centre, spread deterministically. */
@@ -95,8 +101,10 @@ export async function buildWorld(users: number): Promise<World> {
     }
   });
 
-  // Likes on me from every LIKED_ME_EVERY-th person of the deck's first hundred.
-  for (let i = 0; i < 100; i += LIKED_ME_EVERY) {
+  // Likes on me from every LIKED_ME_EVERY-th person of the neighbourhood.
+  const likedMe = new Set<string>();
+  for (let i = 0; i < NEAR_PEOPLE; i += LIKED_ME_EVERY) {
+    likedMe.add(near[i]);
     engine.admin.setDoc(swipePath(near[i], uid), {
       author: near[i],
       swipedProfile: uid,
@@ -148,6 +156,7 @@ export async function buildWorld(users: number): Promise<World> {
     uid,
     meDoc,
     near,
+    likedMe,
     async close() {
       me.close();
       await engine.close();

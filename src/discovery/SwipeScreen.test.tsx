@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
-import { likeAs, signUpPerson, swipeAs } from '../testSupport/swipeUsers';
+import { SF, likeAs, signUpPerson, swipeAs } from '../testSupport/swipeUsers';
 import { tapCard } from '../testSupport/gestures';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
@@ -183,17 +183,20 @@ describe('screen', () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const app = await openDeck(ann, 'bob');
-    // Someone new completes a profile meanwhile; the open deck does not change by itself.
-    const cid = await act(() => user('cid', 'Male'));
+    // Someone new completes a profile meanwhile, a little north: past where the deck has read
+    // (a newcomer before that place comes with the next round). The open deck does not change
+    // by itself.
+    await act(() =>
+      user('cid', 'Male', { position: { latitude: SF.latitude + 0.04, longitude: SF.longitude } }),
+    );
     await absenceWindow(200);
     expect(screen.getAllByTestId('card-name').map((n) => n.props.children)).toEqual(['bob, 30']);
 
     await app.navigate('Profile', { lastScreen: 'Swipe' });
     await app.navigate('Swipe', { lastScreen: 'Profile' });
-    await waitFor(() => expect(screen.getAllByTestId('card-name')).toHaveLength(2));
-    // The fresh deck starts at its first card, in delivery (document-id) order.
-    const [first] = [bob, cid].sort((a, b) => (a.uid < b.uid ? -1 : 1));
-    expect(topName()).toBe(`${first.record.firstName}, 30`);
+    await eventually(() => expect(screen.getAllByTestId('card-name')).toHaveLength(2));
+    // The fresh deck starts at its first card, in geohash order.
+    expect(topName()).toBe(`${bob.record.firstName}, 30`);
     // The parameter was cleared, so the refresh ran once.
     expect(swipeParams(app.store.getState().nav)).toEqual({ lastScreen: '' });
   });

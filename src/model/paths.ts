@@ -30,6 +30,8 @@ export const directChannelId = (a: string, b: string) => `direct_${matchId(a, b)
 /** The owner-only part of a user: `email`, `phone` and `pushToken`. Nobody else reads it. */
 export const PRIVATE = 'private';
 export const privateAccountPath = (userId: string) => `${USERS}/${userId}/${PRIVATE}/account`;
+/** Where the owner's nearby deck stopped (owner-only, beside the account document). */
+export const deckCursorsPath = (userId: string) => `${USERS}/${userId}/${PRIVATE}/deck`;
 
 /** A friend request has the id `{from}_{to}`, so there is at most one per direction. */
 export const pendingFriendshipId = (from: string, to: string) => `${from}_${to}`;

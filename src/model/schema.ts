@@ -6,6 +6,7 @@
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
+import { GEOHASH_PATTERN } from './deckFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 
 export { friendshipId, pendingFriendshipId } from './paths';
@@ -38,6 +39,11 @@ export const GENERATED_ID_PATTERN = /^[A-Za-z0-9]{20}$/;
 export const PRIVATE_USER_FIELDS = PRIVATE_FIELDS;
 /** The id of the one owner-only document under `users/{uid}/private`. */
 export const PRIVATE_ACCOUNT_ID = 'account';
+/** The id of the owner-only record of where the nearby deck stopped. */
+export const DECK_CURSORS_ID = 'deck';
+/** Bounds a deck query covers at most (geohash bounds of one radius), and a cursor's length. */
+export const MAX_DECK_BOUNDS = 16;
+export const MAX_DECK_CURSOR = 160;
 
 const text = (max: number) => z.string().max(max);
 const id = z.string().regex(ID_PATTERN);
@@ -64,6 +70,17 @@ const privateFields = {
 /** `users/{uid}/private/account`: read and written by its owner only. */
 export const privateAccountDoc = z.strictObject(privateFields);
 
+/**
+ * `users/{uid}/private/deck`: for the owner alone. `key` names the query the cursors belong to
+ * (radius, own place and genders); one cursor per geohash bound; `endedAt` (ms) once every bound
+ * was read to its end.
+ */
+export const deckCursorsDoc = z.strictObject({
+  key: text(200),
+  cursors: z.array(text(MAX_DECK_CURSOR)).max(MAX_DECK_BOUNDS),
+  endedAt: z.number().optional(),
+});
+
 const publicUserFields = {
   id,
   userID: id,
@@ -89,6 +106,9 @@ const publicUserFields = {
   friends: z.array(id).max(SIZES.friends).refine(unique, 'Each friend is listed once.').optional(),
   /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
   showMe: z.boolean().optional(),
+  /** The deck's query fields, derived from the fields above (src/model/deckFields.ts). */
+  geohash: z.string().regex(GEOHASH_PATTERN).optional(),
+  isComplete: z.boolean().optional(),
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower: text(SIZES.name).optional(),
   lastNameLower: text(SIZES.name).optional(),

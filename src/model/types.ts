@@ -40,6 +40,9 @@ export type UserDoc = {
   friends?: string[];
   /** "Show me" mirrored from the own settings: false keeps the user out of other people's decks. */
   showMe?: boolean;
+  /** The deck's query fields, derived from the ones above (src/model/deckFields.ts). */
+  geohash?: string;
+  isComplete?: boolean;
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower?: string;
   lastNameLower?: string;

@@ -144,7 +144,8 @@ describe('the profile editor', () => {
 
     await waitFor(() => expect(route(app)).toBe('Swipe'));
     expect(app.store.getState().appSettings.isProfileComplete).toBe(true);
-    await waitFor(async () => expect((await docOf(uid)).genderPre).toBe('Both'));
+    // The completed profile makes the document a card of other people's decks.
+    await waitFor(async () => expect((await docOf(uid)).isComplete).toBe(true));
     expect(await docOf(uid)).toEqual({
       id: uid,
       userID: uid,
@@ -153,6 +154,9 @@ describe('the profile editor', () => {
       firstName: 'Ana',
       gender: 'Male',
       genderPre: 'Both',
+      geohash: '',
+      isComplete: true,
+      showMe: true,
       // The names as Search finds them, written with them.
       firstNameLower: 'ana',
       lastNameLower: 'lee',

@@ -5,6 +5,7 @@ import { createTestWorld } from '../testSupport/testWorld';
 import { signUpAna } from '../testSupport/profileFixtures';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { updateUserInfo } from './updateUserInfo';
+import { geohashOf } from '../model/deckFields';
 
 function memoryStorage() {
   const { storage } = createFakeDevice();
@@ -37,11 +38,33 @@ describe('updateUserInfo', () => {
       firstName: 'Ana',
       profilePictureURL: 'http://x/p.png',
       photos: ['http://x/p.png'],
+      // The deck's fields, written with the first change: no place, not complete yet.
+      geohash: '',
+      isComplete: false,
+      showMe: true,
     });
     expect(result).toEqual(stored);
     expect(JSON.parse(map.get(LOGGED_IN_DATA_KEY) ?? 'null')).toEqual(stored);
     expect(dispatch).toHaveBeenCalledTimes(1);
     expect(dispatch).toHaveBeenCalledWith({ type: 'UPDATE_USER_DATA', user: stored });
+  });
+
+  test('the write that completes a profile marks it complete; a position gets its geohash', async () => {
+    const { storage } = memoryStorage();
+    const deps = { id: uid, dispatch: jest.fn(), storage, backend };
+    await updateUserInfo({ lastName: 'Lee', age: '30', gender: 'Female', genderPre: 'Male' }, deps);
+    expect((await backend.db.get(`users/${uid}`)).data).toMatchObject({ isComplete: false, geohash: '' });
+    const record = await updateUserInfo(
+      { profilePictureURL: 'http://x/p.png', position: { latitude: 51.50741, longitude: -0.12781 } },
+      deps,
+    );
+    const stored = (await backend.db.get(`users/${uid}`)).data ?? {};
+    expect(stored).toMatchObject({ isComplete: true, showMe: true, geohash: geohashOf(stored.position) });
+    expect(String(stored.geohash)).toMatch(/^gcpv/);
+    expect(record).toEqual(stored);
+    // Emptied again: out of the decks.
+    await updateUserInfo({ age: '' }, deps);
+    expect((await backend.db.get(`users/${uid}`)).data?.isComplete).toBe(false);
   });
 
   test('a position is written snapped, never as given', async () => {

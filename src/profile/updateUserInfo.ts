@@ -8,6 +8,7 @@ import type { UpdateUserDataAction } from '../state/actions';
 import { keepUserRecord } from '../state/keepUserRecord';
 import { userPath } from '../model/paths';
 import { readUser } from '../model/readDocs';
+import { geohashOf, staleDeckFields } from '../model/deckFields';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
 import { withSearchFields } from '../model/searchFields';
@@ -35,9 +36,13 @@ export async function updateUserInfo(
 ): Promise<UserRecord | null> {
   const backend = deps.backend ?? getBackend();
   const path = userPath(deps.id);
-  // A position never reaches a user document unsnapped; a name takes its search field along.
+  // A position never reaches a user document unsnapped, and takes the deck's geohash along;
+  // a name takes its search field along.
   const data: Record<string, unknown> = withSearchFields({ ...fields });
-  if ('position' in fields) data.position = snapPosition(fields.position as Position | undefined);
+  if ('position' in fields) {
+    data.position = snapPosition(fields.position as Position | undefined);
+    data.geohash = geohashOf(data.position);
+  }
   try {
     await backend.db.update(path, data);
   } catch (e) {
@@ -45,7 +50,13 @@ export async function updateUserInfo(
     return null;
   }
   try {
-    const snap = await backend.db.get(path);
+    let snap = await backend.db.get(path);
+    // The deck's fields follow the profile: written when the change made them stale.
+    const stale = snap.data ? staleDeckFields(snap.data) : {};
+    if (snap.data && Object.keys(stale).length > 0) {
+      await backend.db.update(path, stale);
+      snap = { ...snap, data: { ...snap.data, ...stale } };
+    }
     const record = readUser(snap);
     if (!record) return null;
     keepUserRecord(deps.storage, deps.dispatch, record);

@@ -4,6 +4,7 @@ import { signUpTestUser, type TestWorld } from './testWorld';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
+import { deckFieldsOf } from '../model/deckFields';
 import { swipePath } from '../model/paths';
 import { swipeRecordData, type SwipeRecordType } from '../discovery/swipe/swipeRecord';
 import { recordMatchIfMutual } from '../discovery/swipe/matchRecords';
@@ -24,9 +25,11 @@ export const profile = (name: string, gender: string, extra: Record<string, unkn
   ...extra,
 });
 
+const withDeck = (doc: Record<string, unknown>) => ({ ...doc, ...deckFieldsOf(doc) });
+
 export type TestPerson = { backend: Backend; uid: string; record: UserRecord };
 
-/** Signs a person up on a client of its own and gives the stored user record. */
+/** Signs a person up on a client of its own, with the deck's fields the app writes, and gives the stored user record. */
 export async function signUpPerson(
   world: TestWorld,
   name: string,
@@ -37,7 +40,7 @@ export async function signUpPerson(
   const uid = await signUpTestUser(backend, {
     email: `${name}@example.com`,
     password: 'secret123',
-    doc: profile(name, gender, extra),
+    doc: withDeck(profile(name, gender, extra)),
   });
   const record = readUser(await backend.db.get(`users/${uid}`)) ?? {};
   return { backend, uid, record };

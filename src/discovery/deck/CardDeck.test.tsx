@@ -137,6 +137,18 @@ describe('deck states', () => {
     expect(screen.getByTestId('deck-card')).toHaveTextContent('card ann');
   });
 
+  test('the next page appended to the list goes on at the same card', async () => {
+    const { rerender } = renderDeck(recs('ann', 'bea'));
+    await drag(100, 350);
+    await flushAnimations();
+    expect(screen.getByTestId('deck-card')).toHaveTextContent('card bea');
+    rerender(recs('ann', 'bea', 'cid', 'dee'));
+    expect(screen.getByTestId('deck-card')).toHaveTextContent('card bea');
+    await drag(100, 350);
+    await flushAnimations();
+    expect(screen.getByTestId('deck-card')).toHaveTextContent('card cid');
+  });
+
   test('only the top card and two beneath it are drawn, also in a deck of thousands', () => {
     const many = recs(...Array.from({ length: 5000 }, (_, i) => `n${i}`));
     renderDeck(many);

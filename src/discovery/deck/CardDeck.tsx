@@ -35,6 +35,13 @@ type Props<T> = {
   windowHeight?: number;
 };
 
+/** Whether `next` holds every card of `before` at the same places, and more after them. */
+function extendsList<T extends { userID: string }>(before: readonly T[], next: readonly T[]): boolean {
+  return (
+    before.length > 0 && next.length > before.length && before.every((r, i) => next[i].userID === r.userID)
+  );
+}
+
 /** Room under the card slot, where the action bar sits. */
 const BOTTOM_GAP = 50;
 
@@ -51,12 +58,17 @@ function CardDeckInner<T extends { userID: string }>(
 
   const [deck, setDeck] = useState({ data, index: 0, generation: 0 });
   const [flying, setFlying] = useState<FlyingCard<T>[]>([]);
-  // A new list restarts the deck at its first card.
+  // A new list restarts the deck at its first card; the next page appended to the list
+  // goes on at the same card.
   if (deck.data !== data) {
-    setDeck({ data, index: 0, generation: deck.generation + 1 });
-    setFlying([]);
+    if (extendsList(deck.data, data)) {
+      setDeck({ ...deck, data });
+    } else {
+      setDeck({ data, index: 0, generation: deck.generation + 1 });
+      setFlying([]);
+    }
   }
-  const index = deck.data === data ? deck.index : 0;
+  const index = deck.data === data || extendsList(deck.data, data) ? deck.index : 0;
   const top: T | undefined = data[index];
 
   const latest = useRef(props);
@@ -75,7 +87,11 @@ function CardDeckInner<T extends { userID: string }>(
     const current = topPlace.current;
     if (current.index !== place) return;
     topPlace.current = { data: current.data, index: place + 1 };
-    setDeck((d) => (d.data === current.data && d.index === place ? { ...d, index: place + 1 } : d));
+    setDeck((d) =>
+      (d.data === current.data || extendsList(current.data, d.data)) && d.index === place
+        ? { ...d, index: place + 1 }
+        : d,
+    );
     setFlying((f) => [...f, { key, record, place }]);
     if (side === 'left') latest.current.onSwipeLeft?.(record);
     else latest.current.onSwipeRight?.(record);

@@ -1,9 +1,10 @@
 // The Swipe screen's logic on a data folder written before one swipe per pair and
-// match records, once `npm run migrate` has run: old matches and swipes still count.
+// match records and the deck's fields, once `npm run migrate` has run: old matches and
+// swipes still count, and the people who never signed in since are in the deck again.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createEngine, dataDirPaths } from '../../../server/engine';
-import { migrateSwipes } from '../../../server/migrateSwipes';
+import { migrateDataFolder } from '../../../server/migrate';
 import { tempDir } from '../../../server/testClient';
 import { engineTransport } from '../../testSupport/engineTransport';
 import { createMemoryKeyStore } from '../../services/backend/local/keyStore';
@@ -18,11 +19,11 @@ const FIXTURE = path.join(__dirname, '../../../server/fixtures/before-swipe-pair
 test('after the migration the old match and swipes count on the Swipe screen', async () => {
   const dir = tempDir('ravozure-migrated-');
   fs.copyFileSync(path.join(FIXTURE, 'ravozure.db'), path.join(dir, 'ravozure.db'));
+  await migrateDataFolder(dir);
   const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost', scryptCost: 16 });
   const uid = Object.fromEntries(
     engine.admin.query({ collection: 'users' }).map((d) => [String(d.data.firstName), d.id]),
   ) as Record<string, string>;
-  migrateSwipes(engine, { changed: [], left: [] });
   const ana = createLocalBackend({
     transport: engineTransport(engine, 'http://localhost'),
     store: createMemoryKeyStore(),

@@ -2,7 +2,9 @@
 import type { QueryDoc } from '../../services/backend/port';
 import type { Position, UserDoc, UserRecord } from '../../model/types';
 import { parseDoc, userRead } from '../../model/readDocs';
+import { distanceBetween } from 'geofire-common';
 import { distance } from './distance';
+import { METERS_PER_MILE } from './deckQuery';
 
 /** A deck entry: the user document's fields plus its document id and the distance in whole miles. */
 export type Recommendation = UserDoc & { id: string; distance: number };
@@ -20,7 +22,19 @@ export type FilterContext = {
   ownGender?: string;
   /** The radius in miles ("Maximum distance"); none: no limit. */
   maxMiles?: number;
+  /** People the viewer must not be shown, besides the viewer and `swipedUsers`. */
+  excluded?: (userID: string) => boolean;
 };
+
+/** The distance without rounding, as the geohash bounds measure it (none when a place is missing). */
+function exactMiles(a: Position, b: Position): number {
+  const place = (p: Position): [number, number] | null =>
+    typeof p.latitude === 'number' && typeof p.longitude === 'number' ? [p.latitude, p.longitude] : null;
+  const from = place(a);
+  const to = place(b);
+  if (from === null || to === null) return Infinity;
+  return (distanceBetween(from, to) * 1000) / METERS_PER_MILE;
+}
 
 /** Whether D wants to meet someone of `gender` (D's preference absent or empty counts as "Both"). */
 export function wantsToMeet(d: Record<string, unknown>, gender: string | undefined): boolean {
@@ -77,7 +91,7 @@ export function filterUsersForRecommendation(doc: QueryDoc, ctx: FilterContext):
   // A card without a userID could not be swiped (the record would name nobody).
   if (typeof userID !== 'string' || userID === '') return null;
   if (userID === ctx.ownUserID) return null;
-  if (ctx.swipedUsers.has(userID)) return null;
+  if (ctx.swipedUsers.has(userID) || ctx.excluded?.(userID) === true) return null;
   if (ctx.preference !== 'Both' && d.gender !== ctx.preference) return null;
   // Both sides want to meet each other; "Show me" turned off keeps a person out of every deck.
   if (ctx.ownGender !== undefined && !wantsToMeet(d, ctx.ownGender)) return null;
@@ -88,7 +102,7 @@ export function filterUsersForRecommendation(doc: QueryDoc, ctx: FilterContext):
     ctx.ownPosition.latitude,
     ctx.ownPosition.longitude,
   );
-  if (ctx.maxMiles !== undefined && miles > ctx.maxMiles) return null;
+  if (ctx.maxMiles !== undefined && exactMiles(position, ctx.ownPosition) > ctx.maxMiles) return null;
   return { ...d, userID, id: doc.id, distance: miles };
 }
 

@@ -117,8 +117,8 @@ describe('deck', () => {
     expect(s.controller.getState().recommendations.map((r) => [r.userID, r.distance])).toEqual([
       [bob.uid, 1],
     ]);
-    // The first deck is computed once; its listener is closed.
-    expect(s.listeners.names().includes('recommendations')).toBe(false);
+    // The deck is read once; no listener follows other people's documents.
+    expect(s.listeners.names().sort()).toEqual(['matches', 'ownSwipes', 'settings']);
     s.controller.close();
   });
 
@@ -221,7 +221,7 @@ describe('deck', () => {
     s.controller.close();
   });
 
-  test('without an own position record the deck is empty, marked location-off, and the users listener closes', async () => {
+  test('without an own position record the deck is empty and marked location-off', async () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
     const { position: _p, ...withoutPosition } = (await ann.backend.db.get(`users/${ann.uid}`))
@@ -232,7 +232,6 @@ describe('deck', () => {
       locationOff: true,
       recommendations: [],
     });
-    expect(s.listeners.names().includes('recommendations')).toBe(false);
     s.controller.close();
   });
 
@@ -303,7 +302,8 @@ describe('deck preferences', () => {
     const bob = await user('bob', 'Male', { genderPre: 'Female' });
     await user('cid', 'Male', { genderPre: 'Male' });
     const dan = await user('dan', 'Male', { genderPre: 'Both' });
-    const eve = await user('eve', 'Male', { genderPre: '' });
+    // No preference given yet: an incomplete profile, in nobody's deck until it is completed.
+    await user('eve', 'Male', { genderPre: '' });
     await user('fay', 'Female', { genderPre: 'Female' });
     const s = await openSwipe(ann.backend, ann.uid);
     expect(
@@ -311,7 +311,7 @@ describe('deck preferences', () => {
         .getState()
         .recommendations.map((r) => r.userID)
         .sort(),
-    ).toEqual([bob.uid, dan.uid, eve.uid].sort());
+    ).toEqual([bob.uid, dan.uid].sort());
     s.controller.close();
   });
 
@@ -378,7 +378,7 @@ describe('swipes and matches', () => {
       ...stored,
       created: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
-    expect(noted.sets).toEqual([`swipes/${ann.uid}_${bob.uid}`]);
+    expect(noted.sets.filter((p) => p.startsWith('swipes/'))).toEqual([`swipes/${ann.uid}_${bob.uid}`]);
     s.controller.close();
   });
 

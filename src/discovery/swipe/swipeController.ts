@@ -1,11 +1,12 @@
-// What the Swipe screen does while it is open: completeness check, deck computation,
-// swipe records (one per pair), match records, the match announcements and the saved
-// preferences.
+// What the Swipe screen does while it is open: completeness check, the paged nearby
+// deck (./deckPager), swipe records (one per pair), match records, the match
+// announcements and the saved preferences.
 // Plain TypeScript; the screen's hook wires it to the store, the backend and React.
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
-import { USERS, settingsCollection, swipePath, userPath } from '../../model/paths';
+import { settingsCollection, swipePath, userPath } from '../../model/paths';
+import { geohashOf, staleDeckFields } from '../../model/deckFields';
 import { holdsPrivateFields } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
@@ -14,7 +15,7 @@ import { isProfileComplete, navigateTo } from '../../state/actions';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
 import {
-  buildRecommendations,
+  filterUsersForRecommendation,
   isProfileCompleteDoc,
   positionOf,
   preferenceOf,
@@ -31,7 +32,9 @@ import {
 } from './swipeHistory';
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
-import { deckSettingsOf, type DeckSettings } from './deckSettings';
+import { DEFAULT_MILES as DEFAULT_DECK_MILES, deckSettingsOf, type DeckSettings } from './deckSettings';
+import { createDeckPager, readStoredCursors, type DeckPager, type StoredCursors } from './deckPager';
+import type { DeckQueryContext } from './deckQuery';
 import { errorText } from '../../services/errorText';
 import { snapPosition } from '../../services/location/snap';
 
@@ -77,6 +80,8 @@ export type SwipeDeps = {
   log?: (message: string, error?: unknown) => void;
   /** The clock for the pause between announcements. */
   timers?: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  /** The wall clock in ms (when the deck's last round of the area ended). */
+  now?: () => number;
 };
 
 export type SwipeDirection = 'left' | 'right' | 'superlike';
@@ -88,8 +93,10 @@ export const COMPLETE_PROFILE_TITLE = "Let's complete your dating profile";
 export const COMPLETE_PROFILE_MESSAGE =
   "Welcome to ravozure. Let's complete your dating profile to allow other people to express interest in you.";
 
+/** The next page is asked for when this many cards or fewer are left. */
+export const CARDS_LEFT_FOR_NEXT_PAGE = 5;
+
 const L = {
-  recommendations: 'recommendations',
   settings: 'settings',
   ownSwipes: 'ownSwipes',
   matches: 'matches',
@@ -126,13 +133,22 @@ export function createSwipeController(deps: SwipeDeps) {
   const written = new Set<string>();
   // Cards whose button press was stored (or is being stored): their fly-out writes nothing more.
   const pressed = new Map<string, string>();
-  // The saved radius and "Show me" (null until the settings records came) and a users delivery
-  // that waits for them; the own gender preference the shown deck was built with.
+  // The saved radius and "Show me" (null until the settings records came); the own gender
+  // preference the shown deck was built with.
   let deckSettings: DeckSettings | null = null;
-  let waitingDocs: QueryDoc[] | null = null;
   /** The completeness check has answered: until then the deck cannot tell a complete profile. */
   let completenessChecked = false;
+  /** The own earlier swipes are known: until then the deck cannot leave them out. */
+  let historyLoaded = false;
   let deckPreference: string | null = null;
+  // The deck being shown: its pages, the cursors read once per opening, and the cards dealt
+  // with (swiped) in it. A newer deck makes the results of an older one's reads stale.
+  let pager: DeckPager | null = null;
+  let storedCursors: Promise<StoredCursors | null> | null = null;
+  let deckGeneration = 0;
+  let filling: { generation: number; done: Promise<void> } | null = null;
+  const dealt = new Set<string>();
+  const now = deps.now ?? (() => Date.now());
 
   const set = (patch: Partial<SwipeState>) => box.set(patch);
   const state = () => box.get();
@@ -143,8 +159,6 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /** Runs `fn` with a late result only while the screen is open. */
   const whileOpen = listeners.later;
-
-  const closeListener = (name: ListenerName) => listeners.close(name);
 
   /** Opens listener `name` (closing its predecessor first); `deliver` gets only its own deliveries. */
   function openListener<T>(name: ListenerName, start: StartListener<T>, deliver: (value: T) => void) {
@@ -189,15 +203,15 @@ export function createSwipeController(deps: SwipeDeps) {
       .finally(
         whileOpen(() => {
           completenessChecked = true;
-          buildWaitingDeck();
+          startFirstDeck();
         }),
       );
   }
 
   const union = (a: readonly string[], b: readonly string[]) => [...new Set([...a, ...b])];
 
-  // The users swiped before (from this device's copy, or read once), then the first deck from
-  // the users listener; later own swipes (from any device) are followed from the last one seen.
+  // The users swiped before (from this device's copy, or read once), then the first deck;
+  // later own swipes (from any device) are followed from the last one seen.
   function handleUserSwipeCollection() {
     const me = ownUserID();
     const storage = deps.device().storage;
@@ -218,70 +232,134 @@ export function createSwipeController(deps: SwipeDeps) {
             );
           },
         );
-        openListener<QueryDoc[]>(
-          L.recommendations,
-          (next, error) => db().onQuery({ collection: USERS }, next, error),
-          updateRecommendations,
-        );
+        historyLoaded = true;
+        startFirstDeck();
       }),
       (e: unknown) => log('loading the swiped users failed', e),
     );
   }
 
-  function computeDeck(docs: readonly QueryDoc[]): Recommendation[] | null {
+  /**
+   * The one place where the deck drops people besides the query's own conditions: the viewer,
+   * and everyone swiped before.
+   */
+  function excluded(userID: string): boolean {
+    return userID === ownUserID() || swipedBefore().has(userID) || dealt.has(userID);
+  }
+  let swipedSet: { list: string[]; set: Set<string> } = { list: [], set: new Set() };
+  const swipedBefore = () => {
+    const list = state().swipedUsers;
+    if (swipedSet.list !== list) swipedSet = { list, set: new Set(list) };
+    return swipedSet.set;
+  };
+
+  /** The first deck, once the radius, the completeness and the earlier swipes are known. */
+  function startFirstDeck() {
+    if (deckSettings === null || !completenessChecked || !historyLoaded) return;
+    if (deckGeneration > 0) return;
+    buildDeck();
+  }
+
+  // A deck from the stored cursors (a new round when its query changed): pages are read
+  // until more than a few cards are left or the area holds nobody more.
+  function buildDeck() {
+    const generation = ++deckGeneration;
+    pager = null;
     const me = user();
     const position = positionOf(me);
-    if (position === null) return null;
-    deckPreference = preferenceOf(me);
-    return buildRecommendations(docs, {
-      ownUserID: ownUserID(),
-      swipedUsers: new Set(state().swipedUsers),
-      ownPosition: position,
-      preference: preferenceOf(me),
-      isProfileComplete: deps.getState().appSettings.isProfileComplete,
-      ownGender: typeof me.gender === 'string' ? me.gender : undefined,
-      maxMiles: deckSettings?.maxMiles,
-    });
-  }
-
-  // First deck: computed once from a delivery of the users listener, which is then closed.
-  function updateRecommendations(docs: QueryDoc[]) {
-    if (deckSettings === null || !completenessChecked) {
-      // The radius, or whether the own profile is complete, is not known yet: the settings
-      // delivery or the completeness check computes the deck. (On a relaunch the swiped users
-      // come from this device at once, so the users listener can answer first.)
-      waitingDocs = docs;
-      return;
-    }
-    if (!hasPlace(positionOf(user()))) {
+    if (!hasPlace(position)) {
       // No distances without the own place: the deck stays empty and says how to give it.
-      set({ recommendations: [], loadedDeck: true, locationOff: true });
-      closeListener(L.recommendations);
-      return;
-    }
-    const deck = computeDeck(docs);
-    if (deck === null) return;
-    set({ recommendations: deck, loadedDeck: true });
-    closeListener(L.recommendations);
-  }
-
-  // A fresh deck on request (after the profile editor saved).
-  function manuallyGetRecommendations() {
-    set({ loadedDeck: false });
-    if (!hasPlace(positionOf(user()))) {
       set({ recommendations: [], loadedDeck: true, locationOff: true });
       return;
     }
     set({ locationOff: false });
-    db()
-      .query({ collection: USERS })
-      .then(
-        whileOpen((docs: QueryDoc[]) => {
-          const deck = computeDeck(docs);
-          if (deck !== null) set({ recommendations: deck, loadedDeck: true });
-        }),
-        (e: unknown) => log('refreshing the deck failed', e),
-      );
+    deckPreference = preferenceOf(me);
+    if (!deps.getState().appSettings.isProfileComplete) {
+      set({ recommendations: [], loadedDeck: true });
+      return;
+    }
+    const place = position as { latitude: number; longitude: number };
+    const ctx: DeckQueryContext = {
+      center: { latitude: place.latitude, longitude: place.longitude },
+      maxMiles: deckSettings?.maxMiles ?? DEFAULT_DECK_MILES,
+      preference: deckPreference,
+      ownGender: typeof me.gender === 'string' ? me.gender : '',
+    };
+    storedCursors ??= readStoredCursors(db(), ownUserID()).catch((e: unknown) => {
+      log('reading where the deck stopped failed', e);
+      return null;
+    });
+    const current = () => generation === deckGeneration && listeners.isActive();
+    const read = async () => {
+      const stored = await storedCursors;
+      if (!current()) return;
+      pager = createDeckPager({ db: db(), uid: ownUserID(), ctx, stored, now });
+      set({ recommendations: [] });
+      await fill(generation);
+    };
+    read()
+      .catch((e: unknown) => log('reading the deck failed', e))
+      .finally(() => {
+        if (current()) set({ loadedDeck: true });
+      });
+  }
+
+  /** Cards not yet swiped in the deck shown. */
+  const cardsLeft = () => state().recommendations.filter((r) => !dealt.has(r.userID)).length;
+
+  /** Reads pages until more than a few cards are left or every bound is read to its end. */
+  function fill(generation: number): Promise<void> {
+    if (filling !== null && filling.generation === generation) return filling.done;
+    const run = async () => {
+      while (pager !== null && generation === deckGeneration && listeners.isActive()) {
+        if (cardsLeft() > CARDS_LEFT_FOR_NEXT_PAGE || pager.ended()) break;
+        const current = pager;
+        storeCursors(current);
+        const cards = new Map<string, Recommendation>();
+        const me = user();
+        const docs = await current.nextPage((doc) => {
+          // Read by the query, dropped here: the viewer, those swiped before, the ones outside
+          // the exact radius, documents that cannot make a card.
+          const card = filterUsersForRecommendation(doc, {
+            ownUserID: ownUserID(),
+            swipedUsers: new Set(),
+            excluded,
+            ownPosition: positionOf(me) ?? { latitude: '', longitude: '' },
+            preference: deckPreference ?? preferenceOf(me),
+            isProfileComplete: true,
+            ownGender: typeof me.gender === 'string' ? me.gender : undefined,
+            maxMiles: deckSettings?.maxMiles ?? DEFAULT_DECK_MILES,
+          });
+          if (card !== null) cards.set(doc.id, card);
+          return card !== null;
+        });
+        if (generation !== deckGeneration || !listeners.isActive()) return;
+        const page = docs.map((d) => cards.get(d.id)).filter((c): c is Recommendation => c !== undefined);
+        if (page.length > 0) set({ recommendations: [...state().recommendations, ...page] });
+      }
+      if (pager !== null && pager.ended()) storeCursors(pager);
+    };
+    const done = run().finally(() => {
+      if (filling?.done === done) filling = null;
+    });
+    filling = { generation, done };
+    return done;
+  }
+
+  function storeCursors(p: DeckPager) {
+    p.store().catch((e: unknown) => log('storing where the deck stopped failed', e));
+  }
+
+  // A fresh deck on request (after the profile editor saved, or a new radius).
+  function manuallyGetRecommendations() {
+    set({ loadedDeck: false });
+    if (pager !== null) {
+      // The cursors of the deck shown are where a new one with the same query goes on.
+      const shown = pager;
+      storedCursors = Promise.resolve(shown.snapshot());
+      storeCursors(shown);
+    }
+    buildDeck();
   }
 
   // Records one swipe as the pair's one document; the deck does not wait for it. A button
@@ -295,12 +373,19 @@ export function createSwipeController(deps: SwipeDeps) {
       return;
     }
     if (outcome.button !== undefined) pressed.set(them, outcome.type);
+    dealt.add(them);
+    const shown = pager;
+    const generation = deckGeneration;
+    if (shown !== null) void fill(generation);
     db()
       .set(swipePath(me, them), swipeRecordData(me, them, type, db().serverTimestamp()))
       .then(
         () => {
           // The match record is written also when the screen has closed meanwhile.
           if (outcome.type === 'like') recordMatch(me, them);
+          // The stored cursor of the card's bound may now pass it.
+          const card = state().recommendations.find((r) => r.userID === them);
+          if (shown !== null && card !== undefined) shown.settle(card.id);
           if (!listeners.isActive()) return;
           // A stored swipe closes an open card detail. An announcement stays: only its own
           // buttons close it, which keeps the pause before the next one.
@@ -311,6 +396,7 @@ export function createSwipeController(deps: SwipeDeps) {
         },
         (e: unknown) => {
           if (outcome.button !== undefined) pressed.delete(them);
+          if (generation === deckGeneration) dealt.delete(them);
           log('storing a swipe failed', e);
         },
       );
@@ -380,6 +466,13 @@ export function createSwipeController(deps: SwipeDeps) {
       set({ newMatches: [], alertCount: 0 });
       return;
     }
+    // A person of the deck shown is announced from the card already read.
+    const card = state().recommendations.find((r) => r.userID === newMatches[alertCount]);
+    if (card !== undefined) {
+      const { distance: _distance, ...match } = card;
+      set({ currentMatchData: match, alertCount: alertCount + 1, showMode: 2 });
+      return;
+    }
     db()
       .get(userPath(newMatches[alertCount]))
       .then(
@@ -410,19 +503,11 @@ export function createSwipeController(deps: SwipeDeps) {
     const previous = deckSettings;
     deckSettings = deckSettingsOf(docs);
     mirrorShowMe(deckSettings.showMe);
-    if (waitingDocs !== null) {
-      buildWaitingDeck();
-    } else if (previous !== null && previous.maxMiles !== deckSettings.maxMiles && state().loadedDeck) {
+    if (previous === null) {
+      startFirstDeck();
+    } else if (previous.maxMiles !== deckSettings.maxMiles && state().loadedDeck) {
       manuallyGetRecommendations();
     }
-  }
-
-  /** The first deck from the delivery kept while its radius or the completeness was not known. */
-  function buildWaitingDeck() {
-    if (waitingDocs === null || deckSettings === null || !completenessChecked) return;
-    const waiting = waitingDocs;
-    waitingDocs = null;
-    updateRecommendations(waiting);
   }
 
   // "Show me" is mirrored onto the own document, where other people's decks read it.
@@ -460,7 +545,12 @@ export function createSwipeController(deps: SwipeDeps) {
       return;
     }
     try {
-      await db().update(userPath(ownId()), { position });
+      // The deck's geohash follows the position in the same write.
+      await db().update(userPath(ownId()), {
+        position,
+        ...staleDeckFields({ ...user(), position }),
+        geohash: geohashOf(position),
+      });
       const snap = await db().get(userPath(ownId()));
       if (!listeners.isActive()) return;
       keepUserRecord(deps.device().storage, deps.dispatch, readUser(snap) ?? { ...user(), position });
@@ -495,13 +585,19 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /** The screen closed: every listener and timer goes, late results are dropped. */
   function close() {
+    if (pager !== null) storeCursors(pager);
+    deckGeneration++;
     listeners.closeAll();
     for (const t of timers) clock.clearTimeout(t);
     timers.clear();
   }
 
+  /** Every page of the deck shown was read: no card is coming any more. */
+  const deckEnded = () => state().loadedDeck && filling === null && (pager === null || pager.ended());
+
   return {
     getState: box.get,
+    deckEnded,
     subscribe: box.subscribe,
     open,
     afterFirstDisplay,
@@ -515,7 +611,6 @@ export function createSwipeController(deps: SwipeDeps) {
     // The named steps, reachable for tests and the screen.
     handleIncompleteUserData,
     handleUserSwipeCollection,
-    updateRecommendations,
     onMatchRecords,
     updateUserCollection,
     structureNewMatchAlert,

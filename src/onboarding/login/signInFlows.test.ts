@@ -1,6 +1,7 @@
 // The e-mail and Facebook sign-in flows on the real local backend engine, with
 // only the device (and, where said, Facebook Login itself) stood in for.
 import type { TestWorld } from '../../testSupport/testWorld';
+import { deckFieldsOf, withDeckFields } from '../../model/deckFields';
 import { createTestWorld } from '../../testSupport/testWorld';
 import { eventually } from '../../testSupport/eventually';
 import type { Backend } from '../../services/backend/port';
@@ -99,23 +100,27 @@ describe('e-mail sign-in', () => {
   };
   const { email: _email, phone: _phone, pushToken: _token, ...publicBefore } = before;
   /** The public document after an e-mail sign-in from London. */
-  const publicAfter = (uid: string) => ({
-    ...publicBefore,
-    id: uid,
-    userID: uid,
-    isOnline: true,
-    appIdentifier: 'ri-reridod-azavar',
-    position: SNAPPED,
-    // Filled at sign-in for a document written before Search asked for them.
-    firstNameLower: 'ana',
-    lastNameLower: '',
-  });
+  /** …with the derived fields filled, as at every sign-in. */
+  const publicAfter = (uid: string) =>
+    withDeckFields({
+      ...publicBefore,
+      id: uid,
+      userID: uid,
+      isOnline: true,
+      appIdentifier: 'ri-reridod-azavar',
+      position: SNAPPED,
+      // Filled at sign-in for a document written before Search asked for them.
+      firstNameLower: 'ana',
+      lastNameLower: '',
+    });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
     const uid = await existingUser(before);
     expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('signedIn');
 
-    expect(storedRecord()).toEqual({ ...publicBefore, id: uid, userID: uid, position: SNAPPED });
+    expect(storedRecord()).toEqual(
+      withDeckFields({ ...publicBefore, id: uid, userID: uid, position: SNAPPED }),
+    );
     expect(dispatched).toEqual([
       { type: 'UPDATE_USER_DATA', user: storedRecord() },
       { type: 'nav/navigateTo', value: { route: 'Swipe', params: undefined } },
@@ -168,6 +173,7 @@ describe('e-mail sign-in', () => {
         isOnline: true,
         appIdentifier: 'ri-reridod-azavar',
         position: SNAPPED,
+        ...deckFieldsOf({ ...before, position: SNAPPED }),
         firstNameLower: 'ana',
         lastNameLower: '',
       });
@@ -293,6 +299,8 @@ describe('Facebook sign-in', () => {
       position: SNAPPED,
       created_at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       appIdentifier: 'ri-reridod-azavar',
+      // Written with the document: not complete yet, no preference given.
+      ...deckFieldsOf({ position: SNAPPED }),
     });
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',
@@ -330,6 +338,8 @@ describe('Facebook sign-in', () => {
       ...before,
       isOnline: true,
       position: snapPosition({ latitude: 40.7128, longitude: -74.006 }),
+      // The deck's geohash follows the new place.
+      geohash: deckFieldsOf({ position: snapPosition({ latitude: 40.7128, longitude: -74.006 }) }).geohash,
       firstNameLower: 'bobby',
     });
     expect(await readAccount(uid)).toEqual({

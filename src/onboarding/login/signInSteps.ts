@@ -8,6 +8,7 @@ import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { privateAccountPath, userPath } from '../../model/paths';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
+import { deckFieldsOf, staleDeckFields } from '../../model/deckFields';
 import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
@@ -94,17 +95,18 @@ export function createUserDoc(
   account: PrivateAccount,
   position: Position,
 ): void {
+  const doc = {
+    id: uid,
+    ...fields,
+    ...searchFieldsOf(fields),
+    userID: uid,
+    isOnline: true,
+    position,
+    created_at: backend.db.serverTimestamp(),
+    appIdentifier: APP_IDENTIFIER,
+  };
   backend.db
-    .set(userPath(uid), {
-      id: uid,
-      ...fields,
-      ...searchFieldsOf(fields),
-      userID: uid,
-      isOnline: true,
-      position,
-      created_at: backend.db.serverTimestamp(),
-      appIdentifier: APP_IDENTIFIER,
-    })
+    .set(userPath(uid), { ...doc, ...deckFieldsOf(doc) })
     .catch((e: unknown) => console.debug('creating the user document failed', errorText(e)));
   backend.db
     .set(privateAccountPath(uid), { ...account })
@@ -150,9 +152,12 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<Stored
   }
 }
 
-/** The presence fields with the derived fields the stored document lacks or holds out of date. */
+/**
+ * The presence fields with the derived fields (Search's, the deck's) the stored document lacks
+ * or holds out of date once the presence is written.
+ */
 function withFilledFields(presence: Record<string, unknown> | null, stored: Record<string, unknown>) {
-  const fill = { ...presence, ...searchFieldsPatch(stored) };
+  const fill = { ...presence, ...searchFieldsPatch(stored), ...staleDeckFields({ ...stored, ...presence }) };
   return Object.keys(fill).length > 0 ? fill : null;
 }
 
@@ -177,14 +182,15 @@ export async function finishSignIn(
     pushTokenWithin(deps.backend.push, deps.pushTokenWaitMs ?? PUSH_TOKEN_WAIT_MS),
   ]);
   if (!deps.isActive()) return 'closed';
+  const fields = presence(token);
   void storeOwnAccount(deps.backend, {
     uid,
     doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
-    presence: withFilledFields(presence(token), doc.data),
+    presence: withFilledFields(fields, doc.data),
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
-  enterApp(deps, { ...doc.record, position });
+  enterApp(deps, { ...doc.record, ...staleDeckFields({ ...doc.data, ...fields }), position });
   return 'signedIn';
 }

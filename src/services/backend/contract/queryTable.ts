@@ -37,6 +37,22 @@ const desc = (field: string) => ({ field, direction: 'desc' as const });
 
 export const SERVED: Served[] = [
   {
+    what: 'equalities, an "in" and a range on another field, in its order after a cursor (the deck)',
+    query: (f) => ({
+      where: where(
+        { field: 'isOnline', op: '==', value: true },
+        { field: 'gender', op: 'in', value: ['Female', 'Male'] },
+        { field: 'age', op: '>=', value: '21' },
+        { field: 'age', op: '<=', value: '35' },
+      ),
+      orderBy: [asc('age')],
+      startAfter: ['21', f.uid.Ann],
+      limit: 5,
+    }),
+    expected: ['Cat', 'Dan'],
+    ordered: true,
+  },
+  {
     what: '==',
     query: () => ({ where: where({ field: 'gender', op: '==', value: 'Female' }) }),
     expected: ['Ann', 'Cat', 'Eve'],

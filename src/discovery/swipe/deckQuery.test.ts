@@ -1,0 +1,85 @@
+// The deck's query as both backends take it: the shared query check with limits required,
+// and a composite index of Firestore's for each form it takes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { distanceBetween } from 'geofire-common';
+import { checkQuery } from '../../services/backend/queryCheck';
+import { boundQuery, deckBounds, deckKey, METERS_PER_MILE, type DeckQueryContext } from './deckQuery';
+import { geohashOf } from '../../model/deckFields';
+
+const SF = { latitude: 37.7749, longitude: -122.4194 };
+const ctx = (over: Partial<DeckQueryContext> = {}): DeckQueryContext => ({
+  center: SF,
+  maxMiles: 20,
+  preference: 'Male',
+  ownGender: 'Female',
+  ...over,
+});
+
+type Index = { collectionGroup: string; fields: { fieldPath: string; order: string }[] };
+const indexes = (
+  JSON.parse(fs.readFileSync(path.join(__dirname, '../../../firebase/firestore.indexes.json'), 'utf8')) as {
+    indexes: Index[];
+  }
+).indexes;
+
+describe.each([
+  ['a wanted gender', ctx()],
+  ['both genders', ctx({ preference: 'Both' })],
+  ['no own gender', ctx({ ownGender: '' })],
+])('the query for %s', (_, c) => {
+  test.each(deckBounds(c).map((b) => [b[0], b]))(
+    'bound from %s passes the check with a limit',
+    (_b, bound) => {
+      for (const after of [null, ['9q8yy', 'someone'] as [string, string]]) {
+        expect(() => checkQuery(boundQuery(c, bound, after, 5), { requireLimit: true })).not.toThrow();
+      }
+    },
+  );
+
+  test('a composite index holds its equality fields, then the geohash', () => {
+    const q = boundQuery(c, deckBounds(c)[0], null, 5);
+    const equalities = (q.where ?? []).filter((w) => w.op === '==' || w.op === 'in').map((w) => w.field);
+    const wanted = [...equalities.sort(), 'geohash'];
+    const found = indexes.some(
+      (i) =>
+        i.collectionGroup === 'users' &&
+        i.fields.length === wanted.length &&
+        [...i.fields.slice(0, -1).map((f) => f.fieldPath)].sort().join() === wanted.slice(0, -1).join() &&
+        i.fields[i.fields.length - 1].fieldPath === 'geohash',
+    );
+    expect(found).toBe(true);
+  });
+});
+
+test.each([5, 10, 20, 50])('the bounds of %i miles hold every geohash of the circle', (miles) => {
+  const bounds = deckBounds(ctx({ maxMiles: miles }));
+  expect(bounds.length).toBeLessThanOrEqual(9);
+  // Points all around the circle, just inside it.
+  for (let k = 0; k < 36; k++) {
+    const angle = (k * Math.PI) / 18;
+    const r = (miles * 0.99) / 69.05;
+    const p = {
+      latitude: SF.latitude + r * Math.sin(angle),
+      longitude: SF.longitude + (r * Math.cos(angle)) / Math.cos((SF.latitude * Math.PI) / 180),
+    };
+    expect(distanceBetween([p.latitude, p.longitude], [SF.latitude, SF.longitude]) * 1000).toBeLessThan(
+      miles * METERS_PER_MILE,
+    );
+    const hash = geohashOf(p);
+    expect(bounds.some(([start, end]) => hash >= start && hash <= end)).toBe(true);
+  }
+});
+
+test('the cursors start again when the radius, the own place or either gender changes', () => {
+  const base = deckKey(ctx());
+  expect(deckKey(ctx())).toBe(base);
+  for (const other of [
+    ctx({ maxMiles: 10 }),
+    ctx({ center: { latitude: 37.9, longitude: -122.4194 } }),
+    ctx({ preference: 'Both' }),
+    ctx({ ownGender: 'Male' }),
+  ]) {
+    expect(deckKey(other)).not.toBe(base);
+  }
+});
