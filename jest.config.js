@@ -60,6 +60,9 @@ if (process.env.FIREBASE_EMULATORS === '1') {
     // the SDK needs Node's own fetch, which the jest-expo preset replaces with a stub.
     displayName: 'firebase',
     restoreMocks: true,
+    // Every emulator call is a local HTTP round trip; under a loaded machine a test with a few dozen
+    // of them can pass Jest's 5 s default without anything being wrong.
+    testTimeout: 30_000,
     testEnvironment: 'node',
     testMatch: ['<rootDir>/{src,server}/**/*.firebase.test.ts'],
     setupFiles: ['<rootDir>/jest.firebase.setup.js'],

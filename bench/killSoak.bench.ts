@@ -13,6 +13,9 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { createEngine } from '../server/engine';
 import { failOn } from './stats';
+import { swipeId } from '../src/model/paths';
+import { SERVER_TIMESTAMP } from '../src/wire/protocol';
+import { newWriteId } from '../src/services/backend/local/session';
 import { BENCH_PASSWORD, seedAccounts, startServer, type BenchAccount } from './serverProcess';
 
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 20);
@@ -40,12 +43,14 @@ type Writer = {
   inFlight: Record<string, unknown> | null;
 };
 
+// A swipe record as the app stores it: one per pair, under the pair's id, created once.
 const swipe = (w: Writer, n: number) => ({
   op: 'doc.add',
   collection: 'swipes',
-  docId: `${w.account.uid}-${n}`,
-  data: { author: w.account.uid, swipedProfile: `p${n}`, type: 'like' },
-  writeId: `soak-${n}`,
+  docId: swipeId(w.account.uid, `p${n}`),
+  data: { author: w.account.uid, swipedProfile: `p${n}`, type: 'like', created: SERVER_TIMESTAMP },
+  // Made as the app makes them.
+  writeId: newWriteId(Date.now()),
 });
 
 /** Runs one writer against the server until its connection dies (`once`: only re-sends what was in flight). */

@@ -1,69 +1,109 @@
-// Group commit: writes that arrive while the event loop is busy are committed
-// together in one SQLite transaction, so one disk flush makes many writes
-// durable. The group is first tried as it is; when any write of it is refused,
-// that attempt is rolled back and the group is run again with every write in
-// its own savepoint, so a refused write changes nothing and does not stop the
-// others (savepoints cost more than the writes, and refusals are rare). Every writer is answered only after
-// the transaction holding its write has committed, and listeners hear of the
-// writes after that. A write may carry a client-made id, stored in the same
-// savepoint: when the same id comes again (a re-sent write whose answer was
-// lost), the stored answer is given and nothing is applied again.
+// Group commit: writes that arrive together are committed in one SQLite
+// transaction, so one disk flush makes many writes durable. The group is
+// first tried as it is; when any write of it is refused, that attempt is
+// rolled back and the group is run again with every write in its own
+// savepoint, so a refused write changes nothing and does not stop the others
+// (savepoints cost more than the writes, and refusals are rare). Every writer
+// is answered only after the transaction holding its write has committed, and
+// listeners hear of the writes after that. A write may carry a client-made
+// id, stored in the same savepoint: when the same id comes again (a re-sent
+// write whose answer was lost), the stored answer is given and nothing is
+// applied again.
+//
+// The transaction runs either on the event loop (`createCommitter`) or on a
+// writer thread of its own (writerThread.ts); both use `createGroupWriter`.
 import type BetterSqlite3 from 'better-sqlite3';
+import type { ParsedRequest } from '../src/wire/protocol';
 import { ServerError } from './errors';
 import type { Change } from './listeners';
 
 // Taken at load, so that tests faking timers later do not stall commits.
-const soon: (fn: () => void) => void =
+export const soon: (fn: () => void) => void =
   typeof setImmediate === 'function' ? setImmediate : (fn) => void setTimeout(fn, 0);
 
 /** How long write ids are remembered. */
 export const WRITE_ID_TTL_MS = 48 * 60 * 60 * 1000;
 
-export type WriteJob<R> = {
+export type WriteRequest = Extract<
+  ParsedRequest,
+  { op: 'doc.set' | 'doc.update' | 'doc.add' | 'doc.delete' | 'doc.batch' }
+>;
+
+/** One write request of a signed-in user, as plain data (it may be sent to the writer thread). */
+export type WriteJobData = {
   /** The writer (write ids are kept per user). */
   uid: string;
   writeId: string | undefined;
-  /** Applies the write inside the open transaction; gives its result and the documents it changed. */
-  run(): { result: R; changes: Change[] };
-  /** Called once the write is durable (or failed). */
-  done(error: unknown, result: R | undefined): void;
+  req: WriteRequest;
 };
 
-export function createCommitter(
-  db: BetterSqlite3.Database,
-  options: { now: () => number; committed(changes: Change[]): void },
-) {
+export type WriteJob = WriteJobData & {
+  /** Called once the write is durable (or failed). */
+  done(error: unknown, result: unknown): void;
+};
+
+/** What became of one write of a committed group. */
+export type Outcome = { error?: unknown; result?: unknown; changes: Change[] };
+
+/** Applies one write inside the open transaction; gives its result and the documents it changed. */
+export type ApplyWrite = (job: WriteJobData) => { result: unknown; changes: Change[] };
+
+export type Committer = {
+  submit(job: WriteJob): void;
+  /** Commits what is queued and waits until every write submitted so far is answered. */
+  settled(): Promise<void>;
+  /** `settled`, then lets go of what the committer holds (closing). */
+  close(): Promise<void>;
+  /** Transactions committed so far. */
+  commits(): number;
+};
+
+/**
+ * The table of write ids. Its key starts with the write id, so that ids which begin with their
+ * time of making (as the app's do) are stored next to each other: a commit of many writers' writes
+ * then touches a page or two of it, not one page per writer.
+ */
+export function prepareWriteIds(db: BetterSqlite3.Database) {
   db.exec(`
-    CREATE TABLE IF NOT EXISTS write_ids (
-      uid TEXT NOT NULL,
+    CREATE TABLE IF NOT EXISTS write_receipts (
       write_id TEXT NOT NULL,
+      uid TEXT NOT NULL,
       result TEXT NOT NULL,
       at INTEGER NOT NULL,
-      PRIMARY KEY (uid, write_id)
+      PRIMARY KEY (write_id, uid)
     ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS write_ids_by_time ON write_ids (at);
+    CREATE INDEX IF NOT EXISTS write_receipts_by_time ON write_receipts (at);
   `);
+  // Ids kept by an earlier version, under a key that started with the user.
+  const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'write_ids'").get();
+  if (old) {
+    db.transaction(() => {
+      db.exec(`INSERT OR IGNORE INTO write_receipts (write_id, uid, result, at)
+               SELECT write_id, uid, result, at FROM write_ids; DROP TABLE write_ids;`);
+    })();
+  }
+}
+
+/** Forgets every write id (test reset). */
+export const clearWriteIds = (db: BetterSqlite3.Database) => db.exec('DELETE FROM write_receipts');
+
+/** Runs groups of writes, each group in one transaction; `prepareWriteIds` must have run on the database. */
+export function createGroupWriter(db: BetterSqlite3.Database, options: { now: () => number; apply: ApplyWrite }) {
   const known = db.prepare<[string, string], { result: string }>(
-    'SELECT result FROM write_ids WHERE uid = ? AND write_id = ?',
+    'SELECT result FROM write_receipts WHERE write_id = ? AND uid = ?',
   );
-  const remember = db.prepare('INSERT INTO write_ids (uid, write_id, result, at) VALUES (?, ?, ?, ?)');
-  const forget = db.prepare('DELETE FROM write_ids WHERE at < ?');
-
-  let queue: WriteJob<unknown>[] = [];
-  let scheduled = false;
+  const remember = db.prepare('INSERT INTO write_receipts (write_id, uid, result, at) VALUES (?, ?, ?, ?)');
+  const forget = db.prepare('DELETE FROM write_receipts WHERE at < ?');
   let lastPrune = 0;
-  let commits = 0;
 
-  type Outcome = { job: WriteJob<unknown>; error?: unknown; result?: unknown; changes: Change[] };
-
-  function applyJob(job: WriteJob<unknown>): { result: unknown; changes: Change[] } {
+  function applyJob(job: WriteJobData): { result: unknown; changes: Change[] } {
     if (job.writeId !== undefined) {
-      const seen = known.get(job.uid, job.writeId);
+      const seen = known.get(job.writeId, job.uid);
       if (seen) return { result: JSON.parse(seen.result) as unknown, changes: [] };
     }
-    const out = job.run();
+    const out = options.apply(job);
     if (job.writeId !== undefined) {
-      remember.run(job.uid, job.writeId, JSON.stringify(out.result ?? null), options.now());
+      remember.run(job.writeId, job.uid, JSON.stringify(out.result ?? null), options.now());
     }
     return out;
   }
@@ -72,19 +112,19 @@ export function createCommitter(
   /** Marks the first attempt of a group as refused somewhere, so that it is rolled back and run again. */
   class Refused extends Error {}
 
-  const runAll = db.transaction((jobs: WriteJob<unknown>[], careful: boolean): Outcome[] => {
+  const runAll = db.transaction((jobs: WriteJobData[], careful: boolean): Outcome[] => {
     const outcomes = jobs.map((job): Outcome => {
       if (!careful) {
         try {
-          return { job, ...applyJob(job) };
+          return applyJob(job);
         } catch {
           throw new Refused();
         }
       }
       try {
-        return { job, ...runOne(job) };
+        return runOne(job);
       } catch (error) {
-        return { job, error, changes: [] };
+        return { error, changes: [] };
       }
     });
     const now = options.now();
@@ -95,6 +135,43 @@ export function createCommitter(
     return outcomes;
   });
 
+  /**
+   * Commits the group, giving each write's outcome in order; throws when the commit itself failed.
+   * The transaction starts as a writer (BEGIN IMMEDIATE, waiting for the lock): another connection
+   * to the same file may commit between this one's reads and its writes otherwise, which SQLite
+   * refuses at the first write.
+   */
+  return function commitGroup(jobs: WriteJobData[]): Outcome[] {
+    try {
+      return runAll.immediate(jobs, false);
+    } catch (e) {
+      if (!(e instanceof Refused)) throw e;
+      return runAll.immediate(jobs, true);
+    }
+  };
+}
+
+/** The answer of every write of a group whose commit failed (e.g. the disk is full): nothing of it was stored. */
+export const commitFailed = () =>
+  new ServerError('unavailable', 'The write could not be stored. Please try again.');
+
+/** Answers each write of a committed group, then tells listeners (writers hear first). */
+export function settle(jobs: WriteJob[], outcomes: Outcome[], committed: (changes: Change[]) => void) {
+  outcomes.forEach((o, i) => jobs[i].done(o.error, o.result));
+  const changes = outcomes.flatMap((o) => o.changes);
+  if (changes.length > 0) committed(changes);
+}
+
+/** Group commit on the event loop: the writes queued while it was busy go into one transaction. */
+export function createCommitter(
+  db: BetterSqlite3.Database,
+  options: { now: () => number; apply: ApplyWrite; committed(changes: Change[]): void },
+): Committer {
+  const commitGroup = createGroupWriter(db, options);
+  let queue: WriteJob[] = [];
+  let scheduled = false;
+  let commits = 0;
+
   function flush() {
     scheduled = false;
     const jobs = queue;
@@ -102,38 +179,27 @@ export function createCommitter(
     if (jobs.length === 0) return;
     let outcomes: Outcome[];
     try {
-      try {
-        outcomes = runAll(jobs, false);
-      } catch (e) {
-        if (!(e instanceof Refused)) throw e;
-        outcomes = runAll(jobs, true);
-      }
+      outcomes = commitGroup(jobs);
       commits += 1;
     } catch (e) {
-      // The commit itself failed (e.g. the disk is full): nothing of the group was stored.
       console.error('commit failed', e);
-      const error = new ServerError('unavailable', 'The write could not be stored. Please try again.');
+      const error = commitFailed();
       for (const job of jobs) job.done(error, undefined);
       return;
     }
-    for (const o of outcomes) o.job.done(o.error, o.result);
-    const changes = outcomes.flatMap((o) => o.changes);
-    if (changes.length > 0) options.committed(changes);
+    settle(jobs, outcomes, options.committed);
   }
 
   return {
-    submit<R>(job: WriteJob<R>) {
-      queue.push(job as WriteJob<unknown>);
+    submit(job) {
+      queue.push(job);
       if (!scheduled) {
         scheduled = true;
         soon(flush);
       }
     },
-    /** Commits what is queued now (closing). */
-    flush,
-    /** Transactions committed so far. */
+    settled: async () => flush(),
+    close: async () => flush(),
     commits: () => commits,
-    /** Forgets every write id (test reset). */
-    clear: () => db.exec('DELETE FROM write_ids'),
   };
 }

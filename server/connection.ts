@@ -10,11 +10,11 @@ import {
   type WireQuerySpec,
 } from '../src/wire/protocol';
 import type { Auth } from './auth';
-import { wireDoc, wireSnapshot, type DocumentStore, type StoredDoc, type WriteOp } from './documents';
-import type { Change, createListenerHub } from './listeners';
+import { wireDoc, wireSnapshot, type DocumentStore } from './documents';
+import type { createListenerHub } from './listeners';
 import { docKey } from './listeners';
-import type { createCommitter } from './commits';
-import { checkQuery, checkRead, checkWrite, ruleDependencies, type Lookup } from './rules';
+import type { Committer, WriteRequest } from './commits';
+import { checkQuery, checkRead, ruleDependencies, type Lookup } from './rules';
 import { parseDocPath } from './paths';
 import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
@@ -30,7 +30,7 @@ export type ConnectionDeps = {
   auth: Auth;
   docs: DocumentStore;
   hub: ReturnType<typeof createListenerHub>;
-  committer: ReturnType<typeof createCommitter>;
+  committer: Committer;
   /** Bills reads to the signed-in user (null before sign-in). */
   countReads(uid: string | null, n: number): void;
   limits: ConnectionLimits;
@@ -38,32 +38,8 @@ export type ConnectionDeps = {
 
 export type ConnectionState = { id: number; uid: string | null; reads: number };
 
-type WriteRequest = Extract<
-  ParsedRequest,
-  { op: 'doc.set' | 'doc.update' | 'doc.add' | 'doc.delete' | 'doc.batch' }
->;
 const WRITE_OPS = new Set(['doc.set', 'doc.update', 'doc.add', 'doc.delete', 'doc.batch']);
 const isWrite = (req: ParsedRequest): req is WriteRequest => WRITE_OPS.has(req.op);
-
-/** The single writes a write request stands for. */
-function writeOps(req: WriteRequest): WriteOp[] {
-  switch (req.op) {
-    case 'doc.set':
-      return [{ op: 'set', path: req.path, data: req.data }];
-    case 'doc.update':
-      return [{ op: 'update', path: req.path, data: req.data }];
-    case 'doc.add':
-      return [{ op: 'add', collection: req.collection, data: req.data, docId: req.docId }];
-    case 'doc.delete':
-      return [{ op: 'delete', path: req.path }];
-    case 'doc.batch':
-      return req.writes.map((w, i): WriteOp => {
-        if (w.kind === 'delete') return { op: 'delete', path: w.path };
-        if (!w.data) throw invalid(`Write ${i + 1} of the batch (${w.kind} ${w.path}) has no data.`);
-        return { op: w.kind, path: w.path, data: w.data };
-      });
-  }
-}
 
 export function createConnection(id: number, send: (text: string) => void, deps: ConnectionDeps) {
   const { auth, docs, hub, committer } = deps;
@@ -109,24 +85,6 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     return wireSnapshot(ref, doc);
   }
 
-  /** Applies one write request inside the committer's transaction. */
-  function applyWrites(uid: string, req: WriteRequest) {
-    const changes: Change[] = [];
-    let added: string | undefined;
-    for (const op of writeOps(req)) {
-      const plan = docs.plan(op);
-      checkWrite(uid, plan, lookup);
-      docs.applyOne(plan);
-      const { ref } = plan;
-      const after: StoredDoc | undefined = plan.after
-        ? { path: ref.path, collection: ref.collection, id: ref.id, data: plan.after }
-        : undefined;
-      changes.push({ path: ref.path, collection: ref.collection, after });
-      added = ref.id;
-    }
-    return { result: req.op === 'doc.add' ? { id: added } : null, changes };
-  }
-
   /** Queues a write for the next group commit and answers it once that commit is durable. */
   function write(req: WriteRequest): Promise<void> {
     return new Promise((resolve) => {
@@ -144,7 +102,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         answer(e);
         return;
       }
-      committer.submit({ uid, writeId: req.writeId, run: () => applyWrites(uid, req), done: answer });
+      committer.submit({ uid, writeId: req.writeId, req, done: answer });
     });
   }
 

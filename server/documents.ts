@@ -93,6 +93,7 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
     `INSERT INTO documents (path, collection, id, data, created_at, updated_at, grp) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
   );
+  const replace = db.prepare('UPDATE documents SET data = ?, updated_at = ? WHERE path = ?');
   const remove = db.prepare('DELETE FROM documents WHERE path = ?');
 
   const fromRow = (r: Row): StoredDoc => ({
@@ -140,7 +141,9 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
       const json = JSON.stringify(p.after);
       checkSize(json);
       const at = clock();
-      upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at, groupOfCollection(p.ref.collection));
+      // A document that is stored already only has its data replaced (cheaper than an upsert).
+      if (stored) replace.run(json, at, p.ref.path);
+      else upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at, groupOfCollection(p.ref.collection));
     }
     index.update(p.ref.path, p.ref.collection, stored, p.after);
   }

@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { WireDoc, WireQueryInput, WireSnapshot } from '../src/wire/protocol';
 import { createAuth, type ClientInfo } from './auth';
 import { createDocumentStore, wireDoc, wireSnapshot, type PlannedWrite } from './documents';
@@ -12,7 +11,10 @@ import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
-import { createCommitter } from './commits';
+import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
+import { writeApplier } from './writeApply';
+import { createWriterThread } from './writerThread';
+import { openDatabase } from './database';
 import {
   createConnection,
   DEFAULT_CONNECTION_LIMITS,
@@ -46,6 +48,11 @@ export type EngineOptions = {
   limits?: Partial<Limits & ConnectionLimits>;
   /** Where password-reset e-mails go; kept in memory (`admin.outbox`) when left out. */
   mailer?: Mailer;
+  /**
+   * Commits writes on a thread of their own, so that the event loop keeps serving sockets while
+   * writes are applied and flushed to disk (a file database only; that thread uses the system clock).
+   */
+  writerThread?: boolean;
 };
 
 export type EngineConnection = {
@@ -77,10 +84,7 @@ export function dataDirPaths(dataDir: string): Pick<EngineOptions, 'dbPath' | 'f
 }
 
 export function createEngine(options: EngineOptions) {
-  const db = new Database(options.dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
+  const db = openDatabase(options.dbPath);
   const ownFilesDir = options.filesDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-files-'));
   const filesDir = options.filesDir ?? (ownFilesDir as string);
   const publicUrl = () =>
@@ -113,16 +117,22 @@ export function createEngine(options: EngineOptions) {
       }
     }
   });
-  // One transaction for the whole group, which stores nothing (and so waits for no disk) unless links changed.
+  // One transaction for the documents of the group that link or linked photos (most link none), started
+  // as a writer: the writer thread's connection may commit between its reads and its writes.
   const committed = (changes: Change[]) => {
+    const linking = changes.filter((c) => c.mentionsFiles ?? files.mayLink(c.path, c.after?.data));
     try {
-      relinkAll(changes);
+      if (linking.length > 0) relinkAll.immediate(linking);
     } catch (e) {
       console.error('could not note the photos of a commit', e);
     }
     hub.notify(changes);
   };
-  const committer = createCommitter(db, { now, committed });
+  prepareWriteIds(db);
+  const committer =
+    options.writerThread && options.dbPath !== ':memory:'
+      ? createWriterThread(options.dbPath, { committed })
+      : createCommitter(db, { now, apply: writeApplier(docs), committed });
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
   /** After a password change ended sessions: open connections of those sessions are signed out at once. */
@@ -150,7 +160,8 @@ export function createEngine(options: EngineOptions) {
     };
     const put: Put = (docPath, data) => apply(docs.plan({ op: 'set', path: docPath, data }));
     const remove: Remove = (docPath) => apply(docs.plan({ op: 'delete', path: docPath }));
-    const result = db.transaction(() => work(put, remove))();
+    // Started as a writer: the writer thread's connection may commit between a read and a write.
+    const result = db.transaction(() => work(put, remove)).immediate();
     if (changes.length > 0) committed(changes);
     return result;
   }
@@ -272,11 +283,13 @@ export function createEngine(options: EngineOptions) {
       },
       /** Stores a file for a user without a session (seeding). */
       storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /** Waits until every write received so far is committed and answered (before a `reset`). */
+      settled: () => committer.settled(),
       /** Wipes every account, session, document and file; open connections are closed. */
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
-        committer.clear();
+        clearWriteIds(db);
         auth.clear();
         files.clear();
         readsByUser.clear();
@@ -298,7 +311,7 @@ export function createEngine(options: EngineOptions) {
       if (closed) return;
       closed = true;
       for (const c of [...connections.values()]) c.close();
-      committer.flush();
+      await committer.close();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });
     },

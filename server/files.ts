@@ -16,6 +16,13 @@ import { invalid, ServerError } from './errors';
 import { detectImageType, SIGNATURE_BYTES, type ImageType } from './images';
 import { hashToken, newToken } from './tokens';
 
+/** Whether any text in a document's data could be a link to a stored photo (links come only from such texts). */
+export function mentionsFiles(v: unknown): boolean {
+  if (typeof v === 'string') return v.includes('/files/');
+  if (Array.isArray(v)) return v.some(mentionsFiles);
+  return !!v && typeof v === 'object' && Object.values(v).some(mentionsFiles);
+}
+
 export type StoredFile = { filePath: string; contentType: string; size: number };
 export type FileStore = ReturnType<typeof createFileStore>;
 export type FileQuota = { photosPerUser: number; photoBytesPerUser: number };
@@ -166,6 +173,11 @@ export function createFileStore(
     return a.length === b.length && timingSafeEqual(a, b);
   }
 
+  const anyRef = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM file_refs WHERE path = ? LIMIT 1');
+  /** Whether `relink` can have anything to do: the document mentions a file now or linked one before. */
+  const mayLink = (docPath: string, data: unknown): boolean =>
+    mentionsFiles(data) || anyRef.get(docPath) !== undefined;
+
   /**
    * Notes which files the document at `docPath` links to now (`data` undefined:
    * it was deleted). A file that was linked and is now linked from no document
@@ -275,7 +287,8 @@ export function createFileStore(
               return candidate;
           }
         });
-        stored = claim();
+        // Started as a writer: the writer thread's connection may commit between a read and a write.
+        stored = claim.immediate();
         await fs.promises.mkdir(folder, { recursive: true });
         await fs.promises.rename(temp, path.join(dir, stored));
         await syncDir(folder);
@@ -300,6 +313,7 @@ export function createFileStore(
     },
 
     relink,
+    mayLink,
     /** Whether the link table was made just now, so links of existing documents must be noted. */
     needsBackfill: !refsExisted,
     backfill,

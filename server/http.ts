@@ -43,6 +43,8 @@ export type AppOptions = {
    * and on each connection and request (`DEFAULT_SERVER_LIMITS`).
    */
   limits?: Partial<Limits & ServerLimits>;
+  /** Commits writes on a thread of their own (the engine's `writerThread`). */
+  writerThread?: boolean;
 };
 
 export type ServerLimits = ConnectionLimits & {
@@ -120,6 +122,7 @@ export function createApp(options: AppOptions): App {
     scryptCost: options.scryptCost,
     limits: options.limits,
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
+    writerThread: options.writerThread,
   });
   const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;

@@ -15,7 +15,13 @@ import { groupOfCollection } from './fieldIndex';
 import { compareDocs, matches, type Query } from './query';
 
 /** A committed write: the document after it, or undefined when it was deleted. */
-export type Change = { path: string; collection: string; after: StoredDoc | undefined };
+export type Change = {
+  path: string;
+  collection: string;
+  after: StoredDoc | undefined;
+  /** False when neither version of the document mentions a stored photo (its photo links need no update). */
+  mentionsFiles?: boolean;
+};
 
 type Base = {
   owner: number;

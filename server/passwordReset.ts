@@ -143,7 +143,8 @@ export function createPasswordReset(deps: Deps) {
         retireOthers.run(now(), now1.uid);
         deps.setPassword(now1.uid, passwordHash);
         return 'valid' as const;
-      })();
+        // Started as a writer: the writer thread's connection may commit between a read and a write.
+      }).immediate();
       if (applied !== 'valid') throw refusal(applied);
     },
 

@@ -181,7 +181,11 @@ const swipes: CollectionRules = {
     c.after.author === c.uid &&
     (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
   update: pairSwipe,
-  delete: never,
+  // The author while the pair has no match (Undo).
+  delete: ({ uid, before, lookup }) => {
+    if (!before || !str(before.author) || !str(before.swipedProfile)) return false;
+    return before.author === uid && lookup(`matches/${matchId(uid, before.swipedProfile)}`) === undefined;
+  },
 };
 
 /**

@@ -40,7 +40,8 @@ function lanAddresses(): string[] {
 }
 
 export async function serve(options: ServeOptions) {
-  const app = createApp(options);
+  // The program commits on a writer thread: bursts of writes then do not hold up the sockets.
+  const app = createApp({ writerThread: true, ...options });
   const { port, url } = await app.listen(options.port, options.host);
   console.log(`Ravozure is running. Open ${url}`);
   for (const ip of lanAddresses()) console.log(`  on this network: http://${ip}:${port}`);

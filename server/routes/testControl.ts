@@ -54,6 +54,8 @@ export function testControlRoute(engine: Engine, onReset: () => void): Route {
       switch (route) {
         case 'POST /__test/reset':
           onReset();
+          // Writes still being committed (on the writer thread) land before the wipe, not after it.
+          await engine.admin.settled();
           engine.admin.reset();
           sendJson(res, 200, { ok: true });
           return true;

@@ -5,6 +5,7 @@ import { PROFILE_ROWS } from './profiles';
 import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
+import { UNDO_ROWS } from './undo';
 import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
@@ -17,6 +18,7 @@ export const TABLE: Record<string, Row[]> = {
   ...MESSAGING_ROWS,
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
+  ...UNDO_ROWS,
   ...DECK_ROWS,
   ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,

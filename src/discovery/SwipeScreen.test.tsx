@@ -264,3 +264,29 @@ describe('screen', () => {
     await waitFor(() => expect(app.focusedRoute()).toBe(route));
   });
 });
+
+describe('undo', () => {
+  test('after a drag, Undo beside the bar brings the card back; it says when it is off', async () => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male');
+    await openDeck(ann, 'bob');
+    const undo = () => screen.getByTestId('deck-undo');
+    expect(undo().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(undo().props.accessibilityLabel).toBe('Undo: nothing to undo');
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('deck-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: -100 },
+        { state: State.ACTIVE, translationX: -320 },
+        { state: State.END, translationX: -320 },
+      ]);
+    });
+    await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
+    await waitFor(() => expect(undo().props.accessibilityState).toMatchObject({ disabled: false }));
+    expect(undo().props.accessibilityLabel).toBe('Undo');
+    fireEvent.press(undo());
+    await waitFor(() => expect(topName()).toBe('bob, 30'));
+    expect(await swipeTypes(ann.backend, ann.uid)).toEqual([]);
+    expect(undo().props.accessibilityLabel).toBe('Undo: nothing to undo');
+  });
+});

@@ -13,6 +13,8 @@ import { CardDetail } from './CardDetail';
 import { EmptyState } from './EmptyState';
 import { LocationOff } from './LocationOff';
 import { NewMatch } from './NewMatch';
+import { UndoButton } from './UndoButton';
+import { undoAvailability } from './swipe/undoSwipe';
 import { useSwipeScreen } from './swipe/useSwipeScreen';
 import type { Recommendation } from './swipe/recommendations';
 import type { SwipeStoreView } from './swipe/swipeController';
@@ -32,6 +34,7 @@ export default function SwipeScreen() {
   };
 
   const { setShowMode, onSwipe, handleNewMatchButtonTap } = controller;
+  const undo = undoAvailability(state.lastSwipe, state.friends);
   const renderCard = useCallback(
     (r: Recommendation) => (
       <ProfileCard
@@ -87,6 +90,13 @@ export default function SwipeScreen() {
           onSwipeLeft={(r) => onSwipe('dislike', r)}
           onSwipeRight={(r) => onSwipe('like', r)}
           onSwipe={(direction, r) => onSwipe(direction, r)}
+          besideBar={
+            <UndoButton
+              enabled={undo.enabled}
+              label={undo.label}
+              onPress={() => void controller.undoLast()}
+            />
+          }
         />
       ) : (
         <View style={styles.loading}>

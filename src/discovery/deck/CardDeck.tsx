@@ -33,6 +33,8 @@ type Props<T> = {
   pictureOf?: (record: T) => string | undefined;
   windowWidth?: number;
   windowHeight?: number;
+  /** A small control drawn beside the action bar, on its left (Undo). */
+  besideBar?: ReactNode;
 };
 
 /** Whether `next` holds every card of `before` at the same places, and more after them. */
@@ -145,11 +147,16 @@ function CardDeckInner<T extends { userID: string }>(
         )}
       </View>
       <View style={styles.bar}>
-        <CardActionBar
-          onDislikePressed={() => onSwipeComplete('left')}
-          onSuperLikePressed={() => onSwipeComplete('superlike')}
-          onLikePressed={() => onSwipeComplete('right')}
-        />
+        {props.besideBar !== undefined ? <View style={styles.side}>{props.besideBar}</View> : null}
+        <View style={styles.barRow}>
+          <CardActionBar
+            onDislikePressed={() => onSwipeComplete('left')}
+            onSuperLikePressed={() => onSwipeComplete('superlike')}
+            onLikePressed={() => onSwipeComplete('right')}
+          />
+        </View>
+        {/* As wide as the control on the left, so that the three buttons stay centred. */}
+        {props.besideBar !== undefined ? <View style={styles.side} /> : null}
       </View>
       <Modal
         visible={showMode === 1 && top !== undefined}
@@ -180,7 +187,9 @@ export const CardDeck = forwardRef(CardDeckInner) as <T extends { userID: string
 const styles = StyleSheet.create({
   deck: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'white' },
   slot: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bar: { paddingBottom: 8 },
+  bar: { paddingBottom: 8, flexDirection: 'row', alignItems: 'center' },
+  barRow: { flex: 1 },
+  side: { width: 56, alignItems: 'center' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end', alignItems: 'center' },
   match: { backgroundColor: 'white' },
 });

@@ -18,6 +18,18 @@ import {
 } from './swipeController';
 import { createAppStore } from '../../state/store';
 import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
+import {
+  UNDO_BUSY,
+  UNDO_FAILED_TITLE,
+  UNDO_LABEL,
+  UNDO_MATCHED,
+  UNDO_NOTHING,
+  UNDO_REFUSED,
+  UNDO_STORING,
+  UNDO_WAITING,
+  UNDO_WAITING_TITLE,
+  undoAvailability,
+} from './undoSwipe';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -588,5 +600,174 @@ describe('preferences and closing', () => {
     // The match record is written all the same, so bob's screen announces it.
     const [a, b] = [ann.uid, bob.uid].sort();
     expect((await ann.backend.db.get(`matches/${a}_${b}`)).exists).toBe(true);
+  });
+});
+
+describe('undo of the last swipe', () => {
+  const undoOf = (s: Opened) => {
+    const st = s.controller.getState();
+    return undoAvailability(st.lastSwipe, st.friends);
+  };
+  const deckIds = (s: Opened) => s.controller.getState().recommendations.map((r) => r.userID);
+  const swipeDoc = (author: string, swiped: string) =>
+    world.engine.admin.getDoc(`swipes/${author}_${swiped}`).exists;
+  const storedSwiped = (s: Opened, uid: string): string[] =>
+    JSON.parse(s.device.storage.get(swipeHistoryKey(uid)) ?? '{}').swiped;
+
+  test.each([
+    ['a dislike by drag', 'dislike', undefined],
+    ['a like by its button', 'right', 'like'],
+  ] as const)(
+    '%s is taken back: the record is gone and the card is on top again',
+    async (_, report, flyOut) => {
+      const ann = await user('ann', 'Female');
+      await user('bob', 'Male');
+      await user('cid', 'Male');
+      const s = await openSwipe(ann.backend, ann.uid);
+      expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
+      const [first, second] = deckIds(s);
+      s.controller.onSwipe(report, { userID: first });
+      if (flyOut !== undefined) {
+        // Stored, but the card is still on its way out: not yet.
+        await eventually(() => swipeDoc(ann.uid, first));
+        await absenceWindow(50);
+        expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_STORING });
+        s.controller.onSwipe(flyOut, { userID: first });
+      }
+      await eventually(() => undoOf(s).enabled);
+      expect(undoOf(s).label).toBe(UNDO_LABEL);
+      expect(swipeDoc(ann.uid, first)).toBe(true);
+      await eventually(() => storedSwiped(s, ann.uid).includes(first));
+
+      await s.controller.undoLast();
+      expect(swipeDoc(ann.uid, first)).toBe(false);
+      expect(deckIds(s)).toEqual([first, second]);
+      expect(s.controller.getState().swipedUsers).not.toContain(first);
+      expect(storedSwiped(s, ann.uid)).not.toContain(first);
+      expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
+      expect(s.device.alerts).toEqual([]);
+      // The own-swipes listener, which saw the record come and go, does not hide the card again.
+      await absenceWindow(100);
+      expect(s.controller.getState().swipedUsers).not.toContain(first);
+      expect(storedSwiped(s, ann.uid)).not.toContain(first);
+      s.controller.close();
+    },
+  );
+
+  test('one step only: the swipe before the last stays, and undoing twice does nothing', async () => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male');
+    await user('cid', 'Male');
+    await user('dan', 'Male');
+    const s = await openSwipe(ann.backend, ann.uid);
+    const [first, second, third] = deckIds(s);
+    s.controller.onSwipe('dislike', { userID: first });
+    s.controller.onSwipe('dislike', { userID: second });
+    await eventually(() => undoOf(s).enabled);
+    expect(s.controller.getState().lastSwipe?.card.userID).toBe(second);
+
+    await s.controller.undoLast();
+    expect(deckIds(s)).toEqual([second, third]);
+    const deck = s.controller.getState().recommendations;
+    await s.controller.undoLast();
+    expect(s.controller.getState().recommendations).toBe(deck);
+    expect(swipeDoc(ann.uid, first)).toBe(true);
+    expect(swipeDoc(ann.uid, second)).toBe(false);
+    s.controller.close();
+  });
+
+  test('a like that made a match cannot be undone', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await swipeAs(bob, ann, 'like');
+    const s = await openSwipe(ann.backend, ann.uid);
+    s.controller.onSwipe('like', { userID: bob.uid });
+    await eventually(() => s.controller.getState().lastSwipe?.status === 'matched');
+    expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_MATCHED });
+    await s.controller.undoLast();
+    expect(swipeDoc(ann.uid, bob.uid)).toBe(true);
+    expect(deckIds(s)).toEqual([bob.uid]);
+    s.controller.close();
+  });
+
+  test('a like returned after it was stored turns Undo off', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const s = await openSwipe(ann.backend, ann.uid);
+    s.controller.onSwipe('like', { userID: bob.uid });
+    await eventually(() => undoOf(s).enabled);
+    expect(await likeAs(bob, ann)).toBe(true);
+    await eventually(() => expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_MATCHED }));
+    s.controller.close();
+  });
+
+  test('a removal the rules refuse (the match came first) keeps the deck and says why', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await user('cid', 'Male');
+    const s = await openSwipe(ann.backend, ann.uid);
+    s.controller.onSwipe('like', { userID: bob.uid });
+    await eventually(() => undoOf(s).enabled);
+    // Bob's like and match record land before this screen hears of them.
+    s.listeners.close('matches');
+    expect(await likeAs(bob, ann)).toBe(true);
+    const deck = s.controller.getState().recommendations;
+
+    await s.controller.undoLast();
+    expect(swipeDoc(ann.uid, bob.uid)).toBe(true);
+    expect(s.controller.getState().recommendations).toBe(deck);
+    expect(s.controller.getState().swipedUsers).toContain(bob.uid);
+    expect(s.device.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: UNDO_FAILED_TITLE, message: UNDO_REFUSED },
+    ]);
+    expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_MATCHED });
+    s.controller.close();
+  });
+
+  test('offline, the deck stays as it was, the user is told, and the card comes back once online', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const s = await openSwipe(ann.backend, ann.uid);
+    s.controller.onSwipe('dislike', { userID: bob.uid });
+    await eventually(() => undoOf(s).enabled);
+    const deck = s.controller.getState().recommendations;
+    world.transport.setOffline(true);
+    world.transport.dropAll();
+
+    const undoing = s.controller.undoLast();
+    expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_BUSY });
+    await absenceWindow(100);
+    s.fireTimers(); // the wait for the network is long enough to say so
+    expect(s.device.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: UNDO_WAITING_TITLE, message: UNDO_WAITING },
+    ]);
+    expect(s.controller.getState().recommendations).toBe(deck);
+    expect(swipeDoc(ann.uid, bob.uid)).toBe(true);
+
+    world.transport.setOffline(false);
+    await undoing;
+    expect(swipeDoc(ann.uid, bob.uid)).toBe(false);
+    expect(deckIds(s)).toEqual([bob.uid]);
+    s.controller.close();
+  });
+
+  test('after the screen is opened again, an earlier swipe is not offered; an undone one stays shown', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    const cid = await user('cid', 'Male');
+    const first = await openSwipe(ann.backend, ann.uid);
+    first.controller.onSwipe('dislike', { userID: bob.uid });
+    await eventually(() => undoOf(first).enabled);
+    await first.controller.undoLast();
+    first.controller.onSwipe('dislike', { userID: cid.uid });
+    await eventually(() => undoOf(first).enabled);
+    first.controller.close();
+
+    const again = await openSwipe(ann.backend, ann.uid, undefined, undefined, first.device);
+    expect(undoOf(again)).toEqual({ enabled: false, label: UNDO_NOTHING });
+    expect(deckIds(again)).toEqual([bob.uid]);
+    await again.controller.undoLast();
+    expect(swipeDoc(ann.uid, cid.uid)).toBe(true);
+    again.controller.close();
   });
 });

@@ -26,10 +26,14 @@ import { recordMatchIfMutual } from './matchRecords';
 import {
   addSwipes,
   followNewSwipes,
+  forgetSwipe,
   loadSwipeHistory,
   storeHistory,
+  withoutSwipe,
   type SwipeHistory,
 } from './swipeHistory';
+import type { LastSwipe } from './undoSwipe';
+import { createUndo } from './undoLast';
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
 import { settingsActions } from './settingsReplay';
 import { DEFAULT_MILES as DEFAULT_DECK_MILES, deckSettingsOf, type DeckSettings } from './deckSettings';
@@ -51,6 +55,8 @@ export type SwipeState = {
   showMode: ShowMode;
   /** The own record holds no position: the deck of people nearby cannot be made. */
   locationOff: boolean;
+  /** The last swipe of this opening, which Undo may take back. */
+  lastSwipe: LastSwipe | null;
 };
 
 export const initialSwipeState: SwipeState = {
@@ -63,6 +69,7 @@ export const initialSwipeState: SwipeState = {
   currentMatchData: {},
   showMode: 0,
   locationOff: false,
+  lastSwipe: null,
 };
 
 /** The part of the store this screen reads. */
@@ -160,6 +167,31 @@ export function createSwipeController(deps: SwipeDeps) {
   /** Runs `fn` with a late result only while the screen is open. */
   const whileOpen = listeners.later;
 
+  // This device's copy of the own swipes, once loaded, loses an undone swipe here.
+  let forgetSwiped = (who: string): Promise<void> => forgetSwipe(deps.device().storage, ownUserID(), who);
+  // The deck's cursor passes the last swipe's card only once that swipe can no longer be undone
+  // (a newer swipe, or the screen closes): an undone card is read again next time.
+  let settleLast: (() => void) | null = null;
+  const settlePending = () => {
+    settleLast?.();
+    settleLast = null;
+  };
+  const undo = createUndo({
+    box,
+    db,
+    ownUserID,
+    forget: (who) => {
+      pressed.delete(who);
+      dealt.delete(who);
+      settleLast = null;
+      return forgetSwiped(who);
+    },
+    alert: (title, message) => deps.device().dialogs.alert(title, message),
+    isActive: () => listeners.isActive(),
+    log,
+    clock,
+  });
+
   /** Opens listener `name` (closing its predecessor first); `deliver` gets only its own deliveries. */
   function openListener<T>(name: ListenerName, start: StartListener<T>, deliver: (value: T) => void) {
     listeners.listen(name, start, deliver, (e) => log(`${name} listener failed`, e));
@@ -218,6 +250,10 @@ export function createSwipeController(deps: SwipeDeps) {
     loadSwipeHistory(db(), storage, me).then(
       whileOpen((loaded: SwipeHistory) => {
         let history = loaded;
+        forgetSwiped = (who) => {
+          history = withoutSwipe(history, who);
+          return storeHistory(storage, me, history);
+        };
         set({ swipedUsers: union(history.swiped, state().swipedUsers) });
         openListener<QueryDoc[]>(
           L.ownSwipes,
@@ -370,9 +406,11 @@ export function createSwipeController(deps: SwipeDeps) {
     const outcome = swipeOutcome(type);
     if (outcome.button === undefined && pressed.get(them) === outcome.type) {
       pressed.delete(them);
+      undo.left(them);
       return;
     }
     if (outcome.button !== undefined) pressed.set(them, outcome.type);
+    const ticket = undo.began(them, outcome.type, outcome.button !== undefined);
     dealt.add(them);
     const shown = pager;
     const generation = deckGeneration;
@@ -382,10 +420,12 @@ export function createSwipeController(deps: SwipeDeps) {
       .then(
         () => {
           // The match record is written also when the screen has closed meanwhile.
-          if (outcome.type === 'like') recordMatch(me, them);
-          // The stored cursor of the card's bound may now pass it.
+          const matched = outcome.type === 'like' ? recordMatch(me, them) : Promise.resolve(false);
+          void matched.then((made) => undo.stored(ticket, made));
+          // The stored cursor of the card's bound may now pass it (once it cannot be undone).
           const card = state().recommendations.find((r) => r.userID === them);
-          if (shown !== null && card !== undefined) shown.settle(card.id);
+          settlePending();
+          if (shown !== null && card !== undefined) settleLast = () => shown.settle(card.id);
           if (!listeners.isActive()) return;
           // A stored swipe closes an open card detail. An announcement stays: only its own
           // buttons close it, which keeps the pause before the next one.
@@ -396,6 +436,7 @@ export function createSwipeController(deps: SwipeDeps) {
         },
         (e: unknown) => {
           if (outcome.button !== undefined) pressed.delete(them);
+          undo.failed(ticket);
           if (generation === deckGeneration) dealt.delete(them);
           log('storing a swipe failed', e);
         },
@@ -403,8 +444,11 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   // One read of the other's swipe on me; a like there makes the pair's match record.
-  function recordMatch(me: string, them: string) {
-    recordMatchIfMutual(db(), me, them).catch((e: unknown) => log('recording the match failed', e));
+  function recordMatch(me: string, them: string): Promise<boolean> {
+    return recordMatchIfMutual(db(), me, them).catch((e: unknown) => {
+      log('recording the match failed', e);
+      return false;
+    });
   }
 
   function openMatchListener() {
@@ -585,6 +629,7 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /** The screen closed: every listener and timer goes, late results are dropped. */
   function close() {
+    settlePending();
     if (pager !== null) storeCursors(pager);
     deckGeneration++;
     listeners.closeAll();
@@ -603,6 +648,7 @@ export function createSwipeController(deps: SwipeDeps) {
     afterFirstDisplay,
     close,
     onSwipe,
+    undoLast: undo.undoLast,
     setShowMode,
     handleNewMatchButtonTap,
     manuallyGetRecommendations,

@@ -44,6 +44,11 @@ export function addSwipes(history: SwipeHistory, docs: readonly QueryDoc[]): Swi
   return { swiped, last };
 }
 
+/** The history without `who` (an undone swipe), so that the person is shown again. */
+export function withoutSwipe(history: SwipeHistory, who: string): SwipeHistory {
+  return { swiped: history.swiped.filter((u) => u !== who), last: history.last };
+}
+
 export async function readStoredHistory(storage: KeyValueStore, uid: string): Promise<SwipeHistory | null> {
   try {
     const text = await storage.getItem(swipeHistoryKey(uid));
@@ -58,6 +63,12 @@ export async function readStoredHistory(storage: KeyValueStore, uid: string): Pr
 
 export function storeHistory(storage: KeyValueStore, uid: string, history: SwipeHistory): Promise<void> {
   return storage.setItem(swipeHistoryKey(uid), JSON.stringify(history));
+}
+
+/** Takes `who` out of the stored history, when one is stored. */
+export async function forgetSwipe(storage: KeyValueStore, uid: string, who: string): Promise<void> {
+  const known = await readStoredHistory(storage, uid);
+  if (known !== null) await storeHistory(storage, uid, withoutSwipe(known, who));
 }
 
 /** Every own swipe record, page by page in id order. */

@@ -14,7 +14,7 @@ import { backendError } from '../errors';
 import type { Channel, Transport } from './transport';
 import type { ClientRequest, ServerMessage, WireError, WireSession } from './wire';
 import { WRITE_OPS } from './wire';
-import { randomId } from './session';
+import { newWriteId } from './session';
 
 type WithoutId<T> = T extends { id: number } ? Omit<T, 'id'> : never;
 type ListenOp = 'listen.doc' | 'listen.query' | 'unlisten';
@@ -97,7 +97,6 @@ const waitsForever = (body: RequestBody) => isWrite(body) || body.op === 'auth.s
 
 /** The sub no listener ever gets: closing it is the cheapest request, answered without any read. */
 const PROBE_SUB = 0;
-const WRITE_ID_LENGTH = 24;
 
 const systemTimers: ConnectionTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -334,7 +333,7 @@ export function createConnection(options: ConnectionOptions): Connection {
         }
         const lasting = waitsForever(body);
         const r: Request = {
-          body: isWrite(body) ? Object.assign({}, body, { writeId: randomId(WRITE_ID_LENGTH) }) : body,
+          body: isWrite(body) ? Object.assign({}, body, { writeId: newWriteId(timers.now()) }) : body,
           lasting,
           resolve,
           reject,

@@ -42,3 +42,9 @@ export function randomId(length: number): string {
   for (const b of bytes) id += ALPHABET[b % ALPHABET.length];
   return id;
 }
+
+/**
+ * A write id: the time it was made (base 36, fixed width), then random letters. Ids made at about
+ * the same time sort next to each other, which keeps the server's table of them cheap to add to.
+ */
+export const newWriteId = (now: number): string => now.toString(36).padStart(9, '0') + randomId(15);
