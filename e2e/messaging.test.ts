@@ -8,6 +8,7 @@ import { completePerson, NEARBY, SF } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
 import { expectAccessible } from './harness/axe';
+import { chooseInSheet } from './harness/sheets';
 
 const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) =>
   completePerson(name, {
@@ -274,7 +275,7 @@ test('a group shows each send once; it can be renamed and left through its setti
   await visible(page, 'chat-settings').click();
   await expect(page.getByText('Group Settings')).toBeVisible();
   await saveScreen(page, 'messaging-8-group-settings');
-  await page.getByText('Rename Group', { exact: true }).click();
+  await chooseInSheet(page, 'Rename Group');
   await expect(visible(page, 'prompt-title')).toHaveText('Change Name');
   await visible(page, 'prompt-input').fill('Crag crew');
   await saveScreen(page, 'messaging-9-rename');
@@ -284,9 +285,9 @@ test('a group shows each send once; it can be renamed and left through its setti
 
   // Leave: asked first, then back on the list without it.
   await visible(page, 'chat-settings').click();
-  await page.getByText('Leave Group', { exact: true }).click();
+  await chooseInSheet(page, 'Leave Group');
   await expect(page.getByText('Are you sure?')).toBeVisible();
-  await page.getByText('Confirm', { exact: true }).click();
+  await chooseInSheet(page, 'Confirm');
   await expect(visible(page, 'home-back')).toBeVisible();
   await expect(visible(page, `home-channel-${channel}`)).toHaveCount(0);
   await expect

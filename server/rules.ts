@@ -34,7 +34,11 @@ import {
   pairSwipeDoc,
   matchDoc,
   threadMessageDoc,
+  blockDoc,
+  hiddenDoc,
+  reportDoc,
 } from '../src/model/schema';
+import { SAFETY_LIST_LIMIT, blockId, blockPath, hiddenId, hiddenPath, reportId } from '../src/model/safety';
 
 type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
@@ -67,6 +71,14 @@ const members = (channel: DocData | undefined): string[] =>
   channel && strings(channel.members) ? channel.members : [];
 const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
+/** Whether the two people are kept apart by their pair's `hidden` record. */
+const isHidden = (lookup: Lookup, a: unknown, b: unknown) =>
+  str(a) && str(b) && lookup(hiddenPath(a, b)) !== undefined;
+/** Whether a channel is a conversation of two people who are kept apart. */
+const isHiddenPair = (lookup: Lookup, channel: DocData | undefined) => {
+  const two = members(channel);
+  return two.length === 2 && isHidden(lookup, two[0], two[1]);
+};
 /**
  * True when the document as it would be stored fits its schema (timestamps as clients read them);
  * otherwise refuses the write, naming the first field that does not fit.
@@ -206,11 +218,14 @@ const matches: CollectionRules = {
       isTimestampValue(after.created) &&
       fits(matchDoc, after) &&
       isLike(lookup(`swipes/${swipeId(a, b)}`)) &&
-      isLike(lookup(`swipes/${swipeId(b, a)}`))
+      isLike(lookup(`swipes/${swipeId(b, a)}`)) &&
+      !isHidden(lookup, a, b)
     );
   },
   update: (c) => matches.create(c),
-  delete: never,
+  // Unmatching: either member removes it; a missing one is judged by its id.
+  delete: ({ uid, id, before }) =>
+    before ? strings(before.members) && before.members.includes(uid) : pairNames(id, uid),
 };
 
 /** Same members as `before` less the caller, in any order (members are listed once each). */
@@ -257,9 +272,11 @@ const channels: CollectionRules = {
     (after.id === undefined || after.id === id) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
-  update: ({ uid, id, before, after }) =>
+  update: ({ uid, id, lookup, before, after }) =>
     members(before).includes(uid) &&
     fits(channelDoc, after) &&
+    // A conversation of two people kept apart can only be left.
+    (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
     after.creator_id === before.creator_id &&
     (after.id === undefined || after.id === id) &&
     (JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)),
@@ -290,7 +307,7 @@ const threads: CollectionRules = {
       fits(threadMessageDoc, after) &&
       after.senderID === uid &&
       (after.recipientID === undefined || people.includes(String(after.recipientID))) &&
-      (people.length !== 2 || lookup(`hidden/${matchId(people[0], people[1])}`) === undefined) &&
+      !isHiddenPair(lookup, lookup(`channels/${params[0]}`)) &&
       senderIsSelf(uid, lookup, after)
     );
   },
@@ -324,11 +341,12 @@ const legacyIdAllowed = (id: string) => !RULE_SWITCHES.fixedFriendshipIds && isG
 const pendingFriendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  create: ({ uid, id, after }) =>
+  create: ({ uid, id, lookup, after }) =>
     fits(pendingFriendshipDoc, after) &&
     after.user1 === uid &&
     after.user2 !== uid &&
-    (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)),
+    (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)) &&
+    !isHidden(lookup, uid, after.user2),
   update: never,
   delete: ({ uid, before }) => before?.user2 === uid,
 };
@@ -341,6 +359,7 @@ const friendships: CollectionRules = {
   // their fixed ids, and requests under generated ids accepted.
   create: ({ uid, id, lookup, after }) => {
     if (!fits(friendshipDoc, after) || after.user2 !== uid || after.user1 === uid) return false;
+    if (isHidden(lookup, after.user1, uid)) return false;
     const requester = String(after.user1);
     if (id === friendshipId(requester, uid)) {
       const request = lookup(`pending_friendships/${pendingFriendshipId(requester, uid)}`);
@@ -350,6 +369,79 @@ const friendships: CollectionRules = {
   },
   update: never,
   delete: ({ uid, before }) => eitherSide(uid, before),
+};
+
+const listsOwn = (limit: number | undefined) => limit !== undefined && limit <= SAFETY_LIST_LIMIT;
+const serverTimed = (after: DocData) => isTimestampValue(after.created);
+
+/** `blocks/{blocker}_{blocked}`: who blocked whom, written, read and removed by the blocker alone. */
+const blocks: CollectionRules = {
+  read: ({ uid, id, data, exists }) => (exists ? data.blocker === uid : id.startsWith(`${uid}_`)),
+  list: ({ uid, where, limit }) => has(where, 'blocker', uid) && listsOwn(limit),
+  create: ({ uid, id, after }) =>
+    after.blocker === uid &&
+    str(after.blocked) &&
+    after.blocked !== uid &&
+    id === blockId(uid, after.blocked) &&
+    serverTimed(after) &&
+    fits(blockDoc, after),
+  // Blocking again only renews the time.
+  update: (c) => blocks.create(c),
+  delete: ({ uid, id, before }) => (before ? before.blocker === uid : id.startsWith(`${uid}_`)),
+};
+
+const pairOf = (d: DocData | undefined): string[] => (d && strings(d.users) ? d.users : []);
+const samePair = (before: DocData, after: DocData) =>
+  JSON.stringify(before.users) === JSON.stringify(after.users);
+
+/**
+ * `hidden/{the two userIDs sorted}`: keeps a pair apart on both sides, read and made by either
+ * member. A member may mark it unmatched, and remove it only while neither has blocked the other
+ * and it was not made by an unmatch, so unblocking does not undo an unmatch.
+ */
+const hidden: CollectionRules = {
+  read: ({ uid, id, data, exists }) => (exists ? pairOf(data).includes(uid) : pairNames(id, uid)),
+  list: ({ uid, where, limit }) => contains(where, 'users', uid) && listsOwn(limit),
+  create: ({ uid, id, after }) => {
+    const [a, b] = pairOf(after);
+    return (
+      pairOf(after).length === 2 &&
+      (a === uid || b === uid) &&
+      id === hiddenId(a, b) &&
+      serverTimed(after) &&
+      fits(hiddenDoc, after)
+    );
+  },
+  update: ({ uid, before, after }) =>
+    pairOf(before).includes(uid) &&
+    samePair(before, after) &&
+    JSON.stringify(before.created) === JSON.stringify(after.created) &&
+    after.unmatched === true &&
+    fits(hiddenDoc, after),
+  delete: ({ uid, lookup, before }) => {
+    const [a, b] = pairOf(before);
+    return (
+      pairOf(before).includes(uid) &&
+      before?.unmatched !== true &&
+      lookup(blockPath(a, b)) === undefined &&
+      lookup(blockPath(b, a)) === undefined
+    );
+  },
+};
+
+/** `reports/{reporter}_{reported}`: written once by the reporter, then read by no user. */
+const reports: CollectionRules = {
+  read: never,
+  list: never,
+  create: ({ uid, id, after }) =>
+    after.reporter === uid &&
+    str(after.reported) &&
+    after.reported !== uid &&
+    id === reportId(uid, after.reported) &&
+    serverTimed(after) &&
+    fits(reportDoc, after),
+  update: never,
+  delete: never,
 };
 
 /** Collection path patterns (`*` is an id) and their rules. */
@@ -364,6 +456,9 @@ const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['channel_participation', channelParticipation],
   ['pending_friendships', pendingFriendships],
   ['friendships', friendships],
+  ['blocks', blocks],
+  ['hidden', hidden],
+  ['reports', reports],
 ];
 
 /**

@@ -9,6 +9,7 @@ import { UNDO_ROWS } from './undo';
 import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
+import { SAFETY_ROWS } from './safety';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
 export type { Expected, Op, Row, Who } from './kit';
@@ -22,5 +23,6 @@ export const TABLE: Record<string, Row[]> = {
   ...DECK_ROWS,
   ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
+  ...SAFETY_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

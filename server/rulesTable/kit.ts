@@ -39,6 +39,30 @@ export const SERVER_TIME = { __op: 'serverTimestamp' } as const;
 export const ALICE_PICTURE = 'https://img.test/alice.png';
 export const BOB_PICTURE = 'https://img.test/bob.png';
 
+/**
+ * Pairs kept apart. Carol blocked dave after they had matched (their likes, match, a friend request
+ * and a conversation stay); bob and dave unmatched; alice and dave are hidden with neither (as
+ * left by an unblock whose hidden record was not yet removed). Alice reported bob once.
+ */
+const SAFETY_SEED: [path: string, data: Data][] = [
+  ['blocks/$carol_$dave', { blocker: '$carol', blocked: '$dave', created: SERVER_TIME }],
+  ['hidden/$pair:carol:dave', { users: '$members:carol:dave', created: SERVER_TIME }],
+  ['swipes/$carol_$dave', { author: '$carol', swipedProfile: '$dave', type: 'like', created: SERVER_TIME }],
+  ['swipes/$dave_$carol', { author: '$dave', swipedProfile: '$carol', type: 'like', created: SERVER_TIME }],
+  ['matches/$pair:carol:dave', { members: '$members:carol:dave', created: SERVER_TIME }],
+  ['pending_friendships/$carol_$dave', { user1: '$carol', user2: '$dave', created_at: SERVER_TIME }],
+  [
+    'channels/cd',
+    { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '', lastMessage: 'hi' },
+  ],
+  ['hidden/$pair:bob:dave', { users: '$members:bob:dave', created: SERVER_TIME, unmatched: true }],
+  ['hidden/$pair:alice:dave', { users: '$members:alice:dave', created: SERVER_TIME }],
+  [
+    'reports/$alice_$bob',
+    { reporter: '$alice', reported: '$bob', reason: 'Spam', comment: '', created: SERVER_TIME },
+  ],
+];
+
 /** The state every row starts from, written with administrator rights. `dave` has no user document. */
 export const SEED: [path: string, data: Data][] = [
   ['users/$alice', { id: '$alice', userID: '$alice', firstName: 'Alice', profilePictureURL: ALICE_PICTURE }],
@@ -79,13 +103,7 @@ export const SEED: [path: string, data: Data][] = [
   ['swipes/$bob_$alice', { author: '$bob', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
   ['swipes/$carol_$alice', { author: '$carol', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
   ['matches/$pair:alice:bob', { members: '$members:alice:bob', created: SERVER_TIME }],
-  // Carol and dave matched, then one of them hid the other; their conversation stays stored.
-  ['matches/$pair:carol:dave', { members: '$members:carol:dave', created: SERVER_TIME }],
-  ['hidden/$pair:carol:dave', { users: '$members:carol:dave', created: SERVER_TIME }],
-  [
-    'channels/cd',
-    { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '', lastMessage: 'hi' },
-  ],
+  ...SAFETY_SEED,
 ];
 
 /** Replaces the placeholders by the uids of this backend's users. */

@@ -119,6 +119,18 @@ export const SWIPE_ROWS: Record<string, Row[]> = {
       op: query('matches', [memberOf('$bob')]),
       expect: 'deny',
     },
-    { name: 'deleting a match', as: 'alice', op: del('matches/$pair:alice:bob'), expect: 'deny' },
+    { name: 'a member unmatches', as: 'alice', op: del('matches/$pair:alice:bob'), expect: 'allow' },
+    {
+      name: 'a third person unmatches them',
+      as: 'carol',
+      op: del('matches/$pair:alice:bob'),
+      expect: 'deny',
+    },
+    {
+      name: 'unmatching a missing match',
+      as: 'alice',
+      op: del('matches/$pair:alice:carol'),
+      expect: 'allow',
+    },
   ],
 };

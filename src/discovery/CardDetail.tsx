@@ -30,6 +30,9 @@ type Props = {
   instagramPhotos?: string[];
   setShowMode: (mode: ShowMode) => void;
   onSwipe: (direction: SwipeDirection) => void;
+  /** Report and Block, shown below the profile when given. */
+  onReport?: () => void;
+  onBlock?: () => void;
 };
 
 const PHOTO_HEIGHT = 0.5 * DEVICE_HEIGHT;
@@ -69,6 +72,7 @@ export function CardDetail(props: Props) {
           <View style={styles.hairline} />
           <Text style={styles.bio}>{bio ?? ''}</Text>
           {photoPages.length > 0 ? <InstagramSection pages={photoPages} /> : null}
+          <SafetyButtons name={firstName} onReport={props.onReport} onBlock={props.onBlock} />
           <View style={{ height: ACTION_BAR_SPACE }} />
         </View>
       </ScrollView>
@@ -81,6 +85,29 @@ export function CardDetail(props: Props) {
           onLikePressed={() => onSwipe('right')}
         />
       </View>
+    </View>
+  );
+}
+
+function SafetyButtons(props: { name?: string; onReport?: () => void; onBlock?: () => void }) {
+  const { onReport, onBlock } = props;
+  if (!onReport && !onBlock) return null;
+  const who = props.name ? ` ${props.name}` : '';
+  const button = (label: string, onPress: () => void, testID: string) => (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}${who}`}
+      style={({ pressed }) => [styles.safetyButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.safetyText}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.safety}>
+      {onReport ? button('Report', onReport, 'card-detail-report') : null}
+      {onBlock ? button('Block', onBlock, 'card-detail-block') : null}
     </View>
   );
 }
@@ -232,6 +259,10 @@ const styles = StyleSheet.create({
   },
   bio: { color: Theme.colorSet.mainTextColor, fontSize: Theme.fontSet.normal, lineHeight: size(23) },
   tile: { width: '100%', height: '100%' },
+  safety: { flexDirection: 'row', justifyContent: 'center', marginTop: size(24) },
+  safetyButton: { paddingHorizontal: size(18), paddingVertical: size(10) },
+  safetyText: { color: Theme.colorSet.mainSubtextColor, fontSize: Theme.fontSet.normal, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
   actionGround: {
     position: 'absolute',
     left: 0,

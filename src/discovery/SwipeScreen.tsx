@@ -16,6 +16,7 @@ import { NewMatch } from './NewMatch';
 import { UndoButton } from './UndoButton';
 import { undoAvailability } from './swipe/undoSwipe';
 import { useSwipeScreen } from './swipe/useSwipeScreen';
+import { useSafetyMenu } from '../screen/useSafetyMenu';
 import type { Recommendation } from './swipe/recommendations';
 import type { SwipeStoreView } from './swipe/swipeController';
 
@@ -27,6 +28,7 @@ export default function SwipeScreen() {
   const ownPicture = useSelector((s: SwipeStoreView) => s.auth.user?.profilePictureURL);
   const isProfileComplete = useSelector((s: SwipeStoreView) => s.appSettings.isProfileComplete);
   const deck = useRef<CardDeckHandle>(null);
+  const safety = useSafetyMenu();
 
   const goToPage = (index: number) => {
     const action = tabNavigation(index, 1);
@@ -73,6 +75,15 @@ export default function SwipeScreen() {
               instagramPhotos={r.photos}
               setShowMode={setShowMode}
               onSwipe={(direction) => deck.current?.onSwipeComplete(direction)}
+              // The sheet closes first: the questions that follow would open behind it.
+              onReport={() => {
+                setShowMode(0);
+                safety.startReport(r);
+              }}
+              onBlock={() => {
+                setShowMode(0);
+                safety.confirmBlock(r);
+              }}
             />
           )}
           renderNoMoreCards={() => (

@@ -44,8 +44,9 @@ test('Search reads one page per stream, and one more on each scroll to the end',
   let before = reads();
   search.open();
   await eventually(() => expect(search.getState().loaded).toBe(true));
-  // A page of 20 by first name; her own records are none (an empty answer bills one read each).
-  expect(reads() - before).toBeLessThanOrEqual(20 + 4);
+  // A page of 20 by first name; her own records and hidden people are none (an empty answer
+  // bills one read each).
+  expect(reads() - before).toBeLessThanOrEqual(20 + 4 + 1);
 
   before = reads();
   search.onKeyword('MI');
@@ -71,8 +72,8 @@ test('Friends reads the own records and the people in them by id', async () => {
   friends.open();
   const rows = () => friends.rows(friends.getState().joined, '').map((r) => [r.id, r.type]);
   await eventually(() => expect(rows()).toHaveLength(4));
-  // Four records (and an empty list billed as one), four people.
-  expect(reads() - before).toBeLessThanOrEqual(4 + 1 + 4);
+  // Four records (and an empty list billed as one), four people, no hidden people (one read).
+  expect(reads() - before).toBeLessThanOrEqual(4 + 1 + 4 + 1);
   // By name: Ben2, Ben4, Mia1, Mia3.
   expect(rows()).toEqual([
     ['p002', 'friend'],

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
 import { GEOHASH_PATTERN } from './deckFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
+import { MAX_REPORT_COMMENT, REPORT_REASONS } from './safety';
 
 export { friendshipId, pendingFriendshipId } from './paths';
 
@@ -196,3 +197,33 @@ export const pendingFriendshipDoc = z.strictObject({
 });
 
 export const friendshipDoc = z.strictObject({ user1: id, user2: id });
+
+/** `blocks/{blocker}_{blocked}`: who blocked whom, for the blocker's eyes only. */
+export const blockDoc = z.strictObject({ blocker: id, blocked: id, created: timestamp });
+
+/**
+ * `hidden/{the two userIDs sorted}`: keeps the pair apart on both sides; `unmatched` marks one
+ * made by an unmatch, which unblocking does not undo.
+ */
+export const hiddenDoc = z.strictObject({
+  users: z
+    .array(id)
+    .length(2)
+    .refine(([a, b]) => a < b, 'The two users are sorted and differ.'),
+  created: timestamp,
+  unmatched: z.literal(true).optional(),
+});
+
+/** `reports/{reporter}_{reported}`: written once by the reporter, read by no user. */
+export const reportDoc = z.strictObject({
+  reporter: id,
+  reported: id,
+  reason: z.enum(REPORT_REASONS, {
+    error: `A report's reason is one of: ${REPORT_REASONS.join(', ')}.`,
+  }),
+  comment: z
+    .string()
+    .max(MAX_REPORT_COMMENT, `A comment is at most ${MAX_REPORT_COMMENT} characters.`)
+    .optional(),
+  created: timestamp,
+});

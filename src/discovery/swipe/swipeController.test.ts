@@ -18,6 +18,7 @@ import {
 } from './swipeController';
 import { createAppStore } from '../../state/store';
 import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
+import { block } from '../../services/safety/safety';
 import {
   UNDO_BUSY,
   UNDO_FAILED_TITLE,
@@ -129,8 +130,9 @@ describe('deck', () => {
     expect(s.controller.getState().recommendations.map((r) => [r.userID, r.distance])).toEqual([
       [bob.uid, 1],
     ]);
-    // The deck is read once; no listener follows other people's documents.
-    expect(s.listeners.names().sort()).toEqual(['matches', 'ownSwipes', 'settings']);
+    // The deck is read once; no listener follows other people's documents (the hidden records
+    // are the user's own).
+    expect(s.listeners.names().sort()).toEqual(['hidden', 'matches', 'ownSwipes', 'settings']);
     s.controller.close();
   });
 
@@ -274,6 +276,25 @@ function notingSets(backend: Backend) {
   };
   return { backend: { ...backend, db }, sets };
 }
+
+describe('hidden people', () => {
+  test('a card leaves the deck shown when either side blocks, and a hidden person is never dealt', async () => {
+    const ann = await user('ann', 'Female');
+    const [bob, cid, dan] = [await user('bob', 'Male'), await user('cid', 'Male'), await user('dan', 'Male')];
+    await block(ann.backend.db, ann.uid, dan.uid);
+    const s = await openSwipe(ann.backend, ann.uid);
+    const shown = () => new Set(s.controller.getState().recommendations.map((r) => r.userID));
+    expect(shown()).toEqual(new Set([bob.uid, cid.uid]));
+
+    // Ann swipes one card, then the other person blocks her: only the card not swiped is left.
+    const [first, second] = s.controller.getState().recommendations;
+    s.controller.onSwipe('dislike', first);
+    const other = second.userID === bob.uid ? bob : cid;
+    await block(other.backend.db, other.uid, ann.uid);
+    await eventually(() => expect(s.controller.getState().recommendations).toEqual([]));
+    s.controller.close();
+  });
+});
 
 describe('deck preferences', () => {
   const north = (miles: number) => ({ latitude: SF.latitude + miles / 69.05, longitude: SF.longitude });
@@ -449,7 +470,8 @@ describe('swipes and matches', () => {
     s.controller.close();
   });
 
-  test('two new matches found together are announced one after the other, 3 s after each close', async () => {
+  /** Ann with two new matches, bob's made first: the screen opens announcing cid's. */
+  async function twoNewMatches() {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const cid = await user('cid', 'Male');
@@ -460,8 +482,13 @@ describe('swipes and matches', () => {
     }
     const s = await openSwipe(ann.backend, ann.uid);
     await eventually(() => s.controller.getState().showMode === 2);
-    expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
     expect(s.controller.getState().currentMatchData.userID).toBe(cid.uid);
+    return { ann, bob, cid, s };
+  }
+
+  test('two new matches found together are announced one after the other, 3 s after each close', async () => {
+    const { bob, cid, s } = await twoNewMatches();
+    expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
 
     s.controller.handleNewMatchButtonTap();
     expect(s.controller.getState().showMode).toBe(0);
@@ -481,6 +508,30 @@ describe('swipes and matches', () => {
     // Nothing left: the pending list and the count are cleared.
     expect(s.controller.getState()).toMatchObject({ newMatches: [], alertCount: 0, showMode: 0 });
     expect(ANNOUNCEMENT_PAUSE_MS).toBe(3000);
+    s.controller.close();
+  });
+
+  test('a match waiting to be announced is dropped once that person is blocked; the other still comes', async () => {
+    const { ann, bob, cid, s } = await twoNewMatches();
+
+    // Bob blocks Ann while Cid's announcement shows: Bob's, still waiting, goes.
+    await block(bob.backend.db, bob.uid, ann.uid);
+    await eventually(() => expect(s.controller.getState().newMatches).toEqual([cid.uid]));
+    s.controller.handleNewMatchButtonTap();
+    s.fireTimers();
+    expect(s.controller.getState()).toMatchObject({ newMatches: [], alertCount: 0, showMode: 0 });
+    s.controller.close();
+  });
+
+  test('a match of someone already hidden is never announced', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await swipeAs(ann, bob, 'like');
+    expect(await likeAs(bob, ann)).toBe(true);
+    await block(ann.backend.db, ann.uid, bob.uid);
+    const s = await openSwipe(ann.backend, ann.uid);
+    await absenceWindow(100);
+    expect(s.controller.getState()).toMatchObject({ showMode: 0, newMatches: [] });
     s.controller.close();
   });
 
@@ -589,7 +640,7 @@ describe('preferences and closing', () => {
     const bob = await user('bob', 'Male');
     await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
-    expect(s.listeners.names().sort()).toEqual(['matches', 'ownSwipes', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['hidden', 'matches', 'ownSwipes', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
     expect(s.listeners.names()).toEqual([]);

@@ -41,6 +41,7 @@ import { createDeckPager, readStoredCursors, type DeckPager, type StoredCursors 
 import type { DeckQueryContext } from './deckQuery';
 import { errorText } from '../../services/errorText';
 import { snapPosition } from '../../services/location/snap';
+import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 
 export type ShowMode = 0 | 1 | 2;
 
@@ -155,6 +156,8 @@ export function createSwipeController(deps: SwipeDeps) {
   let deckGeneration = 0;
   let filling: { generation: number; done: Promise<void> } | null = null;
   const dealt = new Set<string>();
+  /** The people kept apart from the user (blocked or unmatched): never dealt, never announced. */
+  let hidden = NO_ONE_HIDDEN;
   const now = deps.now ?? (() => Date.now());
 
   const set = (patch: Partial<SwipeState>) => box.set(patch);
@@ -277,10 +280,26 @@ export function createSwipeController(deps: SwipeDeps) {
 
   /**
    * The one place where the deck drops people besides the query's own conditions: the viewer,
-   * and everyone swiped before.
+   * everyone swiped before, and the people kept apart from the user.
    */
   function excluded(userID: string): boolean {
-    return userID === ownUserID() || swipedBefore().has(userID) || dealt.has(userID);
+    return userID === ownUserID() || swipedBefore().has(userID) || dealt.has(userID) || hidden.has(userID);
+  }
+
+  /**
+   * Someone was blocked or unmatched: their card leaves the deck shown (which goes on with the
+   * cards not swiped yet) and an announcement of them still waiting is dropped.
+   */
+  function onHidden(next: ReadonlySet<string>) {
+    hidden = next;
+    const { recommendations, newMatches, alertCount } = state();
+    if (recommendations.some((r) => hidden.has(r.userID))) {
+      set({ recommendations: recommendations.filter((r) => !dealt.has(r.userID) && !hidden.has(r.userID)) });
+    }
+    const waiting = newMatches.slice(alertCount);
+    if (waiting.some((id) => hidden.has(id))) {
+      set({ newMatches: [...newMatches.slice(0, alertCount), ...waiting.filter((id) => !hidden.has(id))] });
+    }
   }
   let swipedSet: { list: string[]; set: Set<string> } = { list: [], set: new Set() };
   const swipedBefore = () => {
@@ -470,7 +489,8 @@ export function createSwipeController(deps: SwipeDeps) {
   function updateUserCollection() {
     const current = state().friends;
     const stored = Array.isArray(user().friends) ? (user().friends as string[]) : [];
-    const fresh = newMatchesOf(current, [...stored, ...written]);
+    // Someone kept apart is stored as announced without being announced.
+    const fresh = newMatchesOf(current, [...stored, ...written]).filter((id) => !hidden.has(id));
     if (fresh.length === 0) return;
     set({ newMatches: fresh });
     for (const id of fresh) written.add(id);
@@ -624,6 +644,8 @@ export function createSwipeController(deps: SwipeDeps) {
       (next, error) => db().onQuery({ collection: settingsCollection(ownId()) }, next, error),
       initializedAppsettings,
     );
+    // Before the match records, so that its first answer usually comes first.
+    listenHidden(listeners, db, ownUserID(), onHidden);
     openMatchListener();
   }
 

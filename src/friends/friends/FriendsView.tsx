@@ -10,9 +10,10 @@ type Props = {
   isBusy: (id: string) => boolean;
   onUnfriend: (row: FriendRow) => void;
   onAccept: (row: FriendRow) => void;
+  onMore?: (row: FriendRow) => void;
 };
 
-export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept }: Props) {
+export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept, onMore }: Props) {
   const color = Theme.colorSet.accentTextColor;
   return (
     <PeopleList
@@ -32,6 +33,7 @@ export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept }: Prop
           }
           testID={`friends-row-${row.id}`}
           buttonTestID={`friends-action-${row.id}`}
+          onMore={onMore ? () => onMore(row) : undefined}
         />
       )}
     />

@@ -7,8 +7,14 @@ import { busyRowsIn, runBusy } from '../list/busyRows';
 import type { FriendRow } from '../rows/friendsRows';
 import { friendsRows } from '../rows/friendsRows';
 import { openFriendsListeners, type FriendsJoined } from './friendsListeners';
+import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 
-export type FriendsState = { joined: FriendsJoined | null; busy: readonly string[] };
+export type FriendsState = {
+  joined: FriendsJoined | null;
+  busy: readonly string[];
+  /** People kept apart from me (blocked or unmatched), left out of the rows. */
+  hidden: ReadonlySet<string>;
+};
 
 export type FriendsDeps = PeopleScreenDeps;
 
@@ -16,24 +22,35 @@ export type FriendsController = ReturnType<typeof createFriendsController>;
 
 export function createFriendsController(deps: FriendsDeps) {
   const { me, listeners } = deps;
-  const box = createStateBox<FriendsState>({ joined: null, busy: [] });
+  const box = createStateBox<FriendsState>({ joined: null, busy: [], hidden: NO_ONE_HIDDEN });
   const busy = busyRowsIn(box, listeners.isActive);
   const actionDeps = actionDepsOf(deps);
 
   return {
     getState: box.get,
     subscribe: box.subscribe,
-    open: () =>
+    open: () => {
+      listenHidden(
+        listeners,
+        () => deps.backend().db,
+        me,
+        (hidden) => box.set({ hidden }),
+      );
       openFriendsListeners(
         () => deps.backend().db,
         me,
         listeners,
         (joined) => box.set({ joined }),
-      ),
+      );
+    },
     close: () => listeners.closeAll(),
     /** The rows shown for `keyword`; none before the first delivery. */
-    rows: (joined: FriendsJoined | null, keyword: string): FriendRow[] =>
-      joined ? friendsRows(me, { users: joined.users, ...joined.lists }, keyword) : [],
+    rows: (
+      joined: FriendsJoined | null,
+      keyword: string,
+      hidden: ReadonlySet<string> = NO_ONE_HIDDEN,
+    ): FriendRow[] =>
+      joined ? friendsRows(me, { users: joined.users, ...joined.lists, hidden }, keyword) : [],
     onUnfriend: (row: FriendRow) => runBusy(busy, row.id, () => unfriend(actionDeps(), row.friendshipId)),
     onAccept: (row: FriendRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.friendshipId)),

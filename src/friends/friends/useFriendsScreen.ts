@@ -7,6 +7,8 @@ import { useScreenController } from '../../screen/useScreenController';
 import type { RootState } from '../../state/store';
 import { useSearchHeader } from '../header/useSearchHeader';
 import { createFriendsController } from './friendsController';
+import { useSafetyMenu } from '../../screen/useSafetyMenu';
+import type { FriendRow } from '../rows/friendsRows';
 
 export function useFriendsScreen() {
   const store = useStore<RootState>();
@@ -18,13 +20,18 @@ export function useFriendsScreen() {
       listeners,
     }),
   );
+  const safety = useSafetyMenu();
   const keyword = useSearchHeader({ autoFocus: false, loading: state.joined === null });
-  const rows = useMemo(() => controller.rows(state.joined, keyword), [controller, state.joined, keyword]);
+  const rows = useMemo(
+    () => controller.rows(state.joined, keyword, state.hidden),
+    [controller, state.joined, keyword, state.hidden],
+  );
   return {
     rows,
     loaded: state.joined !== null,
     isBusy: (id: string) => state.busy.includes(id),
     onUnfriend: controller.onUnfriend,
     onAccept: controller.onAccept,
+    onMore: (row: FriendRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
 }

@@ -1,6 +1,7 @@
 // One person in the Search or Friends list: round picture, full name, and at
-// most one small framed text button on the right.
+// most one small framed text button on the right, then "•••" for Report and Block.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 
@@ -13,9 +14,11 @@ type Props = {
   button: RowButton | null;
   testID: string;
   buttonTestID: string;
+  /** The person's "•••": Report and Block. */
+  onMore?: () => void;
 };
 
-export function PersonRow({ pictureURL, firstName, lastName, button, testID, buttonTestID }: Props) {
+export function PersonRow({ pictureURL, firstName, lastName, button, testID, buttonTestID, onMore }: Props) {
   const name = [firstName, lastName].filter((n) => typeof n === 'string' && n.trim() !== '').join(' ');
   return (
     <View style={styles.row} testID={testID}>
@@ -42,6 +45,18 @@ export function PersonRow({ pictureURL, firstName, lastName, button, testID, but
           <Text style={[styles.buttonText, { color: button.color }]}>{button.label}</Text>
         </Pressable>
       )}
+      {onMore ? (
+        <Pressable
+          testID={`${testID}-more`}
+          accessibilityRole="button"
+          accessibilityLabel={`Report or block ${name}`}
+          onPress={onMore}
+          hitSlop={6}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          <Ionicons name="ellipsis-horizontal" size={size(20)} color={Theme.colorSet.mainSubtextColor} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -82,5 +97,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.6 },
+  more: { marginLeft: size(10), padding: size(4) },
   buttonText: { fontSize: Theme.fontSet.small, fontWeight: '600' },
 });

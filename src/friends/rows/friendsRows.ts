@@ -20,12 +20,14 @@ export type FriendsLists = {
   friendshipsAccepted: readonly PairRecord[];
   /** `pending_friendships` with user2 == me. */
   requestsToMe: readonly PairRecord[];
+  /** People kept apart from me, who are not listed. */
+  hidden?: ReadonlySet<string>;
 };
 
 /** Ordered by name; of several records of one kind the first decides. */
 export function friendsRows(me: string, lists: FriendsLists, keyword: string): FriendRow[] {
   const rows: FriendRow[] = [];
-  for (const user of shownPeople(me, lists.users)) {
+  for (const user of shownPeople(me, lists.users, lists.hidden)) {
     const friendship =
       findPair(lists.friendshipsAsked, me, user.id) ?? findPair(lists.friendshipsAccepted, user.id, me);
     if (friendship) {

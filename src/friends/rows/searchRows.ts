@@ -20,6 +20,8 @@ export type SearchRow = Person & {
 export type SearchLists = OwnRecordLists & {
   /** The people found so far, in the order shown. */
   users: readonly Person[];
+  /** People kept apart from me, who are not listed. */
+  hidden?: ReadonlySet<string>;
 };
 
 export const EMPTY_SEARCH_LISTS: SearchLists = { ...NO_OWN_RECORDS, users: [] };
@@ -32,7 +34,7 @@ export const EMPTY_SEARCH_LISTS: SearchLists = { ...NO_OWN_RECORDS, users: [] };
  */
 export function searchRows(me: string, lists: SearchLists, keyword: string): SearchRow[] {
   const rows: SearchRow[] = [];
-  for (const user of shownPeople(me, lists.users)) {
+  for (const user of shownPeople(me, lists.users, lists.hidden)) {
     const isFriend =
       findPair(lists.friendshipsAsked, me, user.id) !== undefined ||
       findPair(lists.friendshipsAccepted, user.id, me) !== undefined;

@@ -12,9 +12,10 @@ type Props = {
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
   onEndReached?: () => void;
+  onMore?: (row: SearchRow) => void;
 };
 
-export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached }: Props) {
+export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached, onMore }: Props) {
   const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
   const buttonFor = (row: SearchRow): RowButton | null => {
     const enabled = !isBusy(row.id);
@@ -44,6 +45,7 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached
           button={buttonFor(row)}
           testID={`search-row-${row.id}`}
           buttonTestID={`search-action-${row.id}`}
+          onMore={onMore ? () => onMore(row) : undefined}
         />
       )}
     />

@@ -10,6 +10,7 @@ import type { Person } from '../rows/records';
 import type { SearchRow } from '../rows/searchRows';
 import { searchRows } from '../rows/searchRows';
 import { createPeoplePager } from './peoplePager';
+import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 
 export type SearchState = {
   records: OwnRecordLists;
@@ -20,6 +21,8 @@ export type SearchState = {
   /** More people may follow on scrolling. */
   more: boolean;
   busy: readonly string[];
+  /** People kept apart from me (blocked or unmatched), left out of the rows. */
+  hidden: ReadonlySet<string>;
 };
 
 export type SearchDeps = PeopleScreenDeps;
@@ -34,6 +37,7 @@ export function createSearchController(deps: SearchDeps) {
     loaded: false,
     more: false,
     busy: [],
+    hidden: NO_ONE_HIDDEN,
   });
   const busy = busyRowsIn(box, listeners.isActive);
   const actionDeps = actionDepsOf(deps);
@@ -57,6 +61,12 @@ export function createSearchController(deps: SearchDeps) {
         ['requestsToMe', 'myRequests', 'friendshipsAsked', 'friendshipsAccepted'],
         (name, records) => box.set((s) => ({ records: { ...s.records, [name]: records } })),
       );
+      listenHidden(
+        listeners,
+        () => deps.backend().db,
+        me,
+        (hidden) => box.set({ hidden }),
+      );
       pager.search('', true);
     },
     close: () => listeners.closeAll(),
@@ -65,8 +75,8 @@ export function createSearchController(deps: SearchDeps) {
     /** The list was scrolled to its end. */
     onEndReached: () => pager.more(),
     /** The rows shown for `keyword`. */
-    rows: (state: Pick<SearchState, 'records' | 'people'>, keyword: string): SearchRow[] =>
-      searchRows(me, { ...state.records, users: state.people }, keyword),
+    rows: (state: Pick<SearchState, 'records' | 'people' | 'hidden'>, keyword: string): SearchRow[] =>
+      searchRows(me, { ...state.records, users: state.people, hidden: state.hidden }, keyword),
     onAdd: (row: SearchRow) => runBusy(busy, row.id, () => sendFriendRequest(actionDeps(), me, row.id)),
     onAccept: (row: SearchRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.pendingId)),

@@ -7,6 +7,8 @@ import { useScreenController } from '../../screen/useScreenController';
 import type { RootState } from '../../state/store';
 import { useSearchHeader } from '../header/useSearchHeader';
 import { createSearchController } from './searchController';
+import { useSafetyMenu } from '../../screen/useSafetyMenu';
+import type { SearchRow } from '../rows/searchRows';
 
 export function useSearchScreen() {
   const store = useStore<RootState>();
@@ -18,12 +20,13 @@ export function useSearchScreen() {
       listeners,
     }),
   );
+  const safety = useSafetyMenu();
   const keyword = useSearchHeader({ autoFocus: true, loading: !state.loaded });
   useEffect(() => controller.onKeyword(keyword), [controller, keyword]);
-  const { records, people } = state;
+  const { records, people, hidden } = state;
   const rows = useMemo(
-    () => controller.rows({ records, people }, keyword),
-    [controller, records, people, keyword],
+    () => controller.rows({ records, people, hidden }, keyword),
+    [controller, records, people, hidden, keyword],
   );
   return {
     rows,
@@ -32,5 +35,6 @@ export function useSearchScreen() {
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
     onEndReached: state.more ? controller.onEndReached : undefined,
+    onMore: (row: SearchRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
 }

@@ -3,6 +3,7 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
+import { matchPath } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -25,11 +26,12 @@ import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } fro
 import {
   CONFIRM_LEAVE_SHEET,
   RENAME_PROMPT,
-  settingsSheetFor,
   leaveChannel,
   renameChannel,
 } from './groupSettings';
 import { errorText } from '../../services/errorText';
+import type { SafetyMenu } from '../../services/safety/safetyMenu';
+import { conversationMenu, otherPerson } from './safetyOptions';
 
 export const PICKER_TITLE = 'Select a photo';
 export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';
@@ -47,6 +49,8 @@ export type ChatState = {
   input: string;
   /** True while a new channel is being stored, so that one first message stores one channel. */
   storing: boolean;
+  /** A one-to-one conversation whose two people have their match record. */
+  matched: boolean;
   /** Whether older messages may still be stored than those shown. */
   hasOlder: boolean;
 };
@@ -63,6 +67,8 @@ export type ChatDeps = {
   /** Where the chat tells what the user has read; none in tests that do not look. */
   reads?: ConversationReads;
   log?: (what: string, error?: unknown) => void;
+  /** Unmatch, Block and Report in a one-to-one conversation's menu; none in tests that do not look. */
+  safety?: SafetyMenu;
 };
 
 export type ChatController = {
@@ -96,6 +102,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     unsent: [],
     input: '',
     storing: false,
+    matched: false,
     hasOlder: false,
   });
   const log = deps.log ?? (() => undefined);
@@ -260,6 +267,26 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     });
   }
 
+  const myId = () => String(deps.me().userID ?? '');
+
+  /** Whether the two people of a one-to-one conversation have their match: one document read. */
+  function listenMatch() {
+    const other = otherPerson(box.get().channel, myId());
+    if (other === null || !deps.safety) return;
+    deps.listeners.listen<boolean>(
+      'match',
+      (next, error) =>
+        deps.backend().db.onDoc(matchPath(myId(), other.userID), (snap) => next(snap.exists), error),
+      (matched) => box.set({ matched }),
+      (error) => log('match', error),
+    );
+  }
+
+  /** Unmatched, blocked or reported: the conversation is gone for both, so leave it. */
+  const leaveAfter = () => {
+    if (deps.listeners.isActive()) deps.goBack();
+  };
+
   const controller: ChatController = {
     getState: box.get,
     subscribe: box.subscribe,
@@ -268,6 +295,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (channel.id !== null) {
         listenThreads(channel.id);
         startViewing({ ...channel, id: channel.id });
+        listenMatch();
       }
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
@@ -300,10 +328,21 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       return loadingOlder;
     },
     showGroupSettings() {
-      deps.device().dialogs.actionSheet(settingsSheetFor(box.get().channel), (index) => {
+      const { channel, matched } = box.get();
+      const other = deps.safety ? otherPerson(channel, myId()) : null;
+      const { sheet, choices } = conversationMenu(channel, other, matched);
+      deps.device().dialogs.actionSheet(sheet, (index) => {
+        const choice = choices[index];
+        const { safety } = deps;
         // The next dialog opens on the next turn: a sheet still closing would drop a sheet opened from its choice.
-        if (index === 0) setTimeout(rename, 0);
-        else if (index === 1) setTimeout(confirmLeave, 0);
+        const then = (step: () => void) => setTimeout(step, 0);
+        if (choice === 'rename') then(rename);
+        else if (choice === 'leave') then(confirmLeave);
+        else if (safety && other) {
+          if (choice === 'unmatch') then(() => safety.confirmUnmatch(other, leaveAfter));
+          else if (choice === 'block') then(() => safety.confirmBlock(other, leaveAfter));
+          else if (choice === 'report') then(() => safety.startReport(other, leaveAfter));
+        }
       });
     },
   };

@@ -9,10 +9,12 @@ import type { HomeStackParams } from '../../state/routes';
 import type { RootState } from '../../state/store';
 import { unreadTrackerFor } from '../../domain/unread/currentUnread';
 import { createChatController, type ChatController, type ChatState } from './chatController';
+import { useSafetyMenu } from '../../screen/useSafetyMenu';
 
 export function useChatScreen(): { state: ChatState; controller: ChatController } {
   const store = useStore<RootState>();
   const route = useRoute<RouteProp<HomeStackParams, 'Chat'>>();
+  const safety = useSafetyMenu();
   const { state, controller } = useScreenController((listeners) =>
     createChatController(route.params.channel, {
       backend: getBackend,
@@ -23,6 +25,7 @@ export function useChatScreen(): { state: ChatState; controller: ChatController 
       setRouteParams: (params) => store.dispatch(setParams(route.key, params)),
       reads: unreadTrackerFor(String(store.getState().auth.user?.userID ?? '')),
       log: (what, error) => console.log(`Chat: ${what}`, error),
+      safety,
     }),
   );
   return { state, controller };

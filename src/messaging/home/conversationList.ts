@@ -26,12 +26,21 @@ function newestFirst(docs: QueryDoc[]): QueryDoc[] {
 export const withPushedOutChannel = (pages: ChannelPages, doc: QueryDoc) =>
   withPushedOut(pages, [doc], newestFirst);
 
+const NO_ONE: ReadonlySet<string> = new Set();
+
 /**
  * Whether a stored channel is listed: the one place that drops a channel from the list. The
- * user must still be one of its members.
+ * user must still be one of its members, and a conversation of two is not listed while its
+ * other person is kept apart from the user (blocked or unmatched).
  */
-export function keepInList(channel: ChannelRecord, me: string): boolean {
-  return channel.members?.includes(me) ?? false;
+export function keepInList(
+  channel: ChannelRecord,
+  me: string,
+  hidden: ReadonlySet<string> = NO_ONE,
+): boolean {
+  const members = channel.members ?? [];
+  if (!members.includes(me)) return false;
+  return !(members.length === 2 && members.some((m) => m !== me && hidden.has(m)));
 }
 
 /**
@@ -42,10 +51,11 @@ export function shownChannels(
   pages: ChannelPages,
   me: string,
   personOf: (id: string) => DocData | null | undefined,
+  hidden: ReadonlySet<string> = NO_ONE,
 ): ChannelRecord[] {
   const records = heldDocs(pages)
     .map(toChannelRecord)
-    .filter((c) => keepInList(c, me));
+    .filter((c) => keepInList(c, me, hidden));
   return sortByLastMessageDate(records).map((channel) => ({
     ...channel,
     participants: (channel.members ?? []).flatMap((id): Participant[] => {

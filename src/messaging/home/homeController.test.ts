@@ -158,8 +158,9 @@ describe('conversation list', () => {
       await absenceWindow(60);
       expect(ids(home)).toEqual(newestFirst.slice(0, CHANNEL_PAGE));
       expect(home.getState().hasMore).toBe(true);
-      // The page, the one other person, and the match records' query (billed one read when empty).
-      const opened = CHANNEL_PAGE + 2;
+      // The page, the one other person, and the match records' and hidden people's queries (each
+      // billed one read when empty).
+      const opened = CHANNEL_PAGE + 3;
       expect(world.engine.stats().reads - before).toBe(opened);
 
       await Promise.all([home.loadMore(), home.loadMore()]);
@@ -202,8 +203,8 @@ describe('conversation list', () => {
     await eventually(
       () => home.getState().matches.length === 1 && home.getState().avatars[bob.uid] !== undefined,
     );
-    // The match records, the matched people (30 to a listener) and the conversations.
-    expect(world.engine.stats().listeners).toBe(before + 3);
+    // The match records, the matched people (30 to a listener), the conversations and the hidden people.
+    expect(world.engine.stats().listeners).toBe(before + 4);
     home.close();
     await eventually(() => world.engine.stats().listeners === before);
     expect(world.engine.stats().listeners).toBe(before);

@@ -21,6 +21,7 @@ import {
   type ChannelPages,
 } from './conversationList';
 import { NO_PAGES, PAGE_SIZE, olderPageQuery, withLive, withOlderPage, withoutOlder } from '../livePages';
+import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 
 export type HomeState = {
   matches: Participant[];
@@ -54,8 +55,10 @@ export function createHomeController(deps: HomeDeps): HomeController {
   const box = createStateBox<HomeState>({ matches: [], channels: [], avatars: {}, hasMore: false });
   const log = deps.log ?? (() => undefined);
   const failed = (what: string) => (error: unknown) => log(what, error);
-  // The matched people in match order.
+  // The matched people in match order, and the people kept apart from the user (not shown).
   let partners: string[] = [];
+  let hidden = NO_ONE_HIDDEN;
+  const shownPartners = () => partners.filter((id) => !hidden.has(id));
   let pages: ChannelPages = NO_PAGES;
   let loadingMore: Promise<void> | null = null;
 
@@ -70,11 +73,11 @@ export function createHomeController(deps: HomeDeps): HomeController {
     const me = deps.me();
     box.set({
       // People without a document are left out.
-      matches: partners.flatMap((id) => {
+      matches: shownPartners().flatMap((id) => {
         const doc = people.doc(id);
         return doc ? [{ ...doc, id }] : [];
       }),
-      channels: shownChannels(pages, me, people.doc),
+      channels: shownChannels(pages, me, people.doc, hidden),
       avatars: people.avatars(),
       hasMore: pages.hasMore,
     });
@@ -83,7 +86,7 @@ export function createHomeController(deps: HomeDeps): HomeController {
   /** The people with an avatar (the matched, the other one of each conversation of two) are followed. */
   function findPeople() {
     const me = deps.me();
-    people.follow([...partners, ...otherOfTwo(pages, me)]);
+    people.follow([...shownPartners(), ...otherOfTwo(pages, me).filter((id) => !hidden.has(id))]);
     people.readOnce(otherMembers(pages, me));
   }
 
@@ -158,6 +161,16 @@ export function createHomeController(deps: HomeDeps): HomeController {
         failed('matches'),
       );
       openChannels();
+      listenHidden(
+        deps.listeners,
+        () => deps.backend().db,
+        me,
+        (next) => {
+          hidden = next;
+          findPeople();
+          show();
+        },
+      );
     },
     close() {
       deps.listeners.closeAll();

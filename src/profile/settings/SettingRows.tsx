@@ -73,14 +73,17 @@ export function ActionRow({ text, onPress, testID }: ActionRowProps) {
   );
 }
 
+/** The shape every settings row shares: a label on the left, its control on the right. */
+export const SETTING_ROW = {
+  minHeight: size(46),
+  paddingHorizontal: size(16),
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+} as const;
+
 const styles = StyleSheet.create({
-  row: {
-    minHeight: size(46),
-    paddingHorizontal: size(16),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  row: SETTING_ROW,
   centred: { justifyContent: 'center' },
   pressed: { backgroundColor: Theme.colorSet.grayBgColor },
   label: { fontSize: Theme.fontSet.normal, color: Theme.colorSet.mainTextColor },

@@ -8,6 +8,7 @@ import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
 import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
 import { CHANGE_PASSWORD_ROW } from './changePassword';
 import { DOWNLOAD_MY_DATA_ROW, PREPARING_MY_DATA_ROW } from './downloadMyData';
+import { BlockedPeopleRows, type BlockedPeopleProps } from './BlockedPeopleRows';
 
 type Props = {
   settings: ShownSettings;
@@ -25,6 +26,8 @@ type Props = {
   onDownloadMyData?: () => void;
   onLogout: () => void;
   onBack: () => void;
+  /** "Blocked people", with "Unblock" for each. */
+  blocked?: BlockedPeopleProps;
 };
 
 export function SettingView({
@@ -40,6 +43,7 @@ export function SettingView({
   onDownloadMyData,
   onLogout,
   onBack,
+  blocked,
 }: Props) {
   const switches = (rows: readonly SwitchRowData[]) =>
     rows.map((row) => (
@@ -77,6 +81,7 @@ export function SettingView({
       <SettingsGroup heading="MAXIMUM DISTANCE" caption="You will get recommendations in this area.">
         {options(distanceData, settings.selectedDistanceIndex, onDistance, 'setting-distance')}
       </SettingsGroup>
+      {blocked ? <BlockedPeopleRows {...blocked} /> : null}
       <SettingsGroup heading="ACCOUNT">
         <ActionRow text="Support" testID="setting-support" />
         {facebookPassword && onSetFacebookPassword ? (

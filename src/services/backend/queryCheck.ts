@@ -58,6 +58,8 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
   channel_participation: ['channel', 'user'],
   pending_friendships: ['user1', 'user2', 'created_at'],
   friendships: ['user1', 'user2'],
+  blocks: ['blocker', 'created'],
+  hidden: ['users', 'created'],
 };
 
 /** Collections whose size grows with the number of users: a query of one needs a limit. */
@@ -70,6 +72,8 @@ export const GROWING_COLLECTIONS: ReadonlySet<string> = new Set([
   'channel_participation',
   'pending_friendships',
   'friendships',
+  'blocks',
+  'hidden',
 ]);
 
 const ALL_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains', 'array-contains-any']);

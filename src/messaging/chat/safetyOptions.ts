@@ -1,0 +1,40 @@
+// The conversation menu of a one-to-one conversation: besides renaming and
+// leaving, Unmatch (with a match), Block and Report of the other person.
+import type { ChannelRecord } from '../../model/types';
+import type { ActionSheetOptions } from '../../services/device/port';
+import type { SafetyPerson } from '../../services/safety/safetyMenu';
+import { BLOCK, REPORT, UNMATCH } from '../../services/safety/safetyMenu';
+import { settingsSheetFor } from './groupSettings';
+
+export type ConversationChoice = 'rename' | 'leave' | 'unmatch' | 'block' | 'report' | 'cancel';
+
+/** The other person of a one-to-one conversation, or null in a group. */
+export function otherPerson(channel: ChannelRecord, me: string): SafetyPerson | null {
+  const members = channel.members ?? [me, ...channel.participants.map((p) => p.userID ?? p.id)];
+  if (members.length !== 2) return null;
+  const other = members.find((m) => m !== me);
+  if (other === undefined) return null;
+  const participant = channel.participants.find((p) => (p.userID ?? p.id) === other);
+  return { userID: other, firstName: participant?.firstName };
+}
+
+/** The menu's sheet and what each of its indexes stands for. */
+export function conversationMenu(
+  channel: ChannelRecord,
+  other: SafetyPerson | null,
+  matched: boolean,
+): { sheet: ActionSheetOptions; choices: ConversationChoice[] } {
+  const base = settingsSheetFor(channel);
+  const [rename, leave] = base.options;
+  if (other === null) return { sheet: base, choices: ['rename', 'leave', 'cancel'] };
+  const extra: [string, ConversationChoice][] = [
+    ...(matched ? [[UNMATCH, 'unmatch'] as [string, ConversationChoice]] : []),
+    [BLOCK, 'block'],
+    [REPORT, 'report'],
+  ];
+  const options = [rename, leave, ...extra.map(([text]) => text), 'Cancel'];
+  return {
+    sheet: { ...base, options, cancelButtonIndex: options.length - 1 },
+    choices: ['rename', 'leave', ...extra.map(([, choice]) => choice), 'cancel'],
+  };
+}
