@@ -102,16 +102,18 @@ test('"Show me" turned off leaves the next deck of someone who saw the card, and
   const cleo = await signUpNewcomer(browser, 'Cleo', woman(northOf(SF, 2)));
   await expect(topCardName(cleo.page)).toHaveText('Bob, 29');
 
-  // Bob turns "Show me" off in Settings; his next start mirrors it onto his own document.
+  // Bob turns "Show me" off in Settings, which mirrors it onto his own document at once.
   await visible(bob.page, 'tab-0').click();
   await bob.page.getByTestId('profile-setting-settings').click();
   const showMe = bob.page.getByRole('switch', { name: 'Show me on Ravozure' });
   await expect(showMe).toBeChecked();
   await showMe.click();
   await expect.poll(async () => (await readDoc(`users/${bob.uid}/settings/SHOW_ME`))?.value).toBe(false);
+  await expect.poll(async () => (await readDoc(`users/${bob.uid}`))?.showMe).toBe(false);
+  // His next start keeps it so.
   await relaunch(bob.page);
   await expect(swipeScreen(bob.page)).toBeVisible();
-  await expect.poll(async () => (await readDoc(`users/${bob.uid}`))?.showMe).toBe(false);
+  expect((await readDoc(`users/${bob.uid}`))?.showMe).toBe(false);
 
   // Cleo's next deck has nobody in it.
   await relaunch(cleo.page);
