@@ -195,6 +195,8 @@ test("on a 1280-wide window the conversation's menu slides up inside the app's c
   await visible(page, `home-channel-${chat.id}`).click();
   await visible(page, 'chat-settings').click();
   await expect(page.getByText('Report', { exact: true })).toBeVisible();
+  // The whole sheet, down to Cancel, stands inside the window once it has slid up.
+  await expect(page.getByText('Cancel', { exact: true }).last()).toBeInViewport({ ratio: 1 });
   const column = await page.getByTestId('app-column').boundingBox();
   for (const option of ['Conversation Settings', 'Block', 'Cancel']) {
     const box = await page.getByText(option, { exact: true }).last().boundingBox();
