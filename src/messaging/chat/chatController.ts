@@ -24,12 +24,7 @@ import { toThreads, type ShownMessage } from './threads';
 import { createDeletedSenders } from './deletedSenders';
 import { livePageQuery, onLiveDelivery } from './messagePages';
 import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
-import {
-  CONFIRM_LEAVE_SHEET,
-  RENAME_PROMPT,
-  leaveChannel,
-  renameChannel,
-} from './groupSettings';
+import { CONFIRM_LEAVE_SHEET, RENAME_PROMPT, leaveChannel, renameChannel } from './groupSettings';
 import { errorText } from '../../services/errorText';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { conversationMenu, otherPerson } from './safetyOptions';
@@ -123,7 +118,10 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   );
   /** Senders whose user documents are known to exist: me and the participants I was shown. */
   const knownSenders = () =>
-    new Set([String(deps.me().userID ?? ''), ...box.get().channel.participants.map((p) => String(p.userID ?? p.id))]);
+    new Set([
+      String(deps.me().userID ?? ''),
+      ...box.get().channel.participants.map((p) => String(p.userID ?? p.id)),
+    ]);
 
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
@@ -305,8 +303,9 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (channel.id !== null) {
         listenThreads(channel.id);
         startViewing({ ...channel, id: channel.id });
-        listenMatch();
       }
+      // Also for a conversation begun from a match and stored only with its first message.
+      listenMatch();
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
     close() {
