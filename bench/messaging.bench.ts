@@ -11,6 +11,7 @@ import { person, storeChannel, type Person } from '../src/testSupport/messagingW
 import { eventually } from '../src/testSupport/eventually';
 import type { QueryDoc } from '../src/services/backend/port';
 import { percentile } from './stats';
+import { MAX_LIMIT } from '../src/services/backend/queryCheck';
 
 /** Waits for the condition; a figure measured after a time-out would be wrong, so it fails instead. */
 const reach = (what: string, condition: () => boolean, ms: number) =>
@@ -58,11 +59,13 @@ async function homeFigures(others: number, mine: number) {
 }
 
 async function latency(rounds: number) {
+  if (rounds > MAX_LIMIT) throw new Error(`at most ${MAX_LIMIT} rounds fit the listened window`);
   const world = createTestWorld();
   const [a, b] = [await person(world, 'A'), await person(world, 'B')];
   const id = await storeChannel(a, [b]);
   let seen = 0;
-  const stop = b.backend.db.onQuery({ collection: `channels/${id}/threads` }, (docs) => {
+  // A window as large as a query may ask holds every message of the run.
+  const stop = b.backend.db.onQuery({ collection: `channels/${id}/threads`, limit: MAX_LIMIT }, (docs) => {
     seen = docs.length;
   });
   const times: number[] = [];

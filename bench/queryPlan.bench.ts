@@ -105,7 +105,10 @@ const kinds: [string, WireQueryInput][] = [
     'in on two values, limit 20',
     { collection: 'users', where: [{ field: 'gender', op: 'in', value: ['female', 'other'] }], limit: 20 },
   ],
-  ['30 known ids', { collection: 'users', where: [{ field: '__name__', op: 'in', value: ids }] }],
+  [
+    '30 known ids',
+    { collection: 'users', where: [{ field: '__name__', op: 'in', value: ids }], limit: ids.length },
+  ],
   [
     '!= with a limit',
     { collection: 'users', where: [{ field: 'gender', op: '!=', value: 'male' }], limit: 20 },

@@ -27,7 +27,8 @@ async function world(users: number) {
 const reads = (engine: ReturnType<typeof testEngine>['engine']) => engine.stats().reads;
 
 async function openSwipeScreen({ client, uid }: Person) {
-  await client.listenQuery({ collection: 'users' });
+  // The old whole-collection listener: the largest page holds every user of these worlds.
+  await client.listenQuery({ collection: 'users', limit: 500 });
   await client.listenQuery({ collection: `users/${uid}/settings` });
   await client.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: uid }] });
   for (const field of ['author', 'swipedProfile']) {

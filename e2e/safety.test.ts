@@ -180,3 +180,29 @@ test('after Block from the card detail the person is gone from deck, Search and 
   await ctxA.close();
   await ctxB.close();
 });
+
+test("on a 1280-wide window the conversation's menu slides up inside the app's column", async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedPeople();
+  const chat = conversation(bob, ann);
+  await seedUsers(
+    [],
+    [{ path: `friendships/${pairOf(ann, bob)}`, data: { user1: bob.uid, user2: ann.uid } }, ...chat.docs],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
+  await visible(page, 'tab-2').click();
+  await visible(page, `home-channel-${chat.id}`).click();
+  await visible(page, 'chat-settings').click();
+  await expect(page.getByText('Report', { exact: true })).toBeVisible();
+  // The whole sheet, down to Cancel, stands inside the window once it has slid up.
+  await expect(page.getByText('Cancel', { exact: true }).last()).toBeInViewport({ ratio: 1 });
+  const column = await page.getByTestId('app-column').boundingBox();
+  for (const option of ['Conversation Settings', 'Block', 'Cancel']) {
+    const box = await page.getByText(option, { exact: true }).last().boundingBox();
+    expect(column && box && box.x >= column.x && box.x + box.width <= column.x + column.width).toBe(true);
+  }
+  await saveScreen(page, 'safety-conversation-menu-wide');
+  await chooseInSheet(page, 'Cancel');
+  await ctx.close();
+});

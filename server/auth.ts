@@ -42,6 +42,11 @@ export type ClientInfo = { address?: string };
 
 export const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
 export const FACEBOOK_TOKEN_TTL_MS = 10 * 60 * 1000;
+/** How long a confirmation of the owner (`reauthenticate`) lets the account be deleted. */
+export const RECENT_PROOF_MS = 5 * 60 * 1000;
+
+/** What the owner gives to confirm the signed-in account again. */
+export type AccountProof = { password: string } | { facebookAccessToken: string };
 
 export const AUTH_MESSAGES = {
   invalidCredential: 'The e-mail or password is incorrect.',
@@ -56,6 +61,10 @@ export const AUTH_MESSAGES = {
   facebookToken: 'This Facebook sign-in has expired or was already used. Please try again.',
   wrongPassword: 'The current password is incorrect.',
   facebookNoPassword: 'This account signs in with Facebook and has no password to change.',
+  passwordWrong: 'The password is incorrect.',
+  confirmWithFacebook: 'This account signs in with Facebook: confirm it with Facebook.',
+  otherFacebookAccount: 'This Facebook sign-in belongs to another account.',
+  recentProof: 'Please confirm it is you again, then try once more.',
 } as const;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -182,6 +191,18 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const facebookIdOf = db.prepare<[string], { facebook_id: string | null }>(
     'SELECT facebook_id FROM accounts WHERE uid = ?',
   );
+  /** Sessions whose owner confirmed the account again, by token hash, with the time of it. */
+  const recentProofs = new Map<string, number>();
+  /** Notes a confirmation, letting go of those too old to count (the map runs oldest first). */
+  function noteProof(token: string) {
+    for (const [key, at] of recentProofs) {
+      if (now() - at <= RECENT_PROOF_MS) break;
+      recentProofs.delete(key);
+    }
+    const key = hashToken(token);
+    recentProofs.delete(key);
+    recentProofs.set(key, now());
+  }
 
   function issueFacebookToken(profile: z.infer<typeof facebookTokenProfile>): string {
     const token = newToken();
@@ -196,9 +217,11 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     photoURL: a.photo_url,
   });
 
+  /** A new session; being a fresh sign-in, it counts as a recent confirmation of the owner. */
   function startSession(uid: string): string {
     const token = newToken();
     insertSession.run(hashToken(token), uid, now() + ttl);
+    noteProof(token);
     return token;
   }
 
@@ -286,6 +309,22 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     if (address !== undefined) perAddress.fail(address);
     return false;
   }
+
+  /** The stand-in identity behind a one-time Facebook access token (used up by this call), or null. */
+  function takeFacebookProfile(accessToken: string) {
+    const row = takeFacebookToken.get(hashToken(accessToken));
+    const parsed =
+      row && row.expires_at > now() ? facebookTokenProfile.safeParse(JSON.parse(row.profile)) : null;
+    return parsed?.success ? parsed.data : null;
+  }
+
+  // The account, its sessions and its reset links, at once. Its documents are removed by its owner
+  // beforehand, its files by the engine; the stand-in identity stays, as a Facebook account would.
+  const removeAccount = db.transaction((uid: string) => {
+    db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
+    db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+  });
 
   const facebook = createFacebookIdentities(db, {
     now,
@@ -378,13 +417,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     },
 
     signInWithFacebook(accessToken: string): WireSession {
-      const row = takeFacebookToken.get(hashToken(accessToken));
-      const parsed =
-        row && row.expires_at > now() ? facebookTokenProfile.safeParse(JSON.parse(row.profile)) : null;
-      if (!parsed?.success) {
-        throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.facebookToken);
-      }
-      const profile = parsed.data;
+      const profile = takeFacebookProfile(accessToken);
+      if (!profile) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.facebookToken);
       const facebookId = profile.facebookId;
       const photo = profile.pictureUrl || null;
       let account = byFacebook.get(facebookId);
@@ -443,6 +477,44 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       setPassword(account.uid, await hash(password), token);
     },
 
+    /**
+     * The owner confirms the signed-in account again, with its password (under the sign-in limits)
+     * or a fresh stand-in Facebook sign-in of the same identity; `deleteAccount` then works for a while.
+     */
+    async reauthenticate(token: string, proof: AccountProof, client: ClientInfo = {}): Promise<void> {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      if ('password' in proof) {
+        if (account.password_hash === null)
+          throw new ServerError('invalid-argument', AUTH_MESSAGES.confirmWithFacebook);
+        const ok = await limitedCheck(`email:${account.email.toLowerCase()}`, client, () =>
+          verify(proof.password, account.password_hash),
+        );
+        if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.passwordWrong);
+      } else {
+        const profile = takeFacebookProfile(proof.facebookAccessToken);
+        if (!profile) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.facebookToken);
+        if (byFacebook.get(profile.facebookId)?.uid !== account.uid)
+          throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.otherFacebookAccount);
+      }
+      noteProof(token);
+    },
+
+    /**
+     * Removes the signed-in account for good, given a recent `reauthenticate` on this session: its
+     * e-mail is free for a new account, and every session of it ends. Gives the account's uid.
+     */
+    deleteAccount(token: string): string {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      const confirmed = recentProofs.get(hashToken(token));
+      if (confirmed === undefined || now() - confirmed > RECENT_PROOF_MS)
+        throw new ServerError('auth/requires-recent-login', AUTH_MESSAGES.recentProof);
+      removeAccount(account.uid);
+      recentProofs.delete(hashToken(token));
+      return account.uid;
+    },
+
     accountUid(email: string): string | null {
       return byEmail.get(email.toLowerCase())?.uid ?? null;
     },
@@ -453,6 +525,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       );
       facebook.clear();
       resets.clear();
+      recentProofs.clear();
       perAccount.clear();
       perAddress.clear();
       signUps.clear();

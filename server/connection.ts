@@ -222,6 +222,15 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         signedIn();
         await auth.changePassword(token as string, req.password, req.newPassword);
         return null;
+      case 'auth.reauthenticate':
+        signedIn();
+        await auth.reauthenticate(token as string, req.proof);
+        return null;
+      case 'auth.deleteAccount':
+        signedIn();
+        auth.deleteAccount(token as string);
+        setSession(null, null);
+        return null;
     }
   }
 

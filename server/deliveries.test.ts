@@ -22,7 +22,7 @@ describe('change-only deliveries', () => {
         put(`users/${id}`, { id: `p${i}`, userID: `p${i}`, firstName: `P${i}`, bio: 'x'.repeat(500) });
       }
     });
-    const sub = await alice.client.listenQuery({ collection: 'users' });
+    const sub = await alice.client.listenQuery({ collection: 'users', limit: 50 });
     expect(alice.client.latestIds(sub)).toHaveLength(50);
     const seen = alice.client.messages.length;
     const readsBefore = alice.client.connection.stats().reads;
@@ -81,6 +81,7 @@ describe('change-only deliveries', () => {
       collection: 'users',
       where: [{ field: 'age', op: '>=', value: '35' }],
       orderBy: [{ field: 'age', direction: 'desc' }],
+      limit: 10,
     });
     expect(alice.client.latestIds(sub)).toEqual([bob.uid]);
     const reads = () => alice.client.connection.stats().reads;
@@ -161,7 +162,7 @@ describe('connection limits', () => {
   test('by default a connection holds 100 listeners', async () => {
     const { engine, alice } = await world();
     for (let i = 0; i < 100; i++) await alice.client.listenDoc(`users/${alice.uid}`);
-    await expect(alice.client.listenQuery({ collection: 'users' })).rejects.toMatchObject({
+    await expect(alice.client.listenQuery({ collection: 'users', limit: 10 })).rejects.toMatchObject({
       error: { code: 'resource-exhausted' },
     });
     expect(engine.stats().listeners).toBe(100);

@@ -126,6 +126,26 @@ describe('writes', () => {
     expect(d.nested.at).toEqual(d.lastMessageDate);
   });
 
+  test('writes made one after the other in the same millisecond get times in that order', () => {
+    const s = createDocumentStore(new Database(':memory:'), { now: () => 1_700_000_000_999 });
+    for (const id of ['first', 'second', 'third']) {
+      s.apply(s.plan({ op: 'set', path: `matches/${id}`, data: { created: SERVER_TIMESTAMP } }));
+    }
+    const times = ['first', 'second', 'third'].map(
+      (id) => toWire(s.get(`matches/${id}`)?.data) as { created: { seconds: number; nanoseconds: number } },
+    );
+    expect(times.map((t) => t.created)).toEqual([
+      { seconds: 1_700_000_000, nanoseconds: 999_000_000 },
+      { seconds: 1_700_000_000, nanoseconds: 999_001_000 },
+      { seconds: 1_700_000_000, nanoseconds: 999_002_000 },
+    ]);
+    const newestFirst = s.query({
+      collection: 'matches',
+      orderBy: [{ field: 'created', direction: 'desc' }],
+    });
+    expect(newestFirst.map((d) => d.id)).toEqual(['third', 'second', 'first']);
+  });
+
   test('a timestamp read back and written again is stored as a timestamp; records that only look alike are not', () => {
     const { write, s } = store();
     write({ op: 'set', path: 'channels/a', data: { lastMessageDate: SERVER_TIMESTAMP } });

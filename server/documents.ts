@@ -11,7 +11,7 @@ import { parseQuery, type Query } from './query';
 import { createQueryRunner } from './queryRunner';
 import { invalid, notFound } from './errors';
 import { parseCollectionPath, parseDocPath, docIn, type DocRef } from './paths';
-import { checkSize, timestampAt, toStored, toWire, type DocData, type Timestamp } from './values';
+import { checkSize, commitClock, toStored, toWire, type DocData, type Timestamp } from './values';
 
 export type StoredDoc = { path: string; collection: string; id: string; data: DocData };
 
@@ -109,7 +109,7 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
     return row ? fromRow(row) : undefined;
   }
 
-  const now = (): Timestamp => timestampAt(clock());
+  const now = commitClock(clock);
 
   function plan(write: WriteOp, at: Timestamp = now()): PlannedWrite {
     if (write.op === 'add') {
@@ -143,7 +143,8 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
       const at = clock();
       // A document that is stored already only has its data replaced (cheaper than an upsert).
       if (stored) replace.run(json, at, p.ref.path);
-      else upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at, groupOfCollection(p.ref.collection));
+      else
+        upsert.run(p.ref.path, p.ref.collection, p.ref.id, json, at, at, groupOfCollection(p.ref.collection));
     }
     index.update(p.ref.path, p.ref.collection, stored, p.after);
   }

@@ -190,6 +190,19 @@ export function createEngine(options: EngineOptions) {
       await auth.changePassword(token, current, password, client);
       recheckSessions();
     },
+    reauthenticate: (token, proof) => auth.reauthenticate(token, proof, client),
+    /** The account goes with every photo it uploaded, and its other connections are signed out. */
+    deleteAccount: (token) => {
+      const uid = auth.deleteAccount(token);
+      recheckSessions();
+      try {
+        files.removeAllOf(uid);
+      } catch (e) {
+        // The account is gone either way; its rows are, and a leftover file is served to nobody.
+        console.error('could not remove the files of a deleted account', e);
+      }
+      return uid;
+    },
   });
 
   return {

@@ -318,6 +318,20 @@ export function createFileStore(
     needsBackfill: !refsExisted,
     backfill,
 
+    /**
+     * Removes every file a user uploaded (a deleted account's), whatever still links to it: links
+     * left in messages of others then lead nowhere.
+     */
+    removeAllOf(uid: string) {
+      const names = db.prepare<[string], { name: string }>('SELECT name FROM files WHERE uid = ?').all(uid);
+      db.transaction(() => {
+        for (const { name } of names) db.prepare('DELETE FROM file_refs WHERE name = ?').run(name);
+        db.prepare('DELETE FROM files WHERE uid = ?').run(uid);
+      })();
+      for (const { name } of names) fs.rmSync(path.join(dir, name), { force: true });
+      if (UID.test(uid)) fs.rmSync(path.join(dir, uid), { force: true, recursive: true });
+    },
+
     /** How many photos and bytes a user keeps stored. */
     usage: (uid: string) => usage.get(uid) ?? { count: 0, bytes: 0 },
 

@@ -119,7 +119,7 @@ describe('listeners', () => {
 
   test('closing a connection closes its listeners', async () => {
     const { engine, alice } = await pair();
-    await alice.client.listenQuery({ collection: 'users' });
+    await alice.client.listenQuery({ collection: 'users', limit: 10 });
     await alice.client.listenDoc(`users/${alice.uid}`);
     expect(engine.stats().listeners).toBe(2);
     alice.client.close();
@@ -165,9 +165,13 @@ describe('read billing', () => {
   test('reads are counted per connection and in total', async () => {
     const { engine, alice, bob } = await pair();
     await alice.client.get(`users/${bob.uid}`); // 1
-    await alice.client.query({ collection: 'users' }); // 2 documents
-    await bob.client.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: bob.uid }] }); // empty: 1
-    await bob.client.listenQuery({ collection: 'users' }); // 2
+    await alice.client.query({ collection: 'users', limit: 10 }); // 2 documents
+    await bob.client.query({
+      collection: 'swipes',
+      where: [{ field: 'author', op: '==', value: bob.uid }],
+      limit: 10,
+    }); // empty: 1
+    await bob.client.listenQuery({ collection: 'users', limit: 10 }); // 2
     await alice.client.update(`users/${alice.uid}`, { bio: 'x' }); // bob's listener: 1 changed
     const stats = engine.stats();
     const of = (uid: string) => stats.connections.find((c) => c.uid === uid)?.reads;

@@ -120,6 +120,29 @@ async function writer(url: string, email: string) {
   return { session, acked, inFlight: () => inFlight, done: loop };
 }
 
+/** Every swipe id of the author, a page at a time: a fast writer gets past one page before the kill. */
+async function swipeIdsOf(url: string, token: string, author: string): Promise<string[]> {
+  const ids: string[] = [];
+  for (;;) {
+    const [, page] = await call<unknown>(url, [
+      { op: 'auth.resume', token },
+      {
+        op: 'query.get',
+        query: {
+          collection: 'swipes',
+          where: [{ field: 'author', op: '==', value: author }],
+          orderBy: [{ field: '__name__', direction: 'asc' }],
+          limit: 500,
+          ...(ids.length > 0 ? { startAfter: [ids[ids.length - 1]] } : {}),
+        },
+      },
+    ]);
+    const found = (page as { id: string }[]).map((d) => d.id);
+    ids.push(...found);
+    if (found.length < 500) return ids;
+  }
+}
+
 test('kill -9 loses no acknowledged write, and a write re-sent after it is applied once', async () => {
   const dataDir = tempDir();
   const first = await startMain(dataDir);
@@ -135,19 +158,11 @@ test('kill -9 loses no acknowledged write, and a write re-sent after it is appli
   const second = await startMain(dataDir);
   for (const w of writers) {
     const resend = w.inFlight() as Record<string, unknown>;
-    const [, again, found] = await call<unknown>(second.url, [
+    const [, again] = await call<unknown>(second.url, [
       { op: 'auth.resume', token: w.session.token },
       resend,
-      {
-        op: 'query.get',
-        query: {
-          collection: 'swipes',
-          where: [{ field: 'author', op: '==', value: w.session.user.uid }],
-          limit: 500,
-        },
-      },
     ]);
-    const ids = (found as { id: string }[]).map((d) => d.id);
+    const ids = await swipeIdsOf(second.url, w.session.token, w.session.user.uid);
     // Every acknowledged write is there, and the re-sent one exactly once (committed before the kill or now).
     expect(ids.filter((i) => w.acked.includes(i)).sort()).toEqual([...w.acked].sort());
     expect(ids).toHaveLength(w.acked.length + 1);

@@ -18,8 +18,11 @@ export const RULE_SWITCHES = {
    * under an old id can be accepted once its sender has signed in again).
    */
   fixedFriendshipIds: true,
-  /** A query of `users` must carry a limit of at most USERS_QUERY_MAX_LIMIT. Off while screens list all users. */
-  usersQueryNeedsLimit: false,
+  /**
+   * A query of `users` must carry a limit of at most USERS_QUERY_MAX_LIMIT. On: no screen lists
+   * all users any more (the deck, Search and Home read pages or known people).
+   */
+  usersQueryNeedsLimit: true,
 };
 
 export type RuleSwitch = keyof typeof RULE_SWITCHES;

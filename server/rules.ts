@@ -128,7 +128,8 @@ const users: CollectionRules = {
     ownUserIds(uid, id, after) &&
     noPrivateFields(after) &&
     fits(userFieldsSchema(), pick(after, changedFields(before, after))),
-  delete: never,
+  // Deleting one's account starts here: without it, the person is gone from everyone's screens.
+  delete: ({ uid, id }) => id === uid,
 };
 
 /** `users/{uid}/private/account`: the owner's e-mail, phone and push token, for the owner alone. */
@@ -138,8 +139,9 @@ const privateAccount: CollectionRules = {
   create: ({ uid, params, id, after }) =>
     params[0] === uid && id === PRIVATE_ACCOUNT_ID && fits(privateAccountDoc, after),
   update: (c) => privateAccount.create(c),
-  // Kept for as long as the account: the push sender and the owner's other devices read it.
-  delete: never,
+  // Kept for as long as the account: the push sender and the owner's other devices read it. Its
+  // owner removes it when deleting the account.
+  delete: ({ uid, params }) => params[0] === uid,
 };
 
 /** `users/{uid}/private/deck`: where the owner's nearby deck stopped; the owner may drop it. */
@@ -171,6 +173,8 @@ const settings: CollectionRules = {
 /** Whether a pair's id (`{a}_{b}`) names the user on either side. */
 const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
 const isLike = (d: DocData | undefined) => d?.type === 'like';
+/** Whether the user's public document is gone: their account is being deleted, or was. */
+const userGone = (lookup: Lookup, uid: string) => lookup(`users/${uid}`) === undefined;
 
 const pairSwipe = ({ uid, id, after }: WriteCtx) =>
   after.author === uid &&
@@ -193,10 +197,12 @@ const swipes: CollectionRules = {
     c.after.author === c.uid &&
     (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
   update: pairSwipe,
-  // The author while the pair has no match (Undo).
+  // The author while the pair has no match (Undo); the swiped person once their own public
+  // document is gone, so that a deleted account leaves no record of them behind.
   delete: ({ uid, before, lookup }) => {
     if (!before || !str(before.author) || !str(before.swipedProfile)) return false;
-    return before.author === uid && lookup(`matches/${matchId(uid, before.swipedProfile)}`) === undefined;
+    if (before.author === uid) return lookup(`matches/${matchId(uid, before.swipedProfile)}`) === undefined;
+    return before.swipedProfile === uid && userGone(lookup, uid);
   },
 };
 
@@ -237,6 +243,18 @@ function onlyLeaves(uid: string, before: DocData, after: DocData): boolean {
   return now.size === rest.size && [...now].every((m) => rest.has(m));
 }
 
+/**
+ * A conversation of at most two people that a member may delete with its messages and records:
+ * one whose pair is hidden, or where one of the two (the other, or the member deleting their own
+ * account) has no user document any more.
+ */
+function endedConversation(uid: string, lookup: Lookup, channel: DocData | undefined): boolean {
+  const list = members(channel);
+  if (!list.includes(uid) || list.length > 2) return false;
+  if (list.some((m) => userGone(lookup, m))) return true;
+  return list.length === 2 && lookup(`hidden/${matchId(list[0], list[1])}`) !== undefined;
+}
+
 /** Whether two people may hold a conversation: matched or friends, and not hidden from each other. */
 function mayTalk(lookup: Lookup, a: string, b: string): boolean {
   const pair = matchId(a, b);
@@ -249,7 +267,8 @@ function mayTalk(lookup: Lookup, a: string, b: string): boolean {
 /** A conversation of two people is stored under `direct_{pair}`; no other channel takes such an id. */
 const DIRECT_PREFIX = 'direct_';
 const isDirectId = (id: string) => id.startsWith(DIRECT_PREFIX);
-const namesMeAsDirect = (id: string, uid: string) => isDirectId(id) && pairNames(id.slice(DIRECT_PREFIX.length), uid);
+const namesMeAsDirect = (id: string, uid: string) =>
+  isDirectId(id) && pairNames(id.slice(DIRECT_PREFIX.length), uid);
 
 function fitsDirectId(id: string, people: string[]): boolean {
   if (!isDirectId(id)) return true;
@@ -272,15 +291,19 @@ const channels: CollectionRules = {
     (after.id === undefined || after.id === id) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
+  // A creator who leaves may hand the group to one of those who stay.
   update: ({ uid, id, lookup, before, after }) =>
     members(before).includes(uid) &&
     fits(channelDoc, after) &&
     // A conversation of two people kept apart can only be left.
     (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
-    after.creator_id === before.creator_id &&
     (after.id === undefined || after.id === id) &&
-    (JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)),
-  delete: never,
+    (after.creator_id === before.creator_id
+      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+      : before.creator_id === uid &&
+        onlyLeaves(uid, before, after) &&
+        members(after).includes(String(after.creator_id))),
+  delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 
 /** A message's sender name and picture, when given, are the sender's own (from their `users` document). */
@@ -312,7 +335,7 @@ const threads: CollectionRules = {
     );
   },
   update: never,
-  delete: never,
+  delete: ({ uid, params, lookup }) => endedConversation(uid, lookup, lookup(`channels/${params[0]}`)),
 };
 
 const channelParticipation: CollectionRules = {
@@ -330,7 +353,12 @@ const channelParticipation: CollectionRules = {
     return after.user === uid || channel?.creator_id === uid;
   },
   update: never,
-  delete: ({ uid, before }) => before?.user === uid,
+  // One already gone may be deleted again (its id is unguessable): the two members of an ended
+  // conversation may both be removing it at once.
+  delete: ({ uid, before, lookup }) =>
+    !before ||
+    before.user === uid ||
+    (str(before.channel) && endedConversation(uid, lookup, lookup(`channels/${before.channel}`))),
 };
 
 const eitherSide = (uid: string, d: DocData | undefined) => d?.user1 === uid || d?.user2 === uid;
@@ -348,7 +376,8 @@ const pendingFriendships: CollectionRules = {
     (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)) &&
     !isHidden(lookup, uid, after.user2),
   update: never,
-  delete: ({ uid, before }) => before?.user2 === uid,
+  // The addressee answers it; the requester withdraws it.
+  delete: ({ uid, before }) => eitherSide(uid, before),
 };
 
 const friendships: CollectionRules = {

@@ -68,8 +68,9 @@ test("no document or query result a user can read holds another user's e-mail, p
       { collection: 'channel_participation', where: [{ field: 'channel', op: '==', value: channel }] },
       { collection: 'pending_friendships', where: [{ field: 'user2', op: '==', value: reader.uid }] },
     ];
-    for (const q of queries) await attempt(reader.client.query(q));
-    await attempt(reader.client.listenQuery({ collection: 'users' }));
+    // Each with a limit, as the app asks them (a users query without one is refused).
+    for (const q of queries) await attempt(reader.client.query({ ...q, limit: 50 }));
+    await attempt(reader.client.listenQuery({ collection: 'users', limit: 50 }));
     for (const p of people) await attempt(reader.client.listenDoc(`users/${p.uid}/private/account`));
     // A change after the listeners opened reaches them too.
     await reader.client.update(`users/${reader.uid}`, { isOnline: false });

@@ -41,6 +41,23 @@ export function timestampAt(ms: number): Timestamp {
 }
 
 /**
+ * The commit times of one database: the clock's time, but always at least a microsecond after
+ * the time handed out before, as Firestore's commit times are. Two writes made one after the
+ * other within the same millisecond (a second match made just after a first) then still sort
+ * in the order they were made.
+ */
+export function commitClock(clock: () => number): () => Timestamp {
+  let last = -1n;
+  return () => {
+    const ms = clock();
+    const seconds = Math.floor(ms / 1000);
+    const fromClock = BigInt(seconds) * 1_000_000_000n + BigInt(Math.round(ms - seconds * 1000) * 1_000_000);
+    last = fromClock > last ? fromClock : last + 1_000n;
+    return { seconds: Number(last / 1_000_000_000n), nanoseconds: Number(last % 1_000_000_000n) };
+  };
+}
+
+/**
  * Checks client data and turns it into what is stored: server timestamp
  * markers become the commit's time. Rejects non-JSON values, reserved field
  * names (`__name__`), over-deep nesting and over-large documents.

@@ -13,9 +13,13 @@ const BLANK_PATH = '/__e2e_blank__';
 /** The device entries as the app writes them (the walkthrough flag's value is not examined). */
 export const WALKTHROUGH_SEEN = JSON.stringify({ value: 'true' });
 
-/** Replaces the origin's localStorage with `entries`, then launches the app. */
-export async function openWithStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  const blank = `${serverUrl()}${BLANK_PATH}`;
+/** Replaces the origin's localStorage with `entries`, then launches the app (from this worker's server by default). */
+export async function openWithStorage(
+  page: Page,
+  entries: Record<string, string>,
+  origin = serverUrl(),
+): Promise<void> {
+  const blank = `${origin}${BLANK_PATH}`;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
@@ -25,7 +29,7 @@ export async function openWithStorage(page: Page, entries: Record<string, string
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, entries);
   await page.unroute(blank);
-  await page.goto(`${serverUrl()}/`);
+  await page.goto(`${origin}/`);
 }
 
 /** First launch: nothing stored on the device. */
@@ -34,8 +38,8 @@ export function openFresh(page: Page): Promise<void> {
 }
 
 /** A later launch without a signed-in user. */
-export function openWithWalkthroughSeen(page: Page): Promise<void> {
-  return openWithStorage(page, { [SHOULD_SHOW_WALKTHROUGH_KEY]: WALKTHROUGH_SEEN });
+export function openWithWalkthroughSeen(page: Page, origin?: string): Promise<void> {
+  return openWithStorage(page, { [SHOULD_SHOW_WALKTHROUGH_KEY]: WALKTHROUGH_SEEN }, origin);
 }
 
 /**

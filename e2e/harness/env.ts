@@ -25,3 +25,6 @@ export function serverDataDir(): string {
   const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   return dirs[slot % dirs.length];
 }
+
+/** The copy of the web build the servers serve, for a journey that starts a server of its own. */
+export const WEB_DIR_ENV = 'RAVOZURE_E2E_WEB_DIR';

@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { requireChromium } from './chromium';
-import { SERVER_DATA_DIRS_ENV, SERVER_URLS_ENV } from './env';
+import { SERVER_DATA_DIRS_ENV, SERVER_URLS_ENV, WEB_DIR_ENV } from './env';
 import type { TestServer } from './testServer';
 import { startTestServer } from './testServer';
 import { ensureWebBuild } from '../../scripts/webBuild';
@@ -32,6 +32,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   }
   process.env[SERVER_URLS_ENV] = servers.map((s) => s.url).join(',');
   process.env[SERVER_DATA_DIRS_ENV] = servers.map((s) => s.dataDir).join(',');
+  process.env[WEB_DIR_ENV] = webDir;
   return teardown;
 }
 

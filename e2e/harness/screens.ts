@@ -10,9 +10,22 @@ import { expectAccessible } from './axe';
  */
 export async function saveScreen(page: Page, name: string, check: 'axe' | 'no-axe' = 'axe'): Promise<string> {
   const path = join(test.info().project.outputDir, 'screens', `${name}.png`);
+  await modalsSettled(page);
   await page.screenshot({ path });
   if (check === 'axe') await expectAccessible(page, name);
   return path;
+}
+
+/**
+ * Waits until no sheet is sliding in or out: while it moves, the web Modal is marked
+ * `aria-modal` without being a dialog yet, which neither a person nor axe should judge.
+ */
+async function modalsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+      (el) => el.getAttribute('role') === 'dialog',
+    ),
+  );
 }
 
 /** The elements with this test id that are showing. */

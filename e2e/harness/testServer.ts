@@ -21,6 +21,8 @@ export type TestServerOptions = {
   root?: string;
   /** The web build to serve. */
   webDir?: string;
+  /** A data folder to serve instead of a new empty one (removed on stop like the new one). */
+  dataDir?: string;
   /** How long to wait for the server to answer, in ms. */
   startTimeoutMs?: number;
 };
@@ -48,7 +50,7 @@ function exited(child: ChildProcess): Promise<void> {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const root = options.root ?? mkdtempSync(join(tmpdir(), 'ravozure-e2e-'));
-  const dataDir = mkdtempSync(join(root, 'data-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(root, 'data-'));
   const logFile = `${dataDir}.log`;
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;

@@ -74,7 +74,8 @@ export const FRIEND_ROWS: Record<string, Row[]> = {
       del('pending_friendships/LegacyRequest0000001'),
       'allow',
     ),
-    row('the requester deletes a request', 'alice', del('pending_friendships/$alice_$bob'), 'deny'),
+    row('the requester withdraws a request', 'alice', del('pending_friendships/$alice_$bob'), 'allow'),
+    row('a third user deletes a request', 'carol', del('pending_friendships/$alice_$bob'), 'deny'),
     row('changing a request', 'bob', update('pending_friendships/$alice_$bob', { user2: '$carol' }), 'deny'),
     ...fieldRows('carol', pendingFriendshipDoc, (f, v) =>
       set('pending_friendships/$carol_$alice', { user1: '$carol', user2: '$alice', [f]: v }),

@@ -5,6 +5,7 @@ import { PROFILE_ROWS } from './profiles';
 import { MESSAGING_ROWS } from './messaging';
 import { FRIEND_ROWS } from './friends';
 import { SWIPE_ROWS } from './swipes';
+import { ACCOUNT_DELETION_ROWS } from './accountDeletion';
 import { UNDO_ROWS } from './undo';
 import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
@@ -19,6 +20,7 @@ export const TABLE: Record<string, Row[]> = {
   ...MESSAGING_ROWS,
   ...FRIEND_ROWS,
   ...SWIPE_ROWS,
+  ...ACCOUNT_DELETION_ROWS,
   ...UNDO_ROWS,
   ...DECK_ROWS,
   ...CONVERSATION_ROWS,

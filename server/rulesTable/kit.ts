@@ -103,6 +103,24 @@ export const SEED: [path: string, data: Data][] = [
   ['swipes/$bob_$alice', { author: '$bob', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
   ['swipes/$carol_$alice', { author: '$carol', swipedProfile: '$alice', type: 'like', created: SERVER_TIME }],
   ['matches/$pair:alice:bob', { members: '$members:alice:bob', created: SERVER_TIME }],
+  // dave, whose user document is gone, in a conversation with alice and a group with alice and bob.
+  [
+    'channels/chd',
+    { id: 'chd', creator_id: '$alice', members: ['$alice', '$dave'], name: '', lastMessage: 'hi' },
+  ],
+  [
+    'channels/chd/threads/d1',
+    { senderID: '$alice', recipientID: '$dave', content: 'hi', created: 1, url: '' },
+  ],
+  ['channel_participation/pd', { channel: 'chd', user: '$dave' }],
+  [
+    'channels/grp',
+    { id: 'grp', creator_id: '$dave', members: ['$alice', '$bob', '$dave'], name: 'G', lastMessage: 'yo' },
+  ],
+  [
+    'channels/grp/threads/g1',
+    { senderID: '$dave', recipientID: '$alice', content: 'yo', created: 1, url: '' },
+  ],
   ...SAFETY_SEED,
 ];
 

@@ -117,7 +117,8 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
     row('changing the own id', 'alice', update('users/$alice', { id: 'other' }), 'deny'),
     row('changing the own userID', 'alice', update('users/$alice', { userID: '$bob' }), 'deny'),
     row('replacing the own document without ids', 'alice', set('users/$alice', { firstName: 'A' }), 'deny'),
-    row('deleting the own document', 'alice', del('users/$alice'), 'deny'),
+    row('deleting the own document', 'alice', del('users/$alice'), 'allow'),
+    row("deleting another user's document", 'bob', del('users/$alice'), 'deny'),
     row('a signed-out caller writes nothing', 'anon', update('users/$alice', { bio: 'x' }), 'signed-out'),
     row(
       'e-mail, phone and push token on the public document',
@@ -247,7 +248,7 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
       update('users/$alice/private/account', { password: 'x' }),
       'deny',
     ),
-    row('the owner deletes the private document', 'alice', del('users/$alice/private/account'), 'deny'),
+    row('the owner deletes the private document', 'alice', del('users/$alice/private/account'), 'allow'),
     row("deleting another user's private document", 'bob', del('users/$alice/private/account'), 'deny'),
     ...fieldRows('alice', privateAccountDoc, (f, v) => update('users/$alice/private/account', { [f]: v })),
   ],

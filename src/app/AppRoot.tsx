@@ -43,24 +43,27 @@ export function AppRoot(props: AppRootProps) {
     <GestureHandlerRootView style={styles.fill} onLayout={onLayout}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <ActionSheetProvider>
-            <AppColumn>
-              <NavigationContainer
-                ref={container}
-                onReady={() => {
-                  report();
-                  navigation.onReady();
-                }}
-                onStateChange={report}
-                documentTitle={{ formatter: () => 'Ravozure' }}
-              >
-                <RootNavigator />
-              </NavigationContainer>
-              <ActionSheetBridge />
-              <DialogHost />
-              <StatusBar style="dark" />
-            </AppColumn>
-          </ActionSheetProvider>
+          <AppColumn>
+            {/* Inside the column, so that on a wide window a sheet slides up within the app. */}
+            <ActionSheetProvider>
+              <>
+                <NavigationContainer
+                  ref={container}
+                  onReady={() => {
+                    report();
+                    navigation.onReady();
+                  }}
+                  onStateChange={report}
+                  documentTitle={{ formatter: () => 'Ravozure' }}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+                <ActionSheetBridge />
+                <DialogHost />
+                <StatusBar style="dark" />
+              </>
+            </ActionSheetProvider>
+          </AppColumn>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -36,7 +36,11 @@ const user = (name: string, gender: string, extra: Record<string, unknown> = {})
 const swipeTypes = (backend: Backend, author: string) =>
   awaitWithinAct(async () =>
     (
-      await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] })
+      await backend.db.query({
+        collection: 'swipes',
+        where: [{ field: 'author', op: '==', value: author }],
+        limit: 50,
+      })
     ).map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`),
   );
 

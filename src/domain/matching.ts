@@ -1,6 +1,6 @@
-// The match records, the two like-queries and the matches from them, and which matches are new.
+// The match records, the matches from two lists of likes, and which matches are new.
 import type { QueryDoc, QuerySpec } from '../services/backend/port';
-import { MATCHES, SWIPES } from '../model/paths';
+import { MATCHES } from '../model/paths';
 import { parseDocs, swipeRead } from '../model/readDocs';
 
 /** A `swipes` record with its record id. */
@@ -8,17 +8,6 @@ export type SwipeRecord = { id: string; author: string; swipedProfile: string; t
 
 export function toSwipeRecords(docs: readonly QueryDoc[]): SwipeRecord[] {
   return parseDocs(swipeRead, docs);
-}
-
-/** The "like" records naming `me` as their author (my likes) or as the swiped user (the likes on me). */
-export function likesQuery(field: 'author' | 'swipedProfile', me: string) {
-  return {
-    collection: SWIPES,
-    where: [
-      { field, op: '==' as const, value: me },
-      { field: 'type', op: '==' as const, value: 'like' },
-    ],
-  };
 }
 
 /**

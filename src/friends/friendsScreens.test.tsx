@@ -66,6 +66,7 @@ const pending = (field: 'user1' | 'user2', name: string) =>
   people[name].client.db.query({
     collection: 'pending_friendships',
     where: [{ field, op: '==', value: id(name) }],
+    limit: 10,
   });
 
 test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting makes friends', async () => {
@@ -102,6 +103,7 @@ test('"Add" turns to "Sent" on my side and to "Accept" on theirs; accepting make
     people.Ben.client.db.query({
       collection: 'friendships',
       where: [{ field: 'user2', op: '==', value: id('Ben') }],
+      limit: 10,
     }),
   );
   expect(friendships).toEqual([

@@ -1,15 +1,13 @@
-// The signed-in user's own friend records, each list a listener on a field of the user's own
-// (requests to and from me, friendships I asked for or accepted), under one limit. Records
-// under generated ids from before fixed ids are found the same way.
+// The signed-in user's own friend records, each list followed on a field of the user's own
+// (requests to and from me, friendships I asked for or accepted), every record of it in pages.
+// Records under generated ids from before fixed ids are found the same way.
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
 import type { Database, QueryDoc } from '../services/backend/port';
 import { errorText } from '../services/errorText';
+import { listenAllPages } from '../services/backend/listenAllPages';
 import type { ScreenListeners } from '../screen/screenListeners';
 import type { PairRecord } from './rows/records';
 import { toPairRecords } from './rows/records';
-
-/** The most records of one kind listed: the largest page a query may ask for. */
-export const OWN_RECORDS_LIMIT = 500;
 
 export type OwnRecordLists = {
   /** `pending_friendships` with user2 == me. */
@@ -38,7 +36,7 @@ const SOURCES: Record<OwnRecordName, { collection: string; field: 'user1' | 'use
   friendshipsAccepted: { collection: FRIENDSHIPS, field: 'user2' },
 };
 
-/** Opens one listener per named list; each delivery hands on that list. */
+/** Follows each named list (every record of it, in pages); each delivery hands on that list. */
 export function listenOwnRecords(
   db: Database,
   me: string,
@@ -51,11 +49,7 @@ export function listenOwnRecords(
     listeners.listen<QueryDoc[]>(
       name,
       (next, error) =>
-        db.onQuery(
-          { collection, where: [{ field, op: '==', value: me }], limit: OWN_RECORDS_LIMIT },
-          next,
-          error,
-        ),
+        listenAllPages(db, { collection, where: [{ field, op: '==', value: me }] }, next, error),
       (docs) => onList(name, toPairRecords(docs)),
       (e) => console.debug(`listening to ${name} failed`, errorText(e)),
     );

@@ -16,21 +16,31 @@ type Attempt = [string, (db: Database, ids: { channel: string; ann: string }) =>
 const attempts: Attempt[] = [
   [
     'the whole channels collection',
-    (db) => db.query({ collection: 'channels', orderBy: { field: 'lastMessageDate', direction: 'desc' } }),
+    (db) =>
+      db.query({
+        collection: 'channels',
+        orderBy: { field: 'lastMessageDate', direction: 'desc' },
+        limit: 20,
+      }),
   ],
   [
     'the channels of a member',
     (db, { ann }) =>
-      db.query({ collection: 'channels', where: [{ field: 'members', op: 'array-contains', value: ann }] }),
+      db.query({
+        collection: 'channels',
+        where: [{ field: 'members', op: 'array-contains', value: ann }],
+        limit: 20,
+      }),
   ],
   ['the channel document', (db, { channel }) => db.get(`channels/${channel}`)],
-  ['its messages', (db, { channel }) => db.query({ collection: `channels/${channel}/threads` })],
+  ['its messages', (db, { channel }) => db.query({ collection: `channels/${channel}/threads`, limit: 30 })],
   [
     'its participation records',
     (db, { channel }) =>
       db.query({
         collection: 'channel_participation',
         where: [{ field: 'channel', op: '==', value: channel }],
+        limit: 50,
       }),
   ],
   [
@@ -61,7 +71,7 @@ describe('a user who is not a member', () => {
     const errors: string[] = [];
     const delivered: unknown[] = [];
     const stop = cid.backend.db.onQuery(
-      { collection: `channels/${channel}/threads` },
+      { collection: `channels/${channel}/threads`, limit: 30 },
       (docs) => delivered.push(docs),
       (e) => errors.push(e.code),
     );
@@ -72,6 +82,7 @@ describe('a user who is not a member', () => {
     const own = await cid.backend.db.query({
       collection: 'channels',
       where: [{ field: 'members', op: 'array-contains', value: cid.uid }],
+      limit: 20,
     });
     expect(own).toEqual([]);
   });
@@ -79,12 +90,16 @@ describe('a user who is not a member', () => {
   test('a member who left can no longer read the messages', async () => {
     const [ann, bob] = await Promise.all(['Ann', 'Bob'].map((n) => person(world, n)));
     const channel = await storeChannel(bob, [ann]);
-    await expect(ann.backend.db.query({ collection: `channels/${channel}/threads` })).resolves.toEqual([]);
+    await expect(
+      ann.backend.db.query({ collection: `channels/${channel}/threads`, limit: 30 }),
+    ).resolves.toEqual([]);
     await leaveChannel(ann.backend.db, channel, ann.uid, () => undefined);
     await eventually(
       () => !(world.engine.admin.getDoc(`channels/${channel}`).data?.members as string[]).includes(ann.uid),
     );
-    await expect(ann.backend.db.query({ collection: `channels/${channel}/threads` })).rejects.toMatchObject({
+    await expect(
+      ann.backend.db.query({ collection: `channels/${channel}/threads`, limit: 30 }),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

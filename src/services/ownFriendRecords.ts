@@ -2,15 +2,18 @@
 // generated ids to their fixed ids, where the rules let this user do it: the
 // requests they sent, and the friendships they accepted. Each record is copied
 // first and removed after, so a refusal at either step loses nothing; the lists
-// read records under any id.
+// read records under any id. Every own record is read, page by page, before the
+// first move, so no record is skipped however many there are.
 import type { Database } from './backend/port';
+import { MAX_LIMIT } from './backend/queryCheck';
+import { readAllPages } from './backend/readPages';
 import type { RecordKind } from '../model/friendRecords';
 import { planFixedIdMoves } from '../model/friendRecords';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
 import { errorText } from './errorText';
 
 async function moveKind(db: Database, kind: RecordKind, field: 'user1' | 'user2', me: string) {
-  const docs = await db.query({ collection: kind, where: [{ field, op: '==', value: me }] });
+  const docs = await readAllPages(db, { collection: kind, where: [{ field, op: '==', value: me }] }, MAX_LIMIT);
   for (const move of planFixedIdMoves(kind, docs)) {
     try {
       if (move.data) await db.set(`${kind}/${move.to}`, move.data);

@@ -96,6 +96,22 @@ export async function storeDirectChannel(
   return id;
 }
 
+/** One message copy from `from` to `to` in a stored channel, as the chat writes it. */
+export const say = (from: Person, to: Person, channel: string, content: string, created: number, url = '') =>
+  from.backend.db.add(`channels/${channel}/threads`, {
+    content,
+    created,
+    url,
+    senderID: from.uid,
+    senderFirstName: from.record.firstName,
+    senderLastName: '',
+    senderProfilePictureURL: from.record.profilePictureURL,
+    recipientID: to.uid,
+    recipientFirstName: to.record.firstName,
+    recipientLastName: '',
+    recipientProfilePictureURL: to.record.profilePictureURL,
+  });
+
 /** The real database, with every write call recorded in the order the app issues it. */
 export function recordingDb(db: Database): Database & { calls: [string, string, DocData | undefined][] } {
   const calls: [string, string, DocData | undefined][] = [];

@@ -103,6 +103,16 @@ export const clientRequest = z.discriminatedUnion('op', [
     password: z.string().max(1024),
     newPassword: z.string().max(1024),
   }),
+  // The owner confirms the signed-in account again: its password, or a fresh stand-in Facebook sign-in.
+  z.object({
+    id,
+    op: z.literal('auth.reauthenticate'),
+    proof: z.union([
+      z.strictObject({ password: z.string().max(1024) }),
+      z.strictObject({ facebookAccessToken: z.string().max(512) }),
+    ]),
+  }),
+  z.object({ id, op: z.literal('auth.deleteAccount') }),
 ]);
 
 /** A request as a client sends it. */
@@ -125,6 +135,7 @@ export type BackendErrorCode =
   | 'auth/weak-password'
   | 'auth/invalid-credential'
   | 'auth/unauthenticated'
+  | 'auth/requires-recent-login'
   | 'permission-denied'
   | 'not-found'
   | 'invalid-argument'
@@ -170,7 +181,8 @@ export type WireUploadResult = { name: string; downloadURL: string };
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
  * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
- * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset and auth.changePassword null,
+ * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset, auth.changePassword,
+ * auth.reauthenticate and auth.deleteAccount null,
  * auth.facebookStatus a FacebookStatus), doc.get a
  * WireSnapshot, doc.getMany a WireSnapshot[] in the order asked, doc.add `{ id }`, query.get a
  * WireDoc[], push.token a string, everything else null. listen.* answers `result` and then at once

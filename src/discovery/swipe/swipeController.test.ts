@@ -113,7 +113,11 @@ async function openSwipe(
 
 const swipesOf = async (backend: Backend, author: string) =>
   (
-    await backend.db.query({ collection: 'swipes', where: [{ field: 'author', op: '==', value: author }] })
+    await backend.db.query({
+      collection: 'swipes',
+      where: [{ field: 'author', op: '==', value: author }],
+      limit: 50,
+    })
   ).map((d) => [d.data.swipedProfile, d.data.type]);
 
 describe('deck', () => {
@@ -403,6 +407,7 @@ describe('swipes and matches', () => {
     const records = await ann.backend.db.query({
       collection: 'swipes',
       where: [{ field: 'author', op: '==', value: ann.uid }],
+      limit: 10,
     });
     expect(records.map((r) => r.id)).toEqual([`${ann.uid}_${bob.uid}`]);
     expect(records[0].data).toEqual({

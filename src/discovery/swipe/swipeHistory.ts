@@ -101,8 +101,15 @@ export async function loadSwipeHistory(db: Database, storage: KeyValueStore, uid
   return history;
 }
 
-/** The own swipes written after `since` (any device), oldest first. */
-export function newSwipesQuery(uid: string, since: Timestamp | null): QuerySpec {
+/**
+ * The own swipes written after `since` (any device), oldest first; `after` (the last record of
+ * a full window, as its `created` and id) moves the window on past it.
+ */
+export function newSwipesQuery(
+  uid: string,
+  since: Timestamp | null,
+  after?: { created: Timestamp; id: string },
+): QuerySpec {
   return {
     collection: SWIPES,
     where: [
@@ -111,9 +118,22 @@ export function newSwipesQuery(uid: string, since: Timestamp | null): QuerySpec 
     ],
     orderBy: [{ field: 'created', direction: 'asc' }],
     limit: HISTORY_PAGE,
+    ...(after ? { startAfter: [after.created, after.id] } : {}),
   };
 }
 
+/** The newest record of a delivery, as a cursor (null when none carries its time). */
+function newestOf(docs: readonly QueryDoc[]): { created: Timestamp; id: string } | null {
+  const last = docs[docs.length - 1];
+  const created = last ? timestampOf(last.data.created) : null;
+  return last && created ? { created, id: last.id } : null;
+}
+
+/**
+ * Follows the own swipes written after `since`. The listener holds a window of HISTORY_PAGE
+ * records; once a window is full, later swipes lie beyond it, so the listener moves on past its
+ * newest record (each delivery adds to what the handler has, so nothing is lost by moving).
+ */
 export function followNewSwipes(
   db: Database,
   uid: string,
@@ -121,5 +141,31 @@ export function followNewSwipes(
   next: (docs: QueryDoc[]) => void,
   error: (e: unknown) => void,
 ): Unsubscribe {
-  return db.onQuery(newSwipesQuery(uid, since), (docs) => next(docs), error);
+  let closed = false;
+  let stop: Unsubscribe = () => undefined;
+  const open = (after?: { created: Timestamp; id: string }) => {
+    let moved = false;
+    const stopThis = db.onQuery(
+      newSwipesQuery(uid, since, after),
+      (docs) => {
+        if (closed || moved) return;
+        next(docs);
+        const newest = docs.length >= HISTORY_PAGE ? newestOf(docs) : null;
+        if (newest === null) return;
+        moved = true;
+        // Once the call that opened this listener has returned (a delivery may come within it).
+        void Promise.resolve().then(() => {
+          stopThis();
+          if (!closed) open(newest);
+        });
+      },
+      error,
+    );
+    stop = stopThis;
+  };
+  open();
+  return () => {
+    closed = true;
+    stop();
+  };
 }

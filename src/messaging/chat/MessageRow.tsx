@@ -8,6 +8,7 @@ import dayjs from 'dayjs';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 import type { ShownMessage } from './threads';
+import { DELETED_USER } from './deletedSenders';
 
 type Props = { message: ShownMessage; mine: boolean; placeholderUrl: string; now?: number };
 
@@ -37,6 +38,11 @@ export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
   const notSent = message.notSent;
   const bubble = (
     <View style={[styles.column, mine ? styles.mineColumn : styles.otherColumn]}>
+      {message.senderDeleted && !mine && (
+        <Text style={styles.deletedSender} testID="chat-sender-deleted">
+          {DELETED_USER}
+        </Text>
+      )}
       {message.url !== '' ? (
         <PhotoBubble url={message.url} mine={mine} inFlight={message.url === placeholderUrl} />
       ) : (
@@ -116,6 +122,13 @@ const styles = StyleSheet.create({
   column: { flexShrink: 1, maxWidth: '75%' },
   mineColumn: { alignItems: 'flex-end' },
   otherColumn: { alignItems: 'flex-start' },
+  deletedSender: {
+    marginLeft: size(12),
+    marginBottom: size(2),
+    fontSize: size(12),
+    color: colorSet.mainSubtextColor,
+    fontStyle: 'italic',
+  },
   time: { marginTop: size(2), fontSize: size(11), color: colorSet.mainSubtextColor },
   mineTime: { marginRight: size(12) },
   otherTime: { marginLeft: size(12) },

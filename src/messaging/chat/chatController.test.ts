@@ -358,6 +358,7 @@ describe('a message that reaches nobody stays on my screen with the reason', () 
         { field: 'channel', op: '==', value: id },
         { field: 'user', op: '==', value: who.uid },
       ],
+      limit: 10,
     });
     for (const d of mine) await who.backend.db.delete(`channel_participation/${d.id}`);
     const members = dump()[`channels/${id}`].members as string[];

@@ -3,7 +3,7 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { matchPath } from '../../model/paths';
+import { matchPath, userPath } from '../../model/paths';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -21,14 +21,10 @@ import { notSentReason } from './notSent';
 import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
 import { toThreads, type ShownMessage } from './threads';
+import { createDeletedSenders } from './deletedSenders';
 import { livePageQuery, onLiveDelivery } from './messagePages';
 import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
-import {
-  CONFIRM_LEAVE_SHEET,
-  RENAME_PROMPT,
-  leaveChannel,
-  renameChannel,
-} from './groupSettings';
+import { CONFIRM_LEAVE_SHEET, RENAME_PROMPT, leaveChannel, renameChannel } from './groupSettings';
 import { errorText } from '../../services/errorText';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { conversationMenu, otherPerson } from './safetyOptions';
@@ -116,6 +112,17 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     stopViewing = deps.reads?.viewing(channel.id, channel.lastMessageDate) ?? null;
   };
 
+  const senders = createDeletedSenders(
+    (id) => deps.backend().db.get(userPath(id)),
+    () => box.set((s) => ({ threads: senders.mark(s.threads) })),
+  );
+  /** Senders whose user documents are known to exist: me and the participants I was shown. */
+  const knownSenders = () =>
+    new Set([
+      String(deps.me().userID ?? ''),
+      ...box.get().channel.participants.map((p) => String(p.userID ?? p.id)),
+    ]);
+
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
     me: deps.me(),
@@ -129,7 +136,8 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
 
   function showPages(next: LivePages) {
     pages = next;
-    const threads = toThreads(heldDocs(pages));
+    const threads = senders.mark(toThreads(heldDocs(pages)));
+    senders.check(threads, knownSenders());
     const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
     box.set((s) => ({
       threads,
@@ -295,8 +303,9 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (channel.id !== null) {
         listenThreads(channel.id);
         startViewing({ ...channel, id: channel.id });
-        listenMatch();
       }
+      // Also for a conversation begun from a match and stored only with its first message.
+      listenMatch();
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
     close() {

@@ -85,6 +85,24 @@ test('with a match: Unmatch asks first, then removes the match for both and leav
   opened.close();
 });
 
+test('a conversation begun from the match offers Unmatch before and after its first message', async () => {
+  const [ann, bob] = [await person(world, 'Ann'), await person(world, 'Bob')];
+  await likeEachOther(ann, bob);
+  // As a tap on the match opens it: not stored until the first message.
+  const opened = openChat(ann, { id: null, name: 'Bob', participants: [{ ...bob.record, id: bob.uid }] });
+  await eventually(() => opened.chat.getState().matched, { what: 'the match' });
+  opened.chat.setInput('Hi Bob!');
+  opened.chat.send();
+  await eventually(() => opened.chat.getState().threads.length === 1, { what: 'the first message' });
+  opened.choose('Unmatch');
+  await eventually(() => opened.device.actionSheets.length === 1);
+  expect(opened.device.actionSheets[0].title).toBe('Unmatch Bob? You will not see each other again.');
+  opened.device.chooseSheetOption(0);
+  await eventually(opened.wentBack);
+  expect(exists(matchPath(ann.uid, bob.uid))).toBe(false);
+  opened.close();
+});
+
 test('without a match: Block and Report, no Unmatch; blocking leaves the conversation', async () => {
   const [ann, bob] = [await person(world, 'Ann'), await person(world, 'Bob')];
   const opened = openChat(ann, conversation(ann, [bob]));

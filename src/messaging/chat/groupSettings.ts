@@ -1,5 +1,7 @@
 // The two group actions: giving a conversation a name, and leaving it.
 import type { Database } from '../../services/backend/port';
+import { MAX_LIMIT } from '../../services/backend/queryCheck';
+import { readAllPages } from '../../services/backend/readPages';
 import { CHANNEL_PARTICIPATION, channelPath } from '../../model/paths';
 
 export const GROUP_SETTINGS_SHEET = {
@@ -54,13 +56,18 @@ export async function renameChannel(
  */
 export async function leaveChannel(db: Database, channelId: string, me: string, log: Log): Promise<void> {
   try {
-    const mine = await db.query({
-      collection: CHANNEL_PARTICIPATION,
-      where: [
-        { field: 'channel', op: '==', value: channelId },
-        { field: 'user', op: '==', value: me },
-      ],
-    });
+    // Records have generated ids, so a pair may have several: all are read, page by page.
+    const mine = await readAllPages(
+      db,
+      {
+        collection: CHANNEL_PARTICIPATION,
+        where: [
+          { field: 'channel', op: '==', value: channelId },
+          { field: 'user', op: '==', value: me },
+        ],
+      },
+      MAX_LIMIT,
+    );
     await Promise.all(
       mine.map((d) => db.delete(`${CHANNEL_PARTICIPATION}/${d.id}`).catch((e: unknown) => log('leave', e))),
     );

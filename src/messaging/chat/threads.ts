@@ -5,7 +5,11 @@ import type { QueryDoc } from '../../services/backend/port';
 import { parseDoc, threadMessageRead } from '../../model/readDocs';
 
 /** A delivered message; or one of mine kept on my screen only, with why it was not sent. */
-export type ShownMessage = WithId<ThreadMessage> & { notSent?: string };
+export type ShownMessage = WithId<ThreadMessage> & {
+  notSent?: string;
+  /** The sender has deleted their account (see ./deletedSenders). */
+  senderDeleted?: boolean;
+};
 
 /** A stored copy as shown, or null (with a debug line) when it is not a message at all. */
 function toShownMessage(doc: QueryDoc): ShownMessage | null {

@@ -74,6 +74,22 @@ export function otherMembers(pages: ChannelPages, me: string): string[] {
   return [...ids];
 }
 
+/**
+ * The held conversations of two whose other person has no user document any more (their
+ * account was deleted): the list leaves them out, and the app deletes them.
+ */
+export function endedOfTwo(
+  pages: ChannelPages,
+  me: string,
+  personOf: (id: string) => DocData | null | undefined,
+): string[] {
+  return heldDocs(pages).flatMap((doc) => {
+    const members = toChannelRecord(doc).members ?? [];
+    if (members.length !== 2 || !members.includes(me)) return [];
+    return personOf(members[0] === me ? members[1] : members[0]) === null ? [doc.id] : [];
+  });
+}
+
 /** The other member of each held conversation of two. */
 export function otherOfTwo(pages: ChannelPages, me: string): string[] {
   const ids = new Set<string>();

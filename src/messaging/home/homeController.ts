@@ -12,10 +12,12 @@ import { queryListener } from '../../screen/backendListeners';
 import { openMatchChannel } from './openMatch';
 import type { Avatars } from './avatars';
 import { createPeople } from './people';
+import { removeEndedConversation } from '../../domain/accountDeletion/ownDataRemoval';
 import {
   liveChannelsQuery,
   otherMembers,
   otherOfTwo,
+  endedOfTwo,
   shownChannels,
   withPushedOutChannel,
   type ChannelPages,
@@ -69,15 +71,27 @@ export function createHomeController(deps: HomeDeps): HomeController {
     log,
   });
 
+  /** Conversations whose deletion this screen started, each once. */
+  const ending = new Set<string>();
+  function endConversation(id: string) {
+    if (ending.has(id)) return;
+    ending.add(id);
+    removeEndedConversation(deps.backend().db, deps.me(), id).catch((error: unknown) =>
+      log(`ending ${id}`, error),
+    );
+  }
+
   function show() {
     const me = deps.me();
+    const ended = endedOfTwo(pages, me, people.doc);
+    ended.forEach(endConversation);
     box.set({
       // People without a document are left out.
       matches: shownPartners().flatMap((id) => {
         const doc = people.doc(id);
         return doc ? [{ ...doc, id }] : [];
       }),
-      channels: shownChannels(pages, me, people.doc, hidden),
+      channels: shownChannels(pages, me, people.doc, hidden).filter((c) => !ended.includes(String(c.id))),
       avatars: people.avatars(),
       hasMore: pages.hasMore,
     });

@@ -13,6 +13,7 @@ import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
 import type { SignInDeps } from './signInSteps';
 import { emailSignIn } from './emailSignIn';
+import { ACCOUNT_DELETED_AT_SIGN_IN, FINISH_DELETION } from './signInSteps';
 import { facebookSignIn } from './facebookSignIn';
 
 const LONDON = { latitude: 51.50741, longitude: -0.12781 };
@@ -220,6 +221,18 @@ describe('e-mail sign-in', () => {
     expect(dispatched).toEqual([]);
     expect(remembered).toEqual([]);
     expect(device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
+  });
+
+  test('an account whose deletion stopped after its profile went can finish it at sign-in', async () => {
+    const uid = await existingUser(null);
+    world.engine.admin.setDoc(`users/${uid}/settings/SHOW_ME`, { type: 'SHOW_ME', value: true });
+    expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('failed');
+    device.pressAlert(FINISH_DELETION);
+    await eventually(() => expect(device.alerts.map((a) => a.title)).toEqual([ACCOUNT_DELETED_AT_SIGN_IN]));
+    expect(world.engine.admin.accountUid('ana@example.com')).toBeNull();
+    expect(world.engine.admin.getDoc(`users/${uid}/settings/SHOW_ME`).exists).toBe(false);
+    expect(backend.auth.currentUser()).toBeNull();
+    await expect(backend.auth.createAccount('ana@example.com', 'another 42')).resolves.toBeTruthy();
   });
 
   test('an account without a user document gets "user does not exist!" and stays signed in', async () => {

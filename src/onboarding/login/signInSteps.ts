@@ -17,11 +17,19 @@ import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
 import { searchFieldsOf, searchFieldsPatch } from '../../model/searchFields';
 import { errorText } from '../../services/errorText';
+import { deleteAccount } from '../../domain/accountDeletion/deleteAccount';
 
 /** How long a sign-in waits for the push token before it goes on without one. */
 export const PUSH_TOKEN_WAIT_MS = 5000;
 
 export const USER_DOES_NOT_EXIST = 'user does not exist!';
+/** Why an account may have no user document, and what can be done about it. */
+export const NO_PROFILE_MESSAGE =
+  'This account has no profile. If you were deleting it and that did not finish, you can finish it now.';
+export const FINISH_DELETION = 'Delete this account';
+export const ACCOUNT_DELETED_AT_SIGN_IN = 'Your account has been deleted.';
+export const deletionNotFinished = (reason: string) =>
+  `Your account is not fully deleted yet (${reason}). Sign in again to finish.`;
 
 export type SignInOutcome = 'signedIn' | 'failed' | 'closed';
 
@@ -133,8 +141,21 @@ export function enterApp(deps: SignInDeps, record: UserRecord): void {
 export type StoredUser = { record: UserRecord; data: Record<string, unknown> };
 
 /**
+ * The rest of a deletion cut off after the profile went: the sign-in just made confirms the
+ * owner on both backends. Told in an alert either way.
+ */
+async function finishDeletion(deps: SignInDeps, uid: string): Promise<void> {
+  try {
+    await deleteAccount(deps.backend, uid, 'signedInAgain');
+    deps.device.dialogs.alert(ACCOUNT_DELETED_AT_SIGN_IN);
+  } catch (e) {
+    deps.device.dialogs.alert(deletionNotFinished(errorText(e)));
+  }
+}
+
+/**
  * Reads the user document the attempt reached. A failed read shows its message,
- * a missing document "user does not exist!".
+ * a missing document "user does not exist!", with the offer to finish deleting the account.
  */
 export async function readUserDoc(uid: string, deps: SignInDeps): Promise<StoredUser | 'failed' | 'closed'> {
   try {
@@ -142,7 +163,10 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<Stored
     if (!deps.isActive()) return 'closed';
     const record = readUser(snap);
     if (!record) {
-      deps.device.dialogs.alert(USER_DOES_NOT_EXIST);
+      deps.device.dialogs.alert(USER_DOES_NOT_EXIST, NO_PROFILE_MESSAGE, [
+        { text: 'OK' },
+        { text: FINISH_DELETION, style: 'destructive', onPress: () => void finishDeletion(deps, uid) },
+      ]);
       return 'failed';
     }
     return { record, data: snap.data ?? {} };

@@ -13,7 +13,7 @@ import {
   settingsCollection,
   userPath,
 } from '../../model/paths';
-import { readAllGroupPages, readAllPages } from './readPages';
+import { readAllGroupPages, readAllPages } from '../../services/backend/readPages';
 
 const MATCHES = 'matches';
 

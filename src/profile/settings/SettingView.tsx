@@ -8,6 +8,7 @@ import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
 import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
 import { CHANGE_PASSWORD_ROW } from './changePassword';
 import { DOWNLOAD_MY_DATA_ROW, PREPARING_MY_DATA_ROW } from './downloadMyData';
+import { DELETE_ACCOUNT_ROW, DELETING_ACCOUNT_ROW } from './deleteAccount/deleteAccount';
 import { BlockedPeopleRows, type BlockedPeopleProps } from './BlockedPeopleRows';
 
 type Props = {
@@ -24,6 +25,9 @@ type Props = {
   /** A data download is being gathered. */
   downloading?: boolean;
   onDownloadMyData?: () => void;
+  /** The account is being deleted. */
+  deletingAccount?: boolean;
+  onDeleteAccount?: () => void;
   onLogout: () => void;
   onBack: () => void;
   /** "Blocked people", with "Unblock" for each. */
@@ -41,6 +45,8 @@ export function SettingView({
   onChangePassword,
   downloading,
   onDownloadMyData,
+  deletingAccount,
+  onDeleteAccount,
   onLogout,
   onBack,
   blocked,
@@ -102,6 +108,13 @@ export function SettingView({
           />
         ) : null}
         <ActionRow text="Log out" onPress={onLogout} testID="setting-logout" />
+        {onDeleteAccount ? (
+          <ActionRow
+            text={deletingAccount ? DELETING_ACCOUNT_ROW : DELETE_ACCOUNT_ROW}
+            onPress={deletingAccount ? undefined : onDeleteAccount}
+            testID="setting-delete-account"
+          />
+        ) : null}
       </SettingsGroup>
     </SettingsPage>
   );

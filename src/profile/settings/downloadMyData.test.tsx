@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../testSupport/renderApp';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
-import { person, storeChannel, type Person } from '../../testSupport/messagingWorld';
+import { person, say, storeChannel, type Person } from '../../testSupport/messagingWorld';
 import { settingsPath } from '../../model/paths';
 import type { MyData } from '../myData/collectMyData';
 import { DOWNLOAD_MY_DATA_ROW, PREPARING_MY_DATA_ROW } from './downloadMyData';
@@ -18,21 +18,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await world.close();
 });
-
-const say = (from: Person, to: Person, channel: string, content: string, created: number, url = '') =>
-  from.backend.db.add(`channels/${channel}/threads`, {
-    content,
-    created,
-    url,
-    senderID: from.uid,
-    senderFirstName: from.record.firstName,
-    senderLastName: '',
-    senderProfilePictureURL: from.record.profilePictureURL,
-    recipientID: to.uid,
-    recipientFirstName: to.record.firstName,
-    recipientLastName: '',
-    recipientProfilePictureURL: to.record.profilePictureURL,
-  });
 
 /** The deck's invitation to complete the profile, shown at start behind Settings. */
 const COMPLETE_PROFILE_TITLE = "Let's complete your dating profile";

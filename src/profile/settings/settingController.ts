@@ -13,6 +13,8 @@ import { needsFacebookPassword, onSetFacebookPassword } from './facebookPassword
 import { canChangePassword, onChangePassword } from './changePassword';
 import { createStateBox } from '../../screen/stateBox';
 import { downloadMyData } from './downloadMyData';
+import { onDeleteAccount } from './deleteAccount/deleteAccount';
+import { getFacebookLogin } from '../../services/facebook/current';
 
 export type SettingDeps = {
   backend: () => Backend;
@@ -31,6 +33,8 @@ export type SettingState = {
   changePassword: boolean;
   /** A data download is being gathered; further taps wait for it. */
   downloading: boolean;
+  /** The account is being deleted; further taps wait for it. */
+  deletingAccount: boolean;
 };
 
 export type SettingController = ReturnType<typeof createSettingController>;
@@ -46,12 +50,18 @@ function sameSettings(a: ShownSettings, b: ShownSettings): boolean {
 
 export function createSettingController(deps: SettingDeps) {
   const { store, userId, listeners } = deps;
-  const local = createStateBox({ facebookPassword: false, changePassword: false, downloading: false });
+  const local = createStateBox({
+    facebookPassword: false,
+    changePassword: false,
+    downloading: false,
+    deletingAccount: false,
+  });
   let shown: SettingState = {
     settings: shownSettings(store.getState().appSettings),
     facebookPassword: false,
     changePassword: false,
     downloading: false,
+    deletingAccount: false,
   };
 
   function save(record: SettingsRecord | null) {
@@ -64,11 +74,12 @@ export function createSettingController(deps: SettingDeps) {
     /** The shown preferences and rows; the same object while none of them changed. */
     getState(): SettingState {
       const settings = shownSettings(store.getState().appSettings);
-      const { facebookPassword, changePassword, downloading } = local.get();
+      const { facebookPassword, changePassword, downloading, deletingAccount } = local.get();
       if (!sameSettings(settings, shown.settings)) shown = { ...shown, settings };
       if (facebookPassword !== shown.facebookPassword) shown = { ...shown, facebookPassword };
       if (changePassword !== shown.changePassword) shown = { ...shown, changePassword };
       if (downloading !== shown.downloading) shown = { ...shown, downloading };
+      if (deletingAccount !== shown.deletingAccount) shown = { ...shown, deletingAccount };
       return shown;
     },
     subscribe(listener: () => void) {
@@ -105,6 +116,17 @@ export function createSettingController(deps: SettingDeps) {
       void downloadMyData(deps.backend(), deps.device(), new Date()).finally(
         listeners.later(() => local.set({ downloading: false })),
       );
+    },
+    onDeleteAccount: () => {
+      if (local.get().deletingAccount) return;
+      onDeleteAccount({
+        backend: deps.backend(),
+        dialogs: deps.device().dialogs,
+        facebook: getFacebookLogin(),
+        onBusy: (deletingAccount) => local.set({ deletingAccount }),
+        // Signing out forgets the stored user and returns to the sign-in screens, even once closed.
+        onDeleted: () => store.dispatch(logout()),
+      });
     },
     onLogout: () => store.dispatch(logout()),
     onBack: () => store.dispatch(goBack()),

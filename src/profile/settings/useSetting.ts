@@ -28,6 +28,8 @@ export function useSetting(routeUserId: string | undefined) {
     onChangePassword: controller.onChangePassword,
     downloading: state.downloading,
     onDownloadMyData: controller.onDownloadMyData,
+    deletingAccount: state.deletingAccount,
+    onDeleteAccount: controller.onDeleteAccount,
     onLogout: controller.onLogout,
     onBack: controller.onBack,
   };

@@ -11,6 +11,7 @@ export const ERROR_MESSAGES: Record<BackendErrorCode, string> = {
   'auth/weak-password': 'The password must be at least 6 characters long.',
   'auth/invalid-credential': 'The sign-in could not be verified. Please try again.',
   'auth/unauthenticated': 'You are not signed in. Please sign in again.',
+  'auth/requires-recent-login': 'Please confirm it is you again.',
   'permission-denied': 'You do not have permission to do this.',
   'not-found': 'The document was not found.',
   'invalid-argument': 'The request was not valid.',

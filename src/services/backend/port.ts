@@ -80,6 +80,9 @@ export type FacebookSignIn = {
   profile: { first_name?: string; last_name?: string };
 };
 
+/** What the owner gives to confirm the signed-in account again: its password, or a fresh Facebook sign-in. */
+export type AccountProof = { password: string } | { facebookAccessToken: string };
+
 /** What an upload reads: a local `uri` (native), or the picked file's bytes and name (web). */
 export type UploadSource = { uri: string; name?: string; file?: Blob; mimeType?: string };
 
@@ -121,6 +124,16 @@ export type AuthService = {
   hasPassword(): Promise<boolean>;
   /** Replaces the signed-in account's password, given the current one; other devices are signed out. */
   changePassword(current: string, next: string): Promise<void>;
+  /**
+   * Confirms the signed-in account's owner again; `deleteAccount` needs this shortly before
+   * (`auth/requires-recent-login` otherwise). A wrong password is `auth/wrong-password`.
+   */
+  reauthenticate(proof: AccountProof): Promise<void>;
+  /**
+   * Deletes the signed-in account for good with every file it uploaded, and signs out: its
+   * e-mail may make a new account. Its documents are the caller's to remove beforehand.
+   */
+  deleteAccount(): Promise<void>;
   signOut(): Promise<void>;
   /** Called at once with the current user (or null) and at every sign-in change. */
   onAuthStateChanged(handler: (user: AuthUser | null) => void): Unsubscribe;

@@ -13,24 +13,38 @@ const refusal = (querySpec: QuerySpec, requireLimit = false) => {
 };
 
 describe('the limit on collections that grow with the number of users', () => {
-  test.each(['users', 'swipes', 'channels', 'channels/c1/threads', 'friendships'])(
-    'a query of %s without a limit is refused once the check is on',
-    (collection) => {
-      const e = refusal({ collection }, true);
-      expect(e.code).toBe('invalid-argument');
-      expect(e.message).toContain('no limit');
-      expect(checkQuery({ collection, limit: 20 }, { requireLimit: true }).limit).toBe(20);
-    },
-  );
-
-  test('a bounded collection needs none', () => {
-    expect(checkQuery({ collection: 'users/u1/settings' }, { requireLimit: true })).toEqual({
-      collection: 'users/u1/settings',
-    });
+  test.each([
+    'users',
+    'swipes',
+    'matches',
+    'channels',
+    'channels/c1/threads',
+    'channel_participation',
+    'pending_friendships',
+    'friendships',
+    'blocks',
+    'hidden',
+  ])('a query of %s without a limit is refused', (collection) => {
+    let refused: unknown;
+    try {
+      checkQuery({ collection, where: [] });
+    } catch (e) {
+      refused = e;
+    }
+    expect(refused).toBeInstanceOf(BackendError);
+    expect((refused as BackendError).code).toBe('invalid-argument');
+    expect((refused as BackendError).message).toContain('no limit');
+    expect(checkQuery({ collection, limit: 20 }).limit).toBe(20);
   });
 
-  test('while the check is off, whole collections are still served', () => {
-    expect(() => checkQuery({ collection: 'users' })).not.toThrow();
+  test('a collection group of messages needs one too', () => {
+    expect(refusal({ collection: 'threads', group: true }, true).message).toContain('no limit');
+  });
+
+  test('a bounded collection needs none', () => {
+    expect(checkQuery({ collection: 'users/u1/settings' })).toEqual({
+      collection: 'users/u1/settings',
+    });
   });
 });
 
@@ -50,7 +64,9 @@ test('the checked query comes in one shape: orders as a list, a document cursor 
     startAfter: ['31', 'u9'],
     limit: 5,
   });
-  expect(checkQuery({ collection: 'users', startAfter: { id: 'u9', data: {} } }).startAfter).toEqual(['u9']);
+  expect(
+    checkQuery({ collection: 'users', limit: 5, startAfter: { id: 'u9', data: {} } }).startAfter,
+  ).toEqual(['u9']);
 });
 
 test('a malformed query that is not even a record is refused, not thrown as a type error', () => {

@@ -18,10 +18,10 @@ import {
 } from '../../wire/queryRules';
 
 /**
- * Refuse a query of a growing collection without a limit. Off while screens still read whole
- * collections; switched on once each of them reads only what it shows.
+ * Refuse a query of a growing collection without a limit: every screen reads only what it shows,
+ * and whatever must cover all of a user's own records reads them page by page.
  */
-export const REQUIRE_LIMIT_ON_GROWING = false;
+export const REQUIRE_LIMIT_ON_GROWING = true;
 
 export const MAX_LIMIT = MAX_QUERY_LIMIT;
 /** Values of an `in` or `array-contains-any` condition. */
@@ -74,6 +74,7 @@ export const GROWING_COLLECTIONS: ReadonlySet<string> = new Set([
   'friendships',
   'blocks',
   'hidden',
+  'reports',
 ]);
 
 const ALL_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains', 'array-contains-any']);

@@ -1,19 +1,19 @@
 // The people kept apart from the signed-in user, read from the user's own
 // records only: the pairs' hidden records (both sides) and, for Settings, the
-// blocks the user made.
-import type { BackendError, Database, QueryDoc, QuerySpec, Unsubscribe } from '../backend/port';
+// blocks the user made. Each is followed whole, in pages of SAFETY_LIST_LIMIT, so nobody
+// hidden is ever shown again because the list ran past one page.
+import type { BackendError, Database, QueryDoc, Unsubscribe } from '../backend/port';
+import { listenAllPages, type WholeQuery } from '../backend/listenAllPages';
 import { BLOCKS, HIDDEN, SAFETY_LIST_LIMIT } from '../../model/safety';
 
-export const hiddenQuery = (me: string): QuerySpec => ({
+export const hiddenQuery = (me: string): WholeQuery => ({
   collection: HIDDEN,
   where: [{ field: 'users', op: 'array-contains', value: me }],
-  limit: SAFETY_LIST_LIMIT,
 });
 
-export const blocksQuery = (me: string): QuerySpec => ({
+export const blocksQuery = (me: string): WholeQuery => ({
   collection: BLOCKS,
   where: [{ field: 'blocker', op: '==', value: me }],
-  limit: SAFETY_LIST_LIMIT,
 });
 
 /** The other person of each hidden record of mine. */
@@ -45,7 +45,7 @@ export function listenHiddenPeople(
   next: (ids: Set<string>) => void,
   error: (e: BackendError) => void,
 ): Unsubscribe {
-  return db.onQuery(hiddenQuery(me), (docs) => next(hiddenIds(me, docs)), error);
+  return listenAllPages(db, hiddenQuery(me), (docs) => next(hiddenIds(me, docs)), error, SAFETY_LIST_LIMIT);
 }
 
 /** Listens to the ids of the people I blocked. */
@@ -55,5 +55,5 @@ export function listenBlockedPeople(
   next: (ids: string[]) => void,
   error: (e: BackendError) => void,
 ): Unsubscribe {
-  return db.onQuery(blocksQuery(me), (docs) => next(blockedIds(docs)), error);
+  return listenAllPages(db, blocksQuery(me), (docs) => next(blockedIds(docs)), error, SAFETY_LIST_LIMIT);
 }

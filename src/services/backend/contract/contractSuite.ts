@@ -221,6 +221,7 @@ export function describeContract(target: ContractTarget): void {
       const mine = await backend.db.query({
         collection: 'channel_participation',
         where: [{ field: 'user', op: '==', value: uid }],
+        limit: 10,
       });
       expect(mine).toEqual([]);
     });
@@ -302,7 +303,7 @@ export function describeContract(target: ContractTarget): void {
     test.each<[string, () => QuerySpec, (docs: QueryDoc[]) => void]>([
       [
         'one condition, documents by id',
-        () => ({ collection: 'swipes', where: [{ field: 'author', op: '==', value: me.uid }] }),
+        () => ({ collection: 'swipes', where: [{ field: 'author', op: '==', value: me.uid }], limit: 10 }),
         (docs) => {
           expect(docs).toHaveLength(3);
           const ids = docs.map((d) => d.id);
@@ -317,6 +318,7 @@ export function describeContract(target: ContractTarget): void {
             { field: 'author', op: '==', value: me.uid },
             { field: 'type', op: '==', value: 'like' },
           ],
+          limit: 10,
         }),
         (docs) => expect(names(docs, 'swipedProfile').sort()).toEqual([others[0], others[2]].sort()),
       ],
@@ -326,6 +328,7 @@ export function describeContract(target: ContractTarget): void {
           collection: 'channels',
           where: [{ field: 'members', op: 'array-contains', value: me.uid }],
           orderBy: { field: 'lastMessageDate', direction: 'desc' },
+          limit: 10,
         }),
         (docs) => expect(names(docs, 'name')).toEqual(['c2', 'c0', 'c1']),
       ],
@@ -334,6 +337,7 @@ export function describeContract(target: ContractTarget): void {
         () => ({
           collection: `channels/${channelIds[1]}/threads`,
           orderBy: { field: 'created', direction: 'desc' },
+          limit: 10,
         }),
         (docs) => expect(names(docs, 'created')).toEqual([1001]),
       ],
@@ -351,6 +355,7 @@ export function describeContract(target: ContractTarget): void {
           { field: 'swipedProfile', op: '==', value: likedId },
           { field: 'type', op: '==', value: 'like' },
         ],
+        limit: 10,
       });
       expect(docs.map((d) => d.data.author)).toEqual([likerId]);
     });
@@ -475,7 +480,7 @@ export function describeContract(target: ContractTarget): void {
       const b = await signedUp();
       const seen = recorder<QueryDoc[]>();
       const stop = a.backend.db.onQuery(
-        { collection: 'pending_friendships', where: [{ field: 'user2', op: '==', value: a.uid }] },
+        { collection: 'pending_friendships', where: [{ field: 'user2', op: '==', value: a.uid }], limit: 10 },
         seen.push,
         seen.fail,
       );
@@ -507,7 +512,11 @@ export function describeContract(target: ContractTarget): void {
     test('a query that could return swipes of others is refused', async () => {
       const a = await signedUp();
       const error = await failure(
-        a.backend.db.query({ collection: 'swipes', where: [{ field: 'type', op: '==', value: 'like' }] }),
+        a.backend.db.query({
+          collection: 'swipes',
+          where: [{ field: 'type', op: '==', value: 'like' }],
+          limit: 10,
+        }),
       );
       expect(error.code).toBe('permission-denied');
     });
@@ -536,7 +545,7 @@ export function describeContract(target: ContractTarget): void {
       });
       expect((await b.backend.db.get(`channels/${id}`)).data?.lastMessage).toBe('hi');
       expect((await failure(outsider.backend.db.get(`channels/${id}`))).code).toBe('permission-denied');
-      const threads = outsider.backend.db.query({ collection: `channels/${id}/threads` });
+      const threads = outsider.backend.db.query({ collection: `channels/${id}/threads`, limit: 30 });
       expect((await failure(threads)).code).toBe('permission-denied');
     });
   });

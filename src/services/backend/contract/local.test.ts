@@ -185,6 +185,7 @@ describe('local adapter only', () => {
       const mine = await a.db.query({
         collection: 'channels',
         where: [{ field: 'members', op: 'array-contains', value: uid }],
+        limit: 10,
       });
       expect(mine.map((d) => d.id)).toEqual([id]);
     } finally {

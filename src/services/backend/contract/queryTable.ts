@@ -188,10 +188,31 @@ export const SERVED: Served[] = [
 ];
 
 type Refused = { what: string; query: QuerySpec; names: string };
-const users = (extra: Omit<QuerySpec, 'collection'>): QuerySpec => ({ collection: 'users', ...extra });
+/** A query of users with a limit, so that each case is refused for its own problem. */
+const users = (extra: Omit<QuerySpec, 'collection'>): QuerySpec => ({
+  collection: 'users',
+  limit: 10,
+  ...extra,
+});
 const values = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`);
 
 export const REFUSED: Refused[] = [
+  // Collections that grow with the number of users are read only with a limit.
+  {
+    what: 'users without a limit',
+    query: { collection: 'users', where: [{ field: 'gender', op: '==', value: 'Female' }] },
+    names: 'no limit',
+  },
+  {
+    what: 'own swipes without a limit',
+    query: { collection: 'swipes', where: [{ field: 'author', op: '==', value: 'me' }] },
+    names: 'no limit',
+  },
+  {
+    what: 'a collection group of messages without a limit',
+    query: { collection: 'threads', group: true, where: [{ field: 'senderID', op: '==', value: 'me' }] },
+    names: 'no limit',
+  },
   { what: 'a limit above 500', query: users({ limit: 501 }), names: 'limit' },
   { what: 'a limit of 0', query: users({ limit: 0 }), names: 'limit' },
   { what: 'a limit that is not whole', query: users({ limit: 2.5 }), names: 'limit' },
@@ -318,13 +339,16 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
       for (const d of await (me as Backend).db.query({
         collection: 'users',
         where: [{ field: 'appIdentifier', op: '==', value: run }],
+        limit: PEOPLE.length,
       }))
         docs[String(d.data.firstName)] = d;
       fixture = { run, uid, docs, me: me as Backend };
     });
 
+    // A limit above the run's people leaves every result whole, unless the case sets its own.
     const inRun = (f: Fixture, extra: Omit<QuerySpec, 'collection'>): QuerySpec => ({
       collection: 'users',
+      limit: PEOPLE.length + 5,
       ...extra,
       where: [{ field: 'appIdentifier', op: '==', value: f.run }, ...(extra.where ?? [])],
     });

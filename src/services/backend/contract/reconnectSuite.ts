@@ -33,7 +33,7 @@ export function describeReconnect(createWorld: () => Promise<ReconnectWorld>): v
       const list = recorder<QueryDoc[]>();
       a.backend.db.onDoc(`users/${b.uid}`, doc.push, doc.fail);
       a.backend.db.onQuery(
-        { collection: 'friendships', where: [{ field: 'user1', op: '==', value: a.uid }] },
+        { collection: 'friendships', where: [{ field: 'user1', op: '==', value: a.uid }], limit: 10 },
         list.push,
         list.fail,
       );

@@ -15,8 +15,10 @@ const CODES: Record<string, BackendErrorCode> = {
   'auth/missing-password': 'auth/weak-password',
   'auth/invalid-credential': 'auth/invalid-credential',
   'auth/invalid-login-credentials': 'auth/invalid-credential',
+  // Confirming an account with the sign-in of another one.
+  'auth/user-mismatch': 'auth/invalid-credential',
   'auth/user-token-expired': 'auth/unauthenticated',
-  'auth/requires-recent-login': 'auth/unauthenticated',
+  'auth/requires-recent-login': 'auth/requires-recent-login',
   'auth/network-request-failed': 'unavailable',
   'auth/too-many-requests': 'resource-exhausted',
   'resource-exhausted': 'resource-exhausted',
@@ -39,6 +41,8 @@ const CODES: Record<string, BackendErrorCode> = {
 export const INVALID_CREDENTIAL = 'The e-mail or password is incorrect.';
 /** When a password change is given the wrong current password. */
 export const CURRENT_PASSWORD_WRONG = 'The current password is incorrect.';
+/** When the owner confirms the account again with a wrong password (the local server's words too). */
+export const PASSWORD_WRONG = 'The password is incorrect.';
 
 /** Messages that read better than the generic one for the code. */
 const MESSAGES: Record<string, string> = {
@@ -46,6 +50,7 @@ const MESSAGES: Record<string, string> = {
   'auth/user-not-found': INVALID_CREDENTIAL,
   'auth/invalid-credential': INVALID_CREDENTIAL,
   'auth/invalid-login-credentials': INVALID_CREDENTIAL,
+  'auth/user-mismatch': 'This sign-in belongs to another account.',
   'auth/missing-password': 'Please enter a password.',
   'auth/missing-email': 'Please enter an e-mail address.',
   'auth/too-many-requests': 'Too many attempts. Please wait a few minutes and try again.',

@@ -10,6 +10,7 @@ import {
   FacebookAuthProvider,
   getAdditionalUserInfo,
   initializeAuth,
+  deleteUser,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
@@ -36,8 +37,24 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
-import type { AuthUser, Backend, FacebookSignIn, DocSnapshot, QueryDoc, UploadSource } from '../port';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  listAll,
+  ref,
+  uploadBytes,
+} from 'firebase/storage';
+import type {
+  AccountProof,
+  AuthUser,
+  Backend,
+  FacebookSignIn,
+  DocSnapshot,
+  QueryDoc,
+  UploadSource,
+} from '../port';
 import type { CheckedQuery } from '../queryCheck';
 import { checkQuery } from '../queryCheck';
 import type { FirebaseSettings } from '../config';
@@ -45,7 +62,7 @@ import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
 import { authDependencies } from './authPersistence';
-import { CURRENT_PASSWORD_WRONG, fromFirebaseError } from './errors';
+import { CURRENT_PASSWORD_WRONG, PASSWORD_WRONG, fromFirebaseError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
@@ -157,6 +174,41 @@ export function createFirebaseBackend(
             throw e;
           }
           await updatePassword(user, next);
+        }),
+      reauthenticate: (proof: AccountProof) =>
+        attempt(async () => {
+          const user = get().auth.currentUser;
+          if (!user) throw fromFirebaseError({ code: 'unauthenticated' });
+          if ('facebookAccessToken' in proof) {
+            await reauthenticateWithCredential(user, FacebookAuthProvider.credential(proof.facebookAccessToken));
+            return;
+          }
+          if (!user.email) throw fromFirebaseError({ code: 'unauthenticated' });
+          try {
+            await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, proof.password));
+          } catch (e) {
+            if (fromFirebaseError(e).code === 'auth/invalid-credential') {
+              throw new BackendError('auth/wrong-password', PASSWORD_WRONG);
+            }
+            throw e;
+          }
+        }),
+      // The photos in the account's own folder go first (a second try lists what is left), then
+      // the account; Firebase asks for a recent sign-in (reauthenticate) before it.
+      deleteAccount: () =>
+        attempt(async () => {
+          const { auth, storage } = get();
+          const user = auth.currentUser;
+          if (!user) throw fromFirebaseError({ code: 'unauthenticated' });
+          const listed = await listAll(ref(storage, user.uid));
+          await Promise.all(
+            listed.items.map((item) =>
+              deleteObject(item).catch((e: unknown) => {
+                if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
+              }),
+            ),
+          );
+          await deleteUser(user);
         }),
       signOut: () => attempt(() => signOut(get().auth)),
       onAuthStateChanged: (handler) => onAuthStateChanged(get().auth, (u) => handler(u ? toUser(u) : null)),

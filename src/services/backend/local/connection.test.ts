@@ -197,7 +197,7 @@ test('a query listener hands screens the whole list and the changes, from whole 
   await backend.ready;
   t.last().events.onOpen();
   const seen: { ids: string[]; changes: string[] }[] = [];
-  backend.db.onQuery({ collection: 'friendships' }, (docs, changes) =>
+  backend.db.onQuery({ collection: 'friendships', limit: 10 }, (docs, changes) =>
     seen.push({ ids: docs.map((d) => d.id), changes: changes.map((c) => `${c.type} ${c.doc.id}`) }),
   );
   const listen = t.last().sent.find((m) => m.op === 'listen.query') as { sub: number };

@@ -174,6 +174,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       async changePassword(current, next) {
         await call({ op: 'auth.changePassword', password: current, newPassword: next });
       },
+      async reauthenticate(proof) {
+        await call({ op: 'auth.reauthenticate', proof });
+      },
+      async deleteAccount() {
+        await call({ op: 'auth.deleteAccount' });
+        // The server ended every session of the account: nothing is left to revoke.
+        await clearSession();
+      },
       async signOut() {
         await ready;
         const old = token;

@@ -1,7 +1,7 @@
 // Paged reads on the real local engine: every document once, in bounded pages.
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { person, storeChannel } from '../../testSupport/messagingWorld';
-import type { Database, QuerySpec } from '../../services/backend/port';
+import type { Database, QuerySpec } from './port';
 import { readAllGroupPages, readAllPages } from './readPages';
 
 let world: TestWorld;

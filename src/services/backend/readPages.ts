@@ -1,7 +1,7 @@
 // Reads every document a query matches, one bounded page at a time, so a long
 // history never asks for more than a page in one round trip. Each document is
 // read (and billed) once.
-import type { Database, QueryDoc, QuerySpec, Scalar } from '../../services/backend/port';
+import type { Database, QueryDoc, QuerySpec, Scalar } from './port';
 
 export const PAGE_SIZE = 200;
 
