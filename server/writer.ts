@@ -10,21 +10,27 @@
 // it reports the group durable only after an fdatasync of the log that began
 // after the commit has finished. Writers are answered on "durable" only, so an
 // acknowledged write is on disk exactly as with synchronous FULL; the flush
-// just runs beside the next group's work instead of in front of it.
+// just runs beside the next group's work instead of in front of it. Copying
+// the log into the database file (a checkpoint, with its own two flushes) is
+// left to a thread of its own (checkpointer.ts), for the same reason.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { parentPort, workerData } from 'node:worker_threads';
+import path from 'node:path';
+import { parentPort, Worker, workerData } from 'node:worker_threads';
 import { openDatabase } from './database';
 import { createDocumentStore } from './documents';
 import { createGroupWriter, type Outcome, type WriteJobData } from './commits';
 import { writeApplier } from './writeApply';
 import { ServerError, toWireError } from './errors';
 import type { WireOutcome, WriterMessage } from './writerThread';
+import type { CheckpointResult } from './checkpointer';
 
 if (!parentPort) throw new Error('writer.ts runs as a worker thread');
 const port = parentPort;
 const dbPath = (workerData as { dbPath: string }).dbPath;
 const db = openDatabase(dbPath, { flushEachCommit: false });
+// Checkpoints run on the checkpointer thread (below), not after this thread's commits.
+db.pragma('wal_autocheckpoint = 0');
 const docs = createDocumentStore(db);
 const commitGroup = createGroupWriter(db, { now: Date.now, apply: writeApplier(docs) });
 
@@ -133,7 +139,60 @@ function commitArrived() {
   }
   pending.push({ kind: 'committed', batches: split, flush: 0 });
   flush();
+  checkpointSoon();
 }
+
+/**
+ * Checkpoints: every CHECKPOINT_EVERY_MS while writes go on, the checkpointer thread copies the
+ * log into the database file. The log starts over only when a commit begins with all of it
+ * copied, so the next group waits for the checkpoint, but no more than CHECKPOINT_HOLD_MS (a
+ * checkpoint takes a millisecond or two on a quick disk): on a slow disk the log grows instead,
+ * and is caught up with at the next one. Once it is longer than LOG_LIMIT_FRAMES (it would only
+ * grow on), the next group waits for the checkpoint however long it takes.
+ */
+const CHECKPOINT_EVERY_MS = 100;
+const CHECKPOINT_HOLD_MS = 4;
+const LOG_LIMIT_FRAMES = 20_000;
+// Only profiling flags are passed on, as to this thread.
+const checkpointer = new Worker(
+  `require('tsx/cjs/api').register(); require(${JSON.stringify(path.join(__dirname, 'checkpointer.ts'))});`,
+  {
+    eval: true,
+    workerData: { dbPath },
+    execArgv: process.execArgv.filter((a) => a.startsWith('--cpu-prof')),
+  },
+);
+checkpointer.unref();
+let checkpointing = false;
+let checkpointerUp = true;
+checkpointer.on('error', (e) => console.error('the checkpointer thread failed', e));
+// Without it, this thread checkpoints after its own commits as SQLite does by default.
+checkpointer.on('exit', () => {
+  checkpointerUp = false;
+  checkpointing = false;
+  db.pragma('wal_autocheckpoint = 1000');
+  if (arrived.length > 0) commitSoon();
+});
+let lastCheckpoint = performance.now();
+let logFrames = 0;
+/** While the checkpoint runs, the next group waits until then. */
+let holdUntil = 0;
+
+function checkpointSoon() {
+  if (!checkpointerUp || checkpointing || performance.now() - lastCheckpoint < CHECKPOINT_EVERY_MS) return;
+  checkpointing = true;
+  holdUntil = logFrames > LOG_LIMIT_FRAMES ? Infinity : performance.now() + CHECKPOINT_HOLD_MS;
+  checkpointer.ref();
+  checkpointer.postMessage(null);
+}
+
+checkpointer.on('message', (r: CheckpointResult) => {
+  checkpointing = false;
+  checkpointer.unref();
+  lastCheckpoint = performance.now();
+  logFrames = r.log;
+  if (arrived.length > 0) commitSoon();
+});
 
 /**
  * Under load, a group starts no earlier than PACE_MS after the one before it, so that groups are
@@ -147,10 +206,19 @@ const PACE_FROM_WRITES = 4;
 let lastStart = -Infinity;
 let lastSize = 0;
 
+/** Only the latest call's commit runs (a finished checkpoint may let the group go earlier). */
+let scheduled = 0;
+
 function commitSoon() {
-  const wait = lastSize >= PACE_FROM_WRITES ? lastStart + PACE_MS - performance.now() : 0;
-  if (wait > 0) setTimeout(commitArrived, wait);
-  else setImmediate(commitArrived);
+  const now = performance.now();
+  const paced = lastSize >= PACE_FROM_WRITES ? lastStart + PACE_MS - now : 0;
+  const wait = Math.max(paced, checkpointing ? holdUntil - now : 0);
+  const call = ++scheduled;
+  const run = () => {
+    if (call === scheduled) commitArrived();
+  };
+  if (wait <= 0) setImmediate(run);
+  else if (wait !== Infinity) setTimeout(run, wait);
 }
 
 port.on('message', (batch: WriteJobData[]) => {
