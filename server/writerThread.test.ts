@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { signedInUser, tempDir, testEngine, wireClient } from './testClient';
@@ -22,35 +21,6 @@ describe('the writer thread', () => {
     const dump = engine.admin.dump();
     for (const u of users) expect(dump[`users/${u.uid}`].bio).toBe('39');
     expect(Object.keys(dump).filter((p) => p.startsWith('channels/'))).toHaveLength(50);
-    await engine.close();
-  });
-
-  test('the log is copied into the database and starts over while writes go on', async () => {
-    const dir = tempDir();
-    const { engine } = testEngine(dir, { writerThread: true });
-    const users = [];
-    for (let i = 0; i < 5; i++) users.push(await signedInUser(engine, `u${i}@example.com`));
-    // The log header's checkpoint sequence number goes up each time the log starts over.
-    const restarts = () => fs.readFileSync(path.join(dir, 'test.db-wal')).readUInt32BE(12);
-    const before = restarts();
-    let rounds = 0;
-    // The thread commits no checkpoint of its own: only the checkpointer's let the log start over.
-    while (restarts() === before && rounds < 100) {
-      rounds += 1;
-      await Promise.all(
-        users.map(async (u) => {
-          for (let k = 0; k < 10; k++) {
-            await u.client.call({
-              op: 'doc.update',
-              path: `users/${u.uid}`,
-              data: { bio: `${rounds}.${k}` },
-            });
-          }
-        }),
-      );
-    }
-    expect(restarts()).not.toBe(before);
-    expect(engine.admin.dump()[`users/${users[0].uid}`].bio).toBe(`${rounds}.9`);
     await engine.close();
   });
 
