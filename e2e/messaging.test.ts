@@ -8,7 +8,7 @@ import { completePerson, NEARBY, SF } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
 import { expectAccessible } from './harness/axe';
-import { chooseInSheet } from './harness/sheets';
+import { chooseInSheet, sheetAtRest } from './harness/sheets';
 
 const person = (name: string, gender: 'Female' | 'Male', position: typeof SF, colours: [Rgb, Rgb]) =>
   completePerson(name, {
@@ -274,6 +274,7 @@ test('a group shows each send once; it can be renamed and left through its setti
   // Rename through the settings in the top bar.
   await visible(page, 'chat-settings').click();
   await expect(page.getByText('Group Settings')).toBeVisible();
+  await sheetAtRest(page);
   await saveScreen(page, 'messaging-8-group-settings');
   await chooseInSheet(page, 'Rename Group');
   await expect(visible(page, 'prompt-title')).toHaveText('Change Name');
@@ -345,6 +346,7 @@ test('a one-to-one chat on a keyboard: one-line input, Enter sends, Shift+Enter 
   await visible(page, 'chat-settings').click();
   await expect(page.getByText('Rename conversation', { exact: true })).toBeVisible();
   await expect(page.getByText('Leave conversation', { exact: true })).toBeVisible();
+  await sheetAtRest(page);
   await saveScreen(page, 'chat-one-to-one-menu');
   await ctx.close();
 });

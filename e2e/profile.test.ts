@@ -7,6 +7,7 @@ import { readDoc, seedUsers, uniqueEmail, type SeededUser } from './harness/back
 import { notAPictureFile, pngDataUrl, pngFile, type Rgb } from './harness/images';
 import { saveScreen, swipeScreen, visible } from './harness/screens';
 import { touchSwipeUp } from './harness/gestures';
+import { sheetAtRest } from './harness/sheets';
 
 const BLUE = 'rgb(0, 0, 255)';
 const ACCENT = 'rgb(235, 90, 109)';
@@ -96,9 +97,7 @@ test('a new photo shows up on the last page just before the add tile and is stor
   await page.getByTestId('profile-setting-page-0').scrollIntoViewIfNeeded();
   await page.getByTestId('profile-setting-photo-0').click();
   await expect(page.getByText('Remove Photo').first()).toBeVisible();
-  // The sheet slides up from the bottom; look once its last option has fully arrived.
-  await expect(page.getByText('Cancel', { exact: true })).toBeInViewport({ ratio: 1 });
-  await page.waitForTimeout(300);
+  await sheetAtRest(page);
   await saveScreen(page, 'profile-setting-remove-sheet');
   await page.getByText('Remove Photo', { exact: true }).last().click();
   await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(6);

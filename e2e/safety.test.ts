@@ -8,7 +8,7 @@ import { readDoc, resetBackend, seedUsers, type SeedDoc, type SeededUser } from 
 import { completePerson, NEARBY } from './harness/people';
 import type { Rgb } from './harness/images';
 import { fromDrawer } from './harness/drawer';
-import { chooseInSheet } from './harness/sheets';
+import { chooseInSheet, sheetAtRest } from './harness/sheets';
 import { saveScreen, visible } from './harness/screens';
 
 const now = { __op: 'serverTimestamp' };
@@ -100,6 +100,7 @@ test('after Unmatch the conversation is gone from both Homes, and the match cann
   await expect(visible(pageA, 'chat-title')).toHaveText('Bob');
   await visible(pageA, 'chat-settings').click();
   await expect(pageA.getByText('Unmatch', { exact: true })).toBeVisible();
+  await sheetAtRest(pageA);
   await saveScreen(pageA, 'safety-conversation-menu');
   await chooseInSheet(pageA, 'Unmatch');
   await expect(pageA.getByText('Unmatch Bob? You will not see each other again.')).toBeVisible();
@@ -196,7 +197,7 @@ test("on a 1280-wide window the conversation's menu slides up inside the app's c
   await visible(page, 'chat-settings').click();
   await expect(page.getByText('Report', { exact: true })).toBeVisible();
   // The whole sheet, down to Cancel, stands inside the window once it has slid up.
-  await expect(page.getByText('Cancel', { exact: true }).last()).toBeInViewport({ ratio: 1 });
+  await sheetAtRest(page);
   const column = await page.getByTestId('app-column').boundingBox();
   for (const option of ['Conversation Settings', 'Block', 'Cancel']) {
     const box = await page.getByText(option, { exact: true }).last().boundingBox();

@@ -1,12 +1,15 @@
-// The action sheet as a person uses it: an option is tapped once the sheet has slid in
-// and stands still (the sheet ignores taps while it moves).
+// The action sheet as a person uses it: an option is tapped, or the sheet looked at, once it
+// has slid in and stands still (the sheet ignores taps while it moves).
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Taps the option with this text on the sheet showing now (the newest, when two share it). */
-export async function chooseInSheet(page: Page, option: string): Promise<void> {
+/**
+ * Waits until the option with this text on the sheet showing now (the newest, when two share
+ * it) stands wholly inside the window and still, and gives it back.
+ */
+export async function sheetAtRest(page: Page, option = 'Cancel') {
   const choice = page.getByText(option, { exact: true }).last();
-  await expect(choice).toBeVisible();
+  await expect(choice).toBeInViewport({ ratio: 1 });
   // At rest: the same place on two looks a moment apart.
   await expect
     .poll(async () => {
@@ -16,5 +19,10 @@ export async function chooseInSheet(page: Page, option: string): Promise<void> {
       return before !== null && after !== null && before.y === after.y;
     })
     .toBe(true);
-  await choice.click();
+  return choice;
+}
+
+/** Taps the option with this text on the sheet showing now. */
+export async function chooseInSheet(page: Page, option: string): Promise<void> {
+  await (await sheetAtRest(page, option)).click();
 }
