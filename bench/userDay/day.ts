@@ -5,7 +5,7 @@
 import type { UserRecord } from '../../src/model/types';
 import type { Backend } from '../../src/services/backend/port';
 import { createScreenListeners } from '../../src/screen/screenListeners';
-import { createFakeDevice } from '../../src/testSupport/fakeDevice';
+import { createFakeDevice, type FakeDevice } from '../../src/testSupport/fakeDevice';
 import { createSwipeController } from '../../src/discovery/swipe/swipeController';
 import { createHomeController } from '../../src/messaging/home/homeController';
 import { createChatController } from '../../src/messaging/chat/chatController';
@@ -30,7 +30,7 @@ export type DayReads = Record<StepName, number>;
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Until `ready()` holds and the engine has stopped billing reads for a few turns. */
-async function settled(world: World, ready: () => boolean, what: string) {
+export async function settled(world: World, ready: () => boolean, what: string) {
   let stable = 0;
   let last = -1;
   for (let turns = 0; stable < 4; turns++) {
@@ -42,13 +42,56 @@ async function settled(world: World, ready: () => boolean, what: string) {
   }
 }
 
+/** The active user's deck, built as the app builds it; its announcement pause waits in `due`. */
+export function daySwipe(world: World, device: FakeDevice) {
+  let user: UserRecord = { ...world.meDoc };
+  const due: (() => void)[] = [];
+  const listeners = createScreenListeners();
+  const swipe = createSwipeController({
+    backend: () => world.me,
+    device: () => device,
+    getState: () => ({ auth: { user }, appSettings: { isProfileComplete: true } }),
+    dispatch: (action) => {
+      const a = action as { type: string; user?: UserRecord };
+      if (a.type === 'UPDATE_USER_DATA' && a.user) user = a.user;
+    },
+    listeners,
+    log: () => undefined,
+    timers: {
+      setTimeout: (fn) => due.push(fn),
+      clearTimeout: () => undefined,
+    },
+  });
+  return {
+    swipe,
+    due,
+    user: () => user,
+    close() {
+      swipe.close();
+      listeners.closeAll();
+    },
+  };
+}
+
+/** The active user's Home, built as the app builds it. */
+export function dayHome(world: World) {
+  const listeners = createScreenListeners();
+  const home = createHomeController({ backend: () => world.me, me: () => world.uid, listeners });
+  return {
+    home,
+    close() {
+      home.close();
+      listeners.closeAll();
+    },
+  };
+}
+
 export async function runDay(
   world: World,
   progress?: (step: StepName, reads: number) => void,
 ): Promise<DayReads> {
   const backend: Backend = world.me;
   const device = createFakeDevice();
-  let user: UserRecord = { ...world.meDoc };
   const reads = () => world.engine.stats().reads;
   const result = {} as DayReads;
   const step = async (name: StepName, work: () => Promise<void>) => {
@@ -58,24 +101,8 @@ export async function runDay(
     progress?.(name, result[name]);
   };
 
-  // The announcement pause runs when the day taps on, not on the wall clock.
-  const due: (() => void)[] = [];
-  const swipeListeners = createScreenListeners();
-  const swipe = createSwipeController({
-    backend: () => backend,
-    device: () => device,
-    getState: () => ({ auth: { user }, appSettings: { isProfileComplete: true } }),
-    dispatch: (action) => {
-      const a = action as { type: string; user?: UserRecord };
-      if (a.type === 'UPDATE_USER_DATA' && a.user) user = a.user;
-    },
-    listeners: swipeListeners,
-    log: () => undefined,
-    timers: {
-      setTimeout: (fn) => due.push(fn),
-      clearTimeout: () => undefined,
-    },
-  });
+  const deck = daySwipe(world, device);
+  const { swipe, due } = deck;
 
   await step('open Swipe', async () => {
     swipe.open();
@@ -105,15 +132,9 @@ export async function runDay(
     const expected = MATCHES;
     if (matches !== expected) throw new Error(`The day made ${matches} matches instead of ${expected}.`);
   });
-  swipe.close();
-  swipeListeners.closeAll();
+  deck.close();
 
-  const homeListeners = createScreenListeners();
-  const home = createHomeController({
-    backend: () => backend,
-    me: () => world.uid,
-    listeners: homeListeners,
-  });
+  const { home, close: closeHome } = dayHome(world);
   await step('open Home', async () => {
     home.open();
     await settled(
@@ -129,7 +150,7 @@ export async function runDay(
       const chat = createChatController(channel, {
         backend: () => backend,
         device: () => device,
-        me: () => user,
+        me: deck.user,
         listeners: chatListeners,
         goBack: () => undefined,
         setRouteParams: () => undefined,
@@ -147,8 +168,7 @@ export async function runDay(
       chatListeners.closeAll();
     }
   });
-  home.close();
-  homeListeners.closeAll();
+  closeHome();
 
   const peopleDeps = (listeners: ReturnType<typeof createScreenListeners>) => ({
     backend: () => backend,
