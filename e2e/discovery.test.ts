@@ -231,6 +231,49 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
   await ctx.close();
 });
 
+test("on a 1280-wide window IT'S A MATCH! covers the app's column, not the window's left", async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([
+    person('Ann', 'Female', 'Male', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person('Bob', 'Male', 'Female', NEARBY, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+  ]);
+  // Bob liked Ann before; Ann's like makes the match.
+  await seedUsers(
+    [],
+    [
+      {
+        path: `swipes/${bob.uid}_${ann.uid}`,
+        data: { author: bob.uid, swipedProfile: ann.uid, type: 'like', created: { __op: 'serverTimestamp' } },
+      },
+    ],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
+  await expect(topCard(page).getByTestId('card-name')).toHaveText('Bob, 29');
+  await page.getByTestId('deck-like').click();
+  await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
+  const column = await page.getByTestId('app-column').boundingBox();
+  const announcement = page.getByTestId('new-match');
+  // Once it has slid in, it stands where the column is, as wide and as tall.
+  await expect
+    .poll(async () => {
+      const box = await announcement.boundingBox();
+      return box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width) };
+    })
+    .toEqual({ x: column?.x, y: 0, width: column?.width });
+  await expect(page.getByTestId('new-match-send')).toBeInViewport({ ratio: 1 });
+  await saveScreen(page, 'discovery-match-wide');
+  await page.getByText('KEEP SWIPING').click();
+  await expect(page.getByText("IT'S A MATCH!")).toBeHidden();
+  await ctx.close();
+});
+
 test('location refused: a sign-in keeps the stored place; without one the deck says how to turn it on', async ({
   browser,
 }) => {

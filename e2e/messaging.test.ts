@@ -507,3 +507,31 @@ test('a long conversation opens on its newest messages; scrolling up brings the 
   await saveScreen(page, 'chat-older-messages');
   await ctx.close();
 });
+
+test("on a 390-wide phone a long last message gives way on Home; its time stays on the message's line", async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed()]);
+  const channel = `summary-${ann.uid.slice(0, 6)}`;
+  const long = 'Hi Ann! This is a fairly long message, longer than one line of the conversations list.';
+  await seedUsers(
+    [],
+    [channelSeed(channel, bob.uid, [bob.uid, ann.uid], { lastMessage: long, secondsAgo: 60 })],
+  );
+  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 390, height: 844 });
+  await visible(page, 'tab-2').click();
+  const summary = visible(page, `home-channel-summary-${channel}`);
+  await expect(summary).toContainText(/ · \d{1,2}:\d\d$/);
+  // The lines a text is drawn on, as the browser lays out its characters.
+  const linesOf = (text: string | RegExp) =>
+    summary.getByText(text).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+  expect(await linesOf(long)).toBe(1);
+  // The time is not broken over two lines below the message's end.
+  expect(await linesOf(/·\s*\d{1,2}:\d\d$/)).toBe(1);
+  await saveScreen(page, 'home-long-summary');
+  await ctx.close();
+});

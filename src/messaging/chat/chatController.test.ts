@@ -114,7 +114,7 @@ describe('the first message to a match', () => {
 
     chat.setInput('Hi Bob');
     chat.send();
-    await eventually(() => shownMessages(chat.getState()).length === 1);
+    await eventually(() => chat.getState().threads.length === 1);
 
     const id = chat.getState().channel.id as string;
     expect(id).toBe(directChannelId(ann.uid, bob.uid));
@@ -324,6 +324,36 @@ describe('sending', () => {
     });
     await eventually(() => other.chat.getState().threads.length > 0);
     expect(other.chat.getState().threads).toHaveLength(1);
+  });
+
+  test('a text sent while offline shows at once, then once more only when it has arrived', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const channel = await stored(ann, [bob]);
+    const id = channel.id as string;
+    const { chat } = openChat(ann, channel);
+    chat.setInput('first');
+    chat.send();
+    await eventually(() => chat.getState().threads.length === 1);
+    const texts = () => shownMessages(chat.getState()).map((m) => m.content);
+
+    world.transport.setOffline(true);
+    world.transport.dropAll();
+    chat.setInput('on my way');
+    chat.send();
+    chat.setInput('five minutes');
+    chat.send();
+    // Nothing has reached the server, yet both sends stand on my screen, newest first.
+    expect(chat.getState().input).toBe('');
+    expect(texts()).toEqual(['five minutes', 'on my way', 'first']);
+    expect(threadsOf(id).map((m) => m.content)).toEqual(['first']);
+
+    world.transport.setOffline(false);
+    await eventually(() => chat.getState().threads.length === 3);
+    expect(chat.getState().pending).toEqual([]);
+    // Each shown once (two sends of one millisecond may come back in either order).
+    expect(texts().sort()).toEqual(['first', 'five minutes', 'on my way']);
+    expect(threadsOf(id).map((m) => m.content).sort()).toEqual(['first', 'five minutes', 'on my way']);
   });
 
   test('with no other participant left a send writes no message but updates the last message', async () => {

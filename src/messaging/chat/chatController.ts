@@ -20,7 +20,7 @@ import {
 import { notSentReason } from './notSent';
 import type { ConversationReads } from '../../domain/unread/unreadTracker';
 import { buildMessage } from './messages';
-import { toThreads, type ShownMessage } from './threads';
+import { existSameSentMessage, toThreads, type ShownMessage } from './threads';
 import { createDeletedSenders } from './deletedSenders';
 import { livePageQuery, onLiveDelivery } from './messagePages';
 import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
@@ -32,14 +32,18 @@ import { conversationMenu, otherPerson } from './safetyOptions';
 export const PICKER_TITLE = 'Select a photo';
 export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';
 
-/** A photo on its way: shown as my photo bubble without a picture until the photo itself arrives. */
-type PendingPhoto = { message: ShownMessage; downloadUrl: string | null };
+/**
+ * A send on its way, shown as mine until it arrives: a photo as a bubble without a picture
+ * until the photo itself arrives; a text as it was typed until a copy of that send arrives
+ * (while offline that is once the connection is back).
+ */
+type Pending = { message: ShownMessage; downloadUrl: string | null; text?: true };
 
 export type ChatState = {
   channel: ChannelRecord;
   /** The delivered messages, newest first, each send once. */
   threads: ShownMessage[];
-  pending: PendingPhoto[];
+  pending: Pending[];
   /** My messages that reached nobody, newest first, each with its reason. */
   unsent: ShownMessage[];
   input: string;
@@ -82,7 +86,7 @@ export type ChatController = {
   loadOlder(): Promise<void>;
 };
 
-/** The shown list, newest first: photos on their way, messages not sent and the delivered ones. */
+/** The shown list, newest first: sends on their way, messages not sent and the delivered ones. */
 export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
   const local = [...state.pending.map((p) => p.message), ...state.unsent];
   if (local.length === 0) return state.threads;
@@ -142,7 +146,11 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     box.set((s) => ({
       threads,
       hasOlder: pages.hasMore,
-      pending: s.pending.filter((p) => p.downloadUrl === null || !arrived.has(p.downloadUrl)),
+      pending: s.pending.filter((p) =>
+        p.text
+          ? !existSameSentMessage(threads, p.message)
+          : p.downloadUrl === null || !arrived.has(p.downloadUrl),
+      ),
     }));
   }
 
@@ -196,12 +204,14 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     if (!deps.listeners.isActive()) return false;
     const { channel } = box.get();
     const created = now();
+    // The copies carry the clock value of the text shown while it travels, so its arrival is known.
+    const atCreated: SendDeps = { ...sendDeps(), now: () => created };
     let written: Written;
     if (channel.id !== null) {
-      written = sendMessage({ ...channel, id: channel.id }, out, sendDeps());
+      written = sendMessage({ ...channel, id: channel.id }, out, atCreated);
     } else {
       box.set({ storing: true });
-      const attempt = createOne2OneChannel(channel, out, sendDeps());
+      const attempt = createOne2OneChannel(channel, out, atCreated);
       storing = attempt;
       const stored = await attempt;
       storing = null;
@@ -213,13 +223,28 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       written = stored.written;
     }
     deps.reads?.sentByMe(box.get().channel.id as string, lastMessageOf(out));
+    const shownId = pendingId ?? showSendingText(out, created);
     box.set({ input: '' });
     void written.then((delivery) => {
       if (!reachedNobody(delivery) || !deps.listeners.isActive()) return;
-      if (pendingId !== undefined) dropPending(pendingId);
+      dropPending(shownId);
       keepUnsent(out, created, notSentReason(delivery, box.get().threads, String(deps.me().userID ?? '')));
     });
     return true;
+  }
+
+  /** Shows my text on its way; gives the id it is shown under. */
+  function showSendingText(out: Outgoing, created: number): string {
+    pendingCount += 1;
+    const message: ShownMessage = {
+      id: `pending-text-${pendingCount}`,
+      ...buildMessage(deps.me(), {}, out.content, out.url, created),
+    };
+    // It may have arrived already, along with the store of a new conversation.
+    if (!existSameSentMessage(box.get().threads, message)) {
+      box.set((s) => ({ pending: [{ message, downloadUrl: null, text: true }, ...s.pending] }));
+    }
+    return message.id;
   }
 
   /** My photo message to nobody, showing the placeholder address. */

@@ -42,7 +42,9 @@ export function ChannelRow({ channel, avatars, prefix, me, unread = false, onOpe
           <Text style={[styles.summary, styles.message, unread && styles.unreadSummary]} numberOfLines={1}>
             {lastMessageText(channel.lastMessage, prefix, me)}
           </Text>
-          <Text style={[styles.summary, unread && styles.unreadSummary]}>{summaryTime(channel)}</Text>
+          <Text style={[styles.summary, styles.time, unread && styles.unreadSummary]} numberOfLines={1}>
+            {summaryTime(channel)}
+          </Text>
         </View>
       </View>
       {unread && <View testID={`home-channel-unread-${id}`} style={styles.dot} />}
@@ -56,6 +58,8 @@ const styles = StyleSheet.create({
   title: { fontSize: Theme.fontSet.normal, fontWeight: '600', color: Theme.colorSet.mainTextColor },
   summaryLine: { flexDirection: 'row', marginTop: size(4) },
   message: { flexShrink: 1 },
+  // Never squeezed: on the web a text shrinks by default and would wrap the time.
+  time: { flexShrink: 0 },
   bold: { fontWeight: '800' },
   unreadSummary: { fontWeight: '700', color: Theme.colorSet.mainTextColor },
   dot: {

@@ -6,7 +6,7 @@ import { SettingsGroup } from './SettingsGroup';
 import { SettingsPage } from './SettingsPage';
 import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
 import { FACEBOOK_PASSWORD_ROW } from './facebookPassword';
-import { CHANGE_PASSWORD_ROW } from './changePassword';
+import { CHANGE_PASSWORD_ROW, CHANGING_PASSWORD_ROW } from './changePassword';
 import { DOWNLOAD_MY_DATA_ROW, PREPARING_MY_DATA_ROW } from './downloadMyData';
 import { DELETE_ACCOUNT_ROW, DELETING_ACCOUNT_ROW } from './deleteAccount/deleteAccount';
 import { BlockedPeopleRows, type BlockedPeopleProps } from './BlockedPeopleRows';
@@ -21,6 +21,8 @@ type Props = {
   onSetFacebookPassword?: () => void;
   /** Whether to offer changing the sign-in password. */
   changePassword?: boolean;
+  /** A password change is on its way. */
+  changingPassword?: boolean;
   onChangePassword?: () => void;
   /** A data download is being gathered. */
   downloading?: boolean;
@@ -42,6 +44,7 @@ export function SettingView({
   facebookPassword,
   onSetFacebookPassword,
   changePassword,
+  changingPassword,
   onChangePassword,
   downloading,
   onDownloadMyData,
@@ -98,7 +101,11 @@ export function SettingView({
           />
         ) : null}
         {changePassword && onChangePassword ? (
-          <ActionRow text={CHANGE_PASSWORD_ROW} onPress={onChangePassword} testID="setting-change-password" />
+          <ActionRow
+            text={changingPassword ? CHANGING_PASSWORD_ROW : CHANGE_PASSWORD_ROW}
+            onPress={changingPassword ? undefined : onChangePassword}
+            testID="setting-change-password"
+          />
         ) : null}
         {onDownloadMyData ? (
           <ActionRow

@@ -4,8 +4,14 @@ import { renderApp } from '../../testSupport/renderApp';
 import type { UserRecord } from '../../model/types';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
 import { createFakeDevice } from '../../testSupport/fakeDevice';
-import type { LocalBackend } from '../../services/backend/local/localBackend';
-import { CURRENT_PASSWORD_PROMPT, NEW_PASSWORD_PROMPT, PASSWORD_CHANGED } from './changePassword';
+import {
+  CHANGE_PASSWORD_ROW,
+  CHANGING_PASSWORD_ROW,
+  CURRENT_PASSWORD_PROMPT,
+  NEW_PASSWORD_PROMPT,
+  PASSWORD_CHANGED,
+} from './changePassword';
+import type { Backend } from '../../services/backend/port';
 
 const EMAIL = 'ana@example.com';
 const PASSWORD = 'old-pass-1';
@@ -21,7 +27,7 @@ afterEach(async () => {
 });
 
 describe('Change password', () => {
-  async function openSettings(client: LocalBackend, uid: string) {
+  async function openSettings(client: Backend, uid: string) {
     const device = createFakeDevice();
     const app = await renderApp({
       backend: client,
@@ -57,6 +63,40 @@ describe('Change password', () => {
     await expect(world.client().auth.signIn(EMAIL, PASSWORD)).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
+    await expect(world.client().auth.signIn(EMAIL, 'new-pass-1')).resolves.toMatchObject({ uid });
+  });
+
+  test('while the change is on its way the row says so and takes no second change', async () => {
+    const phone = world.client();
+    const uid = await signUpTestUser(phone, { email: EMAIL, password: PASSWORD });
+    // The backend's answer is held back, as on a slow or lost connection.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const slow: Backend = {
+      ...phone,
+      auth: {
+        ...phone.auth,
+        changePassword: (current, next) => held.then(() => phone.auth.changePassword(current, next)),
+      },
+    };
+    const app = await openSettings(slow, uid);
+
+    fireEvent.press(await screen.findByTestId('setting-change-password'));
+    app.device.answerPrompt(PASSWORD);
+    app.device.answerPrompt('new-pass-1');
+    await waitFor(() =>
+      expect(screen.getByTestId('setting-change-password')).toHaveTextContent(CHANGING_PASSWORD_ROW),
+    );
+    const prompts = app.device.prompts.length;
+    fireEvent.press(screen.getByTestId('setting-change-password'));
+    expect(app.device.prompts).toHaveLength(prompts);
+    expect(app.device.alerts.map((a) => a.title)).not.toContain(PASSWORD_CHANGED);
+
+    answer();
+    await waitFor(() => expect(app.device.alerts.at(-1)?.title).toBe(PASSWORD_CHANGED));
+    expect(screen.getByTestId('setting-change-password')).toHaveTextContent(CHANGE_PASSWORD_ROW);
     await expect(world.client().auth.signIn(EMAIL, 'new-pass-1')).resolves.toMatchObject({ uid });
   });
 

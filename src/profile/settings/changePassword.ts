@@ -7,6 +7,8 @@ import type { Dialogs, PromptOptions } from '../../services/device/port';
 import { errorText } from '../../services/errorText';
 
 export const CHANGE_PASSWORD_ROW = 'Change password';
+/** The row while a change is on its way: it can take a while, and a second one would only repeat it. */
+export const CHANGING_PASSWORD_ROW = 'Changing your password…';
 
 export const CURRENT_PASSWORD_PROMPT: PromptOptions = {
   title: 'Enter your current password',
@@ -36,15 +38,20 @@ export async function canChangePassword(backend: Backend): Promise<boolean> {
   }
 }
 
-export function onChangePassword(backend: Backend, dialogs: Dialogs): void {
+/** Asks for both passwords, then changes it; `onBusy` hears true once it is sent and false when answered. */
+export function onChangePassword(backend: Backend, dialogs: Dialogs, onBusy: (busy: boolean) => void): void {
   dialogs.prompt(CURRENT_PASSWORD_PROMPT, (current) => {
     if (current === null) return;
     dialogs.prompt(NEW_PASSWORD_PROMPT, (next) => {
       if (next === null) return;
-      backend.auth.changePassword(current, next).then(
-        () => dialogs.alert(PASSWORD_CHANGED),
-        (e: unknown) => dialogs.alert(errorText(e)),
-      );
+      onBusy(true);
+      backend.auth
+        .changePassword(current, next)
+        .then(
+          () => dialogs.alert(PASSWORD_CHANGED),
+          (e: unknown) => dialogs.alert(errorText(e)),
+        )
+        .finally(() => onBusy(false));
     });
   });
 }

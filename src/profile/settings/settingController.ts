@@ -31,6 +31,8 @@ export type SettingState = {
   facebookPassword: boolean;
   /** Shown only for accounts that sign in with a password. */
   changePassword: boolean;
+  /** A password change is on its way; further taps wait for it. */
+  changingPassword: boolean;
   /** A data download is being gathered; further taps wait for it. */
   downloading: boolean;
   /** The account is being deleted; further taps wait for it. */
@@ -53,6 +55,7 @@ export function createSettingController(deps: SettingDeps) {
   const local = createStateBox({
     facebookPassword: false,
     changePassword: false,
+    changingPassword: false,
     downloading: false,
     deletingAccount: false,
   });
@@ -60,6 +63,7 @@ export function createSettingController(deps: SettingDeps) {
     settings: shownSettings(store.getState().appSettings),
     facebookPassword: false,
     changePassword: false,
+    changingPassword: false,
     downloading: false,
     deletingAccount: false,
   };
@@ -74,10 +78,12 @@ export function createSettingController(deps: SettingDeps) {
     /** The shown preferences and rows; the same object while none of them changed. */
     getState(): SettingState {
       const settings = shownSettings(store.getState().appSettings);
-      const { facebookPassword, changePassword, downloading, deletingAccount } = local.get();
+      const { facebookPassword, changePassword, changingPassword, downloading, deletingAccount } =
+        local.get();
       if (!sameSettings(settings, shown.settings)) shown = { ...shown, settings };
       if (facebookPassword !== shown.facebookPassword) shown = { ...shown, facebookPassword };
       if (changePassword !== shown.changePassword) shown = { ...shown, changePassword };
+      if (changingPassword !== shown.changingPassword) shown = { ...shown, changingPassword };
       if (downloading !== shown.downloading) shown = { ...shown, downloading };
       if (deletingAccount !== shown.deletingAccount) shown = { ...shown, deletingAccount };
       return shown;
@@ -109,7 +115,14 @@ export function createSettingController(deps: SettingDeps) {
         deps.device().dialogs,
         listeners.later(() => local.set({ facebookPassword: false })),
       ),
-    onChangePassword: () => onChangePassword(deps.backend(), deps.device().dialogs),
+    onChangePassword: () => {
+      if (local.get().changingPassword) return;
+      onChangePassword(
+        deps.backend(),
+        deps.device().dialogs,
+        listeners.later((changingPassword: boolean) => local.set({ changingPassword })),
+      );
+    },
     onDownloadMyData: () => {
       if (local.get().downloading) return;
       local.set({ downloading: true });

@@ -25,6 +25,7 @@ export function useSetting(routeUserId: string | undefined) {
     facebookPassword: state.facebookPassword,
     onSetFacebookPassword: controller.onSetFacebookPassword,
     changePassword: state.changePassword,
+    changingPassword: state.changingPassword,
     onChangePassword: controller.onChangePassword,
     downloading: state.downloading,
     onDownloadMyData: controller.onDownloadMyData,
