@@ -130,7 +130,7 @@ test('a like becomes a match, then a conversation both people see live, with a p
   const row = visible(pageB, `home-channel-${channel.id}`);
   await expect(visible(pageB, `home-channel-title-${channel.id}`)).toHaveText('Ann');
   await expect(visible(pageB, `home-channel-summary-${channel.id}`)).toHaveText(
-    /^Hi Bob! Coffee this weekend\? · \d{1,2}:\d\d$/,
+    /^Hi Bob! Coffee this weekend\?\s·\s\d{1,2}:\d\d$/,
   );
   await sideBySide(browser, 'messaging-2-first-message', pageA, pageB);
   await row.click();
@@ -193,7 +193,7 @@ test('a like becomes a match, then a conversation both people see live, with a p
   // In the list it reads as a sentence.
   await visible(pageB, 'chat-back').click();
   await expect(visible(pageB, `home-channel-summary-${channel.id}`)).toHaveText(
-    /^Someone sent a photo\. · \d{1,2}:\d\d$/,
+    /^Someone sent a photo\.\s·\s\d{1,2}:\d\d$/,
   );
   const stored = await readDoc(`channels/${channel.id}`);
   expect(String(stored?.lastMessage)).toMatch(/\/files\/.*weekend.*\.png/);
@@ -258,7 +258,7 @@ test('a group shows each send once; it can be renamed and left through its setti
   await expect(visible(page, `home-channel-title-${channel}`)).toHaveText('Climbers');
   await expect(visible(page, `home-channel-icon-${channel}-group`)).toBeVisible();
   await expect(visible(page, `home-channel-summary-${channel}`)).toHaveText(
-    /^Climbing on Saturday\? · \d{1,2}:\d\d$/,
+    /^Climbing on Saturday\?\s·\s\d{1,2}:\d\d$/,
   );
   await saveScreen(page, 'messaging-6-group-row');
 
@@ -521,7 +521,7 @@ test("on a 390-wide phone a long last message gives way on Home; its time stays 
   const [ctx, page] = await openSignedInDevice(browser, ann, { width: 390, height: 844 });
   await visible(page, 'tab-2').click();
   const summary = visible(page, `home-channel-summary-${channel}`);
-  await expect(summary).toContainText(/ · \d{1,2}:\d\d$/);
+  await expect(summary).toContainText(/\s·\s\d{1,2}:\d\d$/);
   // The lines a text is drawn on, as the browser lays out its characters.
   const linesOf = (text: string | RegExp) =>
     summary.getByText(text).evaluate((el) => {
@@ -532,6 +532,10 @@ test("on a 390-wide phone a long last message gives way on Home; its time stays 
   expect(await linesOf(long)).toBe(1);
   // The time is not broken over two lines below the message's end.
   expect(await linesOf(/·\s*\d{1,2}:\d\d$/)).toBe(1);
+  // A space is drawn between the message and "·" (innerText is the text as drawn).
+  expect(await summary.getByText(/·\s*\d{1,2}:\d\d$/).evaluate((el) => (el as HTMLElement).innerText)).toMatch(
+    /^\s· /,
+  );
   await saveScreen(page, 'home-long-summary');
   await ctx.close();
 });

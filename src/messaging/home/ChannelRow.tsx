@@ -43,7 +43,8 @@ export function ChannelRow({ channel, avatars, prefix, me, unread = false, onOpe
             {lastMessageText(channel.lastMessage, prefix, me)}
           </Text>
           <Text style={[styles.summary, styles.time, unread && styles.unreadSummary]} numberOfLines={1}>
-            {summaryTime(channel)}
+            {/* A space that begins a text of its own is not drawn on the web; a no-break space is. */}
+            {summaryTime(channel).replace(/^ /, '\u00a0')}
           </Text>
         </View>
       </View>
