@@ -50,15 +50,9 @@ async function swipesBy(uid: string) {
     .sort();
 }
 
-// Each journey sees only the people it seeds.
-test.beforeEach(async () => {
-  await resetBackend();
-});
-
-test('two people see each other, one drags right, the other likes, and both see the match', async ({
-  browser,
-}) => {
-  const [ann, bob] = await seedUsers([
+/** Ann in San Francisco and Bob three miles away, each looking for the other's gender. */
+const seedAnnAndBob = () =>
+  seedUsers([
     person('Ann', 'Female', 'Male', SF, [
       [235, 90, 109],
       [255, 210, 150],
@@ -68,6 +62,16 @@ test('two people see each other, one drags right, the other likes, and both see 
       [170, 230, 255],
     ]),
   ]);
+
+// Each journey sees only the people it seeds.
+test.beforeEach(async () => {
+  await resetBackend();
+});
+
+test('two people see each other, one drags right, the other likes, and both see the match', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedAnnAndBob();
   const [ctxA, pageA] = await openSignedInDevice(browser, ann);
   const [ctxB, pageB] = await openSignedInDevice(browser, bob);
 
@@ -234,16 +238,7 @@ test('on a 1280-wide window a throw and a button both swipe', async ({ browser }
 test("on a 1280-wide window IT'S A MATCH! covers the app's column, not the window's left", async ({
   browser,
 }) => {
-  const [ann, bob] = await seedUsers([
-    person('Ann', 'Female', 'Male', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob', 'Male', 'Female', NEARBY, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
-  ]);
+  const [ann, bob] = await seedAnnAndBob();
   // Bob liked Ann before; Ann's like makes the match.
   await seedUsers(
     [],
@@ -256,9 +251,10 @@ test("on a 1280-wide window IT'S A MATCH! covers the app's column, not the windo
   );
   const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
   await expect(topCard(page).getByTestId('card-name')).toHaveText('Bob, 29');
+  // The announcement stands in a column of its own: the app's is measured before it comes.
+  const column = await page.getByTestId('app-column').boundingBox();
   await page.getByTestId('deck-like').click();
   await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
-  const column = await page.getByTestId('app-column').boundingBox();
   const announcement = page.getByTestId('new-match');
   // Once it has slid in, it stands where the column is, as wide and as tall.
   await expect

@@ -4,9 +4,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DEVICE_WIDTH, WINDOW_WIDTH } from '../theme/size';
 
-/** What a wide window shows around the app's column. */
-export const COLUMN_BACKDROP = '#eceef1';
-
 export function AppColumn({ children }: { children: ReactNode }) {
   if (WINDOW_WIDTH <= DEVICE_WIDTH) return <View style={styles.fill}>{children}</View>;
   return (
@@ -20,7 +17,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: COLUMN_BACKDROP },
+  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#eceef1' },
   column: {
     flex: 1,
     width: DEVICE_WIDTH,

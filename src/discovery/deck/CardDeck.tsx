@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
 import { DEVICE_HEIGHT, DEVICE_WIDTH } from '../../theme/size';
-import { COLUMN_BACKDROP } from '../../components/AppColumn';
+import { AppColumn } from '../../components/AppColumn';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
 import { DraggableCard, type DraggableCardHandle, type LeaveSide } from './DraggableCard';
@@ -173,10 +173,10 @@ function CardDeckInner<T extends { userID: string }>(
         </View>
       </Modal>
       <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop} aria-label="New match">
-        {/* A modal covers the whole window: on a wide one the announcement stands in the column's place. */}
-        <View style={styles.matchBackdrop}>
+        {/* A modal covers the whole window: on a wide one the announcement stands in the app's column. */}
+        <AppColumn>
           <View style={[styles.match, { width, height }]}>{renderNewMatch?.()}</View>
-        </View>
+        </AppColumn>
       </Modal>
     </View>
   );
@@ -195,6 +195,5 @@ const styles = StyleSheet.create({
   barRow: { flex: 1 },
   side: { width: 56, alignItems: 'center' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end', alignItems: 'center' },
-  matchBackdrop: { flex: 1, alignItems: 'center', backgroundColor: COLUMN_BACKDROP },
   match: { backgroundColor: 'white' },
 });

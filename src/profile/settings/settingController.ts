@@ -59,14 +59,7 @@ export function createSettingController(deps: SettingDeps) {
     downloading: false,
     deletingAccount: false,
   });
-  let shown: SettingState = {
-    settings: shownSettings(store.getState().appSettings),
-    facebookPassword: false,
-    changePassword: false,
-    changingPassword: false,
-    downloading: false,
-    deletingAccount: false,
-  };
+  let shown: SettingState = { settings: shownSettings(store.getState().appSettings), ...local.get() };
 
   function save(record: SettingsRecord | null) {
     if (!record) return;
@@ -78,14 +71,11 @@ export function createSettingController(deps: SettingDeps) {
     /** The shown preferences and rows; the same object while none of them changed. */
     getState(): SettingState {
       const settings = shownSettings(store.getState().appSettings);
-      const { facebookPassword, changePassword, changingPassword, downloading, deletingAccount } =
-        local.get();
+      const rows = local.get();
       if (!sameSettings(settings, shown.settings)) shown = { ...shown, settings };
-      if (facebookPassword !== shown.facebookPassword) shown = { ...shown, facebookPassword };
-      if (changePassword !== shown.changePassword) shown = { ...shown, changePassword };
-      if (changingPassword !== shown.changingPassword) shown = { ...shown, changingPassword };
-      if (downloading !== shown.downloading) shown = { ...shown, downloading };
-      if (deletingAccount !== shown.deletingAccount) shown = { ...shown, deletingAccount };
+      if ((Object.keys(rows) as (keyof typeof rows)[]).some((k) => rows[k] !== shown[k])) {
+        shown = { ...shown, ...rows };
+      }
       return shown;
     },
     subscribe(listener: () => void) {
