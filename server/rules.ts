@@ -275,6 +275,26 @@ function fitsDirectId(id: string, people: string[]): boolean {
   return people.length === 2 && id === directChannelId(people[0], people[1]);
 }
 
+/**
+ * One of the two people of `direct_{pair}` who left it comes back: the update adds only them to
+ * the members (the other one's place stays as it was) and changes nothing else, while the two
+ * may still talk.
+ */
+function rejoins(uid: string, id: string, lookup: Lookup, before: DocData, after: DocData): boolean {
+  const was = members(before);
+  if (!namesMeAsDirect(id, uid) || was.includes(uid) || !strings(after.members)) return false;
+  const now = after.members;
+  const others = changedFields(before, after).filter((f) => f !== 'members');
+  return (
+    others.length === 0 &&
+    fitsDirectId(id, now) &&
+    now.includes(uid) &&
+    was.every((m) => now.includes(m)) &&
+    now.length === was.length + 1 &&
+    mayTalk(lookup, now[0], now[1])
+  );
+}
+
 /** A channel of exactly two members needs the two to be allowed to talk (see mayTalk). */
 function twoMayTalk(lookup: Lookup, people: string[]): boolean {
   return people.length !== 2 || mayTalk(lookup, people[0], people[1]);
@@ -291,18 +311,20 @@ const channels: CollectionRules = {
     (after.id === undefined || after.id === id) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
-  // A creator who leaves may hand the group to one of those who stay.
+  // A creator who leaves may hand the group to one of those who stay; one of a pair who left
+  // their conversation may come back to it.
   update: ({ uid, id, lookup, before, after }) =>
-    members(before).includes(uid) &&
-    fits(channelDoc, after) &&
-    // A conversation of two people kept apart can only be left.
-    (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
-    (after.id === undefined || after.id === id) &&
-    (after.creator_id === before.creator_id
-      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
-      : before.creator_id === uid &&
-        onlyLeaves(uid, before, after) &&
-        members(after).includes(String(after.creator_id))),
+    (rejoins(uid, id, lookup, before, after) && fits(channelDoc, after)) ||
+    (members(before).includes(uid) &&
+      fits(channelDoc, after) &&
+      // A conversation of two people kept apart can only be left.
+      (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
+      (after.id === undefined || after.id === id) &&
+      (after.creator_id === before.creator_id
+        ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+        : before.creator_id === uid &&
+          onlyLeaves(uid, before, after) &&
+          members(after).includes(String(after.creator_id)))),
   delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 
