@@ -353,11 +353,7 @@ describe('sending', () => {
     expect(chat.getState().pending).toEqual([]);
     // Each shown once (two sends of one millisecond may come back in either order).
     expect(texts().sort()).toEqual(['first', 'five minutes', 'on my way']);
-    expect(
-      threadsOf(id)
-        .map((m) => m.content)
-        .sort(),
-    ).toEqual(['first', 'five minutes', 'on my way']);
+    expect(threadsOf(id).map((m) => m.content).sort()).toEqual(['first', 'five minutes', 'on my way']);
   });
 
   test('with no other participant left a send writes no message but updates the last message', async () => {
