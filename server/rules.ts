@@ -291,7 +291,8 @@ function rejoins(uid: string, id: string, lookup: Lookup, before: DocData, after
     now.includes(uid) &&
     was.every((m) => now.includes(m)) &&
     now.length === was.length + 1 &&
-    mayTalk(lookup, now[0], now[1])
+    mayTalk(lookup, now[0], now[1]) &&
+    fits(channelDoc, after)
   );
 }
 
@@ -312,19 +313,19 @@ const channels: CollectionRules = {
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
   // A creator who leaves may hand the group to one of those who stay; one of a pair who left
-  // their conversation may come back to it.
+  // their conversation may come back to it (see rejoins).
   update: ({ uid, id, lookup, before, after }) =>
-    (rejoins(uid, id, lookup, before, after) && fits(channelDoc, after)) ||
+    rejoins(uid, id, lookup, before, after) ||
     (members(before).includes(uid) &&
-      fits(channelDoc, after) &&
-      // A conversation of two people kept apart can only be left.
-      (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
-      (after.id === undefined || after.id === id) &&
-      (after.creator_id === before.creator_id
-        ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
-        : before.creator_id === uid &&
-          onlyLeaves(uid, before, after) &&
-          members(after).includes(String(after.creator_id)))),
+    fits(channelDoc, after) &&
+    // A conversation of two people kept apart can only be left.
+    (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
+    (after.id === undefined || after.id === id) &&
+    (after.creator_id === before.creator_id
+      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+      : before.creator_id === uid &&
+        onlyLeaves(uid, before, after) &&
+        members(after).includes(String(after.creator_id)))),
   delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 
