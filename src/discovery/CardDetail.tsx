@@ -25,11 +25,13 @@ type Props = {
   firstName?: string;
   age?: string;
   school?: string;
-  distance: number;
+  /** Whole miles away; none when a place is not known (the line is left out). */
+  distance?: number;
   bio?: string;
   instagramPhotos?: string[];
   setShowMode: (mode: ShowMode) => void;
-  onSwipe: (direction: SwipeDirection) => void;
+  /** The three swipe buttons under the profile; none outside the deck. */
+  onSwipe?: (direction: SwipeDirection) => void;
   /** Report and Block, shown below the profile when given. */
   onReport?: () => void;
   onBlock?: () => void;
@@ -44,8 +46,9 @@ export function CardDetail(props: Props) {
   const [myPhotos] = useState(() => pagerPhotos(instagramPhotos, profilePictureURL));
   const [photoPages] = useState(() => pagesOf(instagramPhotos));
 
+  const swipe = props.onSwipe;
   const onSwipe = (direction: SwipeDirection) => {
-    props.onSwipe(direction);
+    swipe?.(direction);
     setShowMode(0);
   };
 
@@ -68,23 +71,27 @@ export function CardDetail(props: Props) {
             {`  ${age ?? ''}`}
           </Text>
           <Caption icon={Theme.iconSet.schoolIcon} text={school ?? ''} />
-          <Caption icon={Theme.iconSet.markerIcon} text={milesAway(distance)} />
+          {distance !== undefined ? (
+            <Caption icon={Theme.iconSet.markerIcon} text={milesAway(distance)} />
+          ) : null}
           <View style={styles.hairline} />
           <Text style={styles.bio}>{bio ?? ''}</Text>
           {photoPages.length > 0 ? <InstagramSection pages={photoPages} /> : null}
           <SafetyButtons name={firstName} onReport={props.onReport} onBlock={props.onBlock} />
-          <View style={{ height: ACTION_BAR_SPACE }} />
+          <View style={{ height: swipe ? ACTION_BAR_SPACE : size(24) }} />
         </View>
       </ScrollView>
-      <View style={styles.actionGround}>
-        <CardActionBar
-          testIDPrefix="card-detail"
-          containerStyle={styles.actionRow}
-          onDislikePressed={() => onSwipe('left')}
-          onSuperLikePressed={() => onSwipe('superlike')}
-          onLikePressed={() => onSwipe('right')}
-        />
-      </View>
+      {swipe ? (
+        <View style={styles.actionGround}>
+          <CardActionBar
+            testIDPrefix="card-detail"
+            containerStyle={styles.actionRow}
+            onDislikePressed={() => onSwipe('left')}
+            onSuperLikePressed={() => onSwipe('superlike')}
+            onLikePressed={() => onSwipe('right')}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
