@@ -7,7 +7,7 @@ import type { RowButton } from '../list/PersonRow';
 import { PersonRow } from '../list/PersonRow';
 import type { SearchRow } from '../rows/searchRows';
 import { ProfileSheet } from '../../components/ProfileSheet';
-import { CardDetail } from '../../discovery/CardDetail';
+import { CardDetail } from '../../components/CardDetail';
 import type { PersonDetail } from './searchController';
 
 type Props = {
@@ -94,7 +94,7 @@ export function SearchView(props: Props) {
             distance={detail.distance}
             bio={detail.bio}
             instagramPhotos={detail.photos}
-            setShowMode={onCloseDetail}
+            onClose={onCloseDetail}
             onReport={onReport ? () => onReport(detail) : undefined}
             onBlock={onBlock ? () => onBlock(detail) : undefined}
           />

@@ -12,7 +12,7 @@ import { searchRows } from '../rows/searchRows';
 import { createPeoplePager } from './peoplePager';
 import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 import type { Position } from '../../model/types';
-import { distance } from '../../discovery/swipe/distance';
+import { distance } from '../../domain/distance';
 
 export type SearchState = {
   records: OwnRecordLists;
