@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice, pickFile } from './harness/app';
 import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
-import { completePerson, NEARBY, SF } from './harness/people';
+import { completePerson, NEARBY, SF, toldOfMatch } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
 import { expectAccessible } from './harness/axe';
@@ -452,17 +452,11 @@ test('either of a matched pair leaves their conversation and comes back from the
     path: `swipes/${from}_${to}`,
     data: { author: from, swipedProfile: to, type: 'like', created: { __op: 'serverTimestamp' } },
   });
-  // Both have been told of their match before: no announcement covers the screens.
-  const told = (who: typeof ann, other: typeof ann) => {
-    const { email: _email, ...doc } = who.doc ?? {};
-    void _email;
-    return { path: `users/${who.uid}`, data: { ...doc, id: who.uid, userID: who.uid, friends: [other.uid] } };
-  };
   await seedUsers(
     [],
     [
-      told(ann, bob),
-      told(bob, ann),
+      toldOfMatch(ann, bob),
+      toldOfMatch(bob, ann),
       like(ann.uid, bob.uid),
       like(bob.uid, ann.uid),
       { path: `matches/${pair.join('_')}`, data: { members: pair, created: { __op: 'serverTimestamp' } } },
