@@ -32,7 +32,7 @@ const NO_ONE: ReadonlySet<string> = new Set();
 /**
  * Whether a stored channel is listed: the one place that drops a channel from the list. The
  * user must still be one of its members, and a conversation of two is not listed while its
- * other person is kept apart from the user (blocked or unmatched).
+ * other person (also one who left it) is kept apart from the user (blocked or unmatched).
  */
 export function keepInList(
   channel: ChannelRecord,
@@ -41,7 +41,8 @@ export function keepInList(
 ): boolean {
   const members = channel.members ?? [];
   if (!members.includes(me)) return false;
-  return !(members.length === 2 && members.some((m) => m !== me && hidden.has(m)));
+  const others = othersIn(channel, me);
+  return !(members.length <= 2 && others.length === 1 && hidden.has(others[0]));
 }
 
 /**
