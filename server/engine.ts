@@ -11,6 +11,7 @@ import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
+import { createTypingRelay } from './typing';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
 import { createWriterThread } from './writerThread';
@@ -107,6 +108,7 @@ export function createEngine(options: EngineOptions) {
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
   const hub = createListenerHub();
+  const typing = createTypingRelay((docPath) => docs.get(docPath)?.data, now);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
@@ -127,6 +129,7 @@ export function createEngine(options: EngineOptions) {
       console.error('could not note the photos of a commit', e);
     }
     hub.notify(changes);
+    typing.committed(changes);
   };
   prepareWriteIds(db);
   const committer =
@@ -215,6 +218,7 @@ export function createEngine(options: EngineOptions) {
         docs,
         hub,
         committer,
+        typing,
         limits: connectionLimits,
         countReads: (uid, n) => {
           totalReads += n;

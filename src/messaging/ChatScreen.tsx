@@ -14,7 +14,8 @@ import { channelTitle } from './channelTitle';
 import { photoPlaceholderUrl } from './config';
 import { MessageRow } from './chat/MessageRow';
 import { InputBar } from './chat/InputBar';
-import { shownMessages } from './chat/chatController';
+import { seenMessageId, shownMessages } from './chat/chatController';
+import { typingLine } from './chat/typingLine';
 import { useChatScreen } from './chat/useChatScreen';
 
 export default function ChatScreen() {
@@ -23,6 +24,8 @@ export default function ChatScreen() {
   const me = useAppSelector((s) => s.auth.user?.userID);
   const placeholderUrl = photoPlaceholderUrl();
   const stored = state.channel.id !== null;
+  const seen = seenMessageId(state, String(me ?? ''));
+  const typing = state.theirTyping ? typingLine(state.channel, String(me ?? '')) : null;
 
   const settings = stored ? (
     <Pressable
@@ -59,9 +62,19 @@ export default function ChatScreen() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.messages}
           renderItem={({ item }) => (
-            <MessageRow message={item} mine={item.senderID === me} placeholderUrl={placeholderUrl} />
+            <MessageRow
+              message={item}
+              mine={item.senderID === me}
+              placeholderUrl={placeholderUrl}
+              seen={item.id === seen}
+            />
           )}
         />
+        {typing !== null && (
+          <Text testID="chat-typing" style={styles.typing} accessibilityLiveRegion="polite">
+            {typing}
+          </Text>
+        )}
         <InputBar
           value={state.input}
           onChangeText={controller.setInput}
@@ -78,4 +91,11 @@ const styles = StyleSheet.create({
   title: { fontSize: Theme.fontSet.normal, fontWeight: '600', color: Theme.colorSet.mainTextColor },
   body: { flex: 1 },
   messages: { paddingVertical: size(8) },
+  typing: {
+    paddingHorizontal: size(16),
+    paddingBottom: size(4),
+    fontSize: size(13),
+    fontStyle: 'italic',
+    color: Theme.colorSet.mainSubtextColor,
+  },
 });

@@ -35,7 +35,7 @@ import {
 import type { LastSwipe } from './undoSwipe';
 import { createUndo } from './undoLast';
 import { swipeOutcome, swipeRecordData, type SwipeRecordType } from './swipeRecord';
-import { settingsActions } from './settingsReplay';
+import { settingsActions, settingsDefaults } from './settingsReplay';
 import { DEFAULT_MILES as DEFAULT_DECK_MILES, deckSettingsOf, type DeckSettings } from './deckSettings';
 import { createDeckPager, readStoredCursors, type DeckPager, type StoredCursors } from './deckPager';
 import type { DeckQueryContext } from './deckQuery';
@@ -563,7 +563,7 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   function initializedAppsettings(docs: QueryDoc[]) {
-    for (const action of settingsActions(docs)) deps.dispatch(action);
+    for (const action of [...settingsActions(docs), ...settingsDefaults(docs)]) deps.dispatch(action);
     const previous = deckSettings;
     deckSettings = deckSettingsOf(docs);
     mirrorShowMe(deckSettings.showMe);

@@ -45,8 +45,13 @@ function addCopy(
   created: number,
   deps: SendDeps,
 ): Promise<{ error: unknown } | null> {
+  // The server's time beside the sender's own: "Seen" is judged by the server's clock alone.
+  const message = {
+    ...buildMessage(deps.me, recipient, out.content, out.url, created),
+    sentAt: deps.db.serverTimestamp(),
+  };
   return deps.db
-    .add(threadsCollection(channelId), buildMessage(deps.me, recipient, out.content, out.url, created))
+    .add(threadsCollection(channelId), message)
     .then(
       () => null,
       (error: unknown) => ({ error }),

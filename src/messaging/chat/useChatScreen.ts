@@ -24,6 +24,7 @@ export function useChatScreen(): { state: ChatState; controller: ChatController 
       goBack: () => store.dispatch(goBack()),
       setRouteParams: (params) => store.dispatch(setParams(route.key, params)),
       reads: unreadTrackerFor(String(store.getState().auth.user?.userID ?? '')),
+      receipts: { get: () => store.getState().appSettings.readReceipts, subscribe: store.subscribe },
       log: (what, error) => console.log(`Chat: ${what}`, error),
       safety,
     }),

@@ -68,6 +68,7 @@ import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 import { toFirestoreQuery } from './query';
 import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
+import { documentTyping } from '../documentTyping';
 
 export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
@@ -128,7 +129,7 @@ export function createFirebaseBackend(
     }
   };
 
-  return {
+  const backend: Omit<Backend, 'typing'> = {
     kind: 'firebase',
     auth: {
       createAccount: (email, password) =>
@@ -302,6 +303,10 @@ export function createFirebaseBackend(
       },
       getToken: () => attempt(() => devicePushToken(get().app, settings.vapidKey)),
     },
+  };
+  return {
+    ...backend,
+    typing: documentTyping(backend.db, () => get().auth.currentUser?.uid ?? null),
   };
 }
 
