@@ -18,6 +18,7 @@ import { checkQuery, checkRead, ruleDependencies, type Lookup } from './rules';
 import { parseDocPath } from './paths';
 import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
+import { MAX_FRAME_DEPTH, nestsDeeperThan } from './values';
 
 export type ConnectionLimits = {
   /** Open listeners one connection may hold; the next is refused with `resource-exhausted`. */
@@ -247,6 +248,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     }
     const rawId = (raw as { id?: unknown } | null)?.id;
     const reqId = typeof rawId === 'number' && Number.isInteger(rawId) && rawId >= 0 ? rawId : -1;
+    // JSON.parse takes any depth; validating, cloning to the writer thread or serialising such a
+    // value again would run out of stack. So it goes no further than its id.
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      return { id: reqId, error: invalid('The message nests values too deeply.') };
+    }
     const parsed = clientRequest.safeParse(raw);
     if (parsed.success) return { req: parsed.data };
     const op = (raw as { op?: unknown } | null)?.op;
@@ -297,8 +303,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       caller();
     },
     receive(text: string): Promise<void> {
-      const run = queue.then(() => (closed ? undefined : process(String(text))));
-      queue = run.catch(() => undefined);
+      // Never rejects: a fault in answering one frame is logged and the next frame is served.
+      const run = queue
+        .then(() => (closed ? undefined : process(String(text))))
+        .catch((e: unknown) => console.error('frame failed', e));
+      queue = run;
       return run;
     },
     close() {

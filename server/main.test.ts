@@ -81,6 +81,55 @@ test('stops cleanly on SIGTERM and SIGINT and keeps every acknowledged write', a
   expect(second.output()).toContain('SIGINT: stopping');
 }, 60_000);
 
+/** Sends raw frames on one socket and gives every answer, once there is one per frame. */
+function rawFrames(url: string, frames: string[]): Promise<{ type: string; error?: { code: string } }[]> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+    const answers: { type: string; error?: { code: string } }[] = [];
+    ws.on('open', () => frames.forEach((f) => ws.send(f)));
+    ws.on('message', (d) => {
+      answers.push(JSON.parse(d.toString()) as { type: string });
+      if (answers.length === frames.length) {
+        ws.close();
+        resolve(answers);
+      }
+    });
+    ws.on('error', reject);
+  });
+}
+
+test('a write nested thousands of levels deep is refused and the program serves on', async () => {
+  const dataDir = tempDir();
+  const run = await startMain(dataDir);
+  const [session] = await call<WireSession>(run.url, [
+    { op: 'auth.createAccount', email: 'deep@example.com', password: 'secret123' },
+  ]);
+  const uid = session.user.uid;
+  const deep = '['.repeat(4000) + ']'.repeat(4000);
+  const answers = await rawFrames(run.url, [
+    JSON.stringify({ id: 1, op: 'auth.resume', token: session.token }),
+    JSON.stringify({ id: 2, op: 'doc.set', path: `users/${uid}`, data: { id: uid, userID: uid } }),
+    `{"id":3,"op":"doc.set","path":"users/${uid}","data":{"x":${deep}}}`,
+    `{"id":4,"op":"doc.add","collection":"reports","data":{"reporter":"${uid}","x":${deep}}}`,
+    JSON.stringify({ id: 5, op: 'doc.get', path: `users/${uid}` }),
+  ]);
+  expect(answers.map((a) => a.error?.code ?? a.type)).toEqual([
+    'result',
+    'result',
+    'invalid-argument',
+    'invalid-argument',
+    'result',
+  ]);
+  const [, snap] = await call<{ data: unknown }>(run.url, [
+    { op: 'auth.resume', token: session.token },
+    { op: 'doc.get', path: `users/${uid}` },
+  ]);
+  expect(snap.data).toEqual({ id: uid, userID: uid });
+  const stopped = exitOf(run.child);
+  run.child.kill('SIGTERM');
+  expect(await stopped).toBe(0);
+}, 60_000);
+
 /** A writer that adds swipes one after another, each with its own write id, until stopped. */
 async function writer(url: string, email: string) {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
