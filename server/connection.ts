@@ -11,7 +11,7 @@ import {
 } from '../src/wire/protocol';
 import type { Auth } from './auth';
 import { wireDoc, wireSnapshot, type DocumentStore } from './documents';
-import type { createListenerHub } from './listeners';
+import type { createListenerHub, GroupLimits } from './listeners';
 import { docKey } from './listeners';
 import type { Committer, WriteRequest } from './commits';
 import { checkQuery, checkRead, ruleDependencies, type Lookup } from './rules';
@@ -20,12 +20,16 @@ import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './values';
 
-export type ConnectionLimits = {
+export type ConnectionLimits = GroupLimits & {
   /** Open listeners one connection may hold; the next is refused with `resource-exhausted`. */
   maxListeners: number;
 };
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { maxListeners: 100 };
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  maxListeners: 100,
+  listenersPerAddress: 500,
+  listenedPerAddress: 50_000,
+};
 
 export type ConnectionDeps = {
   auth: Auth;
@@ -35,6 +39,8 @@ export type ConnectionDeps = {
   /** Bills reads to the signed-in user (null before sign-in). */
   countReads(uid: string | null, n: number): void;
   limits: ConnectionLimits;
+  /** The client address its listeners are counted under (none in-process). */
+  listenerGroup?: string;
 };
 
 export type ConnectionState = { id: number; uid: string | null; reads: number };
@@ -112,6 +118,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     hub.openQuery({
       owner: id,
       sub,
+      group: deps.listenerGroup,
       query,
       ruleKeys: query.group ? [] : ruleDependencies(query.collection).map(docKey),
       check: () => checkQuery(caller(), querySpec, lookup),
@@ -133,6 +140,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     hub.openDoc({
       owner: id,
       sub,
+      group: deps.listenerGroup,
       path: ref.path,
       ruleKeys: ruleDependencies(ref.collection).map(docKey),
       read: () => readDoc(ref.path),

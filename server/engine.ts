@@ -106,7 +106,7 @@ export function createEngine(options: EngineOptions) {
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
-  const hub = createListenerHub();
+  const hub = createListenerHub(connectionLimits);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
@@ -216,6 +216,7 @@ export function createEngine(options: EngineOptions) {
         hub,
         committer,
         limits: connectionLimits,
+        listenerGroup: client.address === undefined ? undefined : addressKey(client.address),
         countReads: (uid, n) => {
           totalReads += n;
           const key = uid ?? '';
