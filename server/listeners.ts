@@ -90,19 +90,33 @@ function insertionPoint(q: Query, list: StoredDoc[], doc: StoredDoc): number {
 /**
  * The changes that turn one window into the next, to be applied in order: every removal first,
  * then each added or modified document taken out of its old place and put into its new one.
+ * Only the stretch between the documents both windows share at their start and end is compared
+ * (a window kept up to date holds the very same documents there), so one edit in a large window
+ * costs little.
  */
 export function windowChanges(q: Query, before: StoredDoc[], after: StoredDoc[]): WireChange[] {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let endBefore = before.length;
+  let endAfter = after.length;
+  while (endBefore > start && endAfter > start && before[endBefore - 1] === after[endAfter - 1]) {
+    endBefore--;
+    endAfter--;
+  }
+  const was = before.slice(start, endBefore);
+  const now = after.slice(start, endAfter);
+  const at = (i: number) => (i < 0 ? i : i + start);
   const changes: WireChange[] = [];
-  const nextByPath = new Map(after.map((d) => [d.path, d]));
-  const working = [...before];
-  for (const d of before) {
+  const nextByPath = new Map(now.map((d) => [d.path, d]));
+  const working = [...was];
+  for (const d of was) {
     if (nextByPath.has(d.path)) continue;
     const oldIndex = working.findIndex((w) => w.path === d.path);
     working.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc: wireDoc(d), oldIndex, newIndex: -1 });
+    changes.push({ type: 'removed', doc: wireDoc(d), oldIndex: at(oldIndex), newIndex: -1 });
   }
-  const oldByPath = new Map(before.map((d) => [d.path, d]));
-  for (const d of after) {
+  const oldByPath = new Map(was.map((d) => [d.path, d]));
+  for (const d of now) {
     const old = oldByPath.get(d.path);
     if (old && fingerprint(old) === fingerprint(d)) continue;
     let oldIndex = -1;
@@ -112,7 +126,12 @@ export function windowChanges(q: Query, before: StoredDoc[], after: StoredDoc[])
     }
     const newIndex = insertionPoint(q, working, d);
     working.splice(newIndex, 0, d);
-    changes.push({ type: old ? 'modified' : 'added', doc: wireDoc(d), oldIndex, newIndex });
+    changes.push({
+      type: old ? 'modified' : 'added',
+      doc: wireDoc(d),
+      oldIndex: at(oldIndex),
+      newIndex: at(newIndex),
+    });
   }
   return changes;
 }
@@ -130,10 +149,19 @@ function nextWindow(l: QueryListener, changes: Change[]): { window: StoredDoc[];
     const doc = c.after && matches(q, c.after) ? c.after : undefined;
     if (was < 0 && !doc) continue;
     if (more) {
-      // A full window with more beyond it: a write outside it that sorts after its end changes nothing.
-      const last = window[window.length - 1];
-      if (was < 0 && doc && last && compareDocs(q, doc, last) > 0) continue;
-      return undefined;
+      // A full window with more beyond it. A document that leaves it leaves a gap only the store can fill.
+      if (!doc) return undefined;
+      const kept = window.filter((_, i) => i !== was);
+      const last = kept[kept.length - 1];
+      if (last === undefined || compareDocs(q, doc, last) > 0) {
+        // Past the end: a new one stays outside; one that moved there may have others beyond it come first.
+        if (was < 0) continue;
+        return undefined;
+      }
+      // Before the end: it takes its place, and a new one pushes the last one out.
+      kept.splice(insertionPoint(q, kept, doc), 0, doc);
+      window = was < 0 ? kept.slice(0, -1) : kept;
+      continue;
     }
     window = window.filter((_, i) => i !== was);
     if (doc) window.splice(insertionPoint(q, window, doc), 0, doc);
