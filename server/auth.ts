@@ -474,7 +474,12 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
         verify(current, account.password_hash),
       );
       if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.wrongPassword);
-      setPassword(account.uid, await hash(password), token);
+      const passwordHash = await hash(password);
+      // A reset link sent before the change would undo it: it stops working with it.
+      db.transaction(() => {
+        setPassword(account.uid, passwordHash, token);
+        resets.retire(account.uid);
+      }).immediate();
     },
 
     /**
