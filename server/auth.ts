@@ -35,6 +35,8 @@ export type AuthOptions = {
   mailer?: Mailer;
   /** The beginning of password-reset links, e.g. `http://localhost:8080`. */
   publicUrl?: () => string;
+  /** Called inside the transaction that removes an account (its records are to go too). */
+  accountRemoved?: (uid: string) => void;
 };
 export type Auth = ReturnType<typeof createAuth>;
 /** Where a request came from; in-process clients have no address and are not counted per address. */
@@ -319,8 +321,10 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   }
 
   // The account, its sessions and its reset links, at once. Its documents are removed by its owner
-  // beforehand, its files by the engine; the stand-in identity stays, as a Facebook account would.
+  // beforehand and by the engine after (accountRemoval.ts), its files by the engine; the stand-in
+  // identity stays, as a Facebook account would.
   const removeAccount = db.transaction((uid: string) => {
+    options.accountRemoved?.(uid);
     db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
@@ -509,7 +513,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
      * Removes the signed-in account for good, given a recent `reauthenticate` on this session: its
      * e-mail is free for a new account, and every session of it ends. Gives the account's uid.
      */
-    deleteAccount(token: string): string {
+    async deleteAccount(token: string): Promise<string> {
       const account = sessionAccount(token);
       if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
       const confirmed = recentProofs.get(hashToken(token));

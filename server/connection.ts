@@ -237,7 +237,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         return null;
       case 'auth.deleteAccount':
         signedIn();
-        auth.deleteAccount(token as string);
+        await auth.deleteAccount(token as string);
         setSession(null, null);
         return null;
     }

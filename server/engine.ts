@@ -13,6 +13,7 @@ import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
+import { createAccountRemovals } from './accountRemoval';
 import { createWriterThread } from './writerThread';
 import { openDatabase } from './database';
 import {
@@ -102,6 +103,7 @@ export function createEngine(options: EngineOptions) {
     limits,
     mailer: options.mailer ?? outbox,
     publicUrl,
+    accountRemoved: (uid) => removals.note(uid, now()),
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
@@ -133,6 +135,7 @@ export function createEngine(options: EngineOptions) {
     options.writerThread && options.dbPath !== ':memory:'
       ? createWriterThread(options.dbPath, { committed })
       : createCommitter(db, { now, apply: writeApplier(docs), committed });
+  const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
   /** After a password change ended sessions: open connections of those sessions are signed out at once. */
@@ -191,9 +194,12 @@ export function createEngine(options: EngineOptions) {
       recheckSessions();
     },
     reauthenticate: (token, proof) => auth.reauthenticate(token, proof, client),
-    /** The account goes with every photo it uploaded, and its other connections are signed out. */
-    deleteAccount: (token) => {
-      const uid = auth.deleteAccount(token);
+    /**
+     * The account goes with every photo it uploaded, its other connections are signed out, and
+     * whatever is left of its records is removed before the answer.
+     */
+    deleteAccount: async (token) => {
+      const uid = await auth.deleteAccount(token);
       recheckSessions();
       try {
         files.removeAllOf(uid);
@@ -201,6 +207,7 @@ export function createEngine(options: EngineOptions) {
         // The account is gone either way; its rows are, and a leftover file is served to nobody.
         console.error('could not remove the files of a deleted account', e);
       }
+      await removals.finish(uid);
       return uid;
     },
   });
@@ -297,14 +304,23 @@ export function createEngine(options: EngineOptions) {
       },
       /** Stores a file for a user without a session (seeding). */
       storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /**
+       * Finishes the removals of deleted accounts' records that a stop or crash cut off (the
+       * serving program does at its start; tools that only read the folder do not).
+       */
+      finishAccountRemovals: () => removals.resume(),
       /** Waits until every write received so far is committed and answered (before a `reset`). */
-      settled: () => committer.settled(),
+      settled: async () => {
+        await removals.settled();
+        await committer.settled();
+      },
       /** Wipes every account, session, document and file; open connections are closed. */
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
         clearWriteIds(db);
         auth.clear();
+        removals.clear();
         files.clear();
         readsByUser.clear();
         uploads.clear();
@@ -325,6 +341,7 @@ export function createEngine(options: EngineOptions) {
       if (closed) return;
       closed = true;
       for (const c of [...connections.values()]) c.close();
+      await removals.settled();
       await committer.close();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });

@@ -134,6 +134,8 @@ export function createApp(options: AppOptions): App {
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
     writerThread: options.writerThread,
   });
+  // Records of deleted accounts that a stop or crash left behind go now.
+  engine.admin.finishAccountRemovals();
   // Its port is the real one once listening.
   const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
