@@ -96,7 +96,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const hashing = taskQueue(limits.hashesAtOnce, limits.hashQueue);
-  const hash = (secret: string) => hashing(() => hashPassword(secret, cost));
+  // Checking the password of an existing account goes ahead of hashing a new secret (a sign-up, a
+  // new stand-in identity, a changed password): a flood of new identities cannot hold up sign-ins.
+  const hash = (secret: string) => hashing(() => hashPassword(secret, cost), 'later');
   // Unknown e-mails are checked against a hash as costly as a real one, so timing tells nothing.
   let dummyHash: Promise<string> | null = null;
   const verify = (secret: string, stored: string | null) =>
@@ -330,21 +332,28 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   });
 
+  /** Counts a sign-up (an e-mail account or a new stand-in identity) against the client's address. */
+  function takeSignUp(client: ClientInfo) {
+    if (client.address === undefined) return;
+    const wait = signUps.take(addressKey(client.address));
+    if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
+  }
+
   const facebook = createFacebookIdentities(db, {
     now,
     hash,
     verify,
     limitedCheck,
     legacyAccountFor: (email) => byFacebook.get(facebookIdFor(email))?.uid ?? null,
+    // Facebook accounts have no password here: an account with one is an e-mail account.
+    hasPasswordAccount: (email) => !!byEmail.get(email.toLowerCase())?.password_hash,
+    takeSignUp,
   });
 
   return {
     async createAccount(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       checkCredentials(email, password);
-      if (client.address !== undefined) {
-        const wait = signUps.take(addressKey(client.address));
-        if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
-      }
+      takeSignUp(client);
       if (byEmail.get(email.toLowerCase())) emailTaken();
       const account = insertNew(email, await hash(password), null, null);
       return { user: wireUser(account), token: startSession(account.uid) };

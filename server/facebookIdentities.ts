@@ -4,6 +4,8 @@
 // a typed e-mail alone opens nothing. Accounts made before identities had
 // secrets carry an identity derived from their e-mail: nobody can enter one
 // through the page until its owner, signed in on a device, gives it a secret.
+// An e-mail that already has a password account gets no identity: its owner
+// signs in with the password.
 import type BetterSqlite3 from 'better-sqlite3';
 import { ServerError } from './errors';
 import { newToken } from './tokens';
@@ -21,6 +23,9 @@ export const FACEBOOK_MESSAGES = {
   weakSecret: 'The Facebook password must be at least 8 characters long.',
   notFacebook: 'This account does not sign in with Facebook.',
   alreadySet: 'This Facebook sign-in already has a password.',
+  usePassword:
+    'An account with this e-mail address signs in with its password. Sign in with the e-mail and ' +
+    'password instead.',
 } as const;
 
 export const MIN_SECRET_LENGTH = 8;
@@ -43,6 +48,10 @@ export type FacebookIdentityDeps = {
   limitedCheck(key: string, client: ClientInfo, check: () => Promise<boolean>): Promise<boolean>;
   /** The account that carries the old e-mail-derived identity, or null. */
   legacyAccountFor(email: string): string | null;
+  /** Whether an e-mail account (one with a password) has this address. */
+  hasPasswordAccount(email: string): boolean;
+  /** Counts a new identity as a sign-up of the client's address; throws when it has made too many. */
+  takeSignUp(client: ClientInfo): void;
 };
 
 const page = (message: string) => new ServerError('invalid-argument', message);
@@ -114,6 +123,8 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
           deps.verify(form.secret, existing.secret_hash),
         );
         if (!ok) throw page(FACEBOOK_MESSAGES.wrongSecret);
+        // Made before such identities were refused: the password account stays its owner's.
+        if (deps.hasPasswordAccount(existing.email)) throw page(FACEBOOK_MESSAGES.usePassword);
         const first = form.firstName.trim() ? form.firstName : existing.first_name;
         const last = form.firstName.trim() || form.lastName.trim() ? form.lastName : existing.last_name;
         const picture = form.pictureUrl || existing.picture_url;
@@ -127,6 +138,10 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       }
       if (!form.firstName.trim()) throw page(FACEBOOK_MESSAGES.firstName);
       if ([...form.secret].length < MIN_SECRET_LENGTH) throw page(FACEBOOK_MESSAGES.weakSecret);
+      // A new identity is a sign-up, limited as those are; only then does the page say that the
+      // e-mail already has an account (as e-mail sign-up does).
+      deps.takeSignUp(client);
+      if (deps.hasPasswordAccount(form.email)) throw page(FACEBOOK_MESSAGES.usePassword);
       const id = newToken(18);
       create(id, form, await deps.hash(form.secret));
       return { facebookId: id, ...form };
