@@ -167,8 +167,8 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       case 'auth.signIn': {
         const session =
           req.op === 'auth.signIn'
-            ? await auth.signIn(req.email, req.password)
-            : await auth.createAccount(req.email, req.password);
+            ? await auth.signIn(req.email, req.password, { deviceMark: req.deviceMark })
+            : await auth.createAccount(req.email, req.password, { deviceMark: req.deviceMark });
         setSession(session.token, session.user.uid);
         return session;
       }

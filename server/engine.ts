@@ -186,8 +186,10 @@ export function createEngine(options: EngineOptions) {
   /** The account calls of one client: sign-ins and sign-ups are counted against its address. */
   const authFor = (client: ClientInfo): typeof auth => ({
     ...auth,
-    signIn: (email, password) => auth.signIn(email, password, client),
-    createAccount: (email, password) => auth.createAccount(email, password, client),
+    // The device mark comes with each request; the address is the connection's.
+    signIn: (email, password, sent = {}) => auth.signIn(email, password, { ...sent, address: client.address }),
+    createAccount: (email, password, sent = {}) =>
+      auth.createAccount(email, password, { ...sent, address: client.address }),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);
@@ -259,6 +261,8 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The device mark a browser keeps after a stand-in sign-in: the one it sent when genuine, else a new one. */
+      deviceMarkFor: auth.deviceMarkFor,
       /** The reset page: what a link would do now, and setting the password through it. */
       resetLinkState: auth.resetLinkState,
       async resetPassword(resetToken: string, password: string) {

@@ -10,6 +10,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { ServerError } from './errors';
 import { newToken } from './tokens';
 import type { ClientInfo } from './auth';
+import type { SignInAttempt } from './signInLimits';
 
 export type FacebookProfile = { firstName: string; lastName: string; email: string; pictureUrl: string };
 export type FacebookIdentity = FacebookProfile & { facebookId: string };
@@ -44,14 +45,16 @@ export type FacebookIdentityDeps = {
   hash(secret: string): Promise<string>;
   /** Checks a secret against a stored hash (null: none, with the same cost). */
   verify(secret: string, stored: string | null): Promise<boolean>;
-  /** Runs a secret check under the sign-in limits for `key`. */
-  limitedCheck(key: string, client: ClientInfo, check: () => Promise<boolean>): Promise<boolean>;
+  /** Runs a secret check under the sign-in limits (signInLimits.ts). */
+  limitedCheck(attempt: SignInAttempt, check: () => Promise<boolean>): Promise<boolean>;
   /** The account that carries the old e-mail-derived identity, or null. */
   legacyAccountFor(email: string): string | null;
   /** Whether an e-mail account (one with a password) has this address. */
   hasPasswordAccount(email: string): boolean;
   /** Counts a new identity as a sign-up of the client's address; throws when it has made too many. */
   takeSignUp(client: ClientInfo): void;
+  /** Notes the client's address and device as places the new identity signed in from. */
+  signedUp(owner: string, client: ClientInfo): void;
 };
 
 const page = (message: string) => new ServerError('invalid-argument', message);
@@ -119,9 +122,8 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       const key = form.email.toLowerCase();
       const existing = byEmail.get(key);
       if (existing) {
-        const ok = await deps.limitedCheck(`facebook:${key}`, client, () =>
-          deps.verify(form.secret, existing.secret_hash),
-        );
+        const attempt = { key: `facebook:${key}`, owner: `facebook:${existing.id}`, client };
+        const ok = await deps.limitedCheck(attempt, () => deps.verify(form.secret, existing.secret_hash));
         if (!ok) throw page(FACEBOOK_MESSAGES.wrongSecret);
         // Made before such identities were refused: the password account stays its owner's.
         if (deps.hasPasswordAccount(existing.email)) throw page(FACEBOOK_MESSAGES.usePassword);
@@ -133,7 +135,9 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       }
       if (deps.legacyAccountFor(form.email)) {
         // Counted as a failure too, so the page cannot be used to probe at full speed.
-        await deps.limitedCheck(`facebook:${key}`, client, () => deps.verify(form.secret, null));
+        await deps.limitedCheck({ key: `facebook:${key}`, owner: null, client }, () =>
+          deps.verify(form.secret, null),
+        );
         throw page(FACEBOOK_MESSAGES.unclaimed);
       }
       if (!form.firstName.trim()) throw page(FACEBOOK_MESSAGES.firstName);
@@ -144,6 +148,7 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       if (deps.hasPasswordAccount(form.email)) throw page(FACEBOOK_MESSAGES.usePassword);
       const id = newToken(18);
       create(id, form, await deps.hash(form.secret));
+      deps.signedUp(`facebook:${id}`, client);
       return { facebookId: id, ...form };
     },
 

@@ -223,7 +223,8 @@ test('hostile frames at every operation are each refused; the server serves on a
   await expect(
     again.call({ op: 'auth.signIn', email: 'attacker@example.com', password: 'secret123' }),
   ).resolves.toMatchObject({ user: { uid: attacker.uid } });
-});
+  // Over a thousand frames, some near 1 MiB: on a busy machine this takes a while.
+}, 60_000);
 
 test('malformed HTTP requests to every route are answered, and the server serves on', async () => {
   const { uid } = await person('owner@example.com');
