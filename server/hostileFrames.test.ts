@@ -3,11 +3,11 @@
 // on its own, the server keeps serving, and nothing stored changes.
 import fs from 'node:fs';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { createApp, type App } from './http';
-import type { ClientRequest, ServerMessage, WireSession } from '../src/wire/protocol';
+import type { ClientRequest, WireSession } from '../src/wire/protocol';
 import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
+import { wireSocket } from './testSocket';
 
 let app: App;
 let wsUrl: string;
@@ -25,35 +25,7 @@ afterEach(async () => {
   await app.close();
 });
 
-/** A socket that counts every answer (`result` or `error`) it gets. */
-async function socket() {
-  const ws = new WebSocket(wsUrl);
-  const messages: ServerMessage[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (d) => {
-    messages.push(JSON.parse(d.toString()) as ServerMessage);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((r) => ws.once('open', r));
-  const answers = () => messages.filter((m) => m.type === 'result' || m.type === 'error');
-  const until = async (done: () => boolean) => {
-    while (!done()) await new Promise<void>((r) => waiters.push(r));
-  };
-  let nextId = 1;
-  return {
-    ws,
-    answers,
-    until,
-    async call<T>(body: Record<string, unknown>): Promise<T> {
-      const id = nextId++;
-      ws.send(JSON.stringify({ ...body, id }));
-      await until(() => answers().some((m) => 'id' in m && m.id === id));
-      const m = answers().find((x) => 'id' in x && x.id === id) as ServerMessage;
-      if (m.type === 'error') throw Object.assign(new Error(m.error.message), m.error);
-      return (m as { result: T }).result;
-    },
-  };
-}
+const socket = () => wireSocket(wsUrl);
 
 async function person(email: string) {
   const s = await socket();

@@ -5,13 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createApp, SECURITY_HEADERS, type App, type AppOptions } from './http';
-import {
-  MAX_MESSAGE_BYTES,
-  MAX_UPLOAD_BYTES,
-  type ServerMessage,
-  type WireSession,
-} from '../src/wire/protocol';
+import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type WireSession } from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
+import { wireSocket } from './testSocket';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -47,33 +43,8 @@ afterEach(async () => {
 });
 
 /** A WebSocket client speaking the wire protocol. */
-async function socket(headers: Record<string, string> = {}) {
-  const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`, { headers });
-  const messages: ServerMessage[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (d) => {
-    messages.push(JSON.parse(d.toString()) as ServerMessage);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((r) => ws.once('open', r));
-  let id = 1;
-  const until = async (pred: () => boolean) => {
-    while (!pred()) await new Promise<void>((r) => waiters.push(r));
-  };
-  return {
-    ws,
-    messages,
-    until,
-    async call<T>(body: Record<string, unknown>): Promise<T> {
-      const reqId = id++;
-      ws.send(JSON.stringify({ ...body, id: reqId }));
-      await until(() => messages.some((m) => 'id' in m && m.id === reqId));
-      const m = messages.find((x) => 'id' in x && x.id === reqId) as ServerMessage;
-      if (m.type === 'error') throw Object.assign(new Error(m.error.message), m.error);
-      return (m as { result: T }).result;
-    },
-  };
-}
+const socket = (headers: Record<string, string> = {}) =>
+  wireSocket(`${base.replace('http', 'ws')}/ws`, headers);
 
 /** Waits until `done()` holds, checking every few milliseconds (at most 10 s). */
 async function eventually(done: () => boolean) {

@@ -30,22 +30,34 @@ function startMain(dataDir: string): Promise<{ child: ChildProcess; url: string;
   });
 }
 
-function call<T>(url: string, messages: Record<string, unknown>[]): Promise<T[]> {
+type Answer = { type: string; result?: unknown; error?: { code: string } };
+
+/** Sends raw frames on one socket and gives every answer, once there is one per frame. */
+function rawFrames(url: string, frames: string[]): Promise<Answer[]> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    const answers: T[] = [];
-    ws.on('open', () => messages.forEach((m, i) => ws.send(JSON.stringify({ ...m, id: i + 1 }))));
+    const answers: Answer[] = [];
+    ws.on('open', () => frames.forEach((f) => ws.send(f)));
     ws.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as { type: string; result?: T; error?: unknown };
-      if (m.type === 'error') reject(new Error(JSON.stringify(m.error)));
-      answers.push(m.result as T);
-      if (answers.length === messages.length) {
+      answers.push(JSON.parse(d.toString()) as Answer);
+      if (answers.length === frames.length) {
         ws.close();
         resolve(answers);
       }
     });
     ws.on('error', reject);
   });
+}
+
+/** The results of requests sent one after another on a new socket; rejects when any fails. */
+async function call<T>(url: string, messages: Record<string, unknown>[]): Promise<T[]> {
+  const answers = await rawFrames(
+    url,
+    messages.map((m, i) => JSON.stringify({ ...m, id: i + 1 })),
+  );
+  const failed = answers.find((a) => a.type === 'error');
+  if (failed) throw new Error(JSON.stringify(failed.error));
+  return answers.map((a) => a.result as T);
 }
 
 const exitOf = (child: ChildProcess) =>
@@ -80,23 +92,6 @@ test('stops cleanly on SIGTERM and SIGINT and keeps every acknowledged write', a
   expect(await again).toBe(0);
   expect(second.output()).toContain('SIGINT: stopping');
 }, 60_000);
-
-/** Sends raw frames on one socket and gives every answer, once there is one per frame. */
-function rawFrames(url: string, frames: string[]): Promise<{ type: string; error?: { code: string } }[]> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    const answers: { type: string; error?: { code: string } }[] = [];
-    ws.on('open', () => frames.forEach((f) => ws.send(f)));
-    ws.on('message', (d) => {
-      answers.push(JSON.parse(d.toString()) as { type: string });
-      if (answers.length === frames.length) {
-        ws.close();
-        resolve(answers);
-      }
-    });
-    ws.on('error', reject);
-  });
-}
 
 test('a write nested thousands of levels deep is refused and the program serves on', async () => {
   const dataDir = tempDir();
