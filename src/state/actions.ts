@@ -1,10 +1,13 @@
 // Application actions: a string `type` and at most one payload field.
 import type { SettingType, UserRecord } from '../model/types';
+import type { SessionEndReason } from '../services/backend/port';
 import type { AllParams, RouteName } from './routes';
 
 export type UpdateUserDataAction = { type: 'UPDATE_USER_DATA'; user: UserRecord };
 export type LoginAction = { type: 'Login' };
 export type LogoutAction = { type: 'Logout' };
+/** The backend ended the session by itself (password changed elsewhere, account deleted, expiry). */
+export type SessionEndedAction = { type: 'SESSION_ENDED'; value: SessionEndReason };
 export type SettingAction =
   | { type: 'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS'; value: boolean }
   | { type: 'GENDER' | 'MAXIMUM_DISTANCE'; value: number };
@@ -15,6 +18,7 @@ export type AppAction =
   | UpdateUserDataAction
   | LoginAction
   | LogoutAction
+  | SessionEndedAction
   | SettingAction
   | InitializeAppSettingsAction
   | FlagAction;
@@ -25,6 +29,10 @@ export const updateUserData = (user: UserRecord): UpdateUserDataAction => ({
 });
 export const login = (): LoginAction => ({ type: 'Login' });
 export const logout = (): LogoutAction => ({ type: 'Logout' });
+export const sessionEnded = (value: SessionEndReason): SessionEndedAction => ({
+  type: 'SESSION_ENDED',
+  value,
+});
 export const isProfileComplete = (value: boolean): FlagAction => ({ type: 'IS_PROFILE_COMPLETE', value });
 export const isFromSignup = (value: boolean): FlagAction => ({ type: 'IS_FROM_SIGNUP', value });
 /** The action a stored settings record replays into the store. */

@@ -48,6 +48,14 @@ export function planLogin(root: NavState | undefined): NavigationAction | null {
 export function planLogout(root: NavState | undefined): NavigationAction {
   if (root?.routes.some((r) => r.name === 'LoginStack'))
     return navigate('LoginStack', undefined, true, false);
+  return planSessionEnded();
+}
+
+/**
+ * A session the backend ended: the root holds the login stack alone, which opens on Welcome
+ * whatever it showed before.
+ */
+export function planSessionEnded(): NavigationAction {
   return { type: 'RESET', payload: { index: 0, routes: [{ name: 'LoginStack' }] } } as NavigationAction;
 }
 
