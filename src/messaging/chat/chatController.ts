@@ -86,6 +86,9 @@ export type ChatController = {
   loadOlder(): Promise<void>;
 };
 
+/** Whether the typed text can be sent: not empty, nor only spaces and line breaks. It goes as typed. */
+export const canSend = (input: string) => input.trim() !== '';
+
 /** The shown list, newest first: sends on their way, messages not sent and the delivered ones. */
 export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
   const local = [...state.pending.map((p) => p.message), ...state.unsent];
@@ -342,7 +345,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     setInput: (text) => box.set({ input: text }),
     send() {
       const { input, storing: busy } = box.get();
-      if (input === '' || busy) return;
+      if (!canSend(input) || busy) return;
       void deliver({ content: input, url: '' });
     },
     async sendPhoto() {

@@ -9,7 +9,7 @@ import {
   directChannelId,
   threadsCollection,
 } from '../../model/paths';
-import { toChannelRecord } from '../home/channelRecords';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
 import { buildMessage } from './messages';
 import { errorText } from '../../services/errorText';
 
