@@ -1,24 +1,30 @@
-// One person in the Search or Friends list: round picture, full name, and at
-// most one small framed text button on the right, then "•••" for Report and Block.
+// One person in the Search or Friends list: round picture, full name, and the small
+// framed text buttons of the row's state on the right (none, one, or Accept and
+// Decline), then "•••" for Report and Block.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 
-export type RowButton = { label: string; enabled: boolean; color: string; onPress?: () => void };
+export type RowButton = {
+  label: string;
+  enabled: boolean;
+  color: string;
+  onPress?: () => void;
+  testID: string;
+};
 
 type Props = {
   pictureURL?: string;
   firstName?: string;
   lastName?: string;
-  button: RowButton | null;
+  buttons: RowButton[];
   testID: string;
-  buttonTestID: string;
   /** The person's "•••": Report and Block. */
   onMore?: () => void;
 };
 
-export function PersonRow({ pictureURL, firstName, lastName, button, testID, buttonTestID, onMore }: Props) {
+export function PersonRow({ pictureURL, firstName, lastName, buttons, testID, onMore }: Props) {
   const name = [firstName, lastName].filter((n) => typeof n === 'string' && n.trim() !== '').join(' ');
   return (
     <View style={styles.row} testID={testID}>
@@ -32,19 +38,26 @@ export function PersonRow({ pictureURL, firstName, lastName, button, testID, but
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
-      {button && (
+      {buttons.map((button, i) => (
         <Pressable
-          testID={buttonTestID}
+          key={button.testID}
+          testID={button.testID}
           accessibilityRole="button"
+          accessibilityLabel={name ? `${button.label} ${name}` : button.label}
           accessibilityState={{ disabled: !button.enabled }}
           disabled={!button.enabled}
           onPress={button.onPress}
           hitSlop={6}
-          style={({ pressed }) => [styles.button, { borderColor: button.color }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            i > 0 && styles.nextButton,
+            { borderColor: button.color },
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={[styles.buttonText, { color: button.color }]}>{button.label}</Text>
         </Pressable>
-      )}
+      ))}
       {onMore ? (
         <Pressable
           testID={`${testID}-more`}
@@ -93,9 +106,10 @@ const styles = StyleSheet.create({
     borderRadius: size(6),
     paddingHorizontal: size(12),
     paddingVertical: size(5),
-    minWidth: size(70),
+    minWidth: size(64),
     alignItems: 'center',
   },
+  nextButton: { marginLeft: size(8) },
   pressed: { opacity: 0.6 },
   more: { marginLeft: size(10), padding: size(4) },
   buttonText: { fontSize: Theme.fontSet.small, fontWeight: '600' },

@@ -4,6 +4,7 @@ import { PeopleList } from '../list/PeopleList';
 import type { RowButton } from '../list/PersonRow';
 import { PersonRow } from '../list/PersonRow';
 import type { SearchRow } from '../rows/searchRows';
+import { DECLINE } from '../friendActions';
 
 type Props = {
   rows: SearchRow[];
@@ -11,23 +12,43 @@ type Props = {
   isBusy: (id: string) => boolean;
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
+  onDecline: (row: SearchRow) => void;
   onEndReached?: () => void;
   onMore?: (row: SearchRow) => void;
 };
 
-export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached, onMore }: Props) {
-  const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
-  const buttonFor = (row: SearchRow): RowButton | null => {
+export function SearchView({
+  rows,
+  loaded,
+  isBusy,
+  onAdd,
+  onAccept,
+  onDecline,
+  onEndReached,
+  onMore,
+}: Props) {
+  const { accentTextColor: accent, hairlineColor, mainSubtextColor } = Theme.colorSet;
+  const buttonsFor = (row: SearchRow): RowButton[] => {
     const enabled = !isBusy(row.id);
+    const testID = `search-action-${row.id}`;
     switch (row.action) {
       case 'add':
-        return { label: 'Add', color: accent, enabled, onPress: () => onAdd(row) };
+        return [{ label: 'Add', color: accent, enabled, onPress: () => onAdd(row), testID }];
       case 'accept':
-        return { label: 'Accept', color: accent, enabled, onPress: () => onAccept(row) };
+        return [
+          { label: 'Accept', color: accent, enabled, onPress: () => onAccept(row), testID },
+          {
+            label: DECLINE,
+            color: mainSubtextColor,
+            enabled,
+            onPress: () => onDecline(row),
+            testID: `search-decline-${row.id}`,
+          },
+        ];
       case 'sent':
-        return { label: 'Sent', color: hairlineColor, enabled: false };
+        return [{ label: 'Sent', color: hairlineColor, enabled: false, testID }];
       case 'none':
-        return null;
+        return [];
     }
   };
   return (
@@ -42,9 +63,8 @@ export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached
           pictureURL={row.profilePictureURL}
           firstName={row.firstName}
           lastName={row.lastName}
-          button={buttonFor(row)}
+          buttons={buttonsFor(row)}
           testID={`search-row-${row.id}`}
-          buttonTestID={`search-action-${row.id}`}
           onMore={onMore ? () => onMore(row) : undefined}
         />
       )}

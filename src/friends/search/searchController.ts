@@ -1,9 +1,9 @@
 // The people search: people found by name a page at a time (peoplePager.ts), joined on the
-// device with the user's own friend records (ownRecords.ts) into rows, with the Add and
-// Accept actions.
+// device with the user's own friend records (ownRecords.ts) into rows, with the Add, Accept
+// and Decline actions.
 import { createStateBox } from '../../screen/stateBox';
 import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
-import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
+import { acceptFriendRequest, declineFriendRequest, sendFriendRequest } from '../friendActions';
 import { busyRowsIn, runBusy } from '../list/busyRows';
 import { listenOwnRecords, NO_OWN_RECORDS, type OwnRecordLists } from '../ownRecords';
 import type { Person } from '../rows/records';
@@ -80,5 +80,7 @@ export function createSearchController(deps: SearchDeps) {
     onAdd: (row: SearchRow) => runBusy(busy, row.id, () => sendFriendRequest(actionDeps(), me, row.id)),
     onAccept: (row: SearchRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.pendingId)),
+    onDecline: (row: SearchRow) =>
+      runBusy(busy, row.id, () => declineFriendRequest(actionDeps(), me, row.id, row.pendingId)),
   };
 }

@@ -34,6 +34,7 @@ export function useSearchScreen() {
     isBusy: (id: string) => state.busy.includes(id),
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
+    onDecline: controller.onDecline,
     onEndReached: state.more ? controller.onEndReached : undefined,
     onMore: (row: SearchRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
