@@ -9,6 +9,10 @@ export const SERVER_TIMESTAMP = { __op: 'serverTimestamp' } as const;
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The kinds of picture an upload may be, and why one is refused: the same words wherever it is told. */
+export const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;
+export const UPLOAD_NOT_IMAGE = 'Only PNG, JPEG, WebP and GIF images can be uploaded.';
+export const UPLOAD_TOO_LARGE = 'The file is larger than 10 MiB.';
 
 const path = z.string().min(1).max(1500);
 const data = z.record(z.string(), z.unknown());

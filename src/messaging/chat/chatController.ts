@@ -4,7 +4,7 @@ import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { matchPath, userPath } from '../../model/paths';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
@@ -350,6 +350,11 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     },
     async sendPhoto() {
       const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
+      const refused = pickRefusal(result);
+      if (refused) {
+        if (deps.listeners.isActive()) deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, refused);
+        return;
+      }
       if (result.kind !== 'file') {
         log('photo picker', result);
         return;

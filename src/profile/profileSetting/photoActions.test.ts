@@ -13,7 +13,8 @@ import type { AppStore } from '../../state/store';
 import { createAppStore } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import type { PhotoActions } from './photoActions';
-import { PHOTO_NOT_ADDED, createPhotoActions } from './photoActions';
+import { createPhotoActions } from './photoActions';
+import { UPLOAD_NOT_IMAGE } from '../../wire/protocol';
 import type { PhotoTile } from './photoPages';
 import { updatePhotos } from './photoPages';
 
@@ -92,12 +93,12 @@ test('two adds in a row keep both photos, in order', async () => {
   expect((await storedDoc()).photos).toEqual(photos);
 });
 
-test('a failed upload takes the overlay away, says so, and writes nothing', async () => {
+test('a failed upload takes the overlay away, says why, and writes nothing', async () => {
   device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
   await actions.onSelectAddPhoto();
   expect(shown.loading).toEqual([true, false]);
   expect(device.alerts).toEqual([
-    expect.objectContaining({ title: 'Photo not added', message: PHOTO_NOT_ADDED }),
+    expect.objectContaining({ title: 'Photo not added', message: UPLOAD_NOT_IMAGE }),
   ]);
   expect(store.getState().auth.user?.photos).toEqual(OLD);
   expect((await storedDoc()).photos).toEqual(OLD);

@@ -4,7 +4,7 @@
 import type { Backend } from '../../services/backend/port';
 import type { Dialogs, PhotoPicker } from '../../services/device/port';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
 import { appendPhoto, removePhotoAt } from './photoPages';
 import { errorText } from '../../services/errorText';
@@ -16,7 +16,7 @@ export const REMOVE_PHOTO_SHEET = {
   cancelButtonIndex: 2,
   destructiveButtonIndex: 0,
 };
-export const PHOTO_NOT_ADDED = 'The photo could not be added. Please try again.';
+export const PHOTO_NOT_ADDED_TITLE = 'Photo not added';
 
 export type PhotoActionDeps = {
   picker: PhotoPicker;
@@ -50,8 +50,15 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   }
 
   async function onSelectAddPhoto() {
-    const picked = pickedPhoto(await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE }));
-    if (picked === null || !deps.isActive()) return;
+    const result = await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE });
+    if (!deps.isActive()) return;
+    const refused = pickRefusal(result);
+    if (refused) {
+      deps.dialogs.alert(PHOTO_NOT_ADDED_TITLE, refused);
+      return;
+    }
+    const picked = pickedPhoto(result);
+    if (picked === null) return;
 
     deps.setLoading(true);
     let url: string;
@@ -61,7 +68,8 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
       console.debug('upload failed', errorText(e));
       if (!deps.isActive()) return;
       deps.setLoading(false);
-      deps.dialogs.alert('Photo not added', PHOTO_NOT_ADDED);
+      // Why, in the backend's words: too large, not a picture, no network...
+      deps.dialogs.alert(PHOTO_NOT_ADDED_TITLE, errorText(e));
       return;
     }
     apply(appendPhoto(deps.currentPhotos(), url));

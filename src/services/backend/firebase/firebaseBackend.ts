@@ -70,6 +70,7 @@ import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 import { toFirestoreQuery } from './query';
 import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
+import { MAX_UPLOAD_BYTES, UPLOAD_NOT_IMAGE, UPLOAD_TOO_LARGE, UPLOAD_TYPES } from '../../../wire/protocol';
 
 export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
@@ -370,8 +371,13 @@ export function createFirebaseBackend(
           if (!user) throw new BackendError('auth/unauthenticated', ERROR_MESSAGES['auth/unauthenticated']);
           const body = await uploadBody(source);
           const contentType = uploadContentType(source, body);
+          // What the Storage rules would refuse, refused here in the local backend's words.
+          if (body.size > MAX_UPLOAD_BYTES) throw backendError('invalid-argument', UPLOAD_TOO_LARGE);
+          if (!(UPLOAD_TYPES as readonly (string | undefined)[]).includes(contentType)) {
+            throw backendError('invalid-argument', UPLOAD_NOT_IMAGE);
+          }
           const target = ref(storage, uploadPath(user.uid, name));
-          await uploadBytes(target, body, contentType ? { contentType } : undefined);
+          await uploadBytes(target, body, { contentType });
           return getDownloadURL(target);
         }),
       downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
