@@ -37,6 +37,8 @@ export default function SwipeScreen() {
 
   const { setShowMode, onSwipe, handleNewMatchButtonTap } = controller;
   const undo = undoAvailability(state.lastSwipe, state.friends);
+  // As the close button does: the same top card shows again.
+  const closeDetail = useCallback(() => setShowMode(0), [setShowMode]);
   const renderCard = useCallback(
     (r: Recommendation) => (
       <ProfileCard
@@ -62,6 +64,7 @@ export default function SwipeScreen() {
           ref={deck}
           data={state.recommendations}
           showMode={state.showMode}
+          onCloseDetail={closeDetail}
           pictureOf={pictureOf}
           renderCard={renderCard}
           renderCardDetail={(r) => (

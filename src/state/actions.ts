@@ -45,6 +45,11 @@ export type NavigateAction = {
   type: 'nav/navigateTo';
   value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> };
 };
+/** Routes of one stack opened one above the other, e.g. a conversation above the conversations home. */
+export type NavigateInOrderAction = {
+  type: 'nav/navigateInOrder';
+  value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> }[];
+};
 export type ReplaceAction = { type: 'nav/replace'; value: { route: RouteName } };
 export type GoBackAction = { type: 'nav/goBack' };
 export type OpenDrawerAction = { type: 'nav/openDrawer' };
@@ -57,11 +62,21 @@ export type SetParamsAction = {
 export type NavStateChangedAction = { type: 'nav/stateChanged'; value: unknown };
 
 export type NavAction =
-  NavigateAction | ReplaceAction | GoBackAction | OpenDrawerAction | SetParamsAction | NavStateChangedAction;
+  | NavigateAction
+  | NavigateInOrderAction
+  | ReplaceAction
+  | GoBackAction
+  | OpenDrawerAction
+  | SetParamsAction
+  | NavStateChangedAction;
 
 export const navigateTo = <R extends RouteName>(route: R, params?: AllParams[R]): NavigateAction => ({
   type: 'nav/navigateTo',
   value: { route, params },
+});
+export const navigateInOrder = (...steps: NavigateAction['value'][]): NavigateInOrderAction => ({
+  type: 'nav/navigateInOrder',
+  value: steps,
 });
 export const replace = (route: RouteName): ReplaceAction => ({ type: 'nav/replace', value: { route } });
 export const goBack = (): GoBackAction => ({ type: 'nav/goBack' });

@@ -30,6 +30,8 @@ type Props<T> = {
   onSwipeRight?: (record: T) => void;
   onSwipe?: (direction: SwipeDirection, record: T) => void;
   showMode: 0 | 1 | 2;
+  /** The detail sheet is asked to close: Escape in the browser, the Back button on the phone. */
+  onCloseDetail?: () => void;
   /** The picture of a record, loaded ahead for the cards coming next. */
   pictureOf?: (record: T) => string | undefined;
   windowWidth?: number;
@@ -163,7 +165,7 @@ function CardDeckInner<T extends { userID: string }>(
         visible={showMode === 1 && top !== undefined}
         animationType="slide"
         transparent
-        onRequestClose={noop}
+        onRequestClose={props.onCloseDetail ?? noop}
         aria-label="Profile details"
       >
         <View style={styles.backdrop}>

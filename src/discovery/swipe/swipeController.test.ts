@@ -508,12 +508,12 @@ describe('swipes and matches', () => {
 
     // "SEND A MESSAGE": the conversation with Bob, not stored yet, above the conversations home.
     s.controller.handleNewMatchButtonTap('Home');
-    await eventually(() => expect(s.dispatched.at(-1)).toMatchObject({ value: { route: 'Chat' } }));
-    expect(s.dispatched.slice(-2)).toEqual([
-      { type: 'nav/navigateTo', value: { route: 'Home', params: undefined } },
-      {
-        type: 'nav/navigateTo',
-        value: {
+    await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
+    expect(s.dispatched.at(-1)).toEqual({
+      type: 'nav/navigateInOrder',
+      value: [
+        { route: 'Home' },
+        {
           route: 'Chat',
           params: {
             channel: {
@@ -523,8 +523,8 @@ describe('swipes and matches', () => {
             },
           },
         },
-      },
-    ]);
+      ],
+    });
     s.fireTimers();
     // Nothing left: the pending list and the count are cleared.
     expect(s.controller.getState()).toMatchObject({ newMatches: [], alertCount: 0, showMode: 0 });
@@ -542,9 +542,12 @@ describe('swipes and matches', () => {
     await eventually(() => s.controller.getState().showMode === 2);
 
     s.controller.handleNewMatchButtonTap('Home');
-    await eventually(() => expect(s.dispatched.at(-1)).toMatchObject({ value: { route: 'Chat' } }));
+    await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
     expect(s.dispatched.at(-1)).toMatchObject({
-      value: { params: { channel: { id: directChannelId(ann.uid, bob.uid) } } },
+      value: [
+        { route: 'Home' },
+        { route: 'Chat', params: { channel: { id: directChannelId(ann.uid, bob.uid) } } },
+      ],
     });
     expect(earlier).toBe(directChannelId(ann.uid, bob.uid));
     s.controller.close();

@@ -11,7 +11,7 @@ import { holdsPrivateFields } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
-import { isProfileComplete, navigateTo } from '../../state/actions';
+import { isProfileComplete, navigateInOrder, navigateTo } from '../../state/actions';
 import { openMatchChannel } from '../../domain/conversations/openMatch';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
@@ -587,8 +587,7 @@ export function createSwipeController(deps: SwipeDeps) {
       },
     );
     if (!listeners.isActive()) return;
-    deps.dispatch(navigateTo('Home'));
-    deps.dispatch(navigateTo('Chat', { channel }));
+    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { channel } }));
   }
 
   function initializedAppsettings(docs: QueryDoc[]) {

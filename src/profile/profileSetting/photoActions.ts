@@ -6,7 +6,7 @@ import type { Dialogs, PhotoPicker } from '../../services/device/port';
 import type { UserInfoFields } from '../updateUserInfo';
 import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
-import { appendPhoto, removePhotoAt } from './photoPages';
+import { appendPhoto, moveToFront, removePhotoAt } from './photoPages';
 import { errorText } from '../../services/errorText';
 
 export const ADD_PHOTO_TITLE = 'Add Photo';
@@ -43,9 +43,9 @@ export type PhotoActions = {
 export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   let delItem = -1;
 
-  function apply(photos: string[]) {
+  function apply(photos: string[], profilePictureURL?: string) {
     deps.setPhotos(photos);
-    void deps.save({ photos });
+    void deps.save(profilePictureURL === undefined ? { photos } : { photos, profilePictureURL });
     if (deps.isActive()) deps.updatePhotos(photos);
   }
 
@@ -86,9 +86,10 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
     if (position < 0) return;
     if (index === 0) apply(removePhotoAt(deps.currentPhotos(), position));
     if (index === 1) {
-      // The chosen photo becomes the main picture; the list stays as it is.
+      // The chosen photo becomes the main picture and moves to the front of the list, where
+      // the grid and other people's card detail show it first.
       const url = deps.currentPhotos()?.[position];
-      if (typeof url === 'string' && url !== '') void deps.save({ profilePictureURL: url });
+      if (typeof url === 'string' && url !== '') apply(moveToFront(deps.currentPhotos(), position), url);
     }
   }
 
