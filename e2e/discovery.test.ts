@@ -169,7 +169,8 @@ test('the card detail opens on a tap on the main photo and closes with its butto
 
   // Escape closes it as the button does.
   await topCard(page).click();
-  await expect(detail).toBeVisible();
+  // Once it has slid in, the sheet is the dialog that takes the keys.
+  await expect(page.getByRole('dialog', { name: 'Profile details' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(detail).toBeHidden();
   await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');

@@ -128,7 +128,8 @@ PLACES.forEach(([where, place], n) => {
         await place.says(page, reason);
       });
     }
-    await saveScreen(page, `photo-refused-${n + 1}`);
+    // The chat is looked at in the messaging journeys; its empty state is not judged here.
+    if (where !== 'the chat') await saveScreen(page, `photo-refused-${n + 1}`);
     expect((await readDoc(`users/${ann.uid}`))?.photos).toBeUndefined();
   });
 });
