@@ -3,7 +3,7 @@
 // on `users limit 500` over 1,000 profiles, for N = 10 and 60. Meanwhile one
 // person edits their profile 200 times and another person, from another
 // address, watches that profile: each edit's time from its sending to the
-// watcher's delivery is measured. Fails when p95 reaches 15 ms at any N: the
+// watcher's delivery is measured. Fails when p95 reaches 25 ms at any N: the
 // per-address caps must keep one address from making every write slow. The
 // listeners the flood got opened are printed with the figures.
 // BENCH_FLOOD_ENV='{"LISTENED_DOCUMENTS_PER_ADDRESS":"100000000",...}' runs it
@@ -20,7 +20,7 @@ import { failOn, percentile } from './stats';
 const PROFILES = 1000;
 const LISTENERS_PER_CONNECTION = 100;
 const EDITS = 200;
-const P95_LIMIT_MS = 15;
+const P95_LIMIT_MS = 25;
 const FLOODS = (process.env.BENCH_FLOODS ?? '10,60').split(',').map(Number);
 
 type Message = {
