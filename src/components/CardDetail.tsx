@@ -142,7 +142,13 @@ function PhotoPager({ photos }: { photos: string[] }) {
         onScroll={(e) => setPage(pageOf(e, DEVICE_WIDTH))}
       >
         {photos.map((uri, i) => (
-          <Image key={`${i}:${uri}`} source={{ uri }} style={styles.photo} resizeMode="cover" />
+          <Image
+            key={`${i}:${uri}`}
+            source={{ uri }}
+            style={styles.photo}
+            resizeMode="cover"
+            testID="card-detail-photo"
+          />
         ))}
       </ScrollView>
       {photos.length > 1 ? (

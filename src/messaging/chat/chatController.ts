@@ -4,8 +4,8 @@ import type { ChannelRecord, Timestamp, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { channelPath, matchPath, userPath } from '../../model/paths';
-import { toChannelRecord } from '../home/channelRecords';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
@@ -100,6 +100,9 @@ export type ChatController = {
   /** Scrolled up to the oldest shown message: reads the next older page, once at a time. */
   loadOlder(): Promise<void>;
 };
+
+/** Whether the typed text can be sent: not empty, nor only spaces and line breaks. It goes as typed. */
+export const canSend = (input: string) => input.trim() !== '';
 
 /** The shown list, newest first: sends on their way, messages not sent and the delivered ones. */
 export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
@@ -437,11 +440,16 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     },
     send() {
       const { input, storing: busy } = box.get();
-      if (input === '' || busy) return;
+      if (!canSend(input) || busy) return;
       void deliver({ content: input, url: '' });
     },
     async sendPhoto() {
       const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
+      const refused = pickRefusal(result);
+      if (refused) {
+        if (deps.listeners.isActive()) deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, refused);
+        return;
+      }
       if (result.kind !== 'file') {
         log('photo picker', result);
         return;
