@@ -11,6 +11,7 @@ import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
 import { SAFETY_ROWS } from './safety';
+import { PRESENCE_ROWS } from './presence';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
 export type { Expected, Op, Row, Who } from './kit';
@@ -26,5 +27,6 @@ export const TABLE: Record<string, Row[]> = {
   ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
   ...SAFETY_ROWS,
+  ...PRESENCE_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

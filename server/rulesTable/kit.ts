@@ -57,6 +57,7 @@ const SAFETY_SEED: [path: string, data: Data][] = [
   ],
   ['hidden/$pair:bob:dave', { users: '$members:bob:dave', created: SERVER_TIME, unmatched: true }],
   ['hidden/$pair:alice:dave', { users: '$members:alice:dave', created: SERVER_TIME }],
+  ['channel_participation/pcd', { channel: 'cd', user: '$carol' }],
   [
     'reports/$alice_$bob',
     { reporter: '$alice', reported: '$bob', reason: 'Spam', comment: '', created: SERVER_TIME },
@@ -83,6 +84,8 @@ const LEFT_CONVERSATION_SEED: [path: string, data: Data][] = [
       lastMessage: 'bye',
     },
   ],
+  // Bob's record of the conversation he left.
+  ['channel_participation/pbc', { channel: 'direct_$pair:bob:carol', user: '$bob' }],
 ];
 
 /** The state every row starts from, written with administrator rights. `dave` has no user document. */
