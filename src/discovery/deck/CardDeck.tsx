@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
-import { DEVICE_HEIGHT, DEVICE_WIDTH } from '../../theme/size';
+import { useAppLayout } from '../../theme/layout';
 import { AppColumn } from '../../components/AppColumn';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
@@ -54,8 +54,9 @@ function CardDeckInner<T extends { userID: string }>(
 ) {
   const { data, renderCard, renderCardDetail, renderNoMoreCards, renderNewMatch, showMode, pictureOf } =
     props;
-  const width = props.windowWidth ?? DEVICE_WIDTH;
-  const height = props.windowHeight ?? DEVICE_HEIGHT;
+  const layout = useAppLayout();
+  const width = props.windowWidth ?? layout.width;
+  const height = props.windowHeight ?? layout.height;
   const threshold = leaveThreshold(width);
   const flyOut = flyOutOffset(width);
 
