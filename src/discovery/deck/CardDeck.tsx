@@ -12,6 +12,7 @@ import {
 import { Image, Modal, StyleSheet, View } from 'react-native';
 import { useAppLayout } from '../../theme/layout';
 import { AppColumn } from '../../components/AppColumn';
+import { Inert } from '../../components/Inert';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
 import { DraggableCard, type DraggableCardHandle, type LeaveSide } from './DraggableCard';
@@ -129,7 +130,10 @@ function CardDeckInner<T extends { userID: string }>(
         {cards.map((card) =>
           card.role === 'under' ? (
             <View key={card.key} style={[StyleSheet.absoluteFill, { zIndex: 1 }]} pointerEvents="none">
-              {renderCard(card.record)}
+              {/* Only the top card is used: the ones beneath take no focus. */}
+              <Inert inert style={StyleSheet.absoluteFill}>
+                {renderCard(card.record)}
+              </Inert>
             </View>
           ) : (
             <DraggableCard

@@ -1,0 +1,53 @@
+// Two people who have matched and were both told of it before (no announcement covers the
+// screens): their swipes, their match record and the `friends` lists that say they were told.
+import { seedUsers, type SeededUser } from './backend';
+import { completePerson, NEARBY, SF } from './people';
+
+const now = () => ({ seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 });
+
+/** The user document as the seed wrote it, with the people this user was told of. */
+function told(who: SeededUser, other: SeededUser) {
+  const { email: _email, ...doc } = who.doc ?? {};
+  void _email;
+  return { path: `users/${who.uid}`, data: { ...doc, id: who.uid, userID: who.uid, friends: [other.uid] } };
+}
+
+/** Ann and Bob, matched; no conversation is stored between them yet. */
+export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededUser }> {
+  const [ann, bob] = await seedUsers([
+    completePerson('Ann', {
+      gender: 'Female',
+      position: SF,
+      colours: [
+        [235, 90, 109],
+        [255, 210, 150],
+      ],
+    }),
+    completePerson('Bob', {
+      gender: 'Male',
+      position: NEARBY,
+      colours: [
+        [60, 148, 220],
+        [170, 230, 255],
+      ],
+    }),
+  ]);
+  const pair = [ann.uid, bob.uid].sort();
+  const created = now();
+  await seedUsers(
+    [],
+    [
+      told(ann, bob),
+      told(bob, ann),
+      ...[
+        [ann, bob],
+        [bob, ann],
+      ].map(([author, swiped]) => ({
+        path: `swipes/${author.uid}_${swiped.uid}`,
+        data: { author: author.uid, swipedProfile: swiped.uid, type: 'like', created },
+      })),
+      { path: `matches/${pair.join('_')}`, data: { members: pair, created } },
+    ],
+  );
+  return { ann, bob };
+}
