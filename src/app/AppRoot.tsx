@@ -1,7 +1,7 @@
 // The root view: the store, the navigator bound to it, and the hosts of the device's
 // dialogs and action sheets. The splash screen goes once the root view has appeared.
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,6 +15,7 @@ import { createNavigationBinding, type NavigationBinding } from '../state/naviga
 import { createAppStore, type AppStore } from '../state/store';
 import { RootNavigator } from './RootNavigator';
 import { AppColumn } from '../components/AppColumn';
+import { START_PATH, createLinking } from './linking';
 
 export type AppRootProps = {
   /** Tests pass their own store and binding; the app creates both here. */
@@ -23,9 +24,19 @@ export type AppRootProps = {
 };
 
 export function AppRoot(props: AppRootProps) {
-  const [{ store, navigation, container }] = useState(() => {
+  const [{ store, navigation, container, linking }] = useState(() => {
     const navigation = props.navigation ?? createNavigationBinding();
-    return { navigation, container: navigation.ref, store: props.store ?? createAppStore({ navigation }) };
+    const store = props.store ?? createAppStore({ navigation });
+    // The page's address follows the screen on the web; a phone has no address bar.
+    const linking =
+      Platform.OS === 'web' && START_PATH !== null
+        ? createLinking({
+            startPath: START_PATH,
+            nav: () => store.getState().nav,
+            signedIn: () => store.getState().auth.isLoggedIn,
+          })
+        : undefined;
+    return { navigation, container: navigation.ref, store, linking };
   });
 
   const splashHidden = useRef(false);
@@ -49,6 +60,7 @@ export function AppRoot(props: AppRootProps) {
               <>
                 <NavigationContainer
                   ref={container}
+                  linking={linking}
                   onReady={() => {
                     report();
                     navigation.onReady();

@@ -14,6 +14,7 @@ import ProfileEditorScreen from '../profile/ProfileEditorScreen';
 import ProfileSettingScreen from '../profile/ProfileSettingScreen';
 import SettingScreen from '../profile/SettingScreen';
 import { Inert } from '../components/Inert';
+import { useAppSelector } from '../state/hooks';
 import { DrawerMenu } from './DrawerMenu';
 import { EdgeSwipe } from './EdgeSwipe';
 import { drawerOptions, homeStackOptions, peopleStackOptions } from './navigatorOptions';
@@ -56,6 +57,9 @@ function SearchStack() {
 }
 
 export function DrawerNavigator() {
+  // Nobody signed in sees these screens: the navigation binding leads to Welcome meanwhile.
+  const signedIn = useAppSelector((s) => s.auth.isLoggedIn);
+  if (!signedIn) return null;
   return (
     <Drawer.Navigator
       initialRouteName="HomeStack"

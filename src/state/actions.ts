@@ -1,6 +1,7 @@
 // Application actions: a string `type` and at most one payload field.
 import type { SettingType, UserRecord } from '../model/types';
 import type { AllParams, RouteName } from './routes';
+import type { NavState } from './navState';
 
 export type UpdateUserDataAction = { type: 'UPDATE_USER_DATA'; user: UserRecord };
 export type LoginAction = { type: 'Login' };
@@ -38,6 +39,8 @@ export type NavigateAction = {
   value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> };
 };
 export type ReplaceAction = { type: 'nav/replace'; value: { route: RouteName } };
+/** The root navigator is given this state (plain route names and parameters), as a page address opens it. */
+export type ResetAction = { type: 'nav/reset'; value: { state: NavState } };
 export type GoBackAction = { type: 'nav/goBack' };
 export type OpenDrawerAction = { type: 'nav/openDrawer' };
 /** Merges parameters into the route with the given key. */
@@ -49,13 +52,20 @@ export type SetParamsAction = {
 export type NavStateChangedAction = { type: 'nav/stateChanged'; value: unknown };
 
 export type NavAction =
-  NavigateAction | ReplaceAction | GoBackAction | OpenDrawerAction | SetParamsAction | NavStateChangedAction;
+  | NavigateAction
+  | ReplaceAction
+  | ResetAction
+  | GoBackAction
+  | OpenDrawerAction
+  | SetParamsAction
+  | NavStateChangedAction;
 
 export const navigateTo = <R extends RouteName>(route: R, params?: AllParams[R]): NavigateAction => ({
   type: 'nav/navigateTo',
   value: { route, params },
 });
 export const replace = (route: RouteName): ReplaceAction => ({ type: 'nav/replace', value: { route } });
+export const resetTo = (state: NavState): ResetAction => ({ type: 'nav/reset', value: { state } });
 export const goBack = (): GoBackAction => ({ type: 'nav/goBack' });
 export const openDrawer = (): OpenDrawerAction => ({ type: 'nav/openDrawer' });
 export const setParams = (key: string, params: Record<string, unknown>): SetParamsAction => ({

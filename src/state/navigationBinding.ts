@@ -10,7 +10,8 @@ import {
 } from '@react-navigation/native';
 import type { NavAction } from './actions';
 import type { NavState } from './navState';
-import { planLogin, planNavigate, planReplace, planSetParams } from './navigationPlan';
+import { planLogin, planNavigate, planReplace, planReset, planSetParams, planSignedOut } from './navigationPlan';
+import type { RootState } from './rootReducer';
 
 export type NavigationBinding = {
   ref: NavigationContainerRefWithCurrent<ParamListBase>;
@@ -62,6 +63,8 @@ function planFor(
       return (root) => planNavigate(root, action.value.route, action.value.params ?? undefined).action;
     case 'nav/replace':
       return () => planReplace(action.value.route);
+    case 'nav/reset':
+      return () => planReset(action.value.state);
     case 'nav/goBack':
       return () => ({ type: 'GO_BACK' });
     case 'nav/openDrawer':
@@ -76,11 +79,16 @@ function planFor(
 }
 
 export function createNavigationMiddleware(binding: NavigationBinding): Middleware {
-  return () => (next) => (action) => {
+  return (api) => (next) => (action) => {
     const result = next(action);
-    const plan = planFor(action as NavAction);
-    if (plan && (action as NavAction).type === 'nav/setParams') binding.runSoon(plan);
+    const navAction = action as NavAction;
+    const plan = planFor(navAction);
+    if (plan && navAction.type === 'nav/setParams') binding.runSoon(plan);
     else if (plan) binding.run(plan);
+    // However the signed-in screens came forward (the browser's Back or Forward to a page of
+    // theirs), nobody signed in may stay on them: Welcome instead.
+    if (navAction.type === 'nav/stateChanged' && !(api.getState() as RootState).auth.isLoggedIn)
+      binding.run(planSignedOut);
     return result;
   };
 }
