@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
 import { resetBackend, seedUsers, type SeededUser } from './harness/backend';
-import { completePerson, NEARBY, SF } from './harness/people';
+import { seedAnnAndBob } from './harness/matchedPair';
 import { saveScreen, visible } from './harness/screens';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -68,24 +68,7 @@ async function expectChatInside(page: Page) {
 }
 
 async function seedConversation(): Promise<{ ann: SeededUser; channel: string }> {
-  const [ann, bob] = await seedUsers([
-    completePerson('Ann', {
-      gender: 'Female',
-      position: SF,
-      colours: [
-        [235, 90, 109],
-        [255, 210, 150],
-      ],
-    }),
-    completePerson('Bob', {
-      gender: 'Male',
-      position: NEARBY,
-      colours: [
-        [60, 148, 220],
-        [170, 230, 255],
-      ],
-    }),
-  ]);
+  const { ann, bob } = await seedAnnAndBob();
   const channel = `pair-${ann.uid.slice(0, 6)}`;
   const now = { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 };
   await seedUsers(

@@ -1,5 +1,6 @@
-// Two people who have matched and were both told of it before (no announcement covers the
-// screens): their swipes, their match record and the `friends` lists that say they were told.
+// Two people of the journeys: as they are before they meet, and matched, both told of it
+// before (no announcement covers the screens): their swipes, their match record and the
+// `friends` lists that say they were told.
 import { seedUsers, type SeededUser } from './backend';
 import { completePerson, NEARBY, SF } from './people';
 
@@ -12,8 +13,8 @@ function told(who: SeededUser, other: SeededUser) {
   return { path: `users/${who.uid}`, data: { ...doc, id: who.uid, userID: who.uid, friends: [other.uid] } };
 }
 
-/** Ann and Bob, matched; no conversation is stored between them yet. */
-export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededUser }> {
+/** Ann, and Bob three miles away: two people with complete profiles who have not met. */
+export async function seedAnnAndBob(): Promise<{ ann: SeededUser; bob: SeededUser }> {
   const [ann, bob] = await seedUsers([
     completePerson('Ann', {
       gender: 'Female',
@@ -32,6 +33,12 @@ export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededU
       ],
     }),
   ]);
+  return { ann, bob };
+}
+
+/** Ann and Bob, matched; no conversation is stored between them yet. */
+export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededUser }> {
+  const { ann, bob } = await seedAnnAndBob();
   const pair = [ann.uid, bob.uid].sort();
   const created = now();
   await seedUsers(
