@@ -122,6 +122,8 @@ test('narrowed from a desktop window to a phone and widened again, Settings and 
   await resize(page, PHONE);
   await expectSettingsInside(page);
   await saveScreen(page, 'window-settings-narrowed');
+  await resize(page, SMALL_PHONE);
+  await expectSettingsInside(page);
   await resize(page, DESKTOP);
   await expectSettingsInside(page);
 
