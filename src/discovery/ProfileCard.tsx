@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
 import { useAppLayout } from '../theme/layout';
-import { milesAway } from './milesText';
+import { milesAway } from '../components/milesText';
 import type { ShowMode } from './swipe/swipeController';
 
 type Props = {
