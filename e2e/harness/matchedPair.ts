@@ -2,16 +2,9 @@
 // before (no announcement covers the screens): their swipes, their match record and the
 // `friends` lists that say they were told.
 import { seedUsers, type SeededUser } from './backend';
-import { completePerson, NEARBY, SF } from './people';
+import { completePerson, NEARBY, SF, toldOfMatch } from './people';
 
 const now = () => ({ seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 });
-
-/** The user document as the seed wrote it, with the people this user was told of. */
-function told(who: SeededUser, other: SeededUser) {
-  const { email: _email, ...doc } = who.doc ?? {};
-  void _email;
-  return { path: `users/${who.uid}`, data: { ...doc, id: who.uid, userID: who.uid, friends: [other.uid] } };
-}
 
 /** Ann, and Bob three miles away: two people with complete profiles who have not met. */
 export async function seedAnnAndBob(): Promise<{ ann: SeededUser; bob: SeededUser }> {
@@ -44,8 +37,8 @@ export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededU
   await seedUsers(
     [],
     [
-      told(ann, bob),
-      told(bob, ann),
+      toldOfMatch(ann, bob),
+      toldOfMatch(bob, ann),
       ...[
         [ann, bob],
         [bob, ann],
