@@ -147,7 +147,13 @@ function PhotoPager({ photos, width, height }: { photos: string[]; width: number
         onScroll={(e) => setPage(pageOf(e, width))}
       >
         {photos.map((uri, i) => (
-          <Image key={`${i}:${uri}`} source={{ uri }} style={area} resizeMode="cover" />
+          <Image
+            key={`${i}:${uri}`}
+            source={{ uri }}
+            style={area}
+            resizeMode="cover"
+            testID="card-detail-photo"
+          />
         ))}
       </ScrollView>
       {photos.length > 1 ? (

@@ -13,7 +13,7 @@ import { ChannelRow } from './home/ChannelRow';
 import { useHomeScreen } from './home/useHomeScreen';
 import { downloadPrefix } from './config';
 import { useUnreadConversations } from '../domain/unread/currentUnread';
-import { chatRouteId, handOverChannel } from './chatOpening';
+import { chatRouteId, handOverChannel } from '../domain/conversations/chatOpening';
 
 export default function HomeScreen() {
   const { state, controller } = useHomeScreen();

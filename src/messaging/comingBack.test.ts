@@ -11,12 +11,12 @@ import { likeEachOther, person, type Person } from '../testSupport/messagingWorl
 import { directChannelId, friendshipPath } from '../model/paths';
 import type { ChannelRecord, Participant } from '../model/types';
 import { createHomeController } from './home/homeController';
-import { unsavedChannel } from './home/openMatch';
+import { unsavedChannel } from '../domain/conversations/openMatch';
 import { createChatController, shownMessages } from './chat/chatController';
 import { leaveChannel } from './chat/groupSettings';
 import { channelTitle } from './channelTitle';
-import { directPartner } from './directConversation';
-import { chatRouteId } from './chatOpening';
+import { directPartner } from '../domain/conversations/directConversation';
+import { chatRouteId } from '../domain/conversations/chatOpening';
 
 let world: TestWorld;
 beforeEach(() => {

@@ -32,6 +32,8 @@ type Props<T> = {
   onSwipeRight?: (record: T) => void;
   onSwipe?: (direction: SwipeDirection, record: T) => void;
   showMode: 0 | 1 | 2;
+  /** The detail sheet is asked to close: Escape in the browser, the Back button on the phone. */
+  onCloseDetail?: () => void;
   /** The picture of a record, loaded ahead for the cards coming next. */
   pictureOf?: (record: T) => string | undefined;
   windowWidth?: number;
@@ -165,7 +167,12 @@ function CardDeckInner<T extends { userID: string }>(
         {/* As wide as the control on the left, so that the three buttons stay centred. */}
         {props.besideBar !== undefined ? <View style={styles.side} /> : null}
       </View>
-      <ProfileSheet visible={showMode === 1 && top !== undefined} width={width} height={height}>
+      <ProfileSheet
+        visible={showMode === 1 && top !== undefined}
+        width={width}
+        height={height}
+        onRequestClose={props.onCloseDetail}
+      >
         {top !== undefined ? renderCardDetail(top) : null}
       </ProfileSheet>
       <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop} aria-label="New match">

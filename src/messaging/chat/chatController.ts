@@ -4,8 +4,8 @@ import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { channelPath, matchPath, userPath } from '../../model/paths';
-import { toChannelRecord } from '../home/channelRecords';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
@@ -92,6 +92,9 @@ export type ChatController = {
   /** Scrolled up to the oldest shown message: reads the next older page, once at a time. */
   loadOlder(): Promise<void>;
 };
+
+/** Whether the typed text can be sent: not empty, nor only spaces and line breaks. It goes as typed. */
+export const canSend = (input: string) => input.trim() !== '';
 
 /** The shown list, newest first: sends on their way, messages not sent and the delivered ones. */
 export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
@@ -424,12 +427,17 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
     setInput: (text) => box.set({ input: text }),
     send() {
       const { input, storing: busy, loading } = box.get();
-      if (input === '' || busy || loading) return;
+      if (!canSend(input) || busy || loading) return;
       void deliver({ content: input, url: '' });
     },
     async sendPhoto() {
       if (box.get().loading) return;
       const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
+      const refused = pickRefusal(result);
+      if (refused) {
+        if (deps.listeners.isActive()) deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, refused);
+        return;
+      }
       if (result.kind !== 'file') {
         log('photo picker', result);
         return;

@@ -5,10 +5,10 @@ import type { ChannelRecord, Participant } from '../../model/types';
 import type { Database } from '../../services/backend/port';
 import { channelPath, userPath } from '../../model/paths';
 import { isPermissionDenied } from '../../services/backend/errors';
-import { toChannelRecord } from '../home/channelRecords';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
 import { othersIn } from '../home/conversationList';
-import { unsavedChannel } from '../home/openMatch';
-import { directPartner } from '../directConversation';
+import { unsavedChannel } from '../../domain/conversations/openMatch';
+import { directPartner } from '../../domain/conversations/directConversation';
 
 async function people(db: Database, ids: string[]): Promise<Participant[]> {
   if (ids.length === 0) return [];

@@ -10,7 +10,7 @@ import type { RootState } from '../../state/store';
 import { unreadTrackerFor } from '../../domain/unread/currentUnread';
 import { createChatController, type ChatController, type ChatState } from './chatController';
 import { useSafetyMenu } from '../../screen/useSafetyMenu';
-import { handedOverChannel } from '../chatOpening';
+import { handedOverChannel } from '../../domain/conversations/chatOpening';
 
 export function useChatScreen(): { state: ChatState; controller: ChatController } {
   const store = useStore<RootState>();

@@ -2,8 +2,8 @@
 // address). A conversation of two not stored yet goes by the fixed id it will be stored under.
 // The screen that opens a conversation it already shows hands its record over too, so that
 // the chat shows at once without reading it again; a chat opened from an address reads it.
-import type { ChannelRecord } from '../model/types';
-import { directChannelId } from '../model/paths';
+import type { ChannelRecord } from '../../model/types';
+import { directChannelId } from '../../model/paths';
 
 /** The id a chat with this conversation is opened by, or null when it has none to go by. */
 export function chatRouteId(me: string, channel: ChannelRecord): string | null {
