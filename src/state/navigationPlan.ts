@@ -93,11 +93,7 @@ export function planSessionEnded(): NavigationAction {
 
 /** The signed-in screens shown to nobody signed in: Welcome alone takes their place. */
 export function planSignedOut(root: NavState | undefined): NavigationAction | null {
-  if (activeRoute(root)?.name !== 'DrawerStack') return null;
-  return {
-    type: 'RESET',
-    payload: { index: 0, routes: [{ name: 'LoginStack', state: { routes: [{ name: 'Welcome' }] } }] },
-  } as NavigationAction;
+  return activeRoute(root)?.name === 'DrawerStack' ? planSessionEnded() : null;
 }
 
 /** The root navigator is given this state, as a page address opens it. */
