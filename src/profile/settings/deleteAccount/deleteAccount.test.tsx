@@ -25,7 +25,7 @@ import {
   REMOVAL_STEPS,
   removeEndedConversation,
   removeOwnData,
-} from '../../../domain/accountDeletion/ownDataRemoval';
+} from '../../../model/ownDataRemoval';
 import { setFacebookLogin } from '../../../services/facebook/current';
 import { block } from '../../../services/safety/safety';
 import { readUser } from '../../../model/readDocs';
