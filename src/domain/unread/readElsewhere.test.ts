@@ -8,6 +8,7 @@ import { createFakeDevice, FakeStorage } from '../../testSupport/fakeDevice';
 import { person, say, storeChannel, type Person } from '../../testSupport/messagingWorld';
 import type { ChannelRecord } from '../../model/types';
 import { createChatController } from '../../messaging/chat/chatController';
+import { chatRouteId } from '../conversations/chatOpening';
 import { handClock } from '../../testSupport/handClock';
 import { createUnreadTracker } from './unreadTracker';
 
@@ -29,16 +30,18 @@ async function secondDevice(p: Person) {
 /** Opens the chat on the person's first device, with Read receipts as given, and closes it once read. */
 async function readOnFirstDevice(me: Person, channel: ChannelRecord, receipts: boolean) {
   const listeners = createScreenListeners();
-  const chat = createChatController(channel, {
-    backend: () => me.backend,
-    device: () => createFakeDevice(),
-    me: () => me.record,
-    listeners,
-    goBack: () => undefined,
-    setRouteParams: () => undefined,
-    clock: handClock(),
-    receipts: { get: () => receipts, subscribe: () => () => undefined },
-  });
+  const chat = createChatController(
+    { id: chatRouteId(me.uid, channel) as string, known: channel },
+    {
+      backend: () => me.backend,
+      device: () => createFakeDevice(),
+      me: () => me.record,
+      listeners,
+      goBack: () => undefined,
+      clock: handClock(),
+      receipts: { get: () => receipts, subscribe: () => () => undefined },
+    },
+  );
   chat.open();
   await eventually(() => chat.getState().threads.length === 1);
   return () => {

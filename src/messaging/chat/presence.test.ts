@@ -17,6 +17,7 @@ import {
 } from '../../testSupport/messagingWorld';
 import { createChatController, seenMessageId, type ChatController } from './chatController';
 import type { ReceiptsSetting } from './presence';
+import { chatRouteId } from '../../domain/conversations/chatOpening';
 import { TYPING_IDLE_MS, TYPING_REFRESH_MS } from './typing';
 
 let world: TestWorld;
@@ -66,16 +67,18 @@ function openChat(me: Person, channel: ChannelRecord, receipts = receiptsSetting
   const listeners = createScreenListeners();
   const clock = handClock();
   const device = createFakeDevice();
-  const chat = createChatController(channel, {
-    backend: () => backend,
-    device: () => device,
-    me: () => me.record,
-    listeners,
-    goBack: () => undefined,
-    setRouteParams: () => undefined,
-    clock,
-    receipts,
-  });
+  const chat = createChatController(
+    { id: chatRouteId(me.uid, channel) as string, known: channel },
+    {
+      backend: () => backend,
+      device: () => device,
+      me: () => me.record,
+      listeners,
+      goBack: () => undefined,
+      clock,
+      receipts,
+    },
+  );
   chat.open();
   return {
     chat,
