@@ -4,15 +4,14 @@
 // Any other step that starts to grow fails this test, and so does a listed step that
 // no longer grows (take it off the list).
 import { buildWorld } from './userDay/world';
-import { runDay, type DayReads, type StepName } from './userDay/day';
+import { DAY_READ_BUDGET, runDay, type DayReads, type StepName } from './userDay/day';
 
 const SMALL = 500;
 const LARGE = 2000;
 /** Reads a step may differ by between the sizes without counting as growth. */
 const HANDFUL = 5;
 
-const KNOWN_GROWING: Partial<Record<StepName, string>> = {
-};
+const KNOWN_GROWING: Partial<Record<StepName, string>> = {};
 
 async function dayAt(users: number): Promise<DayReads> {
   const world = await buildWorld(users);
@@ -38,4 +37,7 @@ test(`a user-day's reads at ${SMALL} and ${LARGE} people differ only in the step
   expect(Math.abs(rest(large) - rest(small))).toBeLessThanOrEqual(HANDFUL);
   // Never fewer reads at the larger size: that would mean the day went differently.
   for (const s of steps) expect(large[s]).toBeGreaterThanOrEqual(small[s] - HANDFUL);
+  // And the whole day, its chats typed with Read receipts on, stays within its budget.
+  const whole = (d: DayReads) => steps.reduce((sum, s) => sum + d[s], 0);
+  expect([whole(small), whole(large)].filter((n) => n > DAY_READ_BUDGET)).toEqual([]);
 }, 120_000);
