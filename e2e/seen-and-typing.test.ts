@@ -90,6 +90,8 @@ test('"Seen" comes once the other opens the chat after the message, and typing s
   await openConversation(pageB, id, ann);
   await expect(seen(pageA)).toHaveText('Seen');
   await saveScreen(pageA, 'seen-under-last-message');
+  const bobsOpening = await readTimeOf(id, bob);
+  expect(bobsOpening).toBeDefined();
 
   // Bob types: Ann sees it at once; he pauses, and it goes.
   await visible(pageB, 'chat-input').pressSequentially('Sounds', { delay: 40 });
@@ -107,6 +109,8 @@ test('"Seen" comes once the other opens the chat after the message, and typing s
   // Ann answered while Bob still has the chat open: he has seen it only once he opens it again.
   await send(pageA, 'Great, Sunday at ten?');
   await expect(visible(pageB, 'chat-messages')).toContainText('Sunday at ten?');
+  // One write per opening: his read time is still the one of his opening.
+  expect(await readTimeOf(id, bob)).toEqual(bobsOpening);
   await expect(seen(pageA)).toHaveCount(0);
   await saveScreen(pageB, 'typing-gone-after-send');
   await ctxA.close();
