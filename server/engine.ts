@@ -13,7 +13,7 @@ import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
-import { createWriterThread } from './writerThread';
+import { createWriterThread, workerWriter, type OpenWriter } from './writerThread';
 import { openDatabase } from './database';
 import {
   createConnection,
@@ -53,6 +53,8 @@ export type EngineOptions = {
    * writes are applied and flushed to disk (a file database only; that thread uses the system clock).
    */
   writerThread?: boolean;
+  /** Runs that writer some other way than on a worker thread (tests put faults into its disk calls). */
+  openWriter?: OpenWriter;
 };
 
 export type EngineConnection = {
@@ -131,7 +133,7 @@ export function createEngine(options: EngineOptions) {
   prepareWriteIds(db);
   const committer =
     options.writerThread && options.dbPath !== ':memory:'
-      ? createWriterThread(options.dbPath, { committed })
+      ? createWriterThread(options.openWriter ?? workerWriter(options.dbPath), { committed })
       : createCommitter(db, { now, apply: writeApplier(docs), committed });
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();

@@ -143,6 +143,13 @@ export type BackendErrorCode =
   | 'unavailable'
   | 'internal';
 
+/**
+ * The codes on the wire: the app's own, and `unknown-outcome` for a write the server cannot say
+ * was stored or not (the client sends it again with the same write id, and the server answers
+ * that from what it stored; the app's screens never see this code).
+ */
+export type WireErrorCode = BackendErrorCode | 'unknown-outcome';
+
 export type WireError = { code: string; message: string };
 export type WireUser = {
   uid: string;
