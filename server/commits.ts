@@ -84,6 +84,14 @@ export function prepareWriteIds(db: BetterSqlite3.Database) {
   }
 }
 
+/** Whether a write's id is stored already: it, or an earlier sending of it, was committed. */
+export function receiptLookup(db: BetterSqlite3.Database) {
+  const known = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM write_receipts WHERE write_id = ? AND uid = ?',
+  );
+  return (job: WriteJobData) => job.writeId !== undefined && known.get(job.writeId, job.uid) !== undefined;
+}
+
 /** Forgets every write id (test reset). */
 export const clearWriteIds = (db: BetterSqlite3.Database) => db.exec('DELETE FROM write_receipts');
 

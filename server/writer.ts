@@ -12,21 +12,11 @@
 // next group's work instead of in front of it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from './database';
-import { createDocumentStore } from './documents';
-import { createGroupWriter } from './commits';
-import { writeApplier } from './writeApply';
-import { createWriterLoop, diskCalls, type WriterBatch } from './writerLoop';
+import { createWriterLoop, writerStore, type WriterBatch } from './writerLoop';
 
 if (!parentPort) throw new Error('writer.ts runs as a worker thread');
 const port = parentPort;
 const dbPath = (workerData as { dbPath: string }).dbPath;
 const db = openDatabase(dbPath, { flushEachCommit: false });
-const docs = createDocumentStore(db);
-const loop = createWriterLoop(
-  {
-    commitGroup: createGroupWriter(db, { now: Date.now, apply: writeApplier(docs) }),
-    ...diskCalls(db, dbPath),
-  },
-  (m) => port.postMessage(m),
-);
+const loop = createWriterLoop(writerStore(db, dbPath), (m) => port.postMessage(m));
 port.on('message', (batch: WriterBatch) => loop.receive(batch));

@@ -18,7 +18,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { commitFailed, soon, type Outcome, type WriteJobData } from './commits';
+import {
+  commitFailed,
+  createGroupWriter,
+  receiptLookup,
+  soon,
+  type Outcome,
+  type WriteJobData,
+} from './commits';
+import { createDocumentStore } from './documents';
+import { writeApplier } from './writeApply';
 import { ServerError, toWireError } from './errors';
 import type { Change } from './listeners';
 
@@ -31,7 +40,11 @@ export type DurableBatch = { seq: number; outcomes: WireOutcome[] };
 /** What the writer reports, each batch once, by its number. */
 export type WriterMessage =
   | { kind: 'durable'; batches: DurableBatch[]; transactions: number }
-  | { kind: 'failed'; seqs: number[]; error: WireError }
+  /**
+   * Not committed. `stored` lists the writes of each batch whose id was stored all the same: a
+   * sending of them answered unknown before was committed after all, so they are unknown again.
+   */
+  | { kind: 'failed'; batches: { seq: number; stored: number[] }[]; error: WireError }
   | { kind: 'unknown'; seqs: number[] };
 
 /** The calls the loop makes on the database and the disk. */
@@ -42,6 +55,8 @@ export type WriterStore = {
   flushLog(done: (error: Error | null) => void): void;
   /** Copies everything committed into the database file and flushes it; false (or a throw) when it could not. */
   checkpoint(): boolean;
+  /** Whether the write's id is stored (an earlier sending of it was committed). */
+  isStored(job: WriteJobData): boolean;
 };
 
 const toWire = (o: Outcome): WireOutcome => {
@@ -102,6 +117,21 @@ export function createWriterLoop(store: WriterStore, report: (m: WriterMessage) 
     });
   }
 
+  /** The writes of a batch that failed to commit whose ids are stored (or cannot be looked up). */
+  function storedOf(b: WriterBatch) {
+    const stored: number[] = [];
+    b.jobs.forEach((job, i) => {
+      let known = true;
+      try {
+        known = store.isStored(job);
+      } catch (e) {
+        console.error('a write id could not be looked up', e);
+      }
+      if (known) stored.push(i);
+    });
+    return { seq: b.seq, stored };
+  }
+
   function commitArrived() {
     const batches = arrived;
     arrived = [];
@@ -116,7 +146,7 @@ export function createWriterLoop(store: WriterStore, report: (m: WriterMessage) 
       outcomes = store.commitGroup(batches.flatMap((b) => b.jobs)).map(toWire);
     } catch (e) {
       console.error('commit failed', e);
-      report({ kind: 'failed', seqs, error: toWireError(commitFailed(e)) });
+      report({ kind: 'failed', batches: batches.map(storedOf), error: toWireError(commitFailed(e)) });
       return;
     }
     transactions += 1;
@@ -146,10 +176,12 @@ export function syncFolder(folder: string) {
   }
 }
 
-/** The flush and checkpoint of a database whose connection runs with synchronous NORMAL. */
-export function diskCalls(db: BetterSqlite3.Database, dbPath: string): Omit<WriterStore, 'commitGroup'> {
+/** The calls of the writer on a database whose connection runs with synchronous NORMAL. */
+export function writerStore(db: BetterSqlite3.Database, dbPath: string): WriterStore {
   let log: number | null = null;
   return {
+    commitGroup: createGroupWriter(db, { now: Date.now, apply: writeApplier(createDocumentStore(db)) }),
+    isStored: receiptLookup(db),
     flushLog(done) {
       try {
         if (log === null) {

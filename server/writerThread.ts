@@ -127,7 +127,10 @@ export function createWriterThread(
         }
       }
     } else if (m.kind === 'failed') {
-      for (const seq of m.seqs) answerAll(take(seq), new ServerError(m.error.code, m.error.message));
+      const error = new ServerError(m.error.code, m.error.message);
+      for (const { seq, stored } of m.batches) {
+        take(seq).forEach((job, i) => job.done(stored.includes(i) ? unknownOutcome() : error, undefined));
+      }
     } else {
       for (const seq of m.seqs) answerAll(take(seq), unknownOutcome());
     }
