@@ -5,6 +5,8 @@
 import path from 'node:path';
 import { ensureWebBuild, WebBuildError } from './webBuild';
 import { limitSettingsFromEnv, portFromEnv, serve } from '../server/serve';
+import { RefusedToStart } from '../server/startChecks';
+import { EXIT_REFUSED_TO_START } from '../server/exitCodes';
 
 const root = path.join(__dirname, '..');
 
@@ -34,5 +36,5 @@ async function main() {
 
 main().catch((e: unknown) => {
   console.error('Ravozure could not start:', e instanceof Error ? e.message : e);
-  process.exit(1);
+  process.exit(e instanceof RefusedToStart ? EXIT_REFUSED_TO_START : 1);
 });

@@ -22,9 +22,11 @@ import { invalid, toWireError, unauthenticated, ServerError } from './errors';
 export type ConnectionLimits = {
   /** Open listeners one connection may hold; the next is refused with `resource-exhausted`. */
   maxListeners: number;
+  /** How often the data folder is checked to be writable (writes are refused while it is not). */
+  folderCheckMs: number;
 };
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { maxListeners: 100 };
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { maxListeners: 100, folderCheckMs: 10_000 };
 
 export type ConnectionDeps = {
   auth: Auth;
@@ -34,6 +36,8 @@ export type ConnectionDeps = {
   /** Bills reads to the signed-in user (null before sign-in). */
   countReads(uid: string | null, n: number): void;
   limits: ConnectionLimits;
+  /** Why writes are refused at once right now (the data folder cannot be written to), or null. */
+  writesRefused(): ServerError | null;
 };
 
 export type ConnectionState = { id: number; uid: string | null; reads: number };
@@ -100,6 +104,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         uid = signedIn();
       } catch (e) {
         answer(e);
+        return;
+      }
+      const refused = deps.writesRefused();
+      if (refused) {
+        answer(refused);
         return;
       }
       committer.submit({ uid, writeId: req.writeId, req, done: answer });

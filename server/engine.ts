@@ -15,6 +15,8 @@ import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
 import { createWriterThread, workerWriter, type OpenWriter } from './writerThread';
 import { openDatabase } from './database';
+import { checkBeforeOpening } from './startChecks';
+import { watchFolder, type FolderWatch } from './folderWatch';
 import {
   createConnection,
   DEFAULT_CONNECTION_LIMITS,
@@ -79,13 +81,17 @@ export type SeedUser = { email: string; password: string; doc?: DocData };
 
 export type Engine = ReturnType<typeof createEngine>;
 
+export const DATABASE_FILE = 'ravozure.db';
+
 /** The database and photo folder inside a data folder, which is made when missing. */
 export function dataDirPaths(dataDir: string): Pick<EngineOptions, 'dbPath' | 'filesDir'> {
   fs.mkdirSync(dataDir, { recursive: true });
-  return { dbPath: path.join(dataDir, 'ravozure.db'), filesDir: path.join(dataDir, 'files') };
+  return { dbPath: path.join(dataDir, DATABASE_FILE), filesDir: path.join(dataDir, 'files') };
 }
 
 export function createEngine(options: EngineOptions) {
+  // A file is checked first: a damaged or emptied one is refused before anything opens it to write.
+  if (options.dbPath !== ':memory:') checkBeforeOpening(options.dbPath);
   const db = openDatabase(options.dbPath);
   const ownFilesDir = options.filesDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-files-'));
   const filesDir = options.filesDir ?? (ownFilesDir as string);
@@ -108,6 +114,11 @@ export function createEngine(options: EngineOptions) {
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
+  const folderWatch: FolderWatch | null =
+    options.dbPath === ':memory:'
+      ? null
+      : watchFolder(path.dirname(options.dbPath), { intervalMs: connectionLimits.folderCheckMs });
+  const writesRefused = () => folderWatch?.refusal() ?? null;
   const hub = createListenerHub();
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
@@ -174,6 +185,8 @@ export function createEngine(options: EngineOptions) {
   async function upload(name: string, body: UploadBody, sessionToken: string, opts: UploadOptions = {}) {
     const uid = auth.sessionUid(sessionToken);
     if (!uid) throw unauthenticated();
+    const refused = writesRefused();
+    if (refused) throw refused;
     const address = opts.client?.address;
     if (address !== undefined) {
       const wait = uploads.take(addressKey(address));
@@ -218,6 +231,7 @@ export function createEngine(options: EngineOptions) {
         hub,
         committer,
         limits: connectionLimits,
+        writesRefused,
         countReads: (uid, n) => {
           totalReads += n;
           const key = uid ?? '';
@@ -325,6 +339,7 @@ export function createEngine(options: EngineOptions) {
     async close() {
       if (closed) return;
       closed = true;
+      folderWatch?.stop();
       for (const c of [...connections.values()]) c.close();
       await committer.close();
       db.close();

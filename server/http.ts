@@ -63,6 +63,7 @@ export type ServerLimits = ConnectionLimits & {
 /** The environment variable of each connection and request limit (`npm start`, server/main.ts). */
 export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
   maxListeners: 'LISTENERS_PER_CONNECTION',
+  folderCheckMs: 'FOLDER_CHECK_MS',
   maxQueuedBytes: 'QUEUED_BYTES_PER_CONNECTION',
   pingIntervalMs: 'PING_INTERVAL_MS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',

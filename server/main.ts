@@ -7,6 +7,8 @@
 // RAVOZURE_TEST_CONTROL=1 for the test-control routes.
 import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
+import { RefusedToStart } from './startChecks';
+import { EXIT_REFUSED_TO_START } from './exitCodes';
 
 const env = process.env;
 
@@ -24,5 +26,6 @@ Promise.resolve()
   )
   .catch((e: unknown) => {
     console.error('The backend could not start:', e instanceof Error ? e.message : e);
-    process.exit(1);
+    // A folder it refuses on purpose needs the operator: starting it again would refuse again.
+    process.exit(e instanceof RefusedToStart ? EXIT_REFUSED_TO_START : 1);
   });
