@@ -76,6 +76,12 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     if (changed) hub.refreshOwner(id);
   }
 
+  /** Throws the refusal while nothing can be stored (the data folder cannot be written to). */
+  function canStore() {
+    const refused = deps.writesRefused();
+    if (refused) throw refused;
+  }
+
   function signedIn(): string {
     const uid = caller();
     if (!uid) throw unauthenticated();
@@ -102,13 +108,9 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       let uid: string;
       try {
         uid = signedIn();
+        canStore();
       } catch (e) {
         answer(e);
-        return;
-      }
-      const refused = deps.writesRefused();
-      if (refused) {
-        answer(refused);
         return;
       }
       committer.submit({ uid, writeId: req.writeId, req, done: answer });
@@ -165,6 +167,8 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     switch (req.op) {
       case 'auth.createAccount':
       case 'auth.signIn': {
+        // Both store a session (and a sign-up an account).
+        canStore();
         const session =
           req.op === 'auth.signIn'
             ? await auth.signIn(req.email, req.password)
@@ -173,6 +177,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         return session;
       }
       case 'auth.facebook': {
+        canStore();
         const session = auth.signInWithFacebook(req.accessToken);
         setSession(session.token, session.user.uid);
         return session;
