@@ -310,6 +310,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     recheck(): void {
       caller();
     },
+    /** Answers a frame with `error` at once, without handling it or queueing it behind the others. */
+    refuse(text: string, error: ServerError): void {
+      const parsed = parse(String(text));
+      out({ type: 'error', id: 'req' in parsed ? parsed.req.id : parsed.id, error: toWireError(error) });
+    },
     receive(text: string): Promise<void> {
       const run = queue.then(() => (closed ? undefined : process(String(text))));
       queue = run.catch(() => undefined);

@@ -62,6 +62,8 @@ export type EngineOptions = {
 export type EngineConnection = {
   /** Handles one incoming frame; resolves once it is answered. */
   receive(text: string): Promise<void>;
+  /** Answers one incoming frame with `error` at once (the server is too busy to take it). */
+  refuse(text: string, error: ServerError): void;
   close(): void;
   /** This connection's signed-in user and billed reads. */
   stats(): ConnectionState;
@@ -248,7 +250,12 @@ export function createEngine(options: EngineOptions) {
         },
       };
       connections.set(id, entry);
-      return { receive: conn.receive, close: entry.close, stats: () => ({ ...conn.state }) };
+      return {
+        receive: conn.receive,
+        refuse: conn.refuse,
+        close: entry.close,
+        stats: () => ({ ...conn.state }),
+      };
     },
 
     files: {

@@ -57,6 +57,10 @@ export function toWireError(e: unknown): { code: WireErrorCode; message: string 
   return { code: 'internal', message: 'Something went wrong on the server. Please try again.' };
 }
 
+/** A request refused because the server has as much work as it can take: it is not queued. */
+export const busy = () =>
+  new ServerError('unavailable', 'The server is busy. Try again in a few seconds.', 2000);
+
 /** The answer to a write whose fate the server cannot know: the client sends it again with its write id. */
 export const unknownOutcome = () =>
   new ServerError(

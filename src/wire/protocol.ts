@@ -187,7 +187,8 @@ export type WireUploadResult = { name: string; downloadURL: string };
 
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
- * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
+ * sent, except that one refused at once because the server is busy (`unavailable`) is answered
+ * before those still waiting; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
  * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset, auth.changePassword,
  * auth.reauthenticate and auth.deleteAccount null,
  * auth.facebookStatus a FacebookStatus), doc.get a
