@@ -312,8 +312,15 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     },
     /** Answers a frame with `error` at once, without handling it or queueing it behind the others. */
     refuse(text: string, error: ServerError): void {
-      const parsed = parse(String(text));
-      out({ type: 'error', id: 'req' in parsed ? parsed.req.id : parsed.id, error: toWireError(error) });
+      // Only the id is read: refusing must cost far less than handling.
+      let id = -1;
+      try {
+        const raw = (JSON.parse(text) as { id?: unknown } | null)?.id;
+        if (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0) id = raw;
+      } catch {
+        // Not JSON: answered with id -1, as any frame whose id cannot be read.
+      }
+      out({ type: 'error', id, error: toWireError(error) });
     },
     receive(text: string): Promise<void> {
       const run = queue.then(() => (closed ? undefined : process(String(text))));

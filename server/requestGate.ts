@@ -39,7 +39,7 @@ export type Gate = {
 export function createRequestGate(limits: RequestLimits) {
   let total = 0;
   /** The connections of one address that are paused, to resume once there is room. */
-  type Address = { count: number; connections: number; paused: Set<() => void> };
+  type Address = { count: number; connections: number; paused: Set<() => boolean> };
   const addresses = new Map<string, Address>();
 
   return {
@@ -56,14 +56,17 @@ export function createRequestGate(limits: RequestLimits) {
       let count = 0;
       let closed = false;
       const full = () => count >= limits.requestsPerConnection || mine.count >= limits.requestsPerAddress;
+      /** Resumes this connection when it has room of its own and its address has room. */
       const resumeIfRoom = () => {
-        if (full()) return;
+        if (full()) return false;
         mine.paused.delete(resumeIfRoom);
         socket.resume();
+        return true;
       };
-      /** Paused connections of the address get another look (usually there is none). */
-      const wakeAddress = () => {
-        for (const resume of mine.paused) resume();
+      /** One paused connection of the address that has room again is resumed (the oldest paused first). */
+      const wakeOne = () => {
+        if (mine.count >= limits.requestsPerAddress) return;
+        for (const resume of mine.paused) if (resume()) return;
       };
       return {
         admit() {
@@ -82,7 +85,8 @@ export function createRequestGate(limits: RequestLimits) {
           count -= 1;
           mine.count -= 1;
           total -= 1;
-          if (mine.paused.size > 0) wakeAddress();
+          if (mine.paused.size === 0) return;
+          if (!(mine.paused.has(resumeIfRoom) && resumeIfRoom())) wakeOne();
         },
         close() {
           if (closed) return;
@@ -92,7 +96,7 @@ export function createRequestGate(limits: RequestLimits) {
           mine.paused.delete(resumeIfRoom);
           mine.connections -= 1;
           if (mine.connections === 0) addresses.delete(key);
-          else wakeAddress();
+          else wakeOne();
         },
       };
     },
