@@ -20,7 +20,7 @@ import { BENCH_PASSWORD, memory, seedAccounts, startServer, type BenchAccount } 
 import { failOn, percentile } from './stats';
 import { newWriteId } from '../src/services/backend/local/session';
 
-const FLOOD_FRAMES = Number(process.env.FLOOD_FRAMES ?? 150_000);
+const FLOOD_FRAMES = Number(process.env.FLOOD_FRAMES ?? 300_000);
 const FLOOD_MEMORY_MIB = 150;
 const BESIDE_P99_MS = 100;
 const OVERLOAD_CLIENTS = 400;

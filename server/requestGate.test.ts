@@ -3,10 +3,17 @@
 // and past the server's bound a request is refused at once instead of queued.
 import WebSocket from 'ws';
 import { createRequestGate } from './requestGate';
-import { createApp, type App } from './http';
+import { createApp, type App, type ServerLimits } from './http';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
 import { SERVER_TIMESTAMP, type WireSession } from '../src/wire/protocol';
 import { swipeId } from '../src/model/paths';
+
+const gateOf = (perConnection: number, perAddress: number, inProgress: number) =>
+  createRequestGate({
+    requestsPerConnection: perConnection,
+    requestsPerAddress: perAddress,
+    requestsInProgress: inProgress,
+  });
 
 function socket() {
   const events: string[] = [];
@@ -15,11 +22,7 @@ function socket() {
 
 describe('the gate', () => {
   test('a connection at its bound is paused, and resumed once an answer brings it below', () => {
-    const gate = createRequestGate({
-      requestsPerConnection: 2,
-      requestsPerAddress: 100,
-      requestsInProgress: 100,
-    });
+    const gate = gateOf(2, 100, 100);
     const s = socket();
     const g = gate.open('10.0.0.1', s);
     expect([g.admit(), g.admit()]).toEqual([true, true]);
@@ -33,11 +36,7 @@ describe('the gate', () => {
   });
 
   test('the connections of one address share its bound; one closing makes room for the others', () => {
-    const gate = createRequestGate({
-      requestsPerConnection: 10,
-      requestsPerAddress: 3,
-      requestsInProgress: 100,
-    });
+    const gate = gateOf(10, 3, 100);
     const [a, b, elsewhere] = [socket(), socket(), socket()];
     const ga = gate.open('::ffff:10.0.0.1', a);
     const gb = gate.open('10.0.0.1', b);
@@ -53,11 +52,7 @@ describe('the gate', () => {
   });
 
   test('past the bound of the whole server a frame is refused, not queued', () => {
-    const gate = createRequestGate({
-      requestsPerConnection: 10,
-      requestsPerAddress: 10,
-      requestsInProgress: 2,
-    });
+    const gate = gateOf(10, 10, 2);
     const g1 = gate.open('10.0.0.1', socket());
     const g2 = gate.open('10.0.0.2', socket());
     expect([g1.admit(), g2.admit(), g2.admit()]).toEqual([true, true, false]);
@@ -73,7 +68,10 @@ describe('over the network', () => {
     await app.close();
   });
 
-  async function client(port: number) {
+  /** A server with `limits`, and a client of it signed up as a new user. */
+  async function signedUp(limits: Partial<ServerLimits>, writerThread = false) {
+    app = createApp({ dataDir: tempDir(), scryptCost: TEST_SCRYPT_COST, writerThread, limits });
+    const { port } = await app.listen(0, '127.0.0.1');
     const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
     await new Promise((r) => ws.once('open', r));
     const answers = new Map<number, { type: string; result?: unknown; error?: { code: string } }>();
@@ -86,23 +84,17 @@ describe('over the network', () => {
     const until = async (n: number) => {
       while (answers.size < n) await new Promise<void>((r) => waiters.push(r));
     };
-    return { ws, answers, until };
+    ws.send(
+      JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'a@example.com', password: 'secret123' }),
+    );
+    await until(1);
+    const { uid } = (answers.get(1)?.result as WireSession).user;
+    return { ws, answers, until, uid };
   }
 
   test('a flood of frames on one connection is all answered, each once, past a small bound', async () => {
-    app = createApp({
-      dataDir: tempDir(),
-      scryptCost: TEST_SCRYPT_COST,
-      writerThread: true,
-      limits: { requestsPerConnection: 4 },
-    });
-    const { port } = await app.listen(0, '127.0.0.1');
-    const c = await client(port);
-    c.ws.send(
-      JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'a@example.com', password: 'secret123' }),
-    );
-    await c.until(1);
-    const { uid } = (c.answers.get(1)?.result as WireSession).user;
+    const c = await signedUp({ requestsPerConnection: 4 }, true);
+    const { uid } = c;
     const frames = 2000;
     for (let i = 0; i < frames; i++) {
       const id = i + 2;
@@ -121,14 +113,8 @@ describe('over the network', () => {
   });
 
   test('past the bound of the whole server, writes are refused as busy at once and not stored', async () => {
-    app = createApp({ dataDir: tempDir(), scryptCost: TEST_SCRYPT_COST, limits: { requestsInProgress: 3 } });
-    const { port } = await app.listen(0, '127.0.0.1');
-    const c = await client(port);
-    c.ws.send(
-      JSON.stringify({ id: 1, op: 'auth.createAccount', email: 'a@example.com', password: 'secret123' }),
-    );
-    await c.until(1);
-    const { uid } = (c.answers.get(1)?.result as WireSession).user;
+    const c = await signedUp({ requestsInProgress: 3 });
+    const { uid } = c;
     const frames = 200;
     const docId = (i: number) => swipeId(uid, `p${i}`);
     for (let i = 0; i < frames; i++) {

@@ -269,47 +269,23 @@ int fsync(int fd) { return flush(fd, real_fsync); }
 
 int fdatasync(int fd) { return flush(fd, real_fdatasync); }
 
-ssize_t write(int fd, const void *buf, size_t n) {
-  pthread_rwlock_rdlock(&lock);
-  ssize_t r = real_write(fd, buf, n);
-  int saved = errno;
-  pthread_rwlock_unlock(&lock);
-  errno = saved;
-  return r;
-}
+/* A write, with the lock held shared around it (errno as the write left it). */
+#define SHARED(call)                   \
+  do {                                 \
+    pthread_rwlock_rdlock(&lock);      \
+    ssize_t r = (call);                \
+    int saved = errno;                 \
+    pthread_rwlock_unlock(&lock);      \
+    errno = saved;                     \
+    return r;                          \
+  } while (0)
 
-ssize_t pwrite(int fd, const void *buf, size_t n, off_t at) {
-  pthread_rwlock_rdlock(&lock);
-  ssize_t r = real_pwrite(fd, buf, n, at);
-  int saved = errno;
-  pthread_rwlock_unlock(&lock);
-  errno = saved;
-  return r;
-}
+ssize_t write(int fd, const void *buf, size_t n) { SHARED(real_write(fd, buf, n)); }
 
-ssize_t pwrite64(int fd, const void *buf, size_t n, off_t at) {
-  pthread_rwlock_rdlock(&lock);
-  ssize_t r = real_pwrite64(fd, buf, n, at);
-  int saved = errno;
-  pthread_rwlock_unlock(&lock);
-  errno = saved;
-  return r;
-}
+ssize_t pwrite(int fd, const void *buf, size_t n, off_t at) { SHARED(real_pwrite(fd, buf, n, at)); }
 
-ssize_t writev(int fd, const struct iovec *iov, int count) {
-  pthread_rwlock_rdlock(&lock);
-  ssize_t r = real_writev(fd, iov, count);
-  int saved = errno;
-  pthread_rwlock_unlock(&lock);
-  errno = saved;
-  return r;
-}
+ssize_t pwrite64(int fd, const void *buf, size_t n, off_t at) { SHARED(real_pwrite64(fd, buf, n, at)); }
 
-ssize_t pwritev(int fd, const struct iovec *iov, int count, off_t at) {
-  pthread_rwlock_rdlock(&lock);
-  ssize_t r = real_pwritev(fd, iov, count, at);
-  int saved = errno;
-  pthread_rwlock_unlock(&lock);
-  errno = saved;
-  return r;
-}
+ssize_t writev(int fd, const struct iovec *iov, int count) { SHARED(real_writev(fd, iov, count)); }
+
+ssize_t pwritev(int fd, const struct iovec *iov, int count, off_t at) { SHARED(real_pwritev(fd, iov, count, at)); }
