@@ -13,6 +13,7 @@ import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
+import { createAccountRemovals } from './accountRemoval';
 import { createWriterThread, workerWriter, type OpenWriter } from './writerThread';
 import { openDatabase } from './database';
 import { checkBeforeOpening } from './startChecks';
@@ -67,6 +68,8 @@ export type EngineConnection = {
   close(): void;
   /** This connection's signed-in user and billed reads. */
   stats(): ConnectionState;
+  /** Looks at the connection's session again: one that ran out meanwhile is signed out and told so. */
+  recheck(): void;
 };
 
 export type EngineStats = {
@@ -112,6 +115,7 @@ export function createEngine(options: EngineOptions) {
     limits,
     mailer: options.mailer ?? outbox,
     publicUrl,
+    accountRemoved: (uid) => removals.note(uid, now()),
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
@@ -121,7 +125,7 @@ export function createEngine(options: EngineOptions) {
       ? null
       : watchFolder(path.dirname(options.dbPath), { intervalMs: connectionLimits.folderCheckMs });
   const writesRefused = () => folderWatch?.refusal() ?? null;
-  const hub = createListenerHub();
+  const hub = createListenerHub(connectionLimits);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
@@ -148,6 +152,7 @@ export function createEngine(options: EngineOptions) {
     options.writerThread && options.dbPath !== ':memory:'
       ? createWriterThread(options.openWriter ?? workerWriter(options.dbPath), { committed })
       : createCommitter(db, { now, apply: writeApplier(docs), committed });
+  const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
   /** After a password change ended sessions: open connections of those sessions are signed out at once. */
@@ -200,17 +205,23 @@ export function createEngine(options: EngineOptions) {
   /** The account calls of one client: sign-ins and sign-ups are counted against its address. */
   const authFor = (client: ClientInfo): typeof auth => ({
     ...auth,
-    signIn: (email, password) => auth.signIn(email, password, client),
-    createAccount: (email, password) => auth.createAccount(email, password, client),
+    // The device mark comes with each request; the address is the connection's.
+    signIn: (email, password, sent = {}) =>
+      auth.signIn(email, password, { ...sent, address: client.address }),
+    createAccount: (email, password, sent = {}) =>
+      auth.createAccount(email, password, { ...sent, address: client.address }),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);
       recheckSessions();
     },
     reauthenticate: (token, proof) => auth.reauthenticate(token, proof, client),
-    /** The account goes with every photo it uploaded, and its other connections are signed out. */
-    deleteAccount: (token) => {
-      const uid = auth.deleteAccount(token);
+    /**
+     * The account goes with every photo it uploaded, its other connections are signed out, and
+     * whatever is left of its records is removed before the answer.
+     */
+    deleteAccount: async (token) => {
+      const uid = await auth.deleteAccount(token);
       recheckSessions();
       try {
         files.removeAllOf(uid);
@@ -218,6 +229,7 @@ export function createEngine(options: EngineOptions) {
         // The account is gone either way; its rows are, and a leftover file is served to nobody.
         console.error('could not remove the files of a deleted account', e);
       }
+      await removals.finish(uid);
       return uid;
     },
   });
@@ -234,6 +246,7 @@ export function createEngine(options: EngineOptions) {
         committer,
         limits: connectionLimits,
         writesRefused,
+        listenerGroup: client.address === undefined ? undefined : addressKey(client.address),
         countReads: (uid, n) => {
           totalReads += n;
           const key = uid ?? '';
@@ -255,6 +268,7 @@ export function createEngine(options: EngineOptions) {
         refuse: conn.refuse,
         close: entry.close,
         stats: () => ({ ...conn.state }),
+        recheck: conn.recheck,
       };
     },
 
@@ -274,6 +288,8 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The device mark a browser keeps after a stand-in sign-in: the one it sent when genuine, else a new one. */
+      deviceMarkFor: auth.deviceMarkFor,
       /** The reset page: what a link would do now, and setting the password through it. */
       resetLinkState: auth.resetLinkState,
       async resetPassword(resetToken: string, password: string) {
@@ -319,14 +335,23 @@ export function createEngine(options: EngineOptions) {
       },
       /** Stores a file for a user without a session (seeding). */
       storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /**
+       * Finishes the removals of deleted accounts' records that a stop or crash cut off (the
+       * serving program does at its start; tools that only read the folder do not).
+       */
+      finishAccountRemovals: () => removals.resume(),
       /** Waits until every write received so far is committed and answered (before a `reset`). */
-      settled: () => committer.settled(),
+      settled: async () => {
+        await removals.settled();
+        await committer.settled();
+      },
       /** Wipes every account, session, document and file; open connections are closed. */
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
         clearWriteIds(db);
         auth.clear();
+        removals.clear();
         files.clear();
         readsByUser.clear();
         uploads.clear();
@@ -348,6 +373,7 @@ export function createEngine(options: EngineOptions) {
       closed = true;
       folderWatch?.stop();
       for (const c of [...connections.values()]) c.close();
+      await removals.settled();
       await committer.close();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });

@@ -108,11 +108,27 @@ export function createWriterThread(
     if (queue.length === 0) return;
     const batch = queue;
     queue = [];
-    const seq = nextSeq++;
-    sent.set(seq, batch);
     writer ??= start();
     writer.hold(true);
-    writer.post({ seq, jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })) });
+    if (post(writer, batch) === null) return;
+    // Some write of it cannot be copied to the writer: the others go one by one, and it fails alone.
+    for (const job of batch) {
+      const error = post(writer, [job]);
+      if (error !== null) job.done(error, undefined);
+    }
+    checkIdle();
+  }
+
+  /** Hands a batch to the writer under a number of its own; gives the error when it could not be copied there. */
+  function post(w: WriterChannel, batch: WriteJob[]): unknown {
+    const seq = nextSeq++;
+    try {
+      w.post({ seq, jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })) });
+    } catch (e) {
+      return e;
+    }
+    sent.set(seq, batch);
+    return null;
   }
 
   function receive(m: WriterMessage) {

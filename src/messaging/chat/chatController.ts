@@ -1,10 +1,11 @@
-// The chat: the message listener, sending text and photos, storing a new one-to-one
-// channel at its first message, and the group settings (rename, leave).
+// The chat: the conversation found by its id, the message listener, sending text and photos,
+// storing a new one-to-one channel at its first message, and the group settings (rename, leave).
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { matchPath, userPath } from '../../model/paths';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { channelPath, matchPath, userPath } from '../../model/paths';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
@@ -12,7 +13,9 @@ import {
   createOne2OneChannel,
   lastMessageOf,
   reachedNobody,
+  recipientsOf,
   sendMessage,
+  type Delivery,
   type Outgoing,
   type SendDeps,
   type Written,
@@ -26,11 +29,15 @@ import { livePageQuery, onLiveDelivery } from './messagePages';
 import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
 import { CONFIRM_LEAVE_SHEET, RENAME_PROMPT, leaveChannel, renameChannel } from './groupSettings';
 import { errorText } from '../../services/errorText';
+import { isPermissionDenied } from '../../services/backend/errors';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { conversationMenu, otherPerson } from './safetyOptions';
+import { loadChannel } from './loadChannel';
 
 export const PICKER_TITLE = 'Select a photo';
 export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';
+export const NOT_AVAILABLE = 'This conversation is not available.';
+export const NOT_OPENED = 'This conversation could not be opened.';
 
 /**
  * A send on its way, shown as mine until it arrives: a photo as a bubble without a picture
@@ -41,6 +48,8 @@ type Pending = { message: ShownMessage; downloadUrl: string | null; text?: true 
 
 export type ChatState = {
   channel: ChannelRecord;
+  /** True until the conversation opened by its id is known; nothing is sent meanwhile. */
+  loading: boolean;
   /** The delivered messages, newest first, each send once. */
   threads: ShownMessage[];
   pending: Pending[];
@@ -61,8 +70,6 @@ export type ChatDeps = {
   me: () => UserRecord;
   listeners: ScreenListeners;
   goBack(): void;
-  /** Merges parameters into this screen's route. */
-  setRouteParams(params: Record<string, unknown>): void;
   now?: () => number;
   /** Where the chat tells what the user has read; none in tests that do not look. */
   reads?: ConversationReads;
@@ -86,6 +93,9 @@ export type ChatController = {
   loadOlder(): Promise<void>;
 };
 
+/** Whether the typed text can be sent: not empty, nor only spaces and line breaks. It goes as typed. */
+export const canSend = (input: string) => input.trim() !== '';
+
 /** The shown list, newest first: sends on their way, messages not sent and the delivered ones. */
 export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
   const local = [...state.pending.map((p) => p.message), ...state.unsent];
@@ -94,9 +104,16 @@ export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'thr
   return [...local, ...state.threads].sort((a, b) => b.created - a.created);
 }
 
-export function createChatController(initial: ChannelRecord, deps: ChatDeps): ChatController {
+/**
+ * What the chat opens: the conversation's id (the fixed pair id for two people not talking yet)
+ * and, when the screen that opened it had it, its record.
+ */
+export type ChatOpening = { id: string; known?: ChannelRecord };
+
+export function createChatController(opening: ChatOpening, deps: ChatDeps): ChatController {
   const box = createStateBox<ChatState>({
-    channel: initial,
+    channel: opening.known ?? { id: null, name: '', participants: [] },
+    loading: opening.known === undefined,
     threads: [],
     pending: [],
     unsent: [],
@@ -198,11 +215,44 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     box.set((s) => ({ unsent: [message, ...s.unsent] }));
   }
 
+  /**
+   * The channel with its members read again when a participant is not among them: the other
+   * person of a conversation of two who left it may have come back since it was opened.
+   */
+  async function withCurrentMembers(channel: ChannelRecord & { id: string }) {
+    try {
+      const snap = await deps.backend().db.get(channelPath(channel.id));
+      if (!snap.exists || !snap.data) return channel;
+      const { members } = toChannelRecord({ id: channel.id, data: snap.data });
+      box.set((s) => ({ channel: { ...s.channel, members } }));
+      return { ...channel, members };
+    } catch (error) {
+      log('members', error);
+      return channel;
+    }
+  }
+
+  /** Runs `step` with new sends held back, as while a new channel is stored. */
+  async function holdingSends<T>(step: Promise<T>): Promise<T> {
+    box.set({ storing: true });
+    storing = step;
+    try {
+      return await step;
+    } finally {
+      storing = null;
+      box.set({ storing: false });
+    }
+  }
+
   /** Sends into the channel, storing it first when it is not stored yet. Gives false when nothing was sent. */
   async function deliver(out: Outgoing, pendingId?: string): Promise<boolean> {
     if (storing) await storing;
     if (!deps.listeners.isActive()) return false;
-    const { channel } = box.get();
+    let { channel } = box.get();
+    if (channel.id !== null && recipientsOf(channel).length < channel.participants.length) {
+      channel = await holdingSends(withCurrentMembers({ ...channel, id: channel.id }));
+      if (!deps.listeners.isActive()) return false;
+    }
     const created = now();
     // The copies carry the clock value of the text shown while it travels, so its arrival is known.
     const atCreated: SendDeps = { ...sendDeps(), now: () => created };
@@ -210,12 +260,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     if (channel.id !== null) {
       written = sendMessage({ ...channel, id: channel.id }, out, atCreated);
     } else {
-      box.set({ storing: true });
-      const attempt = createOne2OneChannel(channel, out, atCreated);
-      storing = attempt;
-      const stored = await attempt;
-      storing = null;
-      box.set({ storing: false });
+      const stored = await holdingSends(createOne2OneChannel(channel, out, atCreated));
       if (!stored) return false;
       box.set({ channel: stored.channel });
       listenThreads(stored.channel.id);
@@ -225,12 +270,27 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     deps.reads?.sentByMe(box.get().channel.id as string, lastMessageOf(out));
     const shownId = pendingId ?? showSendingText(out, created);
     box.set({ input: '' });
-    void written.then((delivery) => {
+    void written.then(async (delivery) => {
       if (!reachedNobody(delivery) || !deps.listeners.isActive()) return;
+      const sentTo = box.get().channel;
+      // Refused: whoever it went to may have left meanwhile, which the members tell.
+      if (sentTo.id !== null && delivery.errors.some(isPermissionDenied))
+        await withCurrentMembers({ ...sentTo, id: sentTo.id });
+      if (!deps.listeners.isActive()) return;
       dropPending(shownId);
-      keepUnsent(out, created, notSentReason(delivery, box.get().threads, String(deps.me().userID ?? '')));
+      keepUnsent(out, created, notSent(delivery));
     });
     return true;
+  }
+
+  function notSent(delivery: Delivery): string {
+    const { channel, threads } = box.get();
+    const addressed = new Set(recipientsOf(channel));
+    const departed = channel.participants.filter((p) => !addressed.has(p)).map((p) => p.firstName ?? '');
+    const stillIn = channel.members?.includes(myId()) ?? true;
+    // Everyone it was for has left, and I am still in it: nobody was there to reach.
+    const nobodyLeft = departed.length > 0 && addressed.size === 0 && stillIn;
+    return notSentReason(nobodyLeft ? { copies: 0, errors: [] } : delivery, threads, myId(), departed);
   }
 
   /** Shows my text on its way; gives the id it is shown under. */
@@ -283,9 +343,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (text === null || channel.id === null) return;
       void renameChannel(deps.backend().db, channel.id, text, log).then((ok) => {
         if (!ok || !deps.listeners.isActive()) return;
-        const renamed = { ...box.get().channel, name: text };
-        box.set({ channel: renamed });
-        deps.setRouteParams({ channel: renamed });
+        box.set({ channel: { ...box.get().channel, name: text } });
       });
     });
   }
@@ -320,18 +378,45 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     if (deps.listeners.isActive()) deps.goBack();
   };
 
+  /** Starts showing the known conversation. */
+  function show() {
+    const { channel } = box.get();
+    if (channel.id !== null) {
+      listenThreads(channel.id);
+      startViewing({ ...channel, id: channel.id });
+    }
+    // Also for a conversation begun from a match and stored only with its first message.
+    listenMatch();
+  }
+
+  /** Reads the conversation opened by its id alone; one that is not mine is said so and left. */
+  async function load() {
+    let channel: ChannelRecord | null;
+    try {
+      channel = await loadChannel(deps.backend().db, myId(), opening.id);
+    } catch (error) {
+      log('conversation', error);
+      if (!deps.listeners.isActive()) return;
+      deps.device().dialogs.alert(NOT_OPENED, errorText(error));
+      deps.goBack();
+      return;
+    }
+    if (!deps.listeners.isActive()) return;
+    if (channel === null) {
+      deps.device().dialogs.alert(NOT_AVAILABLE);
+      deps.goBack();
+      return;
+    }
+    box.set({ channel, loading: false });
+    show();
+  }
+
   const controller: ChatController = {
     getState: box.get,
     subscribe: box.subscribe,
     open() {
-      const { channel } = box.get();
-      if (channel.id !== null) {
-        listenThreads(channel.id);
-        startViewing({ ...channel, id: channel.id });
-      }
-      // Also for a conversation begun from a match and stored only with its first message.
-      listenMatch();
-      deps.setRouteParams({ onSetting: controller.showGroupSettings });
+      if (box.get().loading) void load();
+      else show();
     },
     close() {
       stopViewing?.();
@@ -341,12 +426,18 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     },
     setInput: (text) => box.set({ input: text }),
     send() {
-      const { input, storing: busy } = box.get();
-      if (input === '' || busy) return;
+      const { input, storing: busy, loading } = box.get();
+      if (!canSend(input) || busy || loading) return;
       void deliver({ content: input, url: '' });
     },
     async sendPhoto() {
+      if (box.get().loading) return;
       const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
+      const refused = pickRefusal(result);
+      if (refused) {
+        if (deps.listeners.isActive()) deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, refused);
+        return;
+      }
       if (result.kind !== 'file') {
         log('photo picker', result);
         return;
@@ -362,7 +453,8 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       return loadingOlder;
     },
     showGroupSettings() {
-      const { channel, matched } = box.get();
+      const { channel, matched, loading } = box.get();
+      if (loading) return;
       const other = deps.safety ? otherPerson(channel, myId()) : null;
       const { sheet, choices } = conversationMenu(channel, other, matched);
       deps.device().dialogs.actionSheet(sheet, (index) => {
