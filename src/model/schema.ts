@@ -6,7 +6,7 @@
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
-import { GEOHASH_PATTERN } from './deckFields';
+import { GEOHASH_PATTERN, isDeckCells } from './deckFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 import { MAX_REPORT_COMMENT, REPORT_REASONS } from './safety';
 
@@ -72,13 +72,18 @@ const privateFields = {
 export const privateAccountDoc = z.strictObject(privateFields);
 
 /**
- * `users/{uid}/private/deck`: for the owner alone. `key` names the query the cursors belong to
- * (radius, own place and genders); one cursor per geohash bound; `endedAt` (ms) once every bound
- * was read to its end.
+ * `users/{uid}/private/deck`: for the owner alone, where the deck's round stopped. `key` names the
+ * query the cursors belong to (radius, own place and genders); one cursor per geohash bound;
+ * `since`, the server time the round began (people eligible later come as arrivals); `arrivals`,
+ * where the arrivals stopped; `stored`, the server time of the last store. `endedAt` is what
+ * older installations stored instead of `since`.
  */
 export const deckCursorsDoc = z.strictObject({
   key: text(200),
   cursors: z.array(text(MAX_DECK_CURSOR)).max(MAX_DECK_BOUNDS),
+  since: timestamp.optional(),
+  arrivals: text(MAX_DECK_CURSOR).optional(),
+  stored: timestamp.optional(),
   endedAt: z.number().optional(),
 });
 
@@ -109,7 +114,10 @@ const publicUserFields = {
   showMe: z.boolean().optional(),
   /** The deck's query fields, derived from the fields above (src/model/deckFields.ts). */
   geohash: z.string().regex(GEOHASH_PATTERN).optional(),
+  deckCells: z.array(z.string()).refine(isDeckCells, 'The deck cells are the geohash\'s cells.').optional(),
   isComplete: z.boolean().optional(),
+  /** The server time the person last became eligible for decks (src/model/deckFields.ts). */
+  deckSince: timestamp.optional(),
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower: text(SIZES.name).optional(),
   lastNameLower: text(SIZES.name).optional(),
