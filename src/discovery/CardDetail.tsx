@@ -18,7 +18,8 @@ import { milesAway } from './milesText';
 import { PagedPhotoGrid, type PhotoGridTestIDs } from '../components/PagedPhotoGrid';
 import { pagesOf } from '../components/photoGridPages';
 import { barMarkWidth, pagerPhotos } from './detail/photoPages';
-import type { ShowMode, SwipeDirection } from './swipe/swipeController';
+import type { SwipeDirection } from './swipe/swipeController';
+import type { ShowMode } from './swipe/showMode';
 
 type Props = {
   profilePictureURL?: string;

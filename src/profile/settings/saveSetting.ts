@@ -1,9 +1,10 @@
 // `updateUserData` of the Settings screen: store one settings record whole
 // (set) under users/{userId}/settings/{type}. "Show me" is mirrored onto the user's
-// own document in the same batch, where other people's decks read it. Failures only
-// reach the debug log.
+// own document in the same batch, where other people's decks read it (turned on, it
+// makes the user a newcomer to them again). Failures only reach the debug log.
 import type { SettingsRecord } from '../../model/types';
-import { settingsPath, userPath } from '../../model/paths';
+import { settingsPath } from '../../model/paths';
+import { ownUserUpdate } from '../../domain/ownUserWrite';
 import type { Backend } from '../../services/backend/port';
 import { errorText } from '../../services/errorText';
 
@@ -11,10 +12,8 @@ export async function saveSetting(backend: Backend, userId: string, record: Sett
   try {
     const path = settingsPath(userId, record.type);
     if (record.type === 'SHOW_ME') {
-      await backend.db.batch([
-        { kind: 'set', path, data: { ...record } },
-        { kind: 'update', path: userPath(userId), data: { showMe: record.value } },
-      ]);
+      const mirror = await ownUserUpdate(backend.db, userId, { showMe: record.value });
+      await backend.db.batch([{ kind: 'set', path, data: { ...record } }, mirror]);
     } else {
       await backend.db.set(path, { ...record });
     }
