@@ -41,12 +41,18 @@ test('moves every private field and re-keys every friend record, losing nothing;
   const first = await migrateDataFolder(dir);
   const after = await dumpOf(dir);
 
+  expect(after[`users/${uid.Ana}`].deckSince).toEqual({
+    seconds: expect.any(Number),
+    nanoseconds: expect.any(Number),
+  });
   for (const name of NAMES) {
     const { email, phone, pushToken, ...publicDoc } = before[`users/${uid[name]}`];
     // With the deck's fields, derived from the rest; Search finds everyone by the lower-cased names.
-    expect(after[`users/${uid[name]}`]).toEqual(
-      withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
-    );
+    expect(after[`users/${uid[name]}`]).toEqual({
+      ...withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
+      // One time for everyone migrated.
+      deckSince: after[`users/${uid.Ana}`].deckSince,
+    });
     expect(after[`users/${uid[name]}`]).toMatchObject({ isComplete: true, showMe: true });
     const account = after[`users/${uid[name]}/private/account`];
     expect(account).toEqual(JSON.parse(JSON.stringify({ email, phone, pushToken })));
@@ -72,7 +78,9 @@ test('moves every private field and re-keys every friend record, losing nothing;
   );
   expect(Object.keys(after)).toHaveLength(Object.keys(before).length + NAMES.length);
   expect(first.changed).toHaveLength(3 * NAMES.length + 4);
-  expect(first.changed).toContain(`users/${uid.Ana}: set geohash, isComplete, showMe for the nearby deck`);
+  expect(first.changed).toContain(
+    `users/${uid.Ana}: set geohash, deckCells, isComplete, showMe, deckSince for the nearby deck`,
+  );
   expect(first.changed).toContain(`users/${uid.Ana}: wrote firstNameLower, lastNameLower`);
   expect(first.changed).toContain(
     `users/${uid.Ana}: moved email, phone, pushToken to users/${uid.Ana}/private/account`,
@@ -111,8 +119,10 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     userID: 'u1',
     phone: '5'.repeat(51),
     geohash: '',
+    deckCells: [],
     isComplete: false,
     showMe: true,
+    deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     firstNameLower: '',
     lastNameLower: '',
   });
@@ -125,7 +135,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     'users/u1: moved email to users/u1/private/account',
     'friendships/AAAAAAAAAAAAAAAAAAA1: moved to friendships/u1_u2',
     'friendships/AAAAAAAAAAAAAAAAAAA2: removed, friendships/u1_u2 already joins the same users',
-    'users/u1: set geohash, isComplete, showMe for the nearby deck',
+    'users/u1: set geohash, deckCells, isComplete, showMe, deckSince for the nearby deck',
     'users/u1: wrote firstNameLower, lastNameLower',
   ]);
   expect(result.left).toEqual([
