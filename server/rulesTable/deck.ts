@@ -4,7 +4,9 @@ import { SERVER_TIME, del, get, row, set, update, x, type Row } from './kit';
 
 const cursors = (over: Record<string, unknown> = {}) => ({
   key: '20|9q8yyk8ytp|Male|Female',
-  cursors: ['', '9q8yyk8ytp $bob', 'end'],
+  cursors: ['', '1#9q8yyk8ytp $bob', 'end'],
+  bounds: ['9q8s 9q8~', '9q9h 9q9s', '9qb8 9qbh'],
+  later: ['9q8s 9q8yyk8ytp $bob'],
   since: { seconds: 1_700_000_000, nanoseconds: 0 },
   arrivals: '1700000100 0 $bob',
   stored: SERVER_TIME,
@@ -135,6 +137,12 @@ export const DECK_ROWS: Record<string, Row[]> = {
       'a round start that is not a time',
       'alice',
       set('users/$alice/private/deck', cursors({ since: 1_700_000_000 })),
+      'deny',
+    ),
+    row(
+      'ranges to read later that are not a list',
+      'alice',
+      set('users/$alice/private/deck', cursors({ later: '9q8s 9q8~' })),
       'deny',
     ),
     row(

@@ -45,6 +45,8 @@ export const DECK_CURSORS_ID = 'deck';
 /** Bounds a deck query covers at most (geohash bounds of one radius), and a cursor's length. */
 export const MAX_DECK_BOUNDS = 16;
 export const MAX_DECK_CURSOR = 160;
+/** A stored range: its two geohash ends and the last person's id. */
+export const MAX_DECK_BOUND = 160;
 
 const text = (max: number) => z.string().max(max);
 const id = z.string().regex(ID_PATTERN);
@@ -73,7 +75,8 @@ export const privateAccountDoc = z.strictObject(privateFields);
 
 /**
  * `users/{uid}/private/deck`: for the owner alone, where the deck's round stopped. `key` names the
- * query the cursors belong to (radius, own place and genders); one cursor per geohash bound;
+ * query the cursors belong to (radius, own place and genders); one cursor per geohash bound, and
+ * the bounds;
  * `since`, the server time the round began (people eligible later come as arrivals); `arrivals`,
  * where the arrivals stopped; `stored`, the server time of the last store. `endedAt` is what
  * older installations stored instead of `since`.
@@ -81,6 +84,10 @@ export const privateAccountDoc = z.strictObject(privateFields);
 export const deckCursorsDoc = z.strictObject({
   key: text(200),
   cursors: z.array(text(MAX_DECK_CURSOR)).max(MAX_DECK_BOUNDS),
+  /** The bounds the cursors belong to, "start end" each: a later round takes up where this one got to. */
+  bounds: z.array(text(MAX_DECK_BOUND)).max(MAX_DECK_BOUNDS).optional(),
+  /** Geohash ranges, "start end" each, that this round reads last: a round before it went through them. */
+  later: z.array(text(MAX_DECK_BOUND)).max(MAX_DECK_BOUNDS).optional(),
   since: timestamp.optional(),
   arrivals: text(MAX_DECK_CURSOR).optional(),
   stored: timestamp.optional(),

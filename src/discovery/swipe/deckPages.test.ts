@@ -291,28 +291,59 @@ describe('stored cursors', () => {
     next.close();
   });
 
-  test('a new radius starts the cursors again, also while the deck is open', async () => {
+  test('a new radius starts a new round: people not seen yet first, nobody swiped shown, nobody missed', async () => {
     const me = await ann();
-    placePeople(30);
+    const ids = placePeople(30);
     const device = createFakeDevice();
     const swiped = await firstSession(me, device, 10);
     const keyBefore = (await storedDeck(me))?.key;
 
     await saveDistance(me, 1);
     const next = await openDeck(me, { device });
-    // From the start of the new bounds: the swiped people are read again, and left out.
-    expect(next.read.some((id) => swiped.includes(id))).toBe(true);
-    expect(cards(next.controller).some((id) => swiped.includes(id))).toBe(false);
-    await swipe(next.controller, 1);
+    // What the last round went through is read last: the first page holds nobody swiped.
+    expect(next.read.filter((id) => swiped.includes(id))).toEqual([]);
+    const rest = await swipeAll(next.controller);
+    expect(rest.filter((id) => swiped.includes(id))).toEqual([]);
+    expect([...swiped, ...rest].sort()).toEqual(ids);
     next.close();
     await eventually(async () => (await storedDeck(me))?.key !== keyBefore);
+  });
 
-    // While open: the saved radius changes, the deck is read again from its start.
+  test('people passed as too far by the last round are met when a larger radius takes them in', async () => {
+    const me = await ann();
+    // Close ones and ones 6 to 9 miles away, the same geohash ranges of a 5-mile round.
+    const near = placePeople(12, (i) => ({ position: north((i % 5) - 2, ((i * 3) % 5) - 2) }));
+    const far = ['far1', 'far2', 'far3'];
+    far.forEach((id, i) => placePerson(id, { position: north(6 + i, 1) }));
+    await saveDistance(me, 0);
+    const device = createFakeDevice();
+    const first = await openDeck(me, { device });
+    expect((await swipeAll(first.controller)).sort()).toEqual(near);
+    // Read by the 5-mile round, and passed as too far.
+    expect(first.read).toEqual(expect.arrayContaining(far));
+    first.close();
+    await eventually(async () =>
+      ((await storedDeck(me))?.cursors as string[] | undefined)?.every((c) => c === 'end'),
+    );
+
+    await saveDistance(me, 1);
+    const next = await openDeck(me, { device });
+    expect((await swipeAll(next.controller)).sort()).toEqual(far);
+    next.close();
+  });
+
+  test('a new radius saved while the deck is open builds it again, without those swiped', async () => {
+    const me = await ann();
+    placePeople(30);
+    const device = createFakeDevice();
+    const swiped = await firstSession(me, device, 10);
     const open = await openDeck(me, { device });
     const readBefore = open.read.length;
     await saveDistance(me, 3);
     await eventually(() => open.read.length > readBefore && open.controller.getState().loadedDeck);
-    expect(open.read.slice(readBefore).some((id) => swiped.includes(id))).toBe(true);
+    expect((await storedDeck(me))?.key).toMatch(/^50\|/);
+    expect(cards(open.controller).filter((id) => swiped.includes(id))).toEqual([]);
+    expect(cards(open.controller).length).toBeGreaterThan(0);
     open.close();
   });
 

@@ -3,7 +3,8 @@
 import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
 import { SF, likeAs, signUpPerson, swipeAs } from '../../testSupport/swipeUsers';
-import type { Backend } from '../../services/backend/port';
+import { BackendError, type Backend } from '../../services/backend/port';
+import { SWIPE_FAILED_TITLE, swipeFailureText } from './swipeWriter';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { UserRecord } from '../../model/types';
 import { updateUserData } from '../../state/actions';
@@ -564,6 +565,41 @@ describe('swipes and matches', () => {
     await absenceWindow(200);
     expect(s.controller.getState().alertCount).toBe(1);
     expect(s.dispatched.filter((a) => a.type === 'UPDATE_USER_DATA')).toHaveLength(1);
+    s.controller.close();
+  });
+});
+
+describe('a swipe that is not stored', () => {
+  const refused = new BackendError('permission-denied', 'Missing or insufficient permissions.');
+  const refusingSwipes = (backend: Backend): Backend => ({
+    ...backend,
+    db: {
+      ...backend.db,
+      set: (path, data) => (path.startsWith('swipes/') ? Promise.reject(refused) : backend.db.set(path, data)),
+    },
+  });
+
+  test.each([
+    ['a drag', 'dislike', null],
+    ['a button press whose card flew out before the failure came', 'left', 'before'],
+    ['a button press whose card was still flying when the failure came', 'left', 'after'],
+  ] as const)('%s puts the card back on top, says so, and leaves nothing stored', async (_, report, flyOut) => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male');
+    await user('cid', 'Male');
+    const s = await openSwipe(refusingSwipes(ann.backend), ann.uid);
+    const deck = () => s.controller.getState().recommendations.map((r) => r.userID);
+    const before = deck();
+    s.controller.onSwipe(report, { userID: before[0] });
+    if (flyOut === 'before') s.controller.onSwipe('dislike', { userID: before[0] });
+    await eventually(() => s.device.alerts.length > 0);
+    if (flyOut === 'after') s.controller.onSwipe('dislike', { userID: before[0] });
+    await eventually(() => expect(deck()).toEqual(before));
+    expect(s.device.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: SWIPE_FAILED_TITLE, message: swipeFailureText(refused) },
+    ]);
+    expect(s.controller.getState()).toMatchObject({ swipedUsers: [], lastSwipe: null });
+    expect(await swipesOf(ann.backend, ann.uid)).toEqual([]);
     s.controller.close();
   });
 });
