@@ -47,6 +47,8 @@ type Props<T> = {
   besideBar?: ReactNode;
 };
 
+type Flight<T> = { cards: LeavingCard<T>[]; left: Record<string, number> };
+
 /** Room under the card slot, where the action bar sits. */
 const BOTTOM_GAP = 50;
 
@@ -61,13 +63,12 @@ function CardDeckInner<T extends { userID: string }>(
   const threshold = leaveThreshold(width);
   const flyOut = flyOutOffset(width);
 
-  // The cards flying out. Kept outside React's state so that a card leaving and its owner
-  // taking it out of the list reach the same render.
-  const [flight] = useState(() => createStateBox<{ cards: LeavingCard<T>[] }>({ cards: [] }));
-  const leaving = useSyncExternalStore(flight.subscribe, () => flight.get().cards);
-  // A card that comes back after it left (its swipe was taken back) is a new card of the deck.
-  const comebacks = useRef(new Map<string, number>());
-  const keyOf = useCallback((r: T) => `${r.userID}:${comebacks.current.get(r.userID) ?? 0}`, []);
+  // The cards flying out, and how often each person's card left: one that comes back (its swipe
+  // was taken back) is a new card of the deck. Kept outside React's state so that a card leaving
+  // and its owner taking it out of the list reach the same render.
+  const [flight] = useState(() => createStateBox<Flight<T>>({ cards: [], left: {} }));
+  const { cards: leaving, left } = useSyncExternalStore(flight.subscribe, flight.get);
+  const keyOf = useCallback((r: T) => `${r.userID}:${left[r.userID] ?? 0}`, [left]);
 
   const inFlight = new Set(leaving.map((c) => c.record.userID));
   const stack = inFlight.size === 0 ? data : data.filter((r) => !inFlight.has(r.userID));
@@ -83,8 +84,10 @@ function CardDeckInner<T extends { userID: string }>(
   const leave = useCallback(
     (record: T, key: string, side: LeaveSide) => {
       if (flight.get().cards.some((c) => c.key === key)) return;
-      comebacks.current.set(record.userID, (comebacks.current.get(record.userID) ?? 0) + 1);
-      flight.set((f) => ({ cards: [...f.cards, { key, record }] }));
+      flight.set((f) => ({
+        cards: [...f.cards, { key, record }],
+        left: { ...f.left, [record.userID]: (f.left[record.userID] ?? 0) + 1 },
+      }));
       if (side === 'left') latest.current.onSwipeLeft?.(record);
       else latest.current.onSwipeRight?.(record);
     },
@@ -92,7 +95,7 @@ function CardDeckInner<T extends { userID: string }>(
   );
 
   const gone = useCallback(
-    (key: string) => flight.set((f) => ({ cards: f.cards.filter((c) => c.key !== key) })),
+    (key: string) => flight.set((f) => ({ ...f, cards: f.cards.filter((c) => c.key !== key) })),
     [flight],
   );
 

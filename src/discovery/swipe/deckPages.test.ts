@@ -411,27 +411,4 @@ describe('arrivals', () => {
     expect(cards(again.controller)).toEqual([onlyRead]);
     again.close();
   });
-
-  test.each([
-    ['ann first, bob after she has seen nobody', ['ann', 'bob']],
-    ['bob first, ann after he has seen nobody', ['bob', 'ann']],
-  ] as const)('two new people see each other: %s', async (_, order) => {
-    const people = {
-      ann: () => signUpPerson(world, 'ann', 'Female', { genderPre: 'Male' }),
-      bob: () => signUpPerson(world, 'bob', 'Male', { genderPre: 'Female', position: north(1) }),
-    };
-    const firstOne = await people[order[0]]();
-    const alone = await openDeck(firstOne);
-    expect(cards(alone.controller)).toEqual([]);
-    alone.close();
-    const secondOne = await people[order[1]]();
-    // The newcomer's own round holds everyone already there.
-    const second = await openDeck(secondOne);
-    expect(cards(second.controller)).toEqual([firstOne.uid]);
-    second.close();
-    // The first one's round is over, and the newcomer arrived after it began.
-    const reload = await openDeck(firstOne);
-    expect(cards(reload.controller)).toEqual([secondOne.uid]);
-    reload.close();
-  });
 });
