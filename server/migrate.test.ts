@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { createEngine, dataDirPaths } from './engine';
 import { migrateDataFolder } from './migrate';
-import { tempDir } from './testClient';
+import { dumpOfDataFolder, tempDir } from './testClient';
 import type { DocData } from './values';
 import { withDeckFields } from '../src/model/deckFields';
 import { searchFieldsOf } from '../src/model/searchFields';
@@ -19,27 +19,19 @@ function copyOfFixture(): string {
   return dir;
 }
 
-async function dumpOf(dir: string): Promise<Record<string, DocData>> {
-  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
-  try {
-    return engine.admin.dump();
-  } finally {
-    await engine.close();
-  }
-}
 
 const byPrefix = (dump: Record<string, DocData>, prefix: string) =>
   Object.entries(dump).filter(([p]) => p.startsWith(prefix) && p.split('/').length === 2);
 
 test('moves every private field and re-keys every friend record, losing nothing; a second run changes nothing', async () => {
   const dir = copyOfFixture();
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const uid = Object.fromEntries(
     byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
   ) as Record<(typeof NAMES)[number], string>;
 
   const first = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
 
   expect(after[`users/${uid.Ana}`].deckSince).toEqual({
     seconds: expect.any(Number),
@@ -98,7 +90,7 @@ test('moves every private field and re-keys every friend record, losing nothing;
   await engine.close();
 
   expect(await migrateDataFolder(dir)).toEqual({ changed: [], left: [] });
-  expect(await dumpOf(dir)).toEqual(after);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
 });
 
 test('a private value that does not fit stays where it is; a pair stored twice keeps one record; odd records stay', async () => {
@@ -113,7 +105,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
   await engine.close();
 
   const result = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
   expect(after['users/u1']).toEqual({
     id: 'u1',
     userID: 'u1',

@@ -3,32 +3,21 @@
 // before gets that time as its round's start; a second run changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createEngine, dataDirPaths } from './engine';
 import { migrateDataFolder } from './migrate';
-import { tempDir } from './testClient';
-import type { DocData } from './values';
+import { dumpOfDataFolder, tempDir } from './testClient';
 import { deckCellsOf } from '../src/model/deckFields';
 
 const FIXTURE = path.join(__dirname, 'fixtures', 'before-deck-since');
 
-async function dumpOf(dir: string): Promise<Record<string, DocData>> {
-  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
-  try {
-    return engine.admin.dump();
-  } finally {
-    await engine.close();
-  }
-}
-
 test('every user gets the deck cells of its geohash and one deckSince; the old deck record its round start', async () => {
   const dir = tempDir('ravozure-migrate-');
   fs.copyFileSync(path.join(FIXTURE, 'ravozure.db'), path.join(dir, 'ravozure.db'));
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const users = Object.entries(before).filter(([p]) => /^users\/[^/]+$/.test(p));
   expect(users).toHaveLength(4);
 
   const result = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
   const times = new Set<string>();
   for (const [p, doc] of users) {
     expect(doc.deckCells).toBeUndefined();
@@ -52,5 +41,5 @@ test('every user gets the deck cells of its geohash and one deckSince; the old d
   expect(result.left).toEqual([]);
 
   expect(await migrateDataFolder(dir)).toEqual({ changed: [], left: [] });
-  expect(await dumpOf(dir)).toEqual(after);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
 });

@@ -58,6 +58,17 @@ async function openDeck(me: { backend: Backend; record: UserRecord }, firstCard?
   return app;
 }
 
+/** Drags the top card out past the threshold, to the right (1) or the left (-1). */
+const dragTopCard = (side: 1 | -1) =>
+  act(async () => {
+    fireGestureHandler(getByGestureTestId('deck-pan'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: side * 100 },
+      { state: State.ACTIVE, translationX: side * 320 },
+      { state: State.END, translationX: side * 320 },
+    ]);
+  });
+
 /** The parameters of the Swipe route in the navigation state. */
 function swipeParams(state: unknown): unknown {
   const routes =
@@ -84,14 +95,7 @@ describe('swipe records per action', () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
     await openDeck(ann, 'bob');
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('deck-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: 100 },
-        { state: State.ACTIVE, translationX: 320 },
-        { state: State.END, translationX: 320 },
-      ]);
-    });
+    await dragTopCard(1);
     await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like by drag']));
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
@@ -293,14 +297,7 @@ describe('a swipe that is not stored', () => {
     await user('bob', 'Male');
     const { device } = await renderApp({ backend: refusingSwipes(ann.backend), storedUser: ann.record });
     await eventually(() => expect(topName()).toBe('bob, 30'));
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('deck-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: 100 },
-        { state: State.ACTIVE, translationX: 320 },
-        { state: State.END, translationX: 320 },
-      ]);
-    });
+    await dragTopCard(1);
     await waitFor(() => expect(device.alerts).toHaveLength(1));
     expect(device.alerts[0]).toMatchObject({
       title: SWIPE_FAILED_TITLE,
@@ -327,14 +324,7 @@ describe('undo', () => {
     const undo = () => screen.getByTestId('deck-undo');
     expect(undo().props.accessibilityState).toMatchObject({ disabled: true });
     expect(undo().props.accessibilityLabel).toBe('Undo: nothing to undo');
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('deck-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: -100 },
-        { state: State.ACTIVE, translationX: -320 },
-        { state: State.END, translationX: -320 },
-      ]);
-    });
+    await dragTopCard(-1);
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
     await waitFor(() => expect(undo().props.accessibilityState).toMatchObject({ disabled: false }));
     expect(undo().props.accessibilityLabel).toBe('Undo');

@@ -151,6 +151,9 @@ const saveDistance = (me: TestPerson, index: number) =>
 
 const ann = () => signUpPerson(world, 'ann', 'Female', { genderPre: 'Male' });
 const storedDeck = async (me: TestPerson) => (await me.backend.db.get(deckCursorsPath(me.uid))).data;
+/** The stored record says every bound was read through and dealt with. */
+const storedThrough = async (me: TestPerson) =>
+  ((await storedDeck(me))?.cursors as string[] | undefined)?.every((c) => c === 'end') === true;
 
 describe('pages', () => {
   test('opening the deck reads one page, not everyone nearby; the next page comes at five cards left', async () => {
@@ -322,9 +325,7 @@ describe('stored cursors', () => {
     // Read by the 5-mile round, and passed as too far.
     expect(first.read).toEqual(expect.arrayContaining(far));
     first.close();
-    await eventually(async () =>
-      ((await storedDeck(me))?.cursors as string[] | undefined)?.every((c) => c === 'end'),
-    );
+    await eventually(() => storedThrough(me));
 
     await saveDistance(me, 1);
     const next = await openDeck(me, { device });
@@ -354,9 +355,7 @@ describe('stored cursors', () => {
     const first = await openDeck(me, { device });
     await swipeAll(first.controller);
     first.close();
-    await eventually(async () =>
-      ((await storedDeck(me))?.cursors as string[] | undefined)?.every((c) => c === 'end'),
-    );
+    await eventually(() => storedThrough(me));
     const again = await openDeck(me, { device });
     expect(cards(again.controller)).toEqual([]);
     expect(again.read).toEqual([]);
