@@ -12,6 +12,7 @@ import type { DocRef } from './paths';
 import { isServerTime, isTimestampValue, toWire, type DocData, type Timestamp } from './values';
 import { directChannelId, matchId, swipeId } from '../src/model/paths';
 import { ELIGIBILITY_FIELDS } from '../src/model/deckFields';
+import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
@@ -131,6 +132,20 @@ function deckSinceFits(before: DocData, after: DocData, changed: string[], at: T
   return before.deckSince === undefined || ELIGIBILITY_FIELDS.some((f) => changed.includes(f));
 }
 
+/**
+ * The first name's pieces Search asks by, when written, are exactly those of the first name as
+ * the document holds it: nobody can be found by a text their name does not hold. (Pieces left
+ * as they were by an older app that changed only the name stay; they name an earlier name.)
+ */
+function piecesOfName(after: DocData): boolean {
+  const stored = after.firstNamePieces;
+  if (stored === undefined) return true;
+  const want = namePieces(searchName(after.firstName));
+  if (!strings(stored) || stored.length !== want.length) return false;
+  const given = new Set(stored);
+  return want.every((p) => given.has(p));
+}
+
 // A create checks every field; an update the changed ones, so that a stored document with an old
 // field that no longer fits can still have its other fields changed.
 const users: CollectionRules = {
@@ -139,6 +154,7 @@ const users: CollectionRules = {
   create: ({ uid, id, after, at }) =>
     ownUserIds(uid, id, after) &&
     fits(userSchema(), after) &&
+    piecesOfName(after) &&
     (after.deckSince === undefined || isServerTime(after.deckSince, at)),
   update: ({ uid, id, before, after, at }) => {
     const changed = changedFields(before, after);
@@ -146,6 +162,7 @@ const users: CollectionRules = {
       ownUserIds(uid, id, after) &&
       noPrivateFields(after) &&
       fits(userFieldsSchema(), pick(after, changed)) &&
+      (!changed.includes('firstNamePieces') || piecesOfName(after)) &&
       deckSinceFits(before, after, changed, at)
     );
   },
@@ -296,6 +313,27 @@ function fitsDirectId(id: string, people: string[]): boolean {
   return people.length === 2 && id === directChannelId(people[0], people[1]);
 }
 
+/**
+ * One of the two people of `direct_{pair}` who left it comes back: the update adds only them to
+ * the members (the other one's place stays as it was) and changes nothing else, while the two
+ * may still talk.
+ */
+function rejoins(uid: string, id: string, lookup: Lookup, before: DocData, after: DocData): boolean {
+  const was = members(before);
+  if (!namesMeAsDirect(id, uid) || was.includes(uid) || !strings(after.members)) return false;
+  const now = after.members;
+  const others = changedFields(before, after).filter((f) => f !== 'members');
+  return (
+    others.length === 0 &&
+    fitsDirectId(id, now) &&
+    now.includes(uid) &&
+    was.every((m) => now.includes(m)) &&
+    now.length === was.length + 1 &&
+    mayTalk(lookup, now[0], now[1]) &&
+    fits(channelDoc, after)
+  );
+}
+
 /** A channel of exactly two members needs the two to be allowed to talk (see mayTalk). */
 function twoMayTalk(lookup: Lookup, people: string[]): boolean {
   return people.length !== 2 || mayTalk(lookup, people[0], people[1]);
@@ -312,18 +350,20 @@ const channels: CollectionRules = {
     (after.id === undefined || after.id === id) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
-  // A creator who leaves may hand the group to one of those who stay.
+  // A creator who leaves may hand the group to one of those who stay; one of a pair who left
+  // their conversation may come back to it (see rejoins).
   update: ({ uid, id, lookup, before, after }) =>
-    members(before).includes(uid) &&
-    fits(channelDoc, after) &&
-    // A conversation of two people kept apart can only be left.
-    (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
-    (after.id === undefined || after.id === id) &&
-    (after.creator_id === before.creator_id
-      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
-      : before.creator_id === uid &&
-        onlyLeaves(uid, before, after) &&
-        members(after).includes(String(after.creator_id))),
+    rejoins(uid, id, lookup, before, after) ||
+    (members(before).includes(uid) &&
+      fits(channelDoc, after) &&
+      // A conversation of two people kept apart can only be left.
+      (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
+      (after.id === undefined || after.id === id) &&
+      (after.creator_id === before.creator_id
+        ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+        : before.creator_id === uid &&
+          onlyLeaves(uid, before, after) &&
+          members(after).includes(String(after.creator_id)))),
   delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 

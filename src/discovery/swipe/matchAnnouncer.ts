@@ -10,7 +10,8 @@ import { readUser } from '../../model/readDocs';
 import type { StateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { matchesQuery, newMatchesOf, partnersOf } from '../../domain/matching';
-import { navigateTo } from '../../state/actions';
+import { navigateInOrder, navigateTo } from '../../state/actions';
+import { openMatchChannel } from '../../domain/conversations/openMatch';
 import type { Recommendation } from './recommendations';
 import { SHOW_DECK, SHOW_MATCH, type ShowMode } from './showMode';
 
@@ -128,14 +129,41 @@ export function createMatchAnnouncer(deps: MatchAnnouncerDeps) {
       );
   }
 
+  /**
+   * The announcement's choices. "SEND A MESSAGE" (`route` 'Home') opens the conversation with the
+   * match, above the conversations home, so that Back leads to the list.
+   */
   function handleNewMatchButtonTap(route?: 'Home') {
+    const match = box.get().currentMatchData;
     box.set({ showMode: SHOW_DECK });
     const timer = deps.timers.setTimeout(() => {
       timers.delete(timer);
       if (listeners.isActive()) structureNewMatchAlert();
     }, ANNOUNCEMENT_PAUSE_MS);
     timers.add(timer);
-    if (route !== undefined) deps.dispatch(navigateTo(route));
+    if (route !== undefined) void openConversationWith(match);
+  }
+
+  async function openConversationWith(match: UserRecord) {
+    const id = match.userID ?? match.id;
+    if (!id) {
+      deps.dispatch(navigateTo('Home'));
+      return;
+    }
+    // A new match has no conversation yet unless they had one before: that one is read by its
+    // fixed id, else the chat opens unsaved and stores it with the first message.
+    const channel = await openMatchChannel(
+      { ...match, id },
+      {
+        db: deps.db(),
+        me: deps.ownUserID(),
+        listed: () => ({ channels: [], hasMore: false }),
+        loadMore: async () => undefined,
+        log,
+      },
+    );
+    if (!listeners.isActive()) return;
+    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { channel } }));
   }
 
   /** Someone was blocked or unmatched: an announcement of them still waiting is dropped. */

@@ -290,17 +290,20 @@ describe('history in pages', () => {
 });
 
 describe('sending', () => {
-  test('nothing is sent while the input is empty; a text of blanks is sent unchanged', async () => {
+  test('nothing is sent while the input is empty or only blanks; other text goes unchanged', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     const channel = await stored(ann, [bob]);
     const { chat, db } = openChat(ann, channel);
-    chat.send();
+    for (const blank of ['', '   ', ' \n\t ']) {
+      chat.setInput(blank);
+      chat.send();
+    }
     expect(db.calls).toEqual([]);
-    chat.setInput('   ');
+    chat.setInput('  see you\n');
     chat.send();
     await eventually(() => chat.getState().threads.length === 1);
-    expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '   ' })]);
+    expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '  see you\n' })]);
   });
 
   test('a group of three other participants gets three copies of a send and shows one', async () => {
@@ -353,7 +356,11 @@ describe('sending', () => {
     expect(chat.getState().pending).toEqual([]);
     // Each shown once (two sends of one millisecond may come back in either order).
     expect(texts().sort()).toEqual(['first', 'five minutes', 'on my way']);
-    expect(threadsOf(id).map((m) => m.content).sort()).toEqual(['first', 'five minutes', 'on my way']);
+    expect(
+      threadsOf(id)
+        .map((m) => m.content)
+        .sort(),
+    ).toEqual(['first', 'five minutes', 'on my way']);
   });
 
   test('with no other participant left a send writes no message but updates the last message', async () => {

@@ -15,6 +15,7 @@ import type { SignInDeps } from './signInSteps';
 import { emailSignIn } from './emailSignIn';
 import { ACCOUNT_DELETED_AT_SIGN_IN, FINISH_DELETION } from './signInSteps';
 import { facebookSignIn } from './facebookSignIn';
+import { namePieces } from '../../model/searchFields';
 
 const LONDON = { latitude: 51.50741, longitude: -0.12781 };
 const SNAPPED = snapPosition(LONDON);
@@ -113,6 +114,7 @@ describe('e-mail sign-in', () => {
       // Filled at sign-in for a document written before Search asked for them.
       firstNameLower: 'ana',
       lastNameLower: '',
+      firstNamePieces: namePieces('ana'),
       // Stamped once for a document written before the deck asked for it.
       deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
@@ -179,6 +181,7 @@ describe('e-mail sign-in', () => {
         ...deckFieldsOf({ ...before, position: SNAPPED }),
         firstNameLower: 'ana',
         lastNameLower: '',
+        firstNamePieces: namePieces('ana'),
         deckSince: backend.db.serverTimestamp(),
       });
       const doc = await readDoc(uid);
@@ -333,6 +336,7 @@ describe('Facebook sign-in', () => {
       lastName: 'Lind',
       firstNameLower: 'bo',
       lastNameLower: 'lind',
+      firstNamePieces: namePieces('bo'),
       profilePictureURL: 'http://pics.test/bo.jpg',
       isOnline: true,
       position: SNAPPED,
@@ -385,6 +389,7 @@ describe('Facebook sign-in', () => {
       deckCells: deckFieldsOf({ position: newYork }).deckCells,
       deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       firstNameLower: 'bobby',
+      firstNamePieces: namePieces('bobby'),
     });
     expect(after?.deckSince).not.toEqual(before?.deckSince);
     expect(await readAccount(uid)).toEqual({
