@@ -21,7 +21,8 @@ test('every user gets the deck cells of its geohash and one deckSince; the old d
   const times = new Set<string>();
   for (const [p, doc] of users) {
     expect(doc.deckCells).toBeUndefined();
-    const { deckCells, deckSince, ...rest } = after[p];
+    // Search's pieces are another step's.
+    const { deckCells, deckSince, firstNamePieces: _pieces, ...rest } = after[p];
     expect(rest).toEqual(doc);
     expect(deckCells).toEqual(deckCellsOf(String(doc.geohash)));
     expect(deckSince).toEqual({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
