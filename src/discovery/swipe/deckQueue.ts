@@ -119,6 +119,14 @@ export function createDeckQueue(deps: DeckQueueDeps) {
     return serverTime ?? LONG_AGO;
   }
 
+  /** Reads where the deck stopped, once per opening; the first deck waits for it. */
+  function readStored() {
+    stored ??= readStoredDeck(db(), deps.ownUserID()).catch((e: unknown) => {
+      log('reading where the deck stopped failed', e);
+      return null;
+    });
+  }
+
   /**
    * A deck from the stored record (a new round when its query changed), read until more than a
    * few cards are left or nobody more is there now.
@@ -143,10 +151,7 @@ export function createDeckQueue(deps: DeckQueueDeps) {
       return;
     }
     viewer = ctx;
-    stored ??= readStoredDeck(db(), deps.ownUserID()).catch((e: unknown) => {
-      log('reading where the deck stopped failed', e);
-      return null;
-    });
+    readStored();
     const start = async () => {
       const record = await stored;
       if (!current(g)) return;
@@ -330,6 +335,7 @@ export function createDeckQueue(deps: DeckQueueDeps) {
   }
 
   return {
+    readStored,
     build,
     refresh,
     deal,

@@ -290,10 +290,14 @@ export function createSwipeController(deps: SwipeDeps) {
     box.set({ showMode: mode });
   }
 
-  /** Before the first display: the status bar and the completeness check. */
+  /**
+   * Before the first display: the status bar, the completeness check and, beside it, the read of
+   * where the deck stopped, so that the first page is asked for as soon as both are in.
+   */
   function open() {
     deps.device().statusBar.setHidden(false);
     handleIncompleteUserData();
+    queue.readStored();
   }
 
   /** After the first display: the settings (then the first deck), the hidden people, the match records. */
