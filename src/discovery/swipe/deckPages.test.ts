@@ -363,6 +363,30 @@ describe('stored cursors', () => {
   });
 });
 
+describe('where a new round begins', () => {
+  const time = (v: unknown) => v as { seconds: number; nanoseconds: number };
+  const later = (a: unknown, b: unknown) =>
+    time(a).seconds > time(b).seconds ||
+    (time(a).seconds === time(b).seconds && time(a).nanoseconds > time(b).nanoseconds);
+
+  test.each([
+    ['the own stamp, recent by the device clock', 0, 'own'],
+    ['the server, asked, when what is known is more than a day old by the device clock', 2, 'server'],
+  ] as const)('at %s', async (_, daysAhead, from) => {
+    const me = await ann();
+    const bob = await signUpPerson(world, 'bob', 'Male', { genderPre: 'Female', position: north(1) });
+    const own = (await me.backend.db.get(`users/${me.uid}`)).data?.deckSince;
+    const bobs = (await bob.backend.db.get(`users/${bob.uid}`)).data?.deckSince;
+    const s = await openDeck(me, { now: () => Date.now() + daysAhead * 24 * 60 * 60 * 1000 });
+    // Either way Bob is in the deck: as an arrival after the own stamp, or in the round.
+    expect(cards(s.controller)).toEqual([bob.uid]);
+    s.close();
+    const since = (await storedDeck(me))?.since;
+    if (from === 'own') expect(since).toEqual(own);
+    else expect(later(since, bobs)).toBe(true);
+  });
+});
+
 describe('arrivals', () => {
   test('a newcomer is dealt at the next page, though the round is far from its end and past their place', async () => {
     const me = await ann();

@@ -104,14 +104,15 @@ export function createDeckQueue(deps: DeckQueueDeps) {
 
   /**
    * Where a new round begins: the latest server time known when it is recent, else the server's
-   * own, stored with a placeholder record and read back; before any query of the round, so that
-   * nobody eligible before it is taken for an arrival and nobody in between is missed.
+   * own, stored with the record as it was (the new round takes up from it) and read back; before
+   * any query of the round, so that nobody eligible before it is taken for an arrival and nobody
+   * in between is missed.
    */
-  async function roundStart(): Promise<Timestamp> {
+  async function roundStart(record: StoredDeck | null): Promise<Timestamp> {
     if (serverTime !== null && deps.now() - msOf(serverTime) < FRESH_SERVER_TIME_MS) return serverTime;
     const path = deckCursorsPath(deps.ownUserID());
     try {
-      await db().set(path, { key: '', cursors: [], stored: db().serverTimestamp() });
+      await db().set(path, { ...(record ?? { key: '', cursors: [] }), stored: db().serverTimestamp() });
       noteServerTime((await db().get(path)).data?.stored);
     } catch (e) {
       log('asking the server for its time failed', e);
@@ -156,7 +157,7 @@ export function createDeckQueue(deps: DeckQueueDeps) {
       const record = await stored;
       if (!current(g)) return;
       noteServerTime(record?.stored);
-      const since = resumesRound(record, ctx) ? LONG_AGO : await roundStart();
+      const since = resumesRound(record, ctx) ? LONG_AGO : await roundStart(record);
       if (!current(g)) return;
       const r = createDeckRound({ db: db(), ctx, stored: record, since });
       round = r;
