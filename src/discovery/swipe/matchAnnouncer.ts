@@ -5,13 +5,14 @@
 // show mode.
 import type { Database, QueryDoc } from '../../services/backend/port';
 import type { UserRecord } from '../../model/types';
-import { userPath } from '../../model/paths';
+import { directChannelId, userPath } from '../../model/paths';
 import { readUser } from '../../model/readDocs';
 import type { StateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { matchesQuery, newMatchesOf, partnersOf } from '../../domain/matching';
 import { navigateInOrder, navigateTo } from '../../state/actions';
 import { openMatchChannel } from '../../domain/conversations/openMatch';
+import { chatRouteId, handOverChannel } from '../../domain/conversations/chatOpening';
 import type { Recommendation } from './recommendations';
 import { SHOW_DECK, SHOW_MATCH, type ShowMode } from './showMode';
 
@@ -163,7 +164,10 @@ export function createMatchAnnouncer(deps: MatchAnnouncerDeps) {
       },
     );
     if (!listeners.isActive()) return;
-    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { channel } }));
+    const me = deps.ownUserID();
+    const chatId = chatRouteId(me, channel) ?? directChannelId(me, id);
+    handOverChannel(me, chatId, channel);
+    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { id: chatId } }));
   }
 
   /** Someone was blocked or unmatched: an announcement of them still waiting is dropped. */

@@ -38,7 +38,7 @@ function openChat(me: Person, channel: ChannelRecord) {
   const device = createFakeDevice();
   const listeners = createScreenListeners();
   let back = false;
-  const chat = createChatController(channel, {
+  const chat = createChatController({ id: channel.id as string, known: channel }, {
     backend: () => me.backend,
     device: () => device,
     me: () => me.record,
@@ -46,7 +46,6 @@ function openChat(me: Person, channel: ChannelRecord) {
     goBack: () => {
       back = true;
     },
-    setRouteParams: () => undefined,
     safety: createSafetyMenu({ db: () => me.backend.db, me: () => me.uid, dialogs: () => device.dialogs }),
   });
   chat.open();
