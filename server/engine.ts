@@ -28,7 +28,6 @@ import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
 import { withDeckFields } from '../src/model/deckFields';
-import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -287,12 +286,8 @@ export function createEngine(options: EngineOptions) {
         auth.signOut(session.token);
         // E-mail, phone and push token belong in the owner-only account document.
         const { publicDoc, moved } = splitPrivateFields(user.doc ?? {});
-        // Stored as the app writes a profile: with the fields the nearby deck queries on, and
-        // eligible for decks from now on unless the seed says since when.
-        setDoc(`users/${uid}`, {
-          deckSince: SERVER_TIMESTAMP,
-          ...withDeckFields({ ...publicDoc, id: uid, userID: uid }),
-        });
+        // Stored as the app writes a profile: with the fields the nearby deck queries on.
+        setDoc(`users/${uid}`, withDeckFields({ ...publicDoc, id: uid, userID: uid }));
         if (Object.keys(moved).length > 0) setDoc(privateAccountPath(uid), moved);
         return uid;
       },

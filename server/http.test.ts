@@ -643,7 +643,6 @@ describe('web app and test control', () => {
       deckCells: [],
       isComplete: false,
       showMe: true,
-      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
     const expected = [{ id: 'x', data: { author: 'a', type: 'like' } }];
     const byParams = await fetch(`${base}/__test/query?collection=swipes&author=a&type=like`);

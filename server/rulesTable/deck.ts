@@ -1,6 +1,6 @@
 // Rows of the nearby deck: the derived fields on the user document and the owner-only
 // record of where the deck stopped.
-import { SERVER_TIME, del, get, row, set, update, x, type Row } from './kit';
+import { BOB_PICTURE, SERVER_TIME, del, get, row, set, update, x, type Row } from './kit';
 
 const cursors = (over: Record<string, unknown> = {}) => ({
   key: '20|9q8yyk8ytp|Male|Female',
@@ -97,6 +97,12 @@ export const DECK_ROWS: Record<string, Row[]> = {
       'deny',
     ),
     row('an ordinary change keeps the stamp', 'bob', update('users/$bob', { bio: 'hello' }), 'allow'),
+    row(
+      'a whole write that drops the stamp',
+      'bob',
+      set('users/$bob', { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE }),
+      'deny',
+    ),
     row(
       "stamping another's document",
       'alice',
