@@ -4,7 +4,8 @@
 // Any other step that starts to grow fails this test, and so does a listed step that
 // no longer grows (take it off the list).
 import { buildWorld } from './userDay/world';
-import { DAY_READ_BUDGET, runDay, type DayReads, type StepName } from './userDay/day';
+import { runDay, type DayReads, type StepName } from './userDay/day';
+import { USER_DAY_READS } from './budgets';
 
 const SMALL = 500;
 const LARGE = 2000;
@@ -39,5 +40,5 @@ test(`a user-day's reads at ${SMALL} and ${LARGE} people differ only in the step
   for (const s of steps) expect(large[s]).toBeGreaterThanOrEqual(small[s] - HANDFUL);
   // And the whole day, its chats typed with Read receipts on, stays within its budget.
   const whole = (d: DayReads) => steps.reduce((sum, s) => sum + d[s], 0);
-  expect([whole(small), whole(large)].filter((n) => n > DAY_READ_BUDGET)).toEqual([]);
+  expect([whole(small), whole(large)].filter((n) => n > USER_DAY_READS)).toEqual([]);
 }, 120_000);

@@ -9,8 +9,9 @@ import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import { isTimestampValue, toWire, type DocData } from './values';
+import { isServerTime, isTimestampValue, toWire, type DocData, type Timestamp } from './values';
 import { directChannelId, matchId, swipeId } from '../src/model/paths';
+import { ELIGIBILITY_FIELDS } from '../src/model/deckFields';
 import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
@@ -51,7 +52,8 @@ type Ctx = { uid: string; params: string[]; lookup: Lookup };
 /** `exists` is false for a missing document, whose `data` is then empty. */
 type DocCtx = Ctx & { id: string; data: DocData; exists: boolean };
 type ListCtx = Ctx & { where: Where; limit: number | undefined };
-type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
+/** `at` is the commit time, which a server timestamp of the write becomes. */
+type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData; at: Timestamp };
 type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
 
 type CollectionRules = {
@@ -93,10 +95,9 @@ function fits(schema: ZodType, data: DocData): true {
   throw denied(`Missing or insufficient permissions: ${where} does not fit (${issue.message}).`);
 }
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
-/** A time the server filled in. */
-const isServerTime = (v: unknown) => isTimestampValue(v);
-/** A field that, when the write gives it, holds the server's time. */
-const serverTimeIfGiven = (data: DocData, field: string) => !(field in data) || isServerTime(data[field]);
+/** A field that, when the write gives it, holds the server's time of the write. */
+const serverTimeIfGiven = (data: DocData, field: string, at: Timestamp) =>
+  !(field in data) || isServerTime(data[field], at);
 
 const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
 // Made once: zod compiles a schema on first use, so a schema derived per write costs more than the
@@ -125,6 +126,17 @@ const noPrivateFields = (after: DocData) =>
   !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
 
 /**
+ * `deckSince` is the server's time of the write that stores it, and changes only with one of the
+ * fields that decide eligibility for decks (or when the document has none yet): nobody can present
+ * themselves as a newcomer with every write.
+ */
+function deckSinceFits(before: DocData, after: DocData, changed: string[], at: Timestamp): boolean {
+  if (!changed.includes('deckSince')) return true;
+  if (!isServerTime(after.deckSince, at)) return false;
+  return before.deckSince === undefined || ELIGIBILITY_FIELDS.some((f) => changed.includes(f));
+}
+
+/**
  * The first name's pieces Search asks by, when written, are exactly those of the first name as
  * the document holds it: nobody can be found by a text their name does not hold. (Pieces left
  * as they were by an older app that changed only the name stay; they name an earlier name.)
@@ -143,13 +155,21 @@ function piecesOfName(after: DocData): boolean {
 const users: CollectionRules = {
   read: () => true,
   list: ({ limit }) => usersListAllowed(limit),
-  create: ({ uid, id, after }) =>
-    ownUserIds(uid, id, after) && fits(userSchema(), after) && piecesOfName(after),
-  update: ({ uid, id, before, after }) =>
+  create: ({ uid, id, after, at }) =>
     ownUserIds(uid, id, after) &&
-    noPrivateFields(after) &&
-    fits(userFieldsSchema(), pick(after, changedFields(before, after))) &&
-    (!changedFields(before, after).includes('firstNamePieces') || piecesOfName(after)),
+    fits(userSchema(), after) &&
+    piecesOfName(after) &&
+    (after.deckSince === undefined || isServerTime(after.deckSince, at)),
+  update: ({ uid, id, before, after, at }) => {
+    const changed = changedFields(before, after);
+    return (
+      ownUserIds(uid, id, after) &&
+      noPrivateFields(after) &&
+      fits(userFieldsSchema(), pick(after, changed)) &&
+      (!changed.includes('firstNamePieces') || piecesOfName(after)) &&
+      deckSinceFits(before, after, changed, at)
+    );
+  },
   // Deleting one's account starts here: without it, the person is gone from everyone's screens.
   delete: ({ uid, id }) => id === uid,
 };
@@ -369,12 +389,12 @@ const threads: CollectionRules = {
   list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
   // A copy is addressed to a member; in a conversation of two, only while they are not hidden. Its
   // `sentAt`, when given, is the server's time.
-  create: ({ uid, params, lookup, after }) => {
+  create: ({ uid, params, lookup, after, at }) => {
     const people = members(lookup(`channels/${params[0]}`));
     return (
       people.includes(uid) &&
       fits(threadMessageDoc, after) &&
-      serverTimeIfGiven(after, 'sentAt') &&
+      serverTimeIfGiven(after, 'sentAt', at) &&
       after.senderID === uid &&
       (after.recipientID === undefined || people.includes(String(after.recipientID))) &&
       !isHiddenPair(lookup, lookup(`channels/${params[0]}`)) &&
@@ -402,10 +422,10 @@ const channelParticipation: CollectionRules = {
   },
   // Its member records when they read, at the server's time and nothing else, while they are in
   // the channel and not kept apart from the other one of a conversation of two.
-  update: ({ uid, lookup, before, after }) =>
+  update: ({ uid, lookup, before, after, at }) =>
     before.user === uid &&
     changedFields(before, after).every((f) => f === 'lastRead') &&
-    isServerTime(after.lastRead) &&
+    isServerTime(after.lastRead, at) &&
     fits(channelParticipationDoc, after) &&
     isMember(lookup, before.channel, uid) &&
     !isHiddenPair(lookup, lookup(`channels/${String(before.channel)}`)),
@@ -426,14 +446,14 @@ const channelParticipation: CollectionRules = {
 const typing: CollectionRules = {
   read: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
   list: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
-  create: ({ uid, params, id, lookup, after }) => {
+  create: ({ uid, params, id, lookup, after, at }) => {
     const channel = lookup(`channels/${params[0]}`);
     return (
       id === uid &&
       members(channel).length === 2 &&
       members(channel).includes(uid) &&
       !isHiddenPair(lookup, channel) &&
-      isServerTime(after.at) &&
+      isServerTime(after.at, at) &&
       fits(typingDoc, after)
     );
   },
@@ -646,7 +666,7 @@ export function checkWrite(uid: string | null, plan: PlannedWrite, lookup: Looku
   const caller = signedIn(uid);
   const found = rulesFor(plan.ref.collection);
   if (!found) throw denied();
-  const base = { uid: caller, params: found.params, lookup, id: plan.ref.id };
+  const base = { uid: caller, params: found.params, lookup, id: plan.ref.id, at: plan.at };
   const { rules } = found;
   const ok =
     plan.kind === 'delete'
