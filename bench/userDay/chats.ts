@@ -38,10 +38,22 @@ function countingWrites(db: Database, writes: ChatWrites): Database {
   };
   return {
     ...db,
-    set: (path, data) => (count(path), db.set(path, data)),
-    update: (path, data) => (count(path), db.update(path, data)),
-    add: (path, data) => (count(`${path}/`), db.add(path, data)),
-    delete: (path) => (count(path), db.delete(path)),
+    set(path, data) {
+      count(path);
+      return db.set(path, data);
+    },
+    update(path, data) {
+      count(path);
+      return db.update(path, data);
+    },
+    add(collection, data) {
+      count(`${collection}/`);
+      return db.add(collection, data);
+    },
+    delete(path) {
+      count(path);
+      return db.delete(path);
+    },
   };
 }
 
