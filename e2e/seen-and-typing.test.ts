@@ -2,7 +2,7 @@
 // opened the conversation after it came (and not before), never while either has turned Read
 // receipts off, and "NAME is typing…" shown within a second of a keystroke and gone within five
 // seconds after the typing stops or the message is sent.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
 import { queryDocs, resetBackend, type SeededUser } from './harness/backend';
@@ -59,6 +59,21 @@ async function readReceipts(page: Page, on: boolean) {
   await visible(page, 'setting-back').click();
 }
 
+/** Ann and Bob, matched, each signed in in a browser of their own. */
+async function twoPeople(browser: Browser) {
+  const { ann, bob } = await seedMatchedPair();
+  const [ctxA, pageA] = await openSignedInDevice(browser, ann);
+  const [ctxB, pageB] = await openSignedInDevice(browser, bob);
+  return {
+    ann,
+    bob,
+    id: conversationOf(ann, bob),
+    pageA,
+    pageB,
+    close: () => Promise.all([ctxA.close(), ctxB.close()]),
+  };
+}
+
 const seen = (page: Page) => page.getByTestId('chat-seen').filter({ visible: true });
 const typing = (page: Page) => page.getByTestId('chat-typing').filter({ visible: true });
 const readTimeOf = async (id: string, who: SeededUser) =>
@@ -74,10 +89,7 @@ const readTimeOf = async (id: string, who: SeededUser) =>
 test('"Seen" comes once the other opens the chat after the message, and typing shows and goes', async ({
   browser,
 }) => {
-  const { ann, bob } = await seedMatchedPair();
-  const id = conversationOf(ann, bob);
-  const [ctxA, pageA] = await openSignedInDevice(browser, ann);
-  const [ctxB, pageB] = await openSignedInDevice(browser, bob);
+  const { ann, bob, id, pageA, pageB, close } = await twoPeople(browser);
 
   await openConversation(pageA, id, bob);
   await send(pageA, 'Hi Bob! Coffee this weekend?');
@@ -113,18 +125,14 @@ test('"Seen" comes once the other opens the chat after the message, and typing s
   expect(await readTimeOf(id, bob)).toEqual(bobsOpening);
   await expect(seen(pageA)).toHaveCount(0);
   await saveScreen(pageB, 'typing-gone-after-send');
-  await ctxA.close();
-  await ctxB.close();
+  await close();
 });
 
 for (const off of ['reader', 'sender'] as const) {
   test(`with Read receipts off for the ${off}, "Seen" never comes, and comes once it is on again`, async ({
     browser,
   }) => {
-    const { ann, bob } = await seedMatchedPair();
-    const id = conversationOf(ann, bob);
-    const [ctxA, pageA] = await openSignedInDevice(browser, ann);
-    const [ctxB, pageB] = await openSignedInDevice(browser, bob);
+    const { ann, bob, id, pageA, pageB, close } = await twoPeople(browser);
     // Ann writes; Bob reads it. Whoever turned it off, Ann is shown nothing.
     const turner = off === 'reader' ? pageB : pageA;
     await readReceipts(turner, false);
@@ -148,7 +156,6 @@ for (const off of ['reader', 'sender'] as const) {
     await readReceipts(turner, true);
     await openConversation(turner, id, off === 'reader' ? ann : bob);
     await expect(seen(pageA)).toHaveText('Seen');
-    await ctxA.close();
-    await ctxB.close();
+    await close();
   });
 }

@@ -73,6 +73,19 @@ export function describeContract(target: ContractTarget): void {
     return { backend, uid, email };
   }
 
+  type SignedUp = Awaited<ReturnType<typeof signedUp>>;
+  /** `a` and `b` made friends, and their channel of two stored by `a` (last message "hi"). */
+  async function friendsInChannel(a: SignedUp, b: SignedUp): Promise<string> {
+    await befriend(a, b);
+    return a.backend.db.add('channels', {
+      creator_id: a.uid,
+      name: '',
+      lastMessage: 'hi',
+      lastMessageDate: a.backend.db.serverTimestamp(),
+      members: [a.uid, b.uid],
+    });
+  }
+
   describe('authentication', () => {
     test('creating an account signs in, and the account signs in elsewhere with its e-mail in any case', async () => {
       const a = world.client();
@@ -591,14 +604,7 @@ export function describeContract(target: ContractTarget): void {
       const a = await signedUp();
       const b = await signedUp();
       const outsider = await signedUp();
-      await befriend(a, b);
-      const id = await a.backend.db.add('channels', {
-        creator_id: a.uid,
-        name: '',
-        lastMessage: 'hi',
-        lastMessageDate: a.backend.db.serverTimestamp(),
-        members: [a.uid, b.uid],
-      });
+      const id = await friendsInChannel(a, b);
       expect((await b.backend.db.get(`channels/${id}`)).data?.lastMessage).toBe('hi');
       expect((await failure(outsider.backend.db.get(`channels/${id}`))).code).toBe('permission-denied');
       const threads = outsider.backend.db.query({ collection: `channels/${id}/threads`, limit: 30 });
@@ -612,14 +618,7 @@ export function describeContract(target: ContractTarget): void {
       const a = await signedUp();
       const b = await signedUp();
       const outsider = await signedUp();
-      await befriend(a, b);
-      const id = await a.backend.db.add('channels', {
-        creator_id: a.uid,
-        name: '',
-        lastMessage: 'hi',
-        lastMessageDate: a.backend.db.serverTimestamp(),
-        members: [a.uid, b.uid],
-      });
+      const id = await friendsInChannel(a, b);
       const records = {
         a: await a.backend.db.add('channel_participation', { channel: id, user: a.uid }),
         b: await a.backend.db.add('channel_participation', { channel: id, user: b.uid }),
@@ -642,11 +641,15 @@ export function describeContract(target: ContractTarget): void {
       });
       expect(seen.data.lastRead).toEqual({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
       const others = await failure(
-        a.backend.db.update(`channel_participation/${records.b}`, { lastRead: a.backend.db.serverTimestamp() }),
+        a.backend.db.update(`channel_participation/${records.b}`, {
+          lastRead: a.backend.db.serverTimestamp(),
+        }),
       );
       expect(others.code).toBe('permission-denied');
       const ownClock = await failure(
-        b.backend.db.update(`channel_participation/${records.b}`, { lastRead: { seconds: 1, nanoseconds: 0 } }),
+        b.backend.db.update(`channel_participation/${records.b}`, {
+          lastRead: { seconds: 1, nanoseconds: 0 },
+        }),
       );
       expect(ownClock.code).toBe('permission-denied');
     });
