@@ -8,8 +8,8 @@
 // counts as read here. That costs a read when a conversation becomes unread, none otherwise.
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { KeyValueStore } from '../../services/device/port';
-import { CHANNELS, CHANNEL_PARTICIPATION } from '../../model/paths';
-import { parseDocs, participationRead } from '../../model/readDocs';
+import { CHANNELS } from '../../model/paths';
+import { latestRead, recordsOf } from '../conversations/readTimes';
 import type { Timestamp } from '../../model/types';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
@@ -19,8 +19,6 @@ import { createLastRead, type LastRead } from './lastRead';
 export const TRACKED_CONVERSATIONS = 50;
 /** Unread conversations (the most recent ones) whose record is followed for reads elsewhere. */
 export const FOLLOWED_RECORDS = 10;
-/** A member's records of one channel read at most (older versions may have left a spare one). */
-const RECORDS_READ = 5;
 
 export type ConversationReads = {
   /** The chat of `channelId` is on screen, its last message (if known) dated `lastMessageDate`; gives the call that ends it. */
@@ -98,17 +96,10 @@ export function createUnreadTracker(deps: Deps): UnreadTracker {
       followed.add(id);
       listeners.listen(
         `record:${id}`,
-        queryListener(deps.backend, {
-          collection: CHANNEL_PARTICIPATION,
-          where: [
-            { field: 'channel', op: '==', value: id },
-            { field: 'user', op: '==', value: deps.me },
-          ],
-          limit: RECORDS_READ,
-        }),
+        queryListener(deps.backend, recordsOf(id, deps.me)),
         (docs) => {
-          for (const r of parseDocs(participationRead, docs))
-            if (r.lastRead) reads.markRead(id, secondsOf(r.lastRead));
+          const lastRead = latestRead(docs);
+          if (lastRead) reads.markRead(id, secondsOf(lastRead));
         },
         (error) => deps.log?.('my read time', error),
       );

@@ -12,10 +12,8 @@ import type { Timestamp } from '../../model/types';
 import { CHANNEL_PARTICIPATION } from '../../model/paths';
 import { parseDocs, participationRead } from '../../model/readDocs';
 import { atOrAfter, millisOf } from '../../model/timestamps';
+import { latestRead, recordsOf } from '../../domain/conversations/readTimes';
 import type { ShownMessage } from './threads';
-
-/** A member's records of one channel read at most (older versions may have left a spare one). */
-const RECORDS_READ = 5;
 
 export type ReadReceipts = {
   /** Reads my record and follows the other's. */
@@ -35,24 +33,6 @@ type Deps = {
   onChange(theirs: Timestamp | null): void;
   log(what: string, error: unknown): void;
 };
-
-const recordsOf = (channelId: string, user: string) => ({
-  collection: CHANNEL_PARTICIPATION,
-  where: [
-    { field: 'channel', op: '==' as const, value: channelId },
-    { field: 'user', op: '==' as const, value: user },
-  ],
-  limit: RECORDS_READ,
-});
-
-/** The latest `lastRead` among a member's records, or null when none has one. */
-function latestRead(docs: readonly QueryDoc[]): Timestamp | null {
-  let latest: Timestamp | null = null;
-  for (const r of parseDocs(participationRead, docs)) {
-    if (r.lastRead && (latest === null || !atOrAfter(latest, r.lastRead))) latest = r.lastRead;
-  }
-  return latest;
-}
 
 /** Whether a read time covers a message: by its server time, or, for one sent without, its own clock. */
 function covers(lastRead: Timestamp | null, message: ShownMessage): boolean {
