@@ -57,7 +57,7 @@ import type {
 } from '../port';
 import type { CheckedQuery } from '../queryCheck';
 import { checkQuery } from '../queryCheck';
-import type { FirebaseSettings } from '../config';
+import type { FirebaseEmulators, FirebaseSettings } from '../config';
 import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
 import { uploadBody, uploadContentType } from '../uploadBody';
@@ -73,7 +73,7 @@ export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
   appName?: string;
   persistence?: Persistence;
-  emulators?: { host: string; authPort: number; firestorePort: number; storagePort: number };
+  emulators?: FirebaseEmulators;
 };
 
 type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };

@@ -119,7 +119,7 @@ test.each([
   ['production', undefined, 'https://firebasestorage.googleapis.com/v0/b/ravozure-prod.appspot.com/o/'],
   [
     'the emulators',
-    { host: '127.0.0.1', authPort: 1, firestorePort: 2, storagePort: 9199 },
+    { host: '127.0.0.1', authPort: 1, firestorePort: 2, storagePort: 9199, functionsPort: 3 },
     'http://127.0.0.1:9199/v0/b/ravozure-prod.appspot.com/o/',
   ],
 ])('download links against %s start with the host the SDK gives them', (_label, emu, prefix) => {
