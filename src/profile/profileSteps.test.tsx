@@ -73,6 +73,32 @@ describe('Addprofile', () => {
     expect(app.device.alerts.map((a) => a.title)).not.toContain(expect.stringMatching(/upload/i));
     expect(app.device.alerts.every((a) => a.title === "Let's complete your dating profile")).toBe(true);
   });
+
+  test('a photo that cannot reach the store says so, tries again on request, and Back leaves the step', async () => {
+    const { uid, app } = await signedIn({ firstName: 'Ana' });
+    await app.navigate('Addprofile');
+    world.transport.setOffline(true);
+    app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'ana.png' });
+    fireEvent.press(screen.getByTestId('addprofile-add'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    expect(screen.getByText('The photo could not be uploaded.')).toBeTruthy();
+
+    // Still unreachable: the note comes back; Back returns to where the step was opened from.
+    fireEvent.press(screen.getByTestId('addprofile-try-again'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('addprofile-back'));
+    await waitFor(() => expect(route(app)).toBe('Swipe'));
+
+    await app.navigate('Addprofile');
+    app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'ana.png' });
+    fireEvent.press(screen.getByTestId('addprofile-add'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    world.transport.setOffline(false);
+    fireEvent.press(screen.getByTestId('addprofile-try-again'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-next')).toBeTruthy());
+    await waitFor(async () => expect((await docOf(uid)).profilePictureURL).toEqual(expect.any(String)));
+    expect(app.device.pickTitles).toEqual(['Select a photo', 'Select a photo']);
+  });
 });
 
 describe('the profile editor', () => {

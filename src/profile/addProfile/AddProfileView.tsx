@@ -8,17 +8,20 @@ import { size } from '../../theme/size';
 
 const { colorSet, fontSet } = Theme;
 
-export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded. Please choose it again.';
+export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded.';
 
 export type AddProfileViewProps = {
   photo: string;
   url: string;
   uploadFailed: boolean;
   onAddPhoto: () => void;
+  onTryAgain: () => void;
+  onBack: () => void;
   onNext: () => void;
 };
 
-export function AddProfileView({ photo, url, uploadFailed, onAddPhoto, onNext }: AddProfileViewProps) {
+export function AddProfileView(props: AddProfileViewProps) {
+  const { photo, url, uploadFailed, onAddPhoto, onTryAgain, onBack, onNext } = props;
   return (
     <SafeAreaView style={styles.screen} testID="addprofile">
       <View style={styles.top}>
@@ -43,9 +46,19 @@ export function AddProfileView({ photo, url, uploadFailed, onAddPhoto, onNext }:
           )}
         </View>
         {uploadFailed && url === '' && photo === '' ? (
-          <Text style={styles.failed} testID="addprofile-upload-failed">
-            {UPLOAD_FAILED_TEXT}
-          </Text>
+          <View style={styles.failure}>
+            <Text style={styles.failed} testID="addprofile-upload-failed" accessibilityRole="alert">
+              {UPLOAD_FAILED_TEXT}
+            </Text>
+            <View style={styles.failureActions}>
+              <Pressable testID="addprofile-try-again" accessibilityRole="button" onPress={onTryAgain}>
+                <Text style={styles.link}>Try again</Text>
+              </Pressable>
+              <Pressable testID="addprofile-back" accessibilityRole="button" onPress={onBack}>
+                <Text style={styles.link}>Back</Text>
+              </Pressable>
+            </View>
+          </View>
         ) : null}
       </View>
       <Pressable
@@ -80,8 +93,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: PHOTO_SIZE, height: PHOTO_SIZE, alignItems: 'center', justifyContent: 'center' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: size(16), overflow: 'hidden' },
+  failure: { alignItems: 'center', marginTop: size(20) },
+  failureActions: { flexDirection: 'row', gap: size(32), marginTop: size(12) },
+  link: { color: colorSet.mainThemeForegroundColor, fontSize: fontSet.middle, fontWeight: 'bold', padding: size(8) },
   failed: {
-    marginTop: size(20),
     color: colorSet.mainSubtextColor,
     fontSize: fontSet.normal,
     textAlign: 'center',

@@ -1,8 +1,9 @@
 // The photo step's `addPhoto`: pick, upload under the file's own name, then save
-// it as the profile picture and the whole photo list. A failed upload puts the
-// screen back to picking, with a note, instead of spinning for ever.
+// it as the profile picture and the whole photo list. A failed upload (refused, or
+// no answer within the upload deadline) puts the screen back to picking, with a
+// note, instead of spinning for ever; `tryAgain` sends the same photo once more.
 import type { Backend } from '../../services/backend/port';
-import type { PhotoPicker } from '../../services/device/port';
+import type { PhotoPicker, PickedPhoto } from '../../services/device/port';
 import type { LoginAction } from '../../state/actions';
 import { login } from '../../state/actions';
 import type { UserInfoFields } from '../updateUserInfo';
@@ -26,22 +27,30 @@ export type AddPhotoDeps = {
   isActive: () => boolean;
 };
 
-/** One `addPhoto` per screen: it counts the picks so that only the latest failure is shown. */
-export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
+export type AddPhoto = {
+  addPhoto(): Promise<void>;
+  /** Uploads the photo whose upload failed last again; nothing when none did. */
+  tryAgain(): Promise<void>;
+};
+
+/** One per screen: it counts the uploads so that only the latest failure is shown. */
+export function createAddPhoto(deps: AddPhotoDeps): AddPhoto {
   let latest = 0;
   let uploaded = false;
-  return async function addPhoto() {
-    const picked = pickedPhoto(await deps.picker.pickPhoto({ title: PICKER_TITLE }));
-    if (picked === null || !deps.isActive()) return;
+  let failed: PickedPhoto | null = null;
 
+  async function upload(picked: PickedPhoto) {
     const attempt = ++latest;
+    failed = null;
     deps.onPicked(picked.uri);
     let url: string;
     try {
       url = await uploadPickedPhoto(deps.backend().files, picked);
     } catch (e) {
       console.debug('upload failed', errorText(e));
-      if (deps.isActive() && attempt === latest && !uploaded) deps.onUploadFailed();
+      if (attempt !== latest) return;
+      failed = picked;
+      if (deps.isActive() && !uploaded) deps.onUploadFailed();
       return;
     }
     uploaded = true;
@@ -50,5 +59,16 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
     // Saved even if the screen has closed meanwhile: the photo is uploaded and meant as the profile picture.
     void deps.save({ profilePictureURL: url, photos: [url] });
     if (active) deps.dispatch(login());
+  }
+
+  return {
+    async addPhoto() {
+      const picked = pickedPhoto(await deps.picker.pickPhoto({ title: PICKER_TITLE }));
+      if (picked === null || !deps.isActive()) return;
+      await upload(picked);
+    },
+    async tryAgain() {
+      if (failed !== null && deps.isActive()) await upload(failed);
+    },
   };
 }

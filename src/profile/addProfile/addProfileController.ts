@@ -3,7 +3,7 @@ import type { Backend } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { createStateBox } from '../../screen/stateBox';
-import { navigateTo } from '../../state/actions';
+import { goBack, navigateTo } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import { createAddPhoto } from './addPhoto';
@@ -24,7 +24,7 @@ export type AddProfileController = ReturnType<typeof createAddProfileController>
 export function createAddProfileController(deps: AddProfileDeps) {
   const { id, dispatch, listeners } = deps;
   const box = createStateBox<AddProfileState>({ photo: '', url: '', uploadFailed: false });
-  const addPhoto = createAddPhoto({
+  const photos = createAddPhoto({
     picker: { pickPhoto: (options) => deps.device().picker.pickPhoto(options) },
     backend: deps.backend,
     dispatch,
@@ -40,7 +40,10 @@ export function createAddProfileController(deps: AddProfileDeps) {
     subscribe: box.subscribe,
     open: () => undefined,
     close: () => listeners.closeAll(),
-    onAddPhoto: () => void addPhoto(),
+    onAddPhoto: () => void photos.addPhoto(),
+    onTryAgain: () => void photos.tryAgain(),
+    /** Away from a photo that will not upload, to the screen the step was opened from. */
+    onBack: () => dispatch(goBack()),
     onNext: () => dispatch(navigateTo('Profile', { lastScreen: 'Profile' })),
   };
 }

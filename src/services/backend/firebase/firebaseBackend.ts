@@ -60,7 +60,7 @@ import { checkQuery } from '../queryCheck';
 import type { FirebaseEmulators, FirebaseSettings } from '../config';
 import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
-import { uploadBody, uploadContentType } from '../uploadBody';
+import { UPLOAD_DEADLINE_MS, uploadBody, uploadContentType, withUploadDeadline } from '../uploadBody';
 import { authDependencies } from './authPersistence';
 import { CURRENT_PASSWORD_WRONG, PASSWORD_WRONG, fromFirebaseError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
@@ -74,6 +74,8 @@ export type FirebaseBackendOptions = {
   appName?: string;
   persistence?: Persistence;
   emulators?: FirebaseEmulators;
+  /** How long an upload may take before it is given up (tests shorten it). */
+  uploadDeadlineMs?: number;
 };
 
 type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
@@ -97,6 +99,7 @@ export function createFirebaseBackend(
   settings: FirebaseSettings,
   options: FirebaseBackendOptions = {},
 ): Backend {
+  const uploadDeadline = options.uploadDeadlineMs ?? UPLOAD_DEADLINE_MS;
   let services: Services | null = null;
   const get = (): Services => {
     if (services) return services;
@@ -110,6 +113,10 @@ export function createFirebaseBackend(
     );
     const db = getFirestore(app);
     const storage = getStorage(app);
+    // The SDK retries an unreachable store for ten minutes by default: an upload gives up with the
+    // app's own deadline instead, and so do the calls around it (download link, listing, delete).
+    storage.maxUploadRetryTime = uploadDeadline;
+    storage.maxOperationRetryTime = uploadDeadline;
     const emu = options.emulators;
     if (emu) {
       connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
@@ -291,8 +298,15 @@ export function createFirebaseBackend(
           const body = await uploadBody(source);
           const contentType = uploadContentType(source, body);
           const target = ref(storage, uploadPath(user.uid, name));
-          await uploadBytes(target, body, contentType ? { contentType } : undefined);
-          return getDownloadURL(target);
+          let givenUp = false;
+          const send = async () => {
+            await uploadBytes(target, body, contentType ? { contentType } : undefined);
+            if (givenUp) throw new BackendError('unavailable', ERROR_MESSAGES.unavailable);
+            return getDownloadURL(target);
+          };
+          return withUploadDeadline(send(), uploadDeadline, () => {
+            givenUp = true;
+          });
         }),
       downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
     },
