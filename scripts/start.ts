@@ -1,9 +1,9 @@
-// `npm start`: builds the web app when it is missing or stale, then runs the
-// local backend and the web app on one port (PORT, default 8080) with the data
+// `npm start`: builds the web app when it is missing or stale (into WEB_DIR/local, or
+// WEB_DIR/firebase for a Firebase build), then runs the local backend and the web app on one port (PORT, default 8080) with the data
 // in DATA_DIR (default ./data). A failed build is reported clearly; the
 // backend still starts and the page explains what went wrong.
 import path from 'node:path';
-import { ensureWebBuild, WebBuildError } from './webBuild';
+import { ensureWebBuild, WebBuildError, webBuildDir } from './webBuild';
 import { limitSettingsFromEnv, portFromEnv, serve } from '../server/serve';
 
 const root = path.join(__dirname, '..');
@@ -24,7 +24,7 @@ async function main() {
   await serve({
     port,
     dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
-    webDir: path.join(root, 'dist'),
+    webDir: webBuildDir(root, process.env),
     webMissing,
     publicUrl: process.env.PUBLIC_URL || undefined,
     testControl: process.env.RAVOZURE_TEST_CONTROL === '1',
