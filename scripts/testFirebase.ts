@@ -1,16 +1,18 @@
-// `npm run test:firebase`: the Firebase pass. Starts the official Auth and Firestore
-// emulators with firebase/firestore.rules on ports free at this moment (other runs
-// may share the machine), runs the Jest project `firebase` (every *.firebase.test.ts)
-// against them, stops them and says how many cases ran.
+// `npm run test:firebase`: the Firebase pass. Builds the Cloud Functions, starts the
+// official Auth, Firestore and Functions emulators with firebase/firestore.rules on ports
+// free at this moment (other runs may share the machine), runs the Jest project `firebase`
+// (every *.firebase.test.ts) against them, stops them and says how many cases ran.
 //
 // Offline by design: the CLI's own calls home go to a dead loopback proxy, and the
 // Firestore emulator comes from the installed Cloud SDK instead of a download.
 // `--if-available` (used by `npm test`) skips with one line when that SDK or Java is
-// missing; without it a missing piece is an error. Other arguments go to Jest.
+// missing, except on CI (`CI` set), where a missing piece fails the run as it does without
+// the flag. Other arguments go to Jest.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  buildFunctions,
   checkJava,
   ensureLauncher,
   findSdkJar,
@@ -38,7 +40,7 @@ type JestSummary = {
  * The Jest command the CLI runs once the emulators are up: with the caller's temp folder and no
  * proxy at all (gRPC would send even loopback calls through one), so only the emulators are met.
  */
-function jestCommand(resultsFile: string, jestArgs: string[]): string {
+function jestCommand(resultsFile: string, jestArgs: string[], functionsPort: number): string {
   const restore = [
     ...PROXY_VARS.flatMap((name) => ['-u', name]),
     ...(process.env.TMPDIR === undefined ? ['-u', 'TMPDIR'] : [`TMPDIR=${process.env.TMPDIR}`]),
@@ -47,6 +49,7 @@ function jestCommand(resultsFile: string, jestArgs: string[]): string {
     'env',
     ...restore,
     'FIREBASE_EMULATORS=1',
+    `FUNCTIONS_EMULATOR_HOST=127.0.0.1:${functionsPort}`,
     process.execPath,
     path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
     '--rootDir',
@@ -93,29 +96,37 @@ async function main(): Promise<number> {
     launcher = ensureLauncher(cacheDir, sdkJar);
   } catch (e) {
     if (!(e instanceof Unavailable)) throw e;
-    if (ifAvailable) {
+    if (ifAvailable && !process.env.CI) {
       console.log(`Firebase pass skipped: ${e.message}, so the Firestore emulator cannot run here.`);
       return 0;
     }
-    console.error(`The Firebase pass cannot run: ${e.message}.`);
+    console.error(
+      `The Firebase pass cannot run: ${e.message}.${process.env.CI ? ' CI machines must have Java 17+ and the Cloud SDK.' : ''}`,
+    );
     return 1;
   }
 
   const started = Date.now();
   const runDir = fs.mkdtempSync(path.join(cacheDir, 'run-'));
   try {
-    const [auth, firestore, websocket, hub, logging] = await freePorts(5);
-    const ports = { auth, firestore, websocket, hub, logging };
+    buildFunctions(root);
+    const [auth, firestore, functions, websocket, hub, logging] = await freePorts(6);
+    const ports = { auth, firestore, functions, websocket, hub, logging };
     const configFile = path.join(runDir, 'firebase.json');
     const rules = path.join(root, 'firebase', 'firestore.rules');
-    fs.writeFileSync(configFile, JSON.stringify(runConfig(rules, ports), null, 2));
+    fs.writeFileSync(
+      configFile,
+      JSON.stringify(runConfig(rules, path.relative(runDir, path.join(root, 'functions')), ports), null, 2),
+    );
     // The CLI keeps a per-project lock file in the temp folder: a folder of our own keeps
     // concurrent runs apart.
     const tmp = path.join(runDir, 'tmp');
     fs.mkdirSync(tmp);
     const resultsFile = path.join(runDir, 'results.json');
 
-    console.log(`Firebase pass: Auth on 127.0.0.1:${auth}, Firestore on 127.0.0.1:${firestore}`);
+    console.log(
+      `Firebase pass: Auth on 127.0.0.1:${auth}, Firestore on 127.0.0.1:${firestore}, Functions on 127.0.0.1:${functions}`,
+    );
     const code = await run(
       process.execPath,
       [
@@ -126,14 +137,16 @@ async function main(): Promise<number> {
         '--project',
         PROJECT_ID,
         '--only',
-        'auth,firestore',
-        jestCommand(resultsFile, jestArgs),
+        'auth,firestore,functions',
+        jestCommand(resultsFile, jestArgs, functions),
       ],
       {
         ...process.env,
         HTTPS_PROXY: OFFLINE_PROXY,
         HTTP_PROXY: OFFLINE_PROXY,
         NO_PROXY: '127.0.0.1,localhost,::1',
+        // gRPC (the Admin SDK inside the Functions emulator) reads only the lower-case name.
+        no_proxy: '127.0.0.1,localhost,::1',
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_EMULATORS_PATH: cacheDir,
         FIRESTORE_EMULATOR_BINARY_PATH: launcher,
