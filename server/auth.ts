@@ -25,6 +25,10 @@ import {
 import { createFacebookIdentities, type FacebookProfile } from './facebookIdentities';
 import { memoryMailer, type Mailer } from './mail';
 import { createPasswordReset } from './passwordReset';
+import { createPhoneLookup } from './phones';
+import type { PhoneEntry } from '../src/model/phone';
+import { PHONE_SIGN_IN_FAILED } from '../src/model/phone';
+import { normalisePhone } from '../src/model/phoneNumbers';
 
 export type AuthOptions = {
   scryptCost?: number;
@@ -115,6 +119,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     now,
   );
   const signUps = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
+  // Saying a number is in use tells whose it may be: counted per address like sign-ups.
+  const phoneClaims = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -256,6 +262,15 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     if (email) perAccount.succeed(`email:${email.toLowerCase()}`);
   }
 
+  const phones = createPhoneLookup(db);
+
+  /** Refuses a number in use before anything is made; counted per address. */
+  function claimAllowed(client: ClientInfo) {
+    if (client.address === undefined) return;
+    const wait = phoneClaims.take(addressKey(client.address));
+    if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
+  }
+
   const mailer = options.mailer ?? memoryMailer();
   const resets = createPasswordReset({
     db,
@@ -324,6 +339,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    phones.forget(uid);
   });
 
   const facebook = createFacebookIdentities(db, {
@@ -335,15 +351,54 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   });
 
   return {
-    async createAccount(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
+    /** A new account; with a phone number, one no other account has (else nothing is made). */
+    async createAccount(
+      email: string,
+      password: string,
+      client: ClientInfo = {},
+      phone?: PhoneEntry,
+    ): Promise<WireSession> {
       checkCredentials(email, password);
       if (client.address !== undefined) {
         const wait = signUps.take(addressKey(client.address));
         if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
       }
       if (byEmail.get(email.toLowerCase())) emailTaken();
+      if (phone) phones.checkFree(phone);
       const account = insertNew(email, await hash(password), null, null);
+      if (phone) {
+        try {
+          phones.assign(account.uid, phone);
+        } catch (e) {
+          // Taken while the password was hashed: the account is not made after all.
+          removeAccount(account.uid);
+          throw e;
+        }
+      }
       return { user: wireUser(account), token: startSession(account.uid) };
+    },
+
+    /**
+     * Sign-in with the phone number given at sign-up, under the same limits as by e-mail (counted
+     * per number and per address), and with one answer for a wrong password and an unknown number.
+     */
+    async signInWithPhone(phone: PhoneEntry, password: string, client: ClientInfo = {}): Promise<WireSession> {
+      let account: AccountRow | undefined;
+      const ok = await limitedCheck(`phone:${normalisePhone(phone) ?? phone.phone.trim()}`, client, () => {
+        const uid = phones.ownerOf(phone);
+        account = uid === null ? undefined : byUid.get(uid);
+        return verify(password, account?.password_hash ?? null);
+      });
+      if (!ok || !account) throw new ServerError('auth/invalid-credential', PHONE_SIGN_IN_FAILED);
+      return { user: wireUser(account), token: startSession(account.uid) };
+    },
+
+    /** The signed-in account's number from now on (none for an empty one); gives its E.164 form. */
+    setPhone(token: string, phone: PhoneEntry, client: ClientInfo = {}): string | null {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      if (phone.phone.trim() !== '') claimAllowed(client);
+      return phones.assign(account.uid, phone);
     },
 
     /** An account with a password hash made beforehand (seeding many accounts that share one password). */
@@ -521,7 +576,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
 
     clear() {
       db.exec(
-        'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens;',
+        'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens; DELETE FROM phones;',
       );
       facebook.clear();
       resets.clear();

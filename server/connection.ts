@@ -155,14 +155,21 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   async function handle(req: Exclude<ParsedRequest, WriteRequest>): Promise<unknown> {
     switch (req.op) {
       case 'auth.createAccount':
-      case 'auth.signIn': {
+      case 'auth.signIn':
+      case 'auth.signInPhone': {
         const session =
           req.op === 'auth.signIn'
             ? await auth.signIn(req.email, req.password)
-            : await auth.createAccount(req.email, req.password);
+            : req.op === 'auth.signInPhone'
+              ? await auth.signInWithPhone(req.phone, req.password)
+              : await auth.createAccount(req.email, req.password, undefined, req.phone);
         setSession(session.token, session.user.uid);
         return session;
       }
+      case 'auth.setPhone':
+        signedIn();
+        auth.setPhone(token as string, req.phone);
+        return null;
       case 'auth.facebook': {
         const session = auth.signInWithFacebook(req.accessToken);
         setSession(session.token, session.user.uid);

@@ -184,7 +184,9 @@ export function createEngine(options: EngineOptions) {
   const authFor = (client: ClientInfo): typeof auth => ({
     ...auth,
     signIn: (email, password) => auth.signIn(email, password, client),
-    createAccount: (email, password) => auth.createAccount(email, password, client),
+    signInWithPhone: (phone, password) => auth.signInWithPhone(phone, password, client),
+    setPhone: (token, phone) => auth.setPhone(token, phone, client),
+    createAccount: (email, password, _client, phone) => auth.createAccount(email, password, client, phone),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);

@@ -3,3 +3,4 @@ export { onAccountDeleted } from './accountRemoval/onAccountDeleted';
 export { onUserPhotosChanged } from './photos/onUserPhotosChanged';
 export { onPhotoUploaded } from './photos/onPhotoUploaded';
 export { sweep } from './sweep';
+export { phoneSignIn, phoneAvailable, setPhone } from './phone/phoneCallables';

@@ -64,13 +64,20 @@ const batchWrite = z.object({
   data: data.optional(),
 });
 
+/** A phone number as typed, with the device's country for numbers without a +code. */
+const phoneEntry = z.strictObject({ phone: z.string().max(50), country: z.string().max(8).optional() });
+
 export const clientRequest = z.discriminatedUnion('op', [
   z.object({
     id,
     op: z.literal('auth.createAccount'),
     email: z.string().max(320),
     password: z.string().max(1024),
+    phone: phoneEntry.optional(),
   }),
+  z.object({ id, op: z.literal('auth.signInPhone'), phone: phoneEntry, password: z.string().max(1024) }),
+  // The signed-in account's phone number (an empty one removes it).
+  z.object({ id, op: z.literal('auth.setPhone'), phone: phoneEntry }),
   z.object({ id, op: z.literal('auth.signIn'), email: z.string().max(320), password: z.string().max(1024) }),
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
@@ -131,6 +138,7 @@ export type BackendErrorCode =
   | 'auth/wrong-password'
   | 'auth/user-not-found'
   | 'auth/email-already-in-use'
+  | 'auth/phone-already-in-use'
   | 'auth/invalid-email'
   | 'auth/weak-password'
   | 'auth/invalid-credential'

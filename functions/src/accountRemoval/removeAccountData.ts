@@ -20,6 +20,7 @@ import {
   userPath,
 } from '../../../src/model/paths';
 import { BLOCKS, HIDDEN, blockPath } from '../../../src/model/safety';
+import { PHONES } from '../../../src/model/phone';
 
 /** Documents fetched per query; a step asks again until a page comes back short. */
 export const REMOVAL_PAGE = 200;
@@ -116,6 +117,7 @@ export const REMOVAL_STEPS: readonly Step[] = [
   { name: 'friendships accepted', run: by(FRIENDSHIPS, 'user2') },
   { name: 'blocks they made', run: by(BLOCKS, 'blocker') },
   { name: 'pairs kept apart', run: removeHidden },
+  { name: 'phone number', run: by(PHONES, 'uid') },
   // Settings, the deck place and the private account: everything under the user's document.
   { name: 'own records', run: recursive((db, uid) => db.doc(userPath(uid))) },
 ];

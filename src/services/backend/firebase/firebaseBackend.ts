@@ -14,6 +14,7 @@ import {
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
+  signInWithCustomToken,
   signInWithPopup,
   signInWithEmailAndPassword,
   signOut,
@@ -36,6 +37,8 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
 import {
   connectStorageEmulator,
@@ -47,6 +50,7 @@ import {
   uploadBytes,
 } from 'firebase/storage';
 import type {
+  PhoneEntry,
   AccountProof,
   AuthUser,
   Backend,
@@ -62,7 +66,7 @@ import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
 import { UPLOAD_DEADLINE_MS, uploadBody, uploadContentType, withUploadDeadline } from '../uploadBody';
 import { authDependencies } from './authPersistence';
-import { CURRENT_PASSWORD_WRONG, PASSWORD_WRONG, fromFirebaseError } from './errors';
+import { CURRENT_PASSWORD_WRONG, PASSWORD_WRONG, fromFirebaseError, fromFunctionsError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
@@ -78,7 +82,13 @@ export type FirebaseBackendOptions = {
   uploadDeadlineMs?: number;
 };
 
-type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
+type Services = {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  storage: FirebaseStorage;
+  functions: Functions;
+};
 
 const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
 
@@ -113,6 +123,7 @@ export function createFirebaseBackend(
     );
     const db = getFirestore(app);
     const storage = getStorage(app);
+    const functions = getFunctions(app);
     // The SDK retries an unreachable store for ten minutes by default: an upload gives up with the
     // app's own deadline instead, and so do the calls around it (download link, listing, delete).
     storage.maxUploadRetryTime = uploadDeadline;
@@ -122,8 +133,9 @@ export function createFirebaseBackend(
       connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
       connectFirestoreEmulator(db, emu.host, emu.firestorePort);
       connectStorageEmulator(storage, emu.host, emu.storagePort);
+      connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
     }
-    services = { app, auth, db, storage };
+    services = { app, auth, db, storage, functions };
     return services;
   };
 
@@ -135,13 +147,52 @@ export function createFirebaseBackend(
     }
   };
 
+  /** A callable of our Cloud Functions; its refusals come as the port's errors. */
+  const callFunction = async <T>(name: string, data: unknown): Promise<T> => {
+    try {
+      return (await httpsCallable<unknown, T>(get().functions, name)(data)).data;
+    } catch (e) {
+      throw fromFunctionsError(e);
+    }
+  };
+  const setPhone = (phone: PhoneEntry) => callFunction<null>('setPhone', phone);
+
   return {
     kind: 'firebase',
     auth: {
-      createAccount: (email, password) =>
-        attempt(async () => toUser((await createUserWithEmailAndPassword(get().auth, email, password)).user)),
+      // With a phone number: asked about before the account is made, then kept by our function; if
+      // that fails the new account is taken back, so that no account is made without its number.
+      createAccount: (email, password, phone) =>
+        attempt(async () => {
+          const withPhone = phone !== undefined && phone.phone.trim() !== '';
+          if (withPhone && !(await callFunction<{ available: boolean }>('phoneAvailable', phone)).available) {
+            throw new BackendError('auth/phone-already-in-use', ERROR_MESSAGES['auth/phone-already-in-use']);
+          }
+          const { user } = await createUserWithEmailAndPassword(get().auth, email, password);
+          if (withPhone) {
+            try {
+              await setPhone(phone);
+            } catch (e) {
+              await deleteUser(user).catch((cause: unknown) =>
+                console.debug('taking the account back failed', cause),
+              );
+              throw e;
+            }
+          }
+          return toUser(user);
+        }),
       signIn: (email, password) =>
         attempt(async () => toUser((await signInWithEmailAndPassword(get().auth, email, password)).user)),
+      // Our function checks the password of the number's account and gives a token to sign in with.
+      signInWithPhone: (phone, password) =>
+        attempt(async () => {
+          const { token } = await callFunction<{ token: string }>('phoneSignIn', { ...phone, password });
+          return toUser((await signInWithCustomToken(get().auth, token)).user);
+        }),
+      setPhone: (phone) =>
+        attempt(async () => {
+          await setPhone(phone);
+        }),
       signInWithFacebook: (accessToken) =>
         attempt(async () =>
           toFacebookSignIn(
@@ -187,12 +238,18 @@ export function createFirebaseBackend(
           const user = get().auth.currentUser;
           if (!user) throw fromFirebaseError({ code: 'unauthenticated' });
           if ('facebookAccessToken' in proof) {
-            await reauthenticateWithCredential(user, FacebookAuthProvider.credential(proof.facebookAccessToken));
+            await reauthenticateWithCredential(
+              user,
+              FacebookAuthProvider.credential(proof.facebookAccessToken),
+            );
             return;
           }
           if (!user.email) throw fromFirebaseError({ code: 'unauthenticated' });
           try {
-            await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, proof.password));
+            await reauthenticateWithCredential(
+              user,
+              EmailAuthProvider.credential(user.email, proof.password),
+            );
           } catch (e) {
             if (fromFirebaseError(e).code === 'auth/invalid-credential') {
               throw new BackendError('auth/wrong-password', PASSWORD_WRONG);

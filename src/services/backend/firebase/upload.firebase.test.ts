@@ -151,5 +151,7 @@ test('an upload the store never answers is given up at the deadline, and the SDK
   // Without a deadline of its own, the app's: about half a minute instead of the SDK's ten.
   const standard = client();
   await standard.auth.createAccount(uniqueEmail(), 'secret123');
-  expect(getStorage(getApps().find((a) => a.name === `upload-${apps}`)).maxUploadRetryTime).toBe(UPLOAD_DEADLINE_MS);
+  expect(getStorage(getApps().find((a) => a.name === `upload-${apps}`)).maxUploadRetryTime).toBe(
+    UPLOAD_DEADLINE_MS,
+  );
 });

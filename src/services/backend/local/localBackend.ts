@@ -142,11 +142,18 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     close: () => connection.close(),
     connectionCount: () => connection.openCount(),
     auth: {
-      async createAccount(email, password) {
-        return (await signInWith({ op: 'auth.createAccount', email, password })).user;
+      async createAccount(email, password, phone) {
+        return (await signInWith({ op: 'auth.createAccount', email, password, ...(phone ? { phone } : {}) }))
+          .user;
       },
       async signIn(email, password) {
         return (await signInWith({ op: 'auth.signIn', email, password })).user;
+      },
+      async signInWithPhone(phone, password) {
+        return (await signInWith({ op: 'auth.signInPhone', phone, password })).user;
+      },
+      async setPhone(phone) {
+        await call({ op: 'auth.setPhone', phone });
       },
       async signInWithFacebook(accessToken): Promise<FacebookSignIn> {
         const session = await signInWith({ op: 'auth.facebook', accessToken });
