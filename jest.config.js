@@ -48,7 +48,7 @@ const projects = [
     displayName: 'server',
     restoreMocks: true,
     testEnvironment: 'node',
-    testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
+    testMatch: ['<rootDir>/{server,scripts,functions/src}/**/*.test.ts'],
     testPathIgnorePatterns: ['/node_modules/', FIREBASE_TESTS],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   },

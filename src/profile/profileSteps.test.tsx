@@ -9,6 +9,7 @@ import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
 import { awaitWithinAct } from '../testSupport/withinAct';
+import { PHONE_IN_USE } from '../model/phone';
 
 let world: TestWorld;
 let backend: Backend;
@@ -217,6 +218,36 @@ describe('the profile editor', () => {
     const doc = await docOf(uid);
     for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
     expect(app.store.getState().auth.user).not.toHaveProperty('email');
+  });
+
+  test('a new number signs in from then on; one another account has is refused, said, and nothing saved', async () => {
+    const other = world.client();
+    await other.auth.createAccount('ben@example.com', 'secret123', { phone: '+1 415 555 0142' });
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      phone: '',
+      gender: 'Female',
+      genderPre: 'Male',
+      ...complete,
+    });
+    await app.navigate('ProfileSetting');
+    await app.navigate('Profile');
+    await waitFor(() => expect(screen.getByTestId('profile-editor-school').props.value).toBe('MIT'));
+    fireEvent.changeText(screen.getByTestId('profile-editor-phone'), '(415) 555-0142');
+    fireEvent.changeText(screen.getByTestId('profile-editor-school'), 'Stanford');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(() => expect(app.device.alerts.at(-1)?.title).toBe(PHONE_IN_USE));
+    expect(route(app)).toBe('Profile');
+    expect((await docOf(uid)).school).toBe('MIT');
+    expect((await accountOf(uid))?.phone).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('profile-editor-phone'), '(415) 555-0100');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(() => expect(route(app)).toBe('ProfileSetting'));
+    await waitFor(async () => expect((await accountOf(uid))?.phone).toBe('(415) 555-0100'));
+    const later = world.client();
+    expect((await awaitWithinAct(() => later.auth.signInWithPhone({ phone: '+14155550100' }, 'secret-pass'))).uid).toBe(uid);
   });
 
   test('opened from the profile page it goes back there; Cancel shows once a last name is stored', async () => {

@@ -21,6 +21,11 @@ export type DoneDeps = {
   save: (fields: ProfileForm) => Promise<unknown>;
 };
 
+/** Whether "Done" would save the form as it stands. */
+export function formSavable(form: ProfileForm): boolean {
+  return isProfileFormComplete(form) && !ageProblem(form.age);
+}
+
 export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'badAge' | 'saved' {
   if (!isProfileFormComplete(form)) {
     deps.dialogs.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, [{ text: 'OK' }], { cancelable: false });
