@@ -45,6 +45,7 @@ async function personWithEverything(db: Firestore, me: string): Promise<Seeded> 
     [`blocks/${ben}_${me}`]: { blocker: ben, blocked: me },
     [`hidden/${pair(me, ben)}`]: { users: [me, ben].sort() },
     [`reports/${me}_${cy}`]: { reporter: me, reported: cy, reason: 'Spam' },
+    [`phones/+1415${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`]: { uid: me },
   };
   const batch = db.batch();
   for (const [path, data] of Object.entries(docs)) batch.set(db.doc(path), data);

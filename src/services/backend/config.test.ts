@@ -42,7 +42,13 @@ describe('local backend address', () => {
 });
 
 describe('Firebase emulators by setting', () => {
-  const none = { host: undefined, auth: undefined, firestore: undefined, storage: undefined, functions: undefined };
+  const none = {
+    host: undefined,
+    auth: undefined,
+    firestore: undefined,
+    storage: undefined,
+    functions: undefined,
+  };
 
   test('without the setting the build talks to the real project', () => {
     expect(parseFirebaseEmulators(none, 'ravozure-prod')).toBeUndefined();

@@ -26,7 +26,12 @@ export type FirebaseEmulators = {
 };
 
 /** The emulators' ports when no setting names them: the ones firebase.json gives. */
-export const DEFAULT_EMULATOR_PORTS = { auth: 9099, firestore: 8085, storage: 9199, functions: 5001 } as const;
+export const DEFAULT_EMULATOR_PORTS = {
+  auth: 9099,
+  firestore: 8085,
+  storage: 9199,
+  functions: 5001,
+} as const;
 
 type EmulatorValues = {
   host: string | undefined;
@@ -51,11 +56,16 @@ function emulatorPort(value: string | undefined, fallback: number, name: string)
  * emulators accept any credentials, so such a build must never meet a real project: a project id
  * without the `demo-` prefix is refused before anything connects.
  */
-export function parseFirebaseEmulators(values: EmulatorValues, projectId: string): FirebaseEmulators | undefined {
+export function parseFirebaseEmulators(
+  values: EmulatorValues,
+  projectId: string,
+): FirebaseEmulators | undefined {
   const host = (values.host ?? '').trim();
   if (host === '') return undefined;
   if (!/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:]+\]$/.test(host)) {
-    throw new Error(`EXPO_PUBLIC_FIREBASE_EMULATORS must be a host name or address such as 127.0.0.1, not "${host}".`);
+    throw new Error(
+      `EXPO_PUBLIC_FIREBASE_EMULATORS must be a host name or address such as 127.0.0.1, not "${host}".`,
+    );
   }
   if (!projectId.startsWith('demo-')) {
     throw new Error(

@@ -84,7 +84,8 @@ export function fromFunctionsError(e: unknown): BackendError {
   const name = typeof code === 'string' ? code.replace(/^functions\//, '') : '';
   const mapped = FUNCTION_CODES[name] ?? 'internal';
   // The function's own words are shown for its refusals; a failure of the call itself gets ours.
-  const own =
-    mapped !== 'internal' && mapped !== 'unavailable' && typeof message === 'string' && message !== '';
-  return new BackendError(mapped, own ? (message as string) : ERROR_MESSAGES[mapped]);
+  // The SDK adds the HTTP status to it (" [401]"), which is not for people to read.
+  const text = typeof message === 'string' ? message.replace(/\s*\[\d{3}\]$/, '') : '';
+  const own = mapped !== 'internal' && mapped !== 'unavailable' && text !== '';
+  return new BackendError(mapped, own ? text : ERROR_MESSAGES[mapped]);
 }
