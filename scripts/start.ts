@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { ensureWebBuild, WebBuildError, webBuildDir } from './webBuild';
 import { limitSettingsFromEnv, portFromEnv, serve } from '../server/serve';
+import { firebaseConnectSources } from '../server/connectSources';
 
 const root = path.join(__dirname, '..');
 
@@ -25,6 +26,7 @@ async function main() {
     port,
     dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
     webDir: webBuildDir(root, process.env),
+    connectSources: firebaseConnectSources(process.env),
     webMissing,
     publicUrl: process.env.PUBLIC_URL || undefined,
     testControl: process.env.RAVOZURE_TEST_CONTROL === '1',

@@ -7,6 +7,7 @@
 // RAVOZURE_TEST_CONTROL=1 for the test-control routes.
 import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
+import { firebaseConnectSources } from './connectSources';
 
 const env = process.env;
 
@@ -18,6 +19,8 @@ Promise.resolve()
       webDir: path.resolve(env.WEB_DIR ?? './dist'),
       publicUrl: env.PUBLIC_URL || undefined,
       testControl: env.RAVOZURE_TEST_CONTROL === '1',
+      // A Firebase build in WEB_DIR, made with the EXPO_PUBLIC_* settings of this environment.
+      connectSources: firebaseConnectSources(env),
 
       ...limitSettingsFromEnv(env),
     }),

@@ -2,6 +2,7 @@
 // `process.env.EXPO_PUBLIC_*` only where it is written out literally, so every
 // setting is read by its full name below.
 import { Platform } from 'react-native';
+import { DEFAULT_EMULATOR_PORTS } from '../../model/firebaseEmulators';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -24,14 +25,6 @@ export type FirebaseEmulators = {
   storagePort: number;
   functionsPort: number;
 };
-
-/** The emulators' ports when no setting names them: the ones firebase.json gives. */
-export const DEFAULT_EMULATOR_PORTS = {
-  auth: 9099,
-  firestore: 8085,
-  storage: 9199,
-  functions: 5001,
-} as const;
 
 type EmulatorValues = {
   host: string | undefined;
