@@ -58,13 +58,18 @@ export const CLAIMS_PER_WINDOW = 20;
 export const CLAIM_WINDOW_MS = 3_600_000;
 
 /** Counts one question about a number from `caller`; gives how long to wait when over the limit (0: go on). */
-export async function takeClaim(db: Firestore, caller: string, now: number): Promise<number> {
+export async function takeClaim(
+  db: Firestore,
+  caller: string,
+  now: number,
+  perWindow = CLAIMS_PER_WINDOW,
+): Promise<number> {
   const ref = db.collection(CLAIM_COUNTS).doc(counterId(`address:${caller}`));
   return db.runTransaction(async (tx) => {
     const data = (await tx.get(ref)).data();
     const since = typeof data?.since === 'number' && now - data.since < CLAIM_WINDOW_MS ? data.since : now;
     const count = since === data?.since && typeof data.count === 'number' ? data.count : 0;
-    if (count >= CLAIMS_PER_WINDOW) return since + CLAIM_WINDOW_MS - now;
+    if (count >= perWindow) return since + CLAIM_WINDOW_MS - now;
     tx.set(ref, { since, count: count + 1 });
     return 0;
   });

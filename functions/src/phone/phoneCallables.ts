@@ -1,6 +1,6 @@
 // The phone callables the app calls: sign-in with a number, whether a number is free for a new
 // account, and setting the signed-in account's number.
-import { defineString } from 'firebase-functions/params';
+import { defineInt, defineString } from 'firebase-functions/params';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { adminAuth, adminDb } from '../admin';
@@ -12,7 +12,19 @@ const webApiKey = defineString('WEB_API_KEY', {
   description: "The project's Web API key, with which the phone sign-in checks a password",
 });
 
+/** Numbers one address may ask about per hour; raise it when many phones share one address. */
+const claimsPerHour = defineInt('PHONE_CLAIMS_PER_ADDRESS', {
+  default: 20,
+  description: 'Phone numbers one network address may ask about (sign-up, editor) per hour',
+});
+
 const callerOf = (request: CallableRequest) => request.rawRequest.ip ?? 'unknown';
+const claimDeps = (request: CallableRequest) => ({
+  db: adminDb(),
+  now: Date.now(),
+  caller: callerOf(request),
+  claimsPerHour: claimsPerHour.value(),
+});
 
 export const phoneSignIn = onCall(async (request) => {
   const token = await signInByPhone(
@@ -30,18 +42,11 @@ export const phoneSignIn = onCall(async (request) => {
 });
 
 export const phoneAvailable = onCall(async (request) => ({
-  available: await phoneIsFree(
-    { db: adminDb(), now: Date.now(), caller: callerOf(request) },
-    readPhoneEntry(request.data),
-  ),
+  available: await phoneIsFree(claimDeps(request), readPhoneEntry(request.data)),
 }));
 
 export const setPhone = onCall(async (request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Please sign in again.');
-  await setOwnPhone(
-    { db: adminDb(), now: Date.now(), caller: callerOf(request) },
-    request.auth.uid,
-    readPhoneEntry(request.data),
-  );
+  await setOwnPhone(claimDeps(request), request.auth.uid, readPhoneEntry(request.data));
   return null;
 });

@@ -18,6 +18,8 @@ export type PhoneCallDeps = {
   now: number;
   /** The caller's network address. */
   caller: string;
+  /** Numbers one address may ask about per hour (CLAIMS_PER_WINDOW when not given). */
+  claimsPerHour?: number;
 };
 
 const tooMany = (waitMs: number) =>
@@ -79,20 +81,23 @@ export async function signInByPhone(
 }
 
 /** Whether a number may become a new account's (asked before the account is made); counted per caller. */
-export async function phoneIsFree(deps: Pick<PhoneCallDeps, 'db' | 'now' | 'caller'>, entry: PhoneEntry) {
-  const wait = await takeClaim(deps.db, deps.caller, deps.now);
+export async function phoneIsFree(
+  deps: Pick<PhoneCallDeps, 'db' | 'now' | 'caller' | 'claimsPerHour'>,
+  entry: PhoneEntry,
+) {
+  const wait = await takeClaim(deps.db, deps.caller, deps.now, deps.claimsPerHour);
   if (wait > 0) throw tooMany(wait);
   return (await phoneOwner(deps.db, entry)) === null;
 }
 
 /** The signed-in account's number from now on; one another account has is refused. */
 export async function setOwnPhone(
-  deps: Pick<PhoneCallDeps, 'db' | 'now' | 'caller'>,
+  deps: Pick<PhoneCallDeps, 'db' | 'now' | 'caller' | 'claimsPerHour'>,
   uid: string,
   entry: PhoneEntry,
 ): Promise<void> {
   if (entry.phone.trim() !== '') {
-    const wait = await takeClaim(deps.db, deps.caller, deps.now);
+    const wait = await takeClaim(deps.db, deps.caller, deps.now, deps.claimsPerHour);
     if (wait > 0) throw tooMany(wait);
   }
   try {

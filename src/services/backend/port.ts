@@ -146,7 +146,8 @@ export type AuthService = {
   reauthenticate(proof: AccountProof): Promise<void>;
   /**
    * Deletes the signed-in account for good with every file it uploaded, and signs out: its
-   * e-mail may make a new account. Its documents are the caller's to remove beforehand.
+   * e-mail may make a new account. Its documents are the caller's to remove beforehand. (On
+   * Firebase the files go just after, in the Auth trigger of the Cloud Functions.)
    */
   deleteAccount(): Promise<void>;
   signOut(): Promise<void>;

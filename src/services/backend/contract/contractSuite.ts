@@ -132,6 +132,8 @@ export function describeContract(target: ContractTarget): void {
         };
       };
       const signInFailure = { code: 'auth/invalid-credential', message: PHONE_SIGN_IN_FAILED };
+      // Each look is a sign-in or sign-up, counted against this address: a few a second at most.
+      const slowly = () => new Promise((resolve) => setTimeout(resolve, 250));
 
       test('an account made with a phone number signs in with it, written either way', async () => {
         const number = newNumber();
@@ -225,36 +227,27 @@ export function describeContract(target: ContractTarget): void {
         ).resolves.toMatchObject({ uid: expect.any(String) });
       });
 
-      // Deleting an account removes its photos: without a file store (Firebase here) it cannot run.
-      (target.files === false ? test.skip : test)(
-        'a deleted account’s number signs in no more and may make a new account',
-        async () => {
-          const number = newNumber();
-          const a = world.client();
-          await a.auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
-          await a.auth.reauthenticate({ password: PASSWORD });
-          await a.auth.deleteAccount();
-          await eventually(
-            async () =>
-              expect(
-                (
-                  await failure(
-                    world.client().auth.signInWithPhone({ phone: number.international }, PASSWORD),
-                  )
-                ).code,
-              ).toBe('auth/invalid-credential'),
-            { timeoutMs: 20_000, what: 'the number to be let go' },
-          );
-          await eventually(
-            async () => {
-              await world
-                .client()
-                .auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.international });
-            },
-            { timeoutMs: 20_000, what: 'the number to be free for a new account' },
-          );
-        },
-      );
+      test('a deleted account’s number signs in no more and may make a new account', async () => {
+        const number = newNumber();
+        const a = world.client();
+        await a.auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        await a.auth.reauthenticate({ password: PASSWORD });
+        await a.auth.deleteAccount();
+        await eventually(
+          async () =>
+            expect(
+              (await failure(world.client().auth.signInWithPhone({ phone: number.international }, PASSWORD)))
+                .code,
+            ).toBe('auth/invalid-credential'),
+          { timeoutMs: 20_000, pause: slowly, what: 'the number to be let go' },
+        );
+        await eventually(
+          async () => {
+            await world.client().auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.international });
+          },
+          { timeoutMs: 20_000, pause: slowly, what: 'the number to be free for a new account' },
+        );
+      });
     });
 
     test('a password-reset request answers alike for an address with and without an account', async () => {

@@ -40,15 +40,7 @@ import {
 import type { Functions } from 'firebase/functions';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  listAll,
-  ref,
-  uploadBytes,
-} from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import type {
   PhoneEntry,
   AccountProof,
@@ -257,21 +249,13 @@ export function createFirebaseBackend(
             throw e;
           }
         }),
-      // The photos in the account's own folder go first (a second try lists what is left), then
-      // the account; Firebase asks for a recent sign-in (reauthenticate) before it.
+      // The account goes; its photos go with it in the Auth trigger of our functions (the folder
+      // `{uid}/`), which finishes there even when the app is closed at once. Firebase asks for a
+      // recent sign-in (reauthenticate) before it.
       deleteAccount: () =>
         attempt(async () => {
-          const { auth, storage } = get();
-          const user = auth.currentUser;
+          const user = get().auth.currentUser;
           if (!user) throw fromFirebaseError({ code: 'unauthenticated' });
-          const listed = await listAll(ref(storage, user.uid));
-          await Promise.all(
-            listed.items.map((item) =>
-              deleteObject(item).catch((e: unknown) => {
-                if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
-              }),
-            ),
-          );
           await deleteUser(user);
         }),
       signOut: () => attempt(() => signOut(get().auth)),
