@@ -38,13 +38,13 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
 }
 
 /**
- * Builds the web app when it is missing or older than its sources (as `npm start` does) and
+ * Builds the web app (by default the local one) when it is missing or stale (as `npm start` does) and
  * copies it to `target`, so that a rebuild started elsewhere in this working tree while the
  * journeys run cannot pull the files out from under the servers.
  */
-async function snapshotWebBuild(target: string): Promise<string> {
+export async function snapshotWebBuild(target: string, env: Settings = withoutPublicSettings(process.env)): Promise<string> {
   for (let attempt = 1; ; attempt++) {
-    const { distDir } = await ensureWebBuild({ env: withoutPublicSettings(process.env) });
+    const { distDir } = await ensureWebBuild({ env });
     rmSync(target, { recursive: true, force: true });
     cpSync(distDir, target, { recursive: true });
     if (isCompleteBuild(target)) return target;

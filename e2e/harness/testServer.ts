@@ -25,6 +25,8 @@ export type TestServerOptions = {
   dataDir?: string;
   /** How long to wait for the server to answer, in ms. */
   startTimeoutMs?: number;
+  /** Further settings of the server (the EXPO_PUBLIC_* ones a served Firebase build was made with). */
+  env?: Record<string, string>;
 };
 
 /** A port nobody listens on right now. */
@@ -71,6 +73,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       CONNECTIONS_PER_ADDRESS: '10000',
       SIGNIN_ADDRESS_FREE_FAILURES: '100000',
       SIGNIN_ADDRESS_LOCK_FAILURES: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
