@@ -40,7 +40,7 @@ test('after a warm local build, the Firebase build loads its chunk at start-up a
   await expect(page.getByTestId('alert-title')).toHaveText('The e-mail or password is incorrect.');
   const auth = emulatorHost('FIREBASE_AUTH_EMULATOR_HOST');
   expect(requests.some((u) => u.startsWith(`http://${auth}/`))).toBe(true);
-  expect(requests.filter((u) => u.includes('googleapis.com'))).toEqual([]);
+  expect(requests.filter((u) => new URL(u).hostname.endsWith('googleapis.com'))).toEqual([]);
 });
 
 test('the local build never asks for the Firebase chunk', async ({ page }) => {

@@ -10,7 +10,7 @@ import { fromDrawer } from '../harness/drawer';
 import { pngFile } from '../harness/images';
 import { completePerson, NEARBY, PASSWORD, SF } from '../harness/people';
 import { chooseInSheet } from '../harness/sheets';
-import { saveScreen, swipeScreen, visible } from '../harness/screens';
+import { headerBack, loginScreen, saveScreen, swipeScreen, visible } from '../harness/screens';
 import { PHONE_SIGN_IN_FAILED } from '../../src/model/phone';
 import { openLogin, signInOnLogin, signedInDevice, firebaseAppUrl } from './harness/app';
 import {
@@ -112,12 +112,13 @@ test('sign-in, the deck, a match in two browsers, a chat live both ways, then Un
   await pageB.getByText('SEND A MESSAGE').click();
   const row = visible(pageB, `home-channel-direct_${pairOf(ann, bob)}`);
   await expect(row).toContainText('Hi Bob! Coffee this weekend?');
+  await expect(visible(pageB, `home-channel-title-direct_${pairOf(ann, bob)}`)).toHaveText('Ann');
   await row.click();
   await expect(messages(pageB)).toHaveCount(1);
   await visible(pageB, 'chat-input').fill('Sure, Saturday at 10?');
   await visible(pageB, 'chat-send').click();
   await expect(messages(pageA)).toHaveCount(2);
-  await expect(messages(pageA).last()).toContainText('Sure, Saturday at 10?');
+  await expect(messages(pageA).filter({ hasText: 'Sure, Saturday at 10?' })).toHaveCount(1);
   await saveScreen(pageA, 'firebase-chat');
 
   // Ann unmatches from the conversation: it leaves both Homes at once.
@@ -145,6 +146,8 @@ test('Block from the card detail: gone from the deck, and a message sent after i
   await seedFirebase([], chat.docs);
   const [ctxB, pageB] = await signedInDevice(browser, bob);
   await visible(pageB, 'tab-2').click();
+  // The row names Ann once her document has arrived.
+  await expect(visible(pageB, `home-channel-title-${chat.id}`)).toHaveText('Ann');
   await visible(pageB, `home-channel-${chat.id}`).click();
   await expect(visible(pageB, 'chat-title')).toHaveText('Ann');
 
@@ -204,6 +207,9 @@ test('Delete account leaves nothing of the person on the emulators, and the e-ma
   expect(await hasAccount(ann.email)).toBe(false);
   expect(await readFirebaseDoc(`users/${bob.uid}`)).not.toBeNull();
 
+  // Back where she signed in, and from there to Welcome.
+  await expect(loginScreen(pageA)).toBeVisible();
+  await headerBack(pageA).click();
   await pageA.getByTestId('welcome-signup').filter({ visible: true }).click();
   await visible(pageA, 'signup-fullname').fill('Ann Again');
   await visible(pageA, 'signup-email').fill(ann.email);
