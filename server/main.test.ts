@@ -1,7 +1,6 @@
 // The backend as a program: it prints its address, stops cleanly on SIGTERM
 // and SIGINT, and a restart on the same data folder keeps what was acknowledged.
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { WireSession } from '../src/wire/protocol';
