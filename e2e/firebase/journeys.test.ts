@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { openWithWalkthroughSeen, pickFile } from '../harness/app';
-import type { SeedDoc, SeededUser } from '../harness/backend';
 import { uniqueEmail } from '../harness/backend';
+import { conversation, pairOf, SERVER_NOW as now } from '../harness/conversations';
 import { fromDrawer } from '../harness/drawer';
 import { pngFile } from '../harness/images';
 import { completePerson, NEARBY, PASSWORD, SF } from '../harness/people';
@@ -22,8 +22,6 @@ import {
   usersWhere,
 } from './harness/emulators';
 
-const now = { __op: 'serverTimestamp' };
-const pairOf = (a: SeededUser, b: SeededUser) => [a.uid, b.uid].sort().join('_');
 const alertTitle = (page: Page) => visible(page, 'alert-title');
 const messages = (page: Page) => page.locator('[data-testid^="chat-message-"]').filter({ visible: true });
 const topCardName = (page: Page) => visible(page, 'deck-card').getByTestId('card-name');
@@ -50,33 +48,6 @@ const annAndBob = () =>
       ],
     }),
   ]);
-
-/** A stored conversation of the two with one message from `a`, as the app stores one. */
-function conversation(a: SeededUser, b: SeededUser): { id: string; docs: SeedDoc[] } {
-  const id = `direct_${pairOf(a, b)}`;
-  return {
-    id,
-    docs: [
-      {
-        path: `channels/${id}`,
-        data: {
-          id,
-          creator_id: a.uid,
-          members: [a.uid, b.uid],
-          name: '',
-          lastMessage: 'Hi!',
-          lastMessageDate: now,
-        },
-      },
-      { path: `channel_participation/${id}_${a.uid}`, data: { channel: id, user: a.uid } },
-      { path: `channel_participation/${id}_${b.uid}`, data: { channel: id, user: b.uid } },
-      {
-        path: `channels/${id}/threads/m1`,
-        data: { senderID: a.uid, recipientID: b.uid, content: 'Hi!', created: Date.now(), url: '' },
-      },
-    ],
-  };
-}
 
 test.beforeEach(async () => {
   await resetEmulators();

@@ -22,7 +22,11 @@ test.each<[string, string | undefined, string | null]>([
 
 test('a country is two letters the numbering plan knows', () => {
   expect(phoneCountry(' gb ')).toBe('GB');
-  expect([phoneCountry('ZZ'), phoneCountry('USA'), phoneCountry(undefined)]).toEqual([undefined, undefined, undefined]);
+  expect([phoneCountry('ZZ'), phoneCountry('USA'), phoneCountry(undefined)]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+  ]);
 });
 
 test.each([
