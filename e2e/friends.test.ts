@@ -113,6 +113,74 @@ test('a request sent on Search is accepted on the other side, then ended on Frie
   await benContext.close();
 });
 
+test('Search finds a text anywhere in a first name in any case, or with the start of a last name; a row opens the profile', async ({
+  browser,
+}) => {
+  const named = (name: string, lastName: string, colours: [Rgb, Rgb]) =>
+    completePerson(name, {
+      gender: 'Male',
+      genderPre: 'Female',
+      colours,
+      bio: `${name} likes long walks.`,
+      extra: { lastName },
+    });
+  const [dora, joanna, daniel, susan, mark, alice] = await seedUsers([
+    named('Dora', 'Reyes', [
+      [200, 120, 60],
+      [255, 230, 190],
+    ]),
+    named('Joanna', 'Marsh', [
+      [235, 90, 109],
+      [255, 220, 160],
+    ]),
+    named('Daniel', 'Ortiz', [
+      [60, 120, 200],
+      [200, 230, 255],
+    ]),
+    named('SUSAN', 'Pike', [
+      [80, 170, 110],
+      [220, 250, 220],
+    ]),
+    named('Mark', 'Lee', [
+      [150, 100, 220],
+      [220, 200, 250],
+    ]),
+    named('Alice', 'Moss', [
+      [250, 180, 60],
+      [240, 90, 110],
+    ]),
+  ]);
+  const [context, page] = await openAs(browser, dora);
+  await fromDrawer(page, 'search');
+  const row = (who: SeededUser) => page.getByTestId(`search-row-${who.uid}`).filter({ visible: true });
+  const showsExactly = async (found: SeededUser[]) => {
+    for (const who of found) await expect(row(who)).toBeVisible();
+    for (const who of [joanna, daniel, susan, mark, alice].filter((p) => !found.includes(p)))
+      await expect(row(who)).toHaveCount(0);
+  };
+
+  for (const text of ['an', 'AN', 'An']) {
+    await visible(page, 'search-input').fill(text);
+    await showsExactly([joanna, daniel, susan]);
+  }
+  await saveScreen(page, 'search-anywhere-in-the-name');
+  await visible(page, 'search-input').fill('alice m');
+  await showsExactly([alice]);
+
+  // The row opens Alice's full profile; its close button returns to the list as it was.
+  await visible(page, `search-row-${alice.uid}-open`).click();
+  await expect(visible(page, 'card-detail-title')).toHaveText('Alice  29');
+  await expect(visible(page, 'card-detail').getByText('Alice likes long walks.')).toBeVisible();
+  await expect(visible(page, 'card-detail').getByText('0 miles away')).toBeVisible();
+  await expect(page.getByTestId('card-detail-like')).toHaveCount(0);
+  await saveScreen(page, 'search-profile');
+  await visible(page, 'card-detail-close').click();
+  await expect(page.getByTestId('card-detail')).toHaveCount(0);
+  await expect(visible(page, 'search-input')).toHaveValue('alice m');
+  await showsExactly([alice]);
+  await context.close();
+});
+
 test('every screen of the drawer can be reached and the menu button opens it', async ({ browser }) => {
   const [dora] = await seedUsers([
     person('Dora', [

@@ -10,8 +10,8 @@
 //     (./migrateSwipes);
 //   - every user document gets the fields the nearby deck queries on (geohash,
 //     isComplete, showMe), derived from its other fields;
-//   - every user document gets the lower-cased name fields Search asks by
-//     (./migrateSearchFields).
+//   - every user document gets the lower-cased name fields and the first name's
+//     1- to 3-letter pieces that Search asks by (./migrateSearchFields).
 // Each record is written at its new place before its old place is cleared, so an
 // interrupted run loses nothing, and a second run finds nothing left to do. Run
 // it while the server is stopped: a running server's listeners would not hear of

@@ -11,6 +11,7 @@ import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
 import { isTimestampValue, toWire, type DocData } from './values';
 import { directChannelId, matchId, swipeId } from '../src/model/paths';
+import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
@@ -118,16 +119,32 @@ const ownUserIds = (uid: string, id: string, after: DocData) =>
 const noPrivateFields = (after: DocData) =>
   !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
 
+/**
+ * The first name's pieces Search asks by, when written, are exactly those of the first name as
+ * the document holds it: nobody can be found by a text their name does not hold. (Pieces left
+ * as they were by an older app that changed only the name stay; they name an earlier name.)
+ */
+function piecesOfName(after: DocData): boolean {
+  const stored = after.firstNamePieces;
+  if (stored === undefined) return true;
+  const want = namePieces(searchName(after.firstName));
+  if (!strings(stored) || stored.length !== want.length) return false;
+  const given = new Set(stored);
+  return want.every((p) => given.has(p));
+}
+
 // A create checks every field; an update the changed ones, so that a stored document with an old
 // field that no longer fits can still have its other fields changed.
 const users: CollectionRules = {
   read: () => true,
   list: ({ limit }) => usersListAllowed(limit),
-  create: ({ uid, id, after }) => ownUserIds(uid, id, after) && fits(userSchema(), after),
+  create: ({ uid, id, after }) =>
+    ownUserIds(uid, id, after) && fits(userSchema(), after) && piecesOfName(after),
   update: ({ uid, id, before, after }) =>
     ownUserIds(uid, id, after) &&
     noPrivateFields(after) &&
-    fits(userFieldsSchema(), pick(after, changedFields(before, after))),
+    fits(userFieldsSchema(), pick(after, changedFields(before, after))) &&
+    (!changedFields(before, after).includes('firstNamePieces') || piecesOfName(after)),
   // Deleting one's account starts here: without it, the person is gone from everyone's screens.
   delete: ({ uid, id }) => id === uid,
 };
@@ -275,6 +292,27 @@ function fitsDirectId(id: string, people: string[]): boolean {
   return people.length === 2 && id === directChannelId(people[0], people[1]);
 }
 
+/**
+ * One of the two people of `direct_{pair}` who left it comes back: the update adds only them to
+ * the members (the other one's place stays as it was) and changes nothing else, while the two
+ * may still talk.
+ */
+function rejoins(uid: string, id: string, lookup: Lookup, before: DocData, after: DocData): boolean {
+  const was = members(before);
+  if (!namesMeAsDirect(id, uid) || was.includes(uid) || !strings(after.members)) return false;
+  const now = after.members;
+  const others = changedFields(before, after).filter((f) => f !== 'members');
+  return (
+    others.length === 0 &&
+    fitsDirectId(id, now) &&
+    now.includes(uid) &&
+    was.every((m) => now.includes(m)) &&
+    now.length === was.length + 1 &&
+    mayTalk(lookup, now[0], now[1]) &&
+    fits(channelDoc, after)
+  );
+}
+
 /** A channel of exactly two members needs the two to be allowed to talk (see mayTalk). */
 function twoMayTalk(lookup: Lookup, people: string[]): boolean {
   return people.length !== 2 || mayTalk(lookup, people[0], people[1]);
@@ -291,18 +329,20 @@ const channels: CollectionRules = {
     (after.id === undefined || after.id === id) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
-  // A creator who leaves may hand the group to one of those who stay.
+  // A creator who leaves may hand the group to one of those who stay; one of a pair who left
+  // their conversation may come back to it (see rejoins).
   update: ({ uid, id, lookup, before, after }) =>
-    members(before).includes(uid) &&
-    fits(channelDoc, after) &&
-    // A conversation of two people kept apart can only be left.
-    (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
-    (after.id === undefined || after.id === id) &&
-    (after.creator_id === before.creator_id
-      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
-      : before.creator_id === uid &&
-        onlyLeaves(uid, before, after) &&
-        members(after).includes(String(after.creator_id))),
+    rejoins(uid, id, lookup, before, after) ||
+    (members(before).includes(uid) &&
+      fits(channelDoc, after) &&
+      // A conversation of two people kept apart can only be left.
+      (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
+      (after.id === undefined || after.id === id) &&
+      (after.creator_id === before.creator_id
+        ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+        : before.creator_id === uid &&
+          onlyLeaves(uid, before, after) &&
+          members(after).includes(String(after.creator_id)))),
   delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 

@@ -63,6 +63,28 @@ const SAFETY_SEED: [path: string, data: Data][] = [
   ],
 ];
 
+/**
+ * Bob and carol are matched, and bob has left their conversation since (carol stays in it); dave
+ * has left his conversation with carol, from whom he is kept apart.
+ */
+const LEFT_CONVERSATION_SEED: [path: string, data: Data][] = [
+  ['matches/$pair:bob:carol', { members: '$members:bob:carol', created: SERVER_TIME }],
+  [
+    'channels/direct_$pair:bob:carol',
+    { id: 'direct_$pair:bob:carol', creator_id: '$bob', members: ['$carol'], name: '', lastMessage: 'bye' },
+  ],
+  [
+    'channels/direct_$pair:carol:dave',
+    {
+      id: 'direct_$pair:carol:dave',
+      creator_id: '$carol',
+      members: ['$carol'],
+      name: '',
+      lastMessage: 'bye',
+    },
+  ],
+];
+
 /** The state every row starts from, written with administrator rights. `dave` has no user document. */
 export const SEED: [path: string, data: Data][] = [
   ['users/$alice', { id: '$alice', userID: '$alice', firstName: 'Alice', profilePictureURL: ALICE_PICTURE }],
@@ -122,6 +144,7 @@ export const SEED: [path: string, data: Data][] = [
     { senderID: '$dave', recipientID: '$alice', content: 'yo', created: 1, url: '' },
   ],
   ...SAFETY_SEED,
+  ...LEFT_CONVERSATION_SEED,
 ];
 
 /** Replaces the placeholders by the uids of this backend's users. */

@@ -220,6 +220,22 @@ describe('screen', () => {
   });
 
   test.each([
+    ['card-detail-dislike', 'dislike by left'],
+    ['card-detail-superlike', 'like by superlike'],
+    ['card-detail-like', 'like by right'],
+  ])('%s in the detail swipes the card it shows and closes the sheet', async (button, stored) => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male', { bio: 'Sailing and jazz' });
+    await openDeck(ann, 'bob');
+    tapCard();
+    expect(await screen.findByText('Sailing and jazz')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(screen.queryByTestId('card-detail')).toBeNull());
+    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual([stored]));
+    await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
+  });
+
+  test.each([
     ['no position', undefined],
     ['the empty texts', { latitude: '' as const, longitude: '' as const }],
   ])(

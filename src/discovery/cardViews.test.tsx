@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { ProfileCard } from './ProfileCard';
 import { tapCard } from '../testSupport/gestures';
 import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
-import { CardDetail } from './CardDetail';
+import { CardDetail } from '../components/CardDetail';
 import { NewMatch } from './NewMatch';
 
 // The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
@@ -79,30 +80,22 @@ describe('card detail', () => {
     ['7 photos: two grid pages', pics(7), 7, 2],
     ['13 photos: three grid pages', pics(13), 13, 3],
   ])('%s', (_name, photos, marks, pages) => {
-    render(<CardDetail {...base} instagramPhotos={photos} setShowMode={jest.fn()} onSwipe={jest.fn()} />);
+    render(<CardDetail {...base} instagramPhotos={photos} onClose={jest.fn()} />);
     expect(screen.queryAllByTestId(/^card-detail-bar/)).toHaveLength(marks);
     expect(screen.queryAllByTestId('card-detail-photo-page')).toHaveLength(pages);
     expect(screen.queryByText('Recent Instagram Photos') !== null).toBe(pages > 0);
     expect(screen.getByText('1 mile away')).toBeTruthy();
   });
 
-  test('the close button only closes; a swipe button swipes through the deck, then closes', () => {
-    const setShowMode = jest.fn();
-    const onSwipe = jest.fn();
-    render(<CardDetail {...base} setShowMode={setShowMode} onSwipe={onSwipe} />);
+  test('the close button closes; controls given stand at its foot, none without; no distance, no line', () => {
+    const onClose = jest.fn();
+    const view = render(<CardDetail {...base} onClose={onClose} actions={<Text>Held at the foot</Text>} />);
     fireEvent.press(screen.getByTestId('card-detail-close'));
-    expect(setShowMode.mock.calls).toEqual([[0]]);
-    expect(onSwipe).not.toHaveBeenCalled();
-    for (const [button, direction] of [
-      ['card-detail-dislike', 'left'],
-      ['card-detail-superlike', 'superlike'],
-      ['card-detail-like', 'right'],
-    ]) {
-      setShowMode.mockClear();
-      fireEvent.press(screen.getByTestId(button));
-      expect(onSwipe).toHaveBeenLastCalledWith(direction);
-      expect(setShowMode.mock.calls).toEqual([[0]]);
-    }
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Held at the foot')).toBeTruthy();
+    view.rerender(<CardDetail {...base} distance={undefined} onClose={onClose} />);
+    expect(screen.queryByText('Held at the foot')).toBeNull();
+    expect(screen.queryByText(/miles? away/)).toBeNull();
   });
 });
 

@@ -217,7 +217,7 @@ function addPeople(names: [first: string, last: string][]) {
   }
 }
 
-describe('Search finds people by the start of their first or last name', () => {
+describe('Search finds people by any part of their first name, or the start of their last name', () => {
   beforeEach(() =>
     addPeople([
       ['Mia', 'Stone'],
@@ -237,6 +237,11 @@ describe('Search finds people by the start of their first or last name', () => {
     ['am', ['Zoë Amir']],
     ['zoë', ['Zoë Amir']],
     ['mary j', ['Mary Jane Watson']],
+    ['an', ['Dana Test', 'Mary Jane Watson']],
+    ['AN', ['Dana Test', 'Mary Jane Watson']],
+    ['ICHAE', ['Michael Lee']],
+    ['mia s', ['Mia Stone']],
+    ['ia sto', ['Mia Stone']],
     // Ana is the one searching: everyone else named "… Test", never herself.
     ['test', ['Ben Test', 'Dana Test']],
     ['', ['Ben Test', 'Dana Test', 'Mary Jane Watson', 'Mia Stone', 'Michael Lee', 'Tom Mills', 'Zoë Amir']],
@@ -250,7 +255,7 @@ describe('Search finds people by the start of their first or last name', () => {
   test('nobody found says so; clearing the text lists everyone again, and a name change elsewhere keeps the text', async () => {
     const app = await openAs('Ana', 'Search');
     await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
-    await typeSearch('an');
+    await typeSearch('xyz');
     await eventually(() => expect(screen.getByText('No one found')).toBeTruthy());
     expect(searchNames()).toEqual([]);
     await act(() => people.Ben.client.db.update(`users/${id('Ben')}`, { isOnline: true }));
@@ -284,6 +289,56 @@ test('Search shows a page of 20 people, and the next page on scrolling', async (
   await act(async () => list().onEndReached?.());
   await eventually(() => expect(list().data.map((r) => r.id)).toEqual(ids));
   await eventually(() => expect(list().onEndReached).toBeUndefined());
+});
+
+test('a Search row opens the person’s full profile, which closes again; Friends rows open nothing', async () => {
+  await people.Ben.client.db.update(`users/${id('Ben')}`, {
+    bio: 'Sailing on weekends.',
+    position: { latitude: 37.8, longitude: -122.42 },
+    photos: ['http://photos.test/ben-1.jpg'],
+  });
+  await openAs('Ana', 'Search');
+  await eventually(() => expect(shown(`search-row-${id('Ben')}-open`)).toBe(true));
+  expect(shown('card-detail')).toBe(false);
+  fireEvent.press(screen.getByTestId(`search-row-${id('Ben')}-open`));
+  await eventually(() => expect(shown('card-detail')).toBe(true));
+  const detail = within(screen.getByTestId('card-detail'));
+  expect(screen.getByTestId('card-detail-title')).toHaveTextContent('Ben  30');
+  expect(detail.getByText('Bay College')).toBeTruthy();
+  expect(detail.getByText('Sailing on weekends.')).toBeTruthy();
+  // About two miles north of Ana; no swipe buttons outside the deck.
+  expect(detail.getByText('2 miles away')).toBeTruthy();
+  expect(screen.queryByTestId('card-detail-like')).toBeNull();
+  expect(detail.getByTestId('card-detail-report')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('card-detail-close'));
+  await eventually(() => expect(shown('card-detail')).toBe(false));
+  expect(shown(`search-row-${id('Ben')}`)).toBe(true);
+
+  world.engine.admin.setDoc(`friendships/${[id('Ana'), id('Ben')].sort().join('_')}`, {
+    user1: id('Ana'),
+    user2: id('Ben'),
+  });
+  await openAs('Ana', 'Friends');
+  await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
+  expect(shown(`friends-row-${id('Ben')}-open`)).toBe(false);
+});
+
+test('a text whose pages hold nobody it finds yet says so and offers to search further', async () => {
+  addPeople(
+    Array.from({ length: 70 }, (_, i): [string, string] => [`Ann${String(i).padStart(2, '0')}`, 'Lee']),
+  );
+  addPeople([['Annika', 'Berg']]);
+  await openAs('Ana', 'Search');
+  await eventually(() => expect(list().data.length).toBeGreaterThan(0));
+  // "ann" finds 71 people by name; three pages hold the Ann00…Ann59 the text leaves out.
+  await typeSearch('annik');
+  await eventually(() => expect(screen.getByText('No one found yet')).toBeTruthy());
+  expect(searchNames()).toEqual([]);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('search-further'));
+  });
+  await eventually(() => expect(searchNames()).toEqual(['Annika Berg']));
+  await eventually(() => expect(shown('search-further')).toBe(false));
 });
 
 test('Friends lists my friends and the requests to me by name, and follows their names', async () => {

@@ -10,6 +10,7 @@ import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
 import { awaitWithinAct } from '../testSupport/withinAct';
 import { PHONE_IN_USE } from '../model/phone';
+import { namePieces } from '../model/searchFields';
 
 let world: TestWorld;
 let backend: Backend;
@@ -187,6 +188,7 @@ describe('the profile editor', () => {
       // The names as Search finds them, written with them.
       firstNameLower: 'ana',
       lastNameLower: 'lee',
+      firstNamePieces: namePieces('ana'),
     });
     // The phone was left alone: the account document was not written.
     expect(await accountOf(uid)).toEqual({ email: 'ana@example.com' });

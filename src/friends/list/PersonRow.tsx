@@ -1,5 +1,6 @@
-// One person in the Search or Friends list: round picture, full name, and at
-// most one small framed text button on the right, then "•••" for Report and Block.
+// One person in the Search or Friends list: round picture, full name (which open the person's
+// profile where the list offers it), and at most one small framed text button on the right,
+// then "•••" for Report and Block.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Theme } from '../../theme/theme';
@@ -16,12 +17,15 @@ type Props = {
   buttonTestID: string;
   /** The person's "•••": Report and Block. */
   onMore?: () => void;
+  /** A tap on the picture or the name: the person's full profile. */
+  onOpen?: () => void;
 };
 
-export function PersonRow({ pictureURL, firstName, lastName, button, testID, buttonTestID, onMore }: Props) {
+export function PersonRow(props: Props) {
+  const { pictureURL, firstName, lastName, button, testID, buttonTestID, onMore, onOpen } = props;
   const name = [firstName, lastName].filter((n) => typeof n === 'string' && n.trim() !== '').join(' ');
-  return (
-    <View style={styles.row} testID={testID}>
+  const who = (
+    <>
       {pictureURL ? (
         <Image source={{ uri: pictureURL }} style={styles.avatar} />
       ) : (
@@ -32,6 +36,24 @@ export function PersonRow({ pictureURL, firstName, lastName, button, testID, but
       <Text style={styles.name} numberOfLines={1}>
         {name}
       </Text>
+    </>
+  );
+  return (
+    <View style={styles.row} testID={testID}>
+      {onOpen ? (
+        // Beside the buttons, not around them: a button inside a button reaches no one.
+        <Pressable
+          testID={`${testID}-open`}
+          accessibilityRole="button"
+          accessibilityLabel={`${name}, open profile`}
+          onPress={onOpen}
+          style={({ pressed }) => [styles.who, pressed && styles.pressed]}
+        >
+          {who}
+        </Pressable>
+      ) : (
+        <View style={styles.who}>{who}</View>
+      )}
       {button && (
         <Pressable
           testID={buttonTestID}
@@ -79,6 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: AVATAR / 2,
     backgroundColor: Theme.colorSet.grayBgColor,
   },
+  who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   noAvatar: { alignItems: 'center', justifyContent: 'center' },
   noAvatarIcon: { width: AVATAR / 2, height: AVATAR / 2, tintColor: Theme.colorSet.hairlineColor },
   name: {

@@ -5,14 +5,15 @@ import type { ActionSheetOptions } from '../../services/device/port';
 import type { SafetyPerson } from '../../services/safety/safetyMenu';
 import { BLOCK, REPORT, UNMATCH } from '../../services/safety/safetyMenu';
 import { settingsSheetFor } from './groupSettings';
+import { directPartner } from '../directConversation';
 
 export type ConversationChoice = 'rename' | 'leave' | 'unmatch' | 'block' | 'report' | 'cancel';
 
-/** The other person of a one-to-one conversation, or null in a group. */
+/** The other person of a one-to-one conversation (also after they left it), or null in a group. */
 export function otherPerson(channel: ChannelRecord, me: string): SafetyPerson | null {
   const members = channel.members ?? [me, ...channel.participants.map((p) => p.userID ?? p.id)];
-  if (members.length !== 2) return null;
-  const other = members.find((m) => m !== me);
+  const other =
+    directPartner(channel.id, me) ?? (members.length === 2 ? members.find((m) => m !== me) : undefined);
   if (other === undefined) return null;
   const participant = channel.participants.find((p) => (p.userID ?? p.id) === other);
   return { userID: other, firstName: participant?.firstName };

@@ -10,6 +10,7 @@ import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
 import type { SignInDeps } from '../login/signInSteps';
 import { PHONE_TOO_LONG, signUp } from './signUp';
+import { namePieces } from '../../model/searchFields';
 
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const FORM = {
@@ -56,6 +57,7 @@ test('creates the public document and the private one from the typed texts and e
     firstName: 'Ana Maria Lee',
     firstNameLower: 'ana maria lee',
     lastNameLower: '',
+    firstNamePieces: namePieces('ana maria lee'),
     age: '30',
     isOnline: true,
     position: snapPosition(BERLIN),

@@ -1,4 +1,4 @@
-import { barMarkWidth, pagerPhotos } from './photoPages';
+import { barMarkWidth, pagerPhotos } from './detailPhotos';
 
 describe('top pager', () => {
   test.each([
