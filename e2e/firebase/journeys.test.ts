@@ -10,6 +10,7 @@ import { fromDrawer } from '../harness/drawer';
 import { pngFile } from '../harness/images';
 import { completePerson, NEARBY, PASSWORD, SF } from '../harness/people';
 import { chooseInSheet } from '../harness/sheets';
+import { signUpOnScreen } from '../harness/signup';
 import { headerBack, loginScreen, saveScreen, swipeScreen, visible } from '../harness/screens';
 import { PHONE_SIGN_IN_FAILED } from '../../src/model/phone';
 import { openLogin, signInOnLogin, signedInDevice, firebaseAppUrl } from './harness/app';
@@ -182,12 +183,7 @@ test('Delete account leaves nothing of the person on the emulators, and the e-ma
   await expect(loginScreen(pageA)).toBeVisible();
   await headerBack(pageA).click();
   await pageA.getByTestId('welcome-signup').filter({ visible: true }).click();
-  await visible(pageA, 'signup-fullname').fill('Ann Again');
-  await visible(pageA, 'signup-email').fill(ann.email);
-  await visible(pageA, 'signup-age').fill('29');
-  await visible(pageA, 'signup-password').fill('a new pass 1');
-  await visible(pageA, 'signup-submit').click();
-  await expect(swipeScreen(pageA)).toBeVisible();
+  await signUpOnScreen(pageA, { name: 'Ann Again', email: ann.email, password: 'a new pass 1' });
   await ctxA.close();
 });
 
@@ -198,13 +194,7 @@ test('sign-up with a phone number up to the photo step, whose upload cannot reac
   const email = uniqueEmail('dana');
   await openWithWalkthroughSeen(page, firebaseAppUrl());
   await page.getByTestId('welcome-signup').filter({ visible: true }).click();
-  await visible(page, 'signup-fullname').fill('Dana Reyes');
-  await visible(page, 'signup-phone').fill('(415) 555-0100');
-  await visible(page, 'signup-email').fill(email);
-  await visible(page, 'signup-age').fill('29');
-  await visible(page, 'signup-password').fill(PASSWORD);
-  await visible(page, 'signup-submit').click();
-  await expect(swipeScreen(page)).toBeVisible();
+  await signUpOnScreen(page, { name: 'Dana Reyes', phone: '(415) 555-0100', email, password: PASSWORD });
 
   await expect(alertTitle(page)).toHaveText("Let's complete your dating profile");
   await page.getByRole('button', { name: "Let's go" }).filter({ visible: true }).click();
