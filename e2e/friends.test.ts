@@ -16,8 +16,12 @@ const HAIRLINE = 'rgb(214, 214, 214)';
 const person = (name: string, colours: [Rgb, Rgb]) =>
   completePerson(name, { gender: 'Male', genderPre: 'Female', colours, bio: 'Here for the friends list' });
 
-async function openAs(browser: Browser, user: SeededUser): Promise<[BrowserContext, Page]> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+async function openAs(
+  browser: Browser,
+  user: SeededUser,
+  { viewport = { width: 414, height: 860 } } = {},
+): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await openSignedIn(page, user);
   await expect(swipeScreen(page)).toBeVisible();
@@ -98,7 +102,15 @@ test('a request sent on Search is accepted on the other side, then ended on Frie
   await expect(visible(anaPage, `friends-action-${ben.uid}`)).toHaveText('Unfriend');
   await expect(anaPage.getByTestId(`friends-row-${carla.uid}`)).toHaveCount(0);
   await saveScreen(anaPage, 'friends');
+  // Unfriending asks first; Cancel keeps the friendship.
   await visible(anaPage, `friends-action-${ben.uid}`).click();
+  await expect(visible(anaPage, 'alert-title')).toHaveText('Unfriend Ben?');
+  await saveScreen(anaPage, 'friends-unfriend-confirm');
+  await anaPage.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).click();
+  await expect(visible(anaPage, `friends-action-${ben.uid}`)).toHaveText('Unfriend');
+  expect(await queryDocs('friendships', [{ field: 'user2', value: ben.uid }])).toHaveLength(1);
+  await visible(anaPage, `friends-action-${ben.uid}`).click();
+  await anaPage.getByRole('button', { name: 'Unfriend', exact: true }).filter({ visible: true }).click();
   await confirmAlert(anaPage, 'Successfully unfriend');
   await expect(anaPage.getByTestId(`friends-row-${ben.uid}`)).toHaveCount(0);
   await expect(visible(anaPage, 'friends-list').getByText('No friends or requests yet')).toBeVisible();
@@ -111,6 +123,42 @@ test('a request sent on Search is accepted on the other side, then ended on Frie
 
   await anaContext.close();
   await benContext.close();
+});
+
+test('on a small phone "Decline" removes a request, and the sender sees "Add" again', async ({ browser }) => {
+  const [eli, fay] = await seedUsers([
+    person('Eli', [
+      [200, 120, 60],
+      [255, 230, 190],
+    ]),
+    person('Fay', [
+      [120, 80, 200],
+      [230, 220, 255],
+    ]),
+  ]);
+  const phone = { viewport: { width: 360, height: 640 } };
+  const [eliContext, eliPage] = await openAs(browser, eli, phone);
+  const [fayContext, fayPage] = await openAs(browser, fay, phone);
+  await fromDrawer(fayPage, 'search');
+  await visible(fayPage, `search-action-${eli.uid}`).click();
+  await confirmAlert(fayPage, 'Successfully sent friend request!');
+  await expect(visible(fayPage, `search-action-${eli.uid}`)).toHaveText('Sent');
+
+  // Eli sees Accept and Decline side by side, inside the narrow window.
+  await fromDrawer(eliPage, 'friends');
+  await expect(visible(eliPage, `friends-action-${fay.uid}`)).toHaveText('Accept');
+  const decline = visible(eliPage, `friends-decline-${fay.uid}`);
+  await expect(decline).toHaveText('Decline');
+  await expect(decline).toBeInViewport({ ratio: 1 });
+  await expect(visible(eliPage, `friends-row-${fay.uid}-more`)).toBeInViewport({ ratio: 1 });
+  await saveScreen(eliPage, 'friends-request-decline');
+  await decline.click();
+  await confirmAlert(eliPage, 'Friend request declined');
+  await expect(eliPage.getByTestId(`friends-row-${fay.uid}`)).toHaveCount(0);
+  expect(await queryDocs('pending_friendships', [{ field: 'user1', value: fay.uid }])).toEqual([]);
+  await expect(visible(fayPage, `search-action-${eli.uid}`)).toHaveText('Add');
+  await eliContext.close();
+  await fayContext.close();
 });
 
 test('Search finds a text anywhere in a first name in any case, or with the start of a last name; a row opens the profile', async ({

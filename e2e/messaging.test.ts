@@ -94,14 +94,29 @@ test('a like becomes a match, then a conversation both people see live, with a p
   await expect(pageA.getByText("IT'S A MATCH!")).toBeVisible();
   await pageA.getByText('SEND A MESSAGE').click();
 
-  // Home, with Bob in the strip under the first word of his name.
+  // The conversation with Bob opens at once, not stored yet, its menu there from the first
+  // moment; a text of spaces cannot be sent.
+  await expect(visible(pageA, 'chat-title')).toHaveText('Bob Lee');
+  await expect(visible(pageA, 'chat-settings')).toBeVisible();
+  await expect(visible(pageA, 'chat-send')).toHaveCSS('opacity', '0.2');
+  await visible(pageA, 'chat-input').fill('   ');
+  await expect(visible(pageA, 'chat-send')).toHaveCSS('opacity', '0.2');
+  await visible(pageA, 'chat-input').press('Enter');
+  await visible(pageA, 'chat-send').click({ force: true });
+  await expect(messages(pageA)).toHaveCount(0);
+  await visible(pageA, 'chat-input').fill('');
+
+  // Back leads to Home, with Bob in the strip under the first word of his name.
+  await visible(pageA, 'chat-back').click();
   const match = visible(pageA, `home-match-${bob.uid}`);
   await expect(match).toHaveText('Bob');
   await expect(visible(pageA, `home-match-${bob.uid}`).locator('img')).toHaveCount(1);
 
-  // Bob is told of the match as well and goes to his conversations from there.
+  // Bob is told of the match as well and goes from his conversation with Ann to his list.
   await expect(pageB.getByText("IT'S A MATCH!")).toBeVisible();
   await pageB.getByText('SEND A MESSAGE').click();
+  await expect(visible(pageB, 'chat-title')).toHaveText('Ann');
+  await visible(pageB, 'chat-back').click();
   await expect(visible(pageB, 'home-back')).toBeVisible();
   await expect(visible(pageB, `home-match-${ann.uid}`)).toHaveText('Ann');
   for (const page of [pageA, pageB]) await expect(page.getByText("IT'S A MATCH!")).toBeHidden();

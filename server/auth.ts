@@ -1,30 +1,24 @@
 // Accounts and sessions. E-mail accounts are matched without regard to case;
 // passwords are kept only as scrypt hashes, computed a few at a time; session
 // tokens only as SHA-256 hashes, revoked at sign-out. Failed sign-ins slow
-// down and then lock the typed e-mail and the client address (limits.ts), and
-// the answer never tells whether an address has an account. The Facebook
+// down and then lock the place they come from (signInLimits.ts), and the
+// answer never tells whether an address has an account. The Facebook
 // stand-in (facebookIdentities.ts) issues one-time access tokens for an
 // identity whose secret was given on its page.
 import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { z } from 'zod';
-import type { WireSession, WireUser } from '../src/wire/protocol';
+import type { SessionEndReason, WireSession, WireUser } from '../src/wire/protocol';
 import { ServerError } from './errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_N } from './passwords';
 import { hashToken, newToken } from './tokens';
 import { newDocId } from './documents';
-import {
-  addressKey,
-  DEFAULT_LIMITS,
-  failureCounter,
-  taskQueue,
-  tooMany,
-  windowCounter,
-  type Limits,
-} from './limits';
+import { addressKey, DEFAULT_LIMITS, taskQueue, tooMany, windowCounter, type Limits } from './limits';
 import { createFacebookIdentities, type FacebookProfile } from './facebookIdentities';
 import { memoryMailer, type Mailer } from './mail';
 import { createPasswordReset } from './passwordReset';
+import { createSignInPlaces } from './signInPlaces';
+import { createSignInLimits, LIMIT_MESSAGES, type SignInAttempt } from './signInLimits';
 import { createPhoneLookup } from './phones';
 import type { PhoneEntry } from '../src/model/phone';
 import { PHONE_SIGN_IN_FAILED } from '../src/model/phone';
@@ -39,12 +33,20 @@ export type AuthOptions = {
   mailer?: Mailer;
   /** The beginning of password-reset links, e.g. `http://localhost:8080`. */
   publicUrl?: () => string;
+  /** Called inside the transaction that removes an account (its records are to go too). */
+  accountRemoved?: (uid: string) => void;
 };
 export type Auth = ReturnType<typeof createAuth>;
 /** Where a request came from; in-process clients have no address and are not counted per address. */
-export type ClientInfo = { address?: string };
+export type ClientInfo = {
+  address?: string;
+  /** The device mark the app sent with a sign-in (signInPlaces.ts). */
+  deviceMark?: string;
+};
 
 export const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
+const SIGNED_OUT = 1;
+const NEW_PASSWORD = 2;
 export const FACEBOOK_TOKEN_TTL_MS = 10 * 60 * 1000;
 /** How long a confirmation of the owner (`reauthenticate`) lets the account be deleted. */
 export const RECENT_PROOF_MS = 5 * 60 * 1000;
@@ -54,9 +56,7 @@ export type AccountProof = { password: string } | { facebookAccessToken: string 
 
 export const AUTH_MESSAGES = {
   invalidCredential: 'The e-mail or password is incorrect.',
-  signInWait: 'Too many failed sign-ins.',
-  signInLocked: 'Too many failed sign-ins: sign-in with this e-mail address is locked for a while.',
-  addressLocked: 'Too many failed sign-ins from this network: sign-in is locked for a while.',
+  ...LIMIT_MESSAGES,
   signUpWait: 'Too many new accounts from this network.',
   emailInUse: 'The email address is already in use by another account.',
   invalidEmail: 'The email address is badly formatted.',
@@ -98,7 +98,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const hashing = taskQueue(limits.hashesAtOnce, limits.hashQueue);
-  const hash = (secret: string) => hashing(() => hashPassword(secret, cost));
+  // Checking the password of an existing account goes ahead of hashing a new secret (a sign-up, a
+  // new stand-in identity, a changed password): a flood of new identities cannot hold up sign-ins.
+  const hash = (secret: string) => hashing(() => hashPassword(secret, cost), 'later');
   // Unknown e-mails are checked against a hash as costly as a real one, so timing tells nothing.
   let dummyHash: Promise<string> | null = null;
   const verify = (secret: string, stored: string | null) =>
@@ -108,16 +110,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       await verifyPassword(secret, await dummyHash);
       return false;
     });
-  const perAccount = failureCounter(
-    { freeFailures: limits.signInFreeFailures, lockFailures: limits.signInLockFailures },
-    limits,
-    now,
-  );
-  const perAddress = failureCounter(
-    { freeFailures: limits.addressFreeFailures, lockFailures: limits.addressLockFailures },
-    limits,
-    now,
-  );
+  const places = createSignInPlaces(db, now);
+  const guesses = createSignInLimits(limits, now, places);
   const signUps = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
   // Saying a number is in use tells whose it may be: counted per address like sign-ups.
   const phoneClaims = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
@@ -164,7 +158,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const selectSession = db.prepare<[string], { uid: string; expires_at: number; revoked: number }>(
     'SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?',
   );
-  const revokeSession = db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?');
+  // `revoked` says how a session ended: 1 signed out, 2 ended by a new password (older databases
+  // hold 1 for both).
+  const revokeSession = db.prepare(`UPDATE sessions SET revoked = ${SIGNED_OUT} WHERE token_hash = ?`);
   // Bumped by SQLite itself whenever a session or an account is changed or removed (sign-out,
   // revocation, account removal, reset), whoever does it: a session checked before stays good
   // until then or until it expires.
@@ -253,13 +249,15 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   }
 
   const setPasswordHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
-  const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ? AND token_hash != ?');
+  const revokeAll = db.prepare(
+    `UPDATE sessions SET revoked = ${NEW_PASSWORD} WHERE uid = ? AND token_hash != ? AND revoked = 0`,
+  );
   /** A new password; every session of the account ends except `keep` (the one that changed it). */
   function setPassword(uid: string, passwordHash: string, keep = '') {
     setPasswordHash.run(passwordHash, uid);
     revokeAll.run(uid, keep ? hashToken(keep) : '');
     const email = byUid.get(uid)?.email;
-    if (email) perAccount.succeed(`email:${email.toLowerCase()}`);
+    if (email) guesses.passwordSet(`email:${email.toLowerCase()}`);
   }
 
   const phones = createPhoneLookup(db);
@@ -303,27 +301,13 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     return byUid.get(uid) as AccountRow;
   }
 
-  /**
-   * Checks a secret for a key (a typed e-mail) under the sign-in limits: refused
-   * without a check while the key or the client address must wait or is locked;
-   * a wrong secret counts against both, a right one clears the key's count.
-   */
-  async function limitedCheck(key: string, client: ClientInfo, check: () => Promise<boolean>) {
-    const address = client.address === undefined ? undefined : addressKey(client.address);
-    if (address !== undefined && perAddress.locked(address)) {
-      throw tooMany(AUTH_MESSAGES.addressLocked, perAddress.waitMs(address));
-    }
-    if (perAccount.locked(key)) throw tooMany(AUTH_MESSAGES.signInLocked, perAccount.waitMs(key));
-    const wait = Math.max(perAccount.waitMs(key), address === undefined ? 0 : perAddress.waitMs(address));
-    if (wait > 0) throw tooMany(AUTH_MESSAGES.signInWait, wait);
-    if (await check()) {
-      perAccount.succeed(key);
-      return true;
-    }
-    perAccount.fail(key);
-    if (address !== undefined) perAddress.fail(address);
-    return false;
-  }
+  /** The signed-in owner giving their password again: counted under their session. */
+  const ownerAttempt = (account: AccountRow, client: ClientInfo, session: string): SignInAttempt => ({
+    key: `email:${account.email.toLowerCase()}`,
+    owner: account.uid,
+    client,
+    session,
+  });
 
   /** The stand-in identity behind a one-time Facebook access token (used up by this call), or null. */
   function takeFacebookProfile(accessToken: string) {
@@ -334,20 +318,34 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   }
 
   // The account, its sessions and its reset links, at once. Its documents are removed by its owner
-  // beforehand, its files by the engine; the stand-in identity stays, as a Facebook account would.
+  // beforehand and by the engine after (accountRemoval.ts), its files by the engine; the stand-in
+  // identity stays, as a Facebook account would.
   const removeAccount = db.transaction((uid: string) => {
+    options.accountRemoved?.(uid);
     db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    places.forget(uid);
     phones.forget(uid);
   });
+
+  /** Counts a sign-up (an e-mail account or a new stand-in identity) against the client's address. */
+  function takeSignUp(client: ClientInfo) {
+    if (client.address === undefined) return;
+    const wait = signUps.take(addressKey(client.address));
+    if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
+  }
 
   const facebook = createFacebookIdentities(db, {
     now,
     hash,
     verify,
-    limitedCheck,
+    limitedCheck: guesses.check,
     legacyAccountFor: (email) => byFacebook.get(facebookIdFor(email))?.uid ?? null,
+    // Facebook accounts have no password here: an account with one is an e-mail account.
+    hasPasswordAccount: (email) => !!byEmail.get(email.toLowerCase())?.password_hash,
+    takeSignUp,
+    signedUp: guesses.signedUp,
   });
 
   return {
@@ -359,10 +357,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       phone?: PhoneEntry,
     ): Promise<WireSession> {
       checkCredentials(email, password);
-      if (client.address !== undefined) {
-        const wait = signUps.take(addressKey(client.address));
-        if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
-      }
+      takeSignUp(client);
       if (byEmail.get(email.toLowerCase())) emailTaken();
       if (phone) phones.checkFree(phone);
       const account = insertNew(email, await hash(password), null, null);
@@ -375,30 +370,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
           throw e;
         }
       }
-      return { user: wireUser(account), token: startSession(account.uid) };
-    },
-
-    /**
-     * Sign-in with the phone number given at sign-up, under the same limits as by e-mail (counted
-     * per number and per address), and with one answer for a wrong password and an unknown number.
-     */
-    async signInWithPhone(phone: PhoneEntry, password: string, client: ClientInfo = {}): Promise<WireSession> {
-      let account: AccountRow | undefined;
-      const ok = await limitedCheck(`phone:${normalisePhone(phone) ?? phone.phone.trim()}`, client, () => {
-        const uid = phones.ownerOf(phone);
-        account = uid === null ? undefined : byUid.get(uid);
-        return verify(password, account?.password_hash ?? null);
-      });
-      if (!ok || !account) throw new ServerError('auth/invalid-credential', PHONE_SIGN_IN_FAILED);
-      return { user: wireUser(account), token: startSession(account.uid) };
-    },
-
-    /** The signed-in account's number from now on (none for an empty one); gives its E.164 form. */
-    setPhone(token: string, phone: PhoneEntry, client: ClientInfo = {}): string | null {
-      const account = sessionAccount(token);
-      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
-      if (phone.phone.trim() !== '') claimAllowed(client);
-      return phones.assign(account.uid, phone);
+      const deviceMark = places.markFor(client.deviceMark);
+      guesses.signedUp(account.uid, { ...client, deviceMark });
+      return { user: wireUser(account), token: startSession(account.uid), deviceMark };
     },
 
     /** An account with a password hash made beforehand (seeding many accounts that share one password). */
@@ -411,13 +385,43 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     async signIn(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
       const key = email.toLowerCase();
-      let account: AccountRow | undefined;
-      const ok = await limitedCheck(`email:${key}`, client, () => {
-        account = byEmail.get(key);
-        return verify(password, account?.password_hash ?? null);
-      });
+      const account = byEmail.get(key);
+      const ok = await guesses.check({ key: `email:${key}`, owner: account?.uid ?? null, client }, () =>
+        verify(password, account?.password_hash ?? null),
+      );
       if (!ok || !account) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.invalidCredential);
-      return { user: wireUser(account), token: startSession(account.uid) };
+      return {
+        user: wireUser(account),
+        token: startSession(account.uid),
+        deviceMark: places.markFor(client.deviceMark),
+      };
+    },
+
+    /**
+     * Sign-in with the phone number given at sign-up, under the same limits as by e-mail (counted
+     * per number, per address and per place), with one answer for a wrong password and an unknown number.
+     */
+    async signInWithPhone(phone: PhoneEntry, password: string, client: ClientInfo = {}): Promise<WireSession> {
+      const uid = phones.ownerOf(phone);
+      const account = uid === null ? undefined : byUid.get(uid);
+      const key = `phone:${normalisePhone(phone) ?? phone.phone.trim()}`;
+      const ok = await guesses.check({ key, owner: account?.uid ?? null, client }, () =>
+        verify(password, account?.password_hash ?? null),
+      );
+      if (!ok || !account) throw new ServerError('auth/invalid-credential', PHONE_SIGN_IN_FAILED);
+      return {
+        user: wireUser(account),
+        token: startSession(account.uid),
+        deviceMark: places.markFor(client.deviceMark),
+      };
+    },
+
+    /** The signed-in account's number from now on (none for an empty one); gives its E.164 form. */
+    setPhone(token: string, phone: PhoneEntry, client: ClientInfo = {}): string | null {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      if (phone.phone.trim() !== '') claimAllowed(client);
+      return phones.assign(account.uid, phone);
     },
 
     /** The account id of a live session, or null for an unknown, expired or revoked token. */
@@ -442,6 +446,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       };
     },
 
+    /** Why a session is not live (null while it is): for telling a device that was signed out why. */
+    sessionEndReason(token: string): SessionEndReason | null {
+      const row = selectSession.get(hashToken(token));
+      // Sessions go with their account.
+      if (!row || !byUid.get(row.uid)) return 'deleted';
+      if (row.revoked === NEW_PASSWORD) return 'password';
+      if (row.revoked) return 'signedOut';
+      return row.expires_at <= now() ? 'expired' : null;
+    },
+
     resume(token: string): WireSession {
       const account = sessionAccount(token);
       if (!account) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.sessionExpired);
@@ -456,6 +470,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     async facebookAccessToken(form: FacebookProfile & { secret: string }, client: ClientInfo = {}) {
       return issueFacebookToken(await facebook.signIn(form, client));
     },
+
+    /** The mark a device keeps: the one it sent when this backend signed it, otherwise a new one. */
+    deviceMarkFor: (mark: string | undefined) => places.markFor(mark),
 
     /** Whether the signed-in account signs in with Facebook, and whether its identity has a secret yet. */
     facebookStatus(token: string): 'none' | 'unclaimed' | 'claimed' {
@@ -525,11 +542,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       if (account.password_hash === null)
         throw new ServerError('invalid-argument', AUTH_MESSAGES.facebookNoPassword);
       checkNewPassword(password);
-      const ok = await limitedCheck(`email:${account.email.toLowerCase()}`, client, () =>
+      const ok = await guesses.check(ownerAttempt(account, client, token), () =>
         verify(current, account.password_hash),
       );
       if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.wrongPassword);
-      setPassword(account.uid, await hash(password), token);
+      const passwordHash = await hash(password);
+      // A reset link sent before the change would undo it: it stops working with it.
+      db.transaction(() => {
+        setPassword(account.uid, passwordHash, token);
+        resets.retire(account.uid);
+      }).immediate();
     },
 
     /**
@@ -542,7 +564,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       if ('password' in proof) {
         if (account.password_hash === null)
           throw new ServerError('invalid-argument', AUTH_MESSAGES.confirmWithFacebook);
-        const ok = await limitedCheck(`email:${account.email.toLowerCase()}`, client, () =>
+        const ok = await guesses.check(ownerAttempt(account, client, token), () =>
           verify(proof.password, account.password_hash),
         );
         if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.passwordWrong);
@@ -559,7 +581,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
      * Removes the signed-in account for good, given a recent `reauthenticate` on this session: its
      * e-mail is free for a new account, and every session of it ends. Gives the account's uid.
      */
-    deleteAccount(token: string): string {
+    async deleteAccount(token: string): Promise<string> {
       const account = sessionAccount(token);
       if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
       const confirmed = recentProofs.get(hashToken(token));
@@ -581,9 +603,10 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       facebook.clear();
       resets.clear();
       recentProofs.clear();
-      perAccount.clear();
-      perAddress.clear();
+      guesses.clear();
+      places.clear();
       signUps.clear();
+      phoneClaims.clear();
     },
   };
 }

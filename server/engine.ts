@@ -13,6 +13,7 @@ import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
+import { createAccountRemovals } from './accountRemoval';
 import { createWriterThread } from './writerThread';
 import { openDatabase } from './database';
 import {
@@ -61,6 +62,8 @@ export type EngineConnection = {
   close(): void;
   /** This connection's signed-in user and billed reads. */
   stats(): ConnectionState;
+  /** Looks at the connection's session again: one that ran out meanwhile is signed out and told so. */
+  recheck(): void;
 };
 
 export type EngineStats = {
@@ -102,11 +105,12 @@ export function createEngine(options: EngineOptions) {
     limits,
     mailer: options.mailer ?? outbox,
     publicUrl,
+    accountRemoved: (uid) => removals.note(uid, now()),
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
-  const hub = createListenerHub();
+  const hub = createListenerHub(connectionLimits);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
@@ -133,6 +137,7 @@ export function createEngine(options: EngineOptions) {
     options.writerThread && options.dbPath !== ':memory:'
       ? createWriterThread(options.dbPath, { committed })
       : createCommitter(db, { now, apply: writeApplier(docs), committed });
+  const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
   /** After a password change ended sessions: open connections of those sessions are signed out at once. */
@@ -183,19 +188,25 @@ export function createEngine(options: EngineOptions) {
   /** The account calls of one client: sign-ins and sign-ups are counted against its address. */
   const authFor = (client: ClientInfo): typeof auth => ({
     ...auth,
-    signIn: (email, password) => auth.signIn(email, password, client),
-    signInWithPhone: (phone, password) => auth.signInWithPhone(phone, password, client),
+    // The device mark comes with each request; the address is the connection's.
+    signIn: (email, password, sent = {}) => auth.signIn(email, password, { ...sent, address: client.address }),
+    signInWithPhone: (phone, password, sent = {}) =>
+      auth.signInWithPhone(phone, password, { ...sent, address: client.address }),
     setPhone: (token, phone) => auth.setPhone(token, phone, client),
-    createAccount: (email, password, _client, phone) => auth.createAccount(email, password, client, phone),
+    createAccount: (email, password, sent = {}, phone) =>
+      auth.createAccount(email, password, { ...sent, address: client.address }, phone),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);
       recheckSessions();
     },
     reauthenticate: (token, proof) => auth.reauthenticate(token, proof, client),
-    /** The account goes with every photo it uploaded, and its other connections are signed out. */
-    deleteAccount: (token) => {
-      const uid = auth.deleteAccount(token);
+    /**
+     * The account goes with every photo it uploaded, its other connections are signed out, and
+     * whatever is left of its records is removed before the answer.
+     */
+    deleteAccount: async (token) => {
+      const uid = await auth.deleteAccount(token);
       recheckSessions();
       try {
         files.removeAllOf(uid);
@@ -203,6 +214,7 @@ export function createEngine(options: EngineOptions) {
         // The account is gone either way; its rows are, and a leftover file is served to nobody.
         console.error('could not remove the files of a deleted account', e);
       }
+      await removals.finish(uid);
       return uid;
     },
   });
@@ -218,6 +230,7 @@ export function createEngine(options: EngineOptions) {
         hub,
         committer,
         limits: connectionLimits,
+        listenerGroup: client.address === undefined ? undefined : addressKey(client.address),
         countReads: (uid, n) => {
           totalReads += n;
           const key = uid ?? '';
@@ -234,7 +247,12 @@ export function createEngine(options: EngineOptions) {
         },
       };
       connections.set(id, entry);
-      return { receive: conn.receive, close: entry.close, stats: () => ({ ...conn.state }) };
+      return {
+        receive: conn.receive,
+        close: entry.close,
+        stats: () => ({ ...conn.state }),
+        recheck: conn.recheck,
+      };
     },
 
     files: {
@@ -253,6 +271,8 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The device mark a browser keeps after a stand-in sign-in: the one it sent when genuine, else a new one. */
+      deviceMarkFor: auth.deviceMarkFor,
       /** The reset page: what a link would do now, and setting the password through it. */
       resetLinkState: auth.resetLinkState,
       async resetPassword(resetToken: string, password: string) {
@@ -298,14 +318,23 @@ export function createEngine(options: EngineOptions) {
       },
       /** Stores a file for a user without a session (seeding). */
       storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /**
+       * Finishes the removals of deleted accounts' records that a stop or crash cut off (the
+       * serving program does at its start; tools that only read the folder do not).
+       */
+      finishAccountRemovals: () => removals.resume(),
       /** Waits until every write received so far is committed and answered (before a `reset`). */
-      settled: () => committer.settled(),
+      settled: async () => {
+        await removals.settled();
+        await committer.settled();
+      },
       /** Wipes every account, session, document and file; open connections are closed. */
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
         clearWriteIds(db);
         auth.clear();
+        removals.clear();
         files.clear();
         readsByUser.clear();
         uploads.clear();
@@ -326,6 +355,7 @@ export function createEngine(options: EngineOptions) {
       if (closed) return;
       closed = true;
       for (const c of [...connections.values()]) c.close();
+      await removals.settled();
       await committer.close();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });

@@ -4,9 +4,10 @@
 // the built web app, and the test-control routes when asked for. `listen()` starts it; main.ts does that.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
-import { createEngine, dataDirPaths, type Engine } from './engine';
+import { createEngine, dataDirPaths, type Engine, type EngineConnection } from './engine';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';
@@ -16,7 +17,7 @@ import { mailerFor } from './mail';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
-import { checkOrigin, type OriginPolicy } from './origins';
+import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, type OriginPolicy } from './origins';
 import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
 
 export type AppOptions = {
@@ -65,6 +66,8 @@ export type ServerLimits = ConnectionLimits & {
 /** The environment variable of each connection and request limit (`npm start`, server/main.ts). */
 export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
   maxListeners: 'LISTENERS_PER_CONNECTION',
+  listenersPerAddress: 'LISTENERS_PER_ADDRESS',
+  listenedPerAddress: 'LISTENED_DOCUMENTS_PER_ADDRESS',
   maxQueuedBytes: 'QUEUED_BYTES_PER_CONNECTION',
   pingIntervalMs: 'PING_INTERVAL_MS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
@@ -121,6 +124,13 @@ export type App = {
 const DEFAULT_WEB_MISSING =
   'The web app has not been built yet. Run `npm start` (it builds it) or `npm run build:web`, then reload.';
 
+/** Answers on a raw socket (before HTTP handling, or instead of an upgrade) and closes it. */
+function endSocket(socket: Duplex, status: string, text: string, headers = '') {
+  socket.end(
+    `HTTP/1.1 ${status}\r\n${headers}Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}
+
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
   const engine = createEngine({
@@ -131,7 +141,10 @@ export function createApp(options: AppOptions): App {
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
     writerThread: options.writerThread,
   });
-  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
+  // Records of deleted accounts that a stop or crash left behind go now.
+  engine.admin.finishAccountRemovals();
+  // Its port is the real one once listening.
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
   const headers = securityHeaders(options.connectSources);
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
@@ -157,6 +170,10 @@ export function createApp(options: AppOptions): App {
   };
   const server = http.createServer(serverOptions, async (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (!isAcceptedHost(req.headers.host, policy)) {
+      sendText(res, 421, MISDIRECTED_TEXT);
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -182,9 +199,7 @@ export function createApp(options: AppOptions): App {
     const count = perAddress.get(key) ?? 0;
     if (count >= connectionsPerAddress) {
       const text = 'Too many connections from this address. Close some and try again in a few seconds.';
-      socket.end(
-        `HTTP/1.1 429 Too Many Requests\r\nRetry-After: 5\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
-      );
+      endSocket(socket, '429 Too Many Requests', text, 'Retry-After: 5\r\n');
       return;
     }
     perAddress.set(key, count + 1);
@@ -197,6 +212,10 @@ export function createApp(options: AppOptions): App {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    if (!isAcceptedHost(req.headers.host, policy)) {
+      endSocket(socket, '421 Misdirected Request', MISDIRECTED_TEXT);
+      return;
+    }
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
@@ -209,6 +228,7 @@ export function createApp(options: AppOptions): App {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   const alive = new WeakMap<WebSocket, boolean>();
+  const connectionOf = new WeakMap<WebSocket, EngineConnection>();
   wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
     // Upgraded sockets are the WebSocket's own: the ping below watches them, not the HTTP idle timeout.
@@ -223,6 +243,7 @@ export function createApp(options: AppOptions): App {
       },
       { address: req.socket.remoteAddress },
     );
+    connectionOf.set(ws, conn);
     ws.on('message', (data, isBinary) => {
       alive.set(ws, true);
       void conn.receive(isBinary ? '\u0000' : data.toString());
@@ -243,6 +264,8 @@ export function createApp(options: AppOptions): App {
       }
       alive.set(ws, false);
       ws.ping();
+      // A session that ran out meanwhile ends now, not at the client's next request.
+      connectionOf.get(ws)?.recheck();
     }
   }, limits.pingIntervalMs);
   pinger.unref();
@@ -256,6 +279,7 @@ export function createApp(options: AppOptions): App {
         server.listen(p, host, () => {
           server.off('error', reject);
           port = (server.address() as AddressInfo).port;
+          policy.port = port;
           resolve({ port, url: `http://localhost:${port}` });
         });
       });

@@ -18,7 +18,9 @@ export const RESET_MESSAGES = {
   tooManyFromAddress: 'Too many password-reset requests from this network.',
   tooManyForEmail: 'Too many password-reset requests for this e-mail address.',
   unknown: 'This password-reset link is not valid. Ask for a new one from the app.',
-  used: 'This password-reset link was already used. Ask for a new one from the app if you need to.',
+  used:
+    'This password-reset link was already used, or the password was changed since it was sent. ' +
+    'Ask for a new one from the app if you need to.',
   expired: 'This password-reset link has expired. Ask for a new one from the app.',
 } as const;
 
@@ -146,6 +148,11 @@ export function createPasswordReset(deps: Deps) {
         // Started as a writer: the writer thread's connection may commit between a read and a write.
       }).immediate();
       if (applied !== 'valid') throw refusal(applied);
+    },
+
+    /** Ends every link of the account not yet used (its password was changed another way). */
+    retire(uid: string): void {
+      retireOthers.run(now(), uid);
     },
 
     clear() {

@@ -79,10 +79,26 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     if (queue.length === 0) return;
     const batch = queue;
     queue = [];
+    const w = (worker ??= start());
+    w.ref();
+    if (post(w, batch) === null) return;
+    // Some write of it cannot be copied to the thread: the others go one by one, and it fails alone.
+    for (const job of batch) {
+      const error = post(w, [job]);
+      if (error !== null) job.done(error, undefined);
+    }
+    checkIdle();
+  }
+
+  /** Hands a batch to the thread; gives the error when it could not be copied there (nothing was sent). */
+  function post(w: Worker, batch: WriteJob[]): unknown {
+    try {
+      w.postMessage(batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })));
+    } catch (e) {
+      return e;
+    }
     sent.push(batch);
-    worker ??= start();
-    worker.ref();
-    worker.postMessage(batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })));
+    return null;
   }
 
   function receive(m: WriterMessage) {

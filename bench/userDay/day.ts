@@ -147,13 +147,12 @@ export async function runDay(
   await step('4 chats, 20 messages', async () => {
     for (const channel of home.getState().channels.slice(0, CHATS)) {
       const chatListeners = createScreenListeners();
-      const chat = createChatController(channel, {
+      const chat = createChatController({ id: channel.id as string, known: channel }, {
         backend: () => backend,
         device: () => device,
         me: deck.user,
         listeners: chatListeners,
         goBack: () => undefined,
-        setRouteParams: () => undefined,
         log: () => undefined,
       });
       chat.open();

@@ -202,7 +202,7 @@ test('sign-up with a phone number up to the photo step, whose upload cannot reac
   await pickFile(page, 'addprofile-add', pngFile('dana.png'));
   await expect(page.getByTestId('addprofile-spinner')).toBeVisible();
   // No store answers: within the upload deadline (30 s) the step says so, with a way on and a way back.
-  await expect(page.getByTestId('addprofile-upload-failed')).toHaveText('The photo could not be uploaded.', {
+  await expect(page.getByTestId('addprofile-upload-failed')).toContainText('The photo could not be uploaded.', {
     timeout: 45_000,
   });
   await expect(visible(page, 'addprofile-try-again')).toBeVisible();

@@ -71,6 +71,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       SIGNUPS_PER_ADDRESS: '100000',
       UPLOADS_PER_ADDRESS: '100000',
       CONNECTIONS_PER_ADDRESS: '10000',
+      LISTENERS_PER_ADDRESS: '1000000',
+      LISTENED_DOCUMENTS_PER_ADDRESS: '100000000',
       SIGNIN_ADDRESS_FREE_FAILURES: '100000',
       SIGNIN_ADDRESS_LOCK_FAILURES: '100000',
       ...options.env,

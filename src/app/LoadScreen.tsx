@@ -8,6 +8,7 @@ import { getDevice } from '../services/device/current';
 import { useAppDispatch } from '../state/hooks';
 import { Theme } from '../theme/theme';
 import { runStartDecision } from './startDecision';
+import { START_PATH } from './linking';
 import { useScreenListeners } from '../screen/useScreenListeners';
 
 export default function LoadScreen() {
@@ -17,7 +18,13 @@ export default function LoadScreen() {
   useEffect(() => {
     // The backend is loaded first, so that no screen shown next has to wait for it.
     loadBackend().then(
-      () => runStartDecision({ storage: getDevice().storage, dispatch, isActive: listeners.isActive }),
+      () =>
+        runStartDecision({
+          storage: getDevice().storage,
+          dispatch,
+          isActive: listeners.isActive,
+          startPath: START_PATH,
+        }),
       (error: unknown) => {
         console.log('loading the backend failed', error);
         if (listeners.isActive()) setFailure(error instanceof Error ? error.message : String(error));

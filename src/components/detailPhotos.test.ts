@@ -2,9 +2,12 @@ import { barMarkWidth, pagerPhotos } from './detailPhotos';
 
 describe('top pager', () => {
   test.each([
-    ['photos list', ['a', 'b'], 'pp', ['a', 'b']],
-    ['empty photos list shows nothing', [], 'pp', []],
-    ['no photos list shows the profile picture', undefined, 'pp', ['pp']],
+    ['the main photo first, the others in their order', ['a', 'pp', 'b'], 'pp', ['pp', 'a', 'b']],
+    ['a main photo already first', ['pp', 'a'], 'pp', ['pp', 'a']],
+    ['a main photo taken out of the list still opens it', ['a', 'b'], 'pp', ['pp', 'a', 'b']],
+    ['an empty photos list shows the main photo', [], 'pp', ['pp']],
+    ['no photos list shows the main photo', undefined, 'pp', ['pp']],
+    ['no main photo: the list as it is', ['a', 'b'], undefined, ['a', 'b']],
     ['neither', undefined, undefined, []],
   ])('%s', (_name, photos, pp, expected) => {
     expect(pagerPhotos(photos, pp)).toEqual(expected);

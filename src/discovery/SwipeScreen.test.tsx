@@ -131,7 +131,7 @@ describe('matches', () => {
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
 
-  test('two new matches are announced 3 s apart; "SEND A MESSAGE" opens Home', async () => {
+  test('two new matches are announced 3 s apart; "SEND A MESSAGE" opens the chat above Home', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
       const ann = await user('ann', 'Female');
@@ -158,6 +158,9 @@ describe('matches', () => {
       await waitFor(() => expect(shownPicture()).toBe(second.record.profilePictureURL));
 
       fireEvent.press(screen.getByTestId('new-match-send'));
+      await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+      expect(screen.getByTestId('chat-title')).toHaveTextContent(second.record.firstName ?? '');
+      fireEvent.press(screen.getByTestId('chat-back'));
       await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
       expect([...(app.store.getState().auth.user?.friends ?? [])].sort()).toEqual(
         [first.uid, second.uid].sort(),

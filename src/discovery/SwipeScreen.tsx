@@ -38,6 +38,8 @@ export default function SwipeScreen() {
 
   const { setShowMode, onSwipe, handleNewMatchButtonTap } = controller;
   const undo = undoAvailability(state.lastSwipe, state.friends);
+  // As the close button does: the same top card shows again.
+  const closeDetail = useCallback(() => setShowMode(0), [setShowMode]);
   // A swipe button of the detail sheet swipes the top card and closes the sheet.
   const swipeFromDetail = (direction: SwipeDirection) => {
     deck.current?.onSwipeComplete(direction);
@@ -68,6 +70,7 @@ export default function SwipeScreen() {
           ref={deck}
           data={state.recommendations}
           showMode={state.showMode}
+          onCloseDetail={closeDetail}
           pictureOf={pictureOf}
           renderCard={renderCard}
           renderCardDetail={(r) => (

@@ -64,7 +64,8 @@ describe('empty state', () => {
 
 describe('card detail', () => {
   const base = {
-    profilePictureURL: 'http://p/pp.png',
+    // The main photo is the first of the list as stored.
+    profilePictureURL: 'http://p/0.png',
     firstName: 'Ann',
     age: '29',
     school: 'MIT',
@@ -75,7 +76,7 @@ describe('card detail', () => {
 
   test.each([
     ['no photos list: the profile picture alone, no grid', undefined, 1, 0],
-    ['an empty photos list: no picture, no marks, no grid', [], 0, 0],
+    ['an empty photos list: the profile picture alone, no grid', [], 1, 0],
     ['6 photos: one grid page', pics(6), 6, 1],
     ['7 photos: two grid pages', pics(7), 7, 2],
     ['13 photos: three grid pages', pics(13), 13, 3],
@@ -85,6 +86,27 @@ describe('card detail', () => {
     expect(screen.queryAllByTestId('card-detail-photo-page')).toHaveLength(pages);
     expect(screen.queryByText('Recent Instagram Photos') !== null).toBe(pages > 0);
     expect(screen.getByText('1 mile away')).toBeTruthy();
+  });
+
+  test('the pager opens on the main photo, then the others in their order', () => {
+    const photos = ['http://p/a.png', 'http://p/b.png', 'http://p/main.png', 'http://p/c.png'];
+    render(
+      <CardDetail
+        {...base}
+        profilePictureURL="http://p/main.png"
+        instagramPhotos={photos}
+        onClose={jest.fn()}
+      />,
+    );
+    const shown = screen.getAllByTestId('card-detail-photo').map((p) => p.props.source.uri);
+    expect(shown).toEqual(['http://p/main.png', 'http://p/a.png', 'http://p/b.png', 'http://p/c.png']);
+    const marks = screen.getAllByTestId(/^card-detail-bar/).map((m) => m.props.testID);
+    expect(marks).toEqual([
+      'card-detail-bar-active',
+      'card-detail-bar',
+      'card-detail-bar',
+      'card-detail-bar',
+    ]);
   });
 
   test('the close button closes; controls given stand at its foot, none without; no distance, no line', () => {

@@ -7,7 +7,7 @@ import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
 import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
-import { eventually } from '../testSupport/eventually';
+import { absenceWindow, eventually } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
 let world: TestWorld;
@@ -137,7 +137,21 @@ test('requests both ways show "Accept"; accepting makes the one friendship of th
   app = await openAs('Ana', 'Friends');
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
   expect(shown(`friends-row-${id('Dana')}`)).toBe(false);
+  // Unfriending asks first: "Cancel" keeps the friendship.
   fireEvent.press(action('friends', 'Ben')!);
+  expect(app.device.alerts.at(-1)).toMatchObject({
+    title: 'Unfriend Ben?',
+    buttons: [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Unfriend', style: 'destructive' },
+    ],
+  });
+  act(() => app.device.pressAlert('Cancel'));
+  await absenceWindow(50);
+  expect(world.engine.admin.getDoc(`friendships/${pair}`).exists).toBe(true);
+  expect(label('friends', 'Ben')).toBe('Unfriend');
+  fireEvent.press(action('friends', 'Ben')!);
+  act(() => app.device.pressAlert('Unfriend'));
   await eventually(() => expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully unfriend']));
   await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
   expect(screen.getByText('No friends or requests yet')).toBeTruthy();
@@ -158,6 +172,7 @@ test('records stored under generated ids before fixed ids still list, and such a
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
   expect(label('friends', 'Dana')).toBe('Accept');
   fireEvent.press(action('friends', 'Ben')!);
+  act(() => app.device.pressAlert('Unfriend'));
   await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
   expect(admin.getDoc('friendships/AAAAAAAAAAAAAAAAAAA1').exists).toBe(false);
   app.unmount();
@@ -189,6 +204,32 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
   );
   await eventually(() => expect(label('friends', 'Dana')).toBe('Unfriend'));
   expect(await act(() => pending('user2', 'Ana'))).toEqual([]);
+});
+
+test.each([
+  ['Friends', 'friends'],
+  ['Search', 'search'],
+] as const)('"Decline" on %s removes the request, and the sender sees "Add" again', async (route, prefix) => {
+  const { db: ben } = people.Ben.client;
+  await ben.set(`pending_friendships/${id('Ben')}_${id('Ana')}`, {
+    user1: id('Ben'),
+    user2: id('Ana'),
+    created_at: ben.serverTimestamp(),
+  });
+  let app = await openAs('Ana', route);
+  await eventually(() => expect(label(prefix, 'Ben')).toBe('Accept'));
+  const decline = screen.getByTestId(`${prefix}-decline-${id('Ben')}`);
+  expect(within(decline).getByText(/./).props.children).toBe('Decline');
+  fireEvent.press(decline);
+  await eventually(() => expect(app.device.alerts.map((a) => a.title)).toEqual(['Friend request declined']));
+  expect(world.engine.admin.getDoc(`pending_friendships/${id('Ben')}_${id('Ana')}`).exists).toBe(false);
+  expect(world.engine.admin.query({ collection: 'friendships' })).toEqual([]);
+  await eventually(() => expect(shown(`${prefix}-decline-${id('Ben')}`)).toBe(false));
+  expect(label(prefix, 'Ben')).toBe(prefix === 'search' ? 'Add' : null);
+  app.unmount();
+
+  app = await openAs('Ben', 'Search');
+  await eventually(() => expect(label('search', 'Ana')).toBe('Add'));
 });
 
 type ListedPerson = { id: string; firstName?: string; lastName?: string };

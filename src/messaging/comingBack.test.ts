@@ -11,11 +11,12 @@ import { likeEachOther, person, type Person } from '../testSupport/messagingWorl
 import { directChannelId, friendshipPath } from '../model/paths';
 import type { ChannelRecord, Participant } from '../model/types';
 import { createHomeController } from './home/homeController';
-import { unsavedChannel } from './home/openMatch';
+import { unsavedChannel } from '../domain/conversations/openMatch';
 import { createChatController, shownMessages } from './chat/chatController';
 import { leaveChannel } from './chat/groupSettings';
 import { channelTitle } from './channelTitle';
-import { directPartner } from './directConversation';
+import { directPartner } from '../domain/conversations/directConversation';
+import { chatRouteId } from '../domain/conversations/chatOpening';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -39,13 +40,12 @@ function homeOf(me: Person) {
 function chatOf(me: Person, channel: ChannelRecord) {
   const device: FakeDevice = createFakeDevice();
   const listeners = createScreenListeners();
-  const chat = createChatController(channel, {
+  const chat = createChatController({ id: chatRouteId(me.uid, channel) as string, known: channel }, {
     backend: () => me.backend,
     device: () => device,
     me: () => me.record,
     listeners,
     goBack: noLog,
-    setRouteParams: noLog,
   });
   chat.open();
   const texts = () => shownMessages(chat.getState()).map((m) => m.content);

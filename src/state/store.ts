@@ -29,9 +29,10 @@ export function createAppStore(deps: StoreDeps = {}) {
   });
   return configureStore({
     reducer: rootReducer,
-    // Navigation state and route parameters hold functions; they are not persisted.
+    // The default checks stay on: the state and every action are plain data (route parameters
+    // included), and no reducer changes the state it was given.
     middleware: (defaults) =>
-      defaults({ serializableCheck: false, immutableCheck: false })
+      defaults()
         .prepend(logout)
         .concat(createNavigationMiddleware(navigation)),
   });

@@ -10,8 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
-import { DEVICE_HEIGHT, DEVICE_WIDTH } from '../../theme/size';
+import { useAppLayout } from '../../theme/layout';
 import { AppColumn } from '../../components/AppColumn';
+import { Inert } from '../../components/Inert';
 import { ProfileSheet } from '../../components/ProfileSheet';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
@@ -31,6 +32,8 @@ type Props<T> = {
   onSwipeRight?: (record: T) => void;
   onSwipe?: (direction: SwipeDirection, record: T) => void;
   showMode: 0 | 1 | 2;
+  /** The detail sheet is asked to close: Escape in the browser, the Back button on the phone. */
+  onCloseDetail?: () => void;
   /** The picture of a record, loaded ahead for the cards coming next. */
   pictureOf?: (record: T) => string | undefined;
   windowWidth?: number;
@@ -55,8 +58,9 @@ function CardDeckInner<T extends { userID: string }>(
 ) {
   const { data, renderCard, renderCardDetail, renderNoMoreCards, renderNewMatch, showMode, pictureOf } =
     props;
-  const width = props.windowWidth ?? DEVICE_WIDTH;
-  const height = props.windowHeight ?? DEVICE_HEIGHT;
+  const layout = useAppLayout();
+  const width = props.windowWidth ?? layout.width;
+  const height = props.windowHeight ?? layout.height;
   const threshold = leaveThreshold(width);
   const flyOut = flyOutOffset(width);
 
@@ -129,7 +133,10 @@ function CardDeckInner<T extends { userID: string }>(
         {cards.map((card) =>
           card.role === 'under' ? (
             <View key={card.key} style={[StyleSheet.absoluteFill, { zIndex: 1 }]} pointerEvents="none">
-              {renderCard(card.record)}
+              {/* Only the top card is used: the ones beneath take no focus. */}
+              <Inert inert style={StyleSheet.absoluteFill}>
+                {renderCard(card.record)}
+              </Inert>
             </View>
           ) : (
             <DraggableCard
@@ -160,7 +167,12 @@ function CardDeckInner<T extends { userID: string }>(
         {/* As wide as the control on the left, so that the three buttons stay centred. */}
         {props.besideBar !== undefined ? <View style={styles.side} /> : null}
       </View>
-      <ProfileSheet visible={showMode === 1 && top !== undefined} width={width} height={height}>
+      <ProfileSheet
+        visible={showMode === 1 && top !== undefined}
+        width={width}
+        height={height}
+        onRequestClose={props.onCloseDetail}
+      >
         {top !== undefined ? renderCardDetail(top) : null}
       </ProfileSheet>
       <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop} aria-label="New match">

@@ -19,6 +19,9 @@ import {
 import { createAppStore } from '../../state/store';
 import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
 import { block } from '../../services/safety/safety';
+import { storeDirectChannel } from '../../testSupport/messagingWorld';
+import { directChannelId } from '../../model/paths';
+import { handedOverChannel } from '../../domain/conversations/chatOpening';
 import {
   UNDO_BUSY,
   UNDO_FAILED_TITLE,
@@ -492,7 +495,7 @@ describe('swipes and matches', () => {
   }
 
   test('two new matches found together are announced one after the other, 3 s after each close', async () => {
-    const { bob, cid, s } = await twoNewMatches();
+    const { ann, bob, cid, s } = await twoNewMatches();
     expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
 
     s.controller.handleNewMatchButtonTap();
@@ -504,15 +507,47 @@ describe('swipes and matches', () => {
     await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
 
+    // "SEND A MESSAGE": the conversation with Bob, not stored yet, above the conversations home.
     s.controller.handleNewMatchButtonTap('Home');
+    await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
     expect(s.dispatched.at(-1)).toEqual({
-      type: 'nav/navigateTo',
-      value: { route: 'Home', params: undefined },
+      type: 'nav/navigateInOrder',
+      value: [
+        { route: 'Home' },
+        // By the id the conversation is stored under with its first message; the record goes with it.
+        { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } },
+      ],
+    });
+    expect(handedOverChannel(ann.uid, directChannelId(ann.uid, bob.uid))).toEqual({
+      id: null,
+      name: 'bob',
+      participants: [expect.objectContaining({ id: bob.uid, userID: bob.uid })],
     });
     s.fireTimers();
     // Nothing left: the pending list and the count are cleared.
     expect(s.controller.getState()).toMatchObject({ newMatches: [], alertCount: 0, showMode: 0 });
     expect(ANNOUNCEMENT_PAUSE_MS).toBe(3000);
+    s.controller.close();
+  });
+
+  test('"SEND A MESSAGE" to someone matched again opens the conversation the two already have', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await swipeAs(ann, bob, 'like');
+    expect(await likeAs(bob, ann)).toBe(true);
+    const earlier = await storeDirectChannel(bob, ann, { lastMessage: 'Hi again' });
+    const s = await openSwipe(ann.backend, ann.uid);
+    await eventually(() => s.controller.getState().showMode === 2);
+
+    s.controller.handleNewMatchButtonTap('Home');
+    await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
+    expect(s.dispatched.at(-1)).toMatchObject({
+      value: [
+        { route: 'Home' },
+        { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } },
+      ],
+    });
+    expect(earlier).toBe(directChannelId(ann.uid, bob.uid));
     s.controller.close();
   });
 

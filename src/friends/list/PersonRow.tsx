@@ -1,20 +1,25 @@
 // One person in the Search or Friends list: round picture, full name (which open the person's
-// profile where the list offers it), and at most one small framed text button on the right,
-// then "•••" for Report and Block.
+// profile where the list offers it), and the small framed text buttons of the row's state on
+// the right (none, one, or Accept and Decline), then "•••" for Report and Block.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 
-export type RowButton = { label: string; enabled: boolean; color: string; onPress?: () => void };
+export type RowButton = {
+  label: string;
+  enabled: boolean;
+  color: string;
+  onPress?: () => void;
+  testID: string;
+};
 
 type Props = {
   pictureURL?: string;
   firstName?: string;
   lastName?: string;
-  button: RowButton | null;
+  buttons: RowButton[];
   testID: string;
-  buttonTestID: string;
   /** The person's "•••": Report and Block. */
   onMore?: () => void;
   /** A tap on the picture or the name: the person's full profile. */
@@ -22,7 +27,7 @@ type Props = {
 };
 
 export function PersonRow(props: Props) {
-  const { pictureURL, firstName, lastName, button, testID, buttonTestID, onMore, onOpen } = props;
+  const { pictureURL, firstName, lastName, buttons, testID, onMore, onOpen } = props;
   const name = [firstName, lastName].filter((n) => typeof n === 'string' && n.trim() !== '').join(' ');
   const who = (
     <>
@@ -54,19 +59,26 @@ export function PersonRow(props: Props) {
       ) : (
         <View style={styles.who}>{who}</View>
       )}
-      {button && (
+      {buttons.map((button, i) => (
         <Pressable
-          testID={buttonTestID}
+          key={button.testID}
+          testID={button.testID}
           accessibilityRole="button"
+          accessibilityLabel={name ? `${button.label} ${name}` : button.label}
           accessibilityState={{ disabled: !button.enabled }}
           disabled={!button.enabled}
           onPress={button.onPress}
           hitSlop={6}
-          style={({ pressed }) => [styles.button, { borderColor: button.color }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.button,
+            i > 0 && styles.nextButton,
+            { borderColor: button.color },
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={[styles.buttonText, { color: button.color }]}>{button.label}</Text>
         </Pressable>
-      )}
+      ))}
       {onMore ? (
         <Pressable
           testID={`${testID}-more`}
@@ -116,9 +128,10 @@ const styles = StyleSheet.create({
     borderRadius: size(6),
     paddingHorizontal: size(12),
     paddingVertical: size(5),
-    minWidth: size(70),
+    minWidth: size(64),
     alignItems: 'center',
   },
+  nextButton: { marginLeft: size(8) },
   pressed: { opacity: 0.6 },
   more: { marginLeft: size(10), padding: size(4) },
   buttonText: { fontSize: Theme.fontSet.small, fontWeight: '600' },

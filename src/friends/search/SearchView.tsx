@@ -1,11 +1,13 @@
 // The people search list, and the full profile of a row in a sheet.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Theme } from '../../theme/theme';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../../theme/size';
+import { size } from '../../theme/size';
+import { useAppLayout } from '../../theme/layout';
 import { PeopleList } from '../list/PeopleList';
 import type { RowButton } from '../list/PersonRow';
 import { PersonRow } from '../list/PersonRow';
 import type { SearchRow } from '../rows/searchRows';
+import { DECLINE } from '../friendActions';
 import { ProfileSheet } from '../../components/ProfileSheet';
 import { CardDetail } from '../../components/CardDetail';
 import type { PersonDetail } from './searchController';
@@ -18,6 +20,7 @@ type Props = {
   isBusy: (id: string) => boolean;
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
+  onDecline: (row: SearchRow) => void;
   onEndReached?: () => void;
   onMore?: (row: SearchRow) => void;
   onOpen?: (row: SearchRow) => void;
@@ -29,20 +32,42 @@ type Props = {
 };
 
 export function SearchView(props: Props) {
-  const { rows, loaded, more = false, isBusy, onAdd, onAccept, onEndReached, onMore, onOpen } = props;
+  const {
+    rows,
+    loaded,
+    more = false,
+    isBusy,
+    onAdd,
+    onAccept,
+    onDecline,
+    onEndReached,
+    onMore,
+    onOpen,
+  } = props;
   const { detail = null, onCloseDetail = () => undefined, onReport, onBlock } = props;
-  const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
-  const buttonFor = (row: SearchRow): RowButton | null => {
+  const { accentTextColor: accent, hairlineColor, mainSubtextColor } = Theme.colorSet;
+  const layout = useAppLayout();
+  const buttonsFor = (row: SearchRow): RowButton[] => {
     const enabled = !isBusy(row.id);
+    const testID = `search-action-${row.id}`;
     switch (row.action) {
       case 'add':
-        return { label: 'Add', color: accent, enabled, onPress: () => onAdd(row) };
+        return [{ label: 'Add', color: accent, enabled, onPress: () => onAdd(row), testID }];
       case 'accept':
-        return { label: 'Accept', color: accent, enabled, onPress: () => onAccept(row) };
+        return [
+          { label: 'Accept', color: accent, enabled, onPress: () => onAccept(row), testID },
+          {
+            label: DECLINE,
+            color: mainSubtextColor,
+            enabled,
+            onPress: () => onDecline(row),
+            testID: `search-decline-${row.id}`,
+          },
+        ];
       case 'sent':
-        return { label: 'Sent', color: hairlineColor, enabled: false };
+        return [{ label: 'Sent', color: hairlineColor, enabled: false, testID }];
       case 'none':
-        return null;
+        return [];
     }
   };
   // Scrolling asks for more too; the button serves a list too short to scroll, and a keyboard.
@@ -71,9 +96,8 @@ export function SearchView(props: Props) {
             pictureURL={row.profilePictureURL}
             firstName={row.firstName}
             lastName={row.lastName}
-            button={buttonFor(row)}
+            buttons={buttonsFor(row)}
             testID={`search-row-${row.id}`}
-            buttonTestID={`search-action-${row.id}`}
             onMore={onMore ? () => onMore(row) : undefined}
             onOpen={onOpen ? () => onOpen(row) : undefined}
           />
@@ -81,8 +105,8 @@ export function SearchView(props: Props) {
       />
       <ProfileSheet
         visible={detail !== null}
-        width={DEVICE_WIDTH}
-        height={DEVICE_HEIGHT}
+        width={layout.width}
+        height={layout.height}
         onRequestClose={onCloseDetail}
       >
         {detail ? (

@@ -1,9 +1,9 @@
 // The people search: people found by name a page at a time (peoplePager.ts), joined on the
-// device with the user's own friend records (ownRecords.ts) into rows, with the Add and
-// Accept actions, and the full profile of a row opened in a sheet.
+// device with the user's own friend records (ownRecords.ts) into rows, with the Add, Accept
+// and Decline actions, and the full profile of a row opened in a sheet.
 import { createStateBox } from '../../screen/stateBox';
 import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
-import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
+import { acceptFriendRequest, declineFriendRequest, sendFriendRequest } from '../friendActions';
 import { busyRowsIn, runBusy } from '../list/busyRows';
 import { listenOwnRecords, NO_OWN_RECORDS, type OwnRecordLists } from '../ownRecords';
 import type { Person } from '../rows/records';
@@ -99,6 +99,8 @@ export function createSearchController(deps: SearchDeps) {
     onAdd: (row: SearchRow) => runBusy(busy, row.id, () => sendFriendRequest(actionDeps(), me, row.id)),
     onAccept: (row: SearchRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.pendingId)),
+    onDecline: (row: SearchRow) =>
+      runBusy(busy, row.id, () => declineFriendRequest(actionDeps(), me, row.id, row.pendingId)),
     /** A row was tapped: its person's full profile opens. */
     openDetail: (row: SearchRow) =>
       box.set({ detail: { ...row, distance: milesBetween(deps.myPosition?.(), row.position) } }),

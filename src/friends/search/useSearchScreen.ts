@@ -38,6 +38,7 @@ export function useSearchScreen() {
     isBusy: (id: string) => state.busy.includes(id),
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
+    onDecline: controller.onDecline,
     more: state.more,
     onEndReached: state.more ? controller.onEndReached : undefined,
     onMore: (row: SearchRow) => safety.showPersonMenu(asSafetyPerson(row)),

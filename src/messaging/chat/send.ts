@@ -9,8 +9,8 @@ import {
   directChannelId,
   threadsCollection,
 } from '../../model/paths';
-import { toChannelRecord } from '../home/channelRecords';
-import { rejoinDirectChannel } from '../directConversation';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
+import { rejoinDirectChannel } from '../../domain/conversations/directConversation';
 import { isPermissionDenied } from '../../services/backend/errors';
 import { buildMessage } from './messages';
 import { errorText } from '../../services/errorText';

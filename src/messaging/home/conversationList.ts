@@ -3,9 +3,9 @@
 import type { ChannelRecord, Participant } from '../../model/types';
 import type { DocData, QueryDoc, QuerySpec } from '../../services/backend/port';
 import { CHANNELS } from '../../model/paths';
-import { sortByLastMessageDate, toChannelRecord } from './channelRecords';
+import { sortByLastMessageDate, toChannelRecord } from '../../domain/conversations/channelRecords';
 import { PAGE_SIZE, heldDocs, withPushedOut, type LivePages } from '../livePages';
-import { directPartner } from '../directConversation';
+import { directPartner } from '../../domain/conversations/directConversation';
 
 export type ChannelPages = LivePages;
 

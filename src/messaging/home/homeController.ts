@@ -9,10 +9,10 @@ import { matchesQuery, partnersOf } from '../../domain/matching';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
-import { openMatchChannel } from './openMatch';
+import { openMatchChannel } from '../../domain/conversations/openMatch';
 import type { Avatars } from './avatars';
 import { createPeople } from './people';
-import { removeEndedConversation } from '../../domain/accountDeletion/ownDataRemoval';
+import { removeEndedConversation } from '../../model/ownDataRemoval';
 import {
   liveChannelsQuery,
   otherMembers,

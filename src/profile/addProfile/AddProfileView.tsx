@@ -13,7 +13,10 @@ export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded.';
 export type AddProfileViewProps = {
   photo: string;
   url: string;
-  uploadFailed: boolean;
+  /** Why the latest photo could not be uploaded ("" when none failed). */
+  uploadError: string;
+  /** Whether the photo that failed can be sent again. */
+  canRetry: boolean;
   onAddPhoto: () => void;
   onTryAgain: () => void;
   onBack: () => void;
@@ -21,7 +24,7 @@ export type AddProfileViewProps = {
 };
 
 export function AddProfileView(props: AddProfileViewProps) {
-  const { photo, url, uploadFailed, onAddPhoto, onTryAgain, onBack, onNext } = props;
+  const { photo, url, uploadError, canRetry, onAddPhoto, onTryAgain, onBack, onNext } = props;
   return (
     <SafeAreaView style={styles.screen} testID="addprofile">
       <View style={styles.top}>
@@ -45,15 +48,17 @@ export function AddProfileView(props: AddProfileViewProps) {
             />
           )}
         </View>
-        {uploadFailed && url === '' && photo === '' ? (
+        {uploadError !== '' && url === '' && photo === '' ? (
           <View style={styles.failure}>
             <Text style={styles.failed} testID="addprofile-upload-failed" accessibilityRole="alert">
-              {UPLOAD_FAILED_TEXT}
+              {`${UPLOAD_FAILED_TEXT} ${uploadError}`}
             </Text>
             <View style={styles.failureActions}>
-              <Pressable testID="addprofile-try-again" accessibilityRole="button" onPress={onTryAgain}>
-                <Text style={styles.link}>Try again</Text>
-              </Pressable>
+              {canRetry ? (
+                <Pressable testID="addprofile-try-again" accessibilityRole="button" onPress={onTryAgain}>
+                  <Text style={styles.link}>Try again</Text>
+                </Pressable>
+              ) : null}
               <Pressable testID="addprofile-back" accessibilityRole="button" onPress={onBack}>
                 <Text style={styles.link}>Back</Text>
               </Pressable>
@@ -93,10 +98,11 @@ const styles = StyleSheet.create({
   },
   picture: { width: PHOTO_SIZE, height: PHOTO_SIZE, alignItems: 'center', justifyContent: 'center' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: size(16), overflow: 'hidden' },
-  failure: { alignItems: 'center', marginTop: size(20) },
+  failure: { alignItems: 'center' },
   failureActions: { flexDirection: 'row', gap: size(32), marginTop: size(12) },
   link: { color: colorSet.mainThemeForegroundColor, fontSize: fontSet.middle, fontWeight: 'bold', padding: size(8) },
   failed: {
+    marginTop: size(20),
     color: colorSet.mainSubtextColor,
     fontSize: fontSet.normal,
     textAlign: 'center',

@@ -1,13 +1,14 @@
 // The photo step's `addPhoto`: pick, upload under the file's own name, then save
-// it as the profile picture and the whole photo list. A failed upload (refused, or
-// no answer within the upload deadline) puts the screen back to picking, with a
-// note, instead of spinning for ever; `tryAgain` sends the same photo once more.
+// it as the profile picture and the whole photo list. A failed upload (refused, or no
+// answer within the upload deadline), or a file that is no picture, puts the screen back
+// to picking with a note saying why, instead of spinning for ever; `tryAgain` sends the
+// photo whose upload failed once more.
 import type { Backend } from '../../services/backend/port';
 import type { PhotoPicker, PickedPhoto } from '../../services/device/port';
 import type { LoginAction } from '../../state/actions';
 import { login } from '../../state/actions';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
 import { errorText } from '../../services/errorText';
 
@@ -22,8 +23,11 @@ export type AddPhotoDeps = {
   onPicked: (uri: string) => void;
   /** The upload gave its URL: show the photo and "Next". */
   onUploaded: (url: string) => void;
-  /** The latest upload failed and no other has succeeded: back to the camera, with the note. */
-  onUploadFailed: () => void;
+  /**
+   * The latest upload failed (or the pick was no picture) and no other has succeeded: back to the
+   * camera, with why; `retry` tells whether the same photo can be sent again.
+   */
+  onUploadFailed: (reason: string, retry: boolean) => void;
   isActive: () => boolean;
 };
 
@@ -50,7 +54,7 @@ export function createAddPhoto(deps: AddPhotoDeps): AddPhoto {
       console.debug('upload failed', errorText(e));
       if (attempt !== latest) return;
       failed = picked;
-      if (deps.isActive() && !uploaded) deps.onUploadFailed();
+      if (deps.isActive() && !uploaded) deps.onUploadFailed(errorText(e), true);
       return;
     }
     uploaded = true;
@@ -63,9 +67,17 @@ export function createAddPhoto(deps: AddPhotoDeps): AddPhoto {
 
   return {
     async addPhoto() {
-      const picked = pickedPhoto(await deps.picker.pickPhoto({ title: PICKER_TITLE }));
-      if (picked === null || !deps.isActive()) return;
-      await upload(picked);
+      const result = await deps.picker.pickPhoto({ title: PICKER_TITLE });
+      if (!deps.isActive()) return;
+      const refused = pickRefusal(result);
+      if (refused) {
+        ++latest;
+        failed = null;
+        if (!uploaded) deps.onUploadFailed(refused, false);
+        return;
+      }
+      const picked = pickedPhoto(result);
+      if (picked !== null) await upload(picked);
     },
     async tryAgain() {
       if (failed !== null && deps.isActive()) await upload(failed);

@@ -25,7 +25,7 @@ import {
   REMOVAL_STEPS,
   removeEndedConversation,
   removeOwnData,
-} from '../../../domain/accountDeletion/ownDataRemoval';
+} from '../../../model/ownDataRemoval';
 import { setFacebookLogin } from '../../../services/facebook/current';
 import { block } from '../../../services/safety/safety';
 import { readUser } from '../../../model/readDocs';
@@ -133,7 +133,7 @@ test('Delete account removes everything about the person; the e-mail signs up ag
   const everything = await anaWithEverything();
   const { ana } = everything;
   const app = await renderApp({ backend: ana.backend, storedUser: ana.record });
-  await app.navigate('Setting', { userId: ana.uid });
+  await app.navigate('Setting');
 
   fireEvent.press(await screen.findByTestId('setting-delete-account'));
   const confirm = app.device.alerts.find((a) => a.title === CONFIRM_DELETE_TITLE);
@@ -155,7 +155,7 @@ test('Delete account removes everything about the person; the e-mail signs up ag
 test('a wrong password removes nothing and says so', async () => {
   const { ana } = await anaWithEverything();
   const app = await renderApp({ backend: ana.backend, storedUser: ana.record });
-  await app.navigate('Setting', { userId: ana.uid });
+  await app.navigate('Setting');
   // The deck below notes the match with Ben first.
   await waitFor(() => expect(world.engine.admin.getDoc(userPath(ana.uid)).data?.friends).toBeDefined());
   const before = world.engine.admin.dump();
@@ -342,7 +342,7 @@ describe('an account that signs in with Facebook confirms through the stand-in',
       logIn: async () => ({ kind: 'token', accessToken: await world.engine.auth.facebookAccessToken(form) }),
     });
     const app = await renderApp({ backend: me.backend, storedUser: me.record });
-    await app.navigate('Setting', { userId: me.uid });
+    await app.navigate('Setting');
     fireEvent.press(await screen.findByTestId('setting-delete-account'));
     await act(async () => app.device.pressAlert(CONFIRM_DELETE_BUTTON));
     return { me, app };

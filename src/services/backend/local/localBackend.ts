@@ -1,5 +1,6 @@
 // The port over our own backend. The session (token and user) is kept on the
 // device so that a restart stays signed in and every call stays authorised.
+import type { PhoneEntry } from '../../../model/phone';
 import type {
   AuthUser,
   Backend,
@@ -10,8 +11,10 @@ import type {
   FacebookSignIn,
   QueryDoc,
   QuerySpec,
+  SessionEndReason,
   UploadSource,
 } from '../port';
+import { createSessionEnds } from '../sessionEnds';
 import type { FacebookStatus, SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
 import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
@@ -20,7 +23,7 @@ import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from '
 import { createQueryList } from './queryList';
 import type { Transport } from './transport';
 import type { KeyStore } from './keyStore';
-import { INSTALLATION_KEY, SESSION_KEY } from './keyStore';
+import { DEVICE_MARK_KEY, INSTALLATION_KEY, SESSION_KEY } from './keyStore';
 import type { Connection, ResumeOutcome } from './connection';
 import { createConnection } from './connection';
 import { newInstallationId, parseStoredSession, randomId, toUser } from './session';
@@ -58,6 +61,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   let revoking: string | null = null;
   let loaded = false;
   const authHandlers = new Set<(u: AuthUser | null) => void>();
+  const ends = createSessionEnds();
 
   const notify = () => {
     for (const handler of [...authHandlers]) {
@@ -74,6 +78,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     const changed = user?.uid !== session.user.uid;
     token = session.token;
     user = toUser(session.user);
+    ends.started();
     await store.set(SESSION_KEY, JSON.stringify({ token, user })).catch(() => undefined);
     if (changed) notify();
   };
@@ -86,12 +91,19 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     if (changed) notify();
   };
 
+  /** The server ended the session, saying why (or, refusing to resume it, not saying). */
+  const endSession = async (reason: SessionEndReason) => {
+    if (token === null) return;
+    await clearSession();
+    ends.end(reason);
+  };
+
   const onResume = (outcome: ResumeOutcome) => {
     if (outcome.token !== token) return;
     if (outcome.ok) {
       void setSession(outcome.session);
     } else if (outcome.error.code.startsWith('auth/')) {
-      void clearSession();
+      void endSession('unknown');
     }
   };
 
@@ -99,6 +111,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     transport,
     sessionToken: () => token ?? revoking,
     onResume,
+    onSessionEnded: (reason) => void endSession(reason),
     backoff: options.backoff,
     requestTimeoutMs: options.requestTimeoutMs,
   });
@@ -128,6 +141,24 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     return session;
   };
 
+  /**
+   * An e-mail sign-in or sign-up with the device's mark: the backend then knows the device as one
+   * that signed in to the account, and strangers' failed guesses do not lock its owner out here.
+   */
+  const signInMarked = async (
+    body:
+      | { op: 'auth.signIn'; email: string; password: string }
+      | { op: 'auth.createAccount'; email: string; password: string; phone?: PhoneEntry }
+      | { op: 'auth.signInPhone'; phone: PhoneEntry; password: string },
+  ) => {
+    const deviceMark = (await store.get(DEVICE_MARK_KEY).catch(() => null)) ?? undefined;
+    const session = await signInWith({ ...body, ...(deviceMark ? { deviceMark } : {}) });
+    if (session.deviceMark && session.deviceMark !== deviceMark) {
+      await store.set(DEVICE_MARK_KEY, session.deviceMark).catch(() => undefined);
+    }
+    return session;
+  };
+
   const installationId = async () => {
     const stored = await store.get(INSTALLATION_KEY).catch(() => null);
     if (stored) return stored;
@@ -143,14 +174,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     connectionCount: () => connection.openCount(),
     auth: {
       async createAccount(email, password, phone) {
-        return (await signInWith({ op: 'auth.createAccount', email, password, ...(phone ? { phone } : {}) }))
+        return (await signInMarked({ op: 'auth.createAccount', email, password, ...(phone ? { phone } : {}) }))
           .user;
       },
       async signIn(email, password) {
-        return (await signInWith({ op: 'auth.signIn', email, password })).user;
+        return (await signInMarked({ op: 'auth.signIn', email, password })).user;
       },
       async signInWithPhone(phone, password) {
-        return (await signInWith({ op: 'auth.signInPhone', phone, password })).user;
+        return (await signInMarked({ op: 'auth.signInPhone', phone, password })).user;
       },
       async setPhone(phone) {
         await call({ op: 'auth.setPhone', phone });
@@ -212,6 +243,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
           authHandlers.delete(handler);
         };
       },
+      onSessionEnded: (handler) => ends.subscribe(handler),
+      // The server tells of an ended session by itself, and at every reconnect: nothing to ask.
+      checkSession: () => ready,
       currentUser: () => user,
     },
     db: {

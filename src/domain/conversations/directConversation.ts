@@ -1,10 +1,10 @@
 // The one conversation of two people, stored under `direct_{the two userIDs sorted}`: who the
 // other person is, read from its id (it names them even after they left it), and coming back
 // to it after leaving: my place in its members and my participation record are restored.
-import type { ChannelRecord } from '../model/types';
-import type { Database } from '../services/backend/port';
-import { CHANNEL_PARTICIPATION, channelPath, directChannelId } from '../model/paths';
-import { toChannelRecord } from './home/channelRecords';
+import type { ChannelRecord } from '../../model/types';
+import type { Database } from '../../services/backend/port';
+import { CHANNEL_PARTICIPATION, channelPath, directChannelId } from '../../model/paths';
+import { toChannelRecord } from './channelRecords';
 
 const DIRECT_PREFIX = 'direct_';
 

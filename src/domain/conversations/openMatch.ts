@@ -6,7 +6,7 @@ import type { ChannelRecord, Participant } from '../../model/types';
 import type { Database } from '../../services/backend/port';
 import { channelPath, directChannelId } from '../../model/paths';
 import { toChannelRecord } from './channelRecords';
-import { rejoinDirectChannel } from '../directConversation';
+import { rejoinDirectChannel } from './directConversation';
 import { isPermissionDenied } from '../../services/backend/errors';
 
 /**
