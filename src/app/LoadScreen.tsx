@@ -35,7 +35,11 @@ export default function LoadScreen() {
     <View style={styles.screen} testID="load-screen" accessibilityLabel="Ravozure is loading">
       <Image source={Theme.iconSet.Logo} style={styles.logo} accessibilityLabel="Ravozure" />
       {failure === null ? (
-        <ActivityIndicator color={Theme.colorSet.mainThemeForegroundColor} size="large" style={styles.spinner} />
+        <ActivityIndicator
+          color={Theme.colorSet.mainThemeForegroundColor}
+          size="large"
+          style={styles.spinner}
+        />
       ) : (
         <Text style={styles.failure} testID="load-failure" accessibilityRole="alert">
           {`Ravozure cannot start: ${failure}`}
@@ -46,7 +50,13 @@ export default function LoadScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff', padding: 24 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    padding: 24,
+  },
   logo: { width: 120, height: 120 },
   spinner: { marginTop: 28 },
   failure: { marginTop: 28, textAlign: 'center', color: Theme.colorSet.mainTextColor, maxWidth: 480 },

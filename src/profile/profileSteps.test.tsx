@@ -69,6 +69,9 @@ describe('Addprofile', () => {
     fireEvent.press(screen.getByTestId('addprofile-add'));
     await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
     expect(screen.getByTestId('addprofile-camera')).toBeTruthy();
+    // A file that is no picture cannot be sent again; another can be picked, or the step left.
+    expect(screen.queryByTestId('addprofile-try-again')).toBeNull();
+    expect(screen.getByTestId('addprofile-back')).toBeTruthy();
     expect(screen.queryByTestId('addprofile-spinner')).toBeNull();
     expect((await docOf(uid)).profilePictureURL).toBeUndefined();
     // The only alert is the Swipe screen's own prompt, shown before the step opened.
@@ -83,7 +86,9 @@ describe('Addprofile', () => {
     app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'ana.png' });
     fireEvent.press(screen.getByTestId('addprofile-add'));
     await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
-    expect(screen.getByText('The photo could not be uploaded.')).toBeTruthy();
+    expect(screen.getByTestId('addprofile-upload-failed')).toHaveTextContent(
+      'The photo could not be uploaded. Network is disconnected',
+    );
 
     // Still unreachable: the note comes back; Back returns to where the step was opened from.
     fireEvent.press(screen.getByTestId('addprofile-try-again'));

@@ -100,7 +100,12 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: size(16), overflow: 'hidden' },
   failure: { alignItems: 'center' },
   failureActions: { flexDirection: 'row', gap: size(32), marginTop: size(12) },
-  link: { color: colorSet.mainThemeForegroundColor, fontSize: fontSet.middle, fontWeight: 'bold', padding: size(8) },
+  link: {
+    color: colorSet.mainThemeForegroundColor,
+    fontSize: fontSet.middle,
+    fontWeight: 'bold',
+    padding: size(8),
+  },
   failed: {
     marginTop: size(20),
     color: colorSet.mainSubtextColor,

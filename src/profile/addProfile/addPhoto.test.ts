@@ -106,5 +106,8 @@ test('Try again sends the photo whose upload failed, without picking again', asy
   const url = (events[3] as { uploaded: string }).uploaded;
   expect(events.slice(2, 4)).toEqual([{ picked: PNG }, { uploaded: url }]);
   expect(decodeURIComponent(url)).toContain('lake');
-  expect((await backend.db.get(`users/${uid}`)).data).toMatchObject({ profilePictureURL: url, photos: [url] });
+  expect((await backend.db.get(`users/${uid}`)).data).toMatchObject({
+    profilePictureURL: url,
+    photos: [url],
+  });
 });

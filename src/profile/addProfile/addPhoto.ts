@@ -3,7 +3,8 @@
 // answer within the upload deadline), or a file that is no picture, puts the screen back
 // to picking with a note saying why, instead of spinning for ever; `tryAgain` sends the
 // photo whose upload failed once more.
-import type { Backend } from '../../services/backend/port';
+import type { Backend, BackendErrorCode } from '../../services/backend/port';
+import { BackendError } from '../../services/backend/port';
 import type { PhotoPicker, PickedPhoto } from '../../services/device/port';
 import type { LoginAction } from '../../state/actions';
 import { login } from '../../state/actions';
@@ -13,6 +14,9 @@ import { pickedPhoto } from '../pickedPhoto';
 import { errorText } from '../../services/errorText';
 
 export const PICKER_TITLE = 'Select a photo';
+
+/** Refusals of the photo itself, which sending it again would only repeat. */
+const REFUSALS = new Set<BackendErrorCode>(['invalid-argument', 'permission-denied', 'resource-exhausted']);
 
 export type AddPhotoDeps = {
   picker: PhotoPicker;
@@ -53,8 +57,11 @@ export function createAddPhoto(deps: AddPhotoDeps): AddPhoto {
     } catch (e) {
       console.debug('upload failed', errorText(e));
       if (attempt !== latest) return;
-      failed = picked;
-      if (deps.isActive() && !uploaded) deps.onUploadFailed(errorText(e), true);
+      // A photo the store refused (no picture, too large) would be refused again; one that did not
+      // get there may go through another time.
+      const retry = !(e instanceof BackendError && REFUSALS.has(e.code));
+      failed = retry ? picked : null;
+      if (deps.isActive() && !uploaded) deps.onUploadFailed(errorText(e), retry);
       return;
     }
     uploaded = true;
