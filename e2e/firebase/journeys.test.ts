@@ -74,14 +74,17 @@ test('sign-in, the deck, a match in two browsers, a chat live both ways, then Un
       members: [ann.uid, bob.uid].sort(),
     });
 
-  // Ann writes first; Bob sees it arrive in his list and answers; Ann sees the answer live.
+  // Ann writes first from the announcement; Bob sees it arrive in his list and answers; Ann sees
+  // the answer live.
   await pageA.getByText('SEND A MESSAGE').click();
-  await visible(pageA, `home-match-${bob.uid}`).click();
+  await expect(visible(pageA, 'chat-title')).toHaveText('Bob');
   await visible(pageA, 'chat-input').fill('Hi Bob! Coffee this weekend?');
   await visible(pageA, 'chat-send').click();
   await expect(messages(pageA)).toHaveCount(1);
 
   await pageB.getByText('SEND A MESSAGE').click();
+  await expect(visible(pageB, 'chat-title')).toHaveText('Ann');
+  await visible(pageB, 'chat-back').click();
   const row = visible(pageB, `home-channel-direct_${pairOf(ann, bob)}`);
   await expect(row).toContainText('Hi Bob! Coffee this weekend?');
   await expect(visible(pageB, `home-channel-title-direct_${pairOf(ann, bob)}`)).toHaveText('Ann');
