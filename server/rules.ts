@@ -9,8 +9,9 @@ import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import { isTimestampValue, toWire, type DocData } from './values';
+import { isServerTime, isTimestampValue, toWire, type DocData, type Timestamp } from './values';
 import { directChannelId, matchId, swipeId } from '../src/model/paths';
+import { ELIGIBILITY_FIELDS } from '../src/model/deckFields';
 import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
@@ -50,7 +51,8 @@ type Ctx = { uid: string; params: string[]; lookup: Lookup };
 /** `exists` is false for a missing document, whose `data` is then empty. */
 type DocCtx = Ctx & { id: string; data: DocData; exists: boolean };
 type ListCtx = Ctx & { where: Where; limit: number | undefined };
-type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
+/** `at` is the commit time, which a server timestamp of the write becomes. */
+type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData; at: Timestamp };
 type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
 
 type CollectionRules = {
@@ -120,6 +122,17 @@ const noPrivateFields = (after: DocData) =>
   !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
 
 /**
+ * `deckSince` is the server's time of the write that stores it, and changes only with one of the
+ * fields that decide eligibility for decks (or when the document has none yet): nobody can present
+ * themselves as a newcomer with every write.
+ */
+function deckSinceFits(before: DocData, after: DocData, changed: string[], at: Timestamp): boolean {
+  if (!changed.includes('deckSince')) return true;
+  if (!isServerTime(after.deckSince, at)) return false;
+  return before.deckSince === undefined || ELIGIBILITY_FIELDS.some((f) => changed.includes(f));
+}
+
+/**
  * The first name's pieces Search asks by, when written, are exactly those of the first name as
  * the document holds it: nobody can be found by a text their name does not hold. (Pieces left
  * as they were by an older app that changed only the name stay; they name an earlier name.)
@@ -138,13 +151,21 @@ function piecesOfName(after: DocData): boolean {
 const users: CollectionRules = {
   read: () => true,
   list: ({ limit }) => usersListAllowed(limit),
-  create: ({ uid, id, after }) =>
-    ownUserIds(uid, id, after) && fits(userSchema(), after) && piecesOfName(after),
-  update: ({ uid, id, before, after }) =>
+  create: ({ uid, id, after, at }) =>
     ownUserIds(uid, id, after) &&
-    noPrivateFields(after) &&
-    fits(userFieldsSchema(), pick(after, changedFields(before, after))) &&
-    (!changedFields(before, after).includes('firstNamePieces') || piecesOfName(after)),
+    fits(userSchema(), after) &&
+    piecesOfName(after) &&
+    (after.deckSince === undefined || isServerTime(after.deckSince, at)),
+  update: ({ uid, id, before, after, at }) => {
+    const changed = changedFields(before, after);
+    return (
+      ownUserIds(uid, id, after) &&
+      noPrivateFields(after) &&
+      fits(userFieldsSchema(), pick(after, changed)) &&
+      (!changed.includes('firstNamePieces') || piecesOfName(after)) &&
+      deckSinceFits(before, after, changed, at)
+    );
+  },
   // Deleting one's account starts here: without it, the person is gone from everyone's screens.
   delete: ({ uid, id }) => id === uid,
 };
@@ -604,7 +625,7 @@ export function checkWrite(uid: string | null, plan: PlannedWrite, lookup: Looku
   const caller = signedIn(uid);
   const found = rulesFor(plan.ref.collection);
   if (!found) throw denied();
-  const base = { uid: caller, params: found.params, lookup, id: plan.ref.id };
+  const base = { uid: caller, params: found.params, lookup, id: plan.ref.id, at: plan.at };
   const { rules } = found;
   const ok =
     plan.kind === 'delete'

@@ -88,7 +88,10 @@ const LEFT_CONVERSATION_SEED: [path: string, data: Data][] = [
 /** The state every row starts from, written with administrator rights. `dave` has no user document. */
 export const SEED: [path: string, data: Data][] = [
   ['users/$alice', { id: '$alice', userID: '$alice', firstName: 'Alice', profilePictureURL: ALICE_PICTURE }],
-  ['users/$bob', { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE }],
+  [
+    'users/$bob',
+    { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE, deckSince: SERVER_TIME },
+  ],
   // Stored by an older app: an age as a number, which no write may store now.
   ['users/$carol', { id: '$carol', userID: '$carol', firstName: 'Carol', age: 31 }],
   [
