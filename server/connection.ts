@@ -190,16 +190,24 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   async function handle(req: Exclude<ParsedRequest, WriteRequest>): Promise<unknown> {
     switch (req.op) {
       case 'auth.createAccount':
-      case 'auth.signIn': {
-        // Both store a session (and a sign-up an account).
+      case 'auth.signIn':
+      case 'auth.signInPhone': {
+        // Each stores a session (and a sign-up an account).
         canStore();
         const session =
           req.op === 'auth.signIn'
             ? await auth.signIn(req.email, req.password, { deviceMark: req.deviceMark })
-            : await auth.createAccount(req.email, req.password, { deviceMark: req.deviceMark });
+            : req.op === 'auth.signInPhone'
+              ? await auth.signInWithPhone(req.phone, req.password, { deviceMark: req.deviceMark })
+              : await auth.createAccount(req.email, req.password, { deviceMark: req.deviceMark }, req.phone);
         setSession(session.token, session.user.uid);
         return session;
       }
+      case 'auth.setPhone':
+        signedIn();
+        canStore();
+        auth.setPhone(token as string, req.phone);
+        return null;
       case 'auth.facebook': {
         canStore();
         const session = auth.signInWithFacebook(req.accessToken);

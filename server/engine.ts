@@ -211,8 +211,11 @@ export function createEngine(options: EngineOptions) {
     // The device mark comes with each request; the address is the connection's.
     signIn: (email, password, sent = {}) =>
       auth.signIn(email, password, { ...sent, address: client.address }),
-    createAccount: (email, password, sent = {}) =>
-      auth.createAccount(email, password, { ...sent, address: client.address }),
+    signInWithPhone: (phone, password, sent = {}) =>
+      auth.signInWithPhone(phone, password, { ...sent, address: client.address }),
+    setPhone: (token, phone) => auth.setPhone(token, phone, client),
+    createAccount: (email, password, sent = {}, phone) =>
+      auth.createAccount(email, password, { ...sent, address: client.address }, phone),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);

@@ -80,6 +80,11 @@ function requests(doc: string): Record<Op, Record<string, string>> {
   return {
     'auth.createAccount': { email: text('new@example.com'), password: text('secret123') },
     'auth.signIn': { email: text('a@example.com'), password: text('secret123') },
+    'auth.signInPhone': {
+      phone: text({ phone: '+1 415 555 0100', country: 'US' }),
+      password: text('secret123'),
+    },
+    'auth.setPhone': { phone: text({ phone: '(415) 555-0100', country: 'US' }) },
     'auth.facebook': { accessToken: text('token') },
     'auth.resume': { token: text('token') },
     'auth.signOut': {},

@@ -48,6 +48,8 @@ export type AppOptions = {
   limits?: Partial<Limits & ServerLimits>;
   /** Commits writes on a thread of their own (the engine's `writerThread`). */
   writerThread?: boolean;
+  /** Further addresses the pages may connect to: the services of a Firebase build served from here. */
+  connectSources?: string[];
 };
 
 export type ServerLimits = ConnectionLimits &
@@ -93,25 +95,30 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
 /**
  * Sent with every response. Scripts only from this origin; styles may be
  * inline (react-native-web writes its own); pictures from anywhere (profile
- * pictures are links); the app may not be framed; links carry no referrer
+ * pictures are links); connections to this origin, and to `connectSources` (a Firebase build's
+ * services); the app may not be framed; links carry no referrer
  * (download URLs hold their token); no content type is guessed.
  */
-export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "font-src 'self' data:",
-    "connect-src 'self' blob: data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'X-Content-Type-Options': 'nosniff',
-};
+export function securityHeaders(connectSources: string[] = []): Record<string, string> {
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: https: http:",
+      "font-src 'self' data:",
+      ["connect-src 'self' blob: data:", ...connectSources].join(' '),
+      "object-src 'none'",
+      "base-uri 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+export const SECURITY_HEADERS = securityHeaders();
 
 export type App = {
   engine: Engine;
@@ -146,6 +153,7 @@ export function createApp(options: AppOptions): App {
   engine.admin.finishAccountRemovals();
   // Its port is the real one once listening.
   const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
+  const headers = securityHeaders(options.connectSources);
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
@@ -169,7 +177,7 @@ export function createApp(options: AppOptions): App {
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
   };
   const server = http.createServer(serverOptions, async (req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (!isAcceptedHost(req.headers.host, policy)) {
       sendText(res, 421, MISDIRECTED_TEXT);
       return;

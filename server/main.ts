@@ -13,6 +13,7 @@ import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
 import { EXIT_REFUSED_TO_START } from './exitCodes';
 import { RefusedToStart } from './startChecks';
+import { firebaseConnectSources } from './connectSources';
 
 const env = process.env;
 
@@ -34,6 +35,8 @@ Promise.resolve()
       webMissing: env.RAVOZURE_WEB_MISSING || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
       testControl: env.RAVOZURE_TEST_CONTROL === '1',
+      // A Firebase build in WEB_DIR, made with the EXPO_PUBLIC_* settings of this environment.
+      connectSources: firebaseConnectSources(env),
     }),
   )
   .catch((e: unknown) => {

@@ -15,7 +15,7 @@ export type EngineLike = {
 export type EngineTransport = Transport & {
   /** Drops every open connection, as a network failure would. */
   dropAll(): void;
-  /** While offline, new connections fail to open. */
+  /** While offline, new connections fail to open and uploads do not reach the server. */
   setOffline(offline: boolean): void;
 };
 
@@ -78,6 +78,7 @@ export function engineTransport(engine: EngineLike, baseUrl: string): EngineTran
       };
     },
     async upload(name: string, source: UploadSource, token: string): Promise<string> {
+      if (offline) throw backendError('unavailable');
       let bytes: Buffer;
       try {
         bytes = await sourceBytes(source);

@@ -70,6 +70,8 @@ const batchWrite = z.object({
   data: data.optional(),
 });
 
+/** A phone number as typed, with the device's country for numbers without a +code. */
+const phoneEntry = z.strictObject({ phone: z.string().max(50), country: z.string().max(8).optional() });
 /** The mark a device was given at an earlier sign-in (WireSession.deviceMark), sent with the next. */
 const deviceMark = z.string().max(256).optional();
 
@@ -79,6 +81,7 @@ export const clientRequest = z.discriminatedUnion('op', [
     op: z.literal('auth.createAccount'),
     email: z.string().max(320),
     password: z.string().max(1024),
+    phone: phoneEntry.optional(),
     deviceMark,
   }),
   z.object({
@@ -88,6 +91,15 @@ export const clientRequest = z.discriminatedUnion('op', [
     password: z.string().max(1024),
     deviceMark,
   }),
+  z.object({
+    id,
+    op: z.literal('auth.signInPhone'),
+    phone: phoneEntry,
+    password: z.string().max(1024),
+    deviceMark,
+  }),
+  // The signed-in account's phone number (an empty one removes it).
+  z.object({ id, op: z.literal('auth.setPhone'), phone: phoneEntry }),
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.signOut') }),
@@ -150,6 +162,7 @@ export type BackendErrorCode =
   | 'auth/wrong-password'
   | 'auth/user-not-found'
   | 'auth/email-already-in-use'
+  | 'auth/phone-already-in-use'
   | 'auth/invalid-email'
   | 'auth/weak-password'
   | 'auth/invalid-credential'

@@ -5,7 +5,6 @@
 // the SDK's module boundary.
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
-import type { StorageReference } from 'firebase/storage';
 import { deleteObject, listAll } from 'firebase/storage';
 import type { Backend } from '../../../services/backend/port';
 import { createFirebaseBackend } from '../../../services/backend/firebase/firebaseBackend';
@@ -115,14 +114,11 @@ test('the documents and the account are removed under the rules; the e-mail sign
   const group = await conversation(ben, [ana, cy], 'Climbing');
   await ana.backend.db.add(`channels/${group}/threads`, message(ana, ben, 'See you'));
 
-  const photo = { fullPath: `${ana.uid}/me.png` } as StorageReference;
-  jest.mocked(listAll).mockResolvedValue({ items: [photo], prefixes: [] });
-  jest.mocked(deleteObject).mockResolvedValue(undefined);
-
   await deleteAccount(ana.backend, ana.uid, { password: 'secret123' });
 
-  expect(jest.mocked(listAll).mock.calls[0][0].fullPath).toBe(ana.uid);
-  expect(deleteObject).toHaveBeenCalledWith(photo);
+  // The photos are the Auth trigger's to remove, on the server (functions/): the app asks Storage nothing.
+  expect(listAll).not.toHaveBeenCalled();
+  expect(deleteObject).not.toHaveBeenCalled();
   expect(ana.backend.auth.currentUser()).toBeNull();
   // What others could read of her is gone; the group goes on with her message in it.
   const db = ben.backend.db;

@@ -3,7 +3,8 @@
 import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec, SessionEndReason } from '../port';
 import { BackendError } from '../port';
 import { nextDelivery, recorder, uniqueEmail } from './helpers';
-import { absenceWindow } from '../../../testSupport/eventually';
+import { absenceWindow, eventually } from '../../../testSupport/eventually';
+import { PHONE_IN_USE, PHONE_SIGN_IN_FAILED } from '../../../model/phone';
 import { describeQueryTable } from './queryTable';
 import { befriend } from '../../../testSupport/befriend';
 
@@ -143,6 +144,134 @@ export function describeContract(target: ContractTarget): void {
         expect(client.auth.currentUser()).toBeNull();
       },
     );
+
+    describe('phone numbers', () => {
+      /** A number of its own for every account a test makes, written as a person might. */
+      const newNumber = () => {
+        const n = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
+        return {
+          typed: `(415) ${n.slice(0, 3)}-${n.slice(3)}`,
+          international: `+1 415 ${n.slice(0, 3)} ${n.slice(3)}`,
+        };
+      };
+      const signInFailure = { code: 'auth/invalid-credential', message: PHONE_SIGN_IN_FAILED };
+      // Each look is a sign-in or sign-up, counted against this address: a few a second at most.
+      const slowly = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+      test('an account made with a phone number signs in with it, written either way', async () => {
+        const number = newNumber();
+        const a = world.client();
+        const { uid } = await a.auth.createAccount(uniqueEmail(), PASSWORD, {
+          phone: number.typed,
+          country: 'US',
+        });
+        await a.auth.signOut();
+        const b = world.client();
+        expect(
+          (await b.auth.signInWithPhone({ phone: number.international, country: 'DE' }, PASSWORD)).uid,
+        ).toBe(uid);
+        expect(b.auth.currentUser()?.uid).toBe(uid);
+        // The lookup behind it is no document any client can read.
+        const digits = number.international.replace(/\s/g, '');
+        expect((await failure(b.db.get(`phones/${digits}`))).code).toBe('permission-denied');
+      });
+
+      test('a wrong password and a number without an account get the same answer', async () => {
+        const number = newNumber();
+        await world
+          .client()
+          .auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        const wrong = await failure(
+          world.client().auth.signInWithPhone({ phone: number.typed, country: 'US' }, 'not-it'),
+        );
+        const unknown = await failure(
+          world.client().auth.signInWithPhone({ phone: newNumber().typed, country: 'US' }, PASSWORD),
+        );
+        const notANumber = await failure(
+          world.client().auth.signInWithPhone({ phone: '12', country: 'US' }, PASSWORD),
+        );
+        for (const error of [wrong, unknown, notANumber]) {
+          expect({ code: error.code, message: error.message }).toEqual(signInFailure);
+        }
+      });
+
+      test('a number already in use is refused at sign-up, and no account is made', async () => {
+        const number = newNumber();
+        await world
+          .client()
+          .auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        const email = uniqueEmail();
+        const client = world.client();
+        const error = await failure(
+          client.auth.createAccount(email, PASSWORD, { phone: number.international }),
+        );
+        expect({ code: error.code, message: error.message }).toEqual({
+          code: 'auth/phone-already-in-use',
+          message: PHONE_IN_USE,
+        });
+        expect(client.auth.currentUser()).toBeNull();
+        // The e-mail is still free.
+        await expect(world.client().auth.createAccount(email, PASSWORD)).resolves.toMatchObject({
+          uid: expect.any(String),
+        });
+      });
+
+      test('a new number replaces the old one; another account’s is refused; an empty one removes it', async () => {
+        const [first, second, others] = [newNumber(), newNumber(), newNumber()];
+        await world
+          .client()
+          .auth.createAccount(uniqueEmail(), PASSWORD, { phone: others.typed, country: 'US' });
+        const a = world.client();
+        const { uid } = await a.auth.createAccount(uniqueEmail(), PASSWORD, {
+          phone: first.typed,
+          country: 'US',
+        });
+        await a.auth.setPhone({ phone: second.typed, country: 'US' });
+        expect(
+          (await world.client().auth.signInWithPhone({ phone: second.international }, PASSWORD)).uid,
+        ).toBe(uid);
+        expect(
+          (await failure(world.client().auth.signInWithPhone({ phone: first.international }, PASSWORD))).code,
+        ).toBe('auth/invalid-credential');
+        expect((await failure(a.auth.setPhone({ phone: others.international }))).code).toBe(
+          'auth/phone-already-in-use',
+        );
+        expect(
+          (await world.client().auth.signInWithPhone({ phone: second.international }, PASSWORD)).uid,
+        ).toBe(uid);
+        await a.auth.setPhone({ phone: '', country: 'US' });
+        expect(
+          (await failure(world.client().auth.signInWithPhone({ phone: second.international }, PASSWORD)))
+            .code,
+        ).toBe('auth/invalid-credential');
+        // The number is free again.
+        await expect(
+          world.client().auth.createAccount(uniqueEmail(), PASSWORD, { phone: second.typed, country: 'US' }),
+        ).resolves.toMatchObject({ uid: expect.any(String) });
+      });
+
+      test('a deleted account’s number signs in no more and may make a new account', async () => {
+        const number = newNumber();
+        const a = world.client();
+        await a.auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        await a.auth.reauthenticate({ password: PASSWORD });
+        await a.auth.deleteAccount();
+        await eventually(
+          async () =>
+            expect(
+              (await failure(world.client().auth.signInWithPhone({ phone: number.international }, PASSWORD)))
+                .code,
+            ).toBe('auth/invalid-credential'),
+          { timeoutMs: 20_000, pause: slowly, what: 'the number to be let go' },
+        );
+        await eventually(
+          async () => {
+            await world.client().auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.international });
+          },
+          { timeoutMs: 20_000, pause: slowly, what: 'the number to be free for a new account' },
+        );
+      });
+    });
 
     test('a password-reset request answers alike for an address with and without an account', async () => {
       const { email } = await signedUp();
