@@ -1,5 +1,5 @@
 // `npm run test:firebase`: the Firebase pass. Starts the official Auth and Firestore
-// emulators with firebase/firestore.rules on ports free at this moment (other runs
+// emulators with firebase/firestore.rules (the test bucket written in) on ports free at this moment (other runs
 // may share the machine), runs the Jest project `firebase` (every *.firebase.test.ts)
 // against them, stops them and says how many cases ran.
 //
@@ -19,6 +19,10 @@ import {
   runConfig,
   Unavailable,
 } from './firebaseEmulators';
+import { writeRules } from './firestoreRules';
+
+/** The Storage emulator's port the tests' adapters name in their links (src/testSupport/firebaseEmulators.ts). */
+const STORAGE_EMULATOR_PORT = 9199;
 
 const root = path.join(__dirname, '..');
 const cacheDir = path.join(root, '.cache', 'firebase-emulators');
@@ -107,7 +111,13 @@ async function main(): Promise<number> {
     const [auth, firestore, websocket, hub, logging] = await freePorts(5);
     const ports = { auth, firestore, websocket, hub, logging };
     const configFile = path.join(runDir, 'firebase.json');
-    const rules = path.join(root, 'firebase', 'firestore.rules');
+    // The rules with the download links of the test project's bucket on the Storage emulator's
+    // address, as the adapter makes them there (no Storage emulator runs; its port only shapes links).
+    const rules = writeRules(
+      `${PROJECT_ID}.appspot.com`,
+      path.join(runDir, 'firestore.rules'),
+      `http://127.0.0.1:${STORAGE_EMULATOR_PORT}`,
+    );
     fs.writeFileSync(configFile, JSON.stringify(runConfig(rules, ports), null, 2));
     // The CLI keeps a per-project lock file in the temp folder: a folder of our own keeps
     // concurrent runs apart.

@@ -27,6 +27,7 @@ import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
 import { withDeckFields } from '../src/model/deckFields';
+import { isFileLinkOn } from '../src/wire/fileLinks';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -36,6 +37,11 @@ export type EngineOptions = {
   filesDir?: string;
   /** Beginning of download URLs, e.g. `http://localhost:8080`; may be worked out late (after listen). */
   publicUrl: string | (() => string);
+  /**
+   * The addresses photo links in documents may begin with (the backend's own, see origins.ts);
+   * the public address alone when left out.
+   */
+  linkBases?: () => readonly string[];
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
@@ -90,6 +96,12 @@ export function createEngine(options: EngineOptions) {
   const publicUrl = () =>
     (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
 
+  const linkBases = () => options.linkBases?.() ?? [publicUrl()];
+  const isFileLink = () => {
+    const bases = linkBases();
+    return (link: string) => isFileLinkOn(link, bases);
+  };
+
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
@@ -131,8 +143,8 @@ export function createEngine(options: EngineOptions) {
   prepareWriteIds(db);
   const committer =
     options.writerThread && options.dbPath !== ':memory:'
-      ? createWriterThread(options.dbPath, { committed })
-      : createCommitter(db, { now, apply: writeApplier(docs), committed });
+      ? createWriterThread(options.dbPath, { committed, linkBases })
+      : createCommitter(db, { now, apply: writeApplier(docs, { isFileLink }), committed });
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
   /** After a password change ended sessions: open connections of those sessions are signed out at once. */

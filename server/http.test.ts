@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createApp, SECURITY_HEADERS, type App, type AppOptions } from './http';
+import { createApp, securityHeaders, type App, type AppOptions } from './http';
 import {
   MAX_MESSAGE_BYTES,
   MAX_UPLOAD_BYTES,
@@ -458,10 +458,22 @@ describe('browser defences', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
     }
-    expect(answers[0].headers.get('content-security-policy')).toBe(
-      SECURITY_HEADERS['Content-Security-Policy'],
+    const csp = answers[0].headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    // Pictures only from this backend's own addresses and the page's previews, never any host.
+    const images = /img-src ([^;]*)/.exec(csp)?.[1].split(' ') ?? [];
+    expect(images.slice(0, 3)).toEqual(["'self'", 'data:', 'blob:']);
+    expect(images).toContain(new URL(base).origin);
+    expect(images).not.toContain('https:');
+    expect(images).not.toContain('http:');
+    expect(images.slice(3).every((o) => /^https?:\/\/[^/]+:\d+$/.test(o))).toBe(true);
+  });
+
+  test('a web app built for Firebase may show pictures from Firebase Storage', () => {
+    const headers = securityHeaders(['http://localhost:8080', 'https://firebasestorage.googleapis.com']);
+    expect(headers['Content-Security-Policy']).toContain(
+      "img-src 'self' data: blob: http://localhost:8080 https://firebasestorage.googleapis.com;",
     );
-    expect(SECURITY_HEADERS['Content-Security-Policy']).toMatch(/script-src 'self'(;|$)/);
   });
 
   test('a refused upload says when to try again, in its message and in Retry-After', async () => {

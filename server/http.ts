@@ -16,7 +16,7 @@ import { mailerFor } from './mail';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
-import { checkOrigin, type OriginPolicy } from './origins';
+import { acceptedOrigins, checkOrigin, type OriginPolicy } from './origins';
 import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
 
 export type AppOptions = {
@@ -45,6 +45,8 @@ export type AppOptions = {
   limits?: Partial<Limits & ServerLimits>;
   /** Commits writes on a thread of their own (the engine's `writerThread`). */
   writerThread?: boolean;
+  /** Further origins the served web app shows pictures from (Firebase Storage for a Firebase build). */
+  imageOrigins?: string[];
 };
 
 export type ServerLimits = ConnectionLimits & {
@@ -81,26 +83,30 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
 
 /**
  * Sent with every response. Scripts only from this origin; styles may be
- * inline (react-native-web writes its own); pictures from anywhere (profile
- * pictures are links); the app may not be framed; links carry no referrer
+ * inline (react-native-web writes its own); pictures only from this backend's
+ * own addresses (photo links in documents are its download links) and the
+ * page's own previews (`data:`, `blob:`), so no picture tells a stranger's
+ * server who looked at it; the app may not be framed; links carry no referrer
  * (download URLs hold their token); no content type is guessed.
  */
-export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "font-src 'self' data:",
-    "connect-src 'self' blob: data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'X-Content-Type-Options': 'nosniff',
-};
+export function securityHeaders(imageOrigins: readonly string[]): Record<string, string> {
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      ["img-src 'self' data: blob:", ...imageOrigins].join(' '),
+      "font-src 'self' data:",
+      "connect-src 'self' blob: data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 export type App = {
   engine: Engine;
@@ -116,15 +122,26 @@ const DEFAULT_WEB_MISSING =
 
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
+  // This backend's own addresses on the port it listens on, worked out again when that changes.
+  let own: { port: number; linkBases: string[]; headers: Record<string, string> } | null = null;
+  const ownAddresses = () => {
+    if (own?.port !== port) {
+      const origins = acceptedOrigins(policy, port);
+      const linkBases = [...(options.publicUrl ? [options.publicUrl.replace(/\/+$/, '')] : []), ...origins];
+      own = { port, linkBases, headers: securityHeaders([...origins, ...(options.imageOrigins ?? [])]) };
+    }
+    return own;
+  };
   const engine = createEngine({
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
+    linkBases: () => ownAddresses().linkBases,
     scryptCost: options.scryptCost,
     limits: options.limits,
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
     writerThread: options.writerThread,
   });
-  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
@@ -148,7 +165,7 @@ export function createApp(options: AppOptions): App {
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
   };
   const server = http.createServer(serverOptions, async (req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(ownAddresses().headers)) res.setHeader(name, value);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');

@@ -5,6 +5,7 @@
 // are a setting (ALLOWED_ORIGINS). Everything else is refused, so another
 // site open in the same browser cannot drive the API.
 import type { IncomingMessage } from 'node:http';
+import os from 'node:os';
 import { requestOrigin } from './routes/respond';
 
 export type OriginPolicy = {
@@ -59,4 +60,32 @@ export function originsFromEnv(value: string | undefined): string[] {
       }
       return n;
     });
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The machine's own network addresses, as URL hosts (IPv6 in brackets). */
+function machineHosts(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a): a is os.NetworkInterfaceInfo => !!a)
+    .map((a) => (a.family === 'IPv6' ? `[${a.address.split('%')[0]}]` : a.address));
+}
+
+/**
+ * The origins this backend answers as its own on `port`: PUBLIC_URL, ALLOWED_ORIGINS, the
+ * loopback names and the machine's own addresses. Photo links written to documents must start
+ * with one of them.
+ */
+export function acceptedOrigins(policy: OriginPolicy, port: number): string[] {
+  const own = new Set<string>();
+  for (const o of [policy.publicUrl, ...(policy.allowedOrigins ?? [])]) {
+    const n = o ? normalOrigin(o) : null;
+    if (n) own.add(n);
+  }
+  for (const host of [...LOOPBACK_HOSTS, ...machineHosts()]) {
+    const n = normalOrigin(`http://${host}:${port}`);
+    if (n) own.add(n);
+  }
+  return [...own];
 }

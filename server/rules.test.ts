@@ -7,7 +7,14 @@ import path from 'node:path';
 import { querySpec } from '../src/wire/protocol';
 import { RULE_SWITCHES, type RuleSwitch } from './ruleSwitches';
 import { ALL_ROWS, SEED, TABLE, USERS, bind, expected, type Op, type Row, type Who } from './rulesTable';
-import { testEngine, wireClient, WireFailure, type WireClient } from './testClient';
+import type { LinkMaker } from './rulesTable/kit';
+import { TEST_URL, testEngine, wireClient, WireFailure, type WireClient } from './testClient';
+
+/** Download links of the test engine's file store (on its public address), and look-alikes elsewhere. */
+const LINKS: LinkMaker = {
+  own: (uid, name) => `${TEST_URL}/files/${uid}/${name}?token=${'T'.repeat(24)}`,
+  lookalike: (uid, name) => `http://elsewhere.example/files/${uid}/${name}?token=${'T'.repeat(24)}`,
+};
 
 async function world() {
   const { engine, dir } = testEngine();
@@ -18,7 +25,7 @@ async function world() {
     uids[who] = (await clients[who].signUp(`${who}@example.com`)).user.uid;
   }
   clients.anon = wireClient(engine);
-  for (const [path, data] of bind(SEED, uids)) engine.admin.setDoc(path, data);
+  for (const [path, data] of bind(SEED, uids, LINKS)) engine.admin.setDoc(path, data);
   const close = async () => {
     await engine.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -45,6 +52,8 @@ function request(op: Op): Record<string, unknown> {
       return { op: 'doc.add', collection: op.collection, data: op.data };
     case 'delete':
       return { op: 'doc.delete', path: op.path };
+    case 'batch':
+      return { op: 'doc.batch', writes: op.writes };
   }
 }
 
@@ -84,7 +93,7 @@ describe.each(MODES)('%s', (_mode, switches) => {
       let outcome = 'ok';
       let message = '';
       try {
-        await clients[who].call(bind(request(row.op), uids));
+        await clients[who].call(bind(request(row.op), uids, LINKS));
       } catch (e) {
         if (!(e instanceof WireFailure)) throw e;
         outcome = e.error.code;
@@ -119,7 +128,7 @@ test('every row has a name of its own within its collection', () => {
 
 test('an allowed write lands as written', async () => {
   const { engine, clients, uids, close } = await world();
-  const data = bind({ author: '$alice', swipedProfile: '$bob', type: 'superlike' }, uids);
+  const data = bind({ author: '$alice', swipedProfile: '$bob', type: 'superlike' }, uids, LINKS);
   const { id } = await clients.alice.call<{ id: string }>({ op: 'doc.add', collection: 'swipes', data });
   expect(engine.admin.getDoc(`swipes/${id}`).data).toEqual(data);
   await close();

@@ -18,14 +18,21 @@ import { createDocumentStore } from './documents';
 import { createGroupWriter, type Outcome, type WriteJobData } from './commits';
 import { writeApplier } from './writeApply';
 import { ServerError, toWireError } from './errors';
-import type { WireOutcome, WriterMessage } from './writerThread';
+import type { WireOutcome, WriterBatch, WriterMessage } from './writerThread';
+import { isFileLinkOn } from '../src/wire/fileLinks';
 
 if (!parentPort) throw new Error('writer.ts runs as a worker thread');
 const port = parentPort;
 const dbPath = (workerData as { dbPath: string }).dbPath;
 const db = openDatabase(dbPath, { flushEachCommit: false });
 const docs = createDocumentStore(db);
-const commitGroup = createGroupWriter(db, { now: Date.now, apply: writeApplier(docs) });
+/** The addresses photo links may begin with, as the latest batch gave them. */
+let linkBases: readonly string[] = [];
+const isFileLink = () => {
+  const bases = linkBases;
+  return (link: string) => isFileLinkOn(link, bases);
+};
+const commitGroup = createGroupWriter(db, { now: Date.now, apply: writeApplier(docs, { isFileLink }) });
 
 const toWire = (o: Outcome): WireOutcome => {
   if (o.error === undefined) return { result: o.result, changes: o.changes };
@@ -82,7 +89,8 @@ function commitArrived() {
   flush();
 }
 
-port.on('message', (batch: WriteJobData[]) => {
-  arrived.push(batch);
+port.on('message', (batch: WriterBatch) => {
+  linkBases = batch.linkBases;
+  arrived.push(batch.jobs);
   if (arrived.length === 1) setImmediate(commitArrived);
 });

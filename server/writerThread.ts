@@ -6,7 +6,15 @@
 // ids) and is started again for the next ones.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { commitFailed, settle, soon, type Committer, type Outcome, type WriteJob } from './commits';
+import {
+  commitFailed,
+  settle,
+  soon,
+  type Committer,
+  type Outcome,
+  type WriteJob,
+  type WriteJobData,
+} from './commits';
 import { ServerError, type toWireError } from './errors';
 import type { Change } from './listeners';
 
@@ -29,7 +37,13 @@ const fromWire = (o: WireOutcome): Outcome => ({
   error: o.error && new ServerError(o.error.code, o.error.message),
 });
 
-export function createWriterThread(dbPath: string, options: { committed(changes: Change[]): void }): Committer {
+/** What the event loop sends the thread: a batch of writes, and the addresses photo links may begin with. */
+export type WriterBatch = { jobs: WriteJobData[]; linkBases: readonly string[] };
+
+export function createWriterThread(
+  dbPath: string,
+  options: { committed(changes: Change[]): void; linkBases: () => readonly string[] },
+): Committer {
   let worker: Worker | null = null;
   let queue: WriteJob[] = [];
   /** Batches sent to the thread and not yet reported on, oldest first. */
@@ -82,7 +96,11 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     sent.push(batch);
     worker ??= start();
     worker.ref();
-    worker.postMessage(batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })));
+    const message: WriterBatch = {
+      jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })),
+      linkBases: options.linkBases(),
+    };
+    worker.postMessage(message);
   }
 
   function receive(m: WriterMessage) {

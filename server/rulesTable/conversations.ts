@@ -2,7 +2,7 @@
 // between them and no hidden record, is stored under `direct_{pair}`, and its messages stop
 // while the pair is hidden. Message copies go to members only.
 import type { Row } from './kit';
-import { add, channel, get, message, row, set } from './kit';
+import { add, channel, get, message, row, set, update } from './kit';
 
 const direct = (pair: string, creator: string, members: string[]) =>
   set(`channels/direct_${pair}`, channel(creator, members, { id: `direct_${pair}` }));
@@ -46,10 +46,29 @@ export const CONVERSATION_ROWS: Record<string, Row[]> = {
       'deny',
     ),
     row(
-      'a group of three needs no match',
+      'a group of three, of people without a match',
       'bob',
       add('channels', channel('$bob', ['$bob', '$dave', '$carol'])),
+      'deny',
+    ),
+    row(
+      'a group of three, of one matched pair and a third',
+      'alice',
+      add('channels', channel('$alice', ['$alice', '$bob', '$carol'])),
+      'deny',
+    ),
+    row('a conversation of one', 'alice', add('channels', channel('$alice', ['$alice'])), 'allow'),
+    row(
+      'a member of a group stored before writes in it',
+      'bob',
+      add('channels/grp/threads', message('$bob')),
       'allow',
+    ),
+    row(
+      'a member of a group stored before adds someone',
+      'bob',
+      update('channels/grp', { members: ['$alice', '$bob', '$dave', '$carol'] }),
+      'deny',
     ),
     row(
       "a conversation under another pair's id",

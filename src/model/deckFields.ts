@@ -28,6 +28,10 @@ export function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** A stored age: whole years from 18 to 120, as text. */
+export const isAdultAge = (value: unknown): boolean =>
+  typeof value === 'string' && /^[0-9]{1,3}$/.test(value) && Number(value) >= 18 && Number(value) <= 120;
+
 const degrees = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The geohash of a stored position, or "" when it names no place. */
@@ -39,9 +43,15 @@ export function geohashOf(position: unknown): string {
   return geohashForLocation([latitude, longitude], GEOHASH_LENGTH);
 }
 
-/** Whether the document's own profile fields make it a card others may be shown. */
+/**
+ * Whether the document's own profile fields make it a card others may be shown: each of them a
+ * text that is filled, the age an adult's. Both backends refuse `isComplete: true` otherwise.
+ */
 export function isCompleteProfile(doc: Record<string, unknown>): boolean {
-  return COMPLETE_PROFILE_FIELDS.every((field) => isFilled(doc[field]));
+  return (
+    COMPLETE_PROFILE_FIELDS.every((field) => typeof doc[field] === 'string' && isFilled(doc[field])) &&
+    isAdultAge(doc.age)
+  );
 }
 
 /** The deck fields of a user document (its other fields as stored or about to be). */
