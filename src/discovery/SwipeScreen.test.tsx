@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink, type TestWorld } from '../testSupport/testWorld';
 import { SF, likeAs, signUpPerson, swipeAs } from '../testSupport/swipeUsers';
 import { tapCard } from '../testSupport/gestures';
 import type { Backend } from '../services/backend/port';
@@ -209,7 +209,7 @@ describe('screen', () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male', {
       bio: 'Sailing and jazz',
-      photos: ['http://pics/1.png', 'http://pics/2.png'],
+      photos: [testPhotoLink('1.png'), testPhotoLink('2.png')],
     });
     await openDeck(ann, 'bob');
     tapCard();

@@ -6,7 +6,7 @@ import { withSearchFields } from '../model/searchFields';
 import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
+import { createTestWorld, signUpTestUser, testPhotoLink } from '../testSupport/testWorld';
 import { eventually } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
         gender: 'Female',
         genderPre: 'Male',
         position: { latitude: 37.77, longitude: -122.42 },
-        profilePictureURL: 'http://photos.test/p.jpg',
+        profilePictureURL: testPhotoLink('p.jpg'),
       }),
     });
     people[name] = { uid, client };

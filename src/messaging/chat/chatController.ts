@@ -3,7 +3,9 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { matchPath, userPath } from '../../model/paths';
+import { matchPath } from '../../model/paths';
+import { readUsersById } from '../../services/people/readUsersById';
+import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -117,9 +119,11 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
   };
 
   const senders = createDeletedSenders(
-    (id) => deps.backend().db.get(userPath(id)),
+    async (id) => (await readUsersById(deps.backend().db, [id])).get(id) != null,
     () => box.set((s) => ({ threads: senders.mark(s.threads) })),
   );
+  /** People kept apart from me: their messages in a group stored before groups ended are not shown. */
+  let hidden = NO_ONE_HIDDEN;
   /** Senders whose user documents are known to exist: me and the participants I was shown. */
   const knownSenders = () =>
     new Set([
@@ -129,6 +133,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
 
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
+    isOwnLink: (link) => deps.backend().files.isOwnLink(link),
     me: deps.me(),
     now,
     alert: (text) => deps.device().dialogs.alert(text),
@@ -140,7 +145,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
 
   function showPages(next: LivePages) {
     pages = next;
-    const threads = senders.mark(toThreads(heldDocs(pages)));
+    const threads = senders.mark(toThreads(heldDocs(pages)).filter((t) => !hidden.has(t.senderID)));
     senders.check(threads, knownSenders());
     const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
     box.set((s) => ({
@@ -331,6 +336,18 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       }
       // Also for a conversation begun from a match and stored only with its first message.
       listenMatch();
+      // A conversation of two is closed to a pair kept apart; a group may hold someone hidden from me.
+      if ((channel.members ?? []).length > 2) {
+        listenHidden(
+          deps.listeners,
+          () => deps.backend().db,
+          myId(),
+          (next) => {
+            hidden = next;
+            showPages(pages);
+          },
+        );
+      }
       deps.setRouteParams({ onSetting: controller.showGroupSettings });
     },
     close() {

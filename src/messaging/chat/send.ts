@@ -1,6 +1,6 @@
 // Sending into a conversation: one message copy per other participant and the channel's
 // last message; a conversation that is not stored yet is stored with its first message.
-import type { ChannelRecord, Participant, UserRecord } from '../../model/types';
+import type { ChannelRecord, Participant, ThreadMessage, UserRecord } from '../../model/types';
 import type { Database, DocData } from '../../services/backend/port';
 import {
   CHANNELS,
@@ -15,6 +15,8 @@ import { errorText } from '../../services/errorText';
 
 export type SendDeps = {
   db: Database;
+  /** Whether a photo link is one of the backend's own download links (see FileStore). */
+  isOwnLink(link: string): boolean;
   me: UserRecord;
   now(): number;
   /** Tells the user of a failure they must know of. */
@@ -35,6 +37,23 @@ export const reachedNobody = (d: Delivery) => d.errors.length === d.copies;
 
 export const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
 
+/**
+ * The copy with only the backend's own pictures: a picture stored as a link elsewhere (by an
+ * older version) is left out of it, as the rules refuse such links. The sender's picture, when
+ * given, must be the sender's own, so it is left out rather than emptied.
+ */
+function withOwnPictures(message: ThreadMessage, isOwnLink: (link: string) => boolean): DocData {
+  const own = (link: string | undefined) => !link || isOwnLink(link);
+  const { senderProfilePictureURL, ...rest } = message;
+  return {
+    ...rest,
+    ...(own(senderProfilePictureURL) ? { senderProfilePictureURL } : {}),
+    recipientProfilePictureURL: own(message.recipientProfilePictureURL)
+      ? message.recipientProfilePictureURL
+      : '',
+  };
+}
+
 /** Adds the copy addressed to one participant; gives the error when it fails. */
 function addCopy(
   channelId: string,
@@ -43,12 +62,14 @@ function addCopy(
   created: number,
   deps: SendDeps,
 ): Promise<{ error: unknown } | null> {
-  return deps.db
-    .add(threadsCollection(channelId), buildMessage(deps.me, recipient, out.content, out.url, created))
-    .then(
-      () => null,
-      (error: unknown) => ({ error }),
-    );
+  const message = withOwnPictures(
+    buildMessage(deps.me, recipient, out.content, out.url, created),
+    deps.isOwnLink,
+  );
+  return deps.db.add(threadsCollection(channelId), message).then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
 }
 
 /**

@@ -3,7 +3,7 @@
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { userPath } from '../../model/paths';
 import type { TestWorld } from '../../testSupport/testWorld';
-import { createTestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../testSupport/fakeDevice';
@@ -17,7 +17,7 @@ import { PHOTO_NOT_ADDED, createPhotoActions } from './photoActions';
 import type { PhotoTile } from './photoPages';
 import { updatePhotos } from './photoPages';
 
-const OLD = ['http://old/0.jpg', 'http://old/1.jpg'];
+const OLD = [testPhotoLink('old-0.jpg'), testPhotoLink('old-1.jpg')];
 
 let world: TestWorld;
 let backend: Backend;

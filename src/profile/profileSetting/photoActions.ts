@@ -43,7 +43,10 @@ export type PhotoActions = {
 export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   let delItem = -1;
 
-  function apply(photos: string[]) {
+  // A photo an older version linked to elsewhere, which sign-in could not copy into the store,
+  // cannot be stored again: the list is written with the backend's own photos only.
+  function apply(list: string[]) {
+    const photos = list.filter((p) => deps.backend().files.isOwnLink(p));
     deps.setPhotos(photos);
     void deps.save({ photos });
     if (deps.isActive()) deps.updatePhotos(photos);

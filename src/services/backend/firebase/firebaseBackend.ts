@@ -93,6 +93,13 @@ export function storageDownloadPrefix(
   return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/`;
 }
 
+/** What follows the prefix in a Storage download link: the object's encoded path and its token. */
+const STORAGE_LINK_TAIL = /^[A-Za-z0-9._~%-]{1,1000}\?alt=media&token=[A-Za-z0-9-]{1,100}$/;
+
+/** Whether `link` is a download link of the bucket whose links begin with `prefix`. */
+export const isStorageLink = (link: string, prefix: string) =>
+  link.startsWith(prefix) && STORAGE_LINK_TAIL.test(link.slice(prefix.length));
+
 export function createFirebaseBackend(
   settings: FirebaseSettings,
   options: FirebaseBackendOptions = {},
@@ -180,12 +187,18 @@ export function createFirebaseBackend(
           const user = get().auth.currentUser;
           if (!user) throw fromFirebaseError({ code: 'unauthenticated' });
           if ('facebookAccessToken' in proof) {
-            await reauthenticateWithCredential(user, FacebookAuthProvider.credential(proof.facebookAccessToken));
+            await reauthenticateWithCredential(
+              user,
+              FacebookAuthProvider.credential(proof.facebookAccessToken),
+            );
             return;
           }
           if (!user.email) throw fromFirebaseError({ code: 'unauthenticated' });
           try {
-            await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, proof.password));
+            await reauthenticateWithCredential(
+              user,
+              EmailAuthProvider.credential(user.email, proof.password),
+            );
           } catch (e) {
             if (fromFirebaseError(e).code === 'auth/invalid-credential') {
               throw new BackendError('auth/wrong-password', PASSWORD_WRONG);
@@ -295,6 +308,8 @@ export function createFirebaseBackend(
           return getDownloadURL(target);
         }),
       downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
+      isOwnLink: (link) =>
+        isStorageLink(link, storageDownloadPrefix(settings.storageBucket, options.emulators)),
     },
     push: {
       requestPermission: async () => {
