@@ -285,6 +285,11 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      hasAccount: auth.hasAccount,
+      /** Moves a photo stored before folders existed into its uploader's folder (migrations). */
+      moveFileIntoFolder: files.moveIntoFolder,
+      /** The stored photo a download token opens (migrations). */
+      fileWithToken: files.nameOfToken,
       /** The e-mails sent when no mailer was given, oldest first. */
       outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */

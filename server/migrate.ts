@@ -11,7 +11,11 @@
 //   - every user document gets the fields the nearby deck queries on (geohash,
 //     isComplete, showMe), derived from its other fields;
 //   - every user document gets the lower-cased name fields Search asks by
-//     (./migrateSearchFields).
+//     (./migrateSearchFields);
+//   - photo links become download links of this backend on its own addresses, and
+//     links elsewhere are removed; conversations of two with a person whose account
+//     is gone get that person's tombstone (./migrateLinks). The addresses are those of
+//     the server's settings: PUBLIC_URL, PORT and ALLOWED_ORIGINS.
 // Each record is written at its new place before its old place is cleared, so an
 // interrupted run loses nothing, and a second run finds nothing left to do. Run
 // it while the server is stopped: a running server's listeners would not hear of
@@ -25,6 +29,20 @@ import { fixedIdOf, planFixedIdMoves, type RecordKind } from '../src/model/frien
 import { migrateSwipes } from './migrateSwipes';
 import { staleDeckFields } from '../src/model/deckFields';
 import { fillSearchFields } from './migrateSearchFields';
+import { migrateLinks, writeMissingTombstones, type LinkSettings } from './migrateLinks';
+import { acceptedOrigins, originsFromEnv } from './origins';
+import { portFromEnv } from './serve';
+
+/** This backend's own addresses from the server's settings, as the server works them out. */
+export function linkSettingsFromEnv(env: Record<string, string | undefined> = process.env): LinkSettings {
+  const port = portFromEnv(env.PORT);
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
+  const origins = acceptedOrigins({ publicUrl, allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS) }, port);
+  return {
+    bases: [...(publicUrl ? [publicUrl] : []), ...origins],
+    publicBase: publicUrl ?? `http://localhost:${port}`,
+  };
+}
 
 export type MigrationResult = {
   /** One line per change made. */
@@ -78,7 +96,10 @@ function moveToFixedIds(engine: Engine, kind: RecordKind, { changed: changes, le
 }
 
 /** Migrates the data folder. Throws when the folder holds no database. */
-export async function migrateDataFolder(dataDir: string): Promise<MigrationResult> {
+export async function migrateDataFolder(
+  dataDir: string,
+  links: LinkSettings = linkSettingsFromEnv(),
+): Promise<MigrationResult> {
   const noDatabase = () => new Error(`There is no database in ${dataDir} (set DATA_DIR).`);
   if (!fs.existsSync(dataDir)) throw noDatabase();
   const paths = dataDirPaths(dataDir);
@@ -90,6 +111,8 @@ export async function migrateDataFolder(dataDir: string): Promise<MigrationResul
     moveToFixedIds(engine, PENDING_FRIENDSHIPS, result);
     moveToFixedIds(engine, FRIENDSHIPS, result);
     migrateSwipes(engine, result);
+    migrateLinks(engine, links, result);
+    writeMissingTombstones(engine, result);
     fillDeckFields(engine, result);
     fillSearchFields(engine, result);
   } finally {
