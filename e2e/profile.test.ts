@@ -57,6 +57,8 @@ async function openProfilePage(page: Page, user: SeededUser) {
 
 test('a new photo shows up on the last page just before the add tile and is stored', async ({ page }) => {
   const user = await seedUser('Lucia', { photos: SIX_PHOTOS });
+  // Stored as her uploads: their download links.
+  const seeded = (await readDoc(`users/${user.uid}`))?.photos as string[];
   await openProfilePage(page, user);
   await expect(page.getByTestId('profile-setting-name')).toHaveText('Lucia Moreno');
   // Six photos: the add tile stands alone on the second page.
@@ -90,7 +92,7 @@ test('a new photo shows up on the last page just before the add tile and is stor
 
   await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(7);
   const photos = (await readDoc(`users/${user.uid}`))?.photos as string[];
-  expect(photos.slice(0, 6)).toEqual(SIX_PHOTOS);
+  expect(photos.slice(0, 6)).toEqual(seeded);
   expect(decodeURIComponent(photos[6])).toContain('harbour');
 
   // Removing the first photo through the sheet.
@@ -101,7 +103,7 @@ test('a new photo shows up on the last page just before the add tile and is stor
   await saveScreen(page, 'profile-setting-remove-sheet');
   await page.getByText('Remove Photo', { exact: true }).last().click();
   await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(6);
-  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual([...SIX_PHOTOS.slice(1), photos[6]]);
+  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual([...seeded.slice(1), photos[6]]);
   // Six again: the add tile alone on the last page.
   await expect(
     page.getByTestId('profile-setting-page-1').getByTestId('profile-setting-add-photo'),

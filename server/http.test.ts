@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createApp, securityHeaders, type App, type AppOptions } from './http';
+import { createApp, type App, type AppOptions } from './http';
+import { limitSettingsFromEnv } from './serve';
 import {
   MAX_MESSAGE_BYTES,
   MAX_UPLOAD_BYTES,
@@ -19,7 +20,10 @@ let dataDir: string;
 let webDir: string;
 
 async function start(
-  opts: { testControl?: boolean; dir?: string } & Pick<AppOptions, 'limits' | 'allowedOrigins'> = {},
+  opts: { testControl?: boolean; dir?: string } & Pick<
+    AppOptions,
+    'limits' | 'allowedOrigins' | 'imageOrigins'
+  > = {},
 ) {
   dataDir = opts.dir ?? tempDir();
   webDir = tempDir('ravozure-web-');
@@ -32,6 +36,7 @@ async function start(
     scryptCost: TEST_SCRYPT_COST,
     limits: opts.limits,
     allowedOrigins: opts.allowedOrigins,
+    imageOrigins: opts.imageOrigins,
   });
   base = (await app.listen(0, '127.0.0.1')).url.replace('localhost', '127.0.0.1');
 }
@@ -432,6 +437,30 @@ describe('Facebook stand-in', () => {
   });
 });
 
+describe('photo links in documents', () => {
+  test('an upload link on any of the backend’s own addresses is taken; the same link elsewhere is refused', async () => {
+    await start({ allowedOrigins: ['http://localhost:8081'] });
+    const { s, uid, token } = await signUp('links@example.com');
+    const { downloadURL } = (await (await upload(token, PNG)).json()) as { downloadURL: string };
+    const tail = downloadURL.slice(new URL(downloadURL).origin.length);
+    const port = new URL(base).port;
+    const outcome = (link: string) =>
+      s.call({ op: 'doc.update', path: `users/${uid}`, data: { profilePictureURL: link } }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      );
+    for (const [origin, expected] of [
+      [new URL(base).origin, 'ok'],
+      [`http://localhost:${port}`, 'ok'],
+      ['http://localhost:8081', 'ok'],
+      [`http://elsewhere.example:${port}`, 'permission-denied'],
+      [`http://127.0.0.1:${Number(port) + 1}`, 'permission-denied'],
+    ] as const) {
+      expect([origin, await outcome(`${origin}${tail}`)]).toEqual([origin, expected]);
+    }
+  });
+});
+
 describe('browser defences', () => {
   test('every response carries the security headers', async () => {
     await start();
@@ -469,11 +498,15 @@ describe('browser defences', () => {
     expect(images.slice(3).every((o) => /^https?:\/\/[^/]+:\d+$/.test(o))).toBe(true);
   });
 
-  test('a web app built for Firebase may show pictures from Firebase Storage', () => {
-    const headers = securityHeaders(['http://localhost:8080', 'https://firebasestorage.googleapis.com']);
-    expect(headers['Content-Security-Policy']).toContain(
-      "img-src 'self' data: blob: http://localhost:8080 https://firebasestorage.googleapis.com;",
-    );
+  test.each([
+    ['a web app built for Firebase shows pictures from its Storage too', 'firebase', true],
+    ['one built for this backend does not', 'local', false],
+  ])('%s', async (_name, built, storage) => {
+    await start(limitSettingsFromEnv({ EXPO_PUBLIC_BACKEND: built }));
+    const csp = (await fetch(`${base}/`)).headers.get('content-security-policy') ?? '';
+    const images = /img-src ([^;]*)/.exec(csp)?.[1].split(' ') ?? [];
+    expect(images.includes('https://firebasestorage.googleapis.com')).toBe(storage);
+    expect(images).toContain(new URL(base).origin);
   });
 
   test('a refused upload says when to try again, in its message and in Retry-After', async () => {

@@ -129,7 +129,9 @@ export function createApp(options: AppOptions): App {
     if (own?.port !== port) {
       const origins = acceptedOrigins(policy, port);
       const linkBases = [...(options.publicUrl ? [options.publicUrl.replace(/\/+$/, '')] : []), ...origins];
-      own = { port, linkBases, headers: securityHeaders([...origins, ...(options.imageOrigins ?? [])]) };
+      // A policy cannot name an IPv6 address; a page opened on one has its pictures as 'self'.
+      const named = origins.filter((o) => !o.includes('['));
+      own = { port, linkBases, headers: securityHeaders([...named, ...(options.imageOrigins ?? [])]) };
     }
     return own;
   };

@@ -131,7 +131,8 @@ function photoLinksFit(data: DocData, fields: string[], isFileLink: (link: strin
   });
 }
 const PROFILE_PHOTO_FIELDS = ['profilePictureURL', 'photos'];
-const MESSAGE_PHOTO_FIELDS = ['url', 'senderProfilePictureURL', 'recipientProfilePictureURL'];
+// The sender's picture is the sender's own profile picture (senderIsSelf), checked where that is written.
+const MESSAGE_PHOTO_FIELDS = ['url', 'recipientProfilePictureURL'];
 
 const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
 // Made once: zod compiles a schema on first use, so a schema derived per write costs more than the

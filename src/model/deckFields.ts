@@ -54,6 +54,16 @@ export function isCompleteProfile(doc: Record<string, unknown>): boolean {
   );
 }
 
+/**
+ * Whether a change of some of a document's fields leaves it incomplete whatever its other fields
+ * hold: it gives one of the fields a complete profile needs a value that does not count.
+ */
+export function leavesIncomplete(change: Record<string, unknown>): boolean {
+  const counts = (field: string, v: unknown) =>
+    field === 'age' ? isAdultAge(v) : typeof v === 'string' && isFilled(v);
+  return COMPLETE_PROFILE_FIELDS.some((f) => f in change && !counts(f, change[f]));
+}
+
 /** The deck fields of a user document (its other fields as stored or about to be). */
 export function deckFieldsOf(doc: Record<string, unknown>): DeckFields {
   return {

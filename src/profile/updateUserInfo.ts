@@ -1,6 +1,6 @@
-// The one step that changes the signed-in user's own document: read it, update
-// the named fields with the deck's fields they make stale, keep the device entry
-// and the store in step with it. Used by the photo step, the profile editor and the profile page.
+// The one step that changes the signed-in user's own document: update the named
+// fields, read the document back, keep the device entry and the store in step
+// with it. Used by the photo step, the profile editor and the profile page.
 import type { Backend } from '../services/backend/port';
 import type { KeyValueStore } from '../services/device/port';
 import type { Position, UserDoc, UserRecord } from '../model/types';
@@ -8,7 +8,7 @@ import type { UpdateUserDataAction } from '../state/actions';
 import { keepUserRecord } from '../state/keepUserRecord';
 import { userPath } from '../model/paths';
 import { readUser } from '../model/readDocs';
-import { geohashOf, staleDeckFields } from '../model/deckFields';
+import { geohashOf, leavesIncomplete, staleDeckFields } from '../model/deckFields';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
 import { withSearchFields } from '../model/searchFields';
@@ -27,10 +27,8 @@ export type UpdateUserInfoDeps = {
 export type UserInfoFields = Partial<Omit<UserDoc, 'id' | 'userID'>>;
 
 /**
- * Resolves with the record as stored, or null when the read or the update failed (the failure
- * is written to the debug log). Never rejects. The document is read first, so that the deck's
- * fields go with the change in one write: the rules refuse a profile marked complete that a
- * change leaves incomplete.
+ * Resolves with the record read back and stored, or null when the update or the
+ * read-back failed (the failure is written to the debug log). Never rejects.
  */
 export async function updateUserInfo(
   fields: UserInfoFields,
@@ -45,24 +43,30 @@ export async function updateUserInfo(
     data.position = snapPosition(fields.position as Position | undefined);
     data.geohash = geohashOf(data.position);
   }
-  let stored: Record<string, unknown>;
+  // A change that empties a field a complete profile needs takes the profile out of decks in
+  // the same write: the rules refuse a profile marked complete without it. (The write goes first,
+  // so that whatever the app reads next on this connection sees it.)
+  if (leavesIncomplete(data)) data.isComplete = false;
   try {
-    const snap = await backend.db.get(path);
-    if (!snap.exists || !snap.data) {
-      console.debug('there is no user document to update at', path);
-      return null;
-    }
-    const next = { ...snap.data, ...data };
-    // The deck's fields follow the profile: written with the change that makes them stale.
-    Object.assign(data, staleDeckFields(next));
     await backend.db.update(path, data);
-    stored = { ...snap.data, ...data };
   } catch (e) {
     console.debug(errorText(e));
     return null;
   }
-  const record = readUser({ id: deps.id, exists: true, data: stored });
-  if (!record) return null;
-  keepUserRecord(deps.storage, deps.dispatch, record);
-  return record;
+  try {
+    let snap = await backend.db.get(path);
+    // The deck's fields follow the profile: written when the change made them stale.
+    const stale = snap.data ? staleDeckFields(snap.data) : {};
+    if (snap.data && Object.keys(stale).length > 0) {
+      await backend.db.update(path, stale);
+      snap = { ...snap, data: { ...snap.data, ...stale } };
+    }
+    const record = readUser(snap);
+    if (!record) return null;
+    keepUserRecord(deps.storage, deps.dispatch, record);
+    return record;
+  } catch (e) {
+    console.debug('reading the user document back failed', errorText(e));
+    return null;
+  }
 }

@@ -303,6 +303,24 @@ describe('sending', () => {
     expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '   ' })]);
   });
 
+  test('a copy carries only pictures of the backend: one an older version linked to elsewhere is left out', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const elsewhere = 'https://pictures.example/old.png';
+    // Both pictures as records of an older version still hold them.
+    world.engine.admin.setDoc(`users/${ann.uid}`, { ...ann.record, profilePictureURL: elsewhere });
+    const channel = await stored({ ...ann, record: { ...ann.record, profilePictureURL: elsewhere } }, [
+      { ...bob, record: { ...bob.record, profilePictureURL: elsewhere } },
+    ]);
+    const { chat } = openChat({ ...ann, record: { ...ann.record, profilePictureURL: elsewhere } }, channel);
+    chat.setInput('Hello');
+    chat.send();
+    await eventually(() => threadsOf(channel.id as string).length === 1);
+    const [copy] = threadsOf(channel.id as string);
+    expect(copy).toMatchObject({ content: 'Hello', senderFirstName: 'Ann', recipientProfilePictureURL: '' });
+    expect(copy).not.toHaveProperty('senderProfilePictureURL');
+  });
+
   test('a group of three other participants gets three copies of a send and shows one', async () => {
     const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
     const channel = await stored(ann, [bob, cid, dee], 'Climbers');
@@ -353,7 +371,11 @@ describe('sending', () => {
     expect(chat.getState().pending).toEqual([]);
     // Each shown once (two sends of one millisecond may come back in either order).
     expect(texts().sort()).toEqual(['first', 'five minutes', 'on my way']);
-    expect(threadsOf(id).map((m) => m.content).sort()).toEqual(['first', 'five minutes', 'on my way']);
+    expect(
+      threadsOf(id)
+        .map((m) => m.content)
+        .sort(),
+    ).toEqual(['first', 'five minutes', 'on my way']);
   });
 
   test('with no other participant left a send writes no message but updates the last message', async () => {

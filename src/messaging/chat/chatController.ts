@@ -133,7 +133,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
 
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
-    isOwnLink: (link) => deps.backend().files.isOwnLink(link),
+    files: deps.backend().files,
     me: deps.me(),
     now,
     alert: (text) => deps.device().dialogs.alert(text),

@@ -1,7 +1,7 @@
 // Sending into a conversation: one message copy per other participant and the channel's
 // last message; a conversation that is not stored yet is stored with its first message.
 import type { ChannelRecord, Participant, ThreadMessage, UserRecord } from '../../model/types';
-import type { Database, DocData } from '../../services/backend/port';
+import type { Database, DocData, FileStore } from '../../services/backend/port';
 import {
   CHANNELS,
   CHANNEL_PARTICIPATION,
@@ -15,8 +15,8 @@ import { errorText } from '../../services/errorText';
 
 export type SendDeps = {
   db: Database;
-  /** Whether a photo link is one of the backend's own download links (see FileStore). */
-  isOwnLink(link: string): boolean;
+  /** The backend's file store, whose own download links are the only photos a copy may carry. */
+  files: Pick<FileStore, 'isOwnLink' | 'downloadPrefix'>;
   me: UserRecord;
   now(): number;
   /** Tells the user of a failure they must know of. */
@@ -39,18 +39,20 @@ export const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url :
 
 /**
  * The copy with only the backend's own pictures: a picture stored as a link elsewhere (by an
- * older version) is left out of it, as the rules refuse such links. The sender's picture, when
- * given, must be the sender's own, so it is left out rather than emptied.
+ * older version) is left out of it. The sender's picture, when given, must be the sender's own
+ * profile picture, so it is left out rather than emptied; the recipient's, which nobody is shown,
+ * is kept only when it is a link on the very address this device reaches the backend on.
  */
-function withOwnPictures(message: ThreadMessage, isOwnLink: (link: string) => boolean): DocData {
-  const own = (link: string | undefined) => !link || isOwnLink(link);
-  const { senderProfilePictureURL, ...rest } = message;
+function withOwnPictures(message: ThreadMessage, files: SendDeps['files']): DocData {
+  const { senderProfilePictureURL, recipientProfilePictureURL, ...rest } = message;
+  const ownSender = !senderProfilePictureURL || files.isOwnLink(senderProfilePictureURL);
+  const ownRecipient =
+    files.isOwnLink(recipientProfilePictureURL) &&
+    recipientProfilePictureURL.startsWith(files.downloadPrefix());
   return {
     ...rest,
-    ...(own(senderProfilePictureURL) ? { senderProfilePictureURL } : {}),
-    recipientProfilePictureURL: own(message.recipientProfilePictureURL)
-      ? message.recipientProfilePictureURL
-      : '',
+    ...(ownSender ? { senderProfilePictureURL } : {}),
+    recipientProfilePictureURL: ownRecipient ? recipientProfilePictureURL : '',
   };
 }
 
@@ -64,7 +66,7 @@ function addCopy(
 ): Promise<{ error: unknown } | null> {
   const message = withOwnPictures(
     buildMessage(deps.me, recipient, out.content, out.url, created),
-    deps.isOwnLink,
+    deps.files,
   );
   return deps.db.add(threadsCollection(channelId), message).then(
     () => null,
