@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice, relaunch } from './harness/app';
 import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
-import { completePerson, PASSWORD } from './harness/people';
+import { completePerson, PASSWORD, toldOfMatch } from './harness/people';
 import { saveScreen, signupScreen, swipeScreen, visible } from './harness/screens';
 
 const alertTitle = (page: Page) => page.getByTestId('alert-title').filter({ visible: true });
@@ -55,17 +55,11 @@ test('after Delete account the person cannot sign in, is gone for the other, and
     path: `channels/${id}`,
     data: { id, creator_id: bob.uid, name, lastMessage: last, lastMessageDate: now, members },
   });
-  // Both have been told of their match before: no announcement covers the screens.
-  const told = (who: typeof ann, other: typeof ann) => {
-    const { email: _email, ...doc } = who.doc ?? {};
-    void _email;
-    return { path: `users/${who.uid}`, data: { ...doc, id: who.uid, userID: who.uid, friends: [other.uid] } };
-  };
   await seedUsers(
     [],
     [
-      told(ann, bob),
-      told(bob, ann),
+      toldOfMatch(ann, bob),
+      toldOfMatch(bob, ann),
       {
         path: `swipes/${ann.uid}_${bob.uid}`,
         data: { author: ann.uid, swipedProfile: bob.uid, type: 'like', created: now },

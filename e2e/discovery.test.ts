@@ -119,7 +119,7 @@ test('two people see each other, one drags right, the other likes, and both see 
   await ctxB.close();
 });
 
-test('the card detail opens on a tap and closes with its button, leaving the same card', async ({
+test('the card detail opens on a tap on the main photo and closes with its button or Escape, leaving the same card', async ({
   browser,
 }) => {
   const photos = [0, 1, 2, 3, 4, 5, 6].map((i) =>
@@ -139,7 +139,8 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
         [90, 170, 120],
         [220, 250, 200],
       ],
-      { photos },
+      // His main photo is the fourth of his list.
+      { photos, profilePictureURL: photos[3] },
     ),
   ]);
   const [ctx, page] = await openSignedInDevice(browser, ann);
@@ -148,6 +149,13 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   await topCard(page).click();
   const detail = page.getByTestId('card-detail');
   await expect(detail).toBeVisible();
+  // The pager opens on the main photo, the card's own picture.
+  const first = detail.getByTestId('card-detail-photo').first().locator('img');
+  await expect(first).toHaveAttribute('src', photos[3]);
+  await expect(detail.locator('[data-testid^="card-detail-bar"]').first()).toHaveAttribute(
+    'data-testid',
+    'card-detail-bar-active',
+  );
   await expect(detail.getByText('Recent Instagram Photos')).toBeVisible();
   await expect(detail.getByText('3 miles away')).toBeVisible();
   await expect(detail.getByTestId('card-detail-photo-page')).toHaveCount(2);
@@ -155,6 +163,15 @@ test('the card detail opens on a tap and closes with its button, leaving the sam
   await saveScreen(page, 'discovery-detail');
 
   await page.getByTestId('card-detail-close').click();
+  await expect(detail).toBeHidden();
+  await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
+  expect(await swipesBy(ann.uid)).toEqual([]);
+
+  // Escape closes it as the button does.
+  await topCard(page).click();
+  // Once it has slid in, the sheet is the dialog that takes the keys.
+  await expect(page.getByRole('dialog', { name: 'Profile details' })).toBeVisible();
+  await page.keyboard.press('Escape');
   await expect(detail).toBeHidden();
   await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
   expect(await swipesBy(ann.uid)).toEqual([]);

@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice, pickFile } from './harness/app';
 import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
-import { completePerson, NEARBY, SF } from './harness/people';
+import { completePerson, NEARBY, SF, toldOfMatch } from './harness/people';
 import { pngFile, type Rgb } from './harness/images';
 import { saveScreen, visible } from './harness/screens';
 import { expectAccessible } from './harness/axe';
@@ -94,14 +94,29 @@ test('a like becomes a match, then a conversation both people see live, with a p
   await expect(pageA.getByText("IT'S A MATCH!")).toBeVisible();
   await pageA.getByText('SEND A MESSAGE').click();
 
-  // Home, with Bob in the strip under the first word of his name.
+  // The conversation with Bob opens at once, not stored yet, its menu there from the first
+  // moment; a text of spaces cannot be sent.
+  await expect(visible(pageA, 'chat-title')).toHaveText('Bob Lee');
+  await expect(visible(pageA, 'chat-settings')).toBeVisible();
+  await expect(visible(pageA, 'chat-send')).toHaveCSS('opacity', '0.2');
+  await visible(pageA, 'chat-input').fill('   ');
+  await expect(visible(pageA, 'chat-send')).toHaveCSS('opacity', '0.2');
+  await visible(pageA, 'chat-input').press('Enter');
+  await visible(pageA, 'chat-send').click({ force: true });
+  await expect(messages(pageA)).toHaveCount(0);
+  await visible(pageA, 'chat-input').fill('');
+
+  // Back leads to Home, with Bob in the strip under the first word of his name.
+  await visible(pageA, 'chat-back').click();
   const match = visible(pageA, `home-match-${bob.uid}`);
   await expect(match).toHaveText('Bob');
   await expect(visible(pageA, `home-match-${bob.uid}`).locator('img')).toHaveCount(1);
 
-  // Bob is told of the match as well and goes to his conversations from there.
+  // Bob is told of the match as well and goes from his conversation with Ann to his list.
   await expect(pageB.getByText("IT'S A MATCH!")).toBeVisible();
   await pageB.getByText('SEND A MESSAGE').click();
+  await expect(visible(pageB, 'chat-title')).toHaveText('Ann');
+  await visible(pageB, 'chat-back').click();
   await expect(visible(pageB, 'home-back')).toBeVisible();
   await expect(visible(pageB, `home-match-${ann.uid}`)).toHaveText('Ann');
   for (const page of [pageA, pageB]) await expect(page.getByText("IT'S A MATCH!")).toBeHidden();
@@ -440,6 +455,114 @@ test('a conversation the other person left keeps my message, marked not sent; a 
   expect(await queryDocs(`channels/${left}/threads`)).toHaveLength(1);
   await saveScreen(page, 'chat-not-sent');
   await ctx.close();
+});
+
+test('either of a matched pair leaves their conversation and comes back from the match; both talk again', async ({
+  browser,
+}) => {
+  const [ann, bob] = await seedUsers([annSeed(), bobSeed('Bob', NEARBY)]);
+  const pair = [ann.uid, bob.uid].sort();
+  const id = `direct_${pair.join('_')}`;
+  const like = (from: string, to: string) => ({
+    path: `swipes/${from}_${to}`,
+    data: { author: from, swipedProfile: to, type: 'like', created: { __op: 'serverTimestamp' } },
+  });
+  await seedUsers(
+    [],
+    [
+      toldOfMatch(ann, bob),
+      toldOfMatch(bob, ann),
+      like(ann.uid, bob.uid),
+      like(bob.uid, ann.uid),
+      { path: `matches/${pair.join('_')}`, data: { members: pair, created: { __op: 'serverTimestamp' } } },
+      channelSeed(id, ann.uid, [ann.uid, bob.uid], { lastMessage: 'See you at the pier', secondsAgo: 120 }),
+      ...[ann, bob].map((p) => ({
+        path: `channel_participation/p-${p.uid}`,
+        data: { channel: id, user: p.uid },
+      })),
+      {
+        path: `channels/${id}/threads/m1`,
+        data: {
+          senderID: ann.uid,
+          senderFirstName: 'Ann',
+          recipientID: bob.uid,
+          content: 'See you at the pier',
+          created: Date.now() - 120_000,
+          url: '',
+        },
+      },
+    ],
+  );
+  const [ctxA, pageA] = await openSignedInDevice(browser, ann);
+  const [ctxB, pageB] = await openSignedInDevice(browser, bob);
+  const participations = async (uid: string) =>
+    (await queryDocs('channel_participation', [{ field: 'channel', value: id }])).filter(
+      (d) => d.data.user === uid,
+    );
+  const shown = (page: Page, text: string) => messages(page).filter({ hasText: text });
+  const openConversation = async (page: Page) => {
+    await visible(page, 'tab-2').click();
+    await visible(page, `home-channel-${id}`).click();
+    await expect(shown(page, 'See you at the pier')).toHaveCount(1);
+  };
+  const leave = async (page: Page) => {
+    await visible(page, 'chat-settings').click();
+    await chooseInSheet(page, 'Leave conversation');
+    await chooseInSheet(page, 'Confirm');
+    await expect(visible(page, 'home-back')).toBeVisible();
+    await expect(visible(page, `home-channel-${id}`)).toHaveCount(0);
+  };
+  const send = async (page: Page, text: string) => {
+    await visible(page, 'chat-input').fill(text);
+    await visible(page, 'chat-send').click();
+  };
+  /** The one who left taps the match: the conversation opens again with what was said before. */
+  const comeBack = async (page: Page, other: string, otherName: string) => {
+    await visible(page, `home-match-${other}`).click();
+    await expect(visible(page, 'chat-title')).toHaveText(otherName);
+    await expect(shown(page, 'See you at the pier')).toHaveCount(1);
+  };
+
+  // Both have the conversation open; Ann leaves it.
+  await openConversation(pageA);
+  await openConversation(pageB);
+  await leave(pageA);
+  await expect.poll(async () => (await readDoc(`channels/${id}`))?.members).toEqual([bob.uid]);
+  expect(await participations(ann.uid)).toEqual([]);
+
+  // Bob's chat and row keep her name; what he sends meanwhile says she left.
+  await expect(visible(pageB, 'chat-title')).toHaveText('Ann');
+  await send(pageB, 'Are you there?');
+  await expect(visible(pageB, 'chat-not-sent')).toContainText('Not sent: Ann left this conversation');
+  await visible(pageB, 'chat-back').click();
+  await expect(visible(pageB, `home-channel-title-${id}`)).toHaveText('Ann');
+  await expect(visible(pageB, `home-channel-icon-${id}-one`)).toBeVisible();
+  await sideBySide(browser, 'messaging-left-one-side', pageA, pageB);
+
+  // Ann comes back from the match, and each sees what the other sends.
+  await comeBack(pageA, bob.uid, 'Bob');
+  await expect.poll(async () => (await readDoc(`channels/${id}`))?.members).toEqual([bob.uid, ann.uid]);
+  expect(await participations(ann.uid)).toHaveLength(1);
+  await send(pageA, "Sorry, I'm back");
+  await visible(pageB, `home-channel-${id}`).click();
+  await expect(shown(pageB, "Sorry, I'm back")).toHaveCount(1);
+  await send(pageB, 'Welcome back');
+  await expect(shown(pageA, 'Welcome back')).toHaveCount(1);
+  await expect(pageA.getByTestId('chat-not-sent')).toHaveCount(0);
+  await sideBySide(browser, 'messaging-back-talking', pageA, pageB);
+
+  // The other way round: Bob leaves and comes back, and Ann's open chat reaches him again.
+  await leave(pageB);
+  await expect.poll(async () => (await readDoc(`channels/${id}`))?.members).toEqual([ann.uid]);
+  await expect(visible(pageA, 'chat-title')).toHaveText('Bob');
+  await comeBack(pageB, ann.uid, 'Ann');
+  await send(pageA, 'Both of us again');
+  await expect(shown(pageB, 'Both of us again')).toHaveCount(1);
+  await send(pageB, 'Yes!');
+  await expect(shown(pageA, 'Yes!')).toHaveCount(1);
+  expect(await participations(bob.uid)).toHaveLength(1);
+  await ctxA.close();
+  await ctxB.close();
 });
 
 test('a long conversation opens on its newest messages; scrolling up brings the older ones', async ({

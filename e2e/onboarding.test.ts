@@ -4,7 +4,16 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, openWithWalkthroughSeen, relaunch, storedEntry } from './harness/app';
 import { queryDocs, readDoc, seedUsers, serverStats, uniqueEmail } from './harness/backend';
-import { loginScreen, saveScreen, signupScreen, swipeScreen, welcomeScreen } from './harness/screens';
+import {
+  headerBack,
+  loginScreen,
+  saveScreen,
+  signupScreen,
+  swipeScreen,
+  welcomeScreen,
+} from './harness/screens';
+import { fromDrawer } from './harness/drawer';
+import { NAME_MISSING, PHONE_MALFORMED } from '../src/domain/personalDetails';
 import { LOGGED_IN_DATA_KEY } from '../src/model/deviceKeys';
 import { SESSION_KEY } from '../src/services/backend/local/keyStore';
 
@@ -83,18 +92,62 @@ test('sign up lands on Swipe, and a relaunch stays signed in with the backend st
     .toBe(true);
 });
 
-test('sign-up refuses an age under 18 with a clear message and makes no account', async ({ page }) => {
-  const email = uniqueEmail('minor');
+const REFUSED_SIGNUPS: [string, { fullname: string; phone: string; age: string }, string][] = [
+  [
+    'an age under 18',
+    { fullname: 'Kim Young', phone: '', age: '16' },
+    'You must be 18 or older to use Ravozure.',
+  ],
+  ['a full name of spaces', { fullname: '    ', phone: '', age: '29' }, NAME_MISSING],
+  ['the phone number "hello"', { fullname: 'Kim Young', phone: 'hello', age: '29' }, PHONE_MALFORMED],
+];
+for (const [what, form, message] of REFUSED_SIGNUPS) {
+  test(`sign-up refuses ${what} with a clear message and makes no account`, async ({ page }) => {
+    const email = uniqueEmail('refused');
+    await openWithWalkthroughSeen(page);
+    await page.getByTestId('welcome-signup').click();
+    await page.getByTestId('signup-fullname').fill(form.fullname);
+    await page.getByTestId('signup-phone').fill(form.phone);
+    await page.getByTestId('signup-email').fill(email);
+    await page.getByTestId('signup-age').fill(form.age);
+    await page.getByTestId('signup-password').fill('a long pass 1');
+    await page.getByTestId('signup-submit').click();
+    await expect(alertTitle(page)).toHaveText(message);
+    await page.getByTestId('alert-button-0').click();
+    // The form keeps what was typed, to be put right.
+    await expect(signupScreen(page)).toBeVisible();
+    await expect(page.getByTestId('signup-email')).toHaveValue(email);
+    expect(await queryDocs('users', [{ field: 'firstName', value: form.fullname }])).toEqual([]);
+  });
+}
+
+test('after sign-up and Logout neither the sign-up nor the login form shows anything of the user', async ({
+  page,
+}) => {
+  const email = uniqueEmail('forms');
   await openWithWalkthroughSeen(page);
   await page.getByTestId('welcome-signup').click();
-  await page.getByTestId('signup-fullname').fill('Kim Young');
+  await page.getByTestId('signup-fullname').fill('Ana Maria Lee');
+  await page.getByTestId('signup-phone').fill('555 0100');
   await page.getByTestId('signup-email').fill(email);
-  await page.getByTestId('signup-age').fill('16');
+  await page.getByTestId('signup-age').fill('29');
   await page.getByTestId('signup-password').fill('a long pass 1');
   await page.getByTestId('signup-submit').click();
-  await expect(alertTitle(page)).toHaveText('You must be 18 or older to use Ravozure.');
+  await expect(swipeScreen(page)).toBeVisible();
+  await page.getByRole('button', { name: "Let's go" }).filter({ visible: true }).click();
+  await fromDrawer(page, 'logout');
+
+  // The login stack shows the screen it last showed, empty.
   await expect(signupScreen(page)).toBeVisible();
-  expect(await queryDocs('users', [{ field: 'firstName', value: 'Kim Young' }])).toEqual([]);
+  for (const field of ['fullname', 'phone', 'age', 'email', 'password']) {
+    await expect(page.getByTestId(`signup-${field}`)).toHaveValue('');
+  }
+  await saveScreen(page, 'signup-after-logout');
+  await headerBack(page).click();
+  await page.getByTestId('welcome-login').click();
+  await expect(page.getByTestId('login-email')).toHaveValue('');
+  await expect(page.getByTestId('login-password')).toHaveValue('');
+  await expect(page.getByText('Ana Maria Lee')).toHaveCount(0);
 });
 
 test('logging out from the drawer shows Welcome, forgets the stored user, revokes the session and marks the user offline', async ({

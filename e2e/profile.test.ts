@@ -111,6 +111,37 @@ test('a new photo shows up on the last page just before the add tile and is stor
   await expect(page.getByTestId('profile-setting-photo-6')).toHaveCount(0);
 });
 
+test('"Make Profile Picture" moves the photo first in the grid; Escape closes the sheet and changes nothing', async ({
+  page,
+}) => {
+  const user = await seedUser('Rosa', { photos: SIX_PHOTOS.slice(0, 4), profilePictureURL: SIX_PHOTOS[0] });
+  await openProfilePage(page, user);
+  const tileSource = (position: number) =>
+    page.getByTestId(`profile-setting-photo-${position}`).locator('img').getAttribute('src');
+
+  await page.getByTestId('profile-setting-photo-2').click();
+  await sheetAtRest(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Make Profile Picture', { exact: true })).toHaveCount(0);
+  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual(SIX_PHOTOS.slice(0, 4));
+
+  await page.getByTestId('profile-setting-photo-2').click();
+  await (await sheetAtRest(page, 'Make Profile Picture')).click();
+  await expect.poll(() => tileSource(0)).toBe(SIX_PHOTOS[2]);
+  expect(await tileSource(1)).toBe(SIX_PHOTOS[0]);
+  await expect
+    .poll(() => readDoc(`users/${user.uid}`))
+    .toMatchObject({
+      profilePictureURL: SIX_PHOTOS[2],
+      photos: [SIX_PHOTOS[2], SIX_PHOTOS[0], SIX_PHOTOS[1], SIX_PHOTOS[3]],
+    });
+  await expect(page.getByTestId('profile-setting-picture').locator('img')).toHaveAttribute(
+    'src',
+    SIX_PHOTOS[2],
+  );
+  await saveScreen(page, 'profile-setting-main-moved-first');
+});
+
 test('a file that is not a picture is refused with a note and nothing is stored', async ({ page }) => {
   const user = await seedUser('Ines');
   await openProfilePage(page, user);
@@ -131,6 +162,18 @@ test('two settings changed, the app relaunched: both come back', async ({ page }
   await expect(visible(page, 'setting-gender-2').getByText("Don't show")).toHaveCSS('color', BLUE);
   await expect(visible(page, 'setting-distance-2').getByText('20 miles')).toHaveCSS('color', BLUE);
   await saveScreen(page, 'settings-initial');
+  // "Support" reads as plain text, no button; "Delete account" in red.
+  await expect(visible(page, 'setting-support').getByText('Support')).toHaveCSS(
+    'color',
+    'rgb(102, 102, 102)',
+  );
+  await expect(page.getByRole('button', { name: 'Support' })).toHaveCount(0);
+  await expect(visible(page, 'setting-delete-account').getByText('Delete account')).toHaveCSS(
+    'color',
+    'rgb(211, 47, 47)',
+  );
+  await visible(page, 'setting-delete-account').scrollIntoViewIfNeeded();
+  await saveScreen(page, 'settings-account-rows');
 
   await visible(page, 'setting-switch-MESSAGES').click();
   await visible(page, 'setting-distance-3').click();

@@ -89,9 +89,12 @@ test('after Unmatch the conversation is gone from both Homes, and the match cann
   );
   const [ctxA, pageA] = await openSignedInDevice(browser, ann);
   const [ctxB, pageB] = await openSignedInDevice(browser, bob);
-  // Neither has seen the match announced yet: each goes to Home from the announcement.
+  // Neither has seen the match announced yet: each opens their conversation from the
+  // announcement and goes back to Home from it.
   for (const page of [pageA, pageB]) {
     await page.getByText('SEND A MESSAGE').click();
+    await expect(visible(page, 'chat-title')).toBeVisible();
+    await visible(page, 'chat-back').click();
     await expect(visible(page, `home-channel-${chat.id}`)).toBeVisible();
   }
   await expect(visible(pageB, `home-match-${ann.uid}`)).toBeVisible();

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import { z } from 'zod';
-import type { WireSession, WireUser } from '../src/wire/protocol';
+import type { SessionEndReason, WireSession, WireUser } from '../src/wire/protocol';
 import { ServerError } from './errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_N } from './passwords';
 import { hashToken, newToken } from './tokens';
@@ -41,6 +41,8 @@ export type Auth = ReturnType<typeof createAuth>;
 export type ClientInfo = { address?: string };
 
 export const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
+const SIGNED_OUT = 1;
+const NEW_PASSWORD = 2;
 export const FACEBOOK_TOKEN_TTL_MS = 10 * 60 * 1000;
 /** How long a confirmation of the owner (`reauthenticate`) lets the account be deleted. */
 export const RECENT_PROOF_MS = 5 * 60 * 1000;
@@ -158,7 +160,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const selectSession = db.prepare<[string], { uid: string; expires_at: number; revoked: number }>(
     'SELECT uid, expires_at, revoked FROM sessions WHERE token_hash = ?',
   );
-  const revokeSession = db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?');
+  // `revoked` says how a session ended: 1 signed out, 2 ended by a new password (older databases
+  // hold 1 for both).
+  const revokeSession = db.prepare(`UPDATE sessions SET revoked = ${SIGNED_OUT} WHERE token_hash = ?`);
   // Bumped by SQLite itself whenever a session or an account is changed or removed (sign-out,
   // revocation, account removal, reset), whoever does it: a session checked before stays good
   // until then or until it expires.
@@ -247,7 +251,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   }
 
   const setPasswordHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
-  const revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE uid = ? AND token_hash != ?');
+  const revokeAll = db.prepare(
+    `UPDATE sessions SET revoked = ${NEW_PASSWORD} WHERE uid = ? AND token_hash != ? AND revoked = 0`,
+  );
   /** A new password; every session of the account ends except `keep` (the one that changed it). */
   function setPassword(uid: string, passwordHash: string, keep = '') {
     setPasswordHash.run(passwordHash, uid);
@@ -385,6 +391,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
         }
         return live && live.expiresAt > now() ? live.uid : null;
       };
+    },
+
+    /** Why a session is not live (null while it is): for telling a device that was signed out why. */
+    sessionEndReason(token: string): SessionEndReason | null {
+      const row = selectSession.get(hashToken(token));
+      // Sessions go with their account.
+      if (!row || !byUid.get(row.uid)) return 'deleted';
+      if (row.revoked === NEW_PASSWORD) return 'password';
+      if (row.revoked) return 'signedOut';
+      return row.expires_at <= now() ? 'expired' : null;
     },
 
     resume(token: string): WireSession {

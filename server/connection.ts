@@ -58,9 +58,17 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     deps.countReads(state.uid, n);
   };
 
-  /** The signed-in user; a session revoked or expired elsewhere counts as signed out. */
+  /** While this connection deletes its own account: its session ends by its own hand. */
+  let deletingOwnAccount = false;
+
+  /** The signed-in user; a session revoked or expired elsewhere counts as signed out, and the client is told why. */
   function caller(): string | null {
-    if (token && !sessionLive()) setSession(null, null);
+    if (token && !sessionLive()) {
+      const reason = deletingOwnAccount ? null : auth.sessionEndReason(token);
+      // Told first, so that the client has ended the session before its listeners' refusals come.
+      if (reason) out({ type: 'sessionEnded', reason });
+      setSession(null, null);
+    }
     return state.uid;
   }
 
@@ -169,6 +177,9 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         return session;
       }
       case 'auth.resume': {
+        const ended = auth.sessionEndReason(req.token);
+        // The device learns why before the refusal itself.
+        if (ended) out({ type: 'sessionEnded', reason: ended });
         const session = auth.resume(req.token);
         setSession(session.token, session.user.uid);
         return session;
@@ -228,7 +239,12 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         return null;
       case 'auth.deleteAccount':
         signedIn();
-        auth.deleteAccount(token as string);
+        deletingOwnAccount = true;
+        try {
+          auth.deleteAccount(token as string);
+        } finally {
+          deletingOwnAccount = false;
+        }
         setSession(null, null);
         return null;
     }
@@ -292,7 +308,10 @@ export function createConnection(id: number, send: (text: string) => void, deps:
 
   return {
     state,
-    /** Signs the connection out when its session was ended elsewhere (a password change), closing its listeners' access. */
+    /**
+     * Signs the connection out when its session was ended elsewhere (a password change, a deletion)
+     * or ran out, closing its listeners' access and telling the client why.
+     */
     recheck(): void {
       caller();
     },

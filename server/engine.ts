@@ -67,6 +67,8 @@ export type EngineConnection = {
   close(): void;
   /** This connection's signed-in user and billed reads. */
   stats(): ConnectionState;
+  /** Looks at the connection's session again: one that ran out meanwhile is signed out and told so. */
+  recheck(): void;
 };
 
 export type EngineStats = {
@@ -244,7 +246,12 @@ export function createEngine(options: EngineOptions) {
         },
       };
       connections.set(id, entry);
-      return { receive: conn.receive, close: entry.close, stats: () => ({ ...conn.state }) };
+      return {
+        receive: conn.receive,
+        close: entry.close,
+        stats: () => ({ ...conn.state }),
+        recheck: conn.recheck,
+      };
     },
 
     files: {

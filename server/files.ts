@@ -11,7 +11,12 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { timingSafeEqual } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { MAX_UPLOAD_BYTES, type WireUploadResult } from '../src/wire/protocol';
+import {
+  MAX_UPLOAD_BYTES,
+  UPLOAD_NOT_IMAGE,
+  UPLOAD_TOO_LARGE,
+  type WireUploadResult,
+} from '../src/wire/protocol';
 import { invalid, ServerError } from './errors';
 import { detectImageType, SIGNATURE_BYTES, type ImageType } from './images';
 import { hashToken, newToken } from './tokens';
@@ -29,8 +34,8 @@ export type FileQuota = { photosPerUser: number; photoBytesPerUser: number };
 export type UploadBody = Uint8Array | AsyncIterable<Uint8Array>;
 
 /** Why an upload is refused; `status` is the HTTP status the upload route answers with. */
-export const NOT_IMAGE = 'Only PNG, JPEG, WebP and GIF images can be uploaded.';
-export const TOO_LARGE = 'The file is larger than 10 MiB.';
+export const NOT_IMAGE = UPLOAD_NOT_IMAGE;
+export const TOO_LARGE = UPLOAD_TOO_LARGE;
 
 export class UploadRefused extends ServerError {
   constructor(
@@ -173,7 +178,9 @@ export function createFileStore(
     return a.length === b.length && timingSafeEqual(a, b);
   }
 
-  const anyRef = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM file_refs WHERE path = ? LIMIT 1');
+  const anyRef = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM file_refs WHERE path = ? LIMIT 1',
+  );
   /** Whether `relink` can have anything to do: the document mentions a file now or linked one before. */
   const mayLink = (docPath: string, data: unknown): boolean =>
     mentionsFiles(data) || anyRef.get(docPath) !== undefined;

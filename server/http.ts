@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
-import { createEngine, dataDirPaths, type Engine } from './engine';
+import { createEngine, dataDirPaths, type Engine, type EngineConnection } from './engine';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection';
 import { uploadRoute } from './routes/upload';
 import { filesRoute } from './routes/files';
@@ -220,6 +220,7 @@ export function createApp(options: AppOptions): App {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   const alive = new WeakMap<WebSocket, boolean>();
+  const connectionOf = new WeakMap<WebSocket, EngineConnection>();
   wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
     // Upgraded sockets are the WebSocket's own: the ping below watches them, not the HTTP idle timeout.
@@ -234,6 +235,7 @@ export function createApp(options: AppOptions): App {
       },
       { address: req.socket.remoteAddress },
     );
+    connectionOf.set(ws, conn);
     ws.on('message', (data, isBinary) => {
       alive.set(ws, true);
       void conn.receive(isBinary ? '\u0000' : data.toString());
@@ -254,6 +256,8 @@ export function createApp(options: AppOptions): App {
       }
       alive.set(ws, false);
       ws.ping();
+      // A session that ran out meanwhile ends now, not at the client's next request.
+      connectionOf.get(ws)?.recheck();
     }
   }, limits.pingIntervalMs);
   pinger.unref();

@@ -73,7 +73,7 @@ test('moves every private field and re-keys every friend record, losing nothing;
   expect(Object.keys(after)).toHaveLength(Object.keys(before).length + NAMES.length);
   expect(first.changed).toHaveLength(3 * NAMES.length + 4);
   expect(first.changed).toContain(`users/${uid.Ana}: set geohash, isComplete, showMe for the nearby deck`);
-  expect(first.changed).toContain(`users/${uid.Ana}: wrote firstNameLower, lastNameLower`);
+  expect(first.changed).toContain(`users/${uid.Ana}: wrote firstNameLower, lastNameLower, firstNamePieces`);
   expect(first.changed).toContain(
     `users/${uid.Ana}: moved email, phone, pushToken to users/${uid.Ana}/private/account`,
   );
@@ -115,6 +115,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     showMe: true,
     firstNameLower: '',
     lastNameLower: '',
+    firstNamePieces: [],
   });
   expect(after['users/u1/private/account']).toEqual({ pushToken: 'kept', email: 'u1@example.com' });
   expect(after['friendships/u1_u2']).toEqual({ user1: 'u2', user2: 'u1' });
@@ -126,7 +127,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     'friendships/AAAAAAAAAAAAAAAAAAA1: moved to friendships/u1_u2',
     'friendships/AAAAAAAAAAAAAAAAAAA2: removed, friendships/u1_u2 already joins the same users',
     'users/u1: set geohash, isComplete, showMe for the nearby deck',
-    'users/u1: wrote firstNameLower, lastNameLower',
+    'users/u1: wrote firstNameLower, lastNameLower, firstNamePieces',
   ]);
   expect(result.left).toEqual([
     'users/u1: phone left in place, its value does not fit the account document',
@@ -218,4 +219,32 @@ test('photo links become this backend’s own on its own addresses, links elsewh
   await ana.call({ op: 'auth.signIn', email: 'ana@example.com', password: 'secret123' });
   await ana.update(`users/${uid.Ana}`, { photos: [public_, moved] });
   await engine.close();
+});
+
+test('a folder written before first-name pieces gets them, and Search then finds "an" anywhere in a first name', async () => {
+  const dir = tempDir('ravozure-migrate-');
+  fs.copyFileSync(
+    path.join(__dirname, 'fixtures', 'before-name-pieces', 'ravozure.db'),
+    path.join(dir, 'ravozure.db'),
+  );
+  const before = await dumpOf(dir);
+  const users = byPrefix(before, 'users/');
+  expect(users.map(([, d]) => d.firstName).sort()).toEqual(['', 'Anna', 'Brian', 'Cleo', 'Joanna']);
+  expect(users.every(([, d]) => d.firstNamePieces === undefined)).toBe(true);
+
+  const { changed, left } = await migrateDataFolder(dir);
+  const after = await dumpOf(dir);
+  for (const [p, doc] of users) {
+    // The pieces are new; everything else stays as it was (later steps may add fields of their own).
+    const { firstNamePieces, ...rest } = after[p];
+    expect(rest).toMatchObject(doc);
+    expect(firstNamePieces).toEqual(searchFieldsOf(doc).firstNamePieces);
+    expect(changed).toContain(`${p}: wrote firstNamePieces`);
+  }
+  expect(left).toEqual([]);
+  const withAn = byPrefix(after, 'users/')
+    .filter(([, d]) => (d.firstNamePieces as string[]).includes('an'))
+    .map(([, d]) => d.firstName);
+  expect(withAn.sort()).toEqual(['Anna', 'Brian', 'Joanna']);
+  expect((await migrateDataFolder(dir)).changed).toEqual([]);
 });

@@ -10,8 +10,8 @@
 //     (./migrateSwipes);
 //   - every user document gets the fields the nearby deck queries on (geohash,
 //     isComplete, showMe), derived from its other fields;
-//   - every user document gets the lower-cased name fields Search asks by
-//     (./migrateSearchFields);
+//   - every user document gets the lower-cased name fields and the first name's
+//     1- to 3-letter pieces that Search asks by (./migrateSearchFields);
 //   - photo links become download links of this backend on its own addresses, and
 //     links elsewhere are removed; conversations of two with a person whose account
 //     is gone get that person's tombstone (./migrateLinks). The addresses are those of

@@ -1,5 +1,5 @@
 // `npm run migrate` step: every user document gets the search fields of its names
-// (src/model/searchFields.ts), the ones Search queries by prefix.
+// (src/model/searchFields.ts): the lower-cased names and the first name's pieces.
 import type { Engine } from './engine';
 import { USERS, userPath } from '../src/model/paths';
 import { searchFieldsPatch } from '../src/model/searchFields';

@@ -167,3 +167,33 @@ test.each([
   expect((failure as WireFailure).error.message).toContain(named);
   await close();
 });
+
+test.each([
+  [
+    'the pieces of another name',
+    { firstName: 'Ann', firstNamePieces: ['z', 'zz', 'zzz'] },
+    'permission-denied',
+  ],
+  [
+    'pieces of the name folded otherwise',
+    { firstName: 'Ann', firstNamePieces: ['A', 'n', 'An', 'nn', 'Ann'] },
+    'permission-denied',
+  ],
+  [
+    'the pieces of the name, in another order',
+    { firstName: ' ANN ', firstNamePieces: ['ann', 'nn', 'n', 'an', 'a'] },
+    'ok',
+  ],
+  // An older app changes the name alone: the pieces it does not know of stay as they were.
+  ['a new name without its pieces', { firstName: 'Zoe' }, 'ok'],
+])('the first-name pieces Search asks by: %s', async (_name, fields, outcome) => {
+  const { clients, uids, close } = await world();
+  await clients.alice.update(`users/${uids.alice}`, {
+    firstName: 'Ann',
+    firstNamePieces: ['a', 'n', 'an', 'nn', 'ann'],
+  });
+  expect(await clients.alice.outcome({ op: 'doc.update', path: `users/${uids.alice}`, data: fields })).toBe(
+    outcome,
+  );
+  await close();
+});

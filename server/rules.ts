@@ -12,6 +12,7 @@ import type { DocRef } from './paths';
 import { isTimestampValue, toWire, type DocData, type Timestamp } from './values';
 import { directChannelId, matchId, swipeId, tombstonePath } from '../src/model/paths';
 import { COMPLETE_PROFILE_FIELDS, isCompleteProfile } from '../src/model/deckFields';
+import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
 import {
@@ -185,6 +186,20 @@ function userFieldsHold(c: WriteCtx, changed: string[]): boolean {
 const noPrivateFields = (after: DocData) =>
   !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
 
+/**
+ * The first name's pieces Search asks by, when written, are exactly those of the first name as
+ * the document holds it: nobody can be found by a text their name does not hold. (Pieces left
+ * as they were by an older app that changed only the name stay; they name an earlier name.)
+ */
+function piecesOfName(after: DocData): boolean {
+  const stored = after.firstNamePieces;
+  if (stored === undefined) return true;
+  const want = namePieces(searchName(after.firstName));
+  if (!strings(stored) || stored.length !== want.length) return false;
+  const given = new Set(stored);
+  return want.every((p) => given.has(p));
+}
+
 // A create checks every field; an update the changed ones, so that a stored document with an old
 // field that no longer fits can still have its other fields changed.
 // Two people kept apart do not read each other's document; queries are judged as a whole, so
@@ -196,6 +211,7 @@ const users: CollectionRules = {
   create: (c) =>
     ownUserIds(c.uid, c.id, c.after) &&
     fits(userSchema(), c.after) &&
+    piecesOfName(c.after) &&
     !isTombstoned(c.lookup, c.uid) &&
     userFieldsHold(c, Object.keys(c.after)),
   update: (c) => {
@@ -204,6 +220,7 @@ const users: CollectionRules = {
       ownUserIds(c.uid, c.id, c.after) &&
       noPrivateFields(c.after) &&
       fits(userFieldsSchema(), pick(c.after, changed)) &&
+      (!changed.includes('firstNamePieces') || piecesOfName(c.after)) &&
       userFieldsHold(c, changed)
     );
   },
@@ -358,6 +375,27 @@ function fitsDirectId(id: string, people: string[]): boolean {
   return people.length === 2 && id === directChannelId(people[0], people[1]);
 }
 
+/**
+ * One of the two people of `direct_{pair}` who left it comes back: the update adds only them to
+ * the members (the other one's place stays as it was) and changes nothing else, while the two
+ * may still talk.
+ */
+function rejoins(uid: string, id: string, lookup: Lookup, before: DocData, after: DocData): boolean {
+  const was = members(before);
+  if (!namesMeAsDirect(id, uid) || was.includes(uid) || !strings(after.members)) return false;
+  const now = after.members;
+  const others = changedFields(before, after).filter((f) => f !== 'members');
+  return (
+    others.length === 0 &&
+    fitsDirectId(id, now) &&
+    now.includes(uid) &&
+    was.every((m) => now.includes(m)) &&
+    now.length === was.length + 1 &&
+    mayTalk(lookup, now[0], now[1]) &&
+    fits(channelDoc, after)
+  );
+}
+
 /** A channel of exactly two members needs the two to be allowed to talk (see mayTalk). */
 function twoMayTalk(lookup: Lookup, people: string[]): boolean {
   return people.length !== 2 || mayTalk(lookup, people[0], people[1]);
@@ -382,20 +420,22 @@ const channels: CollectionRules = {
     serverTimeIfGiven(after, 'lastMessageDate', now) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
-  // A creator who leaves may hand the group to one of those who stay.
+  // A creator who leaves may hand the group to one of those who stay; one of a pair who left
+  // their conversation may come back to it (see rejoins).
   update: ({ uid, id, lookup, before, after, now }) =>
-    members(before).includes(uid) &&
-    fits(channelDoc, after) &&
-    (!changedFields(before, after).includes('lastMessageDate') ||
-      serverTimeIfGiven(after, 'lastMessageDate', now)) &&
-    // A conversation of two people kept apart can only be left.
-    (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
-    (after.id === undefined || after.id === id) &&
-    (after.creator_id === before.creator_id
-      ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
-      : before.creator_id === uid &&
-        onlyLeaves(uid, before, after) &&
-        members(after).includes(String(after.creator_id))),
+    rejoins(uid, id, lookup, before, after) ||
+    (members(before).includes(uid) &&
+      fits(channelDoc, after) &&
+      (!changedFields(before, after).includes('lastMessageDate') ||
+        serverTimeIfGiven(after, 'lastMessageDate', now)) &&
+      // A conversation of two people kept apart can only be left.
+      (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
+      (after.id === undefined || after.id === id) &&
+      (after.creator_id === before.creator_id
+        ? JSON.stringify(after.members) === JSON.stringify(before.members) || onlyLeaves(uid, before, after)
+        : before.creator_id === uid &&
+          onlyLeaves(uid, before, after) &&
+          members(after).includes(String(after.creator_id)))),
   delete: ({ uid, before, lookup }) => endedConversation(uid, lookup, before),
 };
 

@@ -30,7 +30,7 @@ export type DayReads = Record<StepName, number>;
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Until `ready()` holds and the engine has stopped billing reads for a few turns. */
-export async function settled(world: World, ready: () => boolean, what: string) {
+export async function settled(world: Pick<World, 'engine'>, ready: () => boolean, what: string) {
   let stable = 0;
   let last = -1;
   for (let turns = 0; stable < 4; turns++) {

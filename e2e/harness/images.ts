@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodePng } from '../../server/png';
+import { MAX_UPLOAD_BYTES } from '../../src/wire/protocol';
 
 export type Rgb = [number, number, number];
 
@@ -47,4 +48,14 @@ export function pngFile(name = 'photo.png', ...colours: [Rgb?, Rgb?]): string {
 /** Text that is not a picture, for checking that uploads of other files are refused. */
 export function notAPictureFile(name = 'notes.png'): string {
   return tempFile(name, 'this is not a picture\n');
+}
+
+/** A text file, which the browser's chooser lets through although pictures are asked for. */
+export function textFile(name = 'notes.txt'): string {
+  return tempFile(name, 'a shopping list, not a picture\n');
+}
+
+/** A real PNG padded past the 10 MiB an upload may hold. */
+export function oversizePngFile(name = 'huge.png'): string {
+  return tempFile(name, Buffer.concat([makePng(), Buffer.alloc(MAX_UPLOAD_BYTES)]));
 }

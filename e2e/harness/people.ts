@@ -1,6 +1,6 @@
 // People with a complete profile for the journeys that start signed in: the seed
 // users behind the deck, the matches, the chats and the friend lists.
-import { uniqueEmail, type SeedUser } from './backend';
+import { uniqueEmail, type SeedUser, type SeededUser } from './backend';
 import { pngDataUrl, type Rgb } from './images';
 import { withSearchFields } from '../../src/model/searchFields';
 
@@ -44,4 +44,14 @@ export function completePerson(name: string, o: PersonOptions): SeedUser {
       ...o.extra,
     }),
   };
+}
+
+/**
+ * The user document of someone already told of their match with `other` (it lists them in
+ * `friends`), so that no announcement covers the screens of a journey that seeds the match.
+ */
+export function toldOfMatch(who: SeededUser, other: SeededUser) {
+  const { email: _email, ...doc } = who.doc ?? {};
+  void _email;
+  return { path: `users/${who.uid}`, data: { ...doc, id: who.uid, userID: who.uid, friends: [other.uid] } };
 }

@@ -93,6 +93,28 @@ const DELETION_SEED: [path: string, data: Data][] = [
 ];
 
 /**
+ * Bob and carol are matched, and bob has left their conversation since (carol stays in it); dave
+ * has left his conversation with carol, from whom he is kept apart.
+ */
+const LEFT_CONVERSATION_SEED: [path: string, data: Data][] = [
+  ['matches/$pair:bob:carol', { members: '$members:bob:carol', created: SERVER_TIME }],
+  [
+    'channels/direct_$pair:bob:carol',
+    { id: 'direct_$pair:bob:carol', creator_id: '$bob', members: ['$carol'], name: '', lastMessage: 'bye' },
+  ],
+  [
+    'channels/direct_$pair:carol:dave',
+    {
+      id: 'direct_$pair:carol:dave',
+      creator_id: '$carol',
+      members: ['$carol'],
+      name: '',
+      lastMessage: 'bye',
+    },
+  ],
+];
+
+/**
  * The state every row starts from, written with administrator rights. `dave` has no user document
  * (nor a tombstone: he deleted it by hand, or never made one); erin is deleting her account.
  */
@@ -167,6 +189,7 @@ export const SEED: [path: string, data: Data][] = [
   ],
   ...SAFETY_SEED,
   ...DELETION_SEED,
+  ...LEFT_CONVERSATION_SEED,
 ];
 
 /** How a backend makes photo links: its own download links, and look-alikes on a stranger's address. */

@@ -1,6 +1,6 @@
-// The root view: the store, the navigator bound to it, and the hosts of the device's
-// dialogs and action sheets. The splash screen goes once the root view has appeared.
-import { useCallback, useRef, useState } from 'react';
+// The root view: the store, the navigator bound to it, the watch on the session, and the hosts of
+// the device's dialogs and action sheets. The splash screen goes once the root view has appeared.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
@@ -15,6 +15,8 @@ import { createNavigationBinding, type NavigationBinding } from '../state/naviga
 import { createAppStore, type AppStore } from '../state/store';
 import { RootNavigator } from './RootNavigator';
 import { AppColumn } from '../components/AppColumn';
+import { loadBackend } from '../services/backend/current';
+import { watchSession } from './sessionWatch';
 
 export type AppRootProps = {
   /** Tests pass their own store and binding; the app creates both here. */
@@ -27,6 +29,17 @@ export function AppRoot(props: AppRootProps) {
     const navigation = props.navigation ?? createNavigationBinding();
     return { navigation, container: navigation.ref, store: props.store ?? createAppStore({ navigation }) };
   });
+
+  useEffect(
+    () =>
+      watchSession({
+        backend: loadBackend,
+        isSignedIn: () => store.getState().auth.isLoggedIn,
+        subscribe: store.subscribe,
+        dispatch: store.dispatch,
+      }),
+    [store],
+  );
 
   const splashHidden = useRef(false);
   const onLayout = useCallback(() => {

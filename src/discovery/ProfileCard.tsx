@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Theme } from '../theme/theme';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
-import { milesAway } from './milesText';
+import { milesAway } from '../components/milesText';
 import type { ShowMode } from './swipe/swipeController';
 
 type Props = {

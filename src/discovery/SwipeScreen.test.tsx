@@ -131,7 +131,7 @@ describe('matches', () => {
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
 
-  test('two new matches are announced 3 s apart; "SEND A MESSAGE" opens Home', async () => {
+  test('two new matches are announced 3 s apart; "SEND A MESSAGE" opens the chat above Home', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {
       const ann = await user('ann', 'Female');
@@ -158,6 +158,9 @@ describe('matches', () => {
       await waitFor(() => expect(shownPicture()).toBe(second.record.profilePictureURL));
 
       fireEvent.press(screen.getByTestId('new-match-send'));
+      await waitFor(() => expect(app.focusedRoute()).toBe('Chat'));
+      expect(screen.getByTestId('chat-title')).toHaveTextContent(second.record.firstName ?? '');
+      fireEvent.press(screen.getByTestId('chat-back'));
       await waitFor(() => expect(app.focusedRoute()).toBe('Home'));
       expect([...(app.store.getState().auth.user?.friends ?? [])].sort()).toEqual(
         [first.uid, second.uid].sort(),
@@ -217,6 +220,22 @@ describe('screen', () => {
     fireEvent.press(screen.getByTestId('card-detail-close'));
     await waitFor(() => expect(screen.queryByTestId('card-detail')).toBeNull());
     expect(topName()).toBe('bob, 30');
+  });
+
+  test.each([
+    ['card-detail-dislike', 'dislike by left'],
+    ['card-detail-superlike', 'like by superlike'],
+    ['card-detail-like', 'like by right'],
+  ])('%s in the detail swipes the card it shows and closes the sheet', async (button, stored) => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male', { bio: 'Sailing and jazz' });
+    await openDeck(ann, 'bob');
+    tapCard();
+    expect(await screen.findByText('Sailing and jazz')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(screen.queryByTestId('card-detail')).toBeNull());
+    await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual([stored]));
+    await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
 
   test.each([

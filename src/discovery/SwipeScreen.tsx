@@ -9,7 +9,8 @@ import { TabBar } from '../components/TabBar';
 import { tabNavigation } from '../components/tabRoutes';
 import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
 import { ProfileCard } from './ProfileCard';
-import { CardDetail } from './CardDetail';
+import { CardDetail } from '../components/CardDetail';
+import { CardActionBar } from './CardActionBar';
 import { EmptyState } from './EmptyState';
 import { LocationOff } from './LocationOff';
 import { NewMatch } from './NewMatch';
@@ -18,7 +19,7 @@ import { undoAvailability } from './swipe/undoSwipe';
 import { useSwipeScreen } from './swipe/useSwipeScreen';
 import { useSafetyMenu } from '../screen/useSafetyMenu';
 import type { Recommendation } from './swipe/recommendations';
-import type { SwipeStoreView } from './swipe/swipeController';
+import type { SwipeDirection, SwipeStoreView } from './swipe/swipeController';
 
 const pictureOf = (r: Recommendation) => r.profilePictureURL;
 
@@ -37,6 +38,13 @@ export default function SwipeScreen() {
 
   const { setShowMode, onSwipe, handleNewMatchButtonTap } = controller;
   const undo = undoAvailability(state.lastSwipe, state.friends);
+  // As the close button does: the same top card shows again.
+  const closeDetail = useCallback(() => setShowMode(0), [setShowMode]);
+  // A swipe button of the detail sheet swipes the top card and closes the sheet.
+  const swipeFromDetail = (direction: SwipeDirection) => {
+    deck.current?.onSwipeComplete(direction);
+    setShowMode(0);
+  };
   const renderCard = useCallback(
     (r: Recommendation) => (
       <ProfileCard
@@ -62,6 +70,7 @@ export default function SwipeScreen() {
           ref={deck}
           data={state.recommendations}
           showMode={state.showMode}
+          onCloseDetail={closeDetail}
           pictureOf={pictureOf}
           renderCard={renderCard}
           renderCardDetail={(r) => (
@@ -73,8 +82,16 @@ export default function SwipeScreen() {
               distance={r.distance}
               bio={r.bio}
               instagramPhotos={r.photos}
-              setShowMode={setShowMode}
-              onSwipe={(direction) => deck.current?.onSwipeComplete(direction)}
+              onClose={() => setShowMode(0)}
+              actions={
+                <CardActionBar
+                  testIDPrefix="card-detail"
+                  containerStyle={styles.detailActions}
+                  onDislikePressed={() => swipeFromDetail('left')}
+                  onSuperLikePressed={() => swipeFromDetail('superlike')}
+                  onLikePressed={() => swipeFromDetail('right')}
+                />
+              }
               // The sheet closes first: the questions that follow would open behind it.
               onReport={() => {
                 setShowMode(0);
@@ -125,4 +142,5 @@ export default function SwipeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  detailActions: { width: '58%' },
 });

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { ProfileCard } from './ProfileCard';
 import { tapCard } from '../testSupport/gestures';
 import { EmptyState, COMPLETE_PROFILE_TEXT, NO_ONE_NEW_TEXT } from './EmptyState';
-import { CardDetail } from './CardDetail';
+import { CardDetail } from '../components/CardDetail';
 import { NewMatch } from './NewMatch';
 
 // The deck needs Reanimated's own JS-thread implementation (its frames, reactions and
@@ -63,7 +64,8 @@ describe('empty state', () => {
 
 describe('card detail', () => {
   const base = {
-    profilePictureURL: 'http://p/pp.png',
+    // The main photo is the first of the list as stored.
+    profilePictureURL: 'http://p/0.png',
     firstName: 'Ann',
     age: '29',
     school: 'MIT',
@@ -74,35 +76,48 @@ describe('card detail', () => {
 
   test.each([
     ['no photos list: the profile picture alone, no grid', undefined, 1, 0],
-    ['an empty photos list: no picture, no marks, no grid', [], 0, 0],
+    ['an empty photos list: the profile picture alone, no grid', [], 1, 0],
     ['6 photos: one grid page', pics(6), 6, 1],
     ['7 photos: two grid pages', pics(7), 7, 2],
     ['13 photos: three grid pages', pics(13), 13, 3],
   ])('%s', (_name, photos, marks, pages) => {
-    render(<CardDetail {...base} instagramPhotos={photos} setShowMode={jest.fn()} onSwipe={jest.fn()} />);
+    render(<CardDetail {...base} instagramPhotos={photos} onClose={jest.fn()} />);
     expect(screen.queryAllByTestId(/^card-detail-bar/)).toHaveLength(marks);
     expect(screen.queryAllByTestId('card-detail-photo-page')).toHaveLength(pages);
     expect(screen.queryByText('Recent Instagram Photos') !== null).toBe(pages > 0);
     expect(screen.getByText('1 mile away')).toBeTruthy();
   });
 
-  test('the close button only closes; a swipe button swipes through the deck, then closes', () => {
-    const setShowMode = jest.fn();
-    const onSwipe = jest.fn();
-    render(<CardDetail {...base} setShowMode={setShowMode} onSwipe={onSwipe} />);
+  test('the pager opens on the main photo, then the others in their order', () => {
+    const photos = ['http://p/a.png', 'http://p/b.png', 'http://p/main.png', 'http://p/c.png'];
+    render(
+      <CardDetail
+        {...base}
+        profilePictureURL="http://p/main.png"
+        instagramPhotos={photos}
+        onClose={jest.fn()}
+      />,
+    );
+    const shown = screen.getAllByTestId('card-detail-photo').map((p) => p.props.source.uri);
+    expect(shown).toEqual(['http://p/main.png', 'http://p/a.png', 'http://p/b.png', 'http://p/c.png']);
+    const marks = screen.getAllByTestId(/^card-detail-bar/).map((m) => m.props.testID);
+    expect(marks).toEqual([
+      'card-detail-bar-active',
+      'card-detail-bar',
+      'card-detail-bar',
+      'card-detail-bar',
+    ]);
+  });
+
+  test('the close button closes; controls given stand at its foot, none without; no distance, no line', () => {
+    const onClose = jest.fn();
+    const view = render(<CardDetail {...base} onClose={onClose} actions={<Text>Held at the foot</Text>} />);
     fireEvent.press(screen.getByTestId('card-detail-close'));
-    expect(setShowMode.mock.calls).toEqual([[0]]);
-    expect(onSwipe).not.toHaveBeenCalled();
-    for (const [button, direction] of [
-      ['card-detail-dislike', 'left'],
-      ['card-detail-superlike', 'superlike'],
-      ['card-detail-like', 'right'],
-    ]) {
-      setShowMode.mockClear();
-      fireEvent.press(screen.getByTestId(button));
-      expect(onSwipe).toHaveBeenLastCalledWith(direction);
-      expect(setShowMode.mock.calls).toEqual([[0]]);
-    }
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Held at the foot')).toBeTruthy();
+    view.rerender(<CardDetail {...base} distance={undefined} onClose={onClose} />);
+    expect(screen.queryByText('Held at the foot')).toBeNull();
+    expect(screen.queryByText(/miles? away/)).toBeNull();
   });
 });
 

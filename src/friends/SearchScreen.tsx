@@ -1,4 +1,5 @@
-// Other people, found by the start of their name, with friend requests.
+// Other people, found by any part of their first name or the start of their last, with friend
+// requests and their full profiles.
 import { SearchView } from './search/SearchView';
 import { useSearchScreen } from './search/useSearchScreen';
 

@@ -1,5 +1,6 @@
-// The friend actions of the Search and Friends screens: send a request, accept
-// one, end a friendship. Each confirms its success or shows the error's text.
+// The friend actions of the Search and Friends screens: send a request, accept or
+// decline one, end a friendship (after asking). Each confirms its success or shows
+// the error's text.
 import type { Backend } from '../services/backend/port';
 import type { Dialogs } from '../services/device/port';
 import {
@@ -14,6 +15,11 @@ import { errorText } from '../services/errorText';
 const REQUEST_SENT = 'Successfully sent friend request!';
 const REQUEST_ACCEPTED = 'Successfully accept friend request!';
 const UNFRIENDED = 'Successfully unfriend';
+export const REQUEST_DECLINED = 'Friend request declined';
+export const DECLINE = 'Decline';
+export const UNFRIEND = 'Unfriend';
+export const unfriendQuestion = (name: string | undefined) => (name ? `Unfriend ${name}?` : 'Unfriend?');
+export const UNFRIEND_MESSAGE = 'You will no longer be friends. Either of you can send a new request later.';
 
 export type FriendActionDeps = { backend: Backend; dialogs: Pick<Dialogs, 'alert'> };
 
@@ -61,7 +67,46 @@ export async function acceptFriendRequest(
   deps.dialogs.alert(REQUEST_ACCEPTED);
 }
 
-/** Deletes one friendship record, without asking first. */
+/**
+ * Declines the request of `requester`: the request goes (the listed one, and the one under the
+ * fixed id when they differ), and the requester's row offers "Add" again.
+ */
+export async function declineFriendRequest(
+  deps: FriendActionDeps,
+  me: string,
+  requester: string,
+  requestId: string | undefined,
+): Promise<void> {
+  const { db } = deps.backend;
+  const fixedId = pendingFriendshipId(requester, me);
+  const listed = requestId ?? fixedId;
+  try {
+    await db.delete(`${PENDING_FRIENDSHIPS}/${listed}`);
+  } catch (e) {
+    deps.dialogs.alert(errorText(e));
+    return;
+  }
+  if (listed !== fixedId) {
+    db.delete(`${PENDING_FRIENDSHIPS}/${fixedId}`).catch((e: unknown) => {
+      console.debug('deleting the friend request failed', errorText(e));
+    });
+  }
+  deps.dialogs.alert(REQUEST_DECLINED);
+}
+
+/** Asks first; "Unfriend" then ends the friendship (`onConfirm`), "Cancel" changes nothing. */
+export function confirmUnfriend(
+  dialogs: Pick<Dialogs, 'alert'>,
+  name: string | undefined,
+  onConfirm: () => void,
+) {
+  dialogs.alert(unfriendQuestion(name), UNFRIEND_MESSAGE, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: UNFRIEND, style: 'destructive', onPress: onConfirm },
+  ]);
+}
+
+/** Deletes one friendship record; the screens ask first (`confirmUnfriend`). */
 export async function unfriend(deps: FriendActionDeps, friendshipId: string): Promise<void> {
   try {
     await deps.backend.db.delete(`${FRIENDSHIPS}/${friendshipId}`);

@@ -7,7 +7,7 @@ import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
 import { createTestWorld, signUpTestUser, testPhotoLink } from '../testSupport/testWorld';
-import { eventually } from '../testSupport/eventually';
+import { absenceWindow, eventually } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
 let world: TestWorld;
@@ -137,7 +137,21 @@ test('requests both ways show "Accept"; accepting makes the one friendship of th
   app = await openAs('Ana', 'Friends');
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
   expect(shown(`friends-row-${id('Dana')}`)).toBe(false);
+  // Unfriending asks first: "Cancel" keeps the friendship.
   fireEvent.press(action('friends', 'Ben')!);
+  expect(app.device.alerts.at(-1)).toMatchObject({
+    title: 'Unfriend Ben?',
+    buttons: [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Unfriend', style: 'destructive' },
+    ],
+  });
+  act(() => app.device.pressAlert('Cancel'));
+  await absenceWindow(50);
+  expect(world.engine.admin.getDoc(`friendships/${pair}`).exists).toBe(true);
+  expect(label('friends', 'Ben')).toBe('Unfriend');
+  fireEvent.press(action('friends', 'Ben')!);
+  act(() => app.device.pressAlert('Unfriend'));
   await eventually(() => expect(app.device.alerts.map((a) => a.title)).toEqual(['Successfully unfriend']));
   await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
   expect(screen.getByText('No friends or requests yet')).toBeTruthy();
@@ -158,6 +172,7 @@ test('records stored under generated ids before fixed ids still list, and such a
   await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
   expect(label('friends', 'Dana')).toBe('Accept');
   fireEvent.press(action('friends', 'Ben')!);
+  act(() => app.device.pressAlert('Unfriend'));
   await eventually(() => expect(shown(`friends-row-${id('Ben')}`)).toBe(false));
   expect(admin.getDoc('friendships/AAAAAAAAAAAAAAAAAAA1').exists).toBe(false);
   app.unmount();
@@ -191,6 +206,32 @@ test('Friends lists requests to me with "Accept" but not the ones I sent', async
   expect(await act(() => pending('user2', 'Ana'))).toEqual([]);
 });
 
+test.each([
+  ['Friends', 'friends'],
+  ['Search', 'search'],
+] as const)('"Decline" on %s removes the request, and the sender sees "Add" again', async (route, prefix) => {
+  const { db: ben } = people.Ben.client;
+  await ben.set(`pending_friendships/${id('Ben')}_${id('Ana')}`, {
+    user1: id('Ben'),
+    user2: id('Ana'),
+    created_at: ben.serverTimestamp(),
+  });
+  let app = await openAs('Ana', route);
+  await eventually(() => expect(label(prefix, 'Ben')).toBe('Accept'));
+  const decline = screen.getByTestId(`${prefix}-decline-${id('Ben')}`);
+  expect(within(decline).getByText(/./).props.children).toBe('Decline');
+  fireEvent.press(decline);
+  await eventually(() => expect(app.device.alerts.map((a) => a.title)).toEqual(['Friend request declined']));
+  expect(world.engine.admin.getDoc(`pending_friendships/${id('Ben')}_${id('Ana')}`).exists).toBe(false);
+  expect(world.engine.admin.query({ collection: 'friendships' })).toEqual([]);
+  await eventually(() => expect(shown(`${prefix}-decline-${id('Ben')}`)).toBe(false));
+  expect(label(prefix, 'Ben')).toBe(prefix === 'search' ? 'Add' : null);
+  app.unmount();
+
+  app = await openAs('Ben', 'Search');
+  await eventually(() => expect(label('search', 'Ana')).toBe('Add'));
+});
+
 type ListedPerson = { id: string; firstName?: string; lastName?: string };
 /** What the list on screen holds (it draws only the rows in view), with its scroll handler. */
 const list = () =>
@@ -217,7 +258,7 @@ function addPeople(names: [first: string, last: string][]) {
   }
 }
 
-describe('Search finds people by the start of their first or last name', () => {
+describe('Search finds people by any part of their first name, or the start of their last name', () => {
   beforeEach(() =>
     addPeople([
       ['Mia', 'Stone'],
@@ -237,6 +278,11 @@ describe('Search finds people by the start of their first or last name', () => {
     ['am', ['Zoë Amir']],
     ['zoë', ['Zoë Amir']],
     ['mary j', ['Mary Jane Watson']],
+    ['an', ['Dana Test', 'Mary Jane Watson']],
+    ['AN', ['Dana Test', 'Mary Jane Watson']],
+    ['ICHAE', ['Michael Lee']],
+    ['mia s', ['Mia Stone']],
+    ['ia sto', ['Mia Stone']],
     // Ana is the one searching: everyone else named "… Test", never herself.
     ['test', ['Ben Test', 'Dana Test']],
     ['', ['Ben Test', 'Dana Test', 'Mary Jane Watson', 'Mia Stone', 'Michael Lee', 'Tom Mills', 'Zoë Amir']],
@@ -250,7 +296,7 @@ describe('Search finds people by the start of their first or last name', () => {
   test('nobody found says so; clearing the text lists everyone again, and a name change elsewhere keeps the text', async () => {
     const app = await openAs('Ana', 'Search');
     await eventually(() => expect(shown(`search-row-${id('Dana')}`)).toBe(true));
-    await typeSearch('an');
+    await typeSearch('xyz');
     await eventually(() => expect(screen.getByText('No one found')).toBeTruthy());
     expect(searchNames()).toEqual([]);
     await act(() => people.Ben.client.db.update(`users/${id('Ben')}`, { isOnline: true }));
@@ -284,6 +330,56 @@ test('Search shows a page of 20 people, and the next page on scrolling', async (
   await act(async () => list().onEndReached?.());
   await eventually(() => expect(list().data.map((r) => r.id)).toEqual(ids));
   await eventually(() => expect(list().onEndReached).toBeUndefined());
+});
+
+test('a Search row opens the person’s full profile, which closes again; Friends rows open nothing', async () => {
+  await people.Ben.client.db.update(`users/${id('Ben')}`, {
+    bio: 'Sailing on weekends.',
+    position: { latitude: 37.8, longitude: -122.42 },
+    photos: ['http://photos.test/ben-1.jpg'],
+  });
+  await openAs('Ana', 'Search');
+  await eventually(() => expect(shown(`search-row-${id('Ben')}-open`)).toBe(true));
+  expect(shown('card-detail')).toBe(false);
+  fireEvent.press(screen.getByTestId(`search-row-${id('Ben')}-open`));
+  await eventually(() => expect(shown('card-detail')).toBe(true));
+  const detail = within(screen.getByTestId('card-detail'));
+  expect(screen.getByTestId('card-detail-title')).toHaveTextContent('Ben  30');
+  expect(detail.getByText('Bay College')).toBeTruthy();
+  expect(detail.getByText('Sailing on weekends.')).toBeTruthy();
+  // About two miles north of Ana; no swipe buttons outside the deck.
+  expect(detail.getByText('2 miles away')).toBeTruthy();
+  expect(screen.queryByTestId('card-detail-like')).toBeNull();
+  expect(detail.getByTestId('card-detail-report')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('card-detail-close'));
+  await eventually(() => expect(shown('card-detail')).toBe(false));
+  expect(shown(`search-row-${id('Ben')}`)).toBe(true);
+
+  world.engine.admin.setDoc(`friendships/${[id('Ana'), id('Ben')].sort().join('_')}`, {
+    user1: id('Ana'),
+    user2: id('Ben'),
+  });
+  await openAs('Ana', 'Friends');
+  await eventually(() => expect(label('friends', 'Ben')).toBe('Unfriend'));
+  expect(shown(`friends-row-${id('Ben')}-open`)).toBe(false);
+});
+
+test('a text whose pages hold nobody it finds yet says so and offers to search further', async () => {
+  addPeople(
+    Array.from({ length: 70 }, (_, i): [string, string] => [`Ann${String(i).padStart(2, '0')}`, 'Lee']),
+  );
+  addPeople([['Annika', 'Berg']]);
+  await openAs('Ana', 'Search');
+  await eventually(() => expect(list().data.length).toBeGreaterThan(0));
+  // "ann" finds 71 people by name; three pages hold the Ann00…Ann59 the text leaves out.
+  await typeSearch('annik');
+  await eventually(() => expect(screen.getByText('No one found yet')).toBeTruthy());
+  expect(searchNames()).toEqual([]);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('search-further'));
+  });
+  await eventually(() => expect(searchNames()).toEqual(['Annika Berg']));
+  await eventually(() => expect(shown('search-further')).toBe(false));
 });
 
 test('Friends lists my friends and the requests to me by name, and follows their names', async () => {

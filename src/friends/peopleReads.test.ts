@@ -7,6 +7,8 @@ import { eventually } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 import { createSearchController } from './search/searchController';
 import { createFriendsController } from './friends/friendsController';
+import { ROUNDS_PER_REQUEST } from './search/peoplePager';
+import { SEARCH_PAGE } from './search/nameQueries';
 
 const OTHERS = 120;
 let world: TestWorld;
@@ -59,6 +61,30 @@ test('Search reads one page per stream, and one more on each scroll to the end',
   search.onEndReached();
   await eventually(() => expect(search.getState().people).toHaveLength(40));
   expect(reads() - before).toBeLessThanOrEqual(20 + 1);
+  search.close();
+});
+
+test('a text longer than a piece reads a few rounds of pages at most, keeps only the names holding it, and says more may follow', async () => {
+  const search = createSearchController(deps());
+  search.open();
+  await eventually(() => expect(search.getState().loaded).toBe(true));
+  const before = reads();
+  // "mia" finds the 60 Mias by name; of them "Mia1", "Mia11"…"Mia19" and "Mia101"…"Mia119" hold "mia1".
+  search.onKeyword('Mia1');
+  await eventually(() => expect(search.getState().loaded).toBe(true));
+  const names = search.getState().people.map((p) => p.firstName);
+  expect(names).toHaveLength(16);
+  expect(names.every((n) => n?.startsWith('Mia1'))).toBe(true);
+  // Three rounds of 20 by the piece, one empty answer by the last name.
+  expect(reads() - before).toBe(ROUNDS_PER_REQUEST * SEARCH_PAGE + 1);
+  expect(search.getState().more).toBe(true);
+
+  const next = reads();
+  search.onEndReached();
+  await eventually(() => expect(search.getState().more).toBe(false));
+  expect(search.getState().people).toHaveLength(16);
+  // Nobody was left past the third page: an empty answer bills one read.
+  expect(reads() - next).toBe(1);
   search.close();
 });
 

@@ -14,7 +14,7 @@ import { channelTitle } from './channelTitle';
 import { photoPlaceholderUrl } from './config';
 import { MessageRow } from './chat/MessageRow';
 import { InputBar } from './chat/InputBar';
-import { shownMessages } from './chat/chatController';
+import { canSend, shownMessages } from './chat/chatController';
 import { useChatScreen } from './chat/useChatScreen';
 
 export default function ChatScreen() {
@@ -22,9 +22,9 @@ export default function ChatScreen() {
   const dispatch = useAppDispatch();
   const me = useAppSelector((s) => s.auth.user?.userID);
   const placeholderUrl = photoPlaceholderUrl();
-  const stored = state.channel.id !== null;
-
-  const settings = stored ? (
+  // There from the first moment, also for a conversation not stored yet: a new match can be
+  // unmatched, blocked or reported before anyone writes.
+  const settings = (
     <Pressable
       testID="chat-settings"
       accessibilityRole="button"
@@ -34,7 +34,7 @@ export default function ChatScreen() {
     >
       <Ionicons name="ellipsis-horizontal" size={size(26)} color={Theme.colorSet.mainThemeForegroundColor} />
     </Pressable>
-  ) : null;
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -64,6 +64,7 @@ export default function ChatScreen() {
         />
         <InputBar
           value={state.input}
+          canSend={canSend(state.input)}
           onChangeText={controller.setInput}
           onSend={controller.send}
           onCamera={controller.sendPhoto}

@@ -59,7 +59,8 @@ describe('from a match to a conversation', () => {
     expect(screen.getByTestId('chat-title')).toHaveTextContent('Bob Lee');
     expect(screen.queryByTestId(/^chat-message-/)).toBeNull();
     expect(screen.getByTestId('chat-send')).toBeDisabled();
-    expect(screen.queryByTestId('chat-settings')).toBeNull();
+    // The menu is there at once: a new match can be unmatched, blocked or reported before anyone writes.
+    expect(screen.getByTestId('chat-settings')).toBeTruthy();
     expect(stored(/^channels\//)).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Hi Bob');

@@ -7,6 +7,7 @@
 import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
 import { GEOHASH_PATTERN, isAdultAge } from './deckFields';
+import { PIECE_LETTERS } from './searchFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 import { MAX_REPORT_COMMENT, REPORT_REASONS } from './safety';
 
@@ -47,6 +48,8 @@ export const MAX_DECK_BOUNDS = 16;
 export const MAX_DECK_CURSOR = 160;
 
 const text = (max: number) => z.string().max(max);
+/** A piece of a first name as Search stores it: 1 to 3 letters, no space. */
+const NAME_PIECE = /^\S{1,3}$/u;
 const id = z.string().regex(ID_PATTERN);
 /** A photo link; the list form joins links by newlines in the Firestore rules, so links hold none. */
 const link = text(SIZES.link).regex(/^[^\n]*$/);
@@ -114,6 +117,11 @@ const publicUserFields = {
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower: text(SIZES.name).optional(),
   lastNameLower: text(SIZES.name).optional(),
+  firstNamePieces: z
+    .array(z.string().regex(NAME_PIECE))
+    .max(SIZES.name * PIECE_LETTERS)
+    .refine(unique, 'Each piece is listed once.')
+    .optional(),
 };
 
 /** `users/{uid}` as other people may read it. */

@@ -46,6 +46,7 @@ export type UserDoc = {
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower?: string;
   lastNameLower?: string;
+  firstNamePieces?: string[];
 };
 
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */

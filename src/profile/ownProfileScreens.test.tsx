@@ -11,6 +11,8 @@ import { createTestWorld, testPhotoLink } from '../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../testSupport/profileFixtures';
 import type { Backend } from '../services/backend/port';
 import { createFakeDevice } from '../testSupport/fakeDevice';
+import { Theme } from '../theme/theme';
+import { ACTION_TEXT_COLOR } from './settings/SettingRows';
 
 const PHOTOS = Array.from({ length: 7 }, (_, i) => testPhotoLink(`${i}.jpg`));
 const PICTURE = testPhotoLink('ana.png');
@@ -150,8 +152,9 @@ describe('Settings', () => {
   const settingDoc = (type: string) =>
     awaitWithinAct(async () => (await backend.db.get(`users/${uid}/settings/${type}`)).data);
   /** Whether the option row's text is drawn in blue (the selected option). */
-  const blue = (testID: string) =>
-    StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(/./).props.style).color === 'blue';
+  const colorOf = (testID: string) =>
+    StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(/./).props.style).color;
+  const blue = (testID: string) => colorOf(testID) === 'blue';
 
   test('before any record: "Show me" on, the other switches off, "Don\'t show" and "20 miles" marked', async () => {
     await openSettings();
@@ -216,6 +219,11 @@ describe('Settings', () => {
 
   test('"Support" does nothing; "Log out" signs out; "Back" returns to the profile page', async () => {
     let app = await openSettings();
+    // Drawn as what they are: "Support" plain text, no button; "Delete account" in red.
+    expect(screen.getByTestId('setting-support').props.accessibilityRole).toBeUndefined();
+    expect(colorOf('setting-support')).toBe(Theme.colorSet.mainSubtextColor);
+    expect(colorOf('setting-logout')).toBe(ACTION_TEXT_COLOR);
+    expect(colorOf('setting-delete-account')).toBe(Theme.colorSet.destructiveColor);
     fireEvent.press(screen.getByTestId('setting-support'));
     expect(app.focusedRoute()).toBe('Setting');
     expect(await awaitWithinAct(() => backend.db.query({ collection: `users/${uid}/settings` }))).toEqual([]);

@@ -9,6 +9,7 @@ import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
 import { awaitWithinAct } from '../testSupport/withinAct';
+import { namePieces } from '../model/searchFields';
 
 let world: TestWorld;
 let backend: Backend;
@@ -160,6 +161,7 @@ describe('the profile editor', () => {
       // The names as Search finds them, written with them.
       firstNameLower: 'ana',
       lastNameLower: 'lee',
+      firstNamePieces: namePieces('ana'),
     });
     // The phone was left alone: the account document was not written.
     expect(await accountOf(uid)).toEqual({ email: 'ana@example.com' });

@@ -1,10 +1,13 @@
 // Application actions: a string `type` and at most one payload field.
 import type { SettingType, UserRecord } from '../model/types';
+import type { SessionEndReason } from '../services/backend/port';
 import type { AllParams, RouteName } from './routes';
 
 export type UpdateUserDataAction = { type: 'UPDATE_USER_DATA'; user: UserRecord };
 export type LoginAction = { type: 'Login' };
 export type LogoutAction = { type: 'Logout' };
+/** The backend ended the session by itself (password changed elsewhere, account deleted, expiry). */
+export type SessionEndedAction = { type: 'SESSION_ENDED'; value: SessionEndReason };
 export type SettingAction =
   | { type: 'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS'; value: boolean }
   | { type: 'GENDER' | 'MAXIMUM_DISTANCE'; value: number };
@@ -15,6 +18,7 @@ export type AppAction =
   | UpdateUserDataAction
   | LoginAction
   | LogoutAction
+  | SessionEndedAction
   | SettingAction
   | InitializeAppSettingsAction
   | FlagAction;
@@ -25,6 +29,10 @@ export const updateUserData = (user: UserRecord): UpdateUserDataAction => ({
 });
 export const login = (): LoginAction => ({ type: 'Login' });
 export const logout = (): LogoutAction => ({ type: 'Logout' });
+export const sessionEnded = (value: SessionEndReason): SessionEndedAction => ({
+  type: 'SESSION_ENDED',
+  value,
+});
 export const isProfileComplete = (value: boolean): FlagAction => ({ type: 'IS_PROFILE_COMPLETE', value });
 export const isFromSignup = (value: boolean): FlagAction => ({ type: 'IS_FROM_SIGNUP', value });
 /** The action a stored settings record replays into the store. */
@@ -36,6 +44,11 @@ export const settingAction = (type: SettingType, value: boolean | number) =>
 export type NavigateAction = {
   type: 'nav/navigateTo';
   value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> };
+};
+/** Routes of one stack opened one above the other, e.g. a conversation above the conversations home. */
+export type NavigateInOrderAction = {
+  type: 'nav/navigateInOrder';
+  value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> }[];
 };
 export type ReplaceAction = { type: 'nav/replace'; value: { route: RouteName } };
 export type GoBackAction = { type: 'nav/goBack' };
@@ -49,11 +62,21 @@ export type SetParamsAction = {
 export type NavStateChangedAction = { type: 'nav/stateChanged'; value: unknown };
 
 export type NavAction =
-  NavigateAction | ReplaceAction | GoBackAction | OpenDrawerAction | SetParamsAction | NavStateChangedAction;
+  | NavigateAction
+  | NavigateInOrderAction
+  | ReplaceAction
+  | GoBackAction
+  | OpenDrawerAction
+  | SetParamsAction
+  | NavStateChangedAction;
 
 export const navigateTo = <R extends RouteName>(route: R, params?: AllParams[R]): NavigateAction => ({
   type: 'nav/navigateTo',
   value: { route, params },
+});
+export const navigateInOrder = (...steps: NavigateAction['value'][]): NavigateInOrderAction => ({
+  type: 'nav/navigateInOrder',
+  value: steps,
 });
 export const replace = (route: RouteName): ReplaceAction => ({ type: 'nav/replace', value: { route } });
 export const goBack = (): GoBackAction => ({ type: 'nav/goBack' });

@@ -22,7 +22,8 @@ const authSlice = createSlice({
         isLoggedIn: true,
         user: { ...state.user, ...(isRecord(action.user) ? action.user : {}) },
       }))
-      .addCase('Logout', () => ({ isLoggedIn: false, user: {} })),
+      .addCase('Logout', () => ({ isLoggedIn: false, user: {} }))
+      .addCase('SESSION_ENDED', () => ({ isLoggedIn: false, user: {} })),
 });
 
 export const authReducer = ownActionTypesOnly(authSlice.reducer);

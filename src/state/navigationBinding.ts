@@ -10,28 +10,31 @@ import {
 } from '@react-navigation/native';
 import type { NavAction } from './actions';
 import type { NavState } from './navState';
-import { planLogin, planNavigate, planReplace, planSetParams } from './navigationPlan';
+import { planLogin, planNavigate, planNavigateInOrder, planReplace, planSetParams } from './navigationPlan';
+
+/** What a navigation comes to on the navigator's state now: one action, several in turn, or none. */
+type Plan = (root: NavState | undefined) => NavigationAction | NavigationAction[] | null;
 
 export type NavigationBinding = {
   ref: NavigationContainerRefWithCurrent<ParamListBase>;
   /** The navigator's live state (undefined before it is ready). */
   rootState(): NavState | undefined;
   /** Runs a navigation; one asked for before the container is ready waits for it. */
-  run(plan: (root: NavState | undefined) => NavigationAction | null): void;
+  run(plan: Plan): void;
   /** Runs a navigation once the current render has been committed. */
-  runSoon(plan: (root: NavState | undefined) => NavigationAction | null): void;
+  runSoon(plan: Plan): void;
   /** Called by the container once it is ready. */
   onReady(): void;
 };
 
 export function createNavigationBinding(): NavigationBinding {
   const ref = createNavigationContainerRef<ParamListBase>();
-  const waiting: ((root: NavState | undefined) => NavigationAction | null)[] = [];
+  const waiting: Plan[] = [];
   const rootState = () => (ref.isReady() ? (ref.getRootState() as NavState) : undefined);
-  const dispatch = (plan: (root: NavState | undefined) => NavigationAction | null) => {
+  const dispatch = (plan: Plan) => {
     try {
-      const action = plan(rootState());
-      if (action) ref.dispatch(action);
+      const planned = plan(rootState());
+      for (const action of Array.isArray(planned) ? planned : planned ? [planned] : []) ref.dispatch(action);
     } catch (error) {
       console.log('navigation failed', error);
     }
@@ -54,12 +57,12 @@ export function createNavigationBinding(): NavigationBinding {
   };
 }
 
-function planFor(
-  action: NavAction | { type: 'Login' },
-): ((root: NavState | undefined) => NavigationAction | null) | null {
+function planFor(action: NavAction | { type: 'Login' }): Plan | null {
   switch (action.type) {
     case 'nav/navigateTo':
       return (root) => planNavigate(root, action.value.route, action.value.params ?? undefined).action;
+    case 'nav/navigateInOrder':
+      return (root) => planNavigateInOrder(root, action.value);
     case 'nav/replace':
       return () => planReplace(action.value.route);
     case 'nav/goBack':

@@ -1,6 +1,6 @@
 import type { RouteName } from './routes';
 import type { NavState } from './navState';
-import { planLogin, planLogout, planNavigate } from './navigationPlan';
+import { planLogin, planLogout, planNavigate, planNavigateInOrder } from './navigationPlan';
 
 const stack = (...names: (string | [string, NavState])[]): NavState => ({
   index: names.length - 1,
@@ -114,5 +114,48 @@ describe('planLogout', () => {
       type: 'RESET',
       payload: { index: 0, routes: [{ name: 'LoginStack' }] },
     });
+  });
+});
+
+describe('planNavigateInOrder', () => {
+  const keyed: NavState = {
+    key: 'root',
+    index: 0,
+    routes: [
+      {
+        key: 'drawer-k',
+        name: 'DrawerStack',
+        state: {
+          key: 'drawer',
+          index: 0,
+          routes: [{ key: 'home-k', name: 'HomeStack', state: { ...stack('Swipe'), key: 'home' } }],
+        },
+      },
+    ],
+  };
+
+  test('each route goes to its own stack in turn, after the navigators on the way come forward', () => {
+    const channel = { id: null, name: 'Bob', participants: [] };
+    expect(planNavigateInOrder(keyed, [{ route: 'Home' }, { route: 'Chat', params: { channel } }])).toEqual([
+      { type: 'NAVIGATE', payload: { name: 'DrawerStack', pop: true }, target: 'root' },
+      { type: 'NAVIGATE', payload: { name: 'HomeStack', pop: true }, target: 'drawer' },
+      {
+        type: 'NAVIGATE',
+        payload: { name: 'Home', params: undefined, pop: true, merge: true },
+        target: 'home',
+      },
+      {
+        type: 'NAVIGATE',
+        payload: { name: 'Chat', params: { channel }, pop: true, merge: true },
+        target: 'home',
+      },
+    ]);
+  });
+
+  test('without the stack open yet, the plain navigations one after the other', () => {
+    expect(planNavigateInOrder(onWalkthrough, [{ route: 'Home' }, { route: 'Chat' }])).toEqual([
+      planNavigate(onWalkthrough, 'Home').action,
+      planNavigate(onWalkthrough, 'Chat').action,
+    ]);
   });
 });

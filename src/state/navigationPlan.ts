@@ -35,6 +35,38 @@ export function planNavigate(root: NavState | undefined, route: RouteName, param
   return { steps, action: navigate(chain[0], nested, true, true) };
 }
 
+export type NavStepRequest = { route: RouteName; params?: object };
+
+/**
+ * Routes of one stack, each opened above the one before by the app's rule, as actions addressed
+ * to the navigators themselves: each then meets the stack as the one before left it, whereas a
+ * navigation from the root reaches a nested stack only once that has been drawn again. The
+ * navigators on the way are brought forward first. Without the stack open yet, the plain
+ * navigations one after the other.
+ */
+export function planNavigateInOrder(root: NavState | undefined, steps: NavStepRequest[]): NavigationAction[] {
+  const plain = () => steps.map((s) => planNavigate(root, s.route, s.params).action);
+  if (steps.length === 0) return [];
+  const actions: NavigationAction[] = [];
+  let level = root;
+  for (const name of ROUTE_PARENTS[steps[0].route]) {
+    const found = level?.routes.find((r) => r.name === name);
+    if (!level?.key || !found?.state) return plain();
+    actions.push({ type: 'NAVIGATE', payload: { name, pop: true }, target: level.key });
+    level = found.state;
+  }
+  const stackKey = level?.key;
+  if (!stackKey) return plain();
+  for (const { route, params } of steps) {
+    actions.push({
+      type: 'NAVIGATE',
+      payload: { name: route, params, pop: true, merge: true },
+      target: stackKey,
+    });
+  }
+  return actions;
+}
+
 /** `Login`: the drawer comes forward; nothing happens when it already shows. */
 export function planLogin(root: NavState | undefined): NavigationAction | null {
   if (activeRoute(root)?.name === 'DrawerStack') return null;
@@ -48,6 +80,14 @@ export function planLogin(root: NavState | undefined): NavigationAction | null {
 export function planLogout(root: NavState | undefined): NavigationAction {
   if (root?.routes.some((r) => r.name === 'LoginStack'))
     return navigate('LoginStack', undefined, true, false);
+  return planSessionEnded();
+}
+
+/**
+ * A session the backend ended: the root holds the login stack alone, which opens on Welcome
+ * whatever it showed before.
+ */
+export function planSessionEnded(): NavigationAction {
   return { type: 'RESET', payload: { index: 0, routes: [{ name: 'LoginStack' }] } } as NavigationAction;
 }
 

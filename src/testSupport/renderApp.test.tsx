@@ -9,7 +9,10 @@ beforeEach(() => {
 });
 afterEach(() => world.close());
 
-/** The same backend, noting each call the app makes through the port. */
+/** Registering an observer of the sign-in asks the backend nothing. */
+const OBSERVERS = new Set(['auth.onAuthStateChanged', 'auth.onSessionEnded']);
+
+/** The same backend, noting each call the app makes through the port that asks the backend something. */
 function noting(backend: Backend, calls: string[]): Backend {
   const wrap = <T extends object>(part: T, name: string): T =>
     new Proxy(part, {
@@ -17,7 +20,8 @@ function noting(backend: Backend, calls: string[]): Backend {
         const value = Reflect.get(target, key, receiver);
         if (typeof value !== 'function') return value;
         return (...args: unknown[]) => {
-          calls.push(`${name}.${String(key)}`);
+          const call = `${name}.${String(key)}`;
+          if (!OBSERVERS.has(call)) calls.push(call);
           return (value as (...a: unknown[]) => unknown).apply(target, args);
         };
       },

@@ -29,8 +29,11 @@ export type TestWorld = {
   engine: Engine;
   /** Shared by every client of the world: `dropAll()` cuts every connection. */
   transport: EngineTransport;
-  /** A new client; pass the store of an earlier client to model the same device after a restart. */
-  client(options?: { store?: KeyStore }): LocalBackend;
+  /**
+   * A new client; pass the store of an earlier client to model the same device after a restart,
+   * and a request time-out to have its reads give up soon while the network is down.
+   */
+  client(options?: { store?: KeyStore; requestTimeoutMs?: number }): LocalBackend;
   close(): Promise<void>;
 };
 
@@ -48,6 +51,7 @@ export function createTestWorld(): TestWorld {
         transport,
         store: options?.store ?? createMemoryKeyStore(),
         backoff: { initialMs: 5, maxMs: 50 },
+        requestTimeoutMs: options?.requestTimeoutMs,
       });
       clients.push(backend);
       return backend;

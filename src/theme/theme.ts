@@ -16,6 +16,8 @@ const colorSet = {
   hairlineColor: '#d6d6d6',
   grayBgColor: '#f5f5f5',
   onlineMarkColor: '#41C61B',
+  // What cannot be undone (deleting the account), as the action sheets draw their destructive option.
+  destructiveColor: '#d32f2f',
   // Colour channels of 0.9 out of 255: a near-black at one-tenth opacity.
   inputBgColor: 'rgba(0.9, 0.9, 0.9, 0.1)',
 } as const;

@@ -9,6 +9,10 @@ export const SERVER_TIMESTAMP = { __op: 'serverTimestamp' } as const;
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The kinds of picture an upload may be, and why one is refused: the same words wherever it is told. */
+export const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'] as const;
+export const UPLOAD_NOT_IMAGE = 'Only PNG, JPEG, WebP and GIF images can be uploaded.';
+export const UPLOAD_TOO_LARGE = 'The file is larger than 10 MiB.';
 
 const path = z.string().min(1).max(1500);
 const data = z.record(z.string(), z.unknown());
@@ -172,6 +176,13 @@ export type WireSession = {
   profile?: { first_name?: string; last_name?: string };
 };
 
+/**
+ * Why a session ended other than by its own sign-out on this connection: the password was changed
+ * or reset (which signs every other session out), the account was deleted, the session ran out of
+ * time, or the same session was signed out elsewhere (another window of the same browser).
+ */
+export type SessionEndReason = 'password' | 'deleted' | 'expired' | 'signedOut';
+
 /** Whether the signed-in account signs in with Facebook, and whether its stand-in identity has a password. */
 export type FacebookStatus = 'none' | 'unclaimed' | 'claimed';
 
@@ -189,6 +200,9 @@ export type WireUploadResult = { name: string; downloadURL: string };
  * the first `snapshot`; a query listener's later deliveries are `changes`, a document listener's are
  * `snapshot`. A refused listener gets `error` and is not opened; one that later loses access ends
  * with `listenError`. The server pings every connection and closes one that does not answer.
+ * `sessionEnded` comes unasked when the connection's session is found ended by anything but this
+ * connection's own sign-out or account deletion (also before the error of a refused `auth.resume`);
+ * the connection is then signed out.
  */
 export type ServerMessage =
   | { type: 'result'; id: number; result: unknown }
@@ -196,4 +210,5 @@ export type ServerMessage =
   | { type: 'snapshot'; sub: number; doc: WireSnapshot }
   | { type: 'snapshot'; sub: number; docs: WireDoc[] }
   | { type: 'changes'; sub: number; changes: WireChange[] }
-  | { type: 'listenError'; sub: number; error: WireError };
+  | { type: 'listenError'; sub: number; error: WireError }
+  | { type: 'sessionEnded'; reason: SessionEndReason };

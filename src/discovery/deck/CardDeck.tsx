@@ -12,6 +12,7 @@ import {
 import { Image, Modal, StyleSheet, View } from 'react-native';
 import { DEVICE_HEIGHT, DEVICE_WIDTH } from '../../theme/size';
 import { AppColumn } from '../../components/AppColumn';
+import { ProfileSheet } from '../../components/ProfileSheet';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
 import { DraggableCard, type DraggableCardHandle, type LeaveSide } from './DraggableCard';
@@ -30,6 +31,8 @@ type Props<T> = {
   onSwipeRight?: (record: T) => void;
   onSwipe?: (direction: SwipeDirection, record: T) => void;
   showMode: 0 | 1 | 2;
+  /** The detail sheet is asked to close: Escape in the browser, the Back button on the phone. */
+  onCloseDetail?: () => void;
   /** The picture of a record, loaded ahead for the cards coming next. */
   pictureOf?: (record: T) => string | undefined;
   windowWidth?: number;
@@ -159,19 +162,14 @@ function CardDeckInner<T extends { userID: string }>(
         {/* As wide as the control on the left, so that the three buttons stay centred. */}
         {props.besideBar !== undefined ? <View style={styles.side} /> : null}
       </View>
-      <Modal
+      <ProfileSheet
         visible={showMode === 1 && top !== undefined}
-        animationType="slide"
-        transparent
-        onRequestClose={noop}
-        aria-label="Profile details"
+        width={width}
+        height={height}
+        onRequestClose={props.onCloseDetail}
       >
-        <View style={styles.backdrop}>
-          <View style={{ width, height: 0.95 * height }}>
-            {top !== undefined ? renderCardDetail(top) : null}
-          </View>
-        </View>
-      </Modal>
+        {top !== undefined ? renderCardDetail(top) : null}
+      </ProfileSheet>
       <Modal visible={showMode === 2} animationType="slide" onRequestClose={noop} aria-label="New match">
         {/* A modal covers the whole window: on a wide one the announcement stands in the app's column. */}
         <AppColumn>
@@ -194,6 +192,5 @@ const styles = StyleSheet.create({
   bar: { paddingBottom: 8, flexDirection: 'row', alignItems: 'center' },
   barRow: { flex: 1 },
   side: { width: 56, alignItems: 'center' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end', alignItems: 'center' },
   match: { backgroundColor: 'white' },
 });

@@ -3,7 +3,7 @@ import type { QueryDoc } from '../../services/backend/port';
 import type { Position, UserDoc, UserRecord } from '../../model/types';
 import { parseDoc, userRead } from '../../model/readDocs';
 import { distanceBetween } from 'geofire-common';
-import { distance } from './distance';
+import { distance } from '../../domain/distance';
 import { METERS_PER_MILE } from './deckQuery';
 
 /** A deck entry: the user document's fields plus its document id and the distance in whole miles. */

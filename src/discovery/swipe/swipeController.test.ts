@@ -19,6 +19,8 @@ import {
 import { createAppStore } from '../../state/store';
 import { createScreenListeners, type ScreenListeners } from '../../screen/screenListeners';
 import { block } from '../../services/safety/safety';
+import { storeDirectChannel } from '../../testSupport/messagingWorld';
+import { directChannelId } from '../../model/paths';
 import {
   UNDO_BUSY,
   UNDO_FAILED_TITLE,
@@ -504,15 +506,50 @@ describe('swipes and matches', () => {
     await eventually(() => s.controller.getState().showMode === 2);
     expect(s.controller.getState().currentMatchData.userID).toBe(bob.uid);
 
+    // "SEND A MESSAGE": the conversation with Bob, not stored yet, above the conversations home.
     s.controller.handleNewMatchButtonTap('Home');
+    await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
     expect(s.dispatched.at(-1)).toEqual({
-      type: 'nav/navigateTo',
-      value: { route: 'Home', params: undefined },
+      type: 'nav/navigateInOrder',
+      value: [
+        { route: 'Home' },
+        {
+          route: 'Chat',
+          params: {
+            channel: {
+              id: null,
+              name: 'bob',
+              participants: [expect.objectContaining({ id: bob.uid, userID: bob.uid })],
+            },
+          },
+        },
+      ],
     });
     s.fireTimers();
     // Nothing left: the pending list and the count are cleared.
     expect(s.controller.getState()).toMatchObject({ newMatches: [], alertCount: 0, showMode: 0 });
     expect(ANNOUNCEMENT_PAUSE_MS).toBe(3000);
+    s.controller.close();
+  });
+
+  test('"SEND A MESSAGE" to someone matched again opens the conversation the two already have', async () => {
+    const ann = await user('ann', 'Female');
+    const bob = await user('bob', 'Male');
+    await swipeAs(ann, bob, 'like');
+    expect(await likeAs(bob, ann)).toBe(true);
+    const earlier = await storeDirectChannel(bob, ann, { lastMessage: 'Hi again' });
+    const s = await openSwipe(ann.backend, ann.uid);
+    await eventually(() => s.controller.getState().showMode === 2);
+
+    s.controller.handleNewMatchButtonTap('Home');
+    await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
+    expect(s.dispatched.at(-1)).toMatchObject({
+      value: [
+        { route: 'Home' },
+        { route: 'Chat', params: { channel: { id: directChannelId(ann.uid, bob.uid) } } },
+      ],
+    });
+    expect(earlier).toBe(directChannelId(ann.uid, bob.uid));
     s.controller.close();
   });
 

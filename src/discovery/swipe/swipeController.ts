@@ -11,7 +11,8 @@ import { holdsPrivateFields } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
-import { isProfileComplete, navigateTo } from '../../state/actions';
+import { isProfileComplete, navigateInOrder, navigateTo } from '../../state/actions';
+import { openMatchChannel } from '../../domain/conversations/openMatch';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
 import {
@@ -552,14 +553,41 @@ export function createSwipeController(deps: SwipeDeps) {
       );
   }
 
+  /**
+   * The announcement's choices. "SEND A MESSAGE" (`route` 'Home') opens the conversation with the
+   * match, above the conversations home, so that Back leads to the list.
+   */
   function handleNewMatchButtonTap(route?: 'Home') {
+    const match = state().currentMatchData;
     set({ showMode: 0 });
     const timer = clock.setTimeout(() => {
       timers.delete(timer);
       if (listeners.isActive()) structureNewMatchAlert();
     }, ANNOUNCEMENT_PAUSE_MS);
     timers.add(timer);
-    if (route !== undefined) deps.dispatch(navigateTo(route));
+    if (route !== undefined) void openConversationWith(match);
+  }
+
+  async function openConversationWith(match: UserRecord) {
+    const id = match.userID ?? match.id;
+    if (!id) {
+      deps.dispatch(navigateTo('Home'));
+      return;
+    }
+    // A new match has no conversation yet unless they had one before: that one is read by its
+    // fixed id, else the chat opens unsaved and stores it with the first message.
+    const channel = await openMatchChannel(
+      { ...match, id },
+      {
+        db: db(),
+        me: ownUserID(),
+        listed: () => ({ channels: [], hasMore: false }),
+        loadMore: async () => undefined,
+        log,
+      },
+    );
+    if (!listeners.isActive()) return;
+    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { channel } }));
   }
 
   function initializedAppsettings(docs: QueryDoc[]) {

@@ -1,8 +1,9 @@
-// The friends list: "Unfriend" for a friend, "Accept" for a waiting request.
+// The friends list: "Unfriend" for a friend, "Accept" and "Decline" for a waiting request.
 import { Theme } from '../../theme/theme';
 import { PeopleList } from '../list/PeopleList';
-import { PersonRow } from '../list/PersonRow';
+import { PersonRow, type RowButton } from '../list/PersonRow';
 import type { FriendRow } from '../rows/friendsRows';
+import { DECLINE, UNFRIEND } from '../friendActions';
 
 type Props = {
   rows: FriendRow[];
@@ -10,11 +11,29 @@ type Props = {
   isBusy: (id: string) => boolean;
   onUnfriend: (row: FriendRow) => void;
   onAccept: (row: FriendRow) => void;
+  onDecline: (row: FriendRow) => void;
   onMore?: (row: FriendRow) => void;
 };
 
-export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept, onMore }: Props) {
-  const color = Theme.colorSet.accentTextColor;
+export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept, onDecline, onMore }: Props) {
+  const { accentTextColor: color, mainSubtextColor } = Theme.colorSet;
+  const buttonsFor = (row: FriendRow): RowButton[] => {
+    const enabled = !isBusy(row.id);
+    const testID = `friends-action-${row.id}`;
+    if (row.type === 'friend') {
+      return [{ label: UNFRIEND, color, enabled, onPress: () => onUnfriend(row), testID }];
+    }
+    return [
+      { label: 'Accept', color, enabled, onPress: () => onAccept(row), testID },
+      {
+        label: DECLINE,
+        color: mainSubtextColor,
+        enabled,
+        onPress: () => onDecline(row),
+        testID: `friends-decline-${row.id}`,
+      },
+    ];
+  };
   return (
     <PeopleList
       testID="friends-list"
@@ -26,13 +45,8 @@ export function FriendsView({ rows, loaded, isBusy, onUnfriend, onAccept, onMore
           pictureURL={row.profilePictureURL}
           firstName={row.firstName}
           lastName={row.lastName}
-          button={
-            row.type === 'friend'
-              ? { label: 'Unfriend', color, enabled: !isBusy(row.id), onPress: () => onUnfriend(row) }
-              : { label: 'Accept', color, enabled: !isBusy(row.id), onPress: () => onAccept(row) }
-          }
+          buttons={buttonsFor(row)}
           testID={`friends-row-${row.id}`}
-          buttonTestID={`friends-action-${row.id}`}
           onMore={onMore ? () => onMore(row) : undefined}
         />
       )}

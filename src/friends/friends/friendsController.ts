@@ -1,8 +1,8 @@
 // The friends list: its listeners (friendsListeners.ts) joined into rows, narrowed by the
-// search text, with the Unfriend and Accept actions.
+// search text, with the Unfriend, Accept and Decline actions.
 import { createStateBox } from '../../screen/stateBox';
 import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
-import { acceptFriendRequest, unfriend } from '../friendActions';
+import { acceptFriendRequest, confirmUnfriend, declineFriendRequest, unfriend } from '../friendActions';
 import { busyRowsIn, runBusy } from '../list/busyRows';
 import type { FriendRow } from '../rows/friendsRows';
 import { friendsRows } from '../rows/friendsRows';
@@ -51,8 +51,13 @@ export function createFriendsController(deps: FriendsDeps) {
       hidden: ReadonlySet<string> = NO_ONE_HIDDEN,
     ): FriendRow[] =>
       joined ? friendsRows(me, { users: joined.users, ...joined.lists, hidden }, keyword) : [],
-    onUnfriend: (row: FriendRow) => runBusy(busy, row.id, () => unfriend(actionDeps(), row.friendshipId)),
+    onUnfriend: (row: FriendRow) =>
+      confirmUnfriend(deps.dialogs(), row.firstName, () =>
+        runBusy(busy, row.id, () => unfriend(actionDeps(), row.friendshipId)),
+      ),
     onAccept: (row: FriendRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.friendshipId)),
+    onDecline: (row: FriendRow) =>
+      runBusy(busy, row.id, () => declineFriendRequest(actionDeps(), me, row.id, row.friendshipId)),
   };
 }

@@ -32,6 +32,7 @@ export function useFriendsScreen() {
     isBusy: (id: string) => state.busy.includes(id),
     onUnfriend: controller.onUnfriend,
     onAccept: controller.onAccept,
+    onDecline: controller.onDecline,
     onMore: (row: FriendRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
   };
 }

@@ -15,6 +15,8 @@ type Props<T extends { id: string }> = {
   title: string;
   /** Called when the list is scrolled near its end, while more rows may follow. */
   onEndReached?: () => void;
+  /** Shown under the last row (or under the empty text). */
+  footer?: ReactElement | null;
 };
 
 export function PeopleList<T extends { id: string }>({
@@ -24,6 +26,7 @@ export function PeopleList<T extends { id: string }>({
   testID,
   title,
   onEndReached,
+  footer = null,
 }: Props<T>) {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -44,6 +47,7 @@ export function PeopleList<T extends { id: string }>({
           </Text>
         }
         ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+        ListFooterComponent={footer}
       />
     </KeyboardAvoidingView>
   );

@@ -23,11 +23,28 @@ describe('the search rule', () => {
     ['AN', 'ann', undefined, true],
     [' an ', 'Ann', undefined, true],
     ['an', '  Ann', undefined, true],
-    ['an', 'DANIEL', 'Roe', false],
-    ['an', 'Susan', 'Roe', false],
+    // Anywhere in the first name, in any case.
+    ['an', 'DANIEL', 'Roe', true],
+    ['an', 'Susan', 'Roe', true],
+    ['AN', 'Joanna', undefined, true],
+    ['nna', 'Joanna', undefined, true],
+    ['anna', 'Hannah', undefined, true],
+    ['anna', 'Ann', undefined, false],
+    ['y ja', 'Mary Jane', undefined, true],
+    ['mary  jane', 'Mary Jane', undefined, true],
+    // The last name from its start only.
     ['le', 'Ann', 'Lee', true],
-    ['ann l', 'Ann', 'Lee', false],
+    ['ee', 'Ann', 'Lee', false],
+    // The end of the first name, a space, the start of the last.
+    ['ann l', 'Ann', 'Lee', true],
+    ['alice m', 'Alice', 'Moss', true],
+    ['ice mo', 'Alice', 'Moss', true],
+    ['alice m', 'Alice', 'Lee', false],
+    ['alice o', 'Alice', 'Moss', false],
+    ['ann van d', 'Ann', 'van Dijk', true],
     ['an', undefined, undefined, false],
+    ['an', undefined, 'Anders', false],
+    ['an', '   ', 'Anders', false],
     ['an', 42, ['An'], false],
     ['   ', 'Mary Jane', undefined, true],
     ['zoë', 'Zoë', undefined, true],
@@ -116,7 +133,7 @@ describe('search rows', () => {
   });
 
   test('the search text narrows the rows (the people found for the text before) and hides people without a name', () => {
-    expect(actions({}, 'AN')).toEqual({ ann: 'add' });
+    expect(actions({}, 'AN')).toEqual({ ann: 'add', dan: 'add' });
     expect(actions({}, 'd')).toEqual({ dan: 'add' });
   });
 });
@@ -181,7 +198,8 @@ describe('friends rows', () => {
       friendshipsAsked: [pair('f1', ME, 'ann'), pair('f3', ME, 'bob')],
       requestsToMe: [pair('p1', 'dan', ME), pair('p2', 'nameless', ME)],
     };
-    expect(rows(lists, 'an').map((r) => r[0])).toEqual(['ann']);
+    expect(rows(lists, 'an').map((r) => r[0])).toEqual(['ann', 'dan']);
+    expect(rows(lists, 'nn').map((r) => r[0])).toEqual(['ann']);
     expect(rows(lists, 'Da').map((r) => r[0])).toEqual(['dan']);
     expect(rows(lists, '').map((r) => r[0])).toEqual(['nameless', 'ann', 'bob', 'dan']);
   });

@@ -1,53 +1,138 @@
-// The people search list.
+// The people search list, and the full profile of a row in a sheet.
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Theme } from '../../theme/theme';
+import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../../theme/size';
 import { PeopleList } from '../list/PeopleList';
 import type { RowButton } from '../list/PersonRow';
 import { PersonRow } from '../list/PersonRow';
 import type { SearchRow } from '../rows/searchRows';
+import { DECLINE } from '../friendActions';
+import { ProfileSheet } from '../../components/ProfileSheet';
+import { CardDetail } from '../../components/CardDetail';
+import type { PersonDetail } from './searchController';
 
 type Props = {
   rows: SearchRow[];
   loaded: boolean;
+  /** More people may be found than those read so far. */
+  more?: boolean;
   isBusy: (id: string) => boolean;
   onAdd: (row: SearchRow) => void;
   onAccept: (row: SearchRow) => void;
+  onDecline: (row: SearchRow) => void;
   onEndReached?: () => void;
   onMore?: (row: SearchRow) => void;
+  onOpen?: (row: SearchRow) => void;
+  /** The person whose profile is open, and what its sheet offers. */
+  detail?: PersonDetail | null;
+  onCloseDetail?: () => void;
+  onReport?: (person: PersonDetail) => void;
+  onBlock?: (person: PersonDetail) => void;
 };
 
-export function SearchView({ rows, loaded, isBusy, onAdd, onAccept, onEndReached, onMore }: Props) {
-  const { accentTextColor: accent, hairlineColor } = Theme.colorSet;
-  const buttonFor = (row: SearchRow): RowButton | null => {
+export function SearchView(props: Props) {
+  const {
+    rows,
+    loaded,
+    more = false,
+    isBusy,
+    onAdd,
+    onAccept,
+    onDecline,
+    onEndReached,
+    onMore,
+    onOpen,
+  } = props;
+  const { detail = null, onCloseDetail = () => undefined, onReport, onBlock } = props;
+  const { accentTextColor: accent, hairlineColor, mainSubtextColor } = Theme.colorSet;
+  const buttonsFor = (row: SearchRow): RowButton[] => {
     const enabled = !isBusy(row.id);
+    const testID = `search-action-${row.id}`;
     switch (row.action) {
       case 'add':
-        return { label: 'Add', color: accent, enabled, onPress: () => onAdd(row) };
+        return [{ label: 'Add', color: accent, enabled, onPress: () => onAdd(row), testID }];
       case 'accept':
-        return { label: 'Accept', color: accent, enabled, onPress: () => onAccept(row) };
+        return [
+          { label: 'Accept', color: accent, enabled, onPress: () => onAccept(row), testID },
+          {
+            label: DECLINE,
+            color: mainSubtextColor,
+            enabled,
+            onPress: () => onDecline(row),
+            testID: `search-decline-${row.id}`,
+          },
+        ];
       case 'sent':
-        return { label: 'Sent', color: hairlineColor, enabled: false };
+        return [{ label: 'Sent', color: hairlineColor, enabled: false, testID }];
       case 'none':
-        return null;
+        return [];
     }
   };
+  // Scrolling asks for more too; the button serves a list too short to scroll, and a keyboard.
+  const further =
+    loaded && more && onEndReached ? (
+      <Pressable
+        testID="search-further"
+        accessibilityRole="button"
+        onPress={onEndReached}
+        style={({ pressed }) => [styles.further, pressed && styles.pressed]}
+      >
+        <Text style={styles.furtherText}>Search further</Text>
+      </Pressable>
+    ) : null;
   return (
-    <PeopleList
-      testID="search-list"
-      title="Search"
-      rows={rows}
-      emptyText={loaded ? 'No one found' : null}
-      onEndReached={onEndReached}
-      renderRow={(row) => (
-        <PersonRow
-          pictureURL={row.profilePictureURL}
-          firstName={row.firstName}
-          lastName={row.lastName}
-          button={buttonFor(row)}
-          testID={`search-row-${row.id}`}
-          buttonTestID={`search-action-${row.id}`}
-          onMore={onMore ? () => onMore(row) : undefined}
-        />
-      )}
-    />
+    <>
+      <PeopleList
+        testID="search-list"
+        title="Search"
+        rows={rows}
+        emptyText={loaded ? (more ? 'No one found yet' : 'No one found') : null}
+        onEndReached={onEndReached}
+        footer={further}
+        renderRow={(row) => (
+          <PersonRow
+            pictureURL={row.profilePictureURL}
+            firstName={row.firstName}
+            lastName={row.lastName}
+            buttons={buttonsFor(row)}
+            testID={`search-row-${row.id}`}
+            onMore={onMore ? () => onMore(row) : undefined}
+            onOpen={onOpen ? () => onOpen(row) : undefined}
+          />
+        )}
+      />
+      <ProfileSheet
+        visible={detail !== null}
+        width={DEVICE_WIDTH}
+        height={DEVICE_HEIGHT}
+        onRequestClose={onCloseDetail}
+      >
+        {detail ? (
+          <CardDetail
+            profilePictureURL={detail.profilePictureURL}
+            firstName={detail.firstName}
+            age={detail.age}
+            school={detail.school}
+            distance={detail.distance}
+            bio={detail.bio}
+            instagramPhotos={detail.photos}
+            onClose={onCloseDetail}
+            onReport={onReport ? () => onReport(detail) : undefined}
+            onBlock={onBlock ? () => onBlock(detail) : undefined}
+          />
+        ) : null}
+      </ProfileSheet>
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  further: {
+    alignSelf: 'center',
+    paddingHorizontal: size(18),
+    paddingVertical: size(12),
+    marginVertical: size(8),
+  },
+  furtherText: { color: Theme.colorSet.accentTextColor, fontSize: Theme.fontSet.normal, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+});

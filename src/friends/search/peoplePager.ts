@@ -1,13 +1,18 @@
-// The people found for one search text, read a page at a time with one-time reads: the
-// first page of every stream at once, the next ones when the list is scrolled to its end.
-// The pages are merged without duplicates, in name order. A new text starts over; pages
+// The people found for one search text, read a page at a time with one-time reads: a page of
+// every stream at once, and again while a round of pages found fewer than a page of people the
+// whole text finds (a piece like "ann" also finds the Annes a search for "anna" leaves out), up
+// to a few rounds; then more when the list is scrolled to its end or the person asks for more.
+// The people kept are merged without duplicates, in name order. A new text starts over; pages
 // still arriving for an earlier text are dropped.
 import type { Database, QueryDoc } from '../../services/backend/port';
 import { errorText } from '../../services/errorText';
-import { compareByName } from '../rows/keyword';
+import { compareByName, matchesKeyword } from '../rows/keyword';
 import type { Person } from '../rows/records';
 import { toPeople } from '../rows/records';
 import { nameStreams, SEARCH_PAGE, type NameStream } from './nameQueries';
+
+/** Rounds of pages one request reads at most while they find fewer than a page of people. */
+export const ROUNDS_PER_REQUEST = 3;
 
 export type Found = {
   /** The text the people were found for. */
@@ -27,9 +32,11 @@ export type PeoplePager = {
    * `anew` (a screen opened again, whose earlier pages may have been dropped).
    */
   search(keyword: string, anew?: boolean): void;
-  /** The next page of every stream that may hold more, unless one is on its way. */
+  /** The next pages of every stream that may hold more, unless some are on their way. */
   more(): void;
 };
+
+type Search = { keyword: string; key: string; cursors: Cursor[]; people: Map<string, Person> };
 
 export function createPeoplePager(
   db: () => Database,
@@ -37,7 +44,7 @@ export function createPeoplePager(
   onFound: (found: Found) => void,
 ): PeoplePager {
   let generation = 0;
-  let current: { keyword: string; key: string; cursors: Cursor[]; people: Map<string, Person> } | null = null;
+  let current: Search | null = null;
   let loading = false;
 
   const publish = () => {
@@ -50,36 +57,51 @@ export function createPeoplePager(
     });
   };
 
-  const load = () => {
-    const search = current;
-    if (!search || loading) return;
+  /** One page of every open stream; gives how many people the whole text finds were added. */
+  async function round(search: Search): Promise<number> {
     const open = search.cursors.filter((c) => !c.done);
-    if (open.length === 0) return;
-    loading = true;
-    const mine = generation;
-    publish();
-    void Promise.all(
+    const pages = await Promise.all(
       open.map(async (cursor) => {
         try {
-          const docs = await db().query(cursor.stream.query(cursor.after));
-          return { cursor, docs };
+          return { cursor, docs: await db().query(cursor.stream.query(cursor.after)) };
         } catch (e) {
           console.debug(`searching by ${cursor.stream.field} failed`, errorText(e));
           return { cursor, docs: null };
         }
       }),
-    ).then((pages) => {
+    );
+    if (search !== current || !isActive()) return 0;
+    let added = 0;
+    for (const { cursor, docs } of pages) {
+      // A failed read ends its stream for this text; typing again asks anew.
+      if (docs === null || docs.length < SEARCH_PAGE) cursor.done = true;
+      if (!docs || docs.length === 0) continue;
+      cursor.after = docs[docs.length - 1];
+      for (const person of toPeople(docs)) {
+        if (search.people.has(person.id) || !matchesKeyword(person, search.keyword)) continue;
+        search.people.set(person.id, person);
+        added++;
+      }
+    }
+    return added;
+  }
+
+  const load = () => {
+    const search = current;
+    if (!search || loading || search.cursors.every((c) => c.done)) return;
+    loading = true;
+    const mine = generation;
+    publish();
+    void (async () => {
+      let found = 0;
+      for (let r = 0; r < ROUNDS_PER_REQUEST && found < SEARCH_PAGE; r++) {
+        found += await round(search);
+        if (mine !== generation || !isActive() || search.cursors.every((c) => c.done)) break;
+      }
       if (mine !== generation || !isActive()) return;
       loading = false;
-      for (const { cursor, docs } of pages) {
-        // A failed read ends its stream for this text; typing again asks anew.
-        if (docs === null || docs.length < SEARCH_PAGE) cursor.done = true;
-        if (!docs || docs.length === 0) continue;
-        cursor.after = docs[docs.length - 1];
-        for (const person of toPeople(docs)) search.people.set(person.id, person);
-      }
       publish();
-    });
+    })();
   };
 
   return {

@@ -1,9 +1,9 @@
 // The people search: people found by name a page at a time (peoplePager.ts), joined on the
-// device with the user's own friend records (ownRecords.ts) into rows, with the Add and
-// Accept actions.
+// device with the user's own friend records (ownRecords.ts) into rows, with the Add, Accept
+// and Decline actions, and the full profile of a row opened in a sheet.
 import { createStateBox } from '../../screen/stateBox';
 import { actionDepsOf, type PeopleScreenDeps } from '../peopleScreenDeps';
-import { acceptFriendRequest, sendFriendRequest } from '../friendActions';
+import { acceptFriendRequest, declineFriendRequest, sendFriendRequest } from '../friendActions';
 import { busyRowsIn, runBusy } from '../list/busyRows';
 import { listenOwnRecords, NO_OWN_RECORDS, type OwnRecordLists } from '../ownRecords';
 import type { Person } from '../rows/records';
@@ -11,6 +11,8 @@ import type { SearchRow } from '../rows/searchRows';
 import { searchRows } from '../rows/searchRows';
 import { createPeoplePager } from './peoplePager';
 import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
+import type { Position } from '../../model/types';
+import { distance } from '../../domain/distance';
 
 export type SearchState = {
   records: OwnRecordLists;
@@ -23,9 +25,25 @@ export type SearchState = {
   busy: readonly string[];
   /** People kept apart from me (blocked or unmatched), left out of the rows. */
   hidden: ReadonlySet<string>;
+  /** The person whose full profile is open, with how far away they are. */
+  detail: PersonDetail | null;
 };
 
-export type SearchDeps = PeopleScreenDeps;
+/** A person's profile as the sheet shows it: whole miles away, none when a place is not known. */
+export type PersonDetail = Person & { distance?: number };
+
+export type SearchDeps = PeopleScreenDeps & {
+  /** Where the signed-in user is, as their user record holds it. */
+  myPosition?: () => Position | undefined;
+};
+
+/** Whole miles between two stored positions; none when either is missing. */
+function milesBetween(from: Position | undefined, to: Position | undefined): number | undefined {
+  const known = (p: Position | undefined): p is { latitude: number; longitude: number } =>
+    typeof p?.latitude === 'number' && typeof p.longitude === 'number';
+  if (!known(from) || !known(to)) return undefined;
+  return distance(from.latitude, from.longitude, to.latitude, to.longitude);
+}
 
 export type SearchController = ReturnType<typeof createSearchController>;
 
@@ -38,6 +56,7 @@ export function createSearchController(deps: SearchDeps) {
     more: false,
     busy: [],
     hidden: NO_ONE_HIDDEN,
+    detail: null,
   });
   const busy = busyRowsIn(box, listeners.isActive);
   const actionDeps = actionDepsOf(deps);
@@ -80,5 +99,11 @@ export function createSearchController(deps: SearchDeps) {
     onAdd: (row: SearchRow) => runBusy(busy, row.id, () => sendFriendRequest(actionDeps(), me, row.id)),
     onAccept: (row: SearchRow) =>
       runBusy(busy, row.id, () => acceptFriendRequest(actionDeps(), me, row.id, row.pendingId)),
+    onDecline: (row: SearchRow) =>
+      runBusy(busy, row.id, () => declineFriendRequest(actionDeps(), me, row.id, row.pendingId)),
+    /** A row was tapped: its person's full profile opens. */
+    openDetail: (row: SearchRow) =>
+      box.set({ detail: { ...row, distance: milesBetween(deps.myPosition?.(), row.position) } }),
+    closeDetail: () => box.set({ detail: null }),
   };
 }

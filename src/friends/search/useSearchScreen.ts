@@ -6,9 +6,12 @@ import { getDevice } from '../../services/device/current';
 import { useScreenController } from '../../screen/useScreenController';
 import type { RootState } from '../../state/store';
 import { useSearchHeader } from '../header/useSearchHeader';
-import { createSearchController } from './searchController';
+import { createSearchController, type PersonDetail } from './searchController';
 import { useSafetyMenu } from '../../screen/useSafetyMenu';
 import type { SearchRow } from '../rows/searchRows';
+import type { Person } from '../rows/records';
+
+const asSafetyPerson = (person: Person) => ({ userID: person.id, firstName: person.firstName });
 
 export function useSearchScreen() {
   const store = useStore<RootState>();
@@ -17,6 +20,7 @@ export function useSearchScreen() {
       backend: getBackend,
       dialogs: () => getDevice().dialogs,
       me: store.getState().auth.user?.userID ?? '',
+      myPosition: () => store.getState().auth.user?.position,
       listeners,
     }),
   );
@@ -34,7 +38,21 @@ export function useSearchScreen() {
     isBusy: (id: string) => state.busy.includes(id),
     onAdd: controller.onAdd,
     onAccept: controller.onAccept,
+    onDecline: controller.onDecline,
+    more: state.more,
     onEndReached: state.more ? controller.onEndReached : undefined,
-    onMore: (row: SearchRow) => safety.showPersonMenu({ userID: row.id, firstName: row.firstName }),
+    onMore: (row: SearchRow) => safety.showPersonMenu(asSafetyPerson(row)),
+    onOpen: controller.openDetail,
+    detail: state.detail,
+    onCloseDetail: controller.closeDetail,
+    // The sheet closes first: the questions that follow would open behind it.
+    onReport: (person: PersonDetail) => {
+      controller.closeDetail();
+      safety.startReport(asSafetyPerson(person));
+    },
+    onBlock: (person: PersonDetail) => {
+      controller.closeDetail();
+      safety.confirmBlock(asSafetyPerson(person));
+    },
   };
 }

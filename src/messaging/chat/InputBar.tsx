@@ -1,12 +1,19 @@
 // The input bar: camera button, the text field (one line, growing with its text up to a
-// few lines) and the send button, which is disabled and faded while the field is empty.
+// few lines) and the send button, which is disabled and faded while there is nothing to send.
 // With a keyboard on the web, Enter sends and Shift+Enter starts a new line.
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
 
-type Props = { value: string; onChangeText(text: string): void; onSend(): void; onCamera(): void };
+type Props = {
+  value: string;
+  /** Whether the text can be sent (not empty, nor spaces alone). */
+  canSend: boolean;
+  onChangeText(text: string): void;
+  onSend(): void;
+  onCamera(): void;
+};
 
 const { colorSet, iconSet } = Theme;
 const LINE_HEIGHT = 20;
@@ -24,8 +31,8 @@ type KeyEvent = {
 // On the web a multi-line field starts as one row and grows with its text, as on the phone.
 const oneRow = Platform.OS === 'web' ? ({ rows: 1 } as object) : {};
 
-export function InputBar({ value, onChangeText, onSend, onCamera }: Props) {
-  const empty = value === '';
+export function InputBar({ value, canSend, onChangeText, onSend, onCamera }: Props) {
+  const empty = !canSend;
   const [contentHeight, setContentHeight] = useState(0);
   const [focused, setFocused] = useState(false);
   const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight + PADDING_IN_CONTENT));

@@ -290,17 +290,20 @@ describe('history in pages', () => {
 });
 
 describe('sending', () => {
-  test('nothing is sent while the input is empty; a text of blanks is sent unchanged', async () => {
+  test('nothing is sent while the input is empty or only blanks; other text goes unchanged', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     const channel = await stored(ann, [bob]);
     const { chat, db } = openChat(ann, channel);
-    chat.send();
+    for (const blank of ['', '   ', ' \n\t ']) {
+      chat.setInput(blank);
+      chat.send();
+    }
     expect(db.calls).toEqual([]);
-    chat.setInput('   ');
+    chat.setInput('  see you\n');
     chat.send();
     await eventually(() => chat.getState().threads.length === 1);
-    expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '   ' })]);
+    expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '  see you\n' })]);
   });
 
   test('a copy carries only pictures of the backend: one an older version linked to elsewhere is left out', async () => {

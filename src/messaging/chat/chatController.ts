@@ -3,10 +3,11 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { matchPath } from '../../model/paths';
+import { channelPath, matchPath } from '../../model/paths';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
 import { readUsersById } from '../../services/people/readUsersById';
 import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
@@ -14,7 +15,9 @@ import {
   createOne2OneChannel,
   lastMessageOf,
   reachedNobody,
+  recipientsOf,
   sendMessage,
+  type Delivery,
   type Outgoing,
   type SendDeps,
   type Written,
@@ -28,6 +31,7 @@ import { livePageQuery, onLiveDelivery } from './messagePages';
 import { NO_PAGES, heldDocs, olderPageQuery, withOlderPage, type LivePages } from '../livePages';
 import { CONFIRM_LEAVE_SHEET, RENAME_PROMPT, leaveChannel, renameChannel } from './groupSettings';
 import { errorText } from '../../services/errorText';
+import { isPermissionDenied } from '../../services/backend/errors';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { conversationMenu, otherPerson } from './safetyOptions';
 
@@ -87,6 +91,9 @@ export type ChatController = {
   /** Scrolled up to the oldest shown message: reads the next older page, once at a time. */
   loadOlder(): Promise<void>;
 };
+
+/** Whether the typed text can be sent: not empty, nor only spaces and line breaks. It goes as typed. */
+export const canSend = (input: string) => input.trim() !== '';
 
 /** The shown list, newest first: sends on their way, messages not sent and the delivered ones. */
 export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'threads'>): ShownMessage[] {
@@ -203,11 +210,44 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     box.set((s) => ({ unsent: [message, ...s.unsent] }));
   }
 
+  /**
+   * The channel with its members read again when a participant is not among them: the other
+   * person of a conversation of two who left it may have come back since it was opened.
+   */
+  async function withCurrentMembers(channel: ChannelRecord & { id: string }) {
+    try {
+      const snap = await deps.backend().db.get(channelPath(channel.id));
+      if (!snap.exists || !snap.data) return channel;
+      const { members } = toChannelRecord({ id: channel.id, data: snap.data });
+      box.set((s) => ({ channel: { ...s.channel, members } }));
+      return { ...channel, members };
+    } catch (error) {
+      log('members', error);
+      return channel;
+    }
+  }
+
+  /** Runs `step` with new sends held back, as while a new channel is stored. */
+  async function holdingSends<T>(step: Promise<T>): Promise<T> {
+    box.set({ storing: true });
+    storing = step;
+    try {
+      return await step;
+    } finally {
+      storing = null;
+      box.set({ storing: false });
+    }
+  }
+
   /** Sends into the channel, storing it first when it is not stored yet. Gives false when nothing was sent. */
   async function deliver(out: Outgoing, pendingId?: string): Promise<boolean> {
     if (storing) await storing;
     if (!deps.listeners.isActive()) return false;
-    const { channel } = box.get();
+    let { channel } = box.get();
+    if (channel.id !== null && recipientsOf(channel).length < channel.participants.length) {
+      channel = await holdingSends(withCurrentMembers({ ...channel, id: channel.id }));
+      if (!deps.listeners.isActive()) return false;
+    }
     const created = now();
     // The copies carry the clock value of the text shown while it travels, so its arrival is known.
     const atCreated: SendDeps = { ...sendDeps(), now: () => created };
@@ -215,12 +255,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     if (channel.id !== null) {
       written = sendMessage({ ...channel, id: channel.id }, out, atCreated);
     } else {
-      box.set({ storing: true });
-      const attempt = createOne2OneChannel(channel, out, atCreated);
-      storing = attempt;
-      const stored = await attempt;
-      storing = null;
-      box.set({ storing: false });
+      const stored = await holdingSends(createOne2OneChannel(channel, out, atCreated));
       if (!stored) return false;
       box.set({ channel: stored.channel });
       listenThreads(stored.channel.id);
@@ -230,12 +265,27 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     deps.reads?.sentByMe(box.get().channel.id as string, lastMessageOf(out));
     const shownId = pendingId ?? showSendingText(out, created);
     box.set({ input: '' });
-    void written.then((delivery) => {
+    void written.then(async (delivery) => {
       if (!reachedNobody(delivery) || !deps.listeners.isActive()) return;
+      const sentTo = box.get().channel;
+      // Refused: whoever it went to may have left meanwhile, which the members tell.
+      if (sentTo.id !== null && delivery.errors.some(isPermissionDenied))
+        await withCurrentMembers({ ...sentTo, id: sentTo.id });
+      if (!deps.listeners.isActive()) return;
       dropPending(shownId);
-      keepUnsent(out, created, notSentReason(delivery, box.get().threads, String(deps.me().userID ?? '')));
+      keepUnsent(out, created, notSent(delivery));
     });
     return true;
+  }
+
+  function notSent(delivery: Delivery): string {
+    const { channel, threads } = box.get();
+    const addressed = new Set(recipientsOf(channel));
+    const departed = channel.participants.filter((p) => !addressed.has(p)).map((p) => p.firstName ?? '');
+    const stillIn = channel.members?.includes(myId()) ?? true;
+    // Everyone it was for has left, and I am still in it: nobody was there to reach.
+    const nobodyLeft = departed.length > 0 && addressed.size === 0 && stillIn;
+    return notSentReason(nobodyLeft ? { copies: 0, errors: [] } : delivery, threads, myId(), departed);
   }
 
   /** Shows my text on its way; gives the id it is shown under. */
@@ -359,11 +409,16 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     setInput: (text) => box.set({ input: text }),
     send() {
       const { input, storing: busy } = box.get();
-      if (input === '' || busy) return;
+      if (!canSend(input) || busy) return;
       void deliver({ content: input, url: '' });
     },
     async sendPhoto() {
       const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
+      const refused = pickRefusal(result);
+      if (refused) {
+        if (deps.listeners.isActive()) deps.device().dialogs.alert(UPLOAD_FAILED_TITLE, refused);
+        return;
+      }
       if (result.kind !== 'file') {
         log('photo picker', result);
         return;

@@ -86,11 +86,46 @@ test('with a match: Unmatch asks first, then removes the match for both and leav
   opened.close();
 });
 
-test('a conversation begun from the match offers Unmatch before and after its first message', async () => {
+/** As a tap on the match or "SEND A MESSAGE" opens it: not stored until the first message. */
+const unsaved = (other: Person): ChannelRecord => ({
+  id: null,
+  name: other.record.firstName ?? '',
+  participants: [{ ...other.record, id: other.uid }],
+});
+
+test.each([
+  // The match record goes; a block record comes.
+  ['Unmatch', matchPath, false],
+  ['Block', blockPath, true],
+])(
+  'a new match nobody has written to yet: the menu offers Unmatch, Block and Report; %s leaves it',
+  async (option, pathOf, storedAfter) => {
+    const [ann, bob] = [await person(world, 'Ann'), await person(world, 'Bob')];
+    await likeEachOther(ann, bob);
+    const opened = openChat(ann, unsaved(bob));
+    await eventually(() => opened.chat.getState().matched, { what: 'the match' });
+    opened.chat.showGroupSettings();
+    expect(opened.device.actionSheets.pop()).toMatchObject({
+      title: 'Conversation Settings',
+      options: ['Unmatch', 'Block', 'Report', 'Cancel'],
+      cancelButtonIndex: 3,
+      destructiveButtonIndex: undefined,
+    });
+    opened.choose(option);
+    await eventually(() => opened.device.actionSheets.length === 1);
+    opened.device.chooseSheetOption(0);
+    await eventually(opened.wentBack);
+    expect(exists(pathOf(ann.uid, bob.uid))).toBe(storedAfter);
+    // Nothing of the conversation was stored on the way.
+    expect(world.engine.admin.query({ collection: 'channels' })).toEqual([]);
+    opened.close();
+  },
+);
+
+test('a conversation begun from the match offers Unmatch after its first message too', async () => {
   const [ann, bob] = [await person(world, 'Ann'), await person(world, 'Bob')];
   await likeEachOther(ann, bob);
-  // As a tap on the match opens it: not stored until the first message.
-  const opened = openChat(ann, { id: null, name: 'Bob', participants: [{ ...bob.record, id: bob.uid }] });
+  const opened = openChat(ann, unsaved(bob));
   await eventually(() => opened.chat.getState().matched, { what: 'the match' });
   opened.chat.setInput('Hi Bob!');
   opened.chat.send();

@@ -19,9 +19,18 @@ function othersSeen(threads: readonly ShownMessage[], me: string): string[] {
   return [...names.values()];
 }
 
-export function notSentReason(delivery: Delivery, threads: readonly ShownMessage[], me: string): string {
+/**
+ * `departed` are the first names of those the conversation is still with who left it (the other
+ * person of a conversation of two); otherwise its messages tell who it was with.
+ */
+export function notSentReason(
+  delivery: Delivery,
+  threads: readonly ShownMessage[],
+  me: string,
+  departed: readonly string[] = [],
+): string {
   if (delivery.copies === 0) {
-    const others = othersSeen(threads, me);
+    const others = departed.length > 0 ? departed : othersSeen(threads, me);
     if (others.length === 1 && others[0] !== '') return `Not sent: ${others[0]} left this conversation`;
     return others.length > 1
       ? 'Not sent: everyone else left this conversation'

@@ -5,14 +5,15 @@ import type { ActionSheetOptions } from '../../services/device/port';
 import type { SafetyPerson } from '../../services/safety/safetyMenu';
 import { BLOCK, REPORT, UNMATCH } from '../../services/safety/safetyMenu';
 import { settingsSheetFor } from './groupSettings';
+import { directPartner } from '../../domain/conversations/directConversation';
 
 export type ConversationChoice = 'rename' | 'leave' | 'unmatch' | 'block' | 'report' | 'cancel';
 
-/** The other person of a one-to-one conversation, or null in a group. */
+/** The other person of a one-to-one conversation (also after they left it), or null in a group. */
 export function otherPerson(channel: ChannelRecord, me: string): SafetyPerson | null {
   const members = channel.members ?? [me, ...channel.participants.map((p) => p.userID ?? p.id)];
-  if (members.length !== 2) return null;
-  const other = members.find((m) => m !== me);
+  const other =
+    directPartner(channel.id, me) ?? (members.length === 2 ? members.find((m) => m !== me) : undefined);
   if (other === undefined) return null;
   const participant = channel.participants.find((p) => (p.userID ?? p.id) === other);
   return { userID: other, firstName: participant?.firstName };
@@ -27,14 +28,29 @@ export function conversationMenu(
   const base = settingsSheetFor(channel);
   const [rename, leave] = base.options;
   if (other === null) return { sheet: base, choices: ['rename', 'leave', 'cancel'] };
-  const extra: [string, ConversationChoice][] = [
+  // A conversation not stored yet (a new match nobody has written to) has nothing to rename
+  // or leave; the other person can be unmatched, blocked or reported all the same.
+  const own: [string, ConversationChoice][] =
+    channel.id === null
+      ? []
+      : [
+          [rename, 'rename'],
+          [leave, 'leave'],
+        ];
+  const entries: [string, ConversationChoice][] = [
+    ...own,
     ...(matched ? [[UNMATCH, 'unmatch'] as [string, ConversationChoice]] : []),
     [BLOCK, 'block'],
     [REPORT, 'report'],
   ];
-  const options = [rename, leave, ...extra.map(([text]) => text), 'Cancel'];
+  const options = [...entries.map(([text]) => text), 'Cancel'];
   return {
-    sheet: { ...base, options, cancelButtonIndex: options.length - 1 },
-    choices: ['rename', 'leave', ...extra.map(([, choice]) => choice), 'cancel'],
+    sheet: {
+      ...base,
+      options,
+      cancelButtonIndex: options.length - 1,
+      destructiveButtonIndex: channel.id === null ? undefined : base.destructiveButtonIndex,
+    },
+    choices: [...entries.map(([, choice]) => choice), 'cancel'],
   };
 }

@@ -9,7 +9,9 @@ import {
   directChannelId,
   threadsCollection,
 } from '../../model/paths';
-import { toChannelRecord } from '../home/channelRecords';
+import { toChannelRecord } from '../../domain/conversations/channelRecords';
+import { rejoinDirectChannel } from '../../domain/conversations/directConversation';
+import { isPermissionDenied } from '../../services/backend/errors';
 import { buildMessage } from './messages';
 import { errorText } from '../../services/errorText';
 
@@ -87,11 +89,21 @@ function allWritten(writes: Promise<{ error: unknown } | null>[], deps: SendDeps
   });
 }
 
-/** Adds one copy per participant, in list order, all with the same clock value. */
+/**
+ * The participants a send is addressed to: those still among the members (the other person of
+ * a conversation of two stays a participant after leaving it, for its title).
+ */
+export function recipientsOf(channel: Pick<ChannelRecord, 'members' | 'participants'>): Participant[] {
+  const { members } = channel;
+  if (!members) return channel.participants;
+  return channel.participants.filter((p) => members.includes(String(p.userID ?? p.id)));
+}
+
+/** Adds one copy per recipient, in list order, all with the same clock value. */
 function addCopies(channel: ChannelRecord & { id: string }, out: Outgoing, deps: SendDeps): Written {
   const created = deps.now();
   return allWritten(
-    channel.participants.map((p) => addCopy(channel.id, p, out, created, deps)),
+    recipientsOf(channel).map((p) => addCopy(channel.id, p, out, created, deps)),
     deps,
   );
 }
@@ -127,18 +139,21 @@ async function storeNewChannel(db: Database, fields: DocData & { members: string
 }
 
 /**
- * The conversation of the two people stored meanwhile (by the other side, or from another
- * device), when a store under its fixed id was refused for that reason.
+ * The conversation of the two people stored already, when a store under its fixed id was
+ * refused for that reason: stored meanwhile (by the other side, or from another device), or
+ * stored before and left by me, in which case I come back to it.
  */
-async function storedMeanwhile(db: Database, members: string[]): Promise<ChannelRecord | null> {
+async function storedAlready(deps: SendDeps, members: string[]): Promise<ChannelRecord | null> {
   if (members.length !== 2) return null;
-  const id = directChannelId(members[0], members[1]);
+  const [me, other] = members;
+  const id = directChannelId(me, other);
   try {
-    const snap = await db.get(channelPath(id));
+    const snap = await deps.db.get(channelPath(id));
     return snap.exists && snap.data ? toChannelRecord({ id, data: snap.data }) : null;
-  } catch {
-    return null;
+  } catch (error) {
+    if (!isPermissionDenied(error)) return null;
   }
+  return rejoinDirectChannel(deps.db, me, other, deps.log).catch(() => null);
 }
 
 /**
@@ -164,7 +179,7 @@ export async function createOne2OneChannel(
   try {
     id = await storeNewChannel(deps.db, fields);
   } catch (error) {
-    const theirs = await storedMeanwhile(deps.db, fields.members);
+    const theirs = await storedAlready(deps, fields.members);
     if (theirs?.id) {
       const joined = { ...theirs, id: theirs.id, participants: channel.participants };
       return { channel: joined, written: sendMessage(joined, out, deps) };

@@ -1,4 +1,5 @@
 import type { QueryDoc } from '../../services/backend/port';
+import { directChannelId } from '../../model/paths';
 import { otherOfTwo, shownChannels, withPushedOutChannel } from './conversationList';
 import {
   NO_PAGES as NO_CHANNEL_PAGES,
@@ -74,12 +75,29 @@ describe('the shown conversations', () => {
     expect(ids(pages)[0]).toBe('old2');
   });
 
-  test('the other one of each conversation of two', () => {
+  test('the other one of each conversation of two, also one who left it; not in a group or a conversation alone', () => {
     const pages = withLive(
       NO_CHANNEL_PAGES,
-      [chan('a', 2), chan('g', 1, ['me', 'ann', 'bob']), chan('b', 0, ['bob', 'me'])],
+      [
+        chan('a', 4),
+        chan('g', 3, ['me', 'ann', 'bob']),
+        chan('b', 2, ['bob', 'me']),
+        chan(directChannelId('me', 'cal'), 1, ['me']),
+        chan('alone', 0, ['me']),
+      ],
       true,
     );
-    expect(otherOfTwo(pages, 'me')).toEqual(['ann', 'bob']);
+    expect(otherOfTwo(pages, 'me')).toEqual(['ann', 'bob', 'cal']);
+  });
+
+  test('a conversation of two the other person left keeps them as its participant, and is not listed while they are kept apart', () => {
+    const left = directChannelId('me', 'ann');
+    const pages = withLive(NO_CHANNEL_PAGES, [chan(left, 2, ['me']), chan('alone', 1, ['me'])], true);
+    const shown = shownChannels(pages, 'me', personOf);
+    expect(shown.map((c) => [c.id, c.participants.map((p) => p.firstName)])).toEqual([
+      [left, ['Ann']],
+      ['alone', []],
+    ]);
+    expect(shownChannels(pages, 'me', personOf, new Set(['ann'])).map((c) => c.id)).toEqual(['alone']);
   });
 });

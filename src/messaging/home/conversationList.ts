@@ -3,8 +3,9 @@
 import type { ChannelRecord, Participant } from '../../model/types';
 import type { DocData, QueryDoc, QuerySpec } from '../../services/backend/port';
 import { CHANNELS } from '../../model/paths';
-import { sortByLastMessageDate, toChannelRecord } from './channelRecords';
+import { sortByLastMessageDate, toChannelRecord } from '../../domain/conversations/channelRecords';
 import { PAGE_SIZE, heldDocs, withPushedOut, type LivePages } from '../livePages';
+import { directPartner } from '../../domain/conversations/directConversation';
 
 export type ChannelPages = LivePages;
 
@@ -31,7 +32,7 @@ const NO_ONE: ReadonlySet<string> = new Set();
 /**
  * Whether a stored channel is listed: the one place that drops a channel from the list. The
  * user must still be one of its members, and a conversation of two is not listed while its
- * other person is kept apart from the user (blocked or unmatched).
+ * other person (also one who left it) is kept apart from the user (blocked or unmatched).
  */
 export function keepInList(
   channel: ChannelRecord,
@@ -40,7 +41,18 @@ export function keepInList(
 ): boolean {
   const members = channel.members ?? [];
   if (!members.includes(me)) return false;
-  return !(members.length === 2 && members.some((m) => m !== me && hidden.has(m)));
+  const others = othersIn(channel, me);
+  return !(members.length <= 2 && others.length === 1 && hidden.has(others[0]));
+}
+
+/**
+ * Whom a conversation is with: its other members and, in a conversation of two that the other
+ * person left, that person still (its id names them), so that it keeps their name and picture.
+ */
+export function othersIn(channel: Pick<ChannelRecord, 'id' | 'members'>, me: string): string[] {
+  const others = (channel.members ?? []).filter((m) => m !== me);
+  const partner = directPartner(channel.id, me);
+  return partner !== null && !others.includes(partner) ? [...others, partner] : others;
 }
 
 /**
@@ -55,9 +67,9 @@ function withoutHiddenWords(channel: ChannelRecord, me: string, hidden: Readonly
 }
 
 /**
- * The shown list: every held channel once, most recent first, each with its other members
- * whose documents are held as participants (members without a document, and people kept apart
- * from the user, are left out).
+ * The shown list: every held channel once, most recent first, each with the people it is with
+ * (see othersIn) whose documents are held as participants (people without a document, and
+ * people kept apart from the user, are left out).
  */
 export function shownChannels(
   pages: ChannelPages,
@@ -70,8 +82,8 @@ export function shownChannels(
     .filter((c) => keepInList(c, me, hidden));
   return sortByLastMessageDate(records).map((channel) => ({
     ...withoutHiddenWords(channel, me, hidden),
-    participants: (channel.members ?? []).flatMap((id): Participant[] => {
-      const doc = id === me || hidden.has(id) ? null : personOf(id);
+    participants: othersIn(channel, me).flatMap((id): Participant[] => {
+      const doc = hidden.has(id) ? null : personOf(id);
       return doc ? [{ ...doc, id }] : [];
     }),
   }));
@@ -102,12 +114,13 @@ export function endedOfTwo(
   });
 }
 
-/** The other member of each held conversation of two. */
+/** The other person of each held conversation of two, also one who left it (see othersIn). */
 export function otherOfTwo(pages: ChannelPages, me: string): string[] {
   const ids = new Set<string>();
   for (const doc of heldDocs(pages)) {
-    const members = toChannelRecord(doc).members ?? [];
-    if (members.length === 2 && members.includes(me)) ids.add(members[0] === me ? members[1] : members[0]);
+    const channel = toChannelRecord(doc);
+    const others = othersIn(channel, me);
+    if (channel.members?.includes(me) && others.length === 1) ids.add(others[0]);
   }
   return [...ids];
 }

@@ -9,7 +9,7 @@ import { matchesQuery, partnersOf } from '../../domain/matching';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
-import { openMatchChannel } from './openMatch';
+import { openMatchChannel } from '../../domain/conversations/openMatch';
 import type { Avatars } from './avatars';
 import { createPeople } from './people';
 import { removeEndedConversation } from '../../domain/accountDeletion/ownDataRemoval';

@@ -14,7 +14,7 @@ import {
 import { directChannelId } from '../../model/paths';
 import { createHomeController } from './homeController';
 import { PAGE_SIZE as CHANNEL_PAGE } from '../livePages';
-import { findOne2OneChannel } from './openMatch';
+import { findOne2OneChannel } from '../../domain/conversations/openMatch';
 
 const ann: Participant = { id: 'ann', userID: 'ann', firstName: 'Ann Marie' };
 const bob: Participant = { id: 'bob', userID: 'bob', firstName: 'Bob' };

@@ -50,16 +50,21 @@ export function createLoginController(deps: LoginDeps) {
     const { email, password } = box.get();
     const outcome = await emailSignIn(email, password, signInDeps());
     if (!listeners.isActive()) return;
-    // The password is not kept once it has done its work.
-    if (outcome === 'signedIn') box.set({ password: '' });
+    if (outcome === 'signedIn') clearForm();
     box.set({ loginProgress: false });
   }
 
   async function onFacebookLogin() {
     box.set({ facebookProgress: true });
-    await facebookSignIn(deps.facebook(), signInDeps());
-    if (listeners.isActive()) box.set({ facebookProgress: false });
+    const outcome = await facebookSignIn(deps.facebook(), signInDeps());
+    if (!listeners.isActive()) return;
+    if (outcome === 'signedIn') clearForm();
+    box.set({ facebookProgress: false });
   }
+
+  // The screen stays beneath the drawer once signed in: after Logout it must hold nothing
+  // of this user (the password above all).
+  const clearForm = () => box.set({ email: '', password: '' });
 
   return {
     getState: box.get,

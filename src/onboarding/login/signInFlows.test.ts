@@ -19,6 +19,7 @@ import { ACCOUNT_DELETED_AT_SIGN_IN, FINISH_DELETION } from './signInSteps';
 import { facebookSignIn } from './facebookSignIn';
 import { PNG } from '../../testSupport/profileFixtures';
 import { updateUserData } from '../../state/actions';
+import { namePieces } from '../../model/searchFields';
 
 const LONDON = { latitude: 51.50741, longitude: -0.12781 };
 const SNAPPED = snapPosition(LONDON);
@@ -117,6 +118,7 @@ describe('e-mail sign-in', () => {
       // Filled at sign-in for a document written before Search asked for them.
       firstNameLower: 'ana',
       lastNameLower: '',
+      firstNamePieces: namePieces('ana'),
     });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
@@ -181,6 +183,7 @@ describe('e-mail sign-in', () => {
         ...deckFieldsOf({ ...before, position: SNAPPED }),
         firstNameLower: 'ana',
         lastNameLower: '',
+        firstNamePieces: namePieces('ana'),
       });
       const doc = await readDoc(uid);
       expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
@@ -372,6 +375,7 @@ describe('Facebook sign-in', () => {
       lastName: 'Lind',
       firstNameLower: 'bo',
       lastNameLower: 'lind',
+      firstNamePieces: namePieces('bo'),
       profilePictureURL: picture,
       isOnline: true,
       position: SNAPPED,
@@ -419,6 +423,7 @@ describe('Facebook sign-in', () => {
       // The deck's geohash follows the new place.
       geohash: deckFieldsOf({ position: snapPosition({ latitude: 40.7128, longitude: -74.006 }) }).geohash,
       firstNameLower: 'bobby',
+      firstNamePieces: namePieces('bobby'),
     });
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',

@@ -138,6 +138,13 @@ test('Signup: the button is back as soon as the account exists, before the docum
     expect((await held.backend.db.get(`users/${uid}/private/account`)).data?.pushToken).toBe('push-1'),
   );
   expect((await act(() => held.backend.db.get(`users/${uid}`))).data).not.toHaveProperty('pushToken');
+
+  // Logout goes back to the sign-up screen it came through, which shows nothing of this user.
+  fireEvent.press(screen.getByTestId('drawer-logout'));
+  await waitFor(() => expect(app.focusedRoute()).toBe('Signup'));
+  for (const field of ['signup-fullname', 'signup-phone', 'signup-age', 'signup-email', 'signup-password']) {
+    expect(screen.getByTestId(field).props.value).toBe('');
+  }
 });
 
 test('drawer Logout: entry removed, session revoked, user offline, the login stack shows', async () => {
@@ -150,10 +157,12 @@ test('drawer Logout: entry removed, session revoked, user offline, the login sta
   await waitFor(() => expect(app.focusedRoute()).toBe('Swipe'));
   const uid = backend.auth.currentUser()?.uid ?? '';
   await waitFor(async () => expect((await backend.db.get(`users/${uid}`)).data?.isOnline).toBe(true));
-  // Login stays beneath the drawer and does not mark the user offline; its field no longer holds the password.
+  // Login stays beneath the drawer and does not mark the user offline; its fields hold nothing of the user.
   await absenceWindow(300);
   expect((await act(() => backend.db.get(`users/${uid}`))).data?.isOnline).toBe(true);
-  expect(screen.getByTestId('login-password', { includeHiddenElements: true }).props.value).toBe('');
+  for (const field of ['login-email', 'login-password']) {
+    expect(screen.getByTestId(field, { includeHiddenElements: true }).props.value).toBe('');
+  }
 
   fireEvent.press(screen.getByTestId('drawer-logout'));
   await waitFor(() => expect(app.focusedRoute()).toBe('Login'));

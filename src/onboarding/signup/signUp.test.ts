@@ -10,6 +10,8 @@ import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { snapPosition } from '../../services/location/snap';
 import type { SignInDeps } from '../login/signInSteps';
 import { PHONE_TOO_LONG, signUp } from './signUp';
+import { PHONE_MALFORMED } from '../../domain/personalDetails';
+import { namePieces } from '../../model/searchFields';
 
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const FORM = {
@@ -56,6 +58,7 @@ test('creates the public document and the private one from the typed texts and e
     firstName: 'Ana Maria Lee',
     firstNameLower: 'ana maria lee',
     lastNameLower: '',
+    firstNamePieces: namePieces('ana maria lee'),
     age: '30',
     isOnline: true,
     position: snapPosition(BERLIN),
@@ -112,11 +115,13 @@ test('without a push token the sign-up goes on and writes none', async () => {
 });
 
 test('a phone number longer than the account document holds is refused before any account exists', async () => {
-  expect(await signUp({ ...FORM, phone: '5'.repeat(51) }, deps())).toBe('failed');
+  const long = `+1 ${'(555) '.repeat(8)}0100`;
+  expect(long.length).toBeGreaterThan(50);
+  expect(await signUp({ ...FORM, phone: long }, deps())).toBe('failed');
   expect(device.alerts.map((a) => a.title)).toEqual([PHONE_TOO_LONG]);
   expect(backend.auth.currentUser()).toBeNull();
   // The same address signs up once the number is shortened.
-  expect(await signUp({ ...FORM, phone: '5'.repeat(50) }, deps())).toBe('signedIn');
+  expect(await signUp({ ...FORM, phone: '+1 (555) 555-0100' }, deps())).toBe('signedIn');
 });
 
 test('a screen closed meanwhile still gets the document written, but no navigation', async () => {
@@ -128,11 +133,17 @@ test('a screen closed meanwhile still gets the document written, but no navigati
 });
 
 test.each([
-  ['under 18', '17', 'You must be 18 or older to use Ravozure.'],
-  ['not a number', 'twenty', 'Please enter your age in years, as a number from 18 to 120.'],
-  ['left empty', '', 'Please enter your age in years, as a number from 18 to 120.'],
-])('an age %s is refused with a clear message before any account is made', async (_case, age, message) => {
-  expect(await signUp({ ...FORM, age }, deps())).toBe('failed');
+  ['an age under 18', { age: '17' }, 'You must be 18 or older to use Ravozure.'],
+  ['an age not a number', { age: 'twenty' }, 'Please enter your age in years, as a number from 18 to 120.'],
+  ['an age left empty', { age: '' }, 'Please enter your age in years, as a number from 18 to 120.'],
+  ['a full name left empty', { fullname: '' }, 'Please enter your name.'],
+  ['a full name of spaces', { fullname: '    ' }, 'Please enter your name.'],
+  ['a phone number of words', { phone: 'hello' }, PHONE_MALFORMED],
+  ['a phone number too short', { phone: '12 34' }, PHONE_MALFORMED],
+  // The first problem in the order of the form is the one told.
+  ['a blank name and a bad phone', { fullname: ' ', phone: 'hello' }, 'Please enter your name.'],
+])('%s is refused with a clear message before any account is made', async (_case, change, message) => {
+  expect(await signUp({ ...FORM, ...change }, deps())).toBe('failed');
   expect(device.alerts.map((a) => a.title)).toEqual([message]);
   expect(backend.auth.currentUser()).toBeNull();
   expect(world.engine.admin.accountUid(FORM.email)).toBeNull();

@@ -8,22 +8,22 @@ import type { SignInDeps, SignInOutcome } from '../login/signInSteps';
 import { createUserDoc, finishSignIn, readUserDoc, takePosition } from '../login/signInSteps';
 import { errorText } from '../../services/errorText';
 import { ageProblem } from '../../domain/age';
+import { NAME_MISSING, isBlank, phoneProblem } from '../../domain/personalDetails';
 
 export const PHONE_TOO_LONG = `The phone number can be at most ${MAX_PHONE} characters long.`;
 
 export type SignupForm = { fullname: string; phone: string; age: string; email: string; password: string };
 
-/** Texts are stored as typed; the password goes to the account creation only. */
+/** Texts that pass the checks are stored as typed; the password goes to the account creation only. */
 export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignInOutcome> {
   const { backend, device } = deps;
   const { fullname, phone, email } = form;
-  if (phone.length > MAX_PHONE) {
-    // Checked before the account exists: the account document could not hold it.
-    if (deps.isActive()) device.dialogs.alert(PHONE_TOO_LONG);
-    return 'failed';
-  }
-  // Adults only: no account is made for an age under 18.
-  const problem = ageProblem(form.age);
+  // Checked before the account exists, in the order of the form. The account document could
+  // not hold a longer phone number; no account is made for an age under 18.
+  const problem =
+    (isBlank(fullname) ? NAME_MISSING : null) ??
+    (phone.length > MAX_PHONE ? PHONE_TOO_LONG : phoneProblem(phone)) ??
+    ageProblem(form.age);
   if (problem) {
     if (deps.isActive()) device.dialogs.alert(problem);
     return 'failed';

@@ -19,16 +19,11 @@ export type SignupDeps = {
 
 export type SignupController = ReturnType<typeof createSignupController>;
 
+const EMPTY_FORM: SignupForm = { fullname: '', phone: '', age: '', email: '', password: '' };
+
 export function createSignupController(deps: SignupDeps) {
   const { listeners } = deps;
-  const box = createStateBox<SignupState>({
-    fullname: '',
-    phone: '',
-    age: '',
-    email: '',
-    password: '',
-    progress: false,
-  });
+  const box = createStateBox<SignupState>({ ...EMPTY_FORM, progress: false });
   const offline = createOfflineOnClose(deps.backend, listeners);
 
   async function onSignup() {
@@ -45,8 +40,9 @@ export function createSignupController(deps: SignupDeps) {
       },
     );
     if (!listeners.isActive()) return;
-    // The password is not kept once it has done its work.
-    if (outcome === 'signedIn') box.set({ password: '' });
+    // The screen stays beneath the drawer once signed up: after Logout or a deletion it must
+    // show nothing of this user.
+    if (outcome === 'signedIn') box.set(EMPTY_FORM);
     box.set({ progress: false });
   }
 

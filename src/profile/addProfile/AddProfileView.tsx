@@ -8,17 +8,18 @@ import { size } from '../../theme/size';
 
 const { colorSet, fontSet } = Theme;
 
-export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded. Please choose it again.';
+export const UPLOAD_FAILED_TEXT = 'The photo could not be uploaded.';
 
 export type AddProfileViewProps = {
   photo: string;
   url: string;
-  uploadFailed: boolean;
+  /** Why the latest photo could not be uploaded ("" when none failed). */
+  uploadError: string;
   onAddPhoto: () => void;
   onNext: () => void;
 };
 
-export function AddProfileView({ photo, url, uploadFailed, onAddPhoto, onNext }: AddProfileViewProps) {
+export function AddProfileView({ photo, url, uploadError, onAddPhoto, onNext }: AddProfileViewProps) {
   return (
     <SafeAreaView style={styles.screen} testID="addprofile">
       <View style={styles.top}>
@@ -42,9 +43,9 @@ export function AddProfileView({ photo, url, uploadFailed, onAddPhoto, onNext }:
             />
           )}
         </View>
-        {uploadFailed && url === '' && photo === '' ? (
+        {uploadError !== '' && url === '' && photo === '' ? (
           <Text style={styles.failed} testID="addprofile-upload-failed">
-            {UPLOAD_FAILED_TEXT}
+            {`${UPLOAD_FAILED_TEXT} ${uploadError}`}
           </Text>
         ) : null}
       </View>

@@ -1,12 +1,13 @@
 // The photo step's `addPhoto`: pick, upload under the file's own name, then save
-// it as the profile picture and the whole photo list. A failed upload puts the
-// screen back to picking, with a note, instead of spinning for ever.
+// it as the profile picture and the whole photo list. A failed upload, or a file that
+// is no picture, puts the screen back to picking with a note saying why, instead of
+// spinning for ever.
 import type { Backend } from '../../services/backend/port';
 import type { PhotoPicker } from '../../services/device/port';
 import type { LoginAction } from '../../state/actions';
 import { login } from '../../state/actions';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
 import { errorText } from '../../services/errorText';
 
@@ -21,8 +22,8 @@ export type AddPhotoDeps = {
   onPicked: (uri: string) => void;
   /** The upload gave its URL: show the photo and "Next". */
   onUploaded: (url: string) => void;
-  /** The latest upload failed and no other has succeeded: back to the camera, with the note. */
-  onUploadFailed: () => void;
+  /** The latest upload failed (or the pick was no picture) and no other has succeeded: back to the camera, with why. */
+  onUploadFailed: (reason: string) => void;
   isActive: () => boolean;
 };
 
@@ -31,8 +32,16 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
   let latest = 0;
   let uploaded = false;
   return async function addPhoto() {
-    const picked = pickedPhoto(await deps.picker.pickPhoto({ title: PICKER_TITLE }));
-    if (picked === null || !deps.isActive()) return;
+    const result = await deps.picker.pickPhoto({ title: PICKER_TITLE });
+    if (!deps.isActive()) return;
+    const refused = pickRefusal(result);
+    if (refused) {
+      ++latest;
+      if (!uploaded) deps.onUploadFailed(refused);
+      return;
+    }
+    const picked = pickedPhoto(result);
+    if (picked === null) return;
 
     const attempt = ++latest;
     deps.onPicked(picked.uri);
@@ -41,7 +50,7 @@ export function createAddPhoto(deps: AddPhotoDeps): () => Promise<void> {
       url = await uploadPickedPhoto(deps.backend().files, picked);
     } catch (e) {
       console.debug('upload failed', errorText(e));
-      if (deps.isActive() && attempt === latest && !uploaded) deps.onUploadFailed();
+      if (deps.isActive() && attempt === latest && !uploaded) deps.onUploadFailed(errorText(e));
       return;
     }
     uploaded = true;

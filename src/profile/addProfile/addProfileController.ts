@@ -8,7 +8,8 @@ import type { AppDispatch } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import { createAddPhoto } from './addPhoto';
 
-export type AddProfileState = { photo: string; url: string; uploadFailed: boolean };
+/** `uploadError`: why the latest photo could not be uploaded ("" when none failed). */
+export type AddProfileState = { photo: string; url: string; uploadError: string };
 
 export type AddProfileDeps = {
   backend: () => Backend;
@@ -23,15 +24,15 @@ export type AddProfileController = ReturnType<typeof createAddProfileController>
 
 export function createAddProfileController(deps: AddProfileDeps) {
   const { id, dispatch, listeners } = deps;
-  const box = createStateBox<AddProfileState>({ photo: '', url: '', uploadFailed: false });
+  const box = createStateBox<AddProfileState>({ photo: '', url: '', uploadError: '' });
   const addPhoto = createAddPhoto({
     picker: { pickPhoto: (options) => deps.device().picker.pickPhoto(options) },
     backend: deps.backend,
     dispatch,
     save: (fields) => updateUserInfo(fields, { id, dispatch, storage: deps.device().storage }),
-    onPicked: (uri) => box.set({ photo: uri, uploadFailed: false }),
+    onPicked: (uri) => box.set({ photo: uri, uploadError: '' }),
     onUploaded: (url) => box.set({ url }),
-    onUploadFailed: () => box.set({ photo: '', uploadFailed: true }),
+    onUploadFailed: (reason) => box.set({ photo: '', uploadError: reason }),
     isActive: listeners.isActive,
   });
 

@@ -82,11 +82,17 @@ test.each([
 });
 
 test.each([
-  ['under 18', '17', 'You must be 18 or older to use Ravozure.'],
-  ['not a number', 'old enough', 'Please enter your age in years, as a number from 18 to 120.'],
-])('an age %s: its alert, the editor stays open and nothing is saved', (_case, age, message) => {
-  const { result, events, alerts } = run({ ...FORM, age }, { profilePictureURL: 'p' }, 'Profile');
-  expect(result).toBe('badAge');
+  ['an age under 18', { age: '17' }, 'You must be 18 or older to use Ravozure.'],
+  [
+    'an age not a number',
+    { age: 'old enough' },
+    'Please enter your age in years, as a number from 18 to 120.',
+  ],
+  ['a first name of spaces', { firstName: '   ' }, 'Please enter your first name.'],
+  ['a last name of blanks', { lastName: ' \t' }, 'Please enter your last name.'],
+])('%s: its alert, the editor stays open and nothing is saved', (_case, change, message) => {
+  const { result, events, alerts } = run({ ...FORM, ...change }, { profilePictureURL: 'p' }, 'Profile');
+  expect(result).toBe('refused');
   expect(alerts.map((a) => a.title)).toEqual([message]);
   expect(events).toEqual([]);
 });

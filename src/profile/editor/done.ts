@@ -1,5 +1,5 @@
-// "Done" on the profile editor: the completeness alert, the age alert, or the completion flag,
-// the navigation and the save, in this order (the save is not awaited).
+// "Done" on the profile editor: the completeness alert, the alert for a blank name or an age,
+// or the completion flag, the navigation and the save, in this order (the save is not awaited).
 import type { Dialogs } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
 import type { AppAction, NavAction } from '../../state/actions';
@@ -7,6 +7,7 @@ import { goBack, isProfileComplete, navigateTo } from '../../state/actions';
 import type { ProfileForm } from './profileForm';
 import { isProfileFormComplete, profileFields } from './profileForm';
 import { ageProblem } from '../../domain/age';
+import { FIRST_NAME_MISSING, LAST_NAME_MISSING, isBlank } from '../../domain/personalDetails';
 
 export const INCOMPLETE_TITLE = 'Please complete your profile';
 export const INCOMPLETE_MESSAGE = 'Fill out all the blank fields';
@@ -21,16 +22,19 @@ export type DoneDeps = {
   save: (fields: ProfileForm) => Promise<unknown>;
 };
 
-export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'badAge' | 'saved' {
+export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'refused' | 'saved' {
   if (!isProfileFormComplete(form)) {
     deps.dialogs.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, [{ text: 'OK' }], { cancelable: false });
     return 'incomplete';
   }
-  // Adults only: nothing is saved and the editor stays open.
-  const problem = ageProblem(form.age);
+  // Names of blanks and an age under 18: nothing is saved and the editor stays open.
+  const problem =
+    (isBlank(form.firstName) ? FIRST_NAME_MISSING : null) ??
+    (isBlank(form.lastName) ? LAST_NAME_MISSING : null) ??
+    ageProblem(form.age);
   if (problem) {
     deps.dialogs.alert(problem);
-    return 'badAge';
+    return 'refused';
   }
   // The age as the rules take it: its digits only.
   const fields = { ...profileFields(form), age: form.age.trim() };

@@ -13,9 +13,11 @@ import type { AppStore } from '../../state/store';
 import { createAppStore } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import type { PhotoActions } from './photoActions';
-import { PHOTO_NOT_ADDED, createPhotoActions } from './photoActions';
+import { createPhotoActions } from './photoActions';
+import { UPLOAD_NOT_IMAGE } from '../../wire/protocol';
 import type { PhotoTile } from './photoPages';
 import { updatePhotos } from './photoPages';
+import { eventually } from '../../testSupport/eventually';
 
 const OLD = [testPhotoLink('old-0.jpg'), testPhotoLink('old-1.jpg')];
 
@@ -92,12 +94,12 @@ test('two adds in a row keep both photos, in order', async () => {
   expect((await storedDoc()).photos).toEqual(photos);
 });
 
-test('a failed upload takes the overlay away, says so, and writes nothing', async () => {
+test('a failed upload takes the overlay away, says why, and writes nothing', async () => {
   device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
   await actions.onSelectAddPhoto();
   expect(shown.loading).toEqual([true, false]);
   expect(device.alerts).toEqual([
-    expect.objectContaining({ title: 'Photo not added', message: PHOTO_NOT_ADDED }),
+    expect.objectContaining({ title: 'Photo not added', message: UPLOAD_NOT_IMAGE }),
   ]);
   expect(store.getState().auth.user?.photos).toEqual(OLD);
   expect((await storedDoc()).photos).toEqual(OLD);
@@ -133,14 +135,17 @@ describe('removing', () => {
     expect(shown.loading).toEqual([false]);
   });
 
-  test('"Make Profile Picture" makes that photo the main picture and keeps the list', async () => {
+  test('"Make Profile Picture" makes that photo the main picture and moves it first in the grid', async () => {
+    const moved = [OLD[1], OLD[0]];
     actions.onSelectDelPhoto(1);
     device.chooseSheetOption(1);
-    for (let i = 0; i < 50 && (await storedDoc()).profilePictureURL !== OLD[1]; i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    expect(await storedDoc()).toMatchObject({ photos: OLD, profilePictureURL: OLD[1] });
-    expect(store.getState().auth.user?.photos).toEqual(OLD);
+    // The grid and the store change at once; the document follows.
+    expect(shown.pages[0].map((t) => (t.kind === 'photo' ? t.url : 'add'))).toEqual([...moved, 'add']);
+    expect(store.getState().auth.user?.photos).toEqual(moved);
+    await eventually(async () =>
+      expect(await storedDoc()).toMatchObject({ photos: moved, profilePictureURL: OLD[1] }),
+    );
+    await eventually(() => expect(store.getState().auth.user?.profilePictureURL).toBe(OLD[1]));
   });
 
   test('"Cancel" writes nothing', async () => {

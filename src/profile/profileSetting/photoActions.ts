@@ -4,9 +4,9 @@
 import type { Backend } from '../../services/backend/port';
 import type { Dialogs, PhotoPicker } from '../../services/device/port';
 import type { UserInfoFields } from '../updateUserInfo';
-import { uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
+import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { pickedPhoto } from '../pickedPhoto';
-import { appendPhoto, removePhotoAt } from './photoPages';
+import { appendPhoto, moveToFront, removePhotoAt } from './photoPages';
 import { errorText } from '../../services/errorText';
 
 export const ADD_PHOTO_TITLE = 'Add Photo';
@@ -16,7 +16,7 @@ export const REMOVE_PHOTO_SHEET = {
   cancelButtonIndex: 2,
   destructiveButtonIndex: 0,
 };
-export const PHOTO_NOT_ADDED = 'The photo could not be added. Please try again.';
+export const PHOTO_NOT_ADDED_TITLE = 'Photo not added';
 
 export type PhotoActionDeps = {
   picker: PhotoPicker;
@@ -45,16 +45,23 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
 
   // A photo an older version linked to elsewhere, which sign-in could not copy into the store,
   // cannot be stored again: the list is written with the backend's own photos only.
-  function apply(list: string[]) {
+  function apply(list: string[], profilePictureURL?: string) {
     const photos = list.filter((p) => deps.backend().files.isOwnLink(p));
     deps.setPhotos(photos);
-    void deps.save({ photos });
+    void deps.save(profilePictureURL === undefined ? { photos } : { photos, profilePictureURL });
     if (deps.isActive()) deps.updatePhotos(photos);
   }
 
   async function onSelectAddPhoto() {
-    const picked = pickedPhoto(await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE }));
-    if (picked === null || !deps.isActive()) return;
+    const result = await deps.picker.pickPhoto({ title: ADD_PHOTO_TITLE });
+    if (!deps.isActive()) return;
+    const refused = pickRefusal(result);
+    if (refused) {
+      deps.dialogs.alert(PHOTO_NOT_ADDED_TITLE, refused);
+      return;
+    }
+    const picked = pickedPhoto(result);
+    if (picked === null) return;
 
     deps.setLoading(true);
     let url: string;
@@ -64,7 +71,8 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
       console.debug('upload failed', errorText(e));
       if (!deps.isActive()) return;
       deps.setLoading(false);
-      deps.dialogs.alert('Photo not added', PHOTO_NOT_ADDED);
+      // Why, in the backend's words: too large, not a picture, no network...
+      deps.dialogs.alert(PHOTO_NOT_ADDED_TITLE, errorText(e));
       return;
     }
     apply(appendPhoto(deps.currentPhotos(), url));
@@ -81,9 +89,10 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
     if (position < 0) return;
     if (index === 0) apply(removePhotoAt(deps.currentPhotos(), position));
     if (index === 1) {
-      // The chosen photo becomes the main picture; the list stays as it is.
+      // The chosen photo becomes the main picture and moves to the front of the list, where
+      // the grid and other people's card detail show it first.
       const url = deps.currentPhotos()?.[position];
-      if (typeof url === 'string' && url !== '') void deps.save({ profilePictureURL: url });
+      if (typeof url === 'string' && url !== '') apply(moveToFront(deps.currentPhotos(), position), url);
     }
   }
 

@@ -1,4 +1,4 @@
-import { appendPhoto, photoPosition, removePhotoAt, updatePhotos } from './photoPages';
+import { appendPhoto, moveToFront, photoPosition, removePhotoAt, updatePhotos } from './photoPages';
 import { profileName } from './profileName';
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
@@ -46,7 +46,19 @@ describe('removing a photo', () => {
     const list = photos(3);
     removePhotoAt(list, 1);
     appendPhoto(list, 'x');
+    moveToFront(list, 2);
     expect(list).toEqual(photos(3));
+  });
+});
+
+describe('making a photo the main one', () => {
+  test.each<[string, string[] | undefined, number, string[]]>([
+    ['the third photo comes first, the others keep their order', photos(4), 2, ['p2', 'p0', 'p1', 'p3']],
+    ['the first photo stays first', photos(2), 0, ['p0', 'p1']],
+    ['a position past the end', photos(2), 2, ['p0', 'p1']],
+    ['from a missing list', undefined, 0, []],
+  ])('%s', (_name, list, position, expected) => {
+    expect(moveToFront(list, position)).toEqual(expected);
   });
 });
 

@@ -35,3 +35,11 @@ export function removePhotoAt(photos: readonly string[] | undefined, position: n
   if (Number.isInteger(position) && position >= 0 && position < list.length) list.splice(position, 1);
   return list;
 }
+
+/** The list with the entry at `position` first, the others in their order; an unknown position leaves it as it is. */
+export function moveToFront(photos: readonly string[] | undefined, position: number): string[] {
+  const list = [...(photos ?? [])];
+  if (!Number.isInteger(position) || position < 0 || position >= list.length) return list;
+  const [chosen] = list.splice(position, 1);
+  return [chosen, ...list];
+}

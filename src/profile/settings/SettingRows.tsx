@@ -1,5 +1,5 @@
 // The rows of the settings page: a label with a switch, an option marked in blue
-// when selected, and a centred action text.
+// when selected, and a centred action text (red when it cannot be undone).
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
@@ -49,11 +49,14 @@ export function OptionRow({ text, selected, onPress, testID }: OptionRowProps) {
   );
 }
 
-type ActionRowProps = { text: string; onPress?: () => void; testID: string };
+/** How a row's text is drawn: an action, one that cannot be undone, or plain text that does nothing. */
+export type RowTone = 'action' | 'destructive' | 'plain';
 
-/** A centred text; without `onPress` it is plain text and not tappable. */
-export function ActionRow({ text, onPress, testID }: ActionRowProps) {
-  const label = <Text style={[styles.label, styles.action]}>{text}</Text>;
+type ActionRowProps = { text: string; onPress?: () => void; testID: string; tone?: RowTone };
+
+/** A centred text; without `onPress` it is not tappable (drawn plain when so told). */
+export function ActionRow({ text, onPress, testID, tone = 'action' }: ActionRowProps) {
+  const label = <Text style={[styles.label, TONES[tone]]}>{text}</Text>;
   if (!onPress) {
     return (
       <View style={[styles.row, styles.centred]} testID={testID}>
@@ -88,4 +91,12 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Theme.colorSet.grayBgColor },
   label: { fontSize: Theme.fontSet.normal, color: Theme.colorSet.mainTextColor },
   action: { color: ACTION_TEXT_COLOR },
+  destructive: { color: Theme.colorSet.destructiveColor },
+  plain: { color: Theme.colorSet.mainSubtextColor },
 });
+
+const TONES: Record<RowTone, object> = {
+  action: styles.action,
+  destructive: styles.destructive,
+  plain: styles.plain,
+};

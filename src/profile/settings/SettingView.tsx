@@ -92,7 +92,7 @@ export function SettingView({
       </SettingsGroup>
       {blocked ? <BlockedPeopleRows {...blocked} /> : null}
       <SettingsGroup heading="ACCOUNT">
-        <ActionRow text="Support" testID="setting-support" />
+        <ActionRow text="Support" testID="setting-support" tone="plain" />
         {facebookPassword && onSetFacebookPassword ? (
           <ActionRow
             text={FACEBOOK_PASSWORD_ROW}
@@ -120,6 +120,7 @@ export function SettingView({
             text={deletingAccount ? DELETING_ACCOUNT_ROW : DELETE_ACCOUNT_ROW}
             onPress={deletingAccount ? undefined : onDeleteAccount}
             testID="setting-delete-account"
+            tone="destructive"
           />
         ) : null}
       </SettingsGroup>

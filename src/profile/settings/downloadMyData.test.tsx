@@ -125,20 +125,21 @@ test('the row says it is preparing and takes no second tap until the file is han
   expect(app.device.savedFiles).toHaveLength(1);
 });
 
-test('a refused read is shown and no file is handed over', async () => {
+test('a failed read is shown and no file is handed over', async () => {
   const { ana } = await anaAndOthers();
-  const app = await openSettings(ana);
+  // Ana's phone, whose reads give up soon while the network is down.
+  const phone = world.client({ requestTimeoutMs: 200 });
+  await phone.auth.signIn('ana@example.com', 'secret123');
+  const app = await openSettings({ ...ana, backend: phone });
   await screen.findByTestId('setting-download-data');
-  // A password change on another device ends this device's session: its reads are refused.
-  const laptop = world.client();
-  // Inside act: this screen's deliveries and its opening animation end while these run.
+  // Inside act: this screen's deliveries and its opening animation end while this runs.
   await act(async () => {
-    await laptop.auth.signIn('ana@example.com', 'secret123');
-    await laptop.auth.changePassword('secret123', 'another-secret-1');
+    world.transport.setOffline(true);
+    world.transport.dropAll();
   });
   fireEvent.press(screen.getByTestId('setting-download-data'));
   await waitFor(() => expect(shownErrors(app.device)).toHaveLength(1));
-  expect(shownErrors(app.device)[0].title).toBe('You need to be signed in to do that.');
+  expect(shownErrors(app.device)[0].title).toBe('The backend did not answer in time.');
   expect(app.device.savedFiles).toEqual([]);
   expect(screen.getByText(DOWNLOAD_MY_DATA_ROW)).toBeTruthy();
 });

@@ -32,3 +32,7 @@ export function backendError(code: unknown, message?: unknown): BackendError {
   const text = typeof message === 'string' && message.trim() !== '' ? message : ERROR_MESSAGES[known];
   return new BackendError(known, text);
 }
+
+/** Whether the backend refused the operation under its access rules. */
+export const isPermissionDenied = (error: unknown): boolean =>
+  error instanceof BackendError && error.code === 'permission-denied';

@@ -1,8 +1,11 @@
 // The one backend port every screen calls. Two adapters implement it: `local`
 // (our own server, the default) and `firebase`. No screen knows which one runs.
-import type { BackendErrorCode } from '../../wire/protocol';
+import type { BackendErrorCode, SessionEndReason as ServerSessionEndReason } from '../../wire/protocol';
 
 export type { BackendErrorCode };
+
+/** Why the backend ended the signed-in session; 'unknown' when it does not say. */
+export type SessionEndReason = ServerSessionEndReason | 'unknown';
 
 export type DocData = Record<string, unknown>;
 
@@ -137,6 +140,18 @@ export type AuthService = {
   signOut(): Promise<void>;
   /** Called at once with the current user (or null) and at every sign-in change. */
   onAuthStateChanged(handler: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * Called when the backend ends the signed-in session by itself (the password was changed or reset
+   * elsewhere, the account was deleted elsewhere, the session expired), never for this client's own
+   * `signOut` or `deleteAccount`; the client is signed out by then. A handler added after such an
+   * end and before the next sign-in hears of it at once.
+   */
+  onSessionEnded(handler: (reason: SessionEndReason) => void): Unsubscribe;
+  /**
+   * Asks the backend whether the signed-in session still stands, so that one ended elsewhere is
+   * noticed now (when the app comes back to the front) rather than at the next refusal.
+   */
+  checkSession(): Promise<void>;
   currentUser(): AuthUser | null;
 };
 

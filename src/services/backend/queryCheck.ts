@@ -49,6 +49,7 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'showMe',
     'firstNameLower',
     'lastNameLower',
+    'firstNamePieces',
   ],
   settings: ['type', 'value'],
   swipes: ['author', 'swipedProfile', 'type', 'created'],

@@ -3,6 +3,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import type { PhotoPicker } from './port';
 import { pickError, toPickResult } from './pickerResult';
+import { errorText } from '../errorText';
 
 export function createPhotoPicker(): PhotoPicker {
   return {
@@ -11,7 +12,8 @@ export function createPhotoPicker(): PhotoPicker {
         // Opened at once, still inside the user's tap, so the browser allows the chooser.
         return toPickResult(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] }));
       } catch (error) {
-        return pickError(error);
+        // The library refuses, with this error, a chosen file that is neither picture nor video.
+        return /unsupported file type/i.test(errorText(error)) ? { kind: 'notImage' } : pickError(error);
       }
     },
   };

@@ -6,6 +6,7 @@ import { errorText } from '../errorText';
 export function toPickResult(result: ImagePickerResult): PickResult {
   const asset = result.canceled ? null : result.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
+  if (asset.type === 'video') return { kind: 'notImage' };
   return {
     kind: 'file',
     uri: asset.uri,

@@ -28,6 +28,8 @@ export type PickedPhoto = {
 export type PickResult =
   | PickedPhoto
   | { kind: 'cancelled' }
+  /** A file was chosen that is no picture (the browser's chooser lets any file through). */
+  | { kind: 'notImage' }
   | { kind: 'error'; error: string }
   | { kind: 'customButton'; button: string };
 

@@ -1,6 +1,6 @@
 // One suite of behaviour for the backend port, run against every adapter: the
 // screens rely on exactly these behaviours, whichever backend runs.
-import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec } from '../port';
+import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec, SessionEndReason } from '../port';
 import { BackendError } from '../port';
 import { nextDelivery, photoLink, recorder, uniqueEmail } from './helpers';
 import { absenceWindow } from '../../../testSupport/eventually';
@@ -19,6 +19,16 @@ export type ContractTarget = {
   restartableDevices: boolean;
   /** Whether the world has a file store to upload to (default true). */
   files?: boolean;
+  /**
+   * Whether a password change ends the account's other sessions (default true). Firebase does;
+   * its Auth emulator keeps their refresh tokens working.
+   */
+  passwordChangeEndsSessions?: boolean;
+  /**
+   * Whether the backend says why it ended a session (default true). Firebase names a deleted
+   * account; its Auth emulator answers with an invalid refresh token, which says nothing more.
+   */
+  saysWhySessionsEnd?: boolean;
 };
 
 // A 1x1 transparent PNG.
@@ -155,6 +165,52 @@ export function describeContract(target: ContractTarget): void {
       const error = await failure(backend.db.update(`users/${uid}`, { bio: 'after sign-out' }));
       expect(['permission-denied', 'auth/unauthenticated']).toContain(error.code);
     });
+
+    const endings: [string, SessionEndReason, (laptop: Backend) => Promise<void>][] = [
+      [
+        'the account deleted',
+        'deleted',
+        async (laptop) => {
+          await laptop.auth.reauthenticate({ password: PASSWORD });
+          await laptop.auth.deleteAccount();
+        },
+      ],
+    ];
+    if (target.passwordChangeEndsSessions ?? true) {
+      endings.push([
+        'the password changed',
+        'password',
+        (laptop) => laptop.auth.changePassword(PASSWORD, 'new secret 2'),
+      ]);
+    }
+    test.each(endings)(
+      '%s on another device ends the session here, saying why; the other device is not told',
+      async (_case, reason, end) => {
+        const { backend: phone, email } = await signedUp();
+        const laptop = world.client();
+        await laptop.auth.signIn(email, PASSWORD);
+        const ends = recorder<SessionEndReason>();
+        phone.auth.onSessionEnded((r) => ends.push(r));
+        const laptopEnds = recorder<SessionEndReason>();
+        laptop.auth.onSessionEnded((r) => laptopEnds.push(r));
+
+        await end(laptop);
+        // The phone comes back to the front (the local backend has told it already).
+        await phone.auth.checkSession();
+        await ends.waitFor((list) => list.length > 0);
+        const said = (target.saysWhySessionsEnd ?? true) ? reason : 'unknown';
+        expect(ends.items).toEqual([said]);
+        expect(phone.auth.currentUser()).toBeNull();
+        // A handler added later hears of it too, until the next sign-in.
+        const late = recorder<SessionEndReason>();
+        phone.auth.onSessionEnded((r) => late.push(r));
+        expect(late.items).toEqual([said]);
+
+        await laptop.auth.signOut();
+        await absenceWindow(100);
+        expect(laptopEnds.items).toEqual([]);
+      },
+    );
 
     (target.restartableDevices ? test : test.skip)(
       'the session survives a restart of the same device, and calls stay authorised',

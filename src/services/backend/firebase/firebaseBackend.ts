@@ -53,8 +53,10 @@ import type {
   FacebookSignIn,
   DocSnapshot,
   QueryDoc,
+  SessionEndReason,
   UploadSource,
 } from '../port';
+import { createSessionEnds } from '../sessionEnds';
 import type { CheckedQuery } from '../queryCheck';
 import { checkQuery } from '../queryCheck';
 import type { FirebaseSettings } from '../config';
@@ -68,6 +70,7 @@ import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 import { toFirestoreQuery } from './query';
 import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
+import { MAX_UPLOAD_BYTES, UPLOAD_NOT_IMAGE, UPLOAD_TOO_LARGE, UPLOAD_TYPES } from '../../../wire/protocol';
 
 export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
@@ -124,14 +127,74 @@ export function createFirebaseBackend(
       connectStorageEmulator(storage, emu.host, emu.storagePort);
     }
     services = { app, auth, db, storage };
+    watchSession(auth);
     return services;
   };
 
+  const ends = createSessionEnds();
+  /** Sign-outs of our own under way (sign-out, deletion): the signed-out state they bring is no end by the backend. */
+  let ownSignOuts = 0;
+  /** Why the session ends, when a token error said so before the signed-out state arrived. */
+  let endReason: SessionEndReason | null = null;
+  let signedInUid: string | null = null;
+
+  function watchSession(auth: Auth) {
+    onAuthStateChanged(auth, (u) => {
+      if (u) {
+        if (signedInUid !== u.uid) ends.started();
+        signedInUid = u.uid;
+        return;
+      }
+      const was = signedInUid;
+      signedInUid = null;
+      if (was === null) return;
+      if (ownSignOuts > 0) {
+        ownSignOuts -= 1;
+        return;
+      }
+      // The SDK signs out before it rethrows the token error that made it do so: the reason
+      // that error gives is taken a moment later.
+      setTimeout(() => {
+        ends.end(endReason ?? 'unknown');
+        endReason = null;
+      }, 0);
+    });
+  }
+
+  /** A token error met by a signed-in client: the session is over; signed out here if the SDK did not. */
+  function sessionEndedBy(e: unknown) {
+    const code = (e as { code?: unknown } | null)?.code;
+    const reason = typeof code === 'string' ? TOKEN_ENDS[code.replace(/^firestore\//, '')] : undefined;
+    if (reason === undefined || !services) return;
+    endReason = reason;
+    if (services.auth.currentUser) void signOut(services.auth).catch(() => undefined);
+  }
+
   const attempt = async <T>(work: () => Promise<T>): Promise<T> => {
+    const signedIn = services?.auth.currentUser != null;
     try {
       return await work();
     } catch (e) {
+      if (signedIn) sessionEndedBy(e);
       throw fromFirebaseError(e);
+    }
+  };
+
+  const listenerError = (e: unknown) => {
+    if (services?.auth.currentUser) sessionEndedBy(e);
+    return fromFirebaseError(e);
+  };
+
+  /** Signs out by our own hand: the signed-out state it brings is not reported as an end. */
+  const ownSignOut = async (work: () => Promise<void>) => {
+    const auth = get().auth;
+    const counted = auth.currentUser !== null;
+    if (counted) ownSignOuts += 1;
+    try {
+      await work();
+    } catch (e) {
+      if (counted && auth.currentUser !== null) ownSignOuts -= 1;
+      throw e;
     }
   };
 
@@ -221,10 +284,22 @@ export function createFirebaseBackend(
               }),
             ),
           );
-          await deleteUser(user);
+          await ownSignOut(() => deleteUser(user));
         }),
-      signOut: () => attempt(() => signOut(get().auth)),
+      signOut: () => attempt(() => ownSignOut(() => signOut(get().auth))),
       onAuthStateChanged: (handler) => onAuthStateChanged(get().auth, (u) => handler(u ? toUser(u) : null)),
+      onSessionEnded: (handler) => {
+        get();
+        return ends.subscribe(handler);
+      },
+      // A fresh ID token: refused once the password was changed elsewhere or the account deleted.
+      checkSession: async () => {
+        const user = get().auth.currentUser;
+        if (!user) return;
+        await attempt(() => user.getIdToken(true)).catch((e: unknown) =>
+          console.debug('checking the session', (e as { code?: unknown }).code),
+        );
+      },
       currentUser: () => {
         const u = get().auth.currentUser;
         return u ? toUser(u) : null;
@@ -266,7 +341,7 @@ export function createFirebaseBackend(
         onSnapshot(
           doc(get().db, path),
           (snap) => next(toSnapshot(snap)),
-          (e) => (error ?? logListenError)(fromFirebaseError(e)),
+          (e) => (error ?? logListenError)(listenerError(e)),
         ),
       onQuery: (querySpec, next, error) => {
         const failed = error ?? logListenError;
@@ -290,7 +365,7 @@ export function createFirebaseBackend(
                 newIndex: c.newIndex,
               })),
             ),
-          (e) => failed(fromFirebaseError(e)),
+          (e) => failed(listenerError(e)),
         );
       },
       serverTimestamp: () => serverTimestamp(),
@@ -303,8 +378,13 @@ export function createFirebaseBackend(
           if (!user) throw new BackendError('auth/unauthenticated', ERROR_MESSAGES['auth/unauthenticated']);
           const body = await uploadBody(source);
           const contentType = uploadContentType(source, body);
+          // What the Storage rules would refuse, refused here in the local backend's words.
+          if (body.size > MAX_UPLOAD_BYTES) throw backendError('invalid-argument', UPLOAD_TOO_LARGE);
+          if (!(UPLOAD_TYPES as readonly (string | undefined)[]).includes(contentType)) {
+            throw backendError('invalid-argument', UPLOAD_NOT_IMAGE);
+          }
           const target = ref(storage, uploadPath(user.uid, name));
-          await uploadBytes(target, body, contentType ? { contentType } : undefined);
+          await uploadBytes(target, body, { contentType });
           return getDownloadURL(target);
         }),
       downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
@@ -319,6 +399,20 @@ export function createFirebaseBackend(
     },
   };
 }
+
+/**
+ * Token errors that end the session, and why. Firebase revokes an account's refresh tokens on a
+ * password change or reset; an e-mail change or an administrator does too, which the app tells
+ * alike.
+ */
+const TOKEN_ENDS: Record<string, SessionEndReason> = {
+  'auth/user-token-expired': 'password',
+  'auth/user-not-found': 'deleted',
+  'auth/user-disabled': 'unknown',
+  'auth/invalid-refresh-token': 'unknown',
+  'auth/invalid-user-token': 'expired',
+  unauthenticated: 'expired',
+};
 
 const logListenError = (e: { code: string; message: string }) =>
   console.debug('listener failed', e.code, e.message);

@@ -7,6 +7,7 @@ import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import type { StorageReference, UploadMetadata } from 'firebase/storage';
 import { getDownloadURL, getMetadata, uploadBytes } from 'firebase/storage';
+import { MAX_UPLOAD_BYTES, UPLOAD_NOT_IMAGE, UPLOAD_TOO_LARGE } from '../../../wire/protocol';
 import type { Backend } from '../port';
 import { PNG_BASE64, pngSource } from '../contract/contractSuite';
 import { uniqueEmail } from '../contract/helpers';
@@ -85,10 +86,9 @@ test('a photo goes under the uploader’s folder with a fresh name, its bytes an
   );
 });
 
-test.each<[string, { mimeType?: string; type?: string }, string | undefined]>([
+test.each<[string, { mimeType?: string; type?: string }, string]>([
   ['the picker’s type', { mimeType: 'image/jpeg', type: 'image/png' }, 'image/jpeg'],
   ['the file’s own type when the picker gives none', { type: 'image/webp' }, 'image/webp'],
-  ['no type when neither knows (the rules then refuse it)', {}, undefined],
 ])('a picked file is sent with %s', async (_label, given, contentType) => {
   const { backend } = await signedIn();
   const file = new Blob([Buffer.from(PNG_BASE64, 'base64')], given.type ? { type: given.type } : {});
@@ -96,6 +96,21 @@ test.each<[string, { mimeType?: string; type?: string }, string | undefined]>([
   expect(stored).toHaveLength(1);
   expect(stored[0].contentType).toBe(contentType);
 });
+
+test.each<[string, Blob, string | undefined, string]>([
+  ['no type known', new Blob([Buffer.from(PNG_BASE64, 'base64')]), undefined, UPLOAD_NOT_IMAGE],
+  ['a type the rules refuse', new Blob([Buffer.from('hello')]), 'text/plain', UPLOAD_NOT_IMAGE],
+  ['more than 10 MiB', new Blob([new Uint8Array(MAX_UPLOAD_BYTES + 1)]), 'image/png', UPLOAD_TOO_LARGE],
+])(
+  'a file with %s is refused before anything is sent, in the local backend’s words',
+  async (_l, file, mimeType, message) => {
+    const { backend } = await signedIn();
+    await expect(
+      backend.files.upload('pick', { uri: 'blob:x', name: 'pick', file, mimeType }),
+    ).rejects.toMatchObject({ code: 'invalid-argument', message });
+    expect(uploadBytes).not.toHaveBeenCalled();
+  },
+);
 
 test('an upload without a signed-in user is refused before anything is sent', async () => {
   await expect(client().files.upload('x.png', pngSource('x.png'))).rejects.toMatchObject({

@@ -12,7 +12,7 @@
 import type { BackendError } from '../port';
 import { backendError } from '../errors';
 import type { Channel, Transport } from './transport';
-import type { ClientRequest, ServerMessage, WireError, WireSession } from './wire';
+import type { ClientRequest, ServerMessage, SessionEndReason, WireError, WireSession } from './wire';
 import { WRITE_OPS } from './wire';
 import { newWriteId } from './session';
 
@@ -45,6 +45,8 @@ export type ConnectionOptions = {
   /** The session token to resume with whenever a connection opens. */
   sessionToken(): string | null;
   onResume?(outcome: ResumeOutcome): void;
+  /** The server ended the connection's session (a password change, a deletion, expiry) and says why. */
+  onSessionEnded?(reason: SessionEndReason): void;
   /** Pauses before reconnecting: the first, doubled after each failure up to the most; each drawn from its upper half. */
   backoff?: { initialMs: number; maxMs: number };
   /** How long a read or a listener opening may wait for its answer. */
@@ -224,6 +226,8 @@ export function createConnection(options: ConnectionOptions): Connection {
       if (listener.timer !== null) timers.clearTimeout(listener.timer);
       listener.timer = null;
       listener.next(message);
+    } else if (message.type === 'sessionEnded') {
+      options.onSessionEnded?.(message.reason);
     } else if (message.type === 'listenError') {
       const listener = listeners.get(message.sub);
       if (!listener) return;

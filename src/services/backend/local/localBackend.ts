@@ -10,8 +10,10 @@ import type {
   FacebookSignIn,
   QueryDoc,
   QuerySpec,
+  SessionEndReason,
   UploadSource,
 } from '../port';
+import { createSessionEnds } from '../sessionEnds';
 import type { FacebookStatus, SERVER_TIMESTAMP } from '../../../wire/protocol';
 import { backendError } from '../errors';
 import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
@@ -59,6 +61,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   let revoking: string | null = null;
   let loaded = false;
   const authHandlers = new Set<(u: AuthUser | null) => void>();
+  const ends = createSessionEnds();
 
   const notify = () => {
     for (const handler of [...authHandlers]) {
@@ -75,6 +78,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     const changed = user?.uid !== session.user.uid;
     token = session.token;
     user = toUser(session.user);
+    ends.started();
     await store.set(SESSION_KEY, JSON.stringify({ token, user })).catch(() => undefined);
     if (changed) notify();
   };
@@ -87,12 +91,19 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     if (changed) notify();
   };
 
+  /** The server ended the session, saying why (or, refusing to resume it, not saying). */
+  const endSession = async (reason: SessionEndReason) => {
+    if (token === null) return;
+    await clearSession();
+    ends.end(reason);
+  };
+
   const onResume = (outcome: ResumeOutcome) => {
     if (outcome.token !== token) return;
     if (outcome.ok) {
       void setSession(outcome.session);
     } else if (outcome.error.code.startsWith('auth/')) {
-      void clearSession();
+      void endSession('unknown');
     }
   };
 
@@ -100,6 +111,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     transport,
     sessionToken: () => token ?? revoking,
     onResume,
+    onSessionEnded: (reason) => void endSession(reason),
     backoff: options.backoff,
     requestTimeoutMs: options.requestTimeoutMs,
   });
@@ -206,6 +218,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
           authHandlers.delete(handler);
         };
       },
+      onSessionEnded: (handler) => ends.subscribe(handler),
+      // The server tells of an ended session by itself, and at every reconnect: nothing to ask.
+      checkSession: () => ready,
       currentUser: () => user,
     },
     db: {

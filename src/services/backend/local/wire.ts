@@ -3,6 +3,7 @@
 export type {
   ClientRequest,
   ServerMessage,
+  SessionEndReason,
   WireBatchWrite,
   WireChange,
   WireDoc,

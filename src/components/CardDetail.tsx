@@ -1,5 +1,7 @@
-// The full profile of the top card, shown in the deck's sheet.
-import { useRef, useState } from 'react';
+// A person's full profile: their photos, name and age, school, distance, bio and photo grid,
+// with Report and Block; in the deck's sheet with the swipe buttons at its foot, and from a
+// Search row.
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -13,23 +15,24 @@ import {
 } from 'react-native';
 import { Theme } from '../theme/theme';
 import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
-import { CardActionBar } from './CardActionBar';
 import { milesAway } from './milesText';
-import { PagedPhotoGrid, type PhotoGridTestIDs } from '../components/PagedPhotoGrid';
-import { pagesOf } from '../components/photoGridPages';
-import { barMarkWidth, pagerPhotos } from './detail/photoPages';
-import type { ShowMode, SwipeDirection } from './swipe/swipeController';
+import { PagedPhotoGrid, type PhotoGridTestIDs } from './PagedPhotoGrid';
+import { pagesOf } from './photoGridPages';
+import { barMarkWidth, pagerPhotos } from './detailPhotos';
 
 type Props = {
   profilePictureURL?: string;
   firstName?: string;
   age?: string;
   school?: string;
-  distance: number;
+  /** Whole miles away; none when a place is not known (the line is left out). */
+  distance?: number;
   bio?: string;
   instagramPhotos?: string[];
-  setShowMode: (mode: ShowMode) => void;
-  onSwipe: (direction: SwipeDirection) => void;
+  /** The close button. */
+  onClose: () => void;
+  /** Controls held at the sheet's foot over the profile (the deck's swipe buttons); none elsewhere. */
+  actions?: ReactNode;
   /** Report and Block, shown below the profile when given. */
   onReport?: () => void;
   onBlock?: () => void;
@@ -39,15 +42,11 @@ const PHOTO_HEIGHT = 0.5 * DEVICE_HEIGHT;
 const ACTION_BAR_SPACE = size(110);
 
 export function CardDetail(props: Props) {
-  const { profilePictureURL, firstName, age, school, distance, bio, instagramPhotos, setShowMode } = props;
+  const { profilePictureURL, firstName, age, school, distance, bio, instagramPhotos, onClose, actions } =
+    props;
   // Taken once when the sheet is created; the sheet is created afresh each time it opens.
   const [myPhotos] = useState(() => pagerPhotos(instagramPhotos, profilePictureURL));
   const [photoPages] = useState(() => pagesOf(instagramPhotos));
-
-  const onSwipe = (direction: SwipeDirection) => {
-    props.onSwipe(direction);
-    setShowMode(0);
-  };
 
   return (
     <View style={styles.sheet} testID="card-detail">
@@ -55,7 +54,7 @@ export function CardDetail(props: Props) {
         <PhotoPager photos={myPhotos} />
         <Pressable
           style={styles.close}
-          onPress={() => setShowMode(0)}
+          onPress={onClose}
           testID="card-detail-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -68,23 +67,17 @@ export function CardDetail(props: Props) {
             {`  ${age ?? ''}`}
           </Text>
           <Caption icon={Theme.iconSet.schoolIcon} text={school ?? ''} />
-          <Caption icon={Theme.iconSet.markerIcon} text={milesAway(distance)} />
+          {distance !== undefined ? (
+            <Caption icon={Theme.iconSet.markerIcon} text={milesAway(distance)} />
+          ) : null}
           <View style={styles.hairline} />
           <Text style={styles.bio}>{bio ?? ''}</Text>
           {photoPages.length > 0 ? <InstagramSection pages={photoPages} /> : null}
           <SafetyButtons name={firstName} onReport={props.onReport} onBlock={props.onBlock} />
-          <View style={{ height: ACTION_BAR_SPACE }} />
+          <View style={{ height: actions ? ACTION_BAR_SPACE : size(24) }} />
         </View>
       </ScrollView>
-      <View style={styles.actionGround}>
-        <CardActionBar
-          testIDPrefix="card-detail"
-          containerStyle={styles.actionRow}
-          onDislikePressed={() => onSwipe('left')}
-          onSuperLikePressed={() => onSwipe('superlike')}
-          onLikePressed={() => onSwipe('right')}
-        />
-      </View>
+      {actions ? <View style={styles.actionGround}>{actions}</View> : null}
     </View>
   );
 }
@@ -149,7 +142,13 @@ function PhotoPager({ photos }: { photos: string[] }) {
         onScroll={(e) => setPage(pageOf(e, DEVICE_WIDTH))}
       >
         {photos.map((uri, i) => (
-          <Image key={`${i}:${uri}`} source={{ uri }} style={styles.photo} resizeMode="cover" />
+          <Image
+            key={`${i}:${uri}`}
+            source={{ uri }}
+            style={styles.photo}
+            resizeMode="cover"
+            testID="card-detail-photo"
+          />
         ))}
       </ScrollView>
       {photos.length > 1 ? (
@@ -272,5 +271,4 @@ const styles = StyleSheet.create({
     paddingVertical: size(10),
     alignItems: 'center',
   },
-  actionRow: { width: '58%' },
 });

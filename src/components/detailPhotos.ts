@@ -1,12 +1,16 @@
 // How the card detail's top pager lays out a user's pictures.
 
-/** The top pager's pictures: the `photos` list when there is one (even empty), else the profile picture. */
+/**
+ * The top pager's pictures, opening on the main one (the profile picture, as the card shows it)
+ * and going on with the rest of the `photos` list in its order.
+ */
 export function pagerPhotos(
   photos: readonly string[] | undefined | null,
   profilePictureURL: string | undefined,
 ): string[] {
-  if (Array.isArray(photos)) return [...photos];
-  return profilePictureURL ? [profilePictureURL] : [];
+  const list = Array.isArray(photos) ? photos : [];
+  if (!profilePictureURL) return [...list];
+  return [profilePictureURL, ...list.filter((url) => url !== profilePictureURL)];
 }
 
 /** Width of one bar mark of the top pager, so that the marks together span the window. */

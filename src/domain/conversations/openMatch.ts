@@ -1,11 +1,13 @@
 // Which conversation a tap on a match opens: the pair's conversation under its fixed id
-// `direct_{pair}` (one read), else a one-to-one channel stored by older versions under a
-// generated id (found by the old rule among the listed conversations), else a new one that
-// is stored only with its first message.
+// `direct_{pair}` (one read; when I had left it, I come back to it), else a one-to-one channel
+// stored by older versions under a generated id (found by the old rule among the listed
+// conversations), else a new one that is stored only with its first message.
 import type { ChannelRecord, Participant } from '../../model/types';
 import type { Database } from '../../services/backend/port';
 import { channelPath, directChannelId } from '../../model/paths';
 import { toChannelRecord } from './channelRecords';
+import { rejoinDirectChannel } from './directConversation';
+import { isPermissionDenied } from '../../services/backend/errors';
 
 /**
  * The old rule: a channel whose one other participant is the match, the unnamed one first. A
@@ -35,7 +37,11 @@ export type OpenMatchDeps = {
   log(what: string, error: unknown): void;
 };
 
-/** The pair's conversation under its fixed id, or null when it is not stored (or not readable). */
+/**
+ * The pair's conversation under its fixed id, or null when it is not stored (or cannot be read
+ * now: the first message tries again). It reads as not found while missing, and is refused
+ * only once stored without me: I left it, and come back to it.
+ */
 async function directChannel(match: Participant, deps: OpenMatchDeps): Promise<ChannelRecord | null> {
   const id = directChannelId(deps.me, match.id);
   try {
@@ -44,7 +50,15 @@ async function directChannel(match: Participant, deps: OpenMatchDeps): Promise<C
     const channel = toChannelRecord({ id, data: snap.data });
     return channel.members?.includes(deps.me) ? { ...channel, participants: [match] } : null;
   } catch (error) {
-    deps.log('conversation of the match', error);
+    if (!isPermissionDenied(error)) {
+      deps.log('conversation of the match', error);
+      return null;
+    }
+  }
+  try {
+    return { ...(await rejoinDirectChannel(deps.db, deps.me, match.id, deps.log)), participants: [match] };
+  } catch (error) {
+    deps.log('coming back to the conversation', error);
     return null;
   }
 }
