@@ -336,7 +336,7 @@ test('a Search row opens the person’s full profile, which closes again; Friend
   await people.Ben.client.db.update(`users/${id('Ben')}`, {
     bio: 'Sailing on weekends.',
     position: { latitude: 37.8, longitude: -122.42 },
-    photos: ['http://photos.test/ben-1.jpg'],
+    photos: [testPhotoLink('ben-1.jpg')],
   });
   await openAs('Ana', 'Search');
   await eventually(() => expect(shown(`search-row-${id('Ben')}-open`)).toBe(true));
