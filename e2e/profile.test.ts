@@ -115,6 +115,8 @@ test('"Make Profile Picture" moves the photo first in the grid; Escape closes th
   page,
 }) => {
   const user = await seedUser('Rosa', { photos: SIX_PHOTOS.slice(0, 4), profilePictureURL: SIX_PHOTOS[0] });
+  // Stored as her uploads: their download links.
+  const seeded = (await readDoc(`users/${user.uid}`))?.photos as string[];
   await openProfilePage(page, user);
   const tileSource = (position: number) =>
     page.getByTestId(`profile-setting-photo-${position}`).locator('img').getAttribute('src');
@@ -123,21 +125,21 @@ test('"Make Profile Picture" moves the photo first in the grid; Escape closes th
   await sheetAtRest(page);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Make Profile Picture', { exact: true })).toHaveCount(0);
-  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual(SIX_PHOTOS.slice(0, 4));
+  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual(seeded);
 
   await page.getByTestId('profile-setting-photo-2').click();
   await (await sheetAtRest(page, 'Make Profile Picture')).click();
-  await expect.poll(() => tileSource(0)).toBe(SIX_PHOTOS[2]);
-  expect(await tileSource(1)).toBe(SIX_PHOTOS[0]);
+  await expect.poll(() => tileSource(0)).toBe(seeded[2]);
+  expect(await tileSource(1)).toBe(seeded[0]);
   await expect
     .poll(() => readDoc(`users/${user.uid}`))
     .toMatchObject({
-      profilePictureURL: SIX_PHOTOS[2],
-      photos: [SIX_PHOTOS[2], SIX_PHOTOS[0], SIX_PHOTOS[1], SIX_PHOTOS[3]],
+      profilePictureURL: seeded[2],
+      photos: [seeded[2], seeded[0], seeded[1], seeded[3]],
     });
   await expect(page.getByTestId('profile-setting-picture').locator('img')).toHaveAttribute(
     'src',
-    SIX_PHOTOS[2],
+    seeded[2],
   );
   await saveScreen(page, 'profile-setting-main-moved-first');
 });
