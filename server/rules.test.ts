@@ -6,7 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { querySpec } from '../src/wire/protocol';
 import { RULE_SWITCHES, type RuleSwitch } from './ruleSwitches';
-import { ALL_ROWS, SEED, TABLE, USERS, bind, expected, type Op, type Row, type Who } from './rulesTable';
+import {
+  ALL_ROWS,
+  SEED,
+  SERVER_TIME,
+  TABLE,
+  USERS,
+  bind,
+  expected,
+  type Op,
+  type Row,
+  type Who,
+} from './rulesTable';
 import type { LinkMaker } from './rulesTable/kit';
 import { TEST_URL, testEngine, wireClient, WireFailure, type WireClient } from './testClient';
 
@@ -195,5 +206,31 @@ test.each([
   expect(await clients.alice.outcome({ op: 'doc.update', path: `users/${uids.alice}`, data: fields })).toBe(
     outcome,
   );
+  await close();
+});
+
+test.each([
+  ['her profile', (u: Record<string, string>) => `users/${u.alice}`],
+  ['her like of him', (u: Record<string, string>) => `swipes/${u.alice}_${u.bob}`],
+])('a listener on %s ends as soon as she blocks him', async (_name, pathOf) => {
+  const { clients, uids, close } = await world();
+  const sub = await clients.bob.listenDoc(pathOf(uids));
+  expect(clients.bob.snapshots(sub)).toHaveLength(1);
+  const pair = [uids.alice, uids.bob].sort();
+  await clients.alice.call({
+    op: 'doc.batch',
+    writes: [
+      {
+        kind: 'set',
+        path: `blocks/${uids.alice}_${uids.bob}`,
+        data: { blocker: uids.alice, blocked: uids.bob, created: SERVER_TIME },
+      },
+      { kind: 'set', path: `hidden/${pair.join('_')}`, data: { users: pair, created: SERVER_TIME } },
+    ],
+  });
+  expect(clients.bob.listenErrors(sub).map((m) => m.error.code)).toEqual(['permission-denied']);
+  // Nothing of hers reaches him after it, whatever she changes.
+  await clients.alice.update(`users/${uids.alice}`, { bio: 'moved on' });
+  expect(JSON.stringify(clients.bob.snapshots(sub))).not.toContain('moved on');
   await close();
 });
