@@ -1,15 +1,16 @@
 // `npm start`: builds the web app when it is missing or stale, then runs the
 // local backend and the web app on one port (PORT, default 8080) with the data
 // in DATA_DIR (default ./data). A failed build is reported clearly; the
-// backend still starts and the page explains what went wrong.
+// backend still starts and the page explains what went wrong. The backend runs
+// as its own process under a supervisor (server/supervisor.ts) that starts it
+// again when it dies, unless it refused to start on purpose.
 import path from 'node:path';
 import { ensureWebBuild, WebBuildError } from './webBuild';
-import { limitSettingsFromEnv, portFromEnv, serve } from '../server/serve';
+import { supervise } from '../server/supervisor';
 
 const root = path.join(__dirname, '..');
 
 async function main() {
-  const port = portFromEnv();
   let webMissing: string | undefined;
   try {
     const { built } = await ensureWebBuild({ root });
@@ -21,15 +22,20 @@ async function main() {
     );
     webMissing = `${message}\n\nFix the build and run npm start again.`;
   }
-  await serve({
-    port,
-    dataDir: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
-    webDir: path.join(root, 'dist'),
-    webMissing,
-    publicUrl: process.env.PUBLIC_URL || undefined,
-    testControl: process.env.RAVOZURE_TEST_CONTROL === '1',
-    ...limitSettingsFromEnv(),
+  // Node runs the server itself (tsx as a loader), so that signals and exit codes are its own.
+  const supervisor = supervise({
+    command: process.execPath,
+    args: ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
+      WEB_DIR: path.join(root, 'dist'),
+      ...(webMissing ? { RAVOZURE_WEB_MISSING: webMissing } : {}),
+    },
   });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => supervisor.stop(signal));
+  process.exit(await supervisor.done);
 }
 
 main().catch((e: unknown) => {

@@ -4,7 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { RECENT_PROOF_MS } from './auth';
-import { testEngine, wireClient } from './testClient';
+import Database from 'better-sqlite3';
+import { TEST_LINKS, tempDir, testEngine, wireClient, type WireClient } from './testClient';
+import { SEED, USERS, bind } from './rulesTable';
 import type { WireSession } from '../src/wire/protocol';
 
 const PNG = Buffer.from(
@@ -115,4 +117,93 @@ test.each([
   expect(await wireClient(engine).outcome({ op: 'auth.deleteAccount' })).toBe('auth/unauthenticated');
   expect(engine.admin.accountUid('ann@example.com')).not.toBeNull();
   await engine.close();
+});
+
+/** The shared table's world: four people (dave without a user document) and what they made. */
+async function seededWorld(dir = tempDir()) {
+  const { engine } = testEngine(dir);
+  const clients = {} as Record<(typeof USERS)[number], WireClient>;
+  const uids = {} as Record<(typeof USERS)[number], string>;
+  for (const who of USERS) {
+    clients[who] = wireClient(engine);
+    uids[who] = (await clients[who].signUp(`${who}@example.com`)).user.uid;
+  }
+  for (const [p, data] of bind(SEED, uids, TEST_LINKS)) engine.admin.setDoc(p, data);
+  return { engine, clients, uids, dir };
+}
+
+/**
+ * What is left of a person after their account went: only reports and messages in groups may name
+ * them, and whatever neither names them nor belongs to a conversation of theirs is as it was.
+ */
+function expectOnlyKeptRecordsOf(
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+  uid: string,
+) {
+  const names = (p: string, data: unknown) => p.includes(uid) || JSON.stringify(data).includes(uid);
+  const channelOf = (p: string, data: unknown) =>
+    p.startsWith('channel_participation/')
+      ? `channels/${(data as { channel: string }).channel}`
+      : /^channels\/[^/]+/.exec(p)?.[0];
+  const theirs = (p: string, data: unknown) => {
+    const channel = channelOf(p, data);
+    return names(p, data) || (channel !== undefined && names(channel, before[channel]));
+  };
+  for (const [p, data] of Object.entries(before)) {
+    if (!theirs(p, data)) expect([p, after[p]]).toEqual([p, data]);
+  }
+  const left = Object.entries(after)
+    .filter(([p, data]) => names(p, data))
+    .map(([p]) => p);
+  for (const p of left) {
+    expect([p, p.startsWith('reports/') || /^channels\/[^/]+\/threads\//.test(p)]).toEqual([p, true]);
+    if (p.includes('/threads/')) {
+      // A message kept only in a group that still stands.
+      const channel = after[p.split('/threads/')[0]] as { members: string[] } | undefined;
+      expect(channel?.members.length).toBeGreaterThanOrEqual(2);
+    }
+  }
+}
+
+test('the server removes the profile and own records of an account deleted without the app removing them', async () => {
+  const { engine, clients, uids } = await seededWorld();
+  const before = engine.admin.dump();
+  // A client that skips every removal step and deletes the account straight away.
+  expect(await clients.alice.outcome({ op: 'auth.deleteAccount' })).toBe('ok');
+  const after = engine.admin.dump();
+  expect(after[`users/${uids.alice}`]).toBeUndefined();
+  expectOnlyKeptRecordsOf(before, after, uids.alice);
+  // What the README says stays: her report, and the group she was in, without her.
+  expect(after[`reports/${uids.alice}_${uids.bob}`]).toEqual(before[`reports/${uids.alice}_${uids.bob}`]);
+  expect(after['channels/grp']).toMatchObject({ members: [uids.bob, uids.dave], creator_id: uids.dave });
+  // Her conversation of two is gone for bob too, and bob's own things are as they were.
+  expect(after['channels/ch']).toBeUndefined();
+  expect(after[`users/${uids.bob}`]).toEqual(before[`users/${uids.bob}`]);
+  await engine.close();
+});
+
+test('a removal cut off by a stop or crash is finished at the next start', async () => {
+  const first = await seededWorld();
+  const before = first.engine.admin.dump();
+  await first.engine.close();
+  // The state a crash leaves right after the transaction that removed the account and noted it.
+  const db = new Database(path.join(first.dir, 'test.db'));
+  try {
+    db.prepare('DELETE FROM accounts WHERE uid = ?').run(first.uids.alice);
+    db.prepare('INSERT INTO account_removals (uid, noted_at) VALUES (?, 0)').run(first.uids.alice);
+  } finally {
+    db.close();
+  }
+  const { engine } = testEngine(first.dir);
+  // As the serving program does when it starts.
+  engine.admin.finishAccountRemovals();
+  await engine.admin.settled();
+  expectOnlyKeptRecordsOf(before, engine.admin.dump(), first.uids.alice);
+  expect(engine.admin.dump()[`users/${first.uids.alice}`]).toBeUndefined();
+  await engine.close();
+  // Done once: the note went with the records.
+  const check = new Database(path.join(first.dir, 'test.db'));
+  expect(check.prepare('SELECT COUNT(*) AS n FROM account_removals').get()).toEqual({ n: 0 });
+  check.close();
 });

@@ -1,8 +1,8 @@
 // Accounts and sessions. E-mail accounts are matched without regard to case;
 // passwords are kept only as scrypt hashes, computed a few at a time; session
 // tokens only as SHA-256 hashes, revoked at sign-out. Failed sign-ins slow
-// down and then lock the typed e-mail and the client address (limits.ts), and
-// the answer never tells whether an address has an account. The Facebook
+// down and then lock the place they come from (signInLimits.ts), and the
+// answer never tells whether an address has an account. The Facebook
 // stand-in (facebookIdentities.ts) issues one-time access tokens for an
 // identity whose secret was given on its page.
 import { createHash } from 'node:crypto';
@@ -13,18 +13,12 @@ import { ServerError } from './errors';
 import { hashPassword, verifyPassword, OWASP_SCRYPT_N } from './passwords';
 import { hashToken, newToken } from './tokens';
 import { newDocId } from './documents';
-import {
-  addressKey,
-  DEFAULT_LIMITS,
-  failureCounter,
-  taskQueue,
-  tooMany,
-  windowCounter,
-  type Limits,
-} from './limits';
+import { addressKey, DEFAULT_LIMITS, taskQueue, tooMany, windowCounter, type Limits } from './limits';
 import { createFacebookIdentities, type FacebookProfile } from './facebookIdentities';
 import { memoryMailer, type Mailer } from './mail';
 import { createPasswordReset } from './passwordReset';
+import { createSignInPlaces } from './signInPlaces';
+import { createSignInLimits, LIMIT_MESSAGES, type SignInAttempt } from './signInLimits';
 
 export type AuthOptions = {
   scryptCost?: number;
@@ -35,10 +29,16 @@ export type AuthOptions = {
   mailer?: Mailer;
   /** The beginning of password-reset links, e.g. `http://localhost:8080`. */
   publicUrl?: () => string;
+  /** Called inside the transaction that removes an account (its records are to go too). */
+  accountRemoved?: (uid: string) => void;
 };
 export type Auth = ReturnType<typeof createAuth>;
 /** Where a request came from; in-process clients have no address and are not counted per address. */
-export type ClientInfo = { address?: string };
+export type ClientInfo = {
+  address?: string;
+  /** The device mark the app sent with a sign-in (signInPlaces.ts). */
+  deviceMark?: string;
+};
 
 export const SESSION_TTL_MS = 180 * 24 * 3600 * 1000;
 const SIGNED_OUT = 1;
@@ -52,9 +52,7 @@ export type AccountProof = { password: string } | { facebookAccessToken: string 
 
 export const AUTH_MESSAGES = {
   invalidCredential: 'The e-mail or password is incorrect.',
-  signInWait: 'Too many failed sign-ins.',
-  signInLocked: 'Too many failed sign-ins: sign-in with this e-mail address is locked for a while.',
-  addressLocked: 'Too many failed sign-ins from this network: sign-in is locked for a while.',
+  ...LIMIT_MESSAGES,
   signUpWait: 'Too many new accounts from this network.',
   emailInUse: 'The email address is already in use by another account.',
   invalidEmail: 'The email address is badly formatted.',
@@ -96,7 +94,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const hashing = taskQueue(limits.hashesAtOnce, limits.hashQueue);
-  const hash = (secret: string) => hashing(() => hashPassword(secret, cost));
+  // Checking the password of an existing account goes ahead of hashing a new secret (a sign-up, a
+  // new stand-in identity, a changed password): a flood of new identities cannot hold up sign-ins.
+  const hash = (secret: string) => hashing(() => hashPassword(secret, cost), 'later');
   // Unknown e-mails are checked against a hash as costly as a real one, so timing tells nothing.
   let dummyHash: Promise<string> | null = null;
   const verify = (secret: string, stored: string | null) =>
@@ -106,16 +106,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       await verifyPassword(secret, await dummyHash);
       return false;
     });
-  const perAccount = failureCounter(
-    { freeFailures: limits.signInFreeFailures, lockFailures: limits.signInLockFailures },
-    limits,
-    now,
-  );
-  const perAddress = failureCounter(
-    { freeFailures: limits.addressFreeFailures, lockFailures: limits.addressLockFailures },
-    limits,
-    now,
-  );
+  const places = createSignInPlaces(db, now);
+  const guesses = createSignInLimits(limits, now, places);
   const signUps = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
@@ -259,7 +251,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     setPasswordHash.run(passwordHash, uid);
     revokeAll.run(uid, keep ? hashToken(keep) : '');
     const email = byUid.get(uid)?.email;
-    if (email) perAccount.succeed(`email:${email.toLowerCase()}`);
+    if (email) guesses.passwordSet(`email:${email.toLowerCase()}`);
   }
 
   const mailer = options.mailer ?? memoryMailer();
@@ -294,27 +286,13 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     return byUid.get(uid) as AccountRow;
   }
 
-  /**
-   * Checks a secret for a key (a typed e-mail) under the sign-in limits: refused
-   * without a check while the key or the client address must wait or is locked;
-   * a wrong secret counts against both, a right one clears the key's count.
-   */
-  async function limitedCheck(key: string, client: ClientInfo, check: () => Promise<boolean>) {
-    const address = client.address === undefined ? undefined : addressKey(client.address);
-    if (address !== undefined && perAddress.locked(address)) {
-      throw tooMany(AUTH_MESSAGES.addressLocked, perAddress.waitMs(address));
-    }
-    if (perAccount.locked(key)) throw tooMany(AUTH_MESSAGES.signInLocked, perAccount.waitMs(key));
-    const wait = Math.max(perAccount.waitMs(key), address === undefined ? 0 : perAddress.waitMs(address));
-    if (wait > 0) throw tooMany(AUTH_MESSAGES.signInWait, wait);
-    if (await check()) {
-      perAccount.succeed(key);
-      return true;
-    }
-    perAccount.fail(key);
-    if (address !== undefined) perAddress.fail(address);
-    return false;
-  }
+  /** The signed-in owner giving their password again: counted under their session. */
+  const ownerAttempt = (account: AccountRow, client: ClientInfo, session: string): SignInAttempt => ({
+    key: `email:${account.email.toLowerCase()}`,
+    owner: account.uid,
+    client,
+    session,
+  });
 
   /** The stand-in identity behind a one-time Facebook access token (used up by this call), or null. */
   function takeFacebookProfile(accessToken: string) {
@@ -325,31 +303,44 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   }
 
   // The account, its sessions and its reset links, at once. Its documents are removed by its owner
-  // beforehand, its files by the engine; the stand-in identity stays, as a Facebook account would.
+  // beforehand and by the engine after (accountRemoval.ts), its files by the engine; the stand-in
+  // identity stays, as a Facebook account would.
   const removeAccount = db.transaction((uid: string) => {
+    options.accountRemoved?.(uid);
     db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    places.forget(uid);
   });
+
+  /** Counts a sign-up (an e-mail account or a new stand-in identity) against the client's address. */
+  function takeSignUp(client: ClientInfo) {
+    if (client.address === undefined) return;
+    const wait = signUps.take(addressKey(client.address));
+    if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
+  }
 
   const facebook = createFacebookIdentities(db, {
     now,
     hash,
     verify,
-    limitedCheck,
+    limitedCheck: guesses.check,
     legacyAccountFor: (email) => byFacebook.get(facebookIdFor(email))?.uid ?? null,
+    // Facebook accounts have no password here: an account with one is an e-mail account.
+    hasPasswordAccount: (email) => !!byEmail.get(email.toLowerCase())?.password_hash,
+    takeSignUp,
+    signedUp: guesses.signedUp,
   });
 
   return {
     async createAccount(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       checkCredentials(email, password);
-      if (client.address !== undefined) {
-        const wait = signUps.take(addressKey(client.address));
-        if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
-      }
+      takeSignUp(client);
       if (byEmail.get(email.toLowerCase())) emailTaken();
       const account = insertNew(email, await hash(password), null, null);
-      return { user: wireUser(account), token: startSession(account.uid) };
+      const deviceMark = places.markFor(client.deviceMark);
+      guesses.signedUp(account.uid, { ...client, deviceMark });
+      return { user: wireUser(account), token: startSession(account.uid), deviceMark };
     },
 
     /** An account with a password hash made beforehand (seeding many accounts that share one password). */
@@ -362,13 +353,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     async signIn(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
       if (!isEmail(email)) throw new ServerError('auth/invalid-email', AUTH_MESSAGES.invalidEmail);
       const key = email.toLowerCase();
-      let account: AccountRow | undefined;
-      const ok = await limitedCheck(`email:${key}`, client, () => {
-        account = byEmail.get(key);
-        return verify(password, account?.password_hash ?? null);
-      });
+      const account = byEmail.get(key);
+      const ok = await guesses.check({ key: `email:${key}`, owner: account?.uid ?? null, client }, () =>
+        verify(password, account?.password_hash ?? null),
+      );
       if (!ok || !account) throw new ServerError('auth/invalid-credential', AUTH_MESSAGES.invalidCredential);
-      return { user: wireUser(account), token: startSession(account.uid) };
+      return {
+        user: wireUser(account),
+        token: startSession(account.uid),
+        deviceMark: places.markFor(client.deviceMark),
+      };
     },
 
     /** The account id of a live session, or null for an unknown, expired or revoked token. */
@@ -417,6 +411,9 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     async facebookAccessToken(form: FacebookProfile & { secret: string }, client: ClientInfo = {}) {
       return issueFacebookToken(await facebook.signIn(form, client));
     },
+
+    /** The mark a device keeps: the one it sent when this backend signed it, otherwise a new one. */
+    deviceMarkFor: (mark: string | undefined) => places.markFor(mark),
 
     /** Whether the signed-in account signs in with Facebook, and whether its identity has a secret yet. */
     facebookStatus(token: string): 'none' | 'unclaimed' | 'claimed' {
@@ -486,11 +483,16 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       if (account.password_hash === null)
         throw new ServerError('invalid-argument', AUTH_MESSAGES.facebookNoPassword);
       checkNewPassword(password);
-      const ok = await limitedCheck(`email:${account.email.toLowerCase()}`, client, () =>
+      const ok = await guesses.check(ownerAttempt(account, client, token), () =>
         verify(current, account.password_hash),
       );
       if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.wrongPassword);
-      setPassword(account.uid, await hash(password), token);
+      const passwordHash = await hash(password);
+      // A reset link sent before the change would undo it: it stops working with it.
+      db.transaction(() => {
+        setPassword(account.uid, passwordHash, token);
+        resets.retire(account.uid);
+      }).immediate();
     },
 
     /**
@@ -503,7 +505,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       if ('password' in proof) {
         if (account.password_hash === null)
           throw new ServerError('invalid-argument', AUTH_MESSAGES.confirmWithFacebook);
-        const ok = await limitedCheck(`email:${account.email.toLowerCase()}`, client, () =>
+        const ok = await guesses.check(ownerAttempt(account, client, token), () =>
           verify(proof.password, account.password_hash),
         );
         if (!ok) throw new ServerError('auth/wrong-password', AUTH_MESSAGES.passwordWrong);
@@ -520,7 +522,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
      * Removes the signed-in account for good, given a recent `reauthenticate` on this session: its
      * e-mail is free for a new account, and every session of it ends. Gives the account's uid.
      */
-    deleteAccount(token: string): string {
+    async deleteAccount(token: string): Promise<string> {
       const account = sessionAccount(token);
       if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
       const confirmed = recentProofs.get(hashToken(token));
@@ -544,8 +546,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       facebook.clear();
       resets.clear();
       recentProofs.clear();
-      perAccount.clear();
-      perAddress.clear();
+      guesses.clear();
+      places.clear();
       signUps.clear();
     },
   };

@@ -88,7 +88,10 @@ export function prepareWriteIds(db: BetterSqlite3.Database) {
 export const clearWriteIds = (db: BetterSqlite3.Database) => db.exec('DELETE FROM write_receipts');
 
 /** Runs groups of writes, each group in one transaction; `prepareWriteIds` must have run on the database. */
-export function createGroupWriter(db: BetterSqlite3.Database, options: { now: () => number; apply: ApplyWrite }) {
+export function createGroupWriter(
+  db: BetterSqlite3.Database,
+  options: { now: () => number; apply: ApplyWrite },
+) {
   const known = db.prepare<[string, string], { result: string }>(
     'SELECT result FROM write_receipts WHERE write_id = ? AND uid = ?',
   );
@@ -157,9 +160,18 @@ export const commitFailed = () =>
 
 /** Answers each write of a committed group, then tells listeners (writers hear first). */
 export function settle(jobs: WriteJob[], outcomes: Outcome[], committed: (changes: Change[]) => void) {
-  outcomes.forEach((o, i) => jobs[i].done(o.error, o.result));
+  // What is committed stays so: a fault in telling one writer or the listeners is logged, not thrown.
+  outcomes.forEach((o, i) => guarded('answering a write', () => jobs[i].done(o.error, o.result)));
   const changes = outcomes.flatMap((o) => o.changes);
-  if (changes.length > 0) committed(changes);
+  if (changes.length > 0) guarded('telling listeners of a commit', () => committed(changes));
+}
+
+function guarded(what: string, work: () => void) {
+  try {
+    work();
+  } catch (e) {
+    console.error(`${what} failed`, e);
+  }
 }
 
 /** Group commit on the event loop: the writes queued while it was busy go into one transaction. */

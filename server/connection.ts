@@ -11,20 +11,25 @@ import {
 } from '../src/wire/protocol';
 import type { Auth } from './auth';
 import { wireDoc, wireSnapshot, type DocumentStore } from './documents';
-import type { createListenerHub } from './listeners';
+import type { createListenerHub, GroupLimits } from './listeners';
 import { docKey } from './listeners';
 import type { Committer, WriteRequest } from './commits';
 import { checkQuery, checkRead, docRuleDependencies, ruleDependencies, type Lookup } from './rules';
 import { parseDocPath } from './paths';
 import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
+import { MAX_FRAME_DEPTH, nestsDeeperThan } from './values';
 
-export type ConnectionLimits = {
+export type ConnectionLimits = GroupLimits & {
   /** Open listeners one connection may hold; the next is refused with `resource-exhausted`. */
   maxListeners: number;
 };
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { maxListeners: 100 };
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  maxListeners: 100,
+  listenersPerAddress: 500,
+  listenedPerAddress: 50_000,
+};
 
 export type ConnectionDeps = {
   auth: Auth;
@@ -34,6 +39,8 @@ export type ConnectionDeps = {
   /** Bills reads to the signed-in user (null before sign-in). */
   countReads(uid: string | null, n: number): void;
   limits: ConnectionLimits;
+  /** The client address its listeners are counted under (none in-process). */
+  listenerGroup?: string;
 };
 
 export type ConnectionState = { id: number; uid: string | null; reads: number };
@@ -119,6 +126,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     hub.openQuery({
       owner: id,
       sub,
+      group: deps.listenerGroup,
       query,
       ruleKeys: query.group ? [] : ruleDependencies(query.collection).map(docKey),
       check: () => checkQuery(caller(), querySpec, lookup),
@@ -140,6 +148,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     hub.openDoc({
       owner: id,
       sub,
+      group: deps.listenerGroup,
       path: ref.path,
       ruleKeys: docRuleDependencies(caller(), ref).map(docKey),
       read: () => readDoc(ref.path),
@@ -166,8 +175,8 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       case 'auth.signIn': {
         const session =
           req.op === 'auth.signIn'
-            ? await auth.signIn(req.email, req.password)
-            : await auth.createAccount(req.email, req.password);
+            ? await auth.signIn(req.email, req.password, { deviceMark: req.deviceMark })
+            : await auth.createAccount(req.email, req.password, { deviceMark: req.deviceMark });
         setSession(session.token, session.user.uid);
         return session;
       }
@@ -241,7 +250,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         signedIn();
         deletingOwnAccount = true;
         try {
-          auth.deleteAccount(token as string);
+          await auth.deleteAccount(token as string);
         } finally {
           deletingOwnAccount = false;
         }
@@ -263,6 +272,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     }
     const rawId = (raw as { id?: unknown } | null)?.id;
     const reqId = typeof rawId === 'number' && Number.isInteger(rawId) && rawId >= 0 ? rawId : -1;
+    // JSON.parse takes any depth; validating, cloning to the writer thread or serialising such a
+    // value again would run out of stack. So it goes no further than its id.
+    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      return { id: reqId, error: invalid('The message nests values too deeply.') };
+    }
     const parsed = clientRequest.safeParse(raw);
     if (parsed.success) return { req: parsed.data };
     const op = (raw as { op?: unknown } | null)?.op;
@@ -316,8 +330,11 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       caller();
     },
     receive(text: string): Promise<void> {
-      const run = queue.then(() => (closed ? undefined : process(String(text))));
-      queue = run.catch(() => undefined);
+      // Never rejects: a fault in answering one frame is logged and the next frame is served.
+      const run = queue
+        .then(() => (closed ? undefined : process(String(text))))
+        .catch((e: unknown) => console.error('frame failed', e));
+      queue = run;
       return run;
     },
     close() {

@@ -1,5 +1,5 @@
 import type { ServerMessage } from '../src/wire/protocol';
-import { signedInUser, testEngine } from './testClient';
+import { signedInUser, testEngine, wireClient } from './testClient';
 import { matchId } from '../src/model/paths';
 
 async function world(extra: Parameters<typeof testEngine>[1] = {}) {
@@ -166,6 +166,41 @@ describe('connection limits', () => {
       error: { code: 'resource-exhausted' },
     });
     expect(engine.stats().listeners).toBe(100);
+    await engine.close();
+  });
+
+  test('the connections of one address share a cap on listeners and on the documents they watch', async () => {
+    const { engine, alice } = await world({ limits: { listenersPerAddress: 5, listenedPerAddress: 120 } });
+    engine.admin.bulk((put) => {
+      for (let i = 0; i < 30; i++) put(`users/p${i}`, { id: `p${i}`, userID: `p${i}` });
+    });
+    /** A new connection from `address`, signed in as Alice. */
+    const from = async (address: string) => {
+      const c = wireClient(engine, { address });
+      await c.call({ op: 'auth.resume', token: alice.token });
+      return c;
+    };
+    const one = await from('203.0.113.7');
+    const two = await from('203.0.113.7');
+    const doc = `users/${alice.uid}`;
+    for (let i = 0; i < 3; i++) await one.listenDoc(doc);
+    const big = await two.listenQuery({ collection: 'users', limit: 100 });
+    // 4 listeners watching 103 documents: 50 more is too many, one more document is not.
+    await expect(two.listenQuery({ collection: 'users', limit: 50 })).rejects.toMatchObject({
+      error: { code: 'resource-exhausted', message: expect.stringContaining('from this network') },
+    });
+    await two.listenDoc(doc);
+    // Now 5 listeners: the sixth is refused, wherever it asks from.
+    await expect(one.listenDoc(doc)).rejects.toMatchObject({ error: { code: 'resource-exhausted' } });
+    // Another address has its own room; a query without a limit counts what it found.
+    const elsewhere = await from('198.51.100.1');
+    await elsewhere.listenQuery({ collection: `users/${alice.uid}/settings` });
+    // A listener opened again under its own sub gives its room back first.
+    await two.call({ op: 'listen.query', sub: big, query: { collection: 'users', limit: 100 } });
+    // Closing a connection frees all it held.
+    one.close();
+    for (let i = 0; i < 3; i++) await two.listenDoc(doc);
+    await expect(two.listenDoc(doc)).rejects.toMatchObject({ error: { code: 'resource-exhausted' } });
     await engine.close();
   });
 });

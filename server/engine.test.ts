@@ -63,7 +63,7 @@ describe('bad input', () => {
       'an operation of 100 KB of nested brackets',
       `{"id": 14, "op": ${'['.repeat(50_000)}${']'.repeat(50_000)}}`,
       14,
-      'Unknown operation',
+      'nests values too deeply',
     ],
     [
       'an oversized message',

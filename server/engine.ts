@@ -13,6 +13,7 @@ import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
+import { createAccountRemovals } from './accountRemoval';
 import { createWriterThread } from './writerThread';
 import { openDatabase } from './database';
 import {
@@ -27,7 +28,7 @@ import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
 import { withDeckFields } from '../src/model/deckFields';
-import { isFileLinkOn } from '../src/wire/fileLinks';
+import { isOwnFileLink, type OriginPolicy } from './origins';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -38,10 +39,10 @@ export type EngineOptions = {
   /** Beginning of download URLs, e.g. `http://localhost:8080`; may be worked out late (after listen). */
   publicUrl: string | (() => string);
   /**
-   * The addresses photo links in documents may begin with (the backend's own, see origins.ts);
-   * the public address alone when left out.
+   * Whose addresses photo links in documents may name (the backend's own, see origins.ts); the
+   * public address alone when left out.
    */
-  linkBases?: () => readonly string[];
+  linkPolicy?: () => OriginPolicy;
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
@@ -98,10 +99,10 @@ export function createEngine(options: EngineOptions) {
   const publicUrl = () =>
     (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
 
-  const linkBases = () => options.linkBases?.() ?? [publicUrl()];
+  const linkPolicy = () => options.linkPolicy?.() ?? { publicUrl: publicUrl() };
   const isFileLink = () => {
-    const bases = linkBases();
-    return (link: string) => isFileLinkOn(link, bases);
+    const policy = linkPolicy();
+    return (link: string) => isOwnFileLink(link, policy);
   };
 
   const now = options.now ?? Date.now;
@@ -116,11 +117,12 @@ export function createEngine(options: EngineOptions) {
     limits,
     mailer: options.mailer ?? outbox,
     publicUrl,
+    accountRemoved: (uid) => removals.note(uid, now()),
   });
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
-  const hub = createListenerHub();
+  const hub = createListenerHub(connectionLimits);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
@@ -145,8 +147,9 @@ export function createEngine(options: EngineOptions) {
   prepareWriteIds(db);
   const committer =
     options.writerThread && options.dbPath !== ':memory:'
-      ? createWriterThread(options.dbPath, { committed, linkBases })
+      ? createWriterThread(options.dbPath, { committed, linkPolicy })
       : createCommitter(db, { now, apply: writeApplier(docs, { isFileLink }), committed });
+  const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
   /** After a password change ended sessions: open connections of those sessions are signed out at once. */
@@ -197,17 +200,23 @@ export function createEngine(options: EngineOptions) {
   /** The account calls of one client: sign-ins and sign-ups are counted against its address. */
   const authFor = (client: ClientInfo): typeof auth => ({
     ...auth,
-    signIn: (email, password) => auth.signIn(email, password, client),
-    createAccount: (email, password) => auth.createAccount(email, password, client),
+    // The device mark comes with each request; the address is the connection's.
+    signIn: (email, password, sent = {}) =>
+      auth.signIn(email, password, { ...sent, address: client.address }),
+    createAccount: (email, password, sent = {}) =>
+      auth.createAccount(email, password, { ...sent, address: client.address }),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);
       recheckSessions();
     },
     reauthenticate: (token, proof) => auth.reauthenticate(token, proof, client),
-    /** The account goes with every photo it uploaded, and its other connections are signed out. */
-    deleteAccount: (token) => {
-      const uid = auth.deleteAccount(token);
+    /**
+     * The account goes with every photo it uploaded, its other connections are signed out, and
+     * whatever is left of its records is removed before the answer.
+     */
+    deleteAccount: async (token) => {
+      const uid = await auth.deleteAccount(token);
       recheckSessions();
       try {
         files.removeAllOf(uid);
@@ -215,6 +224,7 @@ export function createEngine(options: EngineOptions) {
         // The account is gone either way; its rows are, and a leftover file is served to nobody.
         console.error('could not remove the files of a deleted account', e);
       }
+      await removals.finish(uid);
       return uid;
     },
   });
@@ -230,6 +240,7 @@ export function createEngine(options: EngineOptions) {
         hub,
         committer,
         limits: connectionLimits,
+        listenerGroup: client.address === undefined ? undefined : addressKey(client.address),
         countReads: (uid, n) => {
           totalReads += n;
           const key = uid ?? '';
@@ -270,6 +281,8 @@ export function createEngine(options: EngineOptions) {
       /** The stand-in page's Continue: an access token for the identity, or an error for the page. */
       facebookAccessToken: (form: FacebookProfile & { secret: string }, client: ClientInfo = {}) =>
         auth.facebookAccessToken(form, client),
+      /** The device mark a browser keeps after a stand-in sign-in: the one it sent when genuine, else a new one. */
+      deviceMarkFor: auth.deviceMarkFor,
       /** The reset page: what a link would do now, and setting the password through it. */
       resetLinkState: auth.resetLinkState,
       async resetPassword(resetToken: string, password: string) {
@@ -320,14 +333,23 @@ export function createEngine(options: EngineOptions) {
       },
       /** Stores a file for a user without a session (seeding). */
       storeFile: (name: string, bytes: Uint8Array, uid: string) => files.store(name, bytes, uid),
+      /**
+       * Finishes the removals of deleted accounts' records that a stop or crash cut off (the
+       * serving program does at its start; tools that only read the folder do not).
+       */
+      finishAccountRemovals: () => removals.resume(),
       /** Waits until every write received so far is committed and answered (before a `reset`). */
-      settled: () => committer.settled(),
+      settled: async () => {
+        await removals.settled();
+        await committer.settled();
+      },
       /** Wipes every account, session, document and file; open connections are closed. */
       reset() {
         for (const c of [...connections.values()]) c.close();
         docs.clear();
         clearWriteIds(db);
         auth.clear();
+        removals.clear();
         files.clear();
         readsByUser.clear();
         uploads.clear();
@@ -348,6 +370,7 @@ export function createEngine(options: EngineOptions) {
       if (closed) return;
       closed = true;
       for (const c of [...connections.values()]) c.close();
+      await removals.settled();
       await committer.close();
       db.close();
       if (ownFilesDir) fs.rmSync(ownFilesDir, { recursive: true, force: true });

@@ -90,13 +90,73 @@ describe('the Facebook stand-in identities', () => {
     await engine.close();
   });
 
-  test('an e-mail account is never taken over by an identity with its address', async () => {
+  test('an e-mail with a password account gets no identity: the page says to sign in with the password', async () => {
     const { engine } = testEngine();
-    await wireClient(engine).signUp('owner@example.com');
-    const token = await engine.auth.facebookAccessToken({ ...owner, email: 'OWNER@example.com' });
-    expect(await wireClient(engine).outcome({ op: 'auth.facebook', accessToken: token })).toBe(
-      'auth/email-already-in-use',
+    await wireClient(engine).signUp('owner@example.com', 'the password');
+    for (const secret of ['a new secret', 'another one!']) {
+      expect(
+        await refusal(engine.auth.facebookAccessToken({ ...owner, email: 'OWNER@example.com', secret })),
+      ).toEqual({ code: 'invalid-argument', message: FACEBOOK_MESSAGES.usePassword });
+    }
+    expect(
+      await wireClient(engine).outcome({
+        op: 'auth.signIn',
+        email: 'owner@example.com',
+        password: 'the password',
+      }),
+    ).toBe('ok');
+
+    // An identity made before its e-mail got a password account opens nothing either.
+    await engine.auth.facebookAccessToken(owner);
+    await wireClient(engine).signUp('fay@example.com', 'her password');
+    expect(await refusal(engine.auth.facebookAccessToken(owner))).toEqual({
+      code: 'invalid-argument',
+      message: FACEBOOK_MESSAGES.usePassword,
+    });
+    await engine.close();
+  });
+
+  test('new identities count as sign-ups of their address, shared with e-mail sign-ups', async () => {
+    const { engine } = testEngine(undefined, { limits: { signUpsPerAddress: 3 } });
+    const here = { address: '203.0.113.9' };
+    await wireClient(engine, here).signUp('one@example.com');
+    await wireClient(engine, here).signUp('two@example.com');
+    await engine.auth.facebookAccessToken(owner, here);
+    const another = { ...owner, email: 'another@example.com' };
+    expect(await refusal(engine.auth.facebookAccessToken(another, here))).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringContaining('Too many new accounts from this network.'),
+    });
+    expect(
+      await wireClient(engine, here).outcome({
+        op: 'auth.createAccount',
+        email: 'x@example.com',
+        password: 'secret123',
+      }),
+    ).toBe('resource-exhausted');
+    // Signing in to an identity is no sign-up; another address has its own count.
+    await expect(engine.auth.facebookAccessToken(owner, here)).resolves.toEqual(expect.any(String));
+    await expect(engine.auth.facebookAccessToken(another, { address: '198.51.100.2' })).resolves.toEqual(
+      expect.any(String),
     );
+    await engine.close();
+  });
+
+  test('sign-ins of existing accounts are hashed ahead of a flood of new identities', async () => {
+    const { engine } = testEngine(undefined, { limits: { hashesAtOnce: 1, signUpsPerAddress: 100 } });
+    await wireClient(engine).signUp('honest@example.com', 'secret123');
+    const done: string[] = [];
+    const flood = Array.from({ length: 20 }, (_, i) =>
+      engine.auth
+        .facebookAccessToken({ ...owner, email: `flood${i}@example.com` }, { address: '203.0.113.66' })
+        .then(() => void done.push(`identity ${i}`)),
+    );
+    const signIn = wireClient(engine, { address: '198.51.100.3' })
+      .call({ op: 'auth.signIn', email: 'honest@example.com', password: 'secret123' })
+      .then(() => void done.push('sign-in'));
+    await Promise.all([...flood, signIn]);
+    // The first identity was being hashed already; the sign-in came next, before the 19 waiting.
+    expect(done.indexOf('sign-in')).toBeLessThanOrEqual(1);
     await engine.close();
   });
 

@@ -4,10 +4,13 @@
 // a typed e-mail alone opens nothing. Accounts made before identities had
 // secrets carry an identity derived from their e-mail: nobody can enter one
 // through the page until its owner, signed in on a device, gives it a secret.
+// An e-mail that already has a password account gets no identity: its owner
+// signs in with the password.
 import type BetterSqlite3 from 'better-sqlite3';
 import { ServerError } from './errors';
 import { newToken } from './tokens';
 import type { ClientInfo } from './auth';
+import type { SignInAttempt } from './signInLimits';
 
 export type FacebookProfile = { firstName: string; lastName: string; email: string; pictureUrl: string };
 export type FacebookIdentity = FacebookProfile & { facebookId: string };
@@ -21,6 +24,9 @@ export const FACEBOOK_MESSAGES = {
   weakSecret: 'The Facebook password must be at least 8 characters long.',
   notFacebook: 'This account does not sign in with Facebook.',
   alreadySet: 'This Facebook sign-in already has a password.',
+  usePassword:
+    'An account with this e-mail address signs in with its password. Sign in with the e-mail and ' +
+    'password instead.',
 } as const;
 
 export const MIN_SECRET_LENGTH = 8;
@@ -39,10 +45,16 @@ export type FacebookIdentityDeps = {
   hash(secret: string): Promise<string>;
   /** Checks a secret against a stored hash (null: none, with the same cost). */
   verify(secret: string, stored: string | null): Promise<boolean>;
-  /** Runs a secret check under the sign-in limits for `key`. */
-  limitedCheck(key: string, client: ClientInfo, check: () => Promise<boolean>): Promise<boolean>;
+  /** Runs a secret check under the sign-in limits (signInLimits.ts). */
+  limitedCheck(attempt: SignInAttempt, check: () => Promise<boolean>): Promise<boolean>;
   /** The account that carries the old e-mail-derived identity, or null. */
   legacyAccountFor(email: string): string | null;
+  /** Whether an e-mail account (one with a password) has this address. */
+  hasPasswordAccount(email: string): boolean;
+  /** Counts a new identity as a sign-up of the client's address; throws when it has made too many. */
+  takeSignUp(client: ClientInfo): void;
+  /** Notes the client's address and device as places the new identity signed in from. */
+  signedUp(owner: string, client: ClientInfo): void;
 };
 
 const page = (message: string) => new ServerError('invalid-argument', message);
@@ -110,10 +122,11 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       const key = form.email.toLowerCase();
       const existing = byEmail.get(key);
       if (existing) {
-        const ok = await deps.limitedCheck(`facebook:${key}`, client, () =>
-          deps.verify(form.secret, existing.secret_hash),
-        );
+        const attempt = { key: `facebook:${key}`, owner: `facebook:${existing.id}`, client };
+        const ok = await deps.limitedCheck(attempt, () => deps.verify(form.secret, existing.secret_hash));
         if (!ok) throw page(FACEBOOK_MESSAGES.wrongSecret);
+        // Made before such identities were refused: the password account stays its owner's.
+        if (deps.hasPasswordAccount(existing.email)) throw page(FACEBOOK_MESSAGES.usePassword);
         const first = form.firstName.trim() ? form.firstName : existing.first_name;
         const last = form.firstName.trim() || form.lastName.trim() ? form.lastName : existing.last_name;
         const picture = form.pictureUrl || existing.picture_url;
@@ -122,13 +135,20 @@ export function createFacebookIdentities(db: BetterSqlite3.Database, deps: Faceb
       }
       if (deps.legacyAccountFor(form.email)) {
         // Counted as a failure too, so the page cannot be used to probe at full speed.
-        await deps.limitedCheck(`facebook:${key}`, client, () => deps.verify(form.secret, null));
+        await deps.limitedCheck({ key: `facebook:${key}`, owner: null, client }, () =>
+          deps.verify(form.secret, null),
+        );
         throw page(FACEBOOK_MESSAGES.unclaimed);
       }
       if (!form.firstName.trim()) throw page(FACEBOOK_MESSAGES.firstName);
       if ([...form.secret].length < MIN_SECRET_LENGTH) throw page(FACEBOOK_MESSAGES.weakSecret);
+      // A new identity is a sign-up, limited as those are; only then does the page say that the
+      // e-mail already has an account (as e-mail sign-up does).
+      deps.takeSignUp(client);
+      if (deps.hasPasswordAccount(form.email)) throw page(FACEBOOK_MESSAGES.usePassword);
       const id = newToken(18);
       create(id, form, await deps.hash(form.secret));
+      deps.signedUp(`facebook:${id}`, client);
       return { facebookId: id, ...form };
     },
 

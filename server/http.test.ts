@@ -1,16 +1,14 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { createApp, type App, type AppOptions } from './http';
 import { limitSettingsFromEnv } from './serve';
-import {
-  MAX_MESSAGE_BYTES,
-  MAX_UPLOAD_BYTES,
-  type ServerMessage,
-  type WireSession,
-} from '../src/wire/protocol';
+import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type WireSession } from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
+import { wireSocket } from './testSocket';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -22,7 +20,7 @@ let webDir: string;
 async function start(
   opts: { testControl?: boolean; dir?: string } & Pick<
     AppOptions,
-    'limits' | 'allowedOrigins' | 'imageOrigins'
+    'limits' | 'allowedOrigins' | 'publicUrl' | 'imageOrigins'
   > = {},
 ) {
   dataDir = opts.dir ?? tempDir();
@@ -36,6 +34,7 @@ async function start(
     scryptCost: TEST_SCRYPT_COST,
     limits: opts.limits,
     allowedOrigins: opts.allowedOrigins,
+    publicUrl: opts.publicUrl,
     imageOrigins: opts.imageOrigins,
   });
   base = (await app.listen(0, '127.0.0.1')).url.replace('localhost', '127.0.0.1');
@@ -46,33 +45,8 @@ afterEach(async () => {
 });
 
 /** A WebSocket client speaking the wire protocol. */
-async function socket(headers: Record<string, string> = {}) {
-  const ws = new WebSocket(`${base.replace('http', 'ws')}/ws`, { headers });
-  const messages: ServerMessage[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (d) => {
-    messages.push(JSON.parse(d.toString()) as ServerMessage);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((r) => ws.once('open', r));
-  let id = 1;
-  const until = async (pred: () => boolean) => {
-    while (!pred()) await new Promise<void>((r) => waiters.push(r));
-  };
-  return {
-    ws,
-    messages,
-    until,
-    async call<T>(body: Record<string, unknown>): Promise<T> {
-      const reqId = id++;
-      ws.send(JSON.stringify({ ...body, id: reqId }));
-      await until(() => messages.some((m) => 'id' in m && m.id === reqId));
-      const m = messages.find((x) => 'id' in x && x.id === reqId) as ServerMessage;
-      if (m.type === 'error') throw Object.assign(new Error(m.error.message), m.error);
-      return (m as { result: T }).result;
-    },
-  };
-}
+const socket = (headers: Record<string, string> = {}) =>
+  wireSocket(`${base.replace('http', 'ws')}/ws`, headers);
 
 /** Waits until `done()` holds, checking every few milliseconds (at most 10 s). */
 async function eventually(done: () => boolean) {
@@ -563,6 +537,81 @@ describe('browser defences', () => {
     });
     ws.close();
     expect(opened).toBe(accepted);
+  });
+
+  describe('only names of this backend reach it (DNS rebinding)', () => {
+    const machineAddress = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+
+    /** The status of a request sent as it stands (the client adds no Host of its own). */
+    const rawStatus = (request: string) =>
+      new Promise<number>((resolve, reject) => {
+        const socket = net.connect(Number(new URL(base).port), '127.0.0.1', () => socket.write(request));
+        socket.once('data', (d) => {
+          resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(d.toString())?.[1]));
+          socket.destroy();
+        });
+        socket.on('error', reject);
+      });
+
+    /** The status of a plain request and of a WebSocket upgrade sent with this Host header. */
+    const statusesFor = (host: string) =>
+      Promise.all([
+        rawStatus(`GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+        rawStatus(
+          `GET /ws HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        ),
+      ]);
+
+    test.each([
+      ['localhost on its port', 'localhost:PORT', true],
+      ['a loopback address', '127.0.0.1:PORT', true],
+      ['the IPv6 loopback', '[::1]:PORT', true],
+      ['a name under localhost', 'app.localhost:PORT', true],
+      ['a loopback address on a forwarded port', '127.0.0.1:1', true],
+      ["this machine's own address", machineAddress ? `${machineAddress}:PORT` : 'localhost', true],
+      ["PUBLIC_URL's host", 'ravozure.example', true],
+      ["an ALLOWED_ORIGINS entry's host", 'dev.example:8081', true],
+      ['another site', 'evil.example:PORT', false],
+      ['another site without a port', 'evil.example', false],
+      ['a name that only starts like localhost', 'localhost.evil.example:PORT', false],
+      ['a name that spells a loopback address', '127.0.0.1.nip.io:PORT', false],
+      ['an empty Host', '', false],
+    ])('%s (%s): accepted %s', async (_name, host, accepted) => {
+      await start({ publicUrl: 'https://ravozure.example', allowedOrigins: ['http://dev.example:8081'] });
+      const [plain, upgrade] = await statusesFor(host.replace('PORT', new URL(base).port));
+      if (accepted) {
+        expect(plain).toBe(200);
+        expect(upgrade).toBe(101);
+      } else {
+        expect([plain, upgrade]).toEqual([421, 421]);
+      }
+    });
+
+    test('a page of a rebound name gets no CORS answer and no socket, even with a matching Origin', async () => {
+      await start();
+      const { token } = await signUp('rebind@example.com');
+      const evil = `http://evil.example:${new URL(base).port}`;
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = http.request(
+          `${base}/upload?name=p.png`,
+          {
+            method: 'POST',
+            headers: { Host: new URL(evil).host, Origin: evil, Authorization: `Bearer ${token}` },
+          },
+          (res) => {
+            expect(res.headers['access-control-allow-origin']).toBeUndefined();
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end(PNG);
+      });
+      expect(status).toBe(421);
+    });
   });
 
   test('connections per client address are limited; a closed one frees its place', async () => {

@@ -4,6 +4,7 @@
 // the built web app, and the test-control routes when asked for. `listen()` starts it; main.ts does that.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES } from '../src/wire/protocol';
 import { createEngine, dataDirPaths, type Engine, type EngineConnection } from './engine';
@@ -16,7 +17,7 @@ import { mailerFor } from './mail';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
-import { acceptedOrigins, checkOrigin, type OriginPolicy } from './origins';
+import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, ownImageOrigins, type OriginPolicy } from './origins';
 import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
 
 export type AppOptions = {
@@ -65,6 +66,8 @@ export type ServerLimits = ConnectionLimits & {
 /** The environment variable of each connection and request limit (`npm start`, server/main.ts). */
 export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
   maxListeners: 'LISTENERS_PER_CONNECTION',
+  listenersPerAddress: 'LISTENERS_PER_ADDRESS',
+  listenedPerAddress: 'LISTENED_DOCUMENTS_PER_ADDRESS',
   maxQueuedBytes: 'QUEUED_BYTES_PER_CONNECTION',
   pingIntervalMs: 'PING_INTERVAL_MS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
@@ -120,30 +123,39 @@ export type App = {
 const DEFAULT_WEB_MISSING =
   'The web app has not been built yet. Run `npm start` (it builds it) or `npm run build:web`, then reload.';
 
+/** Answers on a raw socket (before HTTP handling, or instead of an upgrade) and closes it. */
+function endSocket(socket: Duplex, status: string, text: string, headers = '') {
+  socket.end(
+    `HTTP/1.1 ${status}\r\n${headers}Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+  );
+}
+
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
-  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins };
-  // This backend's own addresses on the port it listens on, worked out again when that changes.
-  let own: { port: number; linkBases: string[]; headers: Record<string, string> } | null = null;
-  const ownAddresses = () => {
-    if (own?.port !== port) {
-      const origins = acceptedOrigins(policy, port);
-      const linkBases = [...(options.publicUrl ? [options.publicUrl.replace(/\/+$/, '')] : []), ...origins];
-      // A policy cannot name an IPv6 address; a page opened on one has its pictures as 'self'.
-      const named = origins.filter((o) => !o.includes('['));
-      own = { port, linkBases, headers: securityHeaders([...named, ...(options.imageOrigins ?? [])]) };
+  // Its port is the real one once listening.
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
+  // The headers name this backend's own addresses on its port: worked out again when that changes.
+  let headers: { port: number; values: Record<string, string> } | null = null;
+  const headersNow = () => {
+    if (headers?.port !== port) {
+      headers = {
+        port,
+        values: securityHeaders([...ownImageOrigins(policy), ...(options.imageOrigins ?? [])]),
+      };
     }
-    return own;
+    return headers.values;
   };
   const engine = createEngine({
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
-    linkBases: () => ownAddresses().linkBases,
+    linkPolicy: () => policy,
     scryptCost: options.scryptCost,
     limits: options.limits,
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
     writerThread: options.writerThread,
   });
+  // Records of deleted accounts that a stop or crash left behind go now.
+  engine.admin.finishAccountRemovals();
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
@@ -167,7 +179,11 @@ export function createApp(options: AppOptions): App {
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
   };
   const server = http.createServer(serverOptions, async (req, res) => {
-    for (const [name, value] of Object.entries(ownAddresses().headers)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(headersNow())) res.setHeader(name, value);
+    if (!isAcceptedHost(req.headers.host, policy)) {
+      sendText(res, 421, MISDIRECTED_TEXT);
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://local');
@@ -193,9 +209,7 @@ export function createApp(options: AppOptions): App {
     const count = perAddress.get(key) ?? 0;
     if (count >= connectionsPerAddress) {
       const text = 'Too many connections from this address. Close some and try again in a few seconds.';
-      socket.end(
-        `HTTP/1.1 429 Too Many Requests\r\nRetry-After: 5\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
-      );
+      endSocket(socket, '429 Too Many Requests', text, 'Retry-After: 5\r\n');
       return;
     }
     perAddress.set(key, count + 1);
@@ -208,6 +222,10 @@ export function createApp(options: AppOptions): App {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    if (!isAcceptedHost(req.headers.host, policy)) {
+      endSocket(socket, '421 Misdirected Request', MISDIRECTED_TEXT);
+      return;
+    }
     const pathname = (req.url ?? '').split('?')[0];
     if (pathname !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
@@ -271,6 +289,7 @@ export function createApp(options: AppOptions): App {
         server.listen(p, host, () => {
           server.off('error', reject);
           port = (server.address() as AddressInfo).port;
+          policy.port = port;
           resolve({ port, url: `http://localhost:${port}` });
         });
       });

@@ -1,7 +1,8 @@
 import { AUTH_MESSAGES } from './auth';
-import { addressKey, limitsFromEnv, taskQueue, waitText, type Limits } from './limits';
+import { addressKey, DEFAULT_LIMITS, limitsFromEnv, taskQueue, waitText, type Limits } from './limits';
 import { limitSettingsFromEnv } from './serve';
-import { testEngine, wireClient, WireFailure } from './testClient';
+import { testEngine, wireClient, WireFailure, type WireClient } from './testClient';
+import type { WireSession } from '../src/wire/protocol';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
@@ -114,6 +115,101 @@ describe('sign-in limits', () => {
       /^resource-exhausted/,
     );
     expect(await signIn(engine, 'c@example.com', 'wrong password', '2001:db8:1:3::1')).toBe(WRONG);
+    await engine.close();
+  });
+});
+
+describe("strangers' failures do not lock the owner out", () => {
+  const MINUTE = 60_000;
+  const LOCKED = `resource-exhausted: ${AUTH_MESSAGES.signInLocked} Try again in 15 minutes.`;
+
+  /** The owner signed up at home; an attacker then guessed from one network and from 30 others. */
+  async function attacked() {
+    const { engine, clock } = clocked();
+    const home = '203.0.113.10';
+    const owner = wireClient(engine, { address: home });
+    const { deviceMark } = await owner.call<WireSession>({
+      op: 'auth.createAccount',
+      email: 'owner@example.com',
+      password: 'right password',
+    });
+    await owner.call({ op: 'auth.signOut' });
+    for (let i = 0; i < DEFAULT_LIMITS.signInLockFailures; i++) {
+      // Far enough apart that no wait holds the attacker up: every guess is checked and counted.
+      clock.now += 6 * MINUTE;
+      await signIn(engine, 'owner@example.com', `guess ${i}`, '198.51.100.66');
+      await signIn(engine, 'owner@example.com', `guess ${i}`, `192.0.2.${i}`);
+    }
+    const from = (address: string, mark?: string) =>
+      answer(
+        wireClient(engine, { address }).call({
+          op: 'auth.signIn',
+          email: 'owner@example.com',
+          password: 'right password',
+          ...(mark === undefined ? {} : { deviceMark: mark }),
+        }),
+      );
+    return { engine, clock, deviceMark: deviceMark as string, home, from };
+  }
+
+  test.each([
+    ['the network they guessed from is locked for that e-mail', '198.51.100.66', undefined, LOCKED],
+    ['the owner at home signs in', 'HOME', undefined, 'ok'],
+    ["the owner's device signs in from a new network", '100.64.0.1', 'MARK', 'ok'],
+    ["the owner's device signs in from the guessing network", '198.51.100.66', 'MARK', 'ok'],
+    [
+      'a new place, or a forged mark, only waits',
+      '100.64.0.2',
+      'AAAAAAAAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      /^resource-exhausted: Too many failed sign-ins\. Try again in [1-5] minutes?\.$/,
+    ],
+  ])('%s', async (_name, address, mark, expected) => {
+    const { engine, deviceMark, home, from } = await attacked();
+    const outcome = await from(address === 'HOME' ? home : address, mark === 'MARK' ? deviceMark : mark);
+    if (typeof expected === 'string') expect(outcome).toBe(expected);
+    else expect(outcome).toMatch(expected);
+    await engine.close();
+  });
+
+  test('a new place is never locked: once the wait is over the right password works there', async () => {
+    const { engine, clock, from } = await attacked();
+    expect(await from('100.64.0.3')).toMatch(/^resource-exhausted: Too many failed sign-ins\. Try/);
+    clock.now += 5 * MINUTE;
+    expect(await from('100.64.0.3')).toBe('ok');
+    // Signing in there made it a known place: new guesses slow new places again, not that one.
+    for (let i = 0; i < 4; i++) {
+      clock.now += 6 * MINUTE;
+      await signIn(engine, 'owner@example.com', 'another guess', `192.0.2.${100 + i}`);
+    }
+    expect(await from('100.64.0.4')).toMatch(/^resource-exhausted/);
+    expect(await from('100.64.0.3')).toBe('ok');
+    await engine.close();
+  });
+
+  test("confirming the account again and deleting it work under attack; a session's own guesses lock only it", async () => {
+    const { engine, clock, home, deviceMark } = await attacked();
+    const signedIn = async (address: string, mark?: string) => {
+      const c = wireClient(engine, { address });
+      await c.call({
+        op: 'auth.signIn',
+        email: 'owner@example.com',
+        password: 'right password',
+        deviceMark: mark,
+      });
+      return c;
+    };
+    const phone = await signedIn(home);
+    const laptop = await signedIn('100.64.0.9', deviceMark);
+    const confirm = (c: WireClient, password: string) =>
+      answer(c.call({ op: 'auth.reauthenticate', proof: { password } }));
+    for (let i = 0; i < DEFAULT_LIMITS.signInLockFailures; i++) {
+      clock.now += 6 * MINUTE;
+      expect(await confirm(laptop, `guess ${i}`)).toMatch(/^auth\/wrong-password/);
+    }
+    expect(await confirm(laptop, 'right password')).toBe(LOCKED);
+    expect(await confirm(phone, 'right password')).toBe('ok');
+    expect(await answer(phone.call({ op: 'auth.deleteAccount' }))).toBe('ok');
+    expect(engine.admin.accountUid('owner@example.com')).toBeNull();
     await engine.close();
   });
 });

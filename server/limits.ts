@@ -227,21 +227,28 @@ export function windowCounter(max: number, windowMs: number, now: () => number) 
   };
 }
 
-/** Runs at most `atOnce` tasks at a time; up to `queued` more wait their turn, beyond that a task is refused. */
+/** How urgent a queued task is: sign-ins of existing accounts go ahead of making new secrets. */
+export type TaskPriority = 'first' | 'later';
+
+/**
+ * Runs at most `atOnce` tasks at a time; up to `queued` more of each priority wait their turn,
+ * beyond that a task is refused. A place that comes free goes to the longest-waiting `first` task,
+ * and to a `later` one only when none waits.
+ */
 export function taskQueue(atOnce: number, queued: number) {
   let running = 0;
-  const waiting: (() => void)[] = [];
+  const waiting: Record<TaskPriority, (() => void)[]> = { first: [], later: [] };
   // A finished task hands its place straight to the next waiting one.
   const release = () => {
-    const next = waiting.shift();
+    const next = waiting.first.shift() ?? waiting.later.shift();
     if (next) next();
     else running--;
   };
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
+  return async function run<T>(task: () => Promise<T>, priority: TaskPriority = 'first'): Promise<T> {
     if (running < atOnce) running++;
-    else if (waiting.length >= queued) {
+    else if (waiting[priority].length >= queued) {
       throw new ServerError('unavailable', 'The server is busy. Try again in a few seconds.');
-    } else await new Promise<void>((resolve) => waiting.push(resolve));
+    } else await new Promise<void>((resolve) => waiting[priority].push(resolve));
     try {
       return await task();
     } finally {

@@ -182,3 +182,43 @@ describe('read billing', () => {
     await engine.close();
   });
 });
+
+describe('a limited window kept up to date', () => {
+  /** A small seeded generator, so that a failing sequence can be run again as it was. */
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return (n: number) => {
+      s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
+      return s % n;
+    };
+  }
+
+  test.each([
+    ['ascending, 3 at a time', 'asc', 3, 11],
+    ['descending, 5 at a time', 'desc', 5, 12],
+    ['one at a time', 'asc', 1, 13],
+  ] as const)(
+    '%s: after every commit the list delivered equals the query run afresh',
+    async (_name, direction, limit, seed) => {
+      const { engine } = testEngine();
+      const { client } = await signedInUser(engine, 'watcher@example.com', { age: '99' });
+      const pick = random(seed);
+      const query = { collection: 'users', orderBy: [{ field: 'age', direction }], limit };
+      const sub = await client.listenQuery(query);
+      const ids = Array.from({ length: 12 }, (_, i) => `u${i}`);
+      for (let step = 0; step < 300; step++) {
+        // One to three writes in one commit: new people, changed ages, edits that keep the order, removals.
+        engine.admin.bulk((put, remove) => {
+          for (let k = 1 + pick(3); k > 0; k--) {
+            const id = ids[pick(ids.length)];
+            if (pick(5) === 0) remove(`users/${id}`);
+            else put(`users/${id}`, { id, userID: id, age: String(10 + pick(20)), bio: `step ${step}` });
+          }
+        });
+        const fresh = engine.admin.query(query).map((d) => d.id);
+        expect([step, client.latestIds(sub)]).toEqual([step, fresh]);
+      }
+      await engine.close();
+    },
+  );
+});

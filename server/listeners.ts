@@ -13,6 +13,7 @@ import type { StoredDoc } from './documents';
 import { wireDoc } from './documents';
 import { groupOfCollection } from './fieldIndex';
 import { compareDocs, matches, type Query } from './query';
+import { ServerError } from './errors';
 
 /** A committed write: the document after it, or undefined when it was deleted. */
 export type Change = {
@@ -26,6 +27,8 @@ export type Change = {
 type Base = {
   owner: number;
   sub: number;
+  /** The client address it is counted under (none for in-process clients, which are not counted). */
+  group?: string;
   /** Documents (besides the watched ones) whose change can change the access verdict. */
   ruleKeys: string[];
   fail(error: unknown): void;
@@ -53,8 +56,9 @@ type QueryListener = QueryListenerSpec & {
   keys: string[];
   window: StoredDoc[];
   more: boolean;
+  weight: number;
 };
-type DocListener = DocListenerSpec & { kind: 'doc'; keys: string[]; last: string };
+type DocListener = DocListenerSpec & { kind: 'doc'; keys: string[]; last: string; weight: number };
 type Live = QueryListener | DocListener;
 
 export const docKey = (path: string) => `doc:${path}`;
@@ -86,19 +90,33 @@ function insertionPoint(q: Query, list: StoredDoc[], doc: StoredDoc): number {
 /**
  * The changes that turn one window into the next, to be applied in order: every removal first,
  * then each added or modified document taken out of its old place and put into its new one.
+ * Only the stretch between the documents both windows share at their start and end is compared
+ * (a window kept up to date holds the very same documents there), so one edit in a large window
+ * costs little.
  */
 export function windowChanges(q: Query, before: StoredDoc[], after: StoredDoc[]): WireChange[] {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let endBefore = before.length;
+  let endAfter = after.length;
+  while (endBefore > start && endAfter > start && before[endBefore - 1] === after[endAfter - 1]) {
+    endBefore--;
+    endAfter--;
+  }
+  const was = before.slice(start, endBefore);
+  const now = after.slice(start, endAfter);
+  const at = (i: number) => (i < 0 ? i : i + start);
   const changes: WireChange[] = [];
-  const nextByPath = new Map(after.map((d) => [d.path, d]));
-  const working = [...before];
-  for (const d of before) {
+  const nextByPath = new Map(now.map((d) => [d.path, d]));
+  const working = [...was];
+  for (const d of was) {
     if (nextByPath.has(d.path)) continue;
     const oldIndex = working.findIndex((w) => w.path === d.path);
     working.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc: wireDoc(d), oldIndex, newIndex: -1 });
+    changes.push({ type: 'removed', doc: wireDoc(d), oldIndex: at(oldIndex), newIndex: -1 });
   }
-  const oldByPath = new Map(before.map((d) => [d.path, d]));
-  for (const d of after) {
+  const oldByPath = new Map(was.map((d) => [d.path, d]));
+  for (const d of now) {
     const old = oldByPath.get(d.path);
     if (old && fingerprint(old) === fingerprint(d)) continue;
     let oldIndex = -1;
@@ -108,7 +126,12 @@ export function windowChanges(q: Query, before: StoredDoc[], after: StoredDoc[])
     }
     const newIndex = insertionPoint(q, working, d);
     working.splice(newIndex, 0, d);
-    changes.push({ type: old ? 'modified' : 'added', doc: wireDoc(d), oldIndex, newIndex });
+    changes.push({
+      type: old ? 'modified' : 'added',
+      doc: wireDoc(d),
+      oldIndex: at(oldIndex),
+      newIndex: at(newIndex),
+    });
   }
   return changes;
 }
@@ -126,10 +149,19 @@ function nextWindow(l: QueryListener, changes: Change[]): { window: StoredDoc[];
     const doc = c.after && matches(q, c.after) ? c.after : undefined;
     if (was < 0 && !doc) continue;
     if (more) {
-      // A full window with more beyond it: a write outside it that sorts after its end changes nothing.
-      const last = window[window.length - 1];
-      if (was < 0 && doc && last && compareDocs(q, doc, last) > 0) continue;
-      return undefined;
+      // A full window with more beyond it. A document that leaves it leaves a gap only the store can fill.
+      if (!doc) return undefined;
+      const kept = window.filter((_, i) => i !== was);
+      const last = kept[kept.length - 1];
+      if (last === undefined || compareDocs(q, doc, last) > 0) {
+        // Past the end: a new one stays outside; one that moved there may have others beyond it come first.
+        if (was < 0) continue;
+        return undefined;
+      }
+      // Before the end: it takes its place, and a new one pushes the last one out.
+      kept.splice(insertionPoint(q, kept, doc), 0, doc);
+      window = was < 0 ? kept.slice(0, -1) : kept;
+      continue;
     }
     window = window.filter((_, i) => i !== was);
     if (doc) window.splice(insertionPoint(q, window, doc), 0, doc);
@@ -141,9 +173,50 @@ function nextWindow(l: QueryListener, changes: Change[]): { window: StoredDoc[];
   return { window, more };
 }
 
-export function createListenerHub() {
+/**
+ * What the listeners of one client address may hold together, over all its connections: each write
+ * is checked against every listener of its collection and moves documents in its window, so many
+ * large windows make every write slow for everyone.
+ */
+export type GroupLimits = {
+  /** Listeners open at once. */
+  listenersPerAddress: number;
+  /** The sum of their windows: a query's limit (its first result's size when it has none), 1 for a document. */
+  listenedPerAddress: number;
+};
+
+type Usage = { listeners: number; weight: number };
+
+export function createListenerHub(limits?: GroupLimits) {
   const byKey = new Map<string, Set<Live>>();
   const byOwner = new Map<number, Map<number, Live>>();
+  const byGroup = new Map<string, Usage>();
+
+  function count(l: Live, sign: 1 | -1) {
+    if (l.group === undefined) return;
+    const u = byGroup.get(l.group) ?? { listeners: 0, weight: 0 };
+    u.listeners += sign;
+    u.weight += sign * l.weight;
+    if (u.listeners > 0) byGroup.set(l.group, u);
+    else byGroup.delete(l.group);
+  }
+
+  /** Refuses a listener its address has no room for (one it replaces gives its room back). */
+  function admit(owner: number, sub: number, group: string | undefined, weight: number) {
+    if (!limits || group === undefined) return;
+    const u = byGroup.get(group) ?? { listeners: 0, weight: 0 };
+    const replaced = byOwner.get(owner)?.get(sub);
+    const back = replaced?.group === group ? replaced : undefined;
+    const listeners = u.listeners - (back ? 1 : 0) + 1;
+    const held = u.weight - (back?.weight ?? 0) + weight;
+    if (listeners > limits.listenersPerAddress || held > limits.listenedPerAddress) {
+      throw new ServerError(
+        'resource-exhausted',
+        `The connections from this network hold too many listeners (at most ${limits.listenersPerAddress}, ` +
+          `watching at most ${limits.listenedPerAddress} documents together); close some before opening more.`,
+      );
+    }
+  }
 
   function attach(l: Live) {
     const owned = byOwner.get(l.owner) ?? new Map<number, Live>();
@@ -151,6 +224,7 @@ export function createListenerHub() {
     const previous = owned.get(l.sub);
     if (previous) detach(previous);
     owned.set(l.sub, l);
+    count(l, 1);
     for (const k of l.keys) {
       const set = byKey.get(k) ?? new Set<Live>();
       set.add(l);
@@ -160,7 +234,9 @@ export function createListenerHub() {
 
   function detach(l: Live) {
     const owned = byOwner.get(l.owner);
-    if (owned?.get(l.sub) === l) owned.delete(l.sub);
+    if (owned?.get(l.sub) !== l) return;
+    owned.delete(l.sub);
+    count(l, -1);
     for (const k of l.keys) {
       const set = byKey.get(k);
       set?.delete(l);
@@ -220,13 +296,18 @@ export function createListenerHub() {
     /** Opens a query listener and delivers its first result; throws (opening nothing) when refused. */
     openQuery(opening: QueryListenerSpec) {
       opening.check();
+      const { limit } = opening.query;
+      // With a limit, refused before it runs; without one, its first result is what it holds.
+      if (limit !== undefined) admit(opening.owner, opening.sub, opening.group, limit);
       const window = opening.run();
+      const weight = limit ?? Math.max(1, window.length);
+      if (limit === undefined) admit(opening.owner, opening.sub, opening.group, weight);
       const keys = [
         opening.query.group ? groupKey(opening.query.collection) : collectionKey(opening.query.collection),
         ...opening.ruleKeys,
       ];
-      const more = opening.query.limit !== undefined && window.length >= opening.query.limit;
-      attach({ ...opening, kind: 'query', keys, window, more });
+      const more = limit !== undefined && window.length >= limit;
+      attach({ ...opening, kind: 'query', keys, window, more, weight });
       opening.first(window.map(wireDoc), Math.max(1, window.length));
     },
 
@@ -234,7 +315,8 @@ export function createListenerHub() {
     openDoc(opening: DocListenerSpec) {
       const snapshot = opening.read();
       const last = JSON.stringify(snapshot);
-      attach({ ...opening, kind: 'doc', keys: [docKey(opening.path), ...opening.ruleKeys], last });
+      admit(opening.owner, opening.sub, opening.group, 1);
+      attach({ ...opening, kind: 'doc', keys: [docKey(opening.path), ...opening.ruleKeys], last, weight: 1 });
       opening.deliver(snapshot, 1);
     },
 

@@ -30,22 +30,34 @@ function startMain(dataDir: string): Promise<{ child: ChildProcess; url: string;
   });
 }
 
-function call<T>(url: string, messages: Record<string, unknown>[]): Promise<T[]> {
+type Answer = { type: string; result?: unknown; error?: { code: string } };
+
+/** Sends raw frames on one socket and gives every answer, once there is one per frame. */
+function rawFrames(url: string, frames: string[]): Promise<Answer[]> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    const answers: T[] = [];
-    ws.on('open', () => messages.forEach((m, i) => ws.send(JSON.stringify({ ...m, id: i + 1 }))));
+    const answers: Answer[] = [];
+    ws.on('open', () => frames.forEach((f) => ws.send(f)));
     ws.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as { type: string; result?: T; error?: unknown };
-      if (m.type === 'error') reject(new Error(JSON.stringify(m.error)));
-      answers.push(m.result as T);
-      if (answers.length === messages.length) {
+      answers.push(JSON.parse(d.toString()) as Answer);
+      if (answers.length === frames.length) {
         ws.close();
         resolve(answers);
       }
     });
     ws.on('error', reject);
   });
+}
+
+/** The results of requests sent one after another on a new socket; rejects when any fails. */
+async function call<T>(url: string, messages: Record<string, unknown>[]): Promise<T[]> {
+  const answers = await rawFrames(
+    url,
+    messages.map((m, i) => JSON.stringify({ ...m, id: i + 1 })),
+  );
+  const failed = answers.find((a) => a.type === 'error');
+  if (failed) throw new Error(JSON.stringify(failed.error));
+  return answers.map((a) => a.result as T);
 }
 
 const exitOf = (child: ChildProcess) =>
@@ -79,6 +91,38 @@ test('stops cleanly on SIGTERM and SIGINT and keeps every acknowledged write', a
   second.child.kill('SIGINT');
   expect(await again).toBe(0);
   expect(second.output()).toContain('SIGINT: stopping');
+}, 60_000);
+
+test('a write nested thousands of levels deep is refused and the program serves on', async () => {
+  const dataDir = tempDir();
+  const run = await startMain(dataDir);
+  const [session] = await call<WireSession>(run.url, [
+    { op: 'auth.createAccount', email: 'deep@example.com', password: 'secret123' },
+  ]);
+  const uid = session.user.uid;
+  const deep = '['.repeat(4000) + ']'.repeat(4000);
+  const answers = await rawFrames(run.url, [
+    JSON.stringify({ id: 1, op: 'auth.resume', token: session.token }),
+    JSON.stringify({ id: 2, op: 'doc.set', path: `users/${uid}`, data: { id: uid, userID: uid } }),
+    `{"id":3,"op":"doc.set","path":"users/${uid}","data":{"x":${deep}}}`,
+    `{"id":4,"op":"doc.add","collection":"reports","data":{"reporter":"${uid}","x":${deep}}}`,
+    JSON.stringify({ id: 5, op: 'doc.get', path: `users/${uid}` }),
+  ]);
+  expect(answers.map((a) => a.error?.code ?? a.type)).toEqual([
+    'result',
+    'result',
+    'invalid-argument',
+    'invalid-argument',
+    'result',
+  ]);
+  const [, snap] = await call<{ data: unknown }>(run.url, [
+    { op: 'auth.resume', token: session.token },
+    { op: 'doc.get', path: `users/${uid}` },
+  ]);
+  expect(snap.data).toEqual({ id: uid, userID: uid });
+  const stopped = exitOf(run.child);
+  run.child.kill('SIGTERM');
+  expect(await stopped).toBe(0);
 }, 60_000);
 
 /** A writer that adds swipes one after another, each with its own write id, until stopped. */

@@ -4,22 +4,34 @@
 // limits of limits.ts (LIMIT_ENV) and of each connection and request
 // (SERVER_LIMIT_ENV in http.ts), SMTP_URL and MAIL_FROM for password-reset
 // e-mails (without SMTP_URL they go to DATA_DIR/outbox and the log) and
-// RAVOZURE_TEST_CONTROL=1 for the test-control routes.
+// RAVOZURE_TEST_CONTROL=1 for the test-control routes. `npm start` runs it
+// under its supervisor and says in RAVOZURE_WEB_MISSING why there is no web app.
+// A setting it cannot work with ends it with EXIT_REFUSED_TO_START, so that it
+// is not started again into the same refusal.
 import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
+import { EXIT_REFUSED_TO_START } from './exitCodes';
 
 const env = process.env;
+
+function settings() {
+  try {
+    return { port: portFromEnv(), ...limitSettingsFromEnv(env) };
+  } catch (e) {
+    console.error('The backend cannot start with these settings:', e instanceof Error ? e.message : e);
+    process.exit(EXIT_REFUSED_TO_START);
+  }
+}
 
 Promise.resolve()
   .then(() =>
     serve({
-      port: portFromEnv(),
+      ...settings(),
       dataDir: path.resolve(env.DATA_DIR ?? './data'),
       webDir: path.resolve(env.WEB_DIR ?? './dist'),
+      webMissing: env.RAVOZURE_WEB_MISSING || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
       testControl: env.RAVOZURE_TEST_CONTROL === '1',
-
-      ...limitSettingsFromEnv(env),
     }),
   )
   .catch((e: unknown) => {

@@ -163,7 +163,7 @@ test('photo links become this backend’s own on its own addresses, links elsewh
   const [, lanPhoto] = before[`users/${uid.Ana}`].photos as string[];
 
   const first = await migrateDataFolder(dir, {
-    bases: ['http://localhost:8080'],
+    policy: { port: 8080 },
     publicBase: 'https://ravozure.example',
   });
   const after = await dumpOf(dir);
@@ -202,7 +202,7 @@ test('photo links become this backend’s own on its own addresses, links elsewh
   expect(
     (
       await migrateDataFolder(dir, {
-        bases: ['http://localhost:8080'],
+        policy: { port: 8080 },
         publicBase: 'https://ravozure.example',
       })
     ).changed,
@@ -212,7 +212,7 @@ test('photo links become this backend’s own on its own addresses, links elsewh
   const engine = createEngine({
     ...dataDirPaths(dir),
     publicUrl: 'https://ravozure.example',
-    linkBases: () => ['https://ravozure.example', 'http://localhost:8080'],
+    linkPolicy: () => ({ publicUrl: 'https://ravozure.example', port: 8080 }),
   });
   expect(engine.files.open(`${uid.Ana}/ana.png`, 'legacyDownloadToken000000')).not.toBeNull();
   const ana = wireClient(engine);

@@ -30,16 +30,15 @@ import { migrateSwipes } from './migrateSwipes';
 import { staleDeckFields } from '../src/model/deckFields';
 import { fillSearchFields } from './migrateSearchFields';
 import { migrateLinks, writeMissingTombstones, type LinkSettings } from './migrateLinks';
-import { acceptedOrigins, originsFromEnv } from './origins';
+import { originsFromEnv } from './origins';
 import { portFromEnv } from './serve';
 
 /** This backend's own addresses from the server's settings, as the server works them out. */
 export function linkSettingsFromEnv(env: Record<string, string | undefined> = process.env): LinkSettings {
   const port = portFromEnv(env.PORT);
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
-  const origins = acceptedOrigins({ publicUrl, allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS) }, port);
   return {
-    bases: [...(publicUrl ? [publicUrl] : []), ...origins],
+    policy: { publicUrl, allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), port },
     publicBase: publicUrl ?? `http://localhost:${port}`,
   };
 }

@@ -13,10 +13,11 @@ import type { Engine } from './engine';
 import { tombstonePath, USERS, userPath } from '../src/model/paths';
 import { SERVER_TIMESTAMP } from '../src/wire/protocol';
 import type { DocData } from './values';
+import { isAcceptedOrigin, normalOrigin, type OriginPolicy } from './origins';
 
 export type LinkSettings = {
-  /** The addresses that are this backend's own (see origins.ts). */
-  bases: readonly string[];
+  /** Whose addresses are this backend's own (see origins.ts). */
+  policy: OriginPolicy;
   /** Where links of stored photos on other addresses are written: PUBLIC_URL, or the local address. */
   publicBase: string;
 };
@@ -26,8 +27,6 @@ type Result = { changed: string[] };
 /** `{base}/files/{name}?token={token}`, the shape every download link of this backend has had. */
 const DOWNLOAD_LINK = /^(https?:\/\/[^/?#]+(?:\/[^?#]*?)?)\/files\/([^?#]+)\?token=([A-Za-z0-9_-]{20,100})$/;
 
-const sameBase = (a: string, b: string) =>
-  a.replace(/\/+$/, '').toLowerCase() === b.replace(/\/+$/, '').toLowerCase();
 const encodeName = (name: string) => name.split('/').map(encodeURIComponent).join('/');
 /** Where a link points, for the printed change (not the whole link: it may hold a token). */
 function placeOf(link: string): string {
@@ -49,7 +48,11 @@ function currentLink(engine: Engine, settings: LinkSettings, link: string, notes
   } catch {
     return null;
   }
-  const ours = settings.bases.some((b) => sameBase(b, base));
+  const origin = normalOrigin(base);
+  const ours =
+    (settings.policy.publicUrl !== undefined &&
+      base.toLowerCase() === settings.policy.publicUrl.replace(/\/+$/, '').toLowerCase()) ||
+    (origin !== null && new URL(base).pathname === '/' && isAcceptedOrigin(origin, settings.policy));
   let stored = engine.files.open(name, token) ? name : null;
   if (stored === null) {
     // A photo moved into its folder already, through another document's link.

@@ -213,6 +213,28 @@ test('changing the password needs the current one and ends the other sessions on
   await engine.close();
 });
 
+test('a reset link sent before an in-app password change stops working at that change', async () => {
+  const { engine, linkToken } = setup();
+  const ann = wireClient(engine);
+  await ann.signUp('ann@example.com', 'old-pass-1');
+  await ask(wireClient(engine), 'ann@example.com');
+  await delivered();
+  const before = linkToken('ann@example.com') ?? '';
+  expect(engine.auth.resetLinkState(before)).toBe('valid');
+
+  await ann.call({ op: 'auth.changePassword', password: 'old-pass-1', newPassword: 'new-pass-1' });
+  expect(engine.auth.resetLinkState(before)).toBe('used');
+  await expect(engine.auth.resetPassword(before, 'taken-over-1')).rejects.toThrow(RESET_MESSAGES.used);
+  expect(await signIn(wireClient(engine), 'ann@example.com', 'new-pass-1')).toBe('ok');
+
+  // A link asked for after the change works as ever.
+  await ask(wireClient(engine), 'ann@example.com');
+  await delivered();
+  await engine.auth.resetPassword(linkToken('ann@example.com') ?? '', 'newest-pass-1');
+  expect(await signIn(wireClient(engine), 'ann@example.com', 'newest-pass-1')).toBe('ok');
+  await engine.close();
+});
+
 test('wrong current passwords count as failed sign-ins', async () => {
   const { engine } = setup();
   const a = wireClient(engine);

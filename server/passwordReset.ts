@@ -18,7 +18,9 @@ export const RESET_MESSAGES = {
   tooManyFromAddress: 'Too many password-reset requests from this network.',
   tooManyForEmail: 'Too many password-reset requests for this e-mail address.',
   unknown: 'This password-reset link is not valid. Ask for a new one from the app.',
-  used: 'This password-reset link was already used. Ask for a new one from the app if you need to.',
+  used:
+    'This password-reset link was already used, or the password was changed since it was sent. ' +
+    'Ask for a new one from the app if you need to.',
   expired: 'This password-reset link has expired. Ask for a new one from the app.',
 } as const;
 
@@ -136,16 +138,23 @@ export function createPasswordReset(deps: Deps) {
       const before = state(token);
       if (before.state !== 'valid') throw refusal(before.state);
       const passwordHash = await hash();
-      const applied = db.transaction(() => {
-        const now1 = state(token);
-        if (now1.state !== 'valid' || now1.uid === undefined) return now1.state;
-        markUsed.run(now(), hashToken(token));
-        retireOthers.run(now(), now1.uid);
-        deps.setPassword(now1.uid, passwordHash);
-        return 'valid' as const;
-        // Started as a writer: the writer thread's connection may commit between a read and a write.
-      }).immediate();
+      const applied = db
+        .transaction(() => {
+          const now1 = state(token);
+          if (now1.state !== 'valid' || now1.uid === undefined) return now1.state;
+          markUsed.run(now(), hashToken(token));
+          retireOthers.run(now(), now1.uid);
+          deps.setPassword(now1.uid, passwordHash);
+          return 'valid' as const;
+          // Started as a writer: the writer thread's connection may commit between a read and a write.
+        })
+        .immediate();
       if (applied !== 'valid') throw refusal(applied);
+    },
+
+    /** Ends every link of the account not yet used (its password was changed another way). */
+    retire(uid: string): void {
+      retireOthers.run(now(), uid);
     },
 
     clear() {

@@ -78,3 +78,34 @@ test('an empty folder says so; a missing one is a clear error and is not created
   expect(() => runScript(missing)).toThrow(/There is no database in/);
   expect(fs.existsSync(missing)).toBe(false);
 });
+
+test("control characters in a reporter's texts are printed escaped, never sent to the terminal", async () => {
+  const { dir, engine, ana, ben } = await folderWithReports();
+  const mallory = await engine.admin.createUser({ email: 'mallory@example.com', password: 'secret-pass' });
+  const client = wireClient(engine);
+  await client.call({ op: 'auth.signIn', email: 'mallory@example.com', password: 'secret-pass' });
+  // Clearing the screen, a line that pretends to be a report, a window title, text shown reversed.
+  const name = '\u001b[2J\u001b[H';
+  await client.set(`users/${mallory}`, {
+    id: mallory,
+    userID: mallory,
+    firstName: name,
+    lastName: `x\r2027-01-01T00:00:00.000Z  Ana Lima (${ana}) reported Ben Okafor (${ben}): Spam\u2028`,
+  });
+  await client.set(`reports/${mallory}_${ben}`, {
+    reporter: mallory,
+    reported: ben,
+    reason: 'Spam',
+    comment: 'fine\u001b]0;owned\u0007 and \u202eesrever\u0085',
+    created: at,
+  });
+  const printed = runScript(dir);
+  await engine.close();
+  expect(printed.replace(/\n/g, '')).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u202e]/);
+  const lines = printed.split('\n');
+  expect(lines).toContain(
+    `2026-12-24T09:01:00.000Z  \\u001b[2J\\u001b[H x\\u000d2027-01-01T00:00:00.000Z  Ana Lima (${ana}) ` +
+      `reported Ben Okafor (${ben}): Spam\\u2028 (${mallory}) reported Ben Okafor (${ben}): Spam`,
+  );
+  expect(lines).toContain('    fine\\u001b]0;owned\\u0007 and \\u202eesrever\\u0085');
+});

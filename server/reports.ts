@@ -41,7 +41,13 @@ export function listReports(engine: Engine): ReportLine[] {
     .map(({ d, seconds }) => {
       const parsed = reportDoc.safeParse(d.data);
       if (!parsed.success) {
-        return { reporter: d.id, reported: '', reason: '(a record that does not fit)', comment: '', time: '' };
+        return {
+          reporter: d.id,
+          reported: '',
+          reason: '(a record that does not fit)',
+          comment: '',
+          time: '',
+        };
       }
       const r = parsed.data;
       return {
@@ -54,14 +60,26 @@ export function listReports(engine: Engine): ReportLine[] {
     });
 }
 
-/** The lines `npm run reports` prints for the reports. */
+/**
+ * Control characters (C0, DEL, C1), line and paragraph separators and bidirectional overrides
+ * written out as `\u001b`: a text typed by a user cannot then move the operator's cursor, clear
+ * the terminal, start a line of its own or show itself reversed.
+ */
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+export const printable = (text: string) =>
+  text.replace(UNPRINTABLE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** The lines `npm run reports` prints for the reports; every text from a user is printed escaped. */
 export function formatReports(lines: ReportLine[]): string[] {
   if (lines.length === 0) return ['No reports.'];
   const out: string[] = [];
   for (const l of lines) {
-    out.push(`${l.time || '(no time)'}  ${l.reporter} reported ${l.reported}: ${l.reason}`);
+    const time = printable(l.time || '(no time)');
+    out.push(`${time}  ${printable(l.reporter)} reported ${printable(l.reported)}: ${printable(l.reason)}`);
     // The comment is the reporter's own text: one indented line per line of it.
-    for (const line of l.comment.split(/\r?\n/).filter((x) => x.trim() !== '')) out.push(`    ${line}`);
+    for (const line of l.comment.split(/\r?\n/).filter((x) => x.trim() !== '')) {
+      out.push(`    ${printable(line)}`);
+    }
   }
   out.push(`${lines.length} report(s).`);
   return out;

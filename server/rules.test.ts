@@ -18,14 +18,7 @@ import {
   type Row,
   type Who,
 } from './rulesTable';
-import type { LinkMaker } from './rulesTable/kit';
-import { TEST_URL, testEngine, wireClient, WireFailure, type WireClient } from './testClient';
-
-/** Download links of the test engine's file store (on its public address), and look-alikes elsewhere. */
-const LINKS: LinkMaker = {
-  own: (uid, name) => `${TEST_URL}/files/${uid}/${name}?token=${'T'.repeat(24)}`,
-  lookalike: (uid, name) => `http://elsewhere.example/files/${uid}/${name}?token=${'T'.repeat(24)}`,
-};
+import { TEST_LINKS as LINKS, testEngine, wireClient, WireFailure, type WireClient } from './testClient';
 
 async function world() {
   const { engine, dir } = testEngine();

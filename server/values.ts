@@ -8,6 +8,12 @@ export type Timestamp = { seconds: number; nanoseconds: number };
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_DEPTH = 20;
+/**
+ * How deeply one frame may nest arrays and objects: a document at the deepest it may be, inside a
+ * batch write inside a request, with room to spare. A deeper frame is refused before it is parsed,
+ * as cloning or serialising such a value runs out of stack.
+ */
+export const MAX_FRAME_DEPTH = MAX_DEPTH + 12;
 const TS_TAG = '__timestamp__';
 const RESERVED = /^__.*__$/;
 
@@ -87,6 +93,27 @@ export function toStored(data: unknown, now: Timestamp): DocData {
     throw invalid('Document data holds a value that is not allowed.');
   };
   return convert(data, 0) as DocData;
+}
+
+/**
+ * Whether JSON text nests arrays and objects more than `max` deep, found by scanning it (brackets
+ * inside strings do not count), without parsing it.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the character after it.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 export function checkSize(json: string) {

@@ -19,18 +19,18 @@ import { createGroupWriter, type Outcome, type WriteJobData } from './commits';
 import { writeApplier } from './writeApply';
 import { ServerError, toWireError } from './errors';
 import type { WireOutcome, WriterBatch, WriterMessage } from './writerThread';
-import { isFileLinkOn } from '../src/wire/fileLinks';
+import { isOwnFileLink, type OriginPolicy } from './origins';
 
 if (!parentPort) throw new Error('writer.ts runs as a worker thread');
 const port = parentPort;
 const dbPath = (workerData as { dbPath: string }).dbPath;
 const db = openDatabase(dbPath, { flushEachCommit: false });
 const docs = createDocumentStore(db);
-/** The addresses photo links may begin with, as the latest batch gave them. */
-let linkBases: readonly string[] = [];
+/** Whose addresses photo links may name, as the latest batch gave it. */
+let linkPolicy: OriginPolicy = {};
 const isFileLink = () => {
-  const bases = linkBases;
-  return (link: string) => isFileLinkOn(link, bases);
+  const policy = linkPolicy;
+  return (link: string) => isOwnFileLink(link, policy);
 };
 const commitGroup = createGroupWriter(db, { now: Date.now, apply: writeApplier(docs, { isFileLink }) });
 
@@ -90,7 +90,7 @@ function commitArrived() {
 }
 
 port.on('message', (batch: WriterBatch) => {
-  linkBases = batch.linkBases;
+  linkPolicy = batch.linkPolicy;
   arrived.push(batch.jobs);
   if (arrived.length === 1) setImmediate(commitArrived);
 });

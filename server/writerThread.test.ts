@@ -1,6 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { signedInUser, tempDir, testEngine, wireClient } from './testClient';
+import { createWriterThread } from './writerThread';
+import { toWireError } from './errors';
 
 describe('the writer thread', () => {
   test("the event loop's own writes (seeding, photo links) go on while the thread commits", async () => {
@@ -46,6 +48,36 @@ describe('the writer thread', () => {
     };
     expect(await client.call({ ...add, writeId: 'old-1' })).toEqual({ id: 'kept' });
     expect(Object.keys(engine.admin.dump()).filter((p) => p.startsWith('swipes/'))).toEqual([]);
+    await engine.close();
+  });
+
+  test('a write that cannot be copied to the thread fails alone with internal; the others of its batch are stored', async () => {
+    const dir = tempDir();
+    const first = testEngine(dir);
+    const alice = await signedInUser(first.engine, 'alice@example.com');
+    await first.engine.close();
+    const writer = createWriterThread(path.join(dir, 'test.db'), { committed: () => undefined });
+    // Deeper than any frame may carry: only a caller inside the server could hand this over.
+    let deep: unknown[] = [];
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const outcome = (data: Record<string, unknown>) =>
+      new Promise<string>((resolve) =>
+        writer.submit({
+          uid: alice.uid,
+          writeId: undefined,
+          req: { id: 1, op: 'doc.update', path: `users/${alice.uid}`, data },
+          done: (error) => resolve(error ? toWireError(error).code : 'ok'),
+        }),
+      );
+    const answers = await Promise.all([
+      outcome({ bio: 'before' }),
+      outcome({ x: deep }),
+      outcome({ age: '30' }),
+    ]);
+    expect(answers).toEqual(['ok', 'internal', 'ok']);
+    await writer.close();
+    const { engine } = testEngine(dir);
+    expect(engine.admin.getDoc(`users/${alice.uid}`).data).toMatchObject({ bio: 'before', age: '30' });
     await engine.close();
   });
 });

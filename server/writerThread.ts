@@ -17,6 +17,7 @@ import {
 } from './commits';
 import { ServerError, type toWireError } from './errors';
 import type { Change } from './listeners';
+import type { OriginPolicy } from './origins';
 
 export type WireOutcome = { error?: ReturnType<typeof toWireError>; result?: unknown; changes: Change[] };
 
@@ -37,12 +38,12 @@ const fromWire = (o: WireOutcome): Outcome => ({
   error: o.error && new ServerError(o.error.code, o.error.message),
 });
 
-/** What the event loop sends the thread: a batch of writes, and the addresses photo links may begin with. */
-export type WriterBatch = { jobs: WriteJobData[]; linkBases: readonly string[] };
+/** What the event loop sends the thread: a batch of writes, and whose addresses photo links may name. */
+export type WriterBatch = { jobs: WriteJobData[]; linkPolicy: OriginPolicy };
 
 export function createWriterThread(
   dbPath: string,
-  options: { committed(changes: Change[]): void; linkBases: () => readonly string[] },
+  options: { committed(changes: Change[]): void; linkPolicy?: () => OriginPolicy },
 ): Committer {
   let worker: Worker | null = null;
   let queue: WriteJob[] = [];
@@ -93,14 +94,30 @@ export function createWriterThread(
     if (queue.length === 0) return;
     const batch = queue;
     queue = [];
+    const w = (worker ??= start());
+    w.ref();
+    if (post(w, batch) === null) return;
+    // Some write of it cannot be copied to the thread: the others go one by one, and it fails alone.
+    for (const job of batch) {
+      const error = post(w, [job]);
+      if (error !== null) job.done(error, undefined);
+    }
+    checkIdle();
+  }
+
+  /** Hands a batch to the thread; gives the error when it could not be copied there (nothing was sent). */
+  function post(w: Worker, batch: WriteJob[]): unknown {
+    try {
+      const message: WriterBatch = {
+        jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })),
+        linkPolicy: options.linkPolicy?.() ?? {},
+      };
+      w.postMessage(message);
+    } catch (e) {
+      return e;
+    }
     sent.push(batch);
-    worker ??= start();
-    worker.ref();
-    const message: WriterBatch = {
-      jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })),
-      linkBases: options.linkBases(),
-    };
-    worker.postMessage(message);
+    return null;
   }
 
   function receive(m: WriterMessage) {

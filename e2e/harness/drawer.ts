@@ -6,10 +6,20 @@ import { visible } from './screens';
 
 export const DRAWER_WIDTH = 200;
 
-/** Where the drawer's left edge is: 0 when open, -200 when closed (its items stay in the page). */
+/** Where the app's left edge is: the window's, or on a wide window its column's. */
+async function appLeft(page: Page): Promise<number> {
+  const column = page.getByTestId('app-column');
+  if ((await column.count()) === 0) return 0;
+  return (await column.boundingBox())?.x ?? 0;
+}
+
+/**
+ * Where the drawer's left edge is, from the app's left edge: 0 when open, -200 when closed
+ * (its items stay in the page).
+ */
 export async function drawerX(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
-  return box === null ? -DRAWER_WIDTH : Math.round(box.x);
+  return box === null ? -DRAWER_WIDTH : Math.round(box.x - (await appLeft(page)));
 }
 
 const onScreen = async (page: Page, testId: string) => (await drawerX(page, testId)) >= 0;
@@ -20,10 +30,11 @@ export async function fromDrawer(page: Page, item: 'home' | 'my-profile' | 'frie
   const menu = visible(page, 'header-menu');
   if (await menu.count()) await menu.click();
   const viewport = page.viewportSize() ?? { width: 414, height: 860 };
+  const left = await appLeft(page);
   for (let attempt = 0; attempt < 3 && !(await onScreen(page, entry)); attempt++) {
-    await page.mouse.move(2, viewport.height / 2);
+    await page.mouse.move(left + 2, viewport.height / 2);
     await page.mouse.down();
-    await page.mouse.move(150, viewport.height / 2, { steps: 15 });
+    await page.mouse.move(left + 150, viewport.height / 2, { steps: 15 });
     await page.mouse.up();
     await page.waitForTimeout(400);
   }

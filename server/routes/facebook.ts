@@ -21,6 +21,9 @@ export const WEB_REDIRECT_PATH = '/auth/facebook/done';
 /** Expo Go's address for the app's return path while developing: `exp://host:port/--/auth/facebook`. */
 const EXPO_GO_PATH = '/--/auth/facebook';
 const CSRF_COOKIE = 'ravozure_facebook_csrf';
+/** The browser's device mark (signInPlaces.ts): its owner's sign-ins here are not locked by strangers' guesses. */
+const DEVICE_COOKIE = 'ravozure_device';
+const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
 
 /**
  * The redirect target when it is exactly one the app uses: the app scheme's
@@ -55,8 +58,17 @@ export function allowedRedirect(redirectUri: string, own: ReadonlySet<string>): 
 
 const csrfCookieFor = (value: string) => ({ name: CSRF_COOKIE, value, path: '/auth/facebook' });
 
-function redirect(res: ServerResponse, location: string) {
-  res.writeHead(303, { Location: location, 'Cache-Control': 'no-store', 'Content-Length': 0 });
+function redirect(res: ServerResponse, location: string, deviceMark?: string) {
+  res.writeHead(303, {
+    Location: location,
+    'Cache-Control': 'no-store',
+    'Content-Length': 0,
+    ...(deviceMark
+      ? {
+          'Set-Cookie': `${DEVICE_COOKIE}=${deviceMark}; Path=/auth/facebook; HttpOnly; SameSite=Lax; Max-Age=${DEVICE_COOKIE_MAX_AGE_S}`,
+        }
+      : {}),
+  });
   res.end();
 }
 
@@ -131,6 +143,9 @@ export function facebookRoute(engine: Engine, policy: OriginPolicy): Route {
       return true;
     }
     let token: string;
+    // Its mark is given before the sign-in, so that a new identity knows this browser from the start.
+    const deviceMark = engine.auth.deviceMarkFor(readCookie(req, DEVICE_COOKIE) ?? undefined);
+    const client = { address: req.socket.remoteAddress, deviceMark };
     try {
       token = await engine.auth.facebookAccessToken(
         {
@@ -140,7 +155,7 @@ export function facebookRoute(engine: Engine, policy: OriginPolicy): Route {
           pictureUrl: form.picture,
           secret: body.get('secret') ?? '',
         },
-        { address: req.socket.remoteAddress },
+        client,
       );
     } catch (e) {
       if (!(e instanceof ServerError)) throw e;
@@ -148,7 +163,7 @@ export function facebookRoute(engine: Engine, policy: OriginPolicy): Route {
       sendPage(res, status, facebookPage(target, csrf, form, e.message));
       return true;
     }
-    redirect(res, `${target}#access_token=${encodeURIComponent(token)}`);
+    redirect(res, `${target}#access_token=${encodeURIComponent(token)}`, deviceMark);
     return true;
   };
 }

@@ -77,10 +77,13 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** A Host header that is a plain host name (or bracketed IPv6 address) with an optional port. */
+export const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
 /** The origin a request was addressed to, when its Host header is a plain host name and port. */
 export function requestOrigin(req: IncomingMessage): string | null {
   const host = req.headers.host ?? '';
-  if (!/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return null;
+  if (!HOST_HEADER.test(host)) return null;
   const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
   return `${secure ? 'https' : 'http'}://${host}`;
 }

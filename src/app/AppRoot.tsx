@@ -1,7 +1,8 @@
-// The root view: the store, the navigator bound to it, the watch on the session, and the hosts of
-// the device's dialogs and action sheets. The splash screen goes once the root view has appeared.
+// The root view: the store, the navigator bound to it (and on the web to the page's address),
+// the watch on the session, and the hosts of the device's dialogs and action sheets. The splash
+// screen goes once the root view has appeared.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,6 +16,7 @@ import { createNavigationBinding, type NavigationBinding } from '../state/naviga
 import { createAppStore, type AppStore } from '../state/store';
 import { RootNavigator } from './RootNavigator';
 import { AppColumn } from '../components/AppColumn';
+import { START_PATH, createLinking } from './linking';
 import { loadBackend } from '../services/backend/current';
 import { watchSession } from './sessionWatch';
 
@@ -25,9 +27,19 @@ export type AppRootProps = {
 };
 
 export function AppRoot(props: AppRootProps) {
-  const [{ store, navigation, container }] = useState(() => {
+  const [{ store, navigation, container, linking }] = useState(() => {
     const navigation = props.navigation ?? createNavigationBinding();
-    return { navigation, container: navigation.ref, store: props.store ?? createAppStore({ navigation }) };
+    const store = props.store ?? createAppStore({ navigation });
+    // The page's address follows the screen on the web; a phone has no address bar.
+    const linking =
+      Platform.OS === 'web' && START_PATH !== null
+        ? createLinking({
+            startPath: START_PATH,
+            nav: () => store.getState().nav,
+            signedIn: () => store.getState().auth.isLoggedIn,
+          })
+        : undefined;
+    return { navigation, container: navigation.ref, store, linking };
   });
 
   useEffect(
@@ -62,6 +74,7 @@ export function AppRoot(props: AppRootProps) {
               <>
                 <NavigationContainer
                   ref={container}
+                  linking={linking}
                   onReady={() => {
                     report();
                     navigation.onReady();

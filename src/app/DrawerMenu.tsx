@@ -1,6 +1,8 @@
 // The drawer's menu: a small round icon and a title per item; a pressed item is highlighted.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Inert } from '../components/Inert';
+import { useDrawerKeyboard } from './drawerKeyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppDispatch } from '../state/hooks';
 import { logout, navigateTo } from '../state/actions';
@@ -39,31 +41,38 @@ export const DRAWER_ITEMS: MenuItem[] = [
 
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
+  const open = useDrawerStatus() === 'open';
+  const firstItem = useDrawerKeyboard(open, () => navigation.closeDrawer());
   const onPress = (item: MenuItem) => {
     navigation.closeDrawer();
     dispatch(item.action());
   };
   return (
-    <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
-      {DRAWER_ITEMS.map((item) => (
-        <Pressable
-          key={item.testID}
-          testID={item.testID}
-          accessibilityRole="button"
-          onPress={() => onPress(item)}
-          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-        >
-          <View style={styles.iconCircle}>
-            <Image source={item.icon} style={styles.icon} resizeMode="contain" />
-          </View>
-          <Text style={styles.title}>{item.title}</Text>
-        </Pressable>
-      ))}
-    </SafeAreaView>
+    // Closed, the menu lies outside the window: out of reach of the keyboard and screen readers too.
+    <Inert inert={!open} style={styles.fill} testID="drawer-menu">
+      <SafeAreaView style={styles.menu} edges={['top', 'bottom', 'left']}>
+        {DRAWER_ITEMS.map((item, i) => (
+          <Pressable
+            key={item.testID}
+            ref={i === 0 ? firstItem : undefined}
+            testID={item.testID}
+            accessibilityRole="button"
+            onPress={() => onPress(item)}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <View style={styles.iconCircle}>
+              <Image source={item.icon} style={styles.icon} resizeMode="contain" />
+            </View>
+            <Text style={styles.title}>{item.title}</Text>
+          </Pressable>
+        ))}
+      </SafeAreaView>
+    </Inert>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   menu: { flex: 1, paddingTop: 30, backgroundColor: Theme.colorSet.mainThemeBackgroundColor },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   pressed: { backgroundColor: Theme.colorSet.grayBgColor },

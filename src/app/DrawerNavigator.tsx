@@ -1,5 +1,7 @@
 // DrawerStack: the drawer from the left holding HomeStack, FriendsStack and SearchStack.
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import ChatScreen from '../messaging/ChatScreen';
 import HomeScreen from '../messaging/HomeScreen';
@@ -11,6 +13,8 @@ import ContactScreen from '../profile/ContactScreen';
 import ProfileEditorScreen from '../profile/ProfileEditorScreen';
 import ProfileSettingScreen from '../profile/ProfileSettingScreen';
 import SettingScreen from '../profile/SettingScreen';
+import { Inert } from '../components/Inert';
+import { useAppSelector } from '../state/hooks';
 import { DrawerMenu } from './DrawerMenu';
 import { EdgeSwipe } from './EdgeSwipe';
 import { drawerOptions, homeStackOptions, peopleStackOptions } from './navigatorOptions';
@@ -53,13 +57,18 @@ function SearchStack() {
 }
 
 export function DrawerNavigator() {
+  // Nobody signed in sees these screens: the navigation binding leads to Welcome meanwhile.
+  const signedIn = useAppSelector((s) => s.auth.isLoggedIn);
+  if (!signedIn) return null;
   return (
     <Drawer.Navigator
       initialRouteName="HomeStack"
       screenOptions={drawerOptions}
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenLayout={({ children, navigation }) => (
-        <EdgeSwipe onOpen={() => navigation.openDrawer()}>{children}</EdgeSwipe>
+        <UnderDrawer>
+          <EdgeSwipe onOpen={() => navigation.openDrawer()}>{children}</EdgeSwipe>
+        </UnderDrawer>
       )}
     >
       <Drawer.Screen name="HomeStack" component={HomeStack} />
@@ -68,3 +77,15 @@ export function DrawerNavigator() {
     </Drawer.Navigator>
   );
 }
+
+/** While the drawer is open, the screen under it is only seen: the keyboard stays in the drawer. */
+function UnderDrawer({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <Inert inert={open} style={styles.fill}>
+      {children}
+    </Inert>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -7,6 +7,7 @@ import { getDevice } from '../services/device/current';
 import { useAppDispatch } from '../state/hooks';
 import { Theme } from '../theme/theme';
 import { runStartDecision } from './startDecision';
+import { START_PATH } from './linking';
 import { useScreenListeners } from '../screen/useScreenListeners';
 
 export default function LoadScreen() {
@@ -16,12 +17,23 @@ export default function LoadScreen() {
     // The backend is loaded first, so that no screen shown next has to wait for it.
     void loadBackend()
       .catch((error: unknown) => console.log('loading the backend failed', error))
-      .then(() => runStartDecision({ storage: getDevice().storage, dispatch, isActive: listeners.isActive }));
+      .then(() =>
+        runStartDecision({
+          storage: getDevice().storage,
+          dispatch,
+          isActive: listeners.isActive,
+          startPath: START_PATH,
+        }),
+      );
   }, [dispatch, listeners]);
   return (
     <View style={styles.screen} testID="load-screen" accessibilityLabel="Ravozure is loading">
       <Image source={Theme.iconSet.Logo} style={styles.logo} accessibilityLabel="Ravozure" />
-      <ActivityIndicator color={Theme.colorSet.mainThemeForegroundColor} size="large" style={styles.spinner} />
+      <ActivityIndicator
+        color={Theme.colorSet.mainThemeForegroundColor}
+        size="large"
+        style={styles.spinner}
+      />
     </View>
   );
 }

@@ -93,6 +93,26 @@ describe('drawer menu', () => {
   });
 });
 
+describe('signed-in screens and nobody signed in', () => {
+  test('the drawer brought forward after Logout (as the browser’s Back does) gives way to Welcome, drawing none of its screens', async () => {
+    const { app } = await signedIn();
+    const signedInState = app.navigation.ref.getRootState();
+    fireEvent.press(screen.getByTestId('drawer-logout'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Welcome'));
+
+    const drawn: boolean[] = [];
+    app.store.subscribe(() => drawn.push(screen.queryByTestId('tab-bar') !== null));
+    act(() => {
+      app.navigation.ref.resetRoot(signedInState);
+    });
+    await waitFor(() => expect(app.focusedRoute()).toBe('Welcome'));
+    expect(root(app).routes.map((r) => r.name)).toEqual(['LoginStack']);
+    expect(stackOf(root(app), 'Welcome')!.map((r) => r.name)).toEqual(['Welcome']);
+    expect(drawn).not.toContain(true);
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+});
+
 describe('navigation rule', () => {
   test('navigating to Swipe with lastScreen from Profile delivers it to the existing Swipe', async () => {
     const { app } = await signedIn();
@@ -136,14 +156,14 @@ describe('navigation rule', () => {
 
   test('back, set parameters and open the drawer go through the store', async () => {
     const { app } = await signedIn();
-    await app.navigate('Setting', { userId: 'x' });
-    const settingKey = stackOf(root(app), 'Setting')!.find((r) => r.name === 'Setting')!.key!;
+    await app.navigate('Profile', { lastScreen: 'Swipe' });
+    const editorKey = stackOf(root(app), 'Profile')!.find((r) => r.name === 'Profile')!.key!;
     act(() => {
-      app.store.dispatch(setParams(settingKey, { userId: 'y' }));
+      app.store.dispatch(setParams(editorKey, { lastScreen: 'Profile' }));
     });
     await waitFor(() =>
-      expect(stackOf(root(app), 'Setting')!.find((r) => r.key === settingKey)!.params).toEqual({
-        userId: 'y',
+      expect(stackOf(root(app), 'Profile')!.find((r) => r.key === editorKey)!.params).toEqual({
+        lastScreen: 'Profile',
       }),
     );
     act(() => {

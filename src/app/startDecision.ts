@@ -1,19 +1,24 @@
 // LoadScreen's decision, taken from the two device entries alone (no backend call):
 // the walkthrough on the first launch, the drawer for a stored user, else the login stack.
+// On the web, a page opened at a screen's address goes on to that screen when its visitor
+// may see it (see ./linking).
 import { LOGGED_IN_DATA_KEY, SHOULD_SHOW_WALKTHROUGH_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { parseDoc, userRead } from '../model/readDocs';
 import { withoutPrivateFields } from '../model/privateAccount';
 import type { KeyValueStore } from '../services/device/port';
-import { replace, updateUserData } from '../state/actions';
+import { replace, resetTo, updateUserData } from '../state/actions';
 import { attempt } from '../state/attempt';
-import type { ReplaceAction, UpdateUserDataAction } from '../state/actions';
+import type { ReplaceAction, ResetAction, UpdateUserDataAction } from '../state/actions';
+import { isScreenPath, stateForPath } from './linking';
 
 export type StartDeps = {
   storage: KeyValueStore;
-  dispatch: (action: ReplaceAction | UpdateUserDataAction) => void;
+  dispatch: (action: ReplaceAction | ResetAction | UpdateUserDataAction) => void;
   /** False once LoadScreen has gone; nothing is dispatched then. */
   isActive?: () => boolean;
+  /** The address the page was opened at (the web only). */
+  startPath?: string | null;
 };
 
 export const WALKTHROUGH_SHOWN = JSON.stringify({ value: 'true' });
@@ -40,10 +45,17 @@ export function parseStoredUser(text: string): UserRecord | null {
   }
 }
 
+/** Leaves LoadScreen for the login stack or the drawer, or for the screen of the page's address. */
+function leaveFor(root: 'LoginStack' | 'DrawerStack', startPath: string | null | undefined) {
+  if (!isScreenPath(startPath ?? null)) return replace(root);
+  return resetTo(stateForPath(startPath as string, root === 'DrawerStack'));
+}
+
 export async function runStartDecision({
   storage,
   dispatch,
   isActive = () => true,
+  startPath = null,
 }: StartDeps): Promise<void> {
   if ((await read(storage, SHOULD_SHOW_WALKTHROUGH_KEY)) === null) {
     if (!isActive()) return;
@@ -59,7 +71,7 @@ export async function runStartDecision({
   if (user) {
     // A record stored by an earlier version may still carry the private fields.
     dispatch(updateUserData(withoutPrivateFields(user)));
-    dispatch(replace('DrawerStack'));
+    dispatch(leaveFor('DrawerStack', startPath));
     return;
   }
   if (stored !== null) {
@@ -67,5 +79,5 @@ export async function runStartDecision({
     console.log('the stored user record is not a JSON object; it is removed');
     attempt('removing the stored user', () => storage.removeItem(LOGGED_IN_DATA_KEY));
   }
-  dispatch(replace('LoginStack'));
+  dispatch(leaveFor('LoginStack', startPath));
 }

@@ -1,14 +1,20 @@
 // The app's frame: the full window on a phone; on a wider window a centred column of the
-// app's own width on a quiet backdrop, so that screens keep their phone proportions.
+// app's own width on a quiet backdrop, so that screens keep their phone proportions. It
+// follows the window as it is resized.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DEVICE_WIDTH, WINDOW_WIDTH } from '../theme/size';
+import { useAppLayout } from '../theme/layout';
 
 export function AppColumn({ children }: { children: ReactNode }) {
-  if (WINDOW_WIDTH <= DEVICE_WIDTH) return <View style={styles.fill}>{children}</View>;
+  const { columned, width } = useAppLayout();
+  // The same two views either way, so that resizing across the column's width keeps every
+  // screen mounted (a different tree would start the app again).
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.column} testID="app-column">
+    <View style={[styles.fill, columned && styles.backdrop]}>
+      <View
+        style={[styles.fill, columned && [styles.column, { width }]]}
+        testID={columned ? 'app-column' : undefined}
+      >
         {children}
       </View>
     </View>
@@ -17,10 +23,8 @@ export function AppColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, alignItems: 'center', backgroundColor: '#eceef1' },
+  backdrop: { alignItems: 'center', backgroundColor: '#eceef1' },
   column: {
-    flex: 1,
-    width: DEVICE_WIDTH,
     backgroundColor: 'white',
     overflow: 'hidden',
     // A soft edge parts the column from the backdrop.

@@ -14,7 +14,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Theme } from '../theme/theme';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
+import { size } from '../theme/size';
+import { useAppLayout } from '../theme/layout';
 import { milesAway } from './milesText';
 import { PagedPhotoGrid, type PhotoGridTestIDs } from './PagedPhotoGrid';
 import { pagesOf } from './photoGridPages';
@@ -38,7 +39,9 @@ type Props = {
   onBlock?: () => void;
 };
 
-const PHOTO_HEIGHT = 0.5 * DEVICE_HEIGHT;
+/** The pictures take the upper half; the close button stands on their lower edge. */
+const photoHeight = (height: number) => 0.5 * height;
+const closeTop = (height: number) => 0.467 * height;
 const ACTION_BAR_SPACE = size(110);
 
 export function CardDetail(props: Props) {
@@ -47,13 +50,14 @@ export function CardDetail(props: Props) {
   // Taken once when the sheet is created; the sheet is created afresh each time it opens.
   const [myPhotos] = useState(() => pagerPhotos(instagramPhotos, profilePictureURL));
   const [photoPages] = useState(() => pagesOf(instagramPhotos));
+  const { width, height } = useAppLayout();
 
   return (
     <View style={styles.sheet} testID="card-detail">
       <ScrollView tabIndex={0} bounces={false} overScrollMode="never" style={styles.scroll}>
-        <PhotoPager photos={myPhotos} />
+        <PhotoPager photos={myPhotos} width={width} height={photoHeight(height)} />
         <Pressable
-          style={styles.close}
+          style={[styles.close, { top: closeTop(height) }]}
           onPress={onClose}
           testID="card-detail-close"
           accessibilityRole="button"
@@ -72,7 +76,7 @@ export function CardDetail(props: Props) {
           ) : null}
           <View style={styles.hairline} />
           <Text style={styles.bio}>{bio ?? ''}</Text>
-          {photoPages.length > 0 ? <InstagramSection pages={photoPages} /> : null}
+          {photoPages.length > 0 ? <InstagramSection pages={photoPages} width={width} /> : null}
           <SafetyButtons name={firstName} onReport={props.onReport} onBlock={props.onBlock} />
           <View style={{ height: actions ? ACTION_BAR_SPACE : size(24) }} />
         </View>
@@ -118,18 +122,19 @@ function pageOf(e: NativeSyntheticEvent<NativeScrollEvent>, width: number): numb
   return Math.round(e.nativeEvent.contentOffset.x / width);
 }
 
-function PhotoPager({ photos }: { photos: string[] }) {
+function PhotoPager({ photos, width, height }: { photos: string[]; width: number; height: number }) {
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const markWidth = barMarkWidth(DEVICE_WIDTH, photos.length);
+  const markWidth = barMarkWidth(width, photos.length);
+  const area = { width, height };
   // Taps on the outer thirds turn the page, which also serves a mouse.
   const go = (to: number) => {
     const target = Math.max(0, Math.min(photos.length - 1, to));
-    pager.current?.scrollTo({ x: target * DEVICE_WIDTH, animated: true });
+    pager.current?.scrollTo({ x: target * width, animated: true });
     setPage(target);
   };
   return (
-    <View style={styles.photoArea}>
+    <View style={[styles.photoArea, area]}>
       <ScrollView
         // Reachable by keyboard, so its content can be scrolled without a pointer.
         tabIndex={0}
@@ -139,13 +144,13 @@ function PhotoPager({ photos }: { photos: string[] }) {
         bounces={false}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={32}
-        onScroll={(e) => setPage(pageOf(e, DEVICE_WIDTH))}
+        onScroll={(e) => setPage(pageOf(e, width))}
       >
         {photos.map((uri, i) => (
           <Image
             key={`${i}:${uri}`}
             source={{ uri }}
-            style={styles.photo}
+            style={area}
             resizeMode="cover"
             testID="card-detail-photo"
           />
@@ -185,14 +190,14 @@ const INSTAGRAM_IDS: PhotoGridTestIDs = {
   page: () => 'card-detail-photo-page',
 };
 
-function InstagramSection({ pages }: { pages: string[][] }) {
+function InstagramSection({ pages, width }: { pages: string[][]; width: number }) {
   return (
     <PagedPhotoGrid
       title="Recent Instagram Photos"
       pages={pages}
       tileKey={(uri, i) => `${i}:${uri}`}
       renderTile={(uri) => <Image source={{ uri }} style={styles.tile} resizeMode="cover" />}
-      initialWidth={DEVICE_WIDTH - 2 * size(20)}
+      initialWidth={width - 2 * size(20)}
       testIDs={INSTAGRAM_IDS}
     />
   );
@@ -209,8 +214,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
   },
   scroll: { flex: 1 },
-  photoArea: { width: DEVICE_WIDTH, height: PHOTO_HEIGHT, backgroundColor: 'skyblue' },
-  photo: { width: DEVICE_WIDTH, height: PHOTO_HEIGHT },
+  photoArea: { backgroundColor: 'skyblue' },
   turn: { position: 'absolute', top: 0, bottom: 0, width: '30%' },
   bars: {
     position: 'absolute',
@@ -224,7 +228,6 @@ const styles = StyleSheet.create({
   barActive: { backgroundColor: 'white' },
   close: {
     position: 'absolute',
-    top: 0.467 * DEVICE_HEIGHT,
     right: size(20),
     width: CLOSE,
     height: CLOSE,

@@ -59,6 +59,13 @@ export function PagedPhotoGrid<T>(props: Props<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusPage, focusKey]);
 
+  // A resized window gives the pages a new width: the page shown stays in view.
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: page * width, animated: false });
+    // Only a new width moves the pages here; turning a page scrolls by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
     setCurrent(pageAtOffset(e.nativeEvent.contentOffset.x, width, pages.length));

@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Theme } from '../theme/theme';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../theme/size';
+import { size } from '../theme/size';
+import { useAppLayout } from '../theme/layout';
 import { milesAway } from '../components/milesText';
 import type { ShowMode } from './swipe/swipeController';
 
@@ -30,9 +31,10 @@ export function ProfileCard({ url, name, age, school, distance, setShowMode }: P
         }),
     [setShowMode],
   );
+  const layout = useAppLayout();
   return (
     <View style={styles.slot}>
-      <View style={styles.card}>
+      <View style={[styles.card, cardSize(layout)]}>
         {url ? <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" /> : null}
         <View style={styles.info} pointerEvents="none">
           <Image source={Theme.iconSet.BackgroundLayer} style={styles.shade} resizeMode="stretch" />
@@ -66,14 +68,15 @@ function CaptionLine({ icon, text, testID }: { icon: ImageSourcePropType; text: 
   );
 }
 
-const CARD_WIDTH = DEVICE_WIDTH - size(25);
-const CARD_HEIGHT = 0.68 * DEVICE_HEIGHT;
+/** A card leaves a narrow margin beside it and takes about two thirds of the height. */
+const cardSize = ({ width, height }: { width: number; height: number }) => ({
+  width: width - size(25),
+  height: 0.68 * height,
+});
 
 const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    width: CARD_WIDTH,
-    height: CARD_HEIGHT,
     borderRadius: size(12),
     overflow: 'hidden',
     backgroundColor: Theme.colorSet.hairlineColor,

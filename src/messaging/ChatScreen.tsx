@@ -50,8 +50,10 @@ export default function ChatScreen() {
           data={shownMessages(state)}
           keyExtractor={(m) => m.id}
           testID="chat-messages"
-          // Scrollable from the keyboard too: the list itself takes the focus.
+          // Scrollable from the keyboard too: the list itself takes the focus, as a named region
+          // (a name alone, on an element without a role, is not announced, and an empty list has no text).
           focusable
+          role="region"
           accessibilityLabel="Messages"
           // Inverted: the end is the top, where the older messages are.
           onEndReached={() => void controller.loadOlder()}

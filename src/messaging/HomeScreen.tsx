@@ -13,13 +13,19 @@ import { ChannelRow } from './home/ChannelRow';
 import { useHomeScreen } from './home/useHomeScreen';
 import { downloadPrefix } from './config';
 import { useUnreadConversations } from '../domain/unread/currentUnread';
+import { chatRouteId, handOverChannel } from '../domain/conversations/chatOpening';
 
 export default function HomeScreen() {
   const { state, controller } = useHomeScreen();
   const dispatch = useAppDispatch();
-  const open = (channel: ChannelRecord) => dispatch(navigateTo('Chat', { channel }));
-  const prefix = downloadPrefix();
   const me = useAppSelector((s) => s.auth.user?.id ?? s.auth.user?.userID ?? '');
+  const open = (channel: ChannelRecord) => {
+    const id = chatRouteId(me, channel);
+    if (id === null) return;
+    handOverChannel(me, id, channel);
+    dispatch(navigateTo('Chat', { id }));
+  };
+  const prefix = downloadPrefix();
   const unread = useUnreadConversations();
 
   return (

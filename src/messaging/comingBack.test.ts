@@ -16,6 +16,7 @@ import { createChatController, shownMessages } from './chat/chatController';
 import { leaveChannel } from './chat/groupSettings';
 import { channelTitle } from './channelTitle';
 import { directPartner } from '../domain/conversations/directConversation';
+import { chatRouteId } from '../domain/conversations/chatOpening';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -39,14 +40,16 @@ function homeOf(me: Person) {
 function chatOf(me: Person, channel: ChannelRecord) {
   const device: FakeDevice = createFakeDevice();
   const listeners = createScreenListeners();
-  const chat = createChatController(channel, {
-    backend: () => me.backend,
-    device: () => device,
-    me: () => me.record,
-    listeners,
-    goBack: noLog,
-    setRouteParams: noLog,
-  });
+  const chat = createChatController(
+    { id: chatRouteId(me.uid, channel) as string, known: channel },
+    {
+      backend: () => me.backend,
+      device: () => device,
+      me: () => me.record,
+      listeners,
+      goBack: noLog,
+    },
+  );
   chat.open();
   const texts = () => shownMessages(chat.getState()).map((m) => m.content);
   const say = async (text: string) => {

@@ -2,6 +2,7 @@
 import type { SettingType, UserRecord } from '../model/types';
 import type { SessionEndReason } from '../services/backend/port';
 import type { AllParams, RouteName } from './routes';
+import type { NavState } from './navState';
 
 export type UpdateUserDataAction = { type: 'UPDATE_USER_DATA'; user: UserRecord };
 export type LoginAction = { type: 'Login' };
@@ -41,16 +42,14 @@ export const settingAction = (type: SettingType, value: boolean | number) =>
 
 // Navigation the app asks for. The navigation middleware carries these to the
 // navigator; `nav` then follows the navigator's state.
-export type NavigateAction = {
-  type: 'nav/navigateTo';
-  value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> };
-};
+/** A route with parameters of its own kind: plain data, as the route map lists them. */
+export type RouteStep = { [R in RouteName]: { route: R; params?: AllParams[R] } }[RouteName];
+export type NavigateAction = { type: 'nav/navigateTo'; value: RouteStep };
 /** Routes of one stack opened one above the other, e.g. a conversation above the conversations home. */
-export type NavigateInOrderAction = {
-  type: 'nav/navigateInOrder';
-  value: { route: RouteName; params?: AllParams[RouteName] | Record<string, unknown> }[];
-};
+export type NavigateInOrderAction = { type: 'nav/navigateInOrder'; value: RouteStep[] };
 export type ReplaceAction = { type: 'nav/replace'; value: { route: RouteName } };
+/** The root navigator is given this state (plain route names and parameters), as a page address opens it. */
+export type ResetAction = { type: 'nav/reset'; value: { state: NavState } };
 export type GoBackAction = { type: 'nav/goBack' };
 export type OpenDrawerAction = { type: 'nav/openDrawer' };
 /** Merges parameters into the route with the given key. */
@@ -65,6 +64,7 @@ export type NavAction =
   | NavigateAction
   | NavigateInOrderAction
   | ReplaceAction
+  | ResetAction
   | GoBackAction
   | OpenDrawerAction
   | SetParamsAction
@@ -72,13 +72,14 @@ export type NavAction =
 
 export const navigateTo = <R extends RouteName>(route: R, params?: AllParams[R]): NavigateAction => ({
   type: 'nav/navigateTo',
-  value: { route, params },
+  value: { route, params } as RouteStep,
 });
 export const navigateInOrder = (...steps: NavigateAction['value'][]): NavigateInOrderAction => ({
   type: 'nav/navigateInOrder',
   value: steps,
 });
 export const replace = (route: RouteName): ReplaceAction => ({ type: 'nav/replace', value: { route } });
+export const resetTo = (state: NavState): ResetAction => ({ type: 'nav/reset', value: { state } });
 export const goBack = (): GoBackAction => ({ type: 'nav/goBack' });
 export const openDrawer = (): OpenDrawerAction => ({ type: 'nav/openDrawer' });
 export const setParams = (key: string, params: Record<string, unknown>): SetParamsAction => ({

@@ -10,7 +10,16 @@ import {
 } from '@react-navigation/native';
 import type { NavAction } from './actions';
 import type { NavState } from './navState';
-import { planLogin, planNavigate, planNavigateInOrder, planReplace, planSetParams } from './navigationPlan';
+import {
+  planLogin,
+  planNavigate,
+  planNavigateInOrder,
+  planReplace,
+  planReset,
+  planSetParams,
+  planSignedOut,
+} from './navigationPlan';
+import type { RootState } from './rootReducer';
 
 /** What a navigation comes to on the navigator's state now: one action, several in turn, or none. */
 type Plan = (root: NavState | undefined) => NavigationAction | NavigationAction[] | null;
@@ -65,6 +74,8 @@ function planFor(action: NavAction | { type: 'Login' }): Plan | null {
       return (root) => planNavigateInOrder(root, action.value);
     case 'nav/replace':
       return () => planReplace(action.value.route);
+    case 'nav/reset':
+      return () => planReset(action.value.state);
     case 'nav/goBack':
       return () => ({ type: 'GO_BACK' });
     case 'nav/openDrawer':
@@ -79,11 +90,16 @@ function planFor(action: NavAction | { type: 'Login' }): Plan | null {
 }
 
 export function createNavigationMiddleware(binding: NavigationBinding): Middleware {
-  return () => (next) => (action) => {
+  return (api) => (next) => (action) => {
     const result = next(action);
-    const plan = planFor(action as NavAction);
-    if (plan && (action as NavAction).type === 'nav/setParams') binding.runSoon(plan);
+    const navAction = action as NavAction;
+    const plan = planFor(navAction);
+    if (plan && navAction.type === 'nav/setParams') binding.runSoon(plan);
     else if (plan) binding.run(plan);
+    // However the signed-in screens came forward (the browser's Back or Forward to a page of
+    // theirs), nobody signed in may stay on them: Welcome instead.
+    if (navAction.type === 'nav/stateChanged' && !(api.getState() as RootState).auth.isLoggedIn)
+      binding.run(planSignedOut);
     return result;
   };
 }

@@ -135,8 +135,8 @@ describe('planNavigateInOrder', () => {
   };
 
   test('each route goes to its own stack in turn, after the navigators on the way come forward', () => {
-    const channel = { id: null, name: 'Bob', participants: [] };
-    expect(planNavigateInOrder(keyed, [{ route: 'Home' }, { route: 'Chat', params: { channel } }])).toEqual([
+    const chat = { id: 'direct_a_b' };
+    expect(planNavigateInOrder(keyed, [{ route: 'Home' }, { route: 'Chat', params: chat }])).toEqual([
       { type: 'NAVIGATE', payload: { name: 'DrawerStack', pop: true }, target: 'root' },
       { type: 'NAVIGATE', payload: { name: 'HomeStack', pop: true }, target: 'drawer' },
       {
@@ -146,7 +146,7 @@ describe('planNavigateInOrder', () => {
       },
       {
         type: 'NAVIGATE',
-        payload: { name: 'Chat', params: { channel }, pop: true, merge: true },
+        payload: { name: 'Chat', params: chat, pop: true, merge: true },
         target: 'home',
       },
     ]);

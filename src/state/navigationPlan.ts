@@ -91,6 +91,16 @@ export function planSessionEnded(): NavigationAction {
   return { type: 'RESET', payload: { index: 0, routes: [{ name: 'LoginStack' }] } } as NavigationAction;
 }
 
+/** The signed-in screens shown to nobody signed in: Welcome alone takes their place. */
+export function planSignedOut(root: NavState | undefined): NavigationAction | null {
+  return activeRoute(root)?.name === 'DrawerStack' ? planSessionEnded() : null;
+}
+
+/** The root navigator is given this state, as a page address opens it. */
+export function planReset(state: NavState): NavigationAction {
+  return { type: 'RESET', payload: state } as NavigationAction;
+}
+
 export function planReplace(route: RouteName): NavigationAction {
   return { type: 'REPLACE', payload: { name: route } };
 }

@@ -1,5 +1,6 @@
-// Every route name of the app, the navigator that owns it, and its parameters.
-import type { ChannelRecord } from '../model/types';
+// Every route name of the app, the navigator that owns it, and its parameters. Parameters are
+// plain data (ids and short texts): on the web they stand in the page's address, so that a
+// reload or a link opens the same screen.
 
 export type RootStackParams = {
   LoadScreen: undefined;
@@ -23,19 +24,18 @@ export type DrawerParams = {
 export type HomeStackParams = {
   Swipe: { lastScreen?: string } | undefined;
   Home: undefined;
-  Chat: { channel: ChannelRecord; onSetting?: () => void };
+  /** The conversation's channel id; for two people not yet talking, their fixed pair id. */
+  Chat: { id: string };
   ProfileSetting: undefined;
   Addprofile: undefined;
   Profile: { lastScreen?: string } | undefined;
-  Setting: { userId: string };
+  /** The signed-in user's own settings. */
+  Setting: undefined;
   Contact: undefined;
 };
 
-export type SearchParams = {
-  keyword?: string;
-  handleSearch?: (text: string) => void;
-  handleClear?: () => void;
-};
+/** The header search field's text. */
+export type SearchParams = { keyword?: string };
 
 export type FriendsStackParams = { Friends: SearchParams | undefined };
 export type SearchStackParams = { Search: SearchParams | undefined };

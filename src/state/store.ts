@@ -29,11 +29,9 @@ export function createAppStore(deps: StoreDeps = {}) {
   });
   return configureStore({
     reducer: rootReducer,
-    // Navigation state and route parameters hold functions; they are not persisted.
-    middleware: (defaults) =>
-      defaults({ serializableCheck: false, immutableCheck: false })
-        .prepend(logout)
-        .concat(createNavigationMiddleware(navigation)),
+    // The default checks stay on: the state and every action are plain data (route parameters
+    // included), and no reducer changes the state it was given.
+    middleware: (defaults) => defaults().prepend(logout).concat(createNavigationMiddleware(navigation)),
   });
 }
 

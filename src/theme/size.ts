@@ -1,5 +1,7 @@
-// Layout scaling and device constants, read once from the window size at load.
+// Layout scaling and the device constants, read once from the window size at load. Sizes that
+// must follow the window as it changes come from `useAppLayout` (./layout) instead.
 import { Dimensions } from 'react-native';
+import { appLayoutFor } from './layout';
 
 /** Layout numbers are designed for a window this wide. */
 const DESIGN_WIDTH = 414;
@@ -14,19 +16,11 @@ export function sizeFor(factor: number, n: number): number {
   return Math.ceil(n * factor);
 }
 
-const windowAtLoad = Dimensions.get('window');
+const layoutAtLoad = appLayoutFor(Dimensions.get('window'));
 
-/**
- * The widest the app is laid out: on a wider window (a tablet or a desktop browser) the app
- * is a centred column of this width, laid out as on a large phone, instead of stretched.
- */
-export const APP_MAX_WIDTH = 440;
-
-/** The width of the window at load (the full window; the app's own width is DEVICE_WIDTH). */
-export const WINDOW_WIDTH: number = windowAtLoad.width;
-/** The width the app is laid out in: the window's, up to APP_MAX_WIDTH. */
-export const DEVICE_WIDTH: number = Math.min(windowAtLoad.width, APP_MAX_WIDTH);
-export const DEVICE_HEIGHT: number = windowAtLoad.height;
+/** The width the app was laid out in at load: the window's, up to the column's. */
+export const DEVICE_WIDTH: number = layoutAtLoad.width;
+export const DEVICE_HEIGHT: number = layoutAtLoad.height;
 /** The app is built for Android; the tab bar adds its Android spacing by this flag. */
 export const IS_ANDROID = true;
 

@@ -68,14 +68,24 @@ const batchWrite = z.object({
   data: data.optional(),
 });
 
+/** The mark a device was given at an earlier sign-in (WireSession.deviceMark), sent with the next. */
+const deviceMark = z.string().max(256).optional();
+
 export const clientRequest = z.discriminatedUnion('op', [
   z.object({
     id,
     op: z.literal('auth.createAccount'),
     email: z.string().max(320),
     password: z.string().max(1024),
+    deviceMark,
   }),
-  z.object({ id, op: z.literal('auth.signIn'), email: z.string().max(320), password: z.string().max(1024) }),
+  z.object({
+    id,
+    op: z.literal('auth.signIn'),
+    email: z.string().max(320),
+    password: z.string().max(1024),
+    deviceMark,
+  }),
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.signOut') }),
@@ -168,10 +178,16 @@ export type WireChange = {
   newIndex: number;
 };
 
-/** Result of the auth.* sign-in operations. `token` is the session token to keep on the device. */
+/**
+ * Result of the auth.* sign-in operations. `token` is the session token to keep on the device;
+ * `deviceMark` (e-mail sign-in and sign-up) marks the device as one that signed in to the account,
+ * kept on the device across sign-outs and sent with every later e-mail sign-in: strangers' failed
+ * guesses then do not lock its owner out there.
+ */
 export type WireSession = {
   user: WireUser;
   token: string;
+  deviceMark?: string;
   isNewUser?: boolean;
   profile?: { first_name?: string; last_name?: string };
 };

@@ -10,8 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
-import { DEVICE_HEIGHT, DEVICE_WIDTH } from '../../theme/size';
+import { useAppLayout } from '../../theme/layout';
 import { AppColumn } from '../../components/AppColumn';
+import { Inert } from '../../components/Inert';
 import { ProfileSheet } from '../../components/ProfileSheet';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
@@ -57,8 +58,9 @@ function CardDeckInner<T extends { userID: string }>(
 ) {
   const { data, renderCard, renderCardDetail, renderNoMoreCards, renderNewMatch, showMode, pictureOf } =
     props;
-  const width = props.windowWidth ?? DEVICE_WIDTH;
-  const height = props.windowHeight ?? DEVICE_HEIGHT;
+  const layout = useAppLayout();
+  const width = props.windowWidth ?? layout.width;
+  const height = props.windowHeight ?? layout.height;
   const threshold = leaveThreshold(width);
   const flyOut = flyOutOffset(width);
 
@@ -131,7 +133,10 @@ function CardDeckInner<T extends { userID: string }>(
         {cards.map((card) =>
           card.role === 'under' ? (
             <View key={card.key} style={[StyleSheet.absoluteFill, { zIndex: 1 }]} pointerEvents="none">
-              {renderCard(card.record)}
+              {/* Only the top card is used: the ones beneath take no focus. */}
+              <Inert inert style={StyleSheet.absoluteFill}>
+                {renderCard(card.record)}
+              </Inert>
             </View>
           ) : (
             <DraggableCard

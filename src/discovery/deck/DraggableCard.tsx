@@ -1,7 +1,8 @@
 // The deck's top card: follows the finger or mouse on the UI thread, tilts with its offset,
 // counts as swiped the moment it passes the threshold (also under the finger), and flies out.
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Inert } from '../../components/Inert';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Extrapolation,
@@ -130,9 +131,10 @@ export const DraggableCard = forwardRef<DraggableCardHandle, Props>(function Dra
   return (
     <GestureDetector gesture={pan}>
       <Animated.View style={[StyleSheet.absoluteFill, { zIndex }, moving]}>
-        <View style={StyleSheet.absoluteFill} testID={leaving ? undefined : 'deck-card'}>
+        {/* A card on its way out is no longer used: it takes no focus. */}
+        <Inert inert={leaving} style={StyleSheet.absoluteFill} testID={leaving ? undefined : 'deck-card'}>
           {children}
-        </View>
+        </Inert>
         <Animated.View
           pointerEvents="none"
           style={[styles.stamp, styles.likeStamp, likeStamp]}

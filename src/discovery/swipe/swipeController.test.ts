@@ -21,6 +21,7 @@ import { createScreenListeners, type ScreenListeners } from '../../screen/screen
 import { block } from '../../services/safety/safety';
 import { storeDirectChannel } from '../../testSupport/messagingWorld';
 import { directChannelId } from '../../model/paths';
+import { handedOverChannel } from '../../domain/conversations/chatOpening';
 import {
   UNDO_BUSY,
   UNDO_FAILED_TITLE,
@@ -494,7 +495,7 @@ describe('swipes and matches', () => {
   }
 
   test('two new matches found together are announced one after the other, 3 s after each close', async () => {
-    const { bob, cid, s } = await twoNewMatches();
+    const { ann, bob, cid, s } = await twoNewMatches();
     expect(s.controller.getState().newMatches).toEqual([cid.uid, bob.uid]);
 
     s.controller.handleNewMatchButtonTap();
@@ -513,17 +514,14 @@ describe('swipes and matches', () => {
       type: 'nav/navigateInOrder',
       value: [
         { route: 'Home' },
-        {
-          route: 'Chat',
-          params: {
-            channel: {
-              id: null,
-              name: 'bob',
-              participants: [expect.objectContaining({ id: bob.uid, userID: bob.uid })],
-            },
-          },
-        },
+        // By the id the conversation is stored under with its first message; the record goes with it.
+        { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } },
       ],
+    });
+    expect(handedOverChannel(ann.uid, directChannelId(ann.uid, bob.uid))).toEqual({
+      id: null,
+      name: 'bob',
+      participants: [expect.objectContaining({ id: bob.uid, userID: bob.uid })],
     });
     s.fireTimers();
     // Nothing left: the pending list and the count are cleared.
@@ -544,10 +542,7 @@ describe('swipes and matches', () => {
     s.controller.handleNewMatchButtonTap('Home');
     await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
     expect(s.dispatched.at(-1)).toMatchObject({
-      value: [
-        { route: 'Home' },
-        { route: 'Chat', params: { channel: { id: directChannelId(ann.uid, bob.uid) } } },
-      ],
+      value: [{ route: 'Home' }, { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } }],
     });
     expect(earlier).toBe(directChannelId(ann.uid, bob.uid));
     s.controller.close();

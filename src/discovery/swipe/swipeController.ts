@@ -5,7 +5,7 @@
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { UserRecord } from '../../model/types';
-import { settingsCollection, swipePath, userPath } from '../../model/paths';
+import { directChannelId, settingsCollection, swipePath, userPath } from '../../model/paths';
 import { geohashOf, staleDeckFields } from '../../model/deckFields';
 import { holdsPrivateFields } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
@@ -13,6 +13,7 @@ import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { isProfileComplete, navigateInOrder, navigateTo } from '../../state/actions';
 import { openMatchChannel } from '../../domain/conversations/openMatch';
+import { chatRouteId, handOverChannel } from '../../domain/conversations/chatOpening';
 import { createStateBox } from '../../screen/stateBox';
 import type { ScreenListeners, StartListener } from '../../screen/screenListeners';
 import {
@@ -587,7 +588,10 @@ export function createSwipeController(deps: SwipeDeps) {
       },
     );
     if (!listeners.isActive()) return;
-    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { channel } }));
+    const me = ownUserID();
+    const chatId = chatRouteId(me, channel) ?? directChannelId(me, id);
+    handOverChannel(me, chatId, channel);
+    deps.dispatch(navigateInOrder({ route: 'Home' }, { route: 'Chat', params: { id: chatId } }));
   }
 
   function initializedAppsettings(docs: QueryDoc[]) {

@@ -1,9 +1,9 @@
 // Deleting the signed-in account, the same way on both backends: the owner is
-// confirmed again, then every document of the person goes (./ownDataRemoval),
+// confirmed again, then every document of the person goes (model/ownDataRemoval),
 // then the account itself with its photos, last. Safe to run again after any
 // failure: what is already gone is not looked for twice.
 import type { AccountProof, Backend } from '../../services/backend/port';
-import { removeOwnData } from './ownDataRemoval';
+import { removeOwnData } from '../../model/ownDataRemoval';
 
 /**
  * The owner's confirmation: a proof for the backend, or a sign-in made moments ago (which both

@@ -1,18 +1,20 @@
-// The search field used as the title of the Friends and Search headers. It shows
-// its route's `keyword` and hands every change to the route's `handleSearch`.
+// The search field used as the title of the Friends and Search headers: it shows the text it
+// is given and hands every change to its screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { SearchStackParams } from '../../state/routes';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
-import type { SearchHeaderParams } from './searchParams';
 
-export function SearchField({ autoFocus }: { autoFocus: boolean }) {
-  const route = useRoute<RouteProp<SearchStackParams, 'Search'>>();
-  const params = (route.params ?? {}) as SearchHeaderParams;
-  const keyword = params.keyword ?? '';
+export type SearchFieldProps = {
+  keyword: string;
+  onChangeText(text: string): void;
+  onClear(): void;
+  /** Shows the busy indicator (until the list has had its first delivery). */
+  loading: boolean;
+  autoFocus: boolean;
+};
+
+export function SearchField({ keyword, onChangeText, onClear, loading, autoFocus }: SearchFieldProps) {
   const { searchBar } = Theme.styleSet;
   return (
     <View style={[searchBar.container, styles.container]}>
@@ -23,14 +25,15 @@ export function SearchField({ autoFocus }: { autoFocus: boolean }) {
           style={styles.input}
           value={keyword}
           placeholder="Search"
+          accessibilityLabel="Search"
           placeholderTextColor={Theme.colorSet.mainSubtextColor}
           autoFocus={autoFocus}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
-          onChangeText={(text) => params.handleSearch?.(text)}
+          onChangeText={onChangeText}
         />
-        {params.loading === true && (
+        {loading && (
           <ActivityIndicator size="small" color={Theme.colorSet.mainSubtextColor} testID="search-busy" />
         )}
         {keyword !== '' && (
@@ -38,7 +41,7 @@ export function SearchField({ autoFocus }: { autoFocus: boolean }) {
             testID="search-clear"
             accessibilityRole="button"
             accessibilityLabel="Clear"
-            onPress={() => params.handleClear?.()}
+            onPress={onClear}
             hitSlop={8}
             style={styles.clear}
           >

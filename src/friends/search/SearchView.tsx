@@ -1,7 +1,8 @@
 // The people search list, and the full profile of a row in a sheet.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Theme } from '../../theme/theme';
-import { DEVICE_HEIGHT, DEVICE_WIDTH, size } from '../../theme/size';
+import { size } from '../../theme/size';
+import { useAppLayout } from '../../theme/layout';
 import { PeopleList } from '../list/PeopleList';
 import type { RowButton } from '../list/PersonRow';
 import { PersonRow } from '../list/PersonRow';
@@ -45,6 +46,7 @@ export function SearchView(props: Props) {
   } = props;
   const { detail = null, onCloseDetail = () => undefined, onReport, onBlock } = props;
   const { accentTextColor: accent, hairlineColor, mainSubtextColor } = Theme.colorSet;
+  const layout = useAppLayout();
   const buttonsFor = (row: SearchRow): RowButton[] => {
     const enabled = !isBusy(row.id);
     const testID = `search-action-${row.id}`;
@@ -103,8 +105,8 @@ export function SearchView(props: Props) {
       />
       <ProfileSheet
         visible={detail !== null}
-        width={DEVICE_WIDTH}
-        height={DEVICE_HEIGHT}
+        width={layout.width}
+        height={layout.height}
         onRequestClose={onCloseDetail}
       >
         {detail ? (

@@ -3,7 +3,7 @@ import { eventually } from '../../testSupport/eventually';
 import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
-import type { Backend } from '../../services/backend/port';
+import { BackendError, type Backend } from '../../services/backend/port';
 import { directChannelId } from '../../model/paths';
 import type { ChannelRecord, Participant } from '../../model/types';
 import { photoPlaceholderUrl } from '../config';
@@ -18,10 +18,13 @@ import {
 } from '../../testSupport/messagingWorld';
 import {
   createChatController,
+  NOT_AVAILABLE,
+  NOT_OPENED,
   shownMessages,
   UPLOAD_FAILED_TITLE,
   type ChatController,
 } from './chatController';
+import { chatRouteId } from '../../domain/conversations/chatOpening';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -37,12 +40,19 @@ type Opened = {
   releaseUploads(): void;
   device: FakeDevice;
   db: ReturnType<typeof recordingDb>;
-  routeParams: Record<string, unknown>;
   wentBack: () => boolean;
   close(): void;
 };
 
-function openChat(me: Person, channel: ChannelRecord, options: { holdUploads?: boolean } = {}): Opened {
+/**
+ * Opens the chat as the conversations home does: by the conversation's id with its record
+ * handed over; `byIdAlone` opens it as an address does, the record read from the backend.
+ */
+function openChat(
+  me: Person,
+  channel: ChannelRecord | string,
+  options: { holdUploads?: boolean } = {},
+): Opened {
   const device = createFakeDevice();
   const db = recordingDb(me.backend.db);
   let releaseUploads: () => void = () => undefined;
@@ -58,9 +68,12 @@ function openChat(me: Person, channel: ChannelRecord, options: { holdUploads?: b
     files: { ...files, upload: (name, source) => held.then(() => files.upload(name, source)) },
   };
   const listeners = createScreenListeners();
-  const routeParams: Record<string, unknown> = {};
   let back = false;
-  const chat = createChatController(channel, {
+  const opening =
+    typeof channel === 'string'
+      ? { id: channel }
+      : { id: chatRouteId(me.uid, channel) as string, known: channel };
+  const chat = createChatController(opening, {
     backend: () => backend,
     device: () => device,
     me: () => me.record,
@@ -68,7 +81,6 @@ function openChat(me: Person, channel: ChannelRecord, options: { holdUploads?: b
     goBack: () => {
       back = true;
     },
-    setRouteParams: (p) => Object.assign(routeParams, p),
   });
   chat.open();
   return {
@@ -76,7 +88,6 @@ function openChat(me: Person, channel: ChannelRecord, options: { holdUploads?: b
     releaseUploads: () => releaseUploads(),
     device,
     db,
-    routeParams,
     wentBack: () => back,
     close() {
       chat.close();
@@ -558,21 +569,21 @@ describe('group settings', () => {
       'Conversation Settings',
       ['Rename conversation', 'Leave conversation', 'Cancel'],
     ],
-  ])('opening %s sets onSetting, which shows its settings sheet', async (_, others, title, options) => {
+  ])('the settings of %s', async (_, others, title, options) => {
     const ann = await person(world, 'Ann');
     const people = [await person(world, 'Bob'), await person(world, 'Cid')].slice(0, others);
-    const { routeParams, device } = openChat(ann, await stored(ann, people));
-    (routeParams.onSetting as () => void)();
+    const { chat, device } = openChat(ann, await stored(ann, people));
+    chat.showGroupSettings();
     expect(device.actionSheets).toEqual([
       expect.objectContaining({ title, options, cancelButtonIndex: 2, destructiveButtonIndex: 1 }),
     ]);
   });
 
-  test('a rename changes the title after the update and replaces the route’s channel', async () => {
+  test('a rename changes the title after the update', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
     const channel = await stored(ann, [bob]);
-    const { chat, device, routeParams } = openChat(ann, channel);
+    const { chat, device } = openChat(ann, channel);
     chat.showGroupSettings();
     device.chooseSheetOption(0);
     await eventually(() => device.prompts.length === 1);
@@ -581,7 +592,6 @@ describe('group settings', () => {
     expect(chat.getState().channel.name).toBe('');
     await eventually(() => chat.getState().channel.name === 'Weekend plans');
     expect(dump()[`channels/${channel.id}`].name).toBe('Weekend plans');
-    expect(routeParams.channel).toMatchObject({ id: channel.id, name: 'Weekend plans' });
   });
 
   test('closing the rename dialog changes nothing', async () => {
@@ -600,7 +610,7 @@ describe('group settings', () => {
   test('a rename the server refuses leaves the title as it was', async () => {
     const ann = await person(world, 'Ann');
     const bob = await person(world, 'Bob');
-    const { chat, device, routeParams } = openChat(ann, await stored(ann, [bob], 'Old'));
+    const { chat, device } = openChat(ann, await stored(ann, [bob], 'Old'));
     await ann.backend.auth.signOut();
     chat.showGroupSettings();
     device.chooseSheetOption(0);
@@ -608,7 +618,6 @@ describe('group settings', () => {
     device.answerPrompt('New');
     await new Promise((r) => setTimeout(r, 50));
     expect(chat.getState().channel.name).toBe('Old');
-    expect(routeParams.channel).toBeUndefined();
     expect(device.alerts).toEqual([]);
   });
 
@@ -665,4 +674,112 @@ test('closing the screen closes the message listener and shows the status bar', 
   await eventually(() => world.engine.stats().listeners < before);
   expect(world.engine.stats().listeners).toBe(before - 1);
   expect(opened.device.statusBarHidden).toBe(false);
+});
+
+describe('a chat opened by its id alone (from the page address)', () => {
+  test.each([
+    {
+      what: 'a stored group of mine shows with its other members, read by id',
+      setUp: async (ann: Person, bob: Person, cid: Person) => storeChannel(ann, [bob, cid], { name: 'Trio' }),
+      title: 'Trio',
+      participants: ['Bob', 'Cid'],
+      stored: true,
+    },
+    {
+      what: 'the pair id of a match not talking yet shows a new conversation with them',
+      setUp: async (ann: Person, bob: Person) => {
+        await likeEachOther(ann, bob);
+        return directChannelId(ann.uid, bob.uid);
+      },
+      title: 'Bob',
+      participants: ['Bob'],
+      stored: false,
+    },
+  ])('$what', async ({ setUp, title, participants, stored: isStored }) => {
+    const [ann, bob, cid] = await Promise.all(['Ann', 'Bob', 'Cid'].map((n) => person(world, n)));
+    const id = await setUp(ann, bob, cid);
+    const { chat, device } = openChat(ann, id);
+    expect(chat.getState().loading).toBe(true);
+    // Nothing is sent before the conversation is known.
+    chat.setInput('too soon');
+    chat.send();
+    await eventually(() => !chat.getState().loading);
+    expect(chat.getState().channel).toMatchObject({
+      id: isStored ? id : null,
+      name: isStored ? title : 'Bob',
+    });
+    expect(chat.getState().channel.participants.map((p) => p.firstName)).toEqual(participants);
+    expect(threadsOf(id)).toEqual([]);
+    expect(device.alerts).toEqual([]);
+
+    chat.setInput('Hello');
+    chat.send();
+    await eventually(() => chat.getState().threads.length >= 1);
+    expect(chat.getState().channel.id).toBe(id);
+    expect(threadsOf(id).map((t) => t.content)).toEqual(participants.map(() => 'Hello'));
+  });
+
+  test.each([
+    {
+      what: 'another pair’s conversation (the backend refuses the read)',
+      id: async (_ann: Person, bob: Person, cid: Person) => storeChannel(bob, [cid]),
+      alert: [NOT_AVAILABLE],
+    },
+    {
+      what: 'the pair id of two other people',
+      id: async (_ann: Person, bob: Person, cid: Person) => directChannelId(bob.uid, cid.uid),
+      alert: [NOT_AVAILABLE],
+    },
+    {
+      what: 'an id that is no conversation',
+      id: async () => 'no-such-channel',
+      alert: [NOT_AVAILABLE],
+    },
+    {
+      what: 'my pair id with someone who has no user document',
+      id: async (ann: Person) => directChannelId(ann.uid, 'gone-user'),
+      alert: [NOT_AVAILABLE],
+    },
+  ])('$what: it says so and goes back, writing nothing', async ({ id, alert }) => {
+    const [ann, bob, cid] = await Promise.all(['Ann', 'Bob', 'Cid'].map((n) => person(world, n)));
+    const channel = await id(ann, bob, cid);
+    const before = JSON.stringify(dump());
+    const { chat, device, wentBack } = openChat(ann, channel);
+    await eventually(() => wentBack());
+    expect(device.alerts.map((a) => [a.title, ...(a.message === undefined ? [] : [a.message])])).toEqual([
+      alert,
+    ]);
+    expect(chat.getState().loading).toBe(true);
+    expect(JSON.stringify(dump())).toBe(before);
+  });
+
+  test('a lost connection says the conversation could not be opened, with the reason', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const id = await storeChannel(ann, [bob]);
+    const device = createFakeDevice();
+    const offline: Backend = {
+      ...ann.backend,
+      db: {
+        ...ann.backend.db,
+        get: () => Promise.reject(new BackendError('unavailable', 'Network is disconnected')),
+      },
+    };
+    let back = false;
+    const chat = createChatController(
+      { id },
+      {
+        backend: () => offline,
+        device: () => device,
+        me: () => ann.record,
+        listeners: createScreenListeners(),
+        goBack: () => {
+          back = true;
+        },
+      },
+    );
+    chat.open();
+    await eventually(() => back);
+    expect(device.alerts.map((a) => [a.title, a.message])).toEqual([[NOT_OPENED, 'Network is disconnected']]);
+  });
 });

@@ -1,5 +1,5 @@
-// The chat: the message listener, sending text and photos, storing a new one-to-one
-// channel at its first message, and the group settings (rename, leave).
+// The chat: the conversation found by its id, the message listener, sending text and photos,
+// storing a new one-to-one channel at its first message, and the group settings (rename, leave).
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
@@ -34,9 +34,12 @@ import { errorText } from '../../services/errorText';
 import { isPermissionDenied } from '../../services/backend/errors';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { conversationMenu, otherPerson } from './safetyOptions';
+import { loadChannel } from './loadChannel';
 
 export const PICKER_TITLE = 'Select a photo';
 export const UPLOAD_FAILED_TITLE = 'The photo could not be sent.';
+export const NOT_AVAILABLE = 'This conversation is not available.';
+export const NOT_OPENED = 'This conversation could not be opened.';
 
 /**
  * A send on its way, shown as mine until it arrives: a photo as a bubble without a picture
@@ -47,6 +50,8 @@ type Pending = { message: ShownMessage; downloadUrl: string | null; text?: true 
 
 export type ChatState = {
   channel: ChannelRecord;
+  /** True until the conversation opened by its id is known; nothing is sent meanwhile. */
+  loading: boolean;
   /** The delivered messages, newest first, each send once. */
   threads: ShownMessage[];
   pending: Pending[];
@@ -67,8 +72,6 @@ export type ChatDeps = {
   me: () => UserRecord;
   listeners: ScreenListeners;
   goBack(): void;
-  /** Merges parameters into this screen's route. */
-  setRouteParams(params: Record<string, unknown>): void;
   now?: () => number;
   /** Where the chat tells what the user has read; none in tests that do not look. */
   reads?: ConversationReads;
@@ -103,9 +106,16 @@ export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'thr
   return [...local, ...state.threads].sort((a, b) => b.created - a.created);
 }
 
-export function createChatController(initial: ChannelRecord, deps: ChatDeps): ChatController {
+/**
+ * What the chat opens: the conversation's id (the fixed pair id for two people not talking yet)
+ * and, when the screen that opened it had it, its record.
+ */
+export type ChatOpening = { id: string; known?: ChannelRecord };
+
+export function createChatController(opening: ChatOpening, deps: ChatDeps): ChatController {
   const box = createStateBox<ChatState>({
-    channel: initial,
+    channel: opening.known ?? { id: null, name: '', participants: [] },
+    loading: opening.known === undefined,
     threads: [],
     pending: [],
     unsent: [],
@@ -338,9 +348,7 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       if (text === null || channel.id === null) return;
       void renameChannel(deps.backend().db, channel.id, text, log).then((ok) => {
         if (!ok || !deps.listeners.isActive()) return;
-        const renamed = { ...box.get().channel, name: text };
-        box.set({ channel: renamed });
-        deps.setRouteParams({ channel: renamed });
+        box.set({ channel: { ...box.get().channel, name: text } });
       });
     });
   }
@@ -375,30 +383,57 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     if (deps.listeners.isActive()) deps.goBack();
   };
 
+  /** Starts showing the known conversation. */
+  function show() {
+    const { channel } = box.get();
+    if (channel.id !== null) {
+      listenThreads(channel.id);
+      startViewing({ ...channel, id: channel.id });
+    }
+    // Also for a conversation begun from a match and stored only with its first message.
+    listenMatch();
+    // A conversation of two is closed to a pair kept apart; a group may hold someone hidden from me.
+    if ((channel.members ?? []).length > 2) {
+      listenHidden(
+        deps.listeners,
+        () => deps.backend().db,
+        myId(),
+        (next) => {
+          hidden = next;
+          showPages(pages);
+        },
+      );
+    }
+  }
+
+  /** Reads the conversation opened by its id alone; one that is not mine is said so and left. */
+  async function load() {
+    let channel: ChannelRecord | null;
+    try {
+      channel = await loadChannel(deps.backend().db, myId(), opening.id);
+    } catch (error) {
+      log('conversation', error);
+      if (!deps.listeners.isActive()) return;
+      deps.device().dialogs.alert(NOT_OPENED, errorText(error));
+      deps.goBack();
+      return;
+    }
+    if (!deps.listeners.isActive()) return;
+    if (channel === null) {
+      deps.device().dialogs.alert(NOT_AVAILABLE);
+      deps.goBack();
+      return;
+    }
+    box.set({ channel, loading: false });
+    show();
+  }
+
   const controller: ChatController = {
     getState: box.get,
     subscribe: box.subscribe,
     open() {
-      const { channel } = box.get();
-      if (channel.id !== null) {
-        listenThreads(channel.id);
-        startViewing({ ...channel, id: channel.id });
-      }
-      // Also for a conversation begun from a match and stored only with its first message.
-      listenMatch();
-      // A conversation of two is closed to a pair kept apart; a group may hold someone hidden from me.
-      if ((channel.members ?? []).length > 2) {
-        listenHidden(
-          deps.listeners,
-          () => deps.backend().db,
-          myId(),
-          (next) => {
-            hidden = next;
-            showPages(pages);
-          },
-        );
-      }
-      deps.setRouteParams({ onSetting: controller.showGroupSettings });
+      if (box.get().loading) void load();
+      else show();
     },
     close() {
       stopViewing?.();
@@ -408,11 +443,12 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
     },
     setInput: (text) => box.set({ input: text }),
     send() {
-      const { input, storing: busy } = box.get();
-      if (!canSend(input) || busy) return;
+      const { input, storing: busy, loading } = box.get();
+      if (!canSend(input) || busy || loading) return;
       void deliver({ content: input, url: '' });
     },
     async sendPhoto() {
+      if (box.get().loading) return;
       const result = await deps.device().picker.pickPhoto({ title: PICKER_TITLE });
       const refused = pickRefusal(result);
       if (refused) {
@@ -434,7 +470,8 @@ export function createChatController(initial: ChannelRecord, deps: ChatDeps): Ch
       return loadingOlder;
     },
     showGroupSettings() {
-      const { channel, matched } = box.get();
+      const { channel, matched, loading } = box.get();
+      if (loading) return;
       const other = deps.safety ? otherPerson(channel, myId()) : null;
       const { sheet, choices } = conversationMenu(channel, other, matched);
       deps.device().dialogs.actionSheet(sheet, (index) => {

@@ -39,17 +39,19 @@ function openChat(me: Person, channel: ChannelRecord) {
   const device = createFakeDevice();
   const listeners = createScreenListeners();
   let back = false;
-  const chat = createChatController(channel, {
-    backend: () => me.backend,
-    device: () => device,
-    me: () => me.record,
-    listeners,
-    goBack: () => {
-      back = true;
+  const chat = createChatController(
+    { id: channel.id as string, known: channel },
+    {
+      backend: () => me.backend,
+      device: () => device,
+      me: () => me.record,
+      listeners,
+      goBack: () => {
+        back = true;
+      },
+      safety: createSafetyMenu({ db: () => me.backend.db, me: () => me.uid, dialogs: () => device.dialogs }),
     },
-    setRouteParams: () => undefined,
-    safety: createSafetyMenu({ db: () => me.backend.db, me: () => me.uid, dialogs: () => device.dialogs }),
-  });
+  );
   chat.open();
   /** Opens the menu and picks the option with this text. */
   const choose = (option: string) => {

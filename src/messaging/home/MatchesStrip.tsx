@@ -21,7 +21,13 @@ export function MatchesStrip({ matches, avatars, onOpen }: Props) {
       style={styles.strip}
       contentContainerStyle={styles.content}
       renderItem={({ item }) => (
-        <Pressable testID={`home-match-${item.id}`} onPress={() => onOpen(item)} style={styles.item}>
+        <Pressable
+          testID={`home-match-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Chat with ${firstWord(item.firstName)}`}
+          onPress={() => onOpen(item)}
+          style={styles.item}
+        >
           <FriendAvatar shown={avatars[item.id] ?? NO_AVATAR} />
           <Text style={styles.name} numberOfLines={1}>
             {firstWord(item.firstName)}

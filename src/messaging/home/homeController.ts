@@ -12,7 +12,7 @@ import { queryListener } from '../../screen/backendListeners';
 import { openMatchChannel } from '../../domain/conversations/openMatch';
 import type { Avatars } from './avatars';
 import { createPeople } from './people';
-import { removeEndedConversation } from '../../domain/accountDeletion/ownDataRemoval';
+import { removeEndedConversation } from '../../model/ownDataRemoval';
 import {
   liveChannelsQuery,
   otherMembers,

@@ -66,4 +66,17 @@ describe('PageCarousel', () => {
     expect(reports).toEqual([1, 2, 1]);
     expect(selected()).toEqual([1]);
   });
+
+  test('"Next" steps on as a swipe does, and only the current page\'s bullet is a Tab stop', async () => {
+    const reports = renderCarousel();
+    const tabStops = () =>
+      [0, 1, 2, 3].filter((i) => screen.getByTestId(`pages-bullet-${i}`).props.tabIndex === 0);
+    expect(tabStops()).toEqual([0]);
+    for (let n = 0; n < 4; n++) {
+      await act(async () => fireEvent.press(screen.getByTestId('pages-next')));
+      expect(tabStops()).toEqual([(n + 1) % 4]);
+    }
+    expect(reports).toEqual([1, 2, 3, 0]);
+    expect(screen.getByTestId('pages-next')).toHaveTextContent('Next');
+  });
 });

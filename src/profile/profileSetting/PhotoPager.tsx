@@ -7,6 +7,7 @@ import { pageOfPosition } from '../../components/photoGridPages';
 import { NamedIcon } from '../../theme/namedIcons';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
+import { useAppLayout } from '../../theme/layout';
 import type { PhotoTile } from './photoPages';
 
 export const CURRENT_DOT_COLOR = '#db6470';
@@ -25,6 +26,7 @@ const TEST_IDS: PhotoGridTestIDs = {
 
 export function PhotoPager({ pages, onAddPhoto, onSelectPhoto }: Props) {
   const focus = useAddedPhotoFocus(countPhotos(pages));
+  const { width } = useAppLayout();
   return (
     <View style={styles.inset}>
       <PagedPhotoGrid
@@ -32,7 +34,7 @@ export function PhotoPager({ pages, onAddPhoto, onSelectPhoto }: Props) {
         pages={pages}
         tileKey={(tile) => (tile.kind === 'add' ? 'add' : tile.position)}
         renderTile={(tile) => <Tile tile={tile} onAddPhoto={onAddPhoto} onSelectPhoto={onSelectPhoto} />}
-        initialWidth={Theme.windowW - 2 * size(16)}
+        initialWidth={width - 2 * size(16)}
         dotForOnePage
         currentDotColor={CURRENT_DOT_COLOR}
         focus={focus}

@@ -60,7 +60,7 @@ export function createProfileSettingController(deps: ProfileSettingDeps) {
       if (action) dispatch(action);
     },
     onAccountDetails: () => dispatch(navigateTo('Profile')),
-    onSettings: () => dispatch(navigateTo('Setting', { userId: id })),
+    onSettings: () => dispatch(navigateTo('Setting')),
     onContact: () => dispatch(navigateTo('Contact')),
     onLogout: () => dispatch(logout()),
   };

@@ -34,7 +34,7 @@ describe('Change password', () => {
       storedUser: { id: uid, userID: uid } as UserRecord,
       device,
     });
-    await app.navigate('Setting', { userId: uid });
+    await app.navigate('Setting');
     return app;
   }
 

@@ -27,7 +27,7 @@ const shownErrors = (device: FakeDevice) => device.alerts.filter((a) => a.title 
 async function openSettings(me: Person, now = new Date(2026, 4, 7, 12)) {
   const app = await renderApp({ backend: me.backend, storedUser: me.record });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval'], now });
-  await app.navigate('Setting', { userId: me.uid });
+  await app.navigate('Setting');
   return app;
 }
 

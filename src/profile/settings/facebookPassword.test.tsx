@@ -42,7 +42,7 @@ async function legacyPhone() {
 async function openSettings(storedUser: UserRecord, client: LocalBackend = backend) {
   const device = createFakeDevice();
   const app = await renderApp({ backend: client, storedUser, device });
-  await app.navigate('Setting', { userId: storedUser.id ?? '' });
+  await app.navigate('Setting');
   return { app, device };
 }
 

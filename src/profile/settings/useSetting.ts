@@ -6,14 +6,15 @@ import { useScreenController } from '../../screen/useScreenController';
 import type { RootState } from '../../state/store';
 import { createSettingController } from './settingController';
 
-export function useSetting(routeUserId: string | undefined) {
+export function useSetting() {
   const store = useStore<RootState>();
   const { state, controller } = useScreenController((listeners) =>
     createSettingController({
       backend: getBackend,
       device: getDevice,
       store,
-      userId: routeUserId ?? '',
+      // Always the signed-in user's own: no address or parameter chooses whose settings these are.
+      userId: store.getState().auth.user?.id ?? '',
       listeners,
     }),
   );

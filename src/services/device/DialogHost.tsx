@@ -88,6 +88,8 @@ function PromptCard({ dialog }: { dialog: PromptRequest }) {
       </Text>
       <TextInput
         testID="prompt-input"
+        // Named by the dialog's title: the hint (when there is one) is only an example.
+        accessibilityLabel={dialog.options.title}
         style={styles.input}
         value={text}
         onChangeText={setText}

@@ -12,6 +12,7 @@ import { MAX_UPLOAD_BYTES, UPLOAD_NOT_IMAGE, UPLOAD_TOO_LARGE } from '../../wire
 import { UPLOAD_FAILED_TEXT } from '../../profile/addProfile/AddProfileView';
 import { PHOTO_NOT_ADDED_TITLE } from '../../profile/profileSetting/photoActions';
 import { UPLOAD_FAILED_TITLE } from '../../messaging/chat/chatController';
+import { directChannelId } from '../../model/paths';
 
 let world: TestWorld;
 beforeEach(() => {
@@ -65,9 +66,10 @@ const PLACES: [string, Place][] = [
     'the chat',
     {
       open: async (app, bob) => {
-        await app.navigate('Chat', {
-          channel: { id: null, name: 'Bob', participants: [{ ...bob.record, id: bob.uid }] },
-        });
+        // The new conversation with the match, by the id it is stored under with its first message.
+        const me = String(app.store.getState().auth.user?.userID);
+        await app.navigate('Chat', { id: directChannelId(me, bob.uid) });
+        await waitFor(() => expect(screen.getByTestId('chat-title')).toHaveTextContent('Bob'));
         return 'chat-camera';
       },
       said: (app) => alerted(app, UPLOAD_FAILED_TITLE),

@@ -22,11 +22,7 @@ import {
   DELETE_PASSWORD_PROMPT,
 } from './deleteAccount';
 import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
-import {
-  REMOVAL_STEPS,
-  removeEndedConversation,
-  removeOwnData,
-} from '../../../domain/accountDeletion/ownDataRemoval';
+import { REMOVAL_STEPS, removeEndedConversation, removeOwnData } from '../../../model/ownDataRemoval';
 import { setFacebookLogin } from '../../../services/facebook/current';
 import { block } from '../../../services/safety/safety';
 import { readUser } from '../../../model/readDocs';
@@ -142,7 +138,7 @@ test('Delete account removes everything about the person; the e-mail signs up ag
   const everything = await anaWithEverything();
   const { ana } = everything;
   const app = await renderApp({ backend: ana.backend, storedUser: ana.record });
-  await app.navigate('Setting', { userId: ana.uid });
+  await app.navigate('Setting');
 
   fireEvent.press(await screen.findByTestId('setting-delete-account'));
   const confirm = app.device.alerts.find((a) => a.title === CONFIRM_DELETE_TITLE);
@@ -164,7 +160,7 @@ test('Delete account removes everything about the person; the e-mail signs up ag
 test('a wrong password removes nothing and says so', async () => {
   const { ana } = await anaWithEverything();
   const app = await renderApp({ backend: ana.backend, storedUser: ana.record });
-  await app.navigate('Setting', { userId: ana.uid });
+  await app.navigate('Setting');
   // The deck below notes the match with Ben first.
   await waitFor(() => expect(world.engine.admin.getDoc(userPath(ana.uid)).data?.friends).toBeDefined());
   const before = world.engine.admin.dump();
@@ -357,7 +353,7 @@ describe('an account that signs in with Facebook confirms through the stand-in',
       logIn: async () => ({ kind: 'token', accessToken: await world.engine.auth.facebookAccessToken(form) }),
     });
     const app = await renderApp({ backend: me.backend, storedUser: me.record });
-    await app.navigate('Setting', { userId: me.uid });
+    await app.navigate('Setting');
     fireEvent.press(await screen.findByTestId('setting-delete-account'));
     await act(async () => app.device.pressAlert(CONFIRM_DELETE_BUTTON));
     return { me, app };

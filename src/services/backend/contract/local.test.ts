@@ -4,7 +4,7 @@
 import type { Backend } from '../port';
 import type { LocalBackend } from '../local/localBackend';
 import type { KeyStore } from '../local/keyStore';
-import { createMemoryKeyStore } from '../local/keyStore';
+import { createMemoryKeyStore, DEVICE_MARK_KEY, SESSION_KEY } from '../local/keyStore';
 import { createLocalBackend } from '../local/localBackend';
 import type { Transport } from '../local/transport';
 import { createTestWorld, signUpTestUser } from '../../../testSupport/testWorld';
@@ -102,7 +102,7 @@ describe('local adapter only', () => {
     const uid = await signUpTestUser(a, { email: uniqueEmail(), password: 'secret123' });
     const copy = createMemoryKeyStore(Object.fromEntries(store.entries));
     await a.auth.signOut();
-    expect(store.entries.size).toBe(0);
+    expect(store.entries.has(SESSION_KEY)).toBe(false);
 
     const stale = world.client({ store: copy });
     const seen = recorder<string | null>();
@@ -110,7 +110,7 @@ describe('local adapter only', () => {
     // It starts from the stored user, then the server refuses the revoked token.
     await seen.waitFor((items) => items.at(-1) === null && items.length >= 2);
     expect(seen.items[0]).toBe(uid);
-    expect(copy.entries.size).toBe(0);
+    expect(copy.entries.has(SESSION_KEY)).toBe(false);
     await expect(stale.db.update(`users/${uid}`, { bio: 'x' })).rejects.toMatchObject({
       code: 'auth/unauthenticated',
     });
@@ -203,13 +203,34 @@ describe('local adapter only', () => {
     const signedOut = a.auth.signOut();
     await new Promise((r) => setTimeout(r, 20));
     expect(a.auth.currentUser()).toBeNull();
-    expect(store.entries.size).toBe(0);
+    // The session is forgotten; only the device's mark stays.
+    expect([...store.entries.keys()]).toEqual([DEVICE_MARK_KEY]);
     world.transport.setOffline(false);
     await signedOut;
     const stale = world.client({ store: copy });
     await expect(stale.db.update(`users/${uid}`, { bio: 'x' })).rejects.toMatchObject({
       code: 'auth/unauthenticated',
     });
+  });
+
+  test("the device keeps the backend's mark across sign-outs and sends it with each e-mail sign-in", async () => {
+    const store = createMemoryKeyStore();
+    const email = uniqueEmail();
+    const phone = world.client({ store });
+    await phone.auth.createAccount(email, 'secret123');
+    const mark = store.entries.get(DEVICE_MARK_KEY);
+    expect(world.engine.auth.deviceMarkFor(mark)).toBe(mark);
+    await phone.auth.signOut();
+    // Sent again, it is recognised: the backend hands back the same one.
+    await phone.auth.signIn(email, 'secret123');
+    expect(store.entries.get(DEVICE_MARK_KEY)).toBe(mark);
+    // One this backend did not sign is replaced by a genuine one.
+    await phone.auth.signOut();
+    store.entries.set(DEVICE_MARK_KEY, `${mark?.slice(0, -2)}xx`);
+    await phone.auth.signIn(email, 'secret123');
+    const replaced = store.entries.get(DEVICE_MARK_KEY);
+    expect(replaced).not.toBe(mark);
+    expect(world.engine.auth.deviceMarkFor(replaced)).toBe(replaced);
   });
 
   test('a stored entry that is not a session is ignored', async () => {

@@ -1,5 +1,5 @@
-// A tiny store for what the local adapter keeps on the device: the session and
-// the installation id. Each platform has its own (deviceKeyStore.*); tests use
+// A tiny store for what the local adapter keeps on the device: the session, the
+// installation id and the backend's device mark. Each platform has its own (deviceKeyStore.*); tests use
 // the in-memory one.
 
 export type KeyStore = {
@@ -10,6 +10,8 @@ export type KeyStore = {
 
 export const SESSION_KEY = 'ravozure.session';
 export const INSTALLATION_KEY = 'ravozure.installationId';
+/** The backend's mark of this device, kept across sign-outs: sent with every e-mail sign-in. */
+export const DEVICE_MARK_KEY = 'ravozure.deviceMark';
 
 export function createMemoryKeyStore(
   initial?: Record<string, string>,

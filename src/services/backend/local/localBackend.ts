@@ -22,7 +22,7 @@ import type { WireChange, WireDoc, WireQuery, WireSession, WireSnapshot } from '
 import { createQueryList } from './queryList';
 import type { Transport } from './transport';
 import type { KeyStore } from './keyStore';
-import { INSTALLATION_KEY, SESSION_KEY } from './keyStore';
+import { DEVICE_MARK_KEY, INSTALLATION_KEY, SESSION_KEY } from './keyStore';
 import type { Connection, ResumeOutcome } from './connection';
 import { createConnection } from './connection';
 import { newInstallationId, parseStoredSession, randomId, toUser } from './session';
@@ -141,6 +141,23 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     return session;
   };
 
+  /**
+   * An e-mail sign-in or sign-up with the device's mark: the backend then knows the device as one
+   * that signed in to the account, and strangers' failed guesses do not lock its owner out here.
+   */
+  const signInMarked = async (body: {
+    op: 'auth.signIn' | 'auth.createAccount';
+    email: string;
+    password: string;
+  }) => {
+    const deviceMark = (await store.get(DEVICE_MARK_KEY).catch(() => null)) ?? undefined;
+    const session = await signInWith({ ...body, ...(deviceMark ? { deviceMark } : {}) });
+    if (session.deviceMark && session.deviceMark !== deviceMark) {
+      await store.set(DEVICE_MARK_KEY, session.deviceMark).catch(() => undefined);
+    }
+    return session;
+  };
+
   const installationId = async () => {
     const stored = await store.get(INSTALLATION_KEY).catch(() => null);
     if (stored) return stored;
@@ -156,10 +173,10 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     connectionCount: () => connection.openCount(),
     auth: {
       async createAccount(email, password) {
-        return (await signInWith({ op: 'auth.createAccount', email, password })).user;
+        return (await signInMarked({ op: 'auth.createAccount', email, password })).user;
       },
       async signIn(email, password) {
-        return (await signInWith({ op: 'auth.signIn', email, password })).user;
+        return (await signInMarked({ op: 'auth.signIn', email, password })).user;
       },
       async signInWithFacebook(accessToken): Promise<FacebookSignIn> {
         const session = await signInWith({ op: 'auth.facebook', accessToken });

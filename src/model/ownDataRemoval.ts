@@ -1,21 +1,21 @@
-// Removing everything stored about the signed-in person, step by step through
-// the port, so that it runs the same on both backends (the app talks to
-// Firestore directly; no server of ours stands between). The tombstone
+// Removing everything stored about a person, step by step through a small
+// database interface, so that it runs the same wherever it runs: in the app on
+// both backends (the app talks to Firestore directly; no server of ours stands
+// between), and in the local server, which runs it as the person when their
+// account is deleted, whatever their app did before. The tombstone
 // (`deleted/{uid}`) is written first: from then on the profile cannot be made
 // again. The public user document goes next: from then on the person is gone
-// from other people's screens, and the rules let a member of a conversation
-// of two delete it once one of the two is going (tombstone written, profile
-// gone). Every step removes what its query finds and finds nothing the second
-// time, so a removal cut off anywhere (a lost network, a restarted server, a
-// closed app) finishes when it runs again.
+// from other people's screens, and the rules let a member of a conversation of
+// two delete it once one of the two is going (tombstone written, profile gone).
+// Every step removes what its query finds and finds nothing the second time,
+// so a removal cut off anywhere (a lost network, a restarted server, a closed
+// app) finishes when it runs again.
 //
 // What stays: the tombstone, messages the person sent to groups (shown as
 // "Deleted user") and others sent them there, reports they filed or that name
 // them, blocks of them by others, the dislikes of them (their authors' own
 // records, which the person may not read), and the pairs kept apart that only
 // an unmatch or the other's block keeps (the rules let no one else remove those).
-import type { Condition, Database, QueryDoc, QuerySpec } from '../../services/backend/port';
-import { DOCUMENT_ID } from '../../services/backend/port';
 import {
   CHANNEL_PARTICIPATION,
   CHANNELS,
@@ -30,9 +30,30 @@ import {
   settingsCollection,
   threadsCollection,
   userPath,
-} from '../../model/paths';
-import { channelRead, parseDoc } from '../../model/readDocs';
-import { BLOCKS, HIDDEN } from '../../model/safety';
+} from './paths';
+import { channelRead, parseDoc } from './readDocs';
+import { BLOCKS, HIDDEN } from './safety';
+import { DOCUMENT_ID } from '../wire/queryRules';
+
+type Condition = { field: string; op: '==' | 'array-contains'; value: string };
+type QueryDoc = { id: string; data: Record<string, unknown> };
+type QuerySpec = { collection: string; where: Condition[]; limit: number; startAfter?: QueryDoc };
+
+/**
+ * What removal needs of a database, acting as the person whose data goes: the app's backend port
+ * offers it, and so does the local server for the removal it runs itself. A refusal carries a
+ * `code` (`permission-denied`).
+ */
+export type RemovalDatabase = {
+  /** The documents found, by id (no order asked), after `startAfter` when given. */
+  query(querySpec: QuerySpec): Promise<QueryDoc[]>;
+  get(path: string): Promise<{ exists: boolean }>;
+  set(path: string, data: Record<string, unknown>): Promise<void>;
+  delete(path: string): Promise<void>;
+  update(path: string, data: Record<string, unknown>): Promise<void>;
+  /** A field value the database fills with its own clock. */
+  serverTimestamp(): unknown;
+};
 
 /** How many documents one query of a step fetches; a step asks again until a page comes back short. */
 export const REMOVAL_PAGE = 100;
@@ -41,7 +62,7 @@ const eq = (field: string, value: string): Condition => ({ field, op: '==', valu
 const contains = (field: string, value: string): Condition => ({ field, op: 'array-contains', value });
 
 /** Deletes every document the query finds, a page at a time. */
-async function deleteFound(db: Database, collection: string, where: Condition[] = []): Promise<void> {
+async function deleteFound(db: RemovalDatabase, collection: string, where: Condition[] = []): Promise<void> {
   const querySpec: QuerySpec = { collection, where, limit: REMOVAL_PAGE };
   for (;;) {
     const found = await db.query(querySpec);
@@ -51,7 +72,7 @@ async function deleteFound(db: Database, collection: string, where: Condition[] 
 }
 
 /** Whether the channel still stands among `me`'s conversations. */
-async function stillListed(db: Database, me: string, channelId: string): Promise<boolean> {
+async function stillListed(db: RemovalDatabase, me: string, channelId: string): Promise<boolean> {
   const found = await db.query({
     collection: CHANNELS,
     where: [contains('members', me), eq(DOCUMENT_ID, channelId)],
@@ -67,7 +88,11 @@ async function stillListed(db: Database, me: string, channelId: string): Promise
  * possibly while the deleting person does the same: whichever finishes first, the other's
  * refusals then only mean it is gone.
  */
-export async function removeEndedConversation(db: Database, me: string, channelId: string): Promise<void> {
+export async function removeEndedConversation(
+  db: RemovalDatabase,
+  me: string,
+  channelId: string,
+): Promise<void> {
   try {
     await deleteFound(db, threadsCollection(channelId));
     await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channelId)]);
@@ -82,7 +107,7 @@ export async function removeEndedConversation(db: Database, me: string, channelI
  * A conversation of two (or one left alone) is deleted; a group is left, the person's messages
  * staying in it, and one the person started is handed to the first of those who stay.
  */
-async function endOrLeave(db: Database, uid: string, channel: QueryDoc): Promise<void> {
+async function endOrLeave(db: RemovalDatabase, uid: string, channel: QueryDoc): Promise<void> {
   const stored = parseDoc(channelRead, channel.data, `channel ${channel.id}`);
   const members = stored?.members ?? [uid];
   if (members.length <= 2) {
@@ -95,7 +120,7 @@ async function endOrLeave(db: Database, uid: string, channel: QueryDoc): Promise
   await db.update(channelPath(channel.id), { members: rest, ...handOver });
 }
 
-async function endConversations(db: Database, uid: string): Promise<void> {
+async function endConversations(db: RemovalDatabase, uid: string): Promise<void> {
   const querySpec: QuerySpec = {
     collection: CHANNELS,
     where: [contains('members', uid)],
@@ -114,7 +139,7 @@ async function endConversations(db: Database, uid: string): Promise<void> {
  * The pairs kept apart that the rules let the person remove: not one made by an unmatch, nor one
  * the other person keeps by their own block (which only they can see). Paged by id, since some stay.
  */
-async function removeHidden(db: Database, uid: string): Promise<void> {
+async function removeHidden(db: RemovalDatabase, uid: string): Promise<void> {
   let after: QueryDoc | undefined;
   for (;;) {
     const page = await db.query({
@@ -138,13 +163,16 @@ async function removeHidden(db: Database, uid: string): Promise<void> {
 }
 
 /** Writes the tombstone unless a removal that was cut off wrote it already (it is never rewritten). */
-async function writeTombstone(db: Database, uid: string): Promise<void> {
+async function writeTombstone(db: RemovalDatabase, uid: string): Promise<void> {
   if ((await db.get(tombstonePath(uid))).exists) return;
   await db.set(tombstonePath(uid), { created: db.serverTimestamp() });
 }
 
 /** The steps in their order, each named for the debug log and for tests that stop one midway. */
-export const REMOVAL_STEPS: readonly { name: string; run: (db: Database, uid: string) => Promise<void> }[] = [
+export const REMOVAL_STEPS: readonly {
+  name: string;
+  run: (db: RemovalDatabase, uid: string) => Promise<void>;
+}[] = [
   { name: 'tombstone', run: writeTombstone },
   { name: 'profile', run: (db, uid) => db.delete(userPath(uid)) },
   { name: 'conversations', run: endConversations },
@@ -169,7 +197,7 @@ export const REMOVAL_STEPS: readonly { name: string; run: (db: Database, uid: st
 ];
 
 /** Removes every document of the person; throws the first failure (running it again picks up). */
-export async function removeOwnData(db: Database, uid: string): Promise<void> {
+export async function removeOwnData(db: RemovalDatabase, uid: string): Promise<void> {
   for (const step of REMOVAL_STEPS) {
     try {
       await step.run(db, uid);

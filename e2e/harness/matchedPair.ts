@@ -1,0 +1,53 @@
+// Two people of the journeys: as they are before they meet, and matched, both told of it
+// before (no announcement covers the screens): their swipes, their match record and the
+// `friends` lists that say they were told.
+import { seedUsers, type SeededUser } from './backend';
+import { completePerson, NEARBY, SF, toldOfMatch } from './people';
+
+const now = () => ({ seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 });
+
+/** Ann, and Bob three miles away: two people with complete profiles who have not met. */
+export async function seedAnnAndBob(): Promise<{ ann: SeededUser; bob: SeededUser }> {
+  const [ann, bob] = await seedUsers([
+    completePerson('Ann', {
+      gender: 'Female',
+      position: SF,
+      colours: [
+        [235, 90, 109],
+        [255, 210, 150],
+      ],
+    }),
+    completePerson('Bob', {
+      gender: 'Male',
+      position: NEARBY,
+      colours: [
+        [60, 148, 220],
+        [170, 230, 255],
+      ],
+    }),
+  ]);
+  return { ann, bob };
+}
+
+/** Ann and Bob, matched; no conversation is stored between them yet. */
+export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededUser }> {
+  const { ann, bob } = await seedAnnAndBob();
+  const pair = [ann.uid, bob.uid].sort();
+  const created = now();
+  await seedUsers(
+    [],
+    [
+      toldOfMatch(ann, bob),
+      toldOfMatch(bob, ann),
+      ...[
+        [ann, bob],
+        [bob, ann],
+      ].map(([author, swiped]) => ({
+        path: `swipes/${author.uid}_${swiped.uid}`,
+        data: { author: author.uid, swipedProfile: swiped.uid, type: 'like', created },
+      })),
+      { path: `matches/${pair.join('_')}`, data: { members: pair, created } },
+    ],
+  );
+  return { ann, bob };
+}
