@@ -413,3 +413,36 @@ test('"Maximum distance" is the deck\'s radius, and "Show me" turned off leaves 
   await expect(pageD.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
   await ctxD.close();
 });
+
+test('a long first name shortens on the card; the age after it stays in full view', async ({ browser }) => {
+  const long = 'Maximiliana-Konstantina-Evangelina';
+  const [ann] = await seedUsers([
+    person('Ann', 'Female', 'Male', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person(long, 'Male', 'Female', NEARBY, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+  ]);
+  const [context, page] = await openSignedInDevice(browser, ann, { width: 360, height: 740 });
+  const card = topCard(page);
+  await expect(card.getByTestId('card-name')).toHaveText(`${long}, 29`);
+  const [frame, name, age] = await Promise.all(
+    ['card-open', 'card-name', 'card-age'].map((id) => card.getByTestId(id).boundingBox()),
+  );
+  if (!frame || !name || !age) throw new Error('the card is not laid out');
+  // The whole line fits the card, and ", 29" ends inside it.
+  expect(name.x + name.width).toBeLessThanOrEqual(frame.x + frame.width);
+  expect(age.width).toBeGreaterThan(0);
+  expect(age.x + age.width).toBeLessThanOrEqual(frame.x + frame.width);
+  const shortened = await card
+    .getByTestId('card-name')
+    .locator('div')
+    .first()
+    .evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(shortened).toBe(true);
+  await saveScreen(page, 'discovery-long-name');
+  await context.close();
+});

@@ -682,6 +682,7 @@ describe('web app and test control', () => {
       id: uids[0],
       userID: uids[0],
       geohash: '',
+      deckCells: [],
       isComplete: false,
       showMe: true,
     });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { createEngine, dataDirPaths } from './engine';
 import { migrateDataFolder } from './migrate';
-import { tempDir, wireClient } from './testClient';
+import { dumpOfDataFolder, tempDir, wireClient } from './testClient';
 import type { DocData } from './values';
 import { withDeckFields } from '../src/model/deckFields';
 import { searchFieldsOf } from '../src/model/searchFields';
@@ -19,34 +19,31 @@ function copyOfFixture(): string {
   return dir;
 }
 
-async function dumpOf(dir: string): Promise<Record<string, DocData>> {
-  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
-  try {
-    return engine.admin.dump();
-  } finally {
-    await engine.close();
-  }
-}
-
 const byPrefix = (dump: Record<string, DocData>, prefix: string) =>
   Object.entries(dump).filter(([p]) => p.startsWith(prefix) && p.split('/').length === 2);
 
 test('moves every private field and re-keys every friend record, losing nothing; a second run changes nothing', async () => {
   const dir = copyOfFixture();
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const uid = Object.fromEntries(
     byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
   ) as Record<(typeof NAMES)[number], string>;
 
   const first = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
 
+  expect(after[`users/${uid.Ana}`].deckSince).toEqual({
+    seconds: expect.any(Number),
+    nanoseconds: expect.any(Number),
+  });
   for (const name of NAMES) {
     const { email, phone, pushToken, ...publicDoc } = before[`users/${uid[name]}`];
     // With the deck's fields, derived from the rest; Search finds everyone by the lower-cased names.
-    expect(after[`users/${uid[name]}`]).toEqual(
-      withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
-    );
+    expect(after[`users/${uid[name]}`]).toEqual({
+      ...withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
+      // One time for everyone migrated.
+      deckSince: after[`users/${uid.Ana}`].deckSince,
+    });
     expect(after[`users/${uid[name]}`]).toMatchObject({ isComplete: true, showMe: true });
     const account = after[`users/${uid[name]}/private/account`];
     expect(account).toEqual(JSON.parse(JSON.stringify({ email, phone, pushToken })));
@@ -72,7 +69,9 @@ test('moves every private field and re-keys every friend record, losing nothing;
   );
   expect(Object.keys(after)).toHaveLength(Object.keys(before).length + NAMES.length);
   expect(first.changed).toHaveLength(3 * NAMES.length + 4);
-  expect(first.changed).toContain(`users/${uid.Ana}: set geohash, isComplete, showMe for the nearby deck`);
+  expect(first.changed).toContain(
+    `users/${uid.Ana}: set geohash, deckCells, isComplete, showMe, deckSince for the nearby deck`,
+  );
   expect(first.changed).toContain(`users/${uid.Ana}: wrote firstNameLower, lastNameLower, firstNamePieces`);
   expect(first.changed).toContain(
     `users/${uid.Ana}: moved email, phone, pushToken to users/${uid.Ana}/private/account`,
@@ -90,7 +89,7 @@ test('moves every private field and re-keys every friend record, losing nothing;
   await engine.close();
 
   expect(await migrateDataFolder(dir)).toEqual({ changed: [], left: [] });
-  expect(await dumpOf(dir)).toEqual(after);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
 });
 
 test('a private value that does not fit stays where it is; a pair stored twice keeps one record; odd records stay', async () => {
@@ -105,14 +104,16 @@ test('a private value that does not fit stays where it is; a pair stored twice k
   await engine.close();
 
   const result = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
   expect(after['users/u1']).toEqual({
     id: 'u1',
     userID: 'u1',
     phone: '5'.repeat(51),
     geohash: '',
+    deckCells: [],
     isComplete: false,
     showMe: true,
+    deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     firstNameLower: '',
     lastNameLower: '',
     firstNamePieces: [],
@@ -126,7 +127,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     'users/u1: moved email to users/u1/private/account',
     'friendships/AAAAAAAAAAAAAAAAAAA1: moved to friendships/u1_u2',
     'friendships/AAAAAAAAAAAAAAAAAAA2: removed, friendships/u1_u2 already joins the same users',
-    'users/u1: set geohash, isComplete, showMe for the nearby deck',
+    'users/u1: set geohash, deckCells, isComplete, showMe, deckSince for the nearby deck',
     'users/u1: wrote firstNameLower, lastNameLower, firstNamePieces',
   ]);
   expect(result.left).toEqual([
@@ -156,7 +157,7 @@ test('npm run migrate prints the changes, then "Nothing to change." the second t
 test('photo links become this backend’s own on its own addresses, links elsewhere go; a gone account gets its tombstone', async () => {
   const dir = tempDir('ravozure-migrate-');
   fs.cpSync(path.join(__dirname, 'fixtures', 'before-own-links'), dir, { recursive: true });
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const uid = Object.fromEntries(
     byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
   ) as Record<'Ana' | 'Ben', string>;
@@ -166,7 +167,7 @@ test('photo links become this backend’s own on its own addresses, links elsewh
     policy: { port: 8080 },
     publicBase: 'https://ravozure.example',
   });
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
 
   // The top-level photo is in Ana's folder, under the same token; the LAN one is on the public address.
   const moved = `http://localhost:8080/files/${uid.Ana}/ana.png?token=legacyDownloadToken000000`;
@@ -207,7 +208,7 @@ test('photo links become this backend’s own on its own addresses, links elsewh
       })
     ).changed,
   ).toEqual([]);
-  expect(await dumpOf(dir)).toEqual(after);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
   // The moved photo is served under its old token; the migrated links all pass the rules.
   const engine = createEngine({
     ...dataDirPaths(dir),
@@ -227,13 +228,13 @@ test('a folder written before first-name pieces gets them, and Search then finds
     path.join(__dirname, 'fixtures', 'before-name-pieces', 'ravozure.db'),
     path.join(dir, 'ravozure.db'),
   );
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const users = byPrefix(before, 'users/');
   expect(users.map(([, d]) => d.firstName).sort()).toEqual(['', 'Anna', 'Brian', 'Cleo', 'Joanna']);
   expect(users.every(([, d]) => d.firstNamePieces === undefined)).toBe(true);
 
   const { changed, left } = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
   for (const [p, doc] of users) {
     // The pieces are new; everything else stays as it was (later steps may add fields of their own).
     const { firstNamePieces, ...rest } = after[p];

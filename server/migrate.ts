@@ -8,8 +8,9 @@
 //     the first (by id) is kept;
 //   - swipes become one record per pair and mutual likes get their match record
 //     (./migrateSwipes);
-//   - every user document gets the fields the nearby deck queries on (geohash,
-//     isComplete, showMe), derived from its other fields;
+//   - every user document gets the fields the nearby deck queries on and the time it
+//     became eligible for decks, and stored deck records get their round's start
+//     (./migrateDeckFields);
 //   - every user document gets the lower-cased name fields and the first name's
 //     1- to 3-letter pieces that Search asks by (./migrateSearchFields);
 //   - photo links become download links of this backend on its own addresses, and
@@ -27,7 +28,8 @@ import { splitPrivateFields } from '../src/model/privateAccount';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS, privateAccountPath, userPath } from '../src/model/paths';
 import { fixedIdOf, planFixedIdMoves, type RecordKind } from '../src/model/friendRecords';
 import { migrateSwipes } from './migrateSwipes';
-import { staleDeckFields } from '../src/model/deckFields';
+import { fillDeckFields } from './migrateDeckFields';
+import { timestampAt } from './values';
 import { fillSearchFields } from './migrateSearchFields';
 import { migrateLinks, writeMissingTombstones, type LinkSettings } from './migrateLinks';
 import { originsFromEnv } from './origins';
@@ -63,16 +65,6 @@ function movePrivateFields(engine: Engine, { changed: changes, left }: Migration
     engine.admin.setDoc(accountPath, { ...stored, ...moved });
     engine.admin.setDoc(userPath(user.id), publicDoc);
     changes.push(`${userPath(user.id)}: moved ${fields.join(', ')} to ${accountPath}`);
-  }
-}
-
-function fillDeckFields(engine: Engine, { changed: changes }: MigrationResult) {
-  for (const user of engine.admin.query({ collection: USERS })) {
-    const stale = staleDeckFields(user.data);
-    const fields = Object.keys(stale);
-    if (fields.length === 0) continue;
-    engine.admin.setDoc(userPath(user.id), { ...user.data, ...stale });
-    changes.push(`${userPath(user.id)}: set ${fields.join(', ')} for the nearby deck`);
   }
 }
 
@@ -112,7 +104,7 @@ export async function migrateDataFolder(
     migrateSwipes(engine, result);
     migrateLinks(engine, links, result);
     writeMissingTombstones(engine, result);
-    fillDeckFields(engine, result);
+    fillDeckFields(engine, timestampAt(Date.now()), result);
     fillSearchFields(engine, result);
   } finally {
     await engine.close();

@@ -9,9 +9,9 @@ import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import { isTimestampValue, toWire, type DocData, type Timestamp } from './values';
+import { isServerTime, toWire, type DocData, type Timestamp } from './values';
 import { directChannelId, matchId, swipeId, tombstonePath } from '../src/model/paths';
-import { COMPLETE_PROFILE_FIELDS, isCompleteProfile } from '../src/model/deckFields';
+import { COMPLETE_PROFILE_FIELDS, ELIGIBILITY_FIELDS, isCompleteProfile } from '../src/model/deckFields';
 import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
@@ -108,11 +108,6 @@ function fits(schema: ZodType, data: DocData): true {
 }
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
 
-/** The request's server time, as a client writes it with the clock marker (Firestore's `request.time`). */
-const isServerTime = (v: unknown, now: Timestamp) =>
-  isTimestampValue(v) &&
-  v.__timestamp__.seconds === now.seconds &&
-  v.__timestamp__.nanoseconds === now.nanoseconds;
 /** A field that, when the write gives it, holds the server time. */
 const serverTimeIfGiven = (data: DocData, field: string, now: Timestamp) =>
   !(field in data) || isServerTime(data[field], now);
@@ -187,6 +182,17 @@ const noPrivateFields = (after: DocData) =>
   !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
 
 /**
+ * `deckSince` is the server's time of the write that stores it, and changes only with one of the
+ * fields that decide eligibility for decks (or when the document has none yet): nobody can present
+ * themselves as a newcomer with every write.
+ */
+function deckSinceFits(before: DocData, after: DocData, changed: string[], at: Timestamp): boolean {
+  if (!changed.includes('deckSince')) return true;
+  if (!isServerTime(after.deckSince, at)) return false;
+  return before.deckSince === undefined || ELIGIBILITY_FIELDS.some((f) => changed.includes(f));
+}
+
+/**
  * The first name's pieces Search asks by, when written, are exactly those of the first name as
  * the document holds it: nobody can be found by a text their name does not hold. (Pieces left
  * as they were by an older app that changed only the name stay; they name an earlier name.)
@@ -212,6 +218,7 @@ const users: CollectionRules = {
     ownUserIds(c.uid, c.id, c.after) &&
     fits(userSchema(), c.after) &&
     piecesOfName(c.after) &&
+    (c.after.deckSince === undefined || isServerTime(c.after.deckSince, c.now)) &&
     !isTombstoned(c.lookup, c.uid) &&
     userFieldsHold(c, Object.keys(c.after)),
   update: (c) => {
@@ -221,6 +228,7 @@ const users: CollectionRules = {
       noPrivateFields(c.after) &&
       fits(userFieldsSchema(), pick(c.after, changed)) &&
       (!changed.includes('firstNamePieces') || piecesOfName(c.after)) &&
+      deckSinceFits(c.before, c.after, changed, c.now) &&
       userFieldsHold(c, changed)
     );
   },

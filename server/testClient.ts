@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createEngine, type Engine, type EngineOptions } from './engine';
+import { createEngine, dataDirPaths, type Engine, type EngineOptions } from './engine';
+import type { DocData } from './values';
 import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from '../src/wire/protocol';
 import type { ClientInfo } from './auth';
 import Database from 'better-sqlite3';
@@ -34,6 +35,16 @@ export function testEngine(dir = tempDir(), extra: Partial<EngineOptions> = {}) 
     ...extra,
   });
   return { engine, dir };
+}
+
+/** Every document of a data folder, by path, as stored (the folder's engine is closed again). */
+export async function dumpOfDataFolder(dir: string): Promise<Record<string, DocData>> {
+  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
+  try {
+    return engine.admin.dump();
+  } finally {
+    await engine.close();
+  }
 }
 
 export class WireFailure extends Error {

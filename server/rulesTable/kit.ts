@@ -132,7 +132,10 @@ export const SEED: [path: string, data: Data][] = [
       profilePictureURL: ALICE_PICTURE,
     },
   ],
-  ['users/$bob', { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE }],
+  [
+    'users/$bob',
+    { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE, deckSince: SERVER_TIME },
+  ],
   // Stored by an older app: an age as a number, which no write may store now.
   ['users/$carol', { id: '$carol', userID: '$carol', firstName: 'Carol', age: 31 }],
   [

@@ -6,7 +6,7 @@
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
-import { GEOHASH_PATTERN, isAdultAge } from './deckFields';
+import { GEOHASH_PATTERN, isAdultAge, isDeckCells } from './deckFields';
 import { PIECE_LETTERS } from './searchFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 import { MAX_REPORT_COMMENT, REPORT_REASONS } from './safety';
@@ -46,6 +46,8 @@ export const DECK_CURSORS_ID = 'deck';
 /** Bounds a deck query covers at most (geohash bounds of one radius), and a cursor's length. */
 export const MAX_DECK_BOUNDS = 16;
 export const MAX_DECK_CURSOR = 160;
+/** A stored range: its two geohash ends and the last person's id. */
+export const MAX_DECK_BOUND = 160;
 
 const text = (max: number) => z.string().max(max);
 /** A piece of a first name as Search stores it: 1 to 3 letters, no space. */
@@ -76,13 +78,23 @@ const privateFields = {
 export const privateAccountDoc = z.strictObject(privateFields);
 
 /**
- * `users/{uid}/private/deck`: for the owner alone. `key` names the query the cursors belong to
- * (radius, own place and genders); one cursor per geohash bound; `endedAt` (ms) once every bound
- * was read to its end.
+ * `users/{uid}/private/deck`: for the owner alone, where the deck's round stopped. `key` names the
+ * query the cursors belong to (radius, own place and genders); one cursor per geohash bound, and
+ * the bounds;
+ * `since`, the server time the round began (people eligible later come as arrivals); `arrivals`,
+ * where the arrivals stopped; `stored`, the server time of the last store. `endedAt` is what
+ * older installations stored instead of `since`.
  */
 export const deckCursorsDoc = z.strictObject({
   key: text(200),
   cursors: z.array(text(MAX_DECK_CURSOR)).max(MAX_DECK_BOUNDS),
+  /** The bounds the cursors belong to, "start end" each: a later round takes up where this one got to. */
+  bounds: z.array(text(MAX_DECK_BOUND)).max(MAX_DECK_BOUNDS).optional(),
+  /** Geohash ranges, "start end" each, that this round reads last: a round before it went through them. */
+  later: z.array(text(MAX_DECK_BOUND)).max(MAX_DECK_BOUNDS).optional(),
+  since: timestamp.optional(),
+  arrivals: text(MAX_DECK_CURSOR).optional(),
+  stored: timestamp.optional(),
   endedAt: z.number().optional(),
 });
 
@@ -113,7 +125,10 @@ const publicUserFields = {
   showMe: z.boolean().optional(),
   /** The deck's query fields, derived from the fields above (src/model/deckFields.ts). */
   geohash: z.string().regex(GEOHASH_PATTERN).optional(),
+  deckCells: z.array(z.string()).refine(isDeckCells, "The deck cells are the geohash's cells.").optional(),
   isComplete: z.boolean().optional(),
+  /** The server time the person last became eligible for decks (src/model/deckFields.ts). */
+  deckSince: timestamp.optional(),
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower: text(SIZES.name).optional(),
   lastNameLower: text(SIZES.name).optional(),

@@ -156,8 +156,11 @@ describe('the profile editor', () => {
       gender: 'Male',
       genderPre: 'Both',
       geohash: '',
+      deckCells: [],
       isComplete: true,
       showMe: true,
+      // Eligible from the save that completed it.
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       // The names as Search finds them, written with them.
       firstNameLower: 'ana',
       lastNameLower: 'lee',

@@ -42,10 +42,13 @@ describe('updateUserInfo', () => {
       firstName: 'Ana',
       profilePictureURL: testPhotoLink('p.png'),
       photos: [testPhotoLink('p.png')],
-      // The deck's fields, written with the first change: no place, not complete yet.
+      // The deck's fields, written with the first change: no place, not complete yet, and
+      // the stamp a document from before them lacked.
       geohash: '',
+      deckCells: [],
       isComplete: false,
       showMe: true,
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
     expect(result).toEqual(stored);
     expect(JSON.parse(map.get(LOGGED_IN_DATA_KEY) ?? 'null')).toEqual(stored);
@@ -69,6 +72,34 @@ describe('updateUserInfo', () => {
     // Emptied again: out of the decks.
     await updateUserInfo({ age: '' }, deps);
     expect((await backend.db.get(`users/${uid}`)).data?.isComplete).toBe(false);
+  });
+
+  test('deckSince moves with what makes the person eligible, and with nothing else', async () => {
+    const deps = { id: uid, dispatch: jest.fn(), storage: memoryStorage().storage, backend };
+    const stamp = async () => (await backend.db.get(`users/${uid}`)).data?.deckSince;
+    const complete = {
+      lastName: 'Lee',
+      age: '30',
+      gender: 'Female',
+      genderPre: 'Male',
+      profilePictureURL: testPhotoLink('p.png'),
+      position: { latitude: 51.50741, longitude: -0.12781 },
+    };
+    await updateUserInfo(complete, deps);
+    const steps: [string, Record<string, unknown>, boolean][] = [
+      ['the same fields saved again', complete, false],
+      ['a new bio', { bio: 'Tea and trains' }, false],
+      ['a new school and name', { school: 'UCL', firstName: 'Anna' }, false],
+      ['a new gender preference', { genderPre: 'Both' }, true],
+      ['a move to another place', { position: { latitude: 48.8566, longitude: 2.3522 } }, true],
+      ['a profile no longer complete', { age: '' }, true],
+      ['complete again', { age: '31' }, true],
+    ];
+    for (const [what, fields, moves] of steps) {
+      const before = await stamp();
+      expect(await updateUserInfo(fields, deps)).not.toBeNull();
+      expect([what, JSON.stringify(await stamp()) !== JSON.stringify(before)]).toEqual([what, moves]);
+    }
   });
 
   test('a position is written snapped, never as given', async () => {

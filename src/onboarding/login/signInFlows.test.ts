@@ -119,6 +119,8 @@ describe('e-mail sign-in', () => {
       firstNameLower: 'ana',
       lastNameLower: '',
       firstNamePieces: namePieces('ana'),
+      // Stamped once for a document written before the deck asked for it.
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
@@ -184,6 +186,7 @@ describe('e-mail sign-in', () => {
         firstNameLower: 'ana',
         lastNameLower: '',
         firstNamePieces: namePieces('ana'),
+        deckSince: backend.db.serverTimestamp(),
       });
       const doc = await readDoc(uid);
       expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
@@ -194,6 +197,29 @@ describe('e-mail sign-in', () => {
       expect(world.engine.admin.getDoc(`users/${uid}/private/account`).exists).toBe(false);
     },
   );
+
+  test.each([
+    ['from the place stored: no new stamp', SNAPPED, false],
+    ['from another place: stamped anew, a newcomer there', { latitude: 1, longitude: 2 }, true],
+  ])('an ordinary sign-in %s', async (_, position, stamped) => {
+    const earlier = { seconds: 1_600_000_000, nanoseconds: 0 };
+    const uid = await existingUser({ ...publicBefore, position });
+    world.engine.admin.setDoc(`users/${uid}`, {
+      ...withDeckFields({
+        ...publicBefore,
+        id: uid,
+        userID: uid,
+        position,
+        firstNameLower: 'ana',
+        lastNameLower: '',
+      }),
+      deckSince: earlier,
+    });
+    await emailSignIn('ana@example.com', PASSWORD, deps());
+    await eventually(async () => expect((await readDoc(uid))?.isOnline).toBe(true));
+    const after = (await readDoc(uid))?.deckSince as { seconds: number };
+    expect(after.seconds > earlier.seconds).toBe(stamped);
+  });
 
   test('the password appears in no log line, device entry or document', async () => {
     const uid = await existingUser(before);
@@ -383,6 +409,7 @@ describe('Facebook sign-in', () => {
       appIdentifier: 'ri-reridod-azavar',
       // Written with the document: not complete yet, no preference given.
       ...deckFieldsOf({ position: SNAPPED }),
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',
@@ -397,7 +424,7 @@ describe('Facebook sign-in', () => {
     ]);
   });
 
-  test('a later sign-in only updates isOnline, the push token, position and out-of-date search fields', async () => {
+  test('a later sign-in only updates isOnline, the push token, position (stamped as a move) and out-of-date search fields', async () => {
     await facebookSignIn(facebook(), deps());
     const uid = backend.auth.currentUser()?.uid ?? '';
     await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
@@ -416,15 +443,20 @@ describe('Facebook sign-in', () => {
 
     expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
     await eventually(async () => expect((await readAccount(uid))?.pushToken).not.toBe('stale'));
-    expect(await readDoc(uid)).toEqual({
+    const newYork = snapPosition({ latitude: 40.7128, longitude: -74.006 });
+    const after = await readDoc(uid);
+    expect(after).toEqual({
       ...before,
       isOnline: true,
-      position: snapPosition({ latitude: 40.7128, longitude: -74.006 }),
-      // The deck's geohash follows the new place.
-      geohash: deckFieldsOf({ position: snapPosition({ latitude: 40.7128, longitude: -74.006 }) }).geohash,
+      position: newYork,
+      // The deck's fields follow the new place, where the person is a newcomer.
+      geohash: deckFieldsOf({ position: newYork }).geohash,
+      deckCells: deckFieldsOf({ position: newYork }).deckCells,
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       firstNameLower: 'bobby',
       firstNamePieces: namePieces('bobby'),
     });
+    expect(after?.deckSince).not.toEqual(before?.deckSince);
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',
       phone: null,

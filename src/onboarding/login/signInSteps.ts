@@ -8,7 +8,7 @@ import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { privateAccountPath, userPath } from '../../model/paths';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
-import { deckFieldsOf, staleDeckFields } from '../../model/deckFields';
+import { deckChange, deckFieldsOf, staleDeckFields } from '../../model/deckFields';
 import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
@@ -115,7 +115,7 @@ export function createUserDoc(
     appIdentifier: APP_IDENTIFIER,
   };
   backend.db
-    .set(userPath(uid), { ...doc, ...deckFieldsOf(doc) })
+    .set(userPath(uid), { ...doc, ...deckFieldsOf(doc), deckSince: backend.db.serverTimestamp() })
     .catch((e: unknown) => console.debug('creating the user document failed', errorText(e)));
   backend.db
     .set(privateAccountPath(uid), { ...account })
@@ -179,10 +179,15 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<Stored
 
 /**
  * The presence fields with the derived fields (Search's, the deck's) the stored document lacks
- * or holds out of date once the presence is written.
+ * or holds out of date once the presence is written, and `deckSince` when the presence moves the
+ * user to another place or the document has none yet. An ordinary sign-in changes none of these.
  */
-function withFilledFields(presence: Record<string, unknown> | null, stored: Record<string, unknown>) {
-  const fill = { ...presence, ...searchFieldsPatch(stored), ...staleDeckFields({ ...stored, ...presence }) };
+function withFilledFields(
+  presence: Record<string, unknown> | null,
+  stored: Record<string, unknown>,
+  serverTime: unknown,
+) {
+  const fill = deckChange(stored, { ...presence, ...searchFieldsPatch(stored) }, serverTime);
   return Object.keys(fill).length > 0 ? fill : null;
 }
 
@@ -213,7 +218,7 @@ export async function finishSignIn(
     doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
-    presence: withFilledFields(fields, doc.data),
+    presence: withFilledFields(fields, doc.data, deps.backend.db.serverTimestamp()),
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
   enterApp(deps, { ...doc.record, ...staleDeckFields({ ...doc.data, ...fields }), position });

@@ -53,6 +53,31 @@ export const SERVED: Served[] = [
     ordered: true,
   },
   {
+    what: 'an "array-contains-any", an "in" and a range on another field, in its order then by id (the arrivals)',
+    query: (f) => ({
+      where: where(
+        { field: 'gender', op: 'in', value: ['Female', 'Male'] },
+        { field: 'friends', op: 'array-contains-any', value: [f.uid.Ben, f.uid.Dan] },
+        { field: 'age', op: '>', value: '20' },
+      ),
+      orderBy: [asc('age'), asc(DOCUMENT_ID)],
+      limit: 5,
+    }),
+    expected: ['Ann', 'Cat'],
+    ordered: true,
+  },
+  {
+    what: 'two "in" conditions',
+    query: () => ({
+      where: where(
+        { field: 'gender', op: 'in', value: ['Female', 'Male'] },
+        { field: 'firstName', op: 'in', value: ['Ann', 'Cat', 'Dan'] },
+      ),
+    }),
+    expected: ['Ann', 'Cat', 'Dan'],
+    ordered: false,
+  },
+  {
     what: '==',
     query: () => ({ where: where({ field: 'gender', op: '==', value: 'Female' }) }),
     expected: ['Ann', 'Cat', 'Eve'],
@@ -241,6 +266,16 @@ export const REFUSED: Refused[] = [
     what: 'in with 31 values',
     query: users({ where: [{ field: 'firstName', op: 'in', value: values(31) }] }),
     names: '31 values',
+  },
+  {
+    what: 'list conditions making more than 30 combinations',
+    query: users({
+      where: [
+        { field: 'firstName', op: 'in', value: values(8) },
+        { field: 'friends', op: 'array-contains-any', value: values(4) },
+      ],
+    }),
+    names: '32 combinations',
   },
   {
     what: 'in without values',
