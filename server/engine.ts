@@ -14,8 +14,10 @@ import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
 import { createAccountRemovals } from './accountRemoval';
-import { createWriterThread } from './writerThread';
+import { createWriterThread, workerWriter, type OpenWriter } from './writerThread';
 import { openDatabase } from './database';
+import { checkBeforeOpening } from './startChecks';
+import { watchFolder, type FolderWatch } from './folderWatch';
 import {
   createConnection,
   DEFAULT_CONNECTION_LIMITS,
@@ -60,11 +62,15 @@ export type EngineOptions = {
    * writes are applied and flushed to disk (a file database only; that thread uses the system clock).
    */
   writerThread?: boolean;
+  /** Runs that writer some other way than on a worker thread (tests put faults into its disk calls). */
+  openWriter?: OpenWriter;
 };
 
 export type EngineConnection = {
   /** Handles one incoming frame; resolves once it is answered. */
   receive(text: string): Promise<void>;
+  /** Answers one incoming frame with `error` at once (the server is too busy to take it). */
+  refuse(text: string, error: ServerError): void;
   close(): void;
   /** This connection's signed-in user and billed reads. */
   stats(): ConnectionState;
@@ -86,13 +92,17 @@ export type SeedUser = { email: string; password: string; doc?: DocData };
 
 export type Engine = ReturnType<typeof createEngine>;
 
+export const DATABASE_FILE = 'ravozure.db';
+
 /** The database and photo folder inside a data folder, which is made when missing. */
 export function dataDirPaths(dataDir: string): Pick<EngineOptions, 'dbPath' | 'filesDir'> {
   fs.mkdirSync(dataDir, { recursive: true });
-  return { dbPath: path.join(dataDir, 'ravozure.db'), filesDir: path.join(dataDir, 'files') };
+  return { dbPath: path.join(dataDir, DATABASE_FILE), filesDir: path.join(dataDir, 'files') };
 }
 
 export function createEngine(options: EngineOptions) {
+  // A file is checked first: a damaged or emptied one is refused before anything opens it to write.
+  if (options.dbPath !== ':memory:') checkBeforeOpening(options.dbPath);
   const db = openDatabase(options.dbPath);
   const ownFilesDir = options.filesDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-files-'));
   const filesDir = options.filesDir ?? (ownFilesDir as string);
@@ -122,6 +132,11 @@ export function createEngine(options: EngineOptions) {
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
+  const folderWatch: FolderWatch | null =
+    options.dbPath === ':memory:'
+      ? null
+      : watchFolder(path.dirname(options.dbPath), { intervalMs: connectionLimits.folderCheckMs });
+  const writesRefused = () => folderWatch?.refusal() ?? null;
   const hub = createListenerHub(connectionLimits);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
@@ -147,7 +162,7 @@ export function createEngine(options: EngineOptions) {
   prepareWriteIds(db);
   const committer =
     options.writerThread && options.dbPath !== ':memory:'
-      ? createWriterThread(options.dbPath, { committed, linkPolicy })
+      ? createWriterThread(options.openWriter ?? workerWriter(options.dbPath), { committed, linkPolicy })
       : createCommitter(db, { now, apply: writeApplier(docs, { isFileLink }), committed });
   const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
@@ -189,6 +204,8 @@ export function createEngine(options: EngineOptions) {
   async function upload(name: string, body: UploadBody, sessionToken: string, opts: UploadOptions = {}) {
     const uid = auth.sessionUid(sessionToken);
     if (!uid) throw unauthenticated();
+    const refused = writesRefused();
+    if (refused) throw refused;
     const address = opts.client?.address;
     if (address !== undefined) {
       const wait = uploads.take(addressKey(address));
@@ -240,6 +257,7 @@ export function createEngine(options: EngineOptions) {
         hub,
         committer,
         limits: connectionLimits,
+        writesRefused,
         listenerGroup: client.address === undefined ? undefined : addressKey(client.address),
         countReads: (uid, n) => {
           totalReads += n;
@@ -259,6 +277,7 @@ export function createEngine(options: EngineOptions) {
       connections.set(id, entry);
       return {
         receive: conn.receive,
+        refuse: conn.refuse,
         close: entry.close,
         stats: () => ({ ...conn.state }),
         recheck: conn.recheck,
@@ -369,6 +388,7 @@ export function createEngine(options: EngineOptions) {
     async close() {
       if (closed) return;
       closed = true;
+      folderWatch?.stop();
       for (const c of [...connections.values()]) c.close();
       await removals.settled();
       await committer.close();

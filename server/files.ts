@@ -296,9 +296,11 @@ export function createFileStore(
         });
         // Started as a writer: the writer thread's connection may commit between a read and a write.
         stored = claim.immediate();
-        await fs.promises.mkdir(folder, { recursive: true });
+        // A folder made now is a new name in its parent: flushed too, or the photo could vanish with it.
+        const made = await fs.promises.mkdir(folder, { recursive: true });
         await fs.promises.rename(temp, path.join(dir, stored));
         await syncDir(folder);
+        if (made !== undefined) await syncDir(dir);
       } catch (e) {
         fs.rmSync(temp, { force: true });
         if (stored) drop.run(stored);

@@ -19,6 +19,8 @@ import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
 import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, ownImageOrigins, type OriginPolicy } from './origins';
 import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
+import { createRequestGate, DEFAULT_REQUEST_LIMITS, type RequestLimits } from './requestGate';
+import { busy } from './errors';
 
 export type AppOptions = {
   /** Holds the database (`ravozure.db`) and the photos (`files/`). */
@@ -50,24 +52,29 @@ export type AppOptions = {
   imageOrigins?: string[];
 };
 
-export type ServerLimits = ConnectionLimits & {
-  /** How often each WebSocket is pinged; one that has not answered the previous ping is closed. */
-  pingIntervalMs: number;
-  /** Bytes that may wait to be sent to a client that does not read; beyond that it is disconnected. */
-  maxQueuedBytes: number;
-  /** Time for a request's headers to arrive. */
-  headersTimeoutMs: number;
-  /** Time for a whole request (headers and body) to arrive. */
-  requestTimeoutMs: number;
-  /** A socket that sends nothing for this long while a request is open is closed. */
-  idleTimeoutMs: number;
-};
+export type ServerLimits = ConnectionLimits &
+  RequestLimits & {
+    /** How often each WebSocket is pinged; one that has not answered the previous ping is closed. */
+    pingIntervalMs: number;
+    /** Bytes that may wait to be sent to a client that does not read; beyond that it is disconnected. */
+    maxQueuedBytes: number;
+    /** Time for a request's headers to arrive. */
+    headersTimeoutMs: number;
+    /** Time for a whole request (headers and body) to arrive. */
+    requestTimeoutMs: number;
+    /** A socket that sends nothing for this long while a request is open is closed. */
+    idleTimeoutMs: number;
+  };
 
 /** The environment variable of each connection and request limit (`npm start`, server/main.ts). */
 export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
   maxListeners: 'LISTENERS_PER_CONNECTION',
   listenersPerAddress: 'LISTENERS_PER_ADDRESS',
   listenedPerAddress: 'LISTENED_DOCUMENTS_PER_ADDRESS',
+  requestsPerConnection: 'REQUESTS_PER_CONNECTION',
+  requestsPerAddress: 'REQUESTS_PER_ADDRESS',
+  requestsInProgress: 'REQUESTS_IN_PROGRESS',
+  folderCheckMs: 'FOLDER_CHECK_MS',
   maxQueuedBytes: 'QUEUED_BYTES_PER_CONNECTION',
   pingIntervalMs: 'PING_INTERVAL_MS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
@@ -77,6 +84,7 @@ export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   ...DEFAULT_CONNECTION_LIMITS,
+  ...DEFAULT_REQUEST_LIMITS,
   pingIntervalMs: 25_000,
   maxQueuedBytes: 4 * 1024 * 1024,
   headersTimeoutMs: 10_000,
@@ -238,6 +246,7 @@ export function createApp(options: AppOptions): App {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   const alive = new WeakMap<WebSocket, boolean>();
+  const requests = createRequestGate(limits);
   const connectionOf = new WeakMap<WebSocket, EngineConnection>();
   wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
@@ -254,14 +263,21 @@ export function createApp(options: AppOptions): App {
       { address: req.socket.remoteAddress },
     );
     connectionOf.set(ws, conn);
+    const gate = requests.open(req.socket.remoteAddress ?? '', ws);
     ws.on('message', (data, isBinary) => {
       alive.set(ws, true);
-      void conn.receive(isBinary ? '\u0000' : data.toString());
+      const text = isBinary ? '\u0000' : data.toString();
+      if (!gate.admit()) {
+        conn.refuse(text, busy());
+        return;
+      }
+      void conn.receive(text).then(gate.done, gate.done);
     });
     // An over-large frame makes ws close the socket with 1009 and a reason; nothing else is affected.
     ws.on('error', () => undefined);
     ws.on('close', () => {
       sockets.delete(ws);
+      gate.close();
       conn.close();
     });
   });

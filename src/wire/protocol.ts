@@ -157,6 +157,13 @@ export type BackendErrorCode =
   | 'unavailable'
   | 'internal';
 
+/**
+ * The codes on the wire: the app's own, and `unknown-outcome` for a write the server cannot say
+ * was stored or not (the client sends it again with the same write id, and the server answers
+ * that from what it stored; the app's screens never see this code).
+ */
+export type WireErrorCode = BackendErrorCode | 'unknown-outcome';
+
 export type WireError = { code: string; message: string };
 export type WireUser = {
   uid: string;
@@ -207,7 +214,8 @@ export type WireUploadResult = { name: string; downloadURL: string };
 
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
- * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
+ * sent, except that one refused at once because the server is busy (`unavailable`) is answered
+ * before those still waiting; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
  * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset, auth.changePassword,
  * auth.reauthenticate and auth.deleteAccount null,
  * auth.facebookStatus a FacebookStatus), doc.get a
