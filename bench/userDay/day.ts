@@ -150,14 +150,17 @@ export async function runDay(
   await step('4 chats, 20 messages', async () => {
     for (const channel of home.getState().channels.slice(0, CHATS)) {
       const chatListeners = createScreenListeners();
-      const chat = createChatController({ id: channel.id as string, known: channel }, {
-        backend: () => backend,
-        device: () => device,
-        me: deck.user,
-        listeners: chatListeners,
-        goBack: () => undefined,
-        log: () => undefined,
-      });
+      const chat = createChatController(
+        { id: channel.id as string, known: channel },
+        {
+          backend: () => backend,
+          device: () => device,
+          me: deck.user,
+          listeners: chatListeners,
+          goBack: () => undefined,
+          log: () => undefined,
+        },
+      );
       chat.open();
       await settled(world, () => chat.getState().threads.length > 0, 'the messages');
       for (let m = 0; m < MESSAGES_PER_CHAT; m++) {
