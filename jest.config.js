@@ -12,7 +12,10 @@ const projects = [
     testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', FIREBASE_TESTS],
     setupFiles: ['<rootDir>/jest.setup.js'],
-    setupFilesAfterEnv: ['<rootDir>/src/testSupport/unmountFirst.ts', '<rootDir>/src/testSupport/storeChecks.ts'],
+    setupFilesAfterEnv: [
+      '<rootDir>/src/testSupport/unmountFirst.ts',
+      '<rootDir>/src/testSupport/storeChecks.ts',
+    ],
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@reduxjs/toolkit|immer|redux|react-redux|firebase|@firebase/.*))',
     ],

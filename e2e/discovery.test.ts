@@ -125,7 +125,7 @@ test('the card detail opens on a tap on the main photo and closes with its butto
   const photos = [0, 1, 2, 3, 4, 5, 6].map((i) =>
     portrait([40 + i * 25, 120, 200 - i * 20], [250, 200 - i * 15, 120]),
   );
-  const [ann] = await seedUsers([
+  const [ann, cid] = await seedUsers([
     person('Ann', 'Female', 'Both', SF, [
       [235, 90, 109],
       [255, 210, 150],
@@ -143,6 +143,8 @@ test('the card detail opens on a tap on the main photo and closes with its butto
       { photos, profilePictureURL: photos[3] },
     ),
   ]);
+  // Stored as his uploads: their download links.
+  const stored = (await readDoc(`users/${cid.uid}`))?.photos as string[];
   const [ctx, page] = await openSignedInDevice(browser, ann);
   await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
 
@@ -151,7 +153,7 @@ test('the card detail opens on a tap on the main photo and closes with its butto
   await expect(detail).toBeVisible();
   // The pager opens on the main photo, the card's own picture.
   const first = detail.getByTestId('card-detail-photo').first().locator('img');
-  await expect(first).toHaveAttribute('src', photos[3]);
+  await expect(first).toHaveAttribute('src', stored[3]);
   await expect(detail.locator('[data-testid^="card-detail-bar"]').first()).toHaveAttribute(
     'data-testid',
     'card-detail-bar-active',

@@ -34,7 +34,8 @@ async function signedUp(name: string, position: typeof PLACE) {
 }
 
 const visibleAlert = (page: Page) => page.getByTestId('alert-title').filter({ visible: true });
-const topCardName = (page: Page) => page.getByTestId('deck-card').filter({ visible: true }).getByTestId('card-name');
+const topCardName = (page: Page) =>
+  page.getByTestId('deck-card').filter({ visible: true }).getByTestId('card-name');
 
 /** Opens the app on a device of the person's own and completes the profile: photo step, then editor. */
 async function completeProfile(browser: Browser, p: Newcomer): Promise<[BrowserContext, Page]> {
@@ -60,8 +61,18 @@ async function completeProfile(browser: Browser, p: Newcomer): Promise<[BrowserC
 
 for (const order of ['she', 'he'] as const) {
   test(`two new people see each other, ${order === 'she' ? 'she' : 'he'} first`, async ({ browser }) => {
-    const she: Newcomer = { user: await signedUp('Ana', PLACE), gender: 'female', wants: 'male', name: 'Ana' };
-    const he: Newcomer = { user: await signedUp('Ben', A_MILE_AWAY), gender: 'male', wants: 'female', name: 'Ben' };
+    const she: Newcomer = {
+      user: await signedUp('Ana', PLACE),
+      gender: 'female',
+      wants: 'male',
+      name: 'Ana',
+    };
+    const he: Newcomer = {
+      user: await signedUp('Ben', A_MILE_AWAY),
+      gender: 'male',
+      wants: 'female',
+      name: 'Ben',
+    };
     const [first, second] = order === 'she' ? [she, he] : [he, she];
 
     const [firstContext, firstPage] = await completeProfile(browser, first);

@@ -1,9 +1,9 @@
 // `npm run test:firebase`: the Firebase pass. Builds the Cloud Functions, starts the
-// official Auth, Firestore and Functions emulators with firebase/firestore.rules on ports
-// free at this moment (other runs may share the machine), runs the Jest project `firebase`
-// (every *.firebase.test.ts) and then the browser journeys on Firebase (e2e/firebase) against
-// them, stops them and says how many cases and journeys ran. Arguments for Jest run only the
-// Jest cases they choose; `--journeys-only` runs only the journeys.
+// official Auth, Firestore and Functions emulators with firebase/firestore.rules (the test
+// bucket written in) on ports free at this moment (other runs may share the machine), runs the
+// Jest project `firebase` (every *.firebase.test.ts) and then the browser journeys on Firebase
+// (e2e/firebase) against them, stops them and says how many cases and journeys ran. Arguments
+// for Jest run only the Jest cases they choose; `--journeys-only` runs only the journeys.
 //
 // Offline by design: the CLI's own calls home go to a dead loopback proxy, and the
 // Firestore emulator comes from the installed Cloud SDK instead of a download.
@@ -23,6 +23,10 @@ import {
   runConfig,
   Unavailable,
 } from './firebaseEmulators';
+import { writeRules } from './firestoreRules';
+
+/** The Storage emulator's port the tests' adapters name in their links (src/testSupport/firebaseEmulators.ts). */
+const STORAGE_EMULATOR_PORT = 9199;
 
 const root = path.join(__dirname, '..');
 const cacheDir = path.join(root, '.cache', 'firebase-emulators');
@@ -158,7 +162,13 @@ async function main(): Promise<number> {
     const [auth, firestore, functions, websocket, hub, logging] = await freePorts(6);
     const ports = { auth, firestore, functions, websocket, hub, logging };
     const configFile = path.join(runDir, 'firebase.json');
-    const rules = path.join(root, 'firebase', 'firestore.rules');
+    // The rules with the download links of the test project's bucket on the Storage emulator's
+    // address, as the adapter makes them there (no Storage emulator runs; its port only shapes links).
+    const rules = writeRules(
+      `${PROJECT_ID}.appspot.com`,
+      path.join(runDir, 'firestore.rules'),
+      `http://127.0.0.1:${STORAGE_EMULATOR_PORT}`,
+    );
     fs.writeFileSync(
       configFile,
       JSON.stringify(runConfig(rules, path.relative(runDir, path.join(root, 'functions')), ports), null, 2),

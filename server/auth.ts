@@ -596,6 +596,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       return byEmail.get(email.toLowerCase())?.uid ?? null;
     },
 
+    hasAccount: (uid: string): boolean => byUid.get(uid) !== undefined,
+
     clear() {
       db.exec(
         'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens; DELETE FROM phones;',

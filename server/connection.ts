@@ -15,7 +15,7 @@ import type { createListenerHub, GroupLimits } from './listeners';
 import { docKey } from './listeners';
 import type { Committer, WriteRequest } from './commits';
 import type { TypingRelay } from './typing';
-import { checkQuery, checkRead, ruleDependencies, type Lookup } from './rules';
+import { checkQuery, checkRead, docRuleDependencies, ruleDependencies, type Lookup } from './rules';
 import { parseDocPath } from './paths';
 import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
@@ -168,7 +168,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       sub,
       group: deps.listenerGroup,
       path: ref.path,
-      ruleKeys: ruleDependencies(ref.collection).map(docKey),
+      ruleKeys: docRuleDependencies(caller(), ref).map(docKey),
       read: () => readDoc(ref.path),
       deliver: (doc, reads) => {
         bill(reads);

@@ -31,6 +31,7 @@ import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
 import { withDeckFields } from '../src/model/deckFields';
+import { isOwnFileLink, type OriginPolicy } from './origins';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -40,6 +41,11 @@ export type EngineOptions = {
   filesDir?: string;
   /** Beginning of download URLs, e.g. `http://localhost:8080`; may be worked out late (after listen). */
   publicUrl: string | (() => string);
+  /**
+   * Whose addresses photo links in documents may name (the backend's own, see origins.ts); the
+   * public address alone when left out.
+   */
+  linkPolicy?: () => OriginPolicy;
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
@@ -104,6 +110,12 @@ export function createEngine(options: EngineOptions) {
   const publicUrl = () =>
     (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
 
+  const linkPolicy = () => options.linkPolicy?.() ?? { publicUrl: publicUrl() };
+  const isFileLink = () => {
+    const policy = linkPolicy();
+    return (link: string) => isOwnFileLink(link, policy);
+  };
+
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
@@ -153,8 +165,8 @@ export function createEngine(options: EngineOptions) {
   prepareWriteIds(db);
   const committer =
     options.writerThread && options.dbPath !== ':memory:'
-      ? createWriterThread(options.openWriter ?? workerWriter(options.dbPath), { committed })
-      : createCommitter(db, { now, apply: writeApplier(docs), committed });
+      ? createWriterThread(options.openWriter ?? workerWriter(options.dbPath), { committed, linkPolicy })
+      : createCommitter(db, { now, apply: writeApplier(docs, { isFileLink }), committed });
   const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
@@ -319,6 +331,11 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      hasAccount: auth.hasAccount,
+      /** Moves a photo stored before folders existed into its uploader's folder (migrations). */
+      moveFileIntoFolder: files.moveIntoFolder,
+      /** The stored photo a download token opens (migrations). */
+      fileWithToken: files.nameOfToken,
       /** The e-mails sent when no mailer was given, oldest first. */
       outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */

@@ -17,7 +17,7 @@ import { mailerFor } from './mail';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
-import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, type OriginPolicy } from './origins';
+import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, ownImageOrigins, type OriginPolicy } from './origins';
 import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
 import { createRequestGate, DEFAULT_REQUEST_LIMITS, type RequestLimits } from './requestGate';
 import { busy } from './errors';
@@ -50,6 +50,8 @@ export type AppOptions = {
   writerThread?: boolean;
   /** Further addresses the pages may connect to: the services of a Firebase build served from here. */
   connectSources?: string[];
+  /** Further origins the served web app shows pictures from (Firebase Storage for a Firebase build). */
+  imageOrigins?: string[];
 };
 
 export type ServerLimits = ConnectionLimits &
@@ -94,18 +96,23 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
 
 /**
  * Sent with every response. Scripts only from this origin; styles may be
- * inline (react-native-web writes its own); pictures from anywhere (profile
- * pictures are links); connections to this origin, and to `connectSources` (a Firebase build's
- * services); the app may not be framed; links carry no referrer
+ * inline (react-native-web writes its own); pictures only from this backend's
+ * own addresses (photo links in documents are its download links) and the
+ * page's own previews (`data:`, `blob:`), so no picture tells a stranger's
+ * server who looked at it; connections to this origin, and to `connectSources` (a Firebase
+ * build's services); the app may not be framed; links carry no referrer
  * (download URLs hold their token); no content type is guessed.
  */
-export function securityHeaders(connectSources: string[] = []): Record<string, string> {
+export function securityHeaders(
+  imageOrigins: readonly string[],
+  connectSources: readonly string[] = [],
+): Record<string, string> {
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
       "script-src 'self'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob: https: http:",
+      ["img-src 'self' data: blob:", ...imageOrigins].join(' '),
       "font-src 'self' data:",
       ["connect-src 'self' blob: data:", ...connectSources].join(' '),
       "object-src 'none'",
@@ -117,8 +124,6 @@ export function securityHeaders(connectSources: string[] = []): Record<string, s
     'X-Content-Type-Options': 'nosniff',
   };
 }
-
-export const SECURITY_HEADERS = securityHeaders();
 
 export type App = {
   engine: Engine;
@@ -141,9 +146,26 @@ function endSocket(socket: Duplex, status: string, text: string, headers = '') {
 
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
+  // Its port is the real one once listening.
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
+  // The headers name this backend's own addresses on its port: worked out again when that changes.
+  let headers: { port: number; values: Record<string, string> } | null = null;
+  const headersNow = () => {
+    if (headers?.port !== port) {
+      headers = {
+        port,
+        values: securityHeaders(
+          [...ownImageOrigins(policy), ...(options.imageOrigins ?? [])],
+          options.connectSources,
+        ),
+      };
+    }
+    return headers.values;
+  };
   const engine = createEngine({
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
+    linkPolicy: () => policy,
     scryptCost: options.scryptCost,
     limits: options.limits,
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
@@ -151,9 +173,6 @@ export function createApp(options: AppOptions): App {
   });
   // Records of deleted accounts that a stop or crash left behind go now.
   engine.admin.finishAccountRemovals();
-  // Its port is the real one once listening.
-  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
-  const headers = securityHeaders(options.connectSources);
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
@@ -177,7 +196,7 @@ export function createApp(options: AppOptions): App {
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
   };
   const server = http.createServer(serverOptions, async (req, res) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(headersNow())) res.setHeader(name, value);
     if (!isAcceptedHost(req.headers.host, policy)) {
       sendText(res, 421, MISDIRECTED_TEXT);
       return;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { createEngine, dataDirPaths } from './engine';
 import { migrateDataFolder } from './migrate';
-import { dumpOfDataFolder, tempDir } from './testClient';
+import { dumpOfDataFolder, tempDir, wireClient } from './testClient';
 import type { DocData } from './values';
 import { withDeckFields } from '../src/model/deckFields';
 import { searchFieldsOf } from '../src/model/searchFields';
@@ -18,7 +18,6 @@ function copyOfFixture(): string {
   fs.copyFileSync(path.join(FIXTURE, 'ravozure.db'), path.join(dir, 'ravozure.db'));
   return dir;
 }
-
 
 const byPrefix = (dump: Record<string, DocData>, prefix: string) =>
   Object.entries(dump).filter(([p]) => p.startsWith(prefix) && p.split('/').length === 2);
@@ -153,6 +152,74 @@ test('npm run migrate prints the changes, then "Nothing to change." the second t
   const missing = path.join(tempDir('ravozure-migrate-'), 'nothing-here');
   expect(() => run(missing)).toThrow(/There is no database in/);
   expect(fs.existsSync(missing)).toBe(false);
+});
+
+test('photo links become this backend’s own on its own addresses, links elsewhere go; a gone account gets its tombstone', async () => {
+  const dir = tempDir('ravozure-migrate-');
+  fs.cpSync(path.join(__dirname, 'fixtures', 'before-own-links'), dir, { recursive: true });
+  const before = await dumpOfDataFolder(dir);
+  const uid = Object.fromEntries(
+    byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
+  ) as Record<'Ana' | 'Ben', string>;
+  const [, lanPhoto] = before[`users/${uid.Ana}`].photos as string[];
+
+  const first = await migrateDataFolder(dir, {
+    policy: { port: 8080 },
+    publicBase: 'https://ravozure.example',
+  });
+  const after = await dumpOfDataFolder(dir);
+
+  // The top-level photo is in Ana's folder, under the same token; the LAN one is on the public address.
+  const moved = `http://localhost:8080/files/${uid.Ana}/ana.png?token=legacyDownloadToken000000`;
+  const public_ = lanPhoto.replace('http://10.0.0.7:8080', 'https://ravozure.example');
+  expect(after[`users/${uid.Ana}`]).toMatchObject({
+    profilePictureURL: moved,
+    photos: [moved, public_],
+    isComplete: true,
+  });
+  expect(fs.existsSync(path.join(dir, 'files', uid.Ana, 'ana.png'))).toBe(true);
+  expect(fs.existsSync(path.join(dir, 'files', 'ana.png'))).toBe(false);
+  // Ben's typed-in picture is gone, and with it his place in decks.
+  expect(after[`users/${uid.Ben}`]).toMatchObject({ profilePictureURL: '', isComplete: false });
+  expect(after['channels/ab/threads/m1']).toMatchObject({
+    url: moved,
+    senderProfilePictureURL: moved,
+    recipientProfilePictureURL: '',
+  });
+  expect(after['channels/ab/threads/m2']).toMatchObject({ content: 'look', url: '' });
+  expect(after['deleted/cleoWhoLeft000000000000000000']).toEqual({ created: expect.any(Object) });
+  expect(after[`deleted/${uid.Ana}`]).toBeUndefined();
+  expect(first.changed).toEqual(
+    expect.arrayContaining([
+      `users/${uid.Ana}: moved the photo ana.png into its uploader's folder`,
+      `users/${uid.Ana}: photos: removed a link to https://tracker.example`,
+      `users/${uid.Ben}: profilePictureURL: removed a link to https://graph.facebook.example`,
+      'deleted/cleoWhoLeft000000000000000000: written, the account was deleted before tombstones were',
+    ]),
+  );
+  // Nothing printed holds a download token.
+  expect(first.changed.join('\n')).not.toMatch(/token=/);
+
+  expect(
+    (
+      await migrateDataFolder(dir, {
+        policy: { port: 8080 },
+        publicBase: 'https://ravozure.example',
+      })
+    ).changed,
+  ).toEqual([]);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
+  // The moved photo is served under its old token; the migrated links all pass the rules.
+  const engine = createEngine({
+    ...dataDirPaths(dir),
+    publicUrl: 'https://ravozure.example',
+    linkPolicy: () => ({ publicUrl: 'https://ravozure.example', port: 8080 }),
+  });
+  expect(engine.files.open(`${uid.Ana}/ana.png`, 'legacyDownloadToken000000')).not.toBeNull();
+  const ana = wireClient(engine);
+  await ana.call({ op: 'auth.signIn', email: 'ana@example.com', password: 'secret123' });
+  await ana.update(`users/${uid.Ana}`, { photos: [public_, moved] });
+  await engine.close();
 });
 
 test('a folder written before first-name pieces gets them, and Search then finds "an" anywhere in a first name', async () => {

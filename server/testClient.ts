@@ -10,9 +10,16 @@ import type { ClientInfo } from './auth';
 import Database from 'better-sqlite3';
 import { facebookIdFor } from './auth';
 import { hashToken } from './tokens';
+import type { LinkMaker } from './rulesTable/kit';
 
 export const TEST_SCRYPT_COST = 1024;
 export const TEST_URL = 'http://backend.test';
+
+/** The shared table's photo links here: of the test engine's file store (on its public address), and look-alikes elsewhere. */
+export const TEST_LINKS: LinkMaker = {
+  own: (uid, name) => `${TEST_URL}/files/${uid}/${name}?token=${'T'.repeat(24)}`,
+  lookalike: (uid, name) => `http://elsewhere.example/files/${uid}/${name}?token=${'T'.repeat(24)}`,
+};
 
 export function tempDir(prefix = 'ravozure-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

@@ -13,10 +13,19 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from './database';
 import { createWriterLoop, writerStore, type WriterBatch } from './writerLoop';
+import type { OriginPolicy } from './origins';
 
 if (!parentPort) throw new Error('writer.ts runs as a worker thread');
 const port = parentPort;
 const dbPath = (workerData as { dbPath: string }).dbPath;
 const db = openDatabase(dbPath, { flushEachCommit: false });
-const loop = createWriterLoop(writerStore(db, dbPath), (m) => port.postMessage(m));
-port.on('message', (batch: WriterBatch) => loop.receive(batch));
+/** Whose addresses photo links may name, as the latest batch gave it. */
+let linkPolicy: OriginPolicy = {};
+const loop = createWriterLoop(
+  writerStore(db, dbPath, () => linkPolicy),
+  (m) => port.postMessage(m),
+);
+port.on('message', (batch: WriterBatch) => {
+  if (batch.linkPolicy) linkPolicy = batch.linkPolicy;
+  loop.receive(batch);
+});

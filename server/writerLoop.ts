@@ -30,11 +30,15 @@ import { createDocumentStore } from './documents';
 import { writeApplier } from './writeApply';
 import { ServerError, toWireError } from './errors';
 import type { Change } from './listeners';
+import { isOwnFileLink, type OriginPolicy } from './origins';
 
 type WireError = ReturnType<typeof toWireError>;
 export type WireOutcome = { error?: WireError; result?: unknown; changes: Change[] };
-/** A batch of writes sent to the writer, numbered by the sender. */
-export type WriterBatch = { seq: number; jobs: WriteJobData[] };
+/**
+ * A batch of writes sent to the writer, numbered by the sender, with whose addresses photo links
+ * in documents may name (see origins.ts).
+ */
+export type WriterBatch = { seq: number; jobs: WriteJobData[]; linkPolicy?: OriginPolicy };
 export type DurableBatch = { seq: number; outcomes: WireOutcome[] };
 
 /** What the writer reports, each batch once, by its number. */
@@ -177,10 +181,22 @@ export function syncFolder(folder: string) {
 }
 
 /** The calls of the writer on a database whose connection runs with synchronous NORMAL. */
-export function writerStore(db: BetterSqlite3.Database, dbPath: string): WriterStore {
+/** `linkPolicy` gives whose addresses photo links may name at each commit. */
+export function writerStore(
+  db: BetterSqlite3.Database,
+  dbPath: string,
+  linkPolicy: () => OriginPolicy = () => ({}),
+): WriterStore {
   let log: number | null = null;
+  const isFileLink = () => {
+    const policy = linkPolicy();
+    return (link: string) => isOwnFileLink(link, policy);
+  };
   return {
-    commitGroup: createGroupWriter(db, { now: Date.now, apply: writeApplier(createDocumentStore(db)) }),
+    commitGroup: createGroupWriter(db, {
+      now: Date.now,
+      apply: writeApplier(createDocumentStore(db), { isFileLink }),
+    }),
     isStored: receiptLookup(db),
     flushLog(done) {
       try {

@@ -11,6 +11,7 @@ import { Worker } from 'node:worker_threads';
 import { settle, soon, type Committer, type Outcome, type WriteJob } from './commits';
 import { ServerError, unknownOutcome } from './errors';
 import type { Change } from './listeners';
+import type { OriginPolicy } from './origins';
 import type { WireOutcome, WriterBatch, WriterMessage } from './writerLoop';
 
 /** A running writer, as the event loop sees it. */
@@ -57,7 +58,7 @@ const fromWire = (o: WireOutcome): Outcome => ({
 
 export function createWriterThread(
   open: OpenWriter,
-  options: { committed(changes: Change[]): void },
+  options: { committed(changes: Change[]): void; linkPolicy?: () => OriginPolicy },
 ): Committer {
   let writer: WriterChannel | null = null;
   let queue: WriteJob[] = [];
@@ -123,7 +124,11 @@ export function createWriterThread(
   function post(w: WriterChannel, batch: WriteJob[]): unknown {
     const seq = nextSeq++;
     try {
-      w.post({ seq, jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })) });
+      w.post({
+        seq,
+        jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })),
+        linkPolicy: options.linkPolicy?.(),
+      });
     } catch (e) {
       return e;
     }

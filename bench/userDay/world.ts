@@ -51,7 +51,7 @@ function person(id: string, i: number, position: { latitude: number; longitude: 
       userID: id,
       firstName: `Name${i % 997}`,
       lastName: 'Example',
-      profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
+      profilePictureURL: `http://backend.test/files/pool/${i % 16}.png?token=${'t'.repeat(22)}`,
       photos: [],
       age: String(20 + (i % 30)),
       bio: 'Coffee, hiking and long walks.',

@@ -1,6 +1,19 @@
 // Rows of the nearby deck: the derived fields on the user document and the owner-only
 // record of where the deck stopped.
-import { BOB_PICTURE, SERVER_TIME, del, get, row, set, update, x, type Row } from './kit';
+import {
+  BOB_PICTURE,
+  DEVICE_TIME,
+  SERVER_TIME,
+  del,
+  get,
+  row,
+  set,
+  update,
+  x,
+  type Data,
+  type Expected,
+  type Row,
+} from './kit';
 
 const cursors = (over: Record<string, unknown> = {}) => ({
   key: '20|9q8yyk8ytp|Male|Female',
@@ -13,8 +26,45 @@ const cursors = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const CELLS = ['9q8', '9q8y', '9q8yy'];
-/** A time of the device's own clock, which is not the server's. */
-const DEVICE_TIME = { seconds: 1_700_000_000, nanoseconds: 0 };
+
+/** A new profile with every field a deck card needs, marked complete, with `change` over it. */
+const completeProfile = (change: Data) => {
+  const doc: Data = {
+    id: '$dave',
+    userID: '$dave',
+    firstName: 'Dave',
+    lastName: 'D',
+    age: '40',
+    profilePictureURL: '$link:dave:d.png',
+    gender: 'Male',
+    genderPre: 'Female',
+    isComplete: true,
+    ...change,
+  };
+  return Object.fromEntries(Object.entries(doc).filter(([, v]) => v !== undefined));
+};
+
+/** What `isComplete: true` needs: names, picture, an adult's age, gender and preference. */
+const COMPLETE: [label: string, change: Data, expect: Expected][] = [
+  ['with all it needs', {}, 'allow'],
+  ['without a first name', { firstName: undefined }, 'deny'],
+  ['with an empty last name', { lastName: '' }, 'deny'],
+  ['without a picture', { profilePictureURL: '' }, 'deny'],
+  ['without an age', { age: '' }, 'deny'],
+  ['with an age that is not a number', { age: 'old' }, 'deny'],
+  ['without a gender', { gender: undefined }, 'deny'],
+  ['without a preference', { genderPre: '' }, 'deny'],
+];
+
+/** Positions on the globe and off it. */
+const PLACES: [label: string, position: Data, expect: Expected][] = [
+  ['at the poles and the date line', { latitude: 90, longitude: 180 }, 'allow'],
+  ['at the other pole and side', { latitude: -90, longitude: -180 }, 'allow'],
+  ['north of the pole', { latitude: 90.5, longitude: 0 }, 'deny'],
+  ['south of the pole', { latitude: -91, longitude: 0 }, 'deny'],
+  ['east of the date line', { latitude: 0, longitude: 181 }, 'deny'],
+  ['west of the date line', { latitude: 0, longitude: -180.5 }, 'deny'],
+];
 
 export const DECK_ROWS: Record<string, Row[]> = {
   'users, deck fields': [
@@ -36,6 +86,36 @@ export const DECK_ROWS: Record<string, Row[]> = {
     row('isComplete as text', 'alice', update('users/$alice', { isComplete: 'yes' }), 'deny'),
     row('showMe as text', 'alice', update('users/$alice', { showMe: 'no' }), 'deny'),
     row("another's deck fields", 'bob', update('users/$alice', { isComplete: false }), 'deny'),
+    row('marked incomplete, whatever is filled', 'bob', update('users/$bob', { isComplete: false }), 'allow'),
+    row(
+      'marked complete without the fields it needs',
+      'bob',
+      update('users/$bob', { isComplete: true }),
+      'deny',
+    ),
+    row(
+      'clearing a needed field while marked complete',
+      'alice',
+      update('users/$alice', { lastName: '', isComplete: true }),
+      'deny',
+    ),
+    row(
+      'changing another field of a complete profile',
+      'alice',
+      update('users/$alice', { bio: 'hi', isComplete: true }),
+      'allow',
+    ),
+    ...COMPLETE.map(([label, change, expect]) =>
+      row(
+        `a new profile marked complete, ${label}`,
+        'dave',
+        set('users/$dave', completeProfile(change)),
+        expect,
+      ),
+    ),
+    ...PLACES.map(([label, position, expect]) =>
+      row(`a position ${label}`, 'alice', update('users/$alice', { position }), expect),
+    ),
     row('the cells of a geohash', 'alice', update('users/$alice', { deckCells: CELLS }), 'allow'),
     row('no place: no cells', 'alice', update('users/$alice', { deckCells: [] }), 'allow'),
     row(

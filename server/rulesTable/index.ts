@@ -12,6 +12,8 @@ import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
 import { SAFETY_ROWS } from './safety';
 import { PRESENCE_ROWS } from './presence';
+import { TIME_ROWS } from './times';
+import { PHOTO_LINK_ROWS } from './photoLinks';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
 export type { Expected, Op, Row, Who } from './kit';
@@ -28,5 +30,7 @@ export const TABLE: Record<string, Row[]> = {
   ...SEARCH_ROWS,
   ...SAFETY_ROWS,
   ...PRESENCE_ROWS,
+  ...TIME_ROWS,
+  ...PHOTO_LINK_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

@@ -100,9 +100,15 @@ export const PRESENCE_ROWS: Record<string, Row[]> = {
     row('a member stops: their document goes', 'alice', del('channels/ch/typing/$alice'), 'allow'),
     row('a member removes the other member’s', 'alice', del('channels/ch/typing/$bob'), 'deny'),
     row(
-      'a member of an ended conversation removes the other one’s',
-      'alice',
-      del('channels/chd/typing/$dave'),
+      'a member of a conversation ended by a deletion removes the other one’s',
+      'carol',
+      del('channels/ce/typing/$erin'),
+      'allow',
+    ),
+    row(
+      'a member of a conversation of two kept apart removes the other one’s',
+      'carol',
+      del('channels/cd/typing/$dave'),
       'allow',
     ),
   ],

@@ -11,7 +11,10 @@ export function AppColumn({ children }: { children: ReactNode }) {
   // screen mounted (a different tree would start the app again).
   return (
     <View style={[styles.fill, columned && styles.backdrop]}>
-      <View style={[styles.fill, columned && [styles.column, { width }]]} testID={columned ? 'app-column' : undefined}>
+      <View
+        style={[styles.fill, columned && [styles.column, { width }]]}
+        testID={columned ? 'app-column' : undefined}
+      >
         {children}
       </View>
     </View>

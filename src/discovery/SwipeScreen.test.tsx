@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink, type TestWorld } from '../testSupport/testWorld';
 import { SF, likeAs, signUpPerson, swipeAs } from '../testSupport/swipeUsers';
 import { tapCard } from '../testSupport/gestures';
 import { BackendError, type Backend } from '../services/backend/port';
@@ -221,7 +221,7 @@ describe('screen', () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male', {
       bio: 'Sailing and jazz',
-      photos: ['http://pics/1.png', 'http://pics/2.png'],
+      photos: [testPhotoLink('1.png'), testPhotoLink('2.png')],
     });
     await openDeck(ann, 'bob');
     tapCard();
@@ -320,7 +320,9 @@ describe('a swipe that is not stored', () => {
     await waitFor(() => expect(device.alerts).toHaveLength(1));
     expect(device.alerts[0]).toMatchObject({
       title: SWIPE_FAILED_TITLE,
-      message: swipeFailureText(new BackendError('permission-denied', 'Missing or insufficient permissions.')),
+      message: swipeFailureText(
+        new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+      ),
     });
     await waitFor(() => expect(topName()).toBe('bob, 30'));
     expect(await swipeTypes(ann.backend, ann.uid)).toEqual([]);

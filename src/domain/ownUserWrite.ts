@@ -9,7 +9,11 @@ import { userPath } from '../model/paths';
 import { deckChange } from '../model/deckFields';
 
 /** Applies `change` to the own document; throws what the backend throws, `not-found` when it is missing. */
-export async function updateOwnUser(db: Database, uid: string, change: Record<string, unknown>): Promise<void> {
+export async function updateOwnUser(
+  db: Database,
+  uid: string,
+  change: Record<string, unknown>,
+): Promise<void> {
   const path = userPath(uid);
   const snap = await db.get(path);
   if (!snap.exists || !snap.data) throw new BackendError('not-found', `No document to update: ${path}`);

@@ -28,18 +28,34 @@ export const COMPLETE_PROFILE_FIELDS = [
 ] as const;
 
 export type DeckFields = { geohash: string; deckCells: string[]; isComplete: boolean; showMe: boolean };
-export const DECK_FIELD_NAMES: readonly (keyof DeckFields)[] = ['geohash', 'deckCells', 'isComplete', 'showMe'];
+export const DECK_FIELD_NAMES: readonly (keyof DeckFields)[] = [
+  'geohash',
+  'deckCells',
+  'isComplete',
+  'showMe',
+];
 
 /**
  * What decides whether, and to whom, a person is shown: a write that changes one of these stamps
  * `deckSince`, so that decks that have passed the person meet them again as a newcomer.
  */
-export const ELIGIBILITY_FIELDS = ['isComplete', 'showMe', 'position', 'geohash', 'gender', 'genderPre'] as const;
+export const ELIGIBILITY_FIELDS = [
+  'isComplete',
+  'showMe',
+  'position',
+  'geohash',
+  'gender',
+  'genderPre',
+] as const;
 
 export function isFilled(value: unknown): boolean {
   if (typeof value === 'string') return value !== '';
   return value !== undefined && value !== null;
 }
+
+/** A stored age: whole years from 18 to 120, as text. */
+export const isAdultAge = (value: unknown): boolean =>
+  typeof value === 'string' && /^[0-9]{1,3}$/.test(value) && Number(value) >= 18 && Number(value) <= 120;
 
 const degrees = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -68,9 +84,15 @@ export function isDeckCells(value: unknown): value is string[] {
   );
 }
 
-/** Whether the document's own profile fields make it a card others may be shown. */
+/**
+ * Whether the document's own profile fields make it a card others may be shown: each of them a
+ * text that is filled, the age an adult's. Both backends refuse `isComplete: true` otherwise.
+ */
 export function isCompleteProfile(doc: Record<string, unknown>): boolean {
-  return COMPLETE_PROFILE_FIELDS.every((field) => isFilled(doc[field]));
+  return (
+    COMPLETE_PROFILE_FIELDS.every((field) => typeof doc[field] === 'string' && isFilled(doc[field])) &&
+    isAdultAge(doc.age)
+  );
 }
 
 /** The deck fields of a user document (its other fields as stored or about to be). */

@@ -6,7 +6,7 @@
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
-import { GEOHASH_PATTERN, isDeckCells } from './deckFields';
+import { GEOHASH_PATTERN, isAdultAge, isDeckCells } from './deckFields';
 import { PIECE_LETTERS } from './searchFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 import { MAX_REPORT_COMMENT, REPORT_REASONS } from './safety';
@@ -62,9 +62,10 @@ export const timestamp = z.union([
   z.strictObject({ _seconds: z.number().int(), _nanoseconds: z.number().int().min(0).max(999_999_999) }),
 ]);
 
+/** A place on the globe, or the empty texts for none. */
 export const position = z.strictObject({
-  latitude: z.union([z.number(), z.literal('')]),
-  longitude: z.union([z.number(), z.literal('')]),
+  latitude: z.union([z.number().min(-90).max(90), z.literal('')]),
+  longitude: z.union([z.number().min(-180).max(180), z.literal('')]),
 });
 
 const privateFields = {
@@ -106,7 +107,7 @@ const publicUserFields = {
   photos: z.array(link).max(SIZES.photos).optional(),
   /** Adults only: whole years from 18 to 120, or empty for none given yet. */
   age: text(SIZES.age)
-    .refine((a) => a === '' || (/^[0-9]{1,3}$/.test(a) && Number(a) >= 18 && Number(a) <= 120), {
+    .refine((a) => a === '' || isAdultAge(a), {
       message: 'An age is whole years from 18 to 120.',
     })
     .optional(),
@@ -124,7 +125,7 @@ const publicUserFields = {
   showMe: z.boolean().optional(),
   /** The deck's query fields, derived from the fields above (src/model/deckFields.ts). */
   geohash: z.string().regex(GEOHASH_PATTERN).optional(),
-  deckCells: z.array(z.string()).refine(isDeckCells, 'The deck cells are the geohash\'s cells.').optional(),
+  deckCells: z.array(z.string()).refine(isDeckCells, "The deck cells are the geohash's cells.").optional(),
   isComplete: z.boolean().optional(),
   /** The server time the person last became eligible for decks (src/model/deckFields.ts). */
   deckSince: timestamp.optional(),
@@ -245,6 +246,13 @@ export const hiddenDoc = z.strictObject({
   created: timestamp,
   unmatched: z.literal(true).optional(),
 });
+
+/**
+ * `deleted/{uid}`: written by its owner when deleting the account begins, and never removed by a
+ * user: while it exists the profile cannot be made again, and the owner's conversations of two
+ * count as ended once the profile is gone.
+ */
+export const tombstoneDoc = z.strictObject({ created: timestamp });
 
 /** `reports/{reporter}_{reported}`: written once by the reporter, read by no user. */
 export const reportDoc = z.strictObject({

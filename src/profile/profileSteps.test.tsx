@@ -2,7 +2,7 @@
 // navigators and local backend engine), with only the device stood in for.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../testSupport/profileFixtures';
 import type { Backend } from '../services/backend/port';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
@@ -40,7 +40,7 @@ const route = (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.focusedR
 
 describe('Addprofile', () => {
   test('a picked photo becomes the picture and the whole photo list; Next opens the editor bound for Swipe', async () => {
-    const { uid, app } = await signedIn({ firstName: 'Ana', photos: ['http://old/1.jpg'] });
+    const { uid, app } = await signedIn({ firstName: 'Ana', photos: [testPhotoLink('old-1.jpg')] });
     await app.navigate('Addprofile');
     expect(screen.getByText('Choose Profile Photo')).toBeTruthy();
     expect(screen.getByTestId('addprofile-camera')).toBeTruthy();
@@ -126,7 +126,7 @@ describe('the profile editor', () => {
       gender: 'Female',
       genderPre: 'Male',
       email: 'ana@example.com',
-      profilePictureURL: 'http://pics/ana.png',
+      profilePictureURL: testPhotoLink('ana.png'),
     });
     await app.navigate('Profile', { lastScreen: 'Profile' });
     await waitFor(() => expect(screen.getByTestId('profile-editor-age').props.value).toBe('27'));
@@ -147,7 +147,7 @@ describe('the profile editor', () => {
     const { uid, app } = await signedIn({
       firstName: 'Ana',
       email: 'ana@example.com',
-      profilePictureURL: 'http://pics/ana.png',
+      profilePictureURL: testPhotoLink('ana.png'),
     });
     await app.navigate('Profile', { lastScreen: 'Profile' });
     await waitFor(() => expect(screen.getByTestId('profile-editor-first-name').props.value).toBe('Ana'));
@@ -182,7 +182,7 @@ describe('the profile editor', () => {
     expect(await docOf(uid)).toEqual({
       id: uid,
       userID: uid,
-      profilePictureURL: 'http://pics/ana.png',
+      profilePictureURL: testPhotoLink('ana.png'),
       ...complete,
       firstName: 'Ana',
       gender: 'Male',

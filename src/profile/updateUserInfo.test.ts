@@ -1,7 +1,7 @@
 import { createFakeDevice } from '../testSupport/fakeDevice';
 import type { Backend } from '../services/backend/port';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../testSupport/testWorld';
 import { signUpAna } from '../testSupport/profileFixtures';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { updateUserInfo } from './updateUserInfo';
@@ -20,7 +20,11 @@ describe('updateUserInfo', () => {
   beforeEach(async () => {
     world = createTestWorld();
     backend = world.client();
-    uid = await signUpAna(backend, { firstName: 'Ana', email: 'ana@example.com', photos: ['old'] });
+    uid = await signUpAna(backend, {
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      photos: [testPhotoLink('old.png')],
+    });
   });
   afterEach(() => world.close());
 
@@ -28,7 +32,7 @@ describe('updateUserInfo', () => {
     const { map, storage } = memoryStorage();
     const dispatch = jest.fn();
     const result = await updateUserInfo(
-      { profilePictureURL: 'http://x/p.png', photos: ['http://x/p.png'] },
+      { profilePictureURL: testPhotoLink('p.png'), photos: [testPhotoLink('p.png')] },
       { id: uid, dispatch, storage, backend },
     );
     const stored = (await backend.db.get(`users/${uid}`)).data;
@@ -36,8 +40,8 @@ describe('updateUserInfo', () => {
       id: uid,
       userID: uid,
       firstName: 'Ana',
-      profilePictureURL: 'http://x/p.png',
-      photos: ['http://x/p.png'],
+      profilePictureURL: testPhotoLink('p.png'),
+      photos: [testPhotoLink('p.png')],
       // The deck's fields, written with the first change: no place, not complete yet, and
       // the stamp a document from before them lacked.
       geohash: '',
@@ -58,7 +62,7 @@ describe('updateUserInfo', () => {
     await updateUserInfo({ lastName: 'Lee', age: '30', gender: 'Female', genderPre: 'Male' }, deps);
     expect((await backend.db.get(`users/${uid}`)).data).toMatchObject({ isComplete: false, geohash: '' });
     const record = await updateUserInfo(
-      { profilePictureURL: 'http://x/p.png', position: { latitude: 51.50741, longitude: -0.12781 } },
+      { profilePictureURL: testPhotoLink('p.png'), position: { latitude: 51.50741, longitude: -0.12781 } },
       deps,
     );
     const stored = (await backend.db.get(`users/${uid}`)).data ?? {};
@@ -78,7 +82,7 @@ describe('updateUserInfo', () => {
       age: '30',
       gender: 'Female',
       genderPre: 'Male',
-      profilePictureURL: 'http://x/p.png',
+      profilePictureURL: testPhotoLink('p.png'),
       position: { latitude: 51.50741, longitude: -0.12781 },
     };
     await updateUserInfo(complete, deps);

@@ -12,6 +12,7 @@ import { createSwipeController } from '../discovery/swipe/swipeController';
 import { createFakeDevice } from './fakeDevice';
 import { eventually } from './eventually';
 import { profile } from './swipeUsers';
+import { photoLink } from '../services/backend/contract/helpers';
 
 export type NewcomersWorld = { client(): Backend };
 
@@ -33,7 +34,9 @@ async function newPerson(
   const backend = world.client();
   const email = `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
   const { uid } = await backend.auth.createAccount(email, 'secret123');
-  const { email: _e, ...fields } = profile(name, gender, { genderPre, position });
+  // A picture link of this backend's own store, the only kind the rules take.
+  const picture = photoLink(backend, `${name}.png`);
+  const { email: _e, ...fields } = profile(name, gender, { genderPre, position, profilePictureURL: picture });
   const doc = { ...fields, id: uid, userID: uid };
   await backend.db.set(userPath(uid), {
     ...doc,

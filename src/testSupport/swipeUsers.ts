@@ -1,6 +1,6 @@
 // Test people for the Swipe screen's tests: complete profiles signed up on their own
 // clients of one in-memory test world.
-import { signUpTestUser, type TestWorld } from './testWorld';
+import { signUpTestUser, testPhotoLink, type TestWorld } from './testWorld';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
@@ -17,7 +17,7 @@ export const profile = (name: string, gender: string, extra: Record<string, unkn
   lastName: 'Tester',
   age: '30',
   email: `${name}@example.com`,
-  profilePictureURL: `http://pics/${name}.png`,
+  profilePictureURL: testPhotoLink(`${name}.png`),
   gender,
   genderPre: 'Both',
   school: 'City College',

@@ -172,7 +172,9 @@ describe('pages', () => {
     await eventually(() => cards(s.controller).length > CARDS_LEFT_FOR_NEXT_PAGE, { what: 'the next page' });
     expect(s.read.length).toBeGreaterThan(readBefore);
     // The next page comes after the cards left: the deck goes on at the same card.
-    expect(cards(s.controller).slice(0, CARDS_LEFT_FOR_NEXT_PAGE)).toEqual(first.slice(-CARDS_LEFT_FOR_NEXT_PAGE));
+    expect(cards(s.controller).slice(0, CARDS_LEFT_FOR_NEXT_PAGE)).toEqual(
+      first.slice(-CARDS_LEFT_FOR_NEXT_PAGE),
+    );
     s.close();
   });
 
@@ -426,7 +428,9 @@ describe('arrivals', () => {
     const [swiped, onlyRead] = cards(first.controller);
     await swipe(first.controller, 1);
     first.close();
-    await eventually(async () => ((await storedDeck(me))?.cursors as string[] | undefined)?.some((c) => c !== ''));
+    await eventually(async () =>
+      ((await storedDeck(me))?.cursors as string[] | undefined)?.some((c) => c !== ''),
+    );
     // Both move a mile: eligible again, as newcomers.
     arrive(swiped);
     arrive(onlyRead);

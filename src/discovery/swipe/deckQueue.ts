@@ -161,7 +161,12 @@ export function createDeckQueue(deps: DeckQueueDeps) {
       if (!current(g)) return;
       const r = createDeckRound({ db: db(), ctx, stored: record, since });
       round = r;
-      arrivals = createDeckArrivals({ db: db(), ctx, since: r.since, stored: r.resumed ? (record?.arrivals ?? '') : '' });
+      arrivals = createDeckArrivals({
+        db: db(),
+        ctx,
+        since: r.since,
+        stored: r.resumed ? (record?.arrivals ?? '') : '',
+      });
       written = r.resumed ? JSON.stringify(snapshot()) : '';
       box.set({ recommendations: [] });
       await fill(g);
@@ -179,7 +184,12 @@ export function createDeckQueue(deps: DeckQueueDeps) {
     const run = async () => {
       let arrivalsAsked = false;
       let read = false;
-      while (current(g) && round !== null && arrivals !== null && cards().length <= CARDS_LEFT_FOR_NEXT_PAGE) {
+      while (
+        current(g) &&
+        round !== null &&
+        arrivals !== null &&
+        cards().length <= CARDS_LEFT_FOR_NEXT_PAGE
+      ) {
         const r = round;
         const a = arrivals;
         const readRound = !r.ended();

@@ -175,7 +175,9 @@ export function createMatchAnnouncer(deps: MatchAnnouncerDeps) {
     const { newMatches, alertCount } = box.get();
     const waiting = newMatches.slice(alertCount);
     if (waiting.some((id) => hidden.has(id))) {
-      box.set({ newMatches: [...newMatches.slice(0, alertCount), ...waiting.filter((id) => !hidden.has(id))] });
+      box.set({
+        newMatches: [...newMatches.slice(0, alertCount), ...waiting.filter((id) => !hidden.has(id))],
+      });
     }
   }
 
@@ -184,5 +186,13 @@ export function createMatchAnnouncer(deps: MatchAnnouncerDeps) {
     timers.clear();
   }
 
-  return { open, onMatchRecords, updateUserCollection, structureNewMatchAlert, handleNewMatchButtonTap, drop, close };
+  return {
+    open,
+    onMatchRecords,
+    updateUserCollection,
+    structureNewMatchAlert,
+    handleNewMatchButtonTap,
+    drop,
+    close,
+  };
 }

@@ -14,7 +14,7 @@ import { createScreenListeners } from '../../screen/screenListeners';
 import { createFakeDevice } from '../../testSupport/fakeDevice';
 import { eventually } from '../../testSupport/eventually';
 import { profile } from '../../testSupport/swipeUsers';
-import { signUpTestUser } from '../../testSupport/testWorld';
+import { TEST_PUBLIC_URL, signUpTestUser } from '../../testSupport/testWorld';
 import { deckFieldsOf } from '../../model/deckFields';
 import type { UserRecord } from '../../model/types';
 import { createSwipeController } from './swipeController';
@@ -26,14 +26,19 @@ async function migrated(fixture: string) {
   const dir = tempDir('ravozure-migrated-');
   fs.copyFileSync(path.join(FIXTURES, fixture, 'ravozure.db'), path.join(dir, 'ravozure.db'));
   await migrateDataFolder(dir);
-  const engine: Engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost', scryptCost: 16 });
+  // On the address of the test people's photo links (testPhotoLink).
+  const engine: Engine = createEngine({
+    ...dataDirPaths(dir),
+    publicUrl: TEST_PUBLIC_URL,
+    scryptCost: 16,
+  });
   const uid = Object.fromEntries(
     engine.admin.query({ collection: 'users' }).map((d) => [String(d.data.firstName), d.id]),
   ) as Record<string, string>;
   const clients: ReturnType<typeof createLocalBackend>[] = [];
   const client = () => {
     const backend = createLocalBackend({
-      transport: engineTransport(engine, 'http://localhost'),
+      transport: engineTransport(engine, TEST_PUBLIC_URL),
       store: createMemoryKeyStore(),
       backoff: { initialMs: 5, maxMs: 50 },
     });

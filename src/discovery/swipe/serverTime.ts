@@ -13,7 +13,8 @@ export function timestampOf(value: unknown): Timestamp | null {
 }
 
 /** Negative when `a` is earlier than `b`, 0 when equal, positive when later. */
-export const compareTimes = (a: Timestamp, b: Timestamp) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
+export const compareTimes = (a: Timestamp, b: Timestamp) =>
+  a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
 
 /** The later of two times; a missing one counts as earlier than any. */
 export function later(a: Timestamp | null, b: Timestamp | null): Timestamp | null {

@@ -542,10 +542,7 @@ describe('swipes and matches', () => {
     s.controller.handleNewMatchButtonTap('Home');
     await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
     expect(s.dispatched.at(-1)).toMatchObject({
-      value: [
-        { route: 'Home' },
-        { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } },
-      ],
+      value: [{ route: 'Home' }, { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } }],
     });
     expect(earlier).toBe(directChannelId(ann.uid, bob.uid));
     s.controller.close();
@@ -610,7 +607,8 @@ describe('a swipe that is not stored', () => {
     ...backend,
     db: {
       ...backend.db,
-      set: (path, data) => (path.startsWith('swipes/') ? Promise.reject(refused) : backend.db.set(path, data)),
+      set: (path, data) =>
+        path.startsWith('swipes/') ? Promise.reject(refused) : backend.db.set(path, data),
     },
   });
 
@@ -618,25 +616,28 @@ describe('a swipe that is not stored', () => {
     ['a drag', 'dislike', null],
     ['a button press whose card flew out before the failure came', 'left', 'before'],
     ['a button press whose card was still flying when the failure came', 'left', 'after'],
-  ] as const)('%s puts the card back on top, says so, and leaves nothing stored', async (_, report, flyOut) => {
-    const ann = await user('ann', 'Female');
-    await user('bob', 'Male');
-    await user('cid', 'Male');
-    const s = await openSwipe(refusingSwipes(ann.backend), ann.uid);
-    const deck = () => s.controller.getState().recommendations.map((r) => r.userID);
-    const before = deck();
-    s.controller.onSwipe(report, { userID: before[0] });
-    if (flyOut === 'before') s.controller.onSwipe('dislike', { userID: before[0] });
-    await eventually(() => s.device.alerts.length > 0);
-    if (flyOut === 'after') s.controller.onSwipe('dislike', { userID: before[0] });
-    await eventually(() => expect(deck()).toEqual(before));
-    expect(s.device.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
-      { title: SWIPE_FAILED_TITLE, message: swipeFailureText(refused) },
-    ]);
-    expect(s.controller.getState()).toMatchObject({ swipedUsers: [], lastSwipe: null });
-    expect(await swipesOf(ann.backend, ann.uid)).toEqual([]);
-    s.controller.close();
-  });
+  ] as const)(
+    '%s puts the card back on top, says so, and leaves nothing stored',
+    async (_, report, flyOut) => {
+      const ann = await user('ann', 'Female');
+      await user('bob', 'Male');
+      await user('cid', 'Male');
+      const s = await openSwipe(refusingSwipes(ann.backend), ann.uid);
+      const deck = () => s.controller.getState().recommendations.map((r) => r.userID);
+      const before = deck();
+      s.controller.onSwipe(report, { userID: before[0] });
+      if (flyOut === 'before') s.controller.onSwipe('dislike', { userID: before[0] });
+      await eventually(() => s.device.alerts.length > 0);
+      if (flyOut === 'after') s.controller.onSwipe('dislike', { userID: before[0] });
+      await eventually(() => expect(deck()).toEqual(before));
+      expect(s.device.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+        { title: SWIPE_FAILED_TITLE, message: swipeFailureText(refused) },
+      ]);
+      expect(s.controller.getState()).toMatchObject({ swipedUsers: [], lastSwipe: null });
+      expect(await swipesOf(ann.backend, ann.uid)).toEqual([]);
+      s.controller.close();
+    },
+  );
 });
 
 describe('swiped before', () => {

@@ -1,5 +1,7 @@
 // The e-mail and Facebook sign-in flows on the real local backend engine, with
 // only the device (and, where said, Facebook Login itself) stood in for.
+import http from 'http';
+import type { AddressInfo } from 'net';
 import type { TestWorld } from '../../testSupport/testWorld';
 import { deckFieldsOf, withDeckFields } from '../../model/deckFields';
 import { createTestWorld } from '../../testSupport/testWorld';
@@ -15,6 +17,8 @@ import type { SignInDeps } from './signInSteps';
 import { emailSignIn } from './emailSignIn';
 import { ACCOUNT_DELETED_AT_SIGN_IN, FINISH_DELETION } from './signInSteps';
 import { facebookSignIn } from './facebookSignIn';
+import { PNG } from '../../testSupport/profileFixtures';
+import { updateUserData } from '../../state/actions';
 import { namePieces } from '../../model/searchFields';
 
 const LONDON = { latitude: 51.50741, longitude: -0.12781 };
@@ -308,13 +312,69 @@ describe('e-mail sign-in', () => {
   });
 });
 
+/**
+ * A server of pictures elsewhere (Facebook's, or one an older version linked to): `/bo.png` and
+ * `/old.png` are pictures, anything else is not found.
+ */
+let pictures: { url: string; close(): Promise<void> };
+beforeAll(async () => {
+  const bytes = Buffer.from(PNG.slice(PNG.indexOf(',') + 1), 'base64');
+  const server = http.createServer((req, res) => {
+    const found = req.url === '/bo.png' || req.url === '/old.png';
+    res.writeHead(found ? 200 : 404, { 'Content-Type': found ? 'image/png' : 'text/plain' });
+    res.end(found ? bytes : 'not found');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  pictures = {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+});
+afterAll(() => pictures.close());
+
+describe('pictures an older version linked to', () => {
+  test('are copied into the store at sign-in, and the document and the record take the copies', async () => {
+    const elsewhere = `${pictures.url}/old.png`;
+    const uid = await existingUser({ firstName: 'Ana', profilePictureURL: elsewhere, photos: [elsewhere] });
+    expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('signedIn');
+    await eventually(async () => expect((await readDoc(uid))?.profilePictureURL).not.toBe(elsewhere));
+    const doc = (await readDoc(uid)) ?? {};
+    const copy = String(doc.profilePictureURL);
+    expect(backend.files.isOwnLink(copy)).toBe(true);
+    // One copy for the picture and the photo that were the same.
+    expect(doc.photos).toEqual([copy]);
+    expect(world.engine.files.usage(uid).count).toBe(1);
+    expect(dispatched).toContainEqual(updateUserData({ profilePictureURL: copy, photos: [copy] }));
+  });
+
+  test('a list with a picture that cannot be fetched stays as it was, to be tried again', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const elsewhere = `${pictures.url}/old.png`;
+    const gone = `${pictures.url}/gone.png`;
+    const uid = await existingUser({
+      firstName: 'Ana',
+      profilePictureURL: elsewhere,
+      photos: [gone, elsewhere],
+    });
+    expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('signedIn');
+    await eventually(async () => expect((await readDoc(uid))?.profilePictureURL).not.toBe(elsewhere));
+    const doc = (await readDoc(uid)) ?? {};
+    expect(backend.files.isOwnLink(String(doc.profilePictureURL))).toBe(true);
+    expect(doc.photos).toEqual([gone, elsewhere]);
+  });
+});
+
 describe('Facebook sign-in', () => {
   const profile = {
     firstName: 'Bo',
     lastName: 'Lind',
     email: 'bo@example.com',
-    pictureUrl: 'http://pics.test/bo.jpg',
+    pictureUrl: '',
   };
+  beforeEach(() => {
+    profile.pictureUrl = `${pictures.url}/bo.png`;
+  });
   /** Facebook Login on the device, answered the way the stand-in page answers. */
   const facebook = (result?: FacebookLoginResult): FacebookLogin => ({
     logIn: async () =>
@@ -324,11 +384,16 @@ describe('Facebook sign-in', () => {
       },
   });
 
-  test('the first sign-in creates the document with the Facebook names and picture and no profile fields', async () => {
+  test('the first sign-in creates the document with the Facebook names, a copy of the picture and no profile fields', async () => {
     expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
     const uid = backend.auth.currentUser()?.uid ?? '';
     await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
     const doc = await readDoc(uid);
+    // The picture is this backend's copy, in Bo's own folder: no link to Facebook's server.
+    const picture = String(doc?.profilePictureURL);
+    expect(backend.files.isOwnLink(picture)).toBe(true);
+    expect(decodeURIComponent(picture)).toContain(`/files/${uid}/bo`);
+    expect(world.engine.files.usage(uid).count).toBe(1);
     expect(doc).toEqual({
       id: uid,
       userID: uid,
@@ -337,7 +402,7 @@ describe('Facebook sign-in', () => {
       firstNameLower: 'bo',
       lastNameLower: 'lind',
       firstNamePieces: namePieces('bo'),
-      profilePictureURL: 'http://pics.test/bo.jpg',
+      profilePictureURL: picture,
       isOnline: true,
       position: SNAPPED,
       created_at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
@@ -398,6 +463,15 @@ describe('Facebook sign-in', () => {
       pushToken: expect.any(String),
     });
     expect(storedRecord().firstName).toBe('Bobby');
+  });
+
+  test('a Facebook picture that cannot be fetched leaves the new account without a picture', async () => {
+    profile.pictureUrl = `${pictures.url}/gone.png`;
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
+    const uid = backend.auth.currentUser()?.uid ?? '';
+    expect((await readDoc(uid))?.profilePictureURL).toBe('');
+    expect(world.engine.files.usage(uid).count).toBe(0);
   });
 
   test('a new account gets its document even when the screen closed during the sign-in', async () => {

@@ -12,7 +12,8 @@ import { deckChange, deckFieldsOf, staleDeckFields } from '../../model/deckField
 import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
-import { navigateTo } from '../../state/actions';
+import { navigateTo, updateUserData } from '../../state/actions';
+import { ownProfileLinks } from '../../services/photos/ownPhotoLinks';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
 import { searchFieldsOf, searchFieldsPatch } from '../../model/searchFields';
@@ -221,5 +222,27 @@ export async function finishSignIn(
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
   enterApp(deps, { ...doc.record, ...staleDeckFields({ ...doc.data, ...fields }), position });
+  void ownPicturesIntoStore(deps, uid, doc.data);
   return 'signedIn';
+}
+
+/**
+ * Copies the profile's pictures that an older version stored as links elsewhere into the
+ * backend's store (see ownProfileLinks), then the document and the store's record take the new
+ * links. Not awaited; a failure is only logged, and the next sign-in tries again.
+ */
+export async function ownPicturesIntoStore(
+  deps: Pick<SignInDeps, 'backend' | 'dispatch'>,
+  uid: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const links = await ownProfileLinks(deps.backend.files, data);
+  if (links === null) return;
+  try {
+    await deps.backend.db.update(userPath(uid), { ...links, ...staleDeckFields({ ...data, ...links }) });
+  } catch (e) {
+    console.debug('storing the copied pictures failed', errorText(e));
+    return;
+  }
+  deps.dispatch(updateUserData(links));
 }

@@ -2,7 +2,7 @@
 // fields, and what a failed upload leaves behind.
 import { eventually } from '../../testSupport/eventually';
 import type { TestWorld } from '../../testSupport/testWorld';
-import { createTestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../testSupport/fakeDevice';
@@ -38,7 +38,10 @@ const settled = () =>
 beforeEach(async () => {
   world = createTestWorld();
   backend = world.client();
-  uid = await signUpAna(backend, { firstName: 'Ana', photos: ['http://old/1.jpg', 'http://old/2.jpg'] });
+  uid = await signUpAna(backend, {
+    firstName: 'Ana',
+    photos: [testPhotoLink('old-1.jpg'), testPhotoLink('old-2.jpg')],
+  });
   device = createFakeDevice();
   events = [];
 });

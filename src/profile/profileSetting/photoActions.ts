@@ -17,6 +17,8 @@ export const REMOVE_PHOTO_SHEET = {
   destructiveButtonIndex: 0,
 };
 export const PHOTO_NOT_ADDED_TITLE = 'Photo not added';
+export const PHOTOS_NOT_SAVED_TITLE = 'Photos not saved';
+export const PHOTOS_NOT_SAVED = 'Your photos could not be saved, so they are as they were. Please try again.';
 
 export type PhotoActionDeps = {
   picker: PhotoPicker;
@@ -26,7 +28,7 @@ export type PhotoActionDeps = {
   currentPhotos: () => readonly string[] | undefined;
   /** Puts the new list into the store's user record at once. */
   setPhotos: (photos: string[]) => void;
-  /** The shared updateUserInfo step. */
+  /** The shared updateUserInfo step: null when the write did not happen. */
   save: (fields: UserInfoFields) => Promise<unknown>;
   /** Rebuilds the pages from a list and takes the busy overlay away. */
   updatePhotos: (photos: string[]) => void;
@@ -43,10 +45,24 @@ export type PhotoActions = {
 export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   let delItem = -1;
 
-  function apply(photos: string[], profilePictureURL?: string) {
+  // A photo an older version linked to elsewhere, which sign-in could not copy into the store,
+  // cannot be stored again: the list is written with the backend's own photos only. A write that
+  // does not happen puts the list back as it was (unless a later change replaced it meanwhile)
+  // and says so.
+  function apply(list: string[], profilePictureURL?: string) {
+    const before = [...(deps.currentPhotos() ?? [])];
+    const photos = list.filter((p) => deps.backend().files.isOwnLink(p));
     deps.setPhotos(photos);
-    void deps.save(profilePictureURL === undefined ? { photos } : { photos, profilePictureURL });
     if (deps.isActive()) deps.updatePhotos(photos);
+    const fields = profilePictureURL === undefined ? { photos } : { photos, profilePictureURL };
+    void deps.save(fields).then((saved) => {
+      if (saved !== null) return;
+      if (JSON.stringify(deps.currentPhotos() ?? []) !== JSON.stringify(photos)) return;
+      deps.setPhotos(before);
+      if (!deps.isActive()) return;
+      deps.updatePhotos(before);
+      deps.dialogs.alert(PHOTOS_NOT_SAVED_TITLE, PHOTOS_NOT_SAVED);
+    });
   }
 
   async function onSelectAddPhoto() {

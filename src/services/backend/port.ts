@@ -205,6 +205,11 @@ export type FileStore = {
   upload(name: string, source: UploadSource): Promise<string>;
   /** The common beginning of every download URL this store gives out. */
   downloadPrefix(): string;
+  /**
+   * Whether a link is one of this backend's download links, the only photo links the rules let
+   * documents hold (the local backend also checks the address is one of its own).
+   */
+  isOwnLink(link: string): boolean;
 };
 
 /** The other member's typing as last heard: whether they type, and how long ago they said so (ms). */

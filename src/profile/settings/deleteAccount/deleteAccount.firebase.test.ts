@@ -13,6 +13,8 @@ import {
   emulatorSettings,
   emulatorsFromEnv,
 } from '../../../testSupport/firebaseEmulators';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
 import { uniqueEmail } from '../../../services/backend/contract/helpers';
 import { matchPath, privateAccountPath, settingsPath, swipePath, userPath } from '../../../model/paths';
 import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
@@ -60,15 +62,30 @@ async function like(from: Someone, to: Someone, mutual = false) {
   if (mutual) await db.set(matchPath(from.uid, to.uid), { members: [from.uid, to.uid].sort(), created });
 }
 
+/**
+ * A conversation with its members' records. A group is one only an older version could make: it
+ * is written with the rules set aside, as one found stored.
+ */
 async function conversation(creator: Someone, others: Someone[], name = '') {
   const { db } = creator.backend;
-  const id = await db.add('channels', {
+  const channel = {
     creator_id: creator.uid,
     name,
     lastMessage: 'hi',
-    lastMessageDate: db.serverTimestamp(),
     members: [creator.uid, ...others.map((o) => o.uid)],
-  });
+  };
+  let id: string;
+  if (others.length > 1) {
+    id = `group-${creator.uid}`;
+    const env = await initializeTestEnvironment({ projectId: EMULATOR_PROJECT_ID });
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const firestore = admin.firestore() as unknown as Firestore;
+      await setDoc(doc(firestore, `channels/${id}`), { ...channel, lastMessageDate: serverTimestamp() });
+    });
+    await env.cleanup();
+  } else {
+    id = await db.add('channels', { ...channel, lastMessageDate: db.serverTimestamp() });
+  }
   for (const p of [creator, ...others]) await db.add('channel_participation', { channel: id, user: p.uid });
   await db.update(`channels/${id}`, { id });
   return id;
@@ -123,7 +140,17 @@ test('the documents and the account are removed under the rules; the e-mail sign
   // What others could read of her is gone; the group goes on with her message in it.
   const db = ben.backend.db;
   expect((await db.get(userPath(ana.uid))).exists).toBe(false);
-  expect((await db.get(swipePath(ana.uid, ben.uid))).exists).toBe(false);
+  // Her like of him is gone: he is refused it, as any swipe on him that is not a like.
+  await expect(db.get(swipePath(ana.uid, ben.uid))).rejects.toMatchObject({ code: 'permission-denied' });
+  const likesOfBen = await db.query({
+    collection: 'swipes',
+    where: [
+      { field: 'swipedProfile', op: '==', value: ben.uid },
+      { field: 'type', op: '==', value: 'like' },
+    ],
+    limit: 10,
+  });
+  expect(likesOfBen).toEqual([]);
   // Swipes on her go too, once her profile is gone.
   expect((await db.get(swipePath(ben.uid, ana.uid))).exists).toBe(false);
   expect((await db.get(matchPath(ana.uid, ben.uid))).exists).toBe(false);

@@ -2,7 +2,7 @@
 // screens rely on exactly these behaviours, whichever backend runs.
 import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec, SessionEndReason } from '../port';
 import { BackendError } from '../port';
-import { nextDelivery, recorder, uniqueEmail } from './helpers';
+import { nextDelivery, photoLink, recorder, uniqueEmail } from './helpers';
 import { absenceWindow, eventually } from '../../../testSupport/eventually';
 import { PHONE_IN_USE, PHONE_SIGN_IN_FAILED } from '../../../model/phone';
 import { describeQueryTable } from './queryTable';
@@ -374,12 +374,13 @@ export function describeContract(target: ContractTarget): void {
     test('set replaces, update merges, get reads the fields with the id', async () => {
       const { backend, uid } = await signedUp({ firstName: 'Ann', bio: 'old' });
       await backend.db.set(`users/${uid}`, { id: uid, userID: uid, firstName: 'Ann' });
-      await backend.db.update(`users/${uid}`, { age: '30', photos: ['a', 'b'] });
+      const photos = [photoLink(backend, 'a.png'), photoLink(backend, 'b.png')];
+      await backend.db.update(`users/${uid}`, { age: '30', photos });
       const snap = await backend.db.get(`users/${uid}`);
       expect(snap).toEqual<DocSnapshot>({
         id: uid,
         exists: true,
-        data: { id: uid, userID: uid, firstName: 'Ann', age: '30', photos: ['a', 'b'] },
+        data: { id: uid, userID: uid, firstName: 'Ann', age: '30', photos },
       });
     });
 
@@ -477,15 +478,16 @@ export function describeContract(target: ContractTarget): void {
         await me.backend.db.add('swipes', { author: me.uid, swipedProfile: profile, type });
       }
       channelIds = [];
-      for (let i = 0; i < 3; i++) {
+      // Dated by the server as they are stored: c1 first, then c0, then c2.
+      for (const i of [1, 0, 2]) {
         const id = await me.backend.db.add('channels', {
           creator_id: me.uid,
           name: `c${i}`,
           lastMessage: '',
-          lastMessageDate: { seconds: 1_700_000_000 + [20, 10, 30][i], nanoseconds: 0 },
+          lastMessageDate: me.backend.db.serverTimestamp(),
           members: [me.uid, others[i]],
         });
-        channelIds.push(id);
+        channelIds[i] = id;
         await me.backend.db.add(`channels/${id}/threads`, {
           content: 'hi',
           created: 1000 + i,
@@ -558,7 +560,7 @@ export function describeContract(target: ContractTarget): void {
       expect(docs.map((d) => d.data.author)).toEqual([likerId]);
     });
 
-    test('a swipe per pair: read by its two people (missing: not found), a match only on two likes', async () => {
+    test('a swipe per pair: the author reads it, the swiped person only a like; a match only on two likes', async () => {
       const a = await signedUp();
       const b = await signedUp();
       const c = await signedUp();
@@ -576,11 +578,15 @@ export function describeContract(target: ContractTarget): void {
           created: by.backend.db.serverTimestamp(),
         });
 
-      // Before any swipe the two people read "not found"; a third person is refused.
-      expect((await b.backend.db.get(`swipes/${a.uid}_${b.uid}`)).exists).toBe(false);
+      // Before any swipe the author reads "not found"; the swiped person and a third are refused, so
+      // that a refusal says nothing of a dislike.
+      const refused = async (reader: typeof a) =>
+        (await failure(reader.backend.db.get(`swipes/${a.uid}_${b.uid}`))).code;
       expect((await a.backend.db.get(`swipes/${a.uid}_${b.uid}`)).exists).toBe(false);
-      expect((await failure(c.backend.db.get(`swipes/${a.uid}_${b.uid}`))).code).toBe('permission-denied');
+      expect(await refused(b)).toBe('permission-denied');
+      expect(await refused(c)).toBe('permission-denied');
       await swipe(a, b, 'dislike');
+      expect(await refused(b)).toBe('permission-denied');
       await swipe(a, b, 'like'); // the author may change her word
       expect((await failure(swipe(a, c, 'superlike'))).code).toBe('permission-denied');
       expect((await failure(match(a))).code).toBe('permission-denied');

@@ -412,8 +412,8 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
         creator_id: uid.Ann,
         name: '',
         lastMessage: '',
-        // A group: a conversation of two would need the two to be matched or friends.
-        members: [uid.Ann, uid.Ben, uid.Cat],
+        // A conversation of one: one of two would need the two to be matched or friends.
+        members: [uid.Ann],
       });
       for (const [content, created] of [
         ['first', 1000],
@@ -425,7 +425,7 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
           url: '',
           senderID: uid.Ann,
           senderFirstName: 'Ann',
-          recipientID: uid.Ben,
+          recipientID: uid.Ann,
         });
       }
       const mine = await me.db.query({

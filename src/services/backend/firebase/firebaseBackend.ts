@@ -101,6 +101,13 @@ export function storageDownloadPrefix(
   return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/`;
 }
 
+/** What follows the prefix in a Storage download link: the object's encoded path and its token. */
+const STORAGE_LINK_TAIL = /^[A-Za-z0-9._~%-]{1,1000}\?alt=media&token=[A-Za-z0-9-]{1,100}$/;
+
+/** Whether `link` is a download link of the bucket whose links begin with `prefix`. */
+export const isStorageLink = (link: string, prefix: string) =>
+  link.startsWith(prefix) && STORAGE_LINK_TAIL.test(link.slice(prefix.length));
+
 export function createFirebaseBackend(
   settings: FirebaseSettings,
   options: FirebaseBackendOptions = {},
@@ -431,6 +438,8 @@ export function createFirebaseBackend(
           });
         }),
       downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
+      isOwnLink: (link) =>
+        isStorageLink(link, storageDownloadPrefix(settings.storageBucket, options.emulators)),
     },
     push: {
       requestPermission: async () => {

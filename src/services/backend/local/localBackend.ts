@@ -27,6 +27,7 @@ import { DEVICE_MARK_KEY, INSTALLATION_KEY, SESSION_KEY } from './keyStore';
 import type { Connection, ResumeOutcome } from './connection';
 import { createConnection } from './connection';
 import { newInstallationId, parseStoredSession, randomId, toUser } from './session';
+import { hasFileLinkShape } from '../../../wire/fileLinks';
 
 /** The marker the server replaces with its clock (same value as the protocol's). */
 const SERVER_TIMESTAMP_MARKER = { __op: 'serverTimestamp' } as const satisfies typeof SERVER_TIMESTAMP;
@@ -331,6 +332,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         return transport.upload(name, source, token);
       },
       downloadPrefix: () => `${transport.baseUrl}/files/`,
+      isOwnLink: hasFileLinkShape,
     },
     typing: {
       async set(channelId, typing) {
