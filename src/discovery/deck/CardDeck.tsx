@@ -40,6 +40,8 @@ type Props<T> = {
   windowHeight?: number;
   /** A small control drawn beside the action bar, on its left (Undo). */
   besideBar?: ReactNode;
+  /** Told the card on top each time another comes on top (none when the deck is empty). */
+  onTopChange?: (record: T | undefined) => void;
 };
 
 /** Whether `next` holds every card of `before` at the same places, and more after them. */
@@ -114,6 +116,10 @@ function CardDeckInner<T extends { userID: string }>(
     latest.current.onSwipe?.(direction, top);
   };
   useImperativeHandle(ref, () => ({ onSwipeComplete }));
+
+  useEffect(() => {
+    latest.current.onTopChange?.(top);
+  }, [top]);
 
   // Pictures of the next few cards load while the user looks at this one.
   useEffect(() => {
