@@ -51,3 +51,50 @@ export async function seedMatchedPair(): Promise<{ ann: SeededUser; bob: SeededU
   );
   return { ann, bob };
 }
+
+export type SeedMessage = { from: SeededUser; to: SeededUser; text?: string; url?: string; created: number };
+
+/**
+ * Ann and Bob, matched, in a stored conversation of two under its fixed id holding `messages`
+ * (the newest last); Bob wrote first. Returns the conversation's id.
+ */
+export async function seedConversationOfTwo(
+  ann: SeededUser,
+  bob: SeededUser,
+  messages: SeedMessage[] = [],
+): Promise<string> {
+  const channel = `direct_${[ann.uid, bob.uid].sort().join('_')}`;
+  const newest = messages[messages.length - 1];
+  await seedUsers(
+    [],
+    [
+      {
+        path: `channels/${channel}`,
+        data: {
+          id: channel,
+          creator_id: bob.uid,
+          name: '',
+          lastMessage: newest ? (newest.url ?? newest.text ?? '') : 'Hello there',
+          lastMessageDate: now(),
+          members: [bob.uid, ann.uid],
+        },
+      },
+      ...[ann, bob].map((p, i) => ({
+        path: `channel_participation/seed-${channel}-${i}`,
+        data: { channel, user: p.uid },
+      })),
+      ...messages.map((m, i) => ({
+        path: `channels/${channel}/threads/seed-${i}`,
+        data: {
+          senderID: m.from.uid,
+          senderFirstName: String(m.from.doc?.firstName ?? ''),
+          recipientID: m.to.uid,
+          content: m.text ?? '',
+          url: m.url ?? '',
+          created: m.created,
+        },
+      })),
+    ],
+  );
+  return channel;
+}

@@ -261,13 +261,7 @@ function InstagramSection({ pages, width, onView }: SectionProps) {
 const CLOSE = size(54);
 
 const styles = StyleSheet.create({
-  sheet: {
-    flex: 1,
-    backgroundColor: 'white',
-    overflow: 'hidden',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
+  sheet: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
   scroll: { flex: 1 },
   photoArea: { backgroundColor: 'skyblue' },
   turn: { position: 'absolute', top: 0, bottom: 0, width: '30%' },

@@ -25,7 +25,7 @@ export function ProfileSheet({ visible, width, height, onRequestClose = noop, ch
       aria-label="Profile details"
     >
       <View style={styles.backdrop}>
-        <View style={{ width, height: 0.95 * height }}>{children}</View>
+        <View style={[styles.sheet, { width, height: 0.95 * height }]}>{children}</View>
       </View>
     </Modal>
   );
@@ -33,4 +33,5 @@ export function ProfileSheet({ visible, width, height, onRequestClose = noop, ch
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: { overflow: 'hidden', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
 });

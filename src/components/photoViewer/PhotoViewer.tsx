@@ -188,10 +188,19 @@ function RoundButton({ icon, label, onPress, disabled = false, style, testID }: 
 }
 
 const BUTTON = 48;
+const CONTROL_GROUND = 'rgba(40,40,40,0.85)';
+const PILL = {
+  color: 'white',
+  backgroundColor: CONTROL_GROUND,
+  paddingHorizontal: 10,
+  paddingVertical: 4,
+  borderRadius: 12,
+  overflow: 'hidden',
+} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { flex: 1, backgroundColor: 'rgba(0,0,0,0.94)', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   top: {
     position: 'absolute',
     top: 0,
@@ -202,7 +211,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     padding: 12,
   },
-  count: { color: 'white', fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  // On a dark ground of their own, so that they read over a light photo too.
+  count: { ...PILL, fontSize: 16, fontWeight: '600' },
   bottom: {
     position: 'absolute',
     bottom: 16,
@@ -212,14 +222,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  zoomText: { color: 'white', fontSize: 14, minWidth: 64, textAlign: 'center' },
+  zoomText: { ...PILL, fontSize: 14, minWidth: 64, textAlign: 'center', marginHorizontal: 10 },
   button: {
     width: BUTTON,
     height: BUTTON,
     borderRadius: BUTTON / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(40,40,40,0.85)',
+    backgroundColor: CONTROL_GROUND,
   },
   side: { position: 'absolute', top: '50%', marginTop: -BUTTON / 2 },
   left: { left: 12 },
