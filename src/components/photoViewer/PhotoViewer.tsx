@@ -3,12 +3,22 @@
 // the arrow keys and the side buttons go to the photo before or after, and Escape or the close
 // button leave. It is a dialog: the keyboard stays in it while it is open and goes back where
 // it was after, and a screen reader hears which photo of how many it shows.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { isZoomed, keyAction, wheelFactor, type Point } from './viewerMath';
 import { createViewerController, type ViewerController } from './viewerController';
+import { OverlaySlotContext } from '../overlaySlot';
 
 type Props = {
   photos: readonly string[];
@@ -21,8 +31,36 @@ type Props = {
 
 export function PhotoViewer({ photos, start, onClose, label }: Props) {
   const open = start !== null && photos.length > 0;
+  const slot = useContext(OverlaySlotContext);
+  // In a sheet the viewer stands over it in the sheet's own overlay (a modal over a modal would
+  // leave the one under it marked modal without being the dialog).
+  useLayoutEffect(() => {
+    if (!slot) return;
+    slot.set(
+      open
+        ? {
+            node: (
+              <View style={styles.fill} role="dialog" aria-modal accessibilityLabel={label}>
+                <ViewerBody
+                  key={start}
+                  photos={photos}
+                  start={start}
+                  onClose={onClose}
+                  label={label}
+                  takesFocus
+                />
+              </View>
+            ),
+            close: onClose,
+          }
+        : null,
+    );
+  });
+  useLayoutEffect(() => (slot ? () => slot.set(null) : undefined), [slot]);
+  if (slot) return null;
   return (
-    <Modal visible={open} animationType="fade" transparent onRequestClose={onClose} aria-label={label}>
+    // Shown at once, as the app's screens are: the keyboard is in the dialog from the first moment.
+    <Modal visible={open} animationType="none" transparent onRequestClose={onClose} aria-label={label}>
       <GestureHandlerRootView style={styles.fill}>
         {open ? (
           <ViewerBody key={start} photos={photos} start={start} onClose={onClose} label={label} />
@@ -32,15 +70,24 @@ export function PhotoViewer({ photos, start, onClose, label }: Props) {
   );
 }
 
-type BodyProps = { photos: readonly string[]; start: number; onClose(): void; label: string };
+type BodyProps = {
+  photos: readonly string[];
+  start: number;
+  onClose(): void;
+  label: string;
+  /** Moves the keyboard in and back out itself (in a sheet; a modal of its own does that). */
+  takesFocus?: boolean;
+};
 
-function ViewerBody({ photos, start, onClose, label }: BodyProps) {
+function ViewerBody({ photos, start, onClose, label, takesFocus = false }: BodyProps) {
   const { width, height } = useWindowDimensions();
   const frame = useMemo(() => ({ width, height }), [width, height]);
   const count = photos.length;
   const [viewer] = useState(() => createViewerController(count, start, frame));
   const { index, zoom, drag } = useSyncExternalStore(viewer.subscribe, viewer.getState, viewer.getState);
   useEffect(() => viewer.setFrame(frame), [viewer, frame]);
+  const close = useRef<View>(null);
+  useReturningFocus(takesFocus ? close : null);
 
   // The keyboard (in the browser): arrows go between the photos, + and - zoom, 0 fits.
   useEffect(() => {
@@ -97,7 +144,13 @@ function ViewerBody({ photos, start, onClose, label }: BodyProps) {
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="photo-viewer-position">
           {`${index + 1} / ${count}`}
         </Text>
-        <RoundButton icon="close" label="Close" onPress={onClose} testID="photo-viewer-close" />
+        <RoundButton
+          icon="close"
+          label="Close"
+          onPress={onClose}
+          testID="photo-viewer-close"
+          buttonRef={close}
+        />
       </View>
       {count > 1 ? (
         <>
@@ -161,8 +214,26 @@ function stageGesture(viewer: ViewerController, frame: { width: number; height: 
   return Gesture.Race(doubleTap, Gesture.Simultaneous(pinch, pan));
 }
 
+type Focusable = { focus?: () => void; isConnected?: boolean };
+
+/**
+ * In the browser the keyboard goes to `first` when the viewer opens, and back to where it was
+ * (the photo that opened it) when it closes; null leaves that to the viewer's modal.
+ */
+function useReturningFocus(first: RefObject<View | null> | null) {
+  useEffect(() => {
+    if (first === null || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.activeElement as Focusable | null;
+    (first.current as unknown as Focusable | null)?.focus?.();
+    return () => {
+      if (before && before !== document.body && before.isConnected) before.focus?.();
+    };
+  }, [first]);
+}
+
 type RoundButtonProps = {
   icon: 'close' | 'chevron-back' | 'chevron-forward' | 'add' | 'remove';
+  buttonRef?: RefObject<View | null>;
   label: string;
   onPress(): void;
   disabled?: boolean;
@@ -170,9 +241,10 @@ type RoundButtonProps = {
   testID: string;
 };
 
-function RoundButton({ icon, label, onPress, disabled = false, style, testID }: RoundButtonProps) {
+function RoundButton({ icon, label, onPress, disabled = false, style, testID, buttonRef }: RoundButtonProps) {
   return (
     <Pressable
+      ref={buttonRef}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
