@@ -32,6 +32,11 @@ const TEST_IDS: PhotoGridTestIDs = {
 
 type Focusable = { focus?: () => void };
 
+const HINT =
+  Platform.OS === 'web'
+    ? 'The first photo is your main one. Drag a photo to move it, or use Alt and the arrow keys; choose it for more.'
+    : 'The first photo is your main one. Hold a photo and drag it to move it, or choose it for more.';
+
 export function PhotoPager({ pages, onAddPhoto, onSelectPhoto, onMovePhoto }: Props) {
   const count = countPhotos(pages);
   const [focus, bringPage] = useGridFocus(count);
@@ -84,7 +89,7 @@ export function PhotoPager({ pages, onAddPhoto, onSelectPhoto, onMovePhoto }: Pr
       />
       {count > 1 ? (
         <Text style={styles.hint} testID="profile-setting-photos-hint">
-          The first photo is your main one. Drag a photo to move it, or choose it for more.
+          {HINT}
         </Text>
       ) : null}
     </View>
