@@ -26,7 +26,8 @@ async function box(locator: Locator) {
 /** The three panes side by side, in this order, together filling the window's width. */
 async function expectSideBySide(page: Page, panes: Locator[]) {
   const boxes = await Promise.all(panes.map(box));
-  for (let i = 1; i < boxes.length; i++) expect(boxes[i].x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width - 1);
+  for (let i = 1; i < boxes.length; i++)
+    expect(boxes[i].x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width - 1);
   const last = boxes[boxes.length - 1];
   expect(Math.round(last.x + last.width)).toBe(page.viewportSize()?.width);
 }

@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, openSignedInDevice } from './harness/app';
-import { readDoc, resetBackend, seedUsers, type SeededUser } from './harness/backend';
-import { completePerson, NEARBY, portrait, SF } from './harness/people';
+import { readDoc, resetBackend, type SeededUser } from './harness/backend';
+import { seedAnnAndBob } from './harness/matchedPair';
+import { portrait } from './harness/people';
 import { middleOf, movePointer, touchGesture } from './harness/gestures';
 import { saveScreen, visible } from './harness/screens';
 
@@ -19,32 +20,13 @@ const [RED, BLUE, GREEN] = [
 ];
 
 /** Ann with three photos, the red one her main; and Bob nearby, whose deck shows her. */
-async function seedAnnWithPhotosAndBob(): Promise<{ ann: SeededUser; bob: SeededUser }> {
-  const [ann, bob] = await seedUsers([
-    completePerson('Ann', {
-      gender: 'Female',
-      position: SF,
-      colours: [
-        [220, 70, 70],
-        [255, 200, 200],
-      ],
-      extra: { profilePictureURL: RED, photos: [RED, BLUE, GREEN] },
-    }),
-    completePerson('Bob', {
-      gender: 'Male',
-      position: NEARBY,
-      colours: [
-        [60, 148, 220],
-        [170, 230, 255],
-      ],
-    }),
-  ]);
-  return { ann, bob };
-}
+const seedAnnWithPhotosAndBob = () =>
+  seedAnnAndBob({ ann: { profilePictureURL: RED, photos: [RED, BLUE, GREEN] } });
 
 const tile = (page: Page, position: number) => visible(page, `profile-setting-photo-${position}`);
 /** The picture a view shows, as the page loads it. */
-const pictureOf = (page: Page, testId: string) => visible(page, testId).locator('img').first().getAttribute('src');
+const pictureOf = (page: Page, testId: string) =>
+  visible(page, testId).locator('img').first().getAttribute('src');
 
 async function openMyPhotos(page: Page) {
   await visible(page, 'tab-0').click();

@@ -5,9 +5,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedIn, openSignedInDevice } from './harness/app';
-import { resetBackend, seedUsers, type SeededUser } from './harness/backend';
-import { seedConversationOfTwo, seedMatchedPair } from './harness/matchedPair';
-import { completePerson, NEARBY, portrait, SF } from './harness/people';
+import { resetBackend } from './harness/backend';
+import { seedAnnAndBob, seedConversationOfTwo, seedMatchedPair } from './harness/matchedPair';
+import { portrait } from './harness/people';
 import { drag, middleOf, touchGesture, touchPinch } from './harness/gestures';
 import { saveScreen, visible } from './harness/screens';
 
@@ -21,33 +21,14 @@ const BOB_PHOTOS = [
 ];
 
 /** Ann, and Bob nearby with three photos (the first his main one): Bob is on Ann's deck. */
-async function seedAnnAndBobWithPhotos(): Promise<{ ann: SeededUser; bob: SeededUser }> {
-  const [ann, bob] = await seedUsers([
-    completePerson('Ann', {
-      gender: 'Female',
-      position: SF,
-      colours: [
-        [235, 90, 109],
-        [255, 210, 150],
-      ],
-    }),
-    completePerson('Bob', {
-      gender: 'Male',
-      position: NEARBY,
-      colours: [
-        [60, 148, 220],
-        [170, 230, 255],
-      ],
-      extra: { profilePictureURL: BOB_PHOTOS[0], photos: BOB_PHOTOS },
-    }),
-  ]);
-  return { ann, bob };
-}
+const seedAnnAndBobWithPhotos = () =>
+  seedAnnAndBob({ bob: { profilePictureURL: BOB_PHOTOS[0], photos: BOB_PHOTOS } });
 
 const viewer = (page: Page) => page.getByTestId('photo-viewer');
 const position = (page: Page) => page.getByTestId('photo-viewer-position');
 const photo = (page: Page) => page.getByTestId('photo-viewer-photo');
-const zoomPercent = async (page: Page) => parseInt((await page.getByTestId('photo-viewer-zoom').textContent()) ?? '', 10);
+const zoomPercent = async (page: Page) =>
+  parseInt((await page.getByTestId('photo-viewer-zoom').textContent()) ?? '', 10);
 /** The photo's drawn transform (its zoom and offset), as the browser computes it. */
 const transformOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).transform);
 
@@ -156,7 +137,12 @@ test.describe('on a phone', () => {
     await saveScreen(page, 'viewer-pinched-phone');
     // Zoomed, a finger moves the photo instead of going on.
     const zoomedAt = await transformOf(photo(page));
-    await touchGesture(page, [{ x: middle.x + 60, y: middle.y }], [{ x: middle.x - 60, y: middle.y + 40 }], 12);
+    await touchGesture(
+      page,
+      [{ x: middle.x + 60, y: middle.y }],
+      [{ x: middle.x - 60, y: middle.y + 40 }],
+      12,
+    );
     await expect.poll(() => transformOf(photo(page))).not.toBe(zoomedAt);
     await expect(position(page)).toHaveText('2 / 3');
     await page.touchscreen.tap(middle.x, middle.y);

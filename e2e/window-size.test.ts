@@ -5,8 +5,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
-import { resetBackend, seedUsers, type SeededUser } from './harness/backend';
-import { seedAnnAndBob } from './harness/matchedPair';
+import { resetBackend, type SeededUser } from './harness/backend';
+import { seedAnnAndBob, seedConversationOfTwo } from './harness/matchedPair';
 import { saveScreen, visible } from './harness/screens';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -78,29 +78,7 @@ async function expectChatInside(page: Page) {
 
 async function seedConversation(): Promise<{ ann: SeededUser; channel: string }> {
   const { ann, bob } = await seedAnnAndBob();
-  const channel = `pair-${ann.uid.slice(0, 6)}`;
-  const now = { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 };
-  await seedUsers(
-    [],
-    [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: '',
-          lastMessage: 'Hello there',
-          lastMessageDate: now,
-          members: [bob.uid, ann.uid],
-        },
-      },
-      ...[ann, bob].map((p, i) => ({
-        path: `channel_participation/seed-${channel}-${i}`,
-        data: { channel, user: p.uid },
-      })),
-    ],
-  );
-  return { ann, channel };
+  return { ann, channel: await seedConversationOfTwo(ann, bob) };
 }
 
 async function openSettings(page: Page) {

@@ -6,8 +6,16 @@ import { completePerson, NEARBY, SF, toldOfMatch } from './people';
 
 const now = () => ({ seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 });
 
-/** Ann, and Bob three miles away: two people with complete profiles who have not met. */
-export async function seedAnnAndBob(): Promise<{ ann: SeededUser; bob: SeededUser }> {
+type Extra = Record<string, unknown>;
+
+/**
+ * Ann, and Bob three miles away: two people with complete profiles who have not met; `extra`
+ * adds to (or overrides) the fields of either one's user document.
+ */
+export async function seedAnnAndBob(extra: { ann?: Extra; bob?: Extra } = {}): Promise<{
+  ann: SeededUser;
+  bob: SeededUser;
+}> {
   const [ann, bob] = await seedUsers([
     completePerson('Ann', {
       gender: 'Female',
@@ -16,6 +24,7 @@ export async function seedAnnAndBob(): Promise<{ ann: SeededUser; bob: SeededUse
         [235, 90, 109],
         [255, 210, 150],
       ],
+      extra: extra.ann,
     }),
     completePerson('Bob', {
       gender: 'Male',
@@ -24,6 +33,7 @@ export async function seedAnnAndBob(): Promise<{ ann: SeededUser; bob: SeededUse
         [60, 148, 220],
         [170, 230, 255],
       ],
+      extra: extra.bob,
     }),
   ]);
   return { ann, bob };

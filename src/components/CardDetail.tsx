@@ -40,6 +40,23 @@ type Props = {
   onBlock?: () => void;
 };
 
+/** The fields of a person's record the detail shows. */
+export type DetailPerson = {
+  profilePictureURL?: string;
+  firstName?: string;
+  age?: string;
+  school?: string;
+  distance?: number;
+  bio?: string;
+  photos?: string[];
+};
+
+/** The detail's inputs from a person's record (the deck's card, a Search row, a user document). */
+export function detailOf(person: DetailPerson) {
+  const { profilePictureURL, firstName, age, school, distance, bio, photos } = person;
+  return { profilePictureURL, firstName, age, school, distance, bio, instagramPhotos: photos };
+}
+
 /** The pictures take the upper half; the close button stands on their lower edge. */
 const photoHeight = (height: number) => 0.5 * height;
 const closeTop = (height: number) => 0.467 * height;

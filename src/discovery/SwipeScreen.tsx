@@ -11,7 +11,7 @@ import { TabBar } from '../components/TabBar';
 import { tabNavigation } from '../components/tabRoutes';
 import { CardDeck, type CardDeckHandle } from './deck/CardDeck';
 import { ProfileCard } from './ProfileCard';
-import { CardDetail, photosLabel, viewPhotosLabel } from '../components/CardDetail';
+import { CardDetail, detailOf, photosLabel, viewPhotosLabel } from '../components/CardDetail';
 import { SidePane } from '../components/SidePane';
 import { PhotoViewer } from '../components/photoViewer/PhotoViewer';
 import { pagerPhotos } from '../components/detailPhotos';
@@ -97,13 +97,7 @@ export default function SwipeScreen() {
                   renderCard={renderCard}
                   renderCardDetail={(r) => (
                     <CardDetail
-                      profilePictureURL={r.profilePictureURL}
-                      firstName={r.firstName}
-                      age={r.age}
-                      school={r.school}
-                      distance={r.distance}
-                      bio={r.bio}
-                      instagramPhotos={r.photos}
+                      {...detailOf(r)}
                       onClose={() => setShowMode(0)}
                       actions={
                         <CardActionBar
@@ -165,13 +159,7 @@ export default function SwipeScreen() {
             {side ? (
               <CardDetail
                 key={side.userID}
-                profilePictureURL={side.profilePictureURL}
-                firstName={side.firstName}
-                age={side.age}
-                school={side.school}
-                distance={side.distance}
-                bio={side.bio}
-                instagramPhotos={side.photos}
+                {...detailOf(side)}
                 onReport={() => safety.startReport(side)}
                 onBlock={() => safety.confirmBlock(side)}
               />

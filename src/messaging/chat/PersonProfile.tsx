@@ -1,6 +1,6 @@
 // The other person of a conversation of two, beside the chat on a desktop: their profile as
 // the card detail shows it, kept current while the chat is open.
-import { CardDetail } from '../../components/CardDetail';
+import { CardDetail, detailOf } from '../../components/CardDetail';
 import { usePersonProfile } from './usePersonProfile';
 
 export function PersonProfile({ id }: { id: string }) {
@@ -10,12 +10,8 @@ export function PersonProfile({ id }: { id: string }) {
     <CardDetail
       // The detail takes its photos once: new photos draw it afresh.
       key={[person.profilePictureURL, ...(person.photos ?? [])].join('\n')}
-      profilePictureURL={person.profilePictureURL}
-      firstName={person.firstName}
-      age={person.age}
-      school={person.school}
-      bio={person.bio}
-      instagramPhotos={person.photos}
+      // No distance: the chat is not about where they are.
+      {...detailOf({ ...person, distance: undefined })}
     />
   );
 }

@@ -161,7 +161,12 @@ describe('removing', () => {
 describe('moving', () => {
   test.each([
     ['the first of three', 0, 3, ['Remove Photo', 'Make Profile Picture', 'Move Later', 'Cancel']],
-    ['the middle one', 1, 3, ['Remove Photo', 'Make Profile Picture', 'Move Earlier', 'Move Later', 'Cancel']],
+    [
+      'the middle one',
+      1,
+      3,
+      ['Remove Photo', 'Make Profile Picture', 'Move Earlier', 'Move Later', 'Cancel'],
+    ],
     ['the last of three', 2, 3, ['Remove Photo', 'Make Profile Picture', 'Move Earlier', 'Cancel']],
     ['the only one', 0, 1, ['Remove Photo', 'Make Profile Picture', 'Cancel']],
   ])('the sheet of %s offers the moves there is room for', (_name, position, count, options) => {
@@ -173,23 +178,26 @@ describe('moving', () => {
   test.each([
     ['"Move Later" on the first photo', 0, 'Move Later'],
     ['"Move Earlier" on the second photo', 1, 'Move Earlier'],
-  ])('%s swaps the two and makes the new first the main photo, in one write', async (_name, position, option) => {
-    const writes = jest.spyOn(backend.db, 'update');
-    actions.onSelectDelPhoto(position);
-    const sheet = device.actionSheets.at(-1);
-    device.chooseSheetOption(sheet?.options.indexOf(option) ?? -1);
-    const moved = [OLD[1], OLD[0]];
-    expect(store.getState().auth.user?.photos).toEqual(moved);
-    expect(shown.pages[0].map((t) => (t.kind === 'photo' ? t.url : 'add'))).toEqual([...moved, 'add']);
-    await eventually(async () =>
-      expect(await storedDoc()).toMatchObject({ photos: moved, profilePictureURL: OLD[1] }),
-    );
-    await eventually(() => expect(store.getState().auth.user?.profilePictureURL).toBe(OLD[1]));
-    // One write of the list (the deck's own fields may follow the profile in a write of theirs).
-    expect(writes.mock.calls.filter(([, fields]) => 'photos' in fields)).toEqual([
-      [`users/${uid}`, expect.objectContaining({ photos: moved, profilePictureURL: OLD[1] })],
-    ]);
-  });
+  ])(
+    '%s swaps the two and makes the new first the main photo, in one write',
+    async (_name, position, option) => {
+      const writes = jest.spyOn(backend.db, 'update');
+      actions.onSelectDelPhoto(position);
+      const sheet = device.actionSheets.at(-1);
+      device.chooseSheetOption(sheet?.options.indexOf(option) ?? -1);
+      const moved = [OLD[1], OLD[0]];
+      expect(store.getState().auth.user?.photos).toEqual(moved);
+      expect(shown.pages[0].map((t) => (t.kind === 'photo' ? t.url : 'add'))).toEqual([...moved, 'add']);
+      await eventually(async () =>
+        expect(await storedDoc()).toMatchObject({ photos: moved, profilePictureURL: OLD[1] }),
+      );
+      await eventually(() => expect(store.getState().auth.user?.profilePictureURL).toBe(OLD[1]));
+      // One write of the list (the deck's own fields may follow the profile in a write of theirs).
+      expect(writes.mock.calls.filter(([, fields]) => 'photos' in fields)).toEqual([
+        [`users/${uid}`, expect.objectContaining({ photos: moved, profilePictureURL: OLD[1] })],
+      ]);
+    },
+  );
 
   test('a photo let go where it was, or moved from no photo, writes nothing', async () => {
     const writes = jest.spyOn(backend.db, 'update');
