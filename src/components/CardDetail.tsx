@@ -22,7 +22,8 @@ import { pagesOf } from './photoGridPages';
 import { barMarkWidth, pagerPhotos } from './detailPhotos';
 import { PhotoViewer } from './photoViewer/PhotoViewer';
 
-type Props = {
+/** The fields of a person's record the detail shows. */
+export type DetailPerson = {
   profilePictureURL?: string;
   firstName?: string;
   age?: string;
@@ -30,6 +31,10 @@ type Props = {
   /** Whole miles away; none when a place is not known (the line is left out). */
   distance?: number;
   bio?: string;
+  photos?: string[];
+};
+
+type Props = Omit<DetailPerson, 'photos'> & {
   instagramPhotos?: string[];
   /** The close button; none where the profile stands in a pane beside the deck or a chat. */
   onClose?: () => void;
@@ -38,17 +43,6 @@ type Props = {
   /** Report and Block, shown below the profile when given. */
   onReport?: () => void;
   onBlock?: () => void;
-};
-
-/** The fields of a person's record the detail shows. */
-export type DetailPerson = {
-  profilePictureURL?: string;
-  firstName?: string;
-  age?: string;
-  school?: string;
-  distance?: number;
-  bio?: string;
-  photos?: string[];
 };
 
 /** The detail's inputs from a person's record (the deck's card, a Search row, a user document). */
