@@ -6,7 +6,7 @@ module.exports = [
   ...expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '.cache/**'],
+    ignores: ['node_modules/**', 'dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '.cache/**', 'functions/lib/**'],
   },
   {
     // The TypeScript rules apply where the TypeScript plugin is active.

@@ -12,7 +12,10 @@ const projects = [
     testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', FIREBASE_TESTS],
     setupFiles: ['<rootDir>/jest.setup.js'],
-    setupFilesAfterEnv: ['<rootDir>/src/testSupport/unmountFirst.ts', '<rootDir>/src/testSupport/storeChecks.ts'],
+    setupFilesAfterEnv: [
+      '<rootDir>/src/testSupport/unmountFirst.ts',
+      '<rootDir>/src/testSupport/storeChecks.ts',
+    ],
     transformIgnorePatterns: [
       'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|@reduxjs/toolkit|immer|redux|react-redux|firebase|@firebase/.*))',
     ],
@@ -48,7 +51,7 @@ const projects = [
     displayName: 'server',
     restoreMocks: true,
     testEnvironment: 'node',
-    testMatch: ['<rootDir>/server/**/*.test.ts'],
+    testMatch: ['<rootDir>/{server,scripts,functions/src}/**/*.test.ts'],
     testPathIgnorePatterns: ['/node_modules/', FIREBASE_TESTS],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   },
@@ -60,12 +63,11 @@ if (process.env.FIREBASE_EMULATORS === '1') {
     // the SDK needs Node's own fetch, which the jest-expo preset replaces with a stub.
     displayName: 'firebase',
     restoreMocks: true,
-    // Every emulator call is a local HTTP round trip; under a loaded machine a test with a few dozen
-    // of them can pass Jest's 5 s default without anything being wrong.
-    testTimeout: 30_000,
     testEnvironment: 'node',
-    testMatch: ['<rootDir>/{src,server}/**/*.firebase.test.ts'],
+    testMatch: ['<rootDir>/{src,server,functions}/**/*.firebase.test.ts'],
     setupFiles: ['<rootDir>/jest.firebase.setup.js'],
+    // Jest takes no time-out per project: the file sets it for every test of the pass.
+    setupFilesAfterEnv: ['<rootDir>/jest.firebase.timeout.js'],
     transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   });
 }

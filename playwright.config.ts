@@ -7,6 +7,8 @@ const onCi = !!process.env.CI;
 export default defineConfig({
   testDir: './e2e',
   testMatch: '*.test.ts',
+  // The journeys on Firebase run in the Firebase pass, inside the emulators (playwright.firebase.config.ts).
+  testIgnore: 'firebase/**',
   outputDir: './test-results',
   globalSetup: './e2e/harness/globalSetup.ts',
   // Files run side by side, each in one worker; a worker's files share its own server.

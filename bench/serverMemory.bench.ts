@@ -11,6 +11,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { freePort } from '../e2e/harness/testServer';
 import { MAX_UPLOAD_BYTES } from '../src/wire/protocol';
+import { memory } from './serverProcess';
 
 const UPLOAD_BUDGET_MIB = 150;
 /** Two hashes at once at 128 MiB each, plus room for the rest. */
@@ -47,13 +48,6 @@ async function startServer(): Promise<Server> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Resident and peak resident size of a process, in MiB. */
-function memory(pid: number) {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
 /** One WebSocket request, answered. */

@@ -3,6 +3,7 @@
 // password hashes (the server reads the cost from each hash, so signing in
 // hundreds of clients takes no time).
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { createEngine } from '../server/engine';
 
@@ -25,6 +26,13 @@ export async function seedAccounts(dataDir: string, count: number, prefix = 'wri
   }
   await engine.close();
   return users;
+}
+
+/** Resident and peak resident size of a process, in MiB (from /proc). */
+export function memory(pid: number) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
+  return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
 
 export type ServerProcess = {

@@ -1,9 +1,11 @@
 // Reads billed for one active user's day, driven through the app's own screen
-// controllers, in worlds of 1,000, 10,000 and 100,000 people with the same
-// neighbourhood: what still grows with the number of people shows at once.
+// controllers, in worlds of 1,000, 10,000 and 100,000 people whose neighbourhood grows
+// with them: what still grows with the number of people shows at once, and a day over
+// its budget (bench/budgets) fails the benchmark.
 import { performance } from 'node:perf_hooks';
 import { buildWorld } from './userDay/world';
 import { runDay, type DayReads } from './userDay/day';
+import { OPEN_DECK_READS, USER_DAY_READS } from './budgets';
 
 const SIZES = (process.env.USER_DAY_SIZES ?? '1000,10000,100000').split(',').map(Number);
 
@@ -28,6 +30,18 @@ const SIZES = (process.env.USER_DAY_SIZES ?? '1000,10000,100000').split(',').map
   );
   console.log('Document reads billed for one user-day, per step (Firestore counting):');
   console.table(table);
+  const over = days.flatMap(({ users, reads }) => {
+    const day = Object.values(reads).reduce((a, b) => a + b, 0);
+    return [
+      ...(day > USER_DAY_READS ? [`${users} people: the day took ${day} reads, over ${USER_DAY_READS}`] : []),
+      ...(reads['open Swipe'] > OPEN_DECK_READS
+        ? [`${users} people: opening the deck took ${reads['open Swipe']} reads, over ${OPEN_DECK_READS}`]
+        : []),
+    ];
+  });
+  for (const line of over) console.error(line);
+  if (over.length > 0) process.exitCode = 1;
+  else console.log(`Within the budgets: ${USER_DAY_READS} reads a day, ${OPEN_DECK_READS} to open the deck.`);
 })().catch((e: unknown) => {
   console.error(e);
   process.exitCode = 1;

@@ -5,8 +5,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice, relaunch } from './harness/app';
 import { queryDocs, readDoc, resetBackend, seedUsers } from './harness/backend';
+import { signUpOnScreen } from './harness/signup';
 import { completePerson, PASSWORD, toldOfMatch } from './harness/people';
-import { saveScreen, signupScreen, swipeScreen, visible } from './harness/screens';
+import { saveScreen, swipeScreen, visible } from './harness/screens';
 
 const alertTitle = (page: Page) => page.getByTestId('alert-title').filter({ visible: true });
 
@@ -123,13 +124,7 @@ test('after Delete account the person cannot sign in, is gone for the other, and
   await visible(pageA, 'alert-button-0').click();
   await relaunch(pageA);
   await pageA.getByTestId('welcome-signup').filter({ visible: true }).click();
-  await expect(signupScreen(pageA)).toBeVisible();
-  await visible(pageA, 'signup-fullname').fill('Ann Again');
-  await visible(pageA, 'signup-email').fill(ann.email);
-  await visible(pageA, 'signup-age').fill('29');
-  await visible(pageA, 'signup-password').fill('a new pass 1');
-  await visible(pageA, 'signup-submit').click();
-  await expect(swipeScreen(pageA)).toBeVisible();
+  await signUpOnScreen(pageA, { name: 'Ann Again', email: ann.email, password: 'a new pass 1' });
 
   await ctxA.close();
   await ctxB.close();

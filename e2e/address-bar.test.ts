@@ -86,9 +86,13 @@ test('a reload stays on its screen: a conversation reopens by its id, a search k
   await expect(visible(page, 'chat-title')).toHaveText('Bob');
   await visible(page, 'chat-input').fill('Hi Bob');
   await visible(page, 'chat-send').click();
-  await expect.poll(async () => (await queryDocs('channels')).map((c) => `/conversations/${c.id}`)).toEqual([
-    address,
-  ]);
+  await expect
+    .poll(async () => (await queryDocs('channels')).map((c) => `/conversations/${c.id}`))
+    .toEqual([address]);
+  // The message is written once the conversation is stored: wait for it too, or the reload could
+  // come before the page has sent it.
+  const channelId = address.slice('/conversations/'.length);
+  await expect.poll(async () => (await queryDocs(`channels/${channelId}/threads`)).length).toBe(1);
 
   await page.reload();
   await expect(visible(page, 'chat-title')).toHaveText('Bob');

@@ -9,6 +9,7 @@ import {
   chooseMaximumDistance,
   northOf,
   relaunchNextDay,
+  clockRightAgain,
   signUpNewcomer,
   type Newcomer,
   type NewcomerOptions,
@@ -132,6 +133,7 @@ test('"Show me" turned off leaves the next deck of someone who saw the card, and
     'Still here, just hidden from the deck.',
   );
   await visible(ann.page, `home-channel-${channel.id}`).click();
+  await clockRightAgain(ann);
   await visible(ann.page, 'chat-input').fill('Good to hear!');
   await visible(ann.page, 'chat-send').click();
   await expect(

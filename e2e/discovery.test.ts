@@ -125,7 +125,7 @@ test('the card detail opens on a tap on the main photo and closes with its butto
   const photos = [0, 1, 2, 3, 4, 5, 6].map((i) =>
     portrait([40 + i * 25, 120, 200 - i * 20], [250, 200 - i * 15, 120]),
   );
-  const [ann] = await seedUsers([
+  const [ann, cid] = await seedUsers([
     person('Ann', 'Female', 'Both', SF, [
       [235, 90, 109],
       [255, 210, 150],
@@ -143,6 +143,8 @@ test('the card detail opens on a tap on the main photo and closes with its butto
       { photos, profilePictureURL: photos[3] },
     ),
   ]);
+  // Stored as his uploads: their download links.
+  const stored = (await readDoc(`users/${cid.uid}`))?.photos as string[];
   const [ctx, page] = await openSignedInDevice(browser, ann);
   await expect(topCard(page).getByTestId('card-name')).toHaveText('Cid, 29');
 
@@ -151,7 +153,7 @@ test('the card detail opens on a tap on the main photo and closes with its butto
   await expect(detail).toBeVisible();
   // The pager opens on the main photo, the card's own picture.
   const first = detail.getByTestId('card-detail-photo').first().locator('img');
-  await expect(first).toHaveAttribute('src', photos[3]);
+  await expect(first).toHaveAttribute('src', stored[3]);
   await expect(detail.locator('[data-testid^="card-detail-bar"]').first()).toHaveAttribute(
     'data-testid',
     'card-detail-bar-active',
@@ -439,4 +441,37 @@ test('"Maximum distance" is the deck\'s radius, and "Show me" turned off leaves 
   const [ctxD, pageD] = await openSignedInDevice(browser, dee);
   await expect(pageD.getByTestId('empty-state-text')).toHaveText("There's no one new around you.");
   await ctxD.close();
+});
+
+test('a long first name shortens on the card; the age after it stays in full view', async ({ browser }) => {
+  const long = 'Maximiliana-Konstantina-Evangelina';
+  const [ann] = await seedUsers([
+    person('Ann', 'Female', 'Male', SF, [
+      [235, 90, 109],
+      [255, 210, 150],
+    ]),
+    person(long, 'Male', 'Female', NEARBY, [
+      [60, 148, 220],
+      [170, 230, 255],
+    ]),
+  ]);
+  const [context, page] = await openSignedInDevice(browser, ann, { width: 360, height: 740 });
+  const card = topCard(page);
+  await expect(card.getByTestId('card-name')).toHaveText(`${long}, 29`);
+  const [frame, name, age] = await Promise.all(
+    ['card-open', 'card-name', 'card-age'].map((id) => card.getByTestId(id).boundingBox()),
+  );
+  if (!frame || !name || !age) throw new Error('the card is not laid out');
+  // The whole line fits the card, and ", 29" ends inside it.
+  expect(name.x + name.width).toBeLessThanOrEqual(frame.x + frame.width);
+  expect(age.width).toBeGreaterThan(0);
+  expect(age.x + age.width).toBeLessThanOrEqual(frame.x + frame.width);
+  const shortened = await card
+    .getByTestId('card-name')
+    .locator('div')
+    .first()
+    .evaluate((el) => el.scrollWidth > el.clientWidth);
+  expect(shortened).toBe(true);
+  await saveScreen(page, 'discovery-long-name');
+  await context.close();
 });

@@ -268,7 +268,9 @@ test('a first Facebook sign-in through the stand-in page creates the user and op
     userID: uid,
     firstName: 'Cleo',
     lastName: 'Park',
-    profilePictureURL: 'https://pics.example.com/cleo.jpg',
+    // The picture is copied into the backend's store, never linked to; the web app may fetch from
+    // its own backend only, so one elsewhere cannot be copied and the account starts without it.
+    profilePictureURL: '',
     isOnline: true,
     appIdentifier: 'ri-reridod-azavar',
   });
@@ -327,7 +329,8 @@ test('the stand-in page opens a Facebook account only with its own password; its
     expect(await uidOn(dana.page)).toBe(uid);
     await dana.context.close();
   }
-  expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('https://pics.example.com/dana.jpg');
+  // Never a link to a picture elsewhere (see the first sign-in above).
+  expect((await readDoc(`users/${uid}`))?.profilePictureURL).toBe('');
 });
 
 test('cancelling on the stand-in page says nothing and brings the button back', async ({ page }) => {

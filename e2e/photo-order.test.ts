@@ -19,9 +19,16 @@ const [RED, BLUE, GREEN] = [
   portrait([60, 170, 90], [200, 250, 210]),
 ];
 
-/** Ann with three photos, the red one her main; and Bob nearby, whose deck shows her. */
-const seedAnnWithPhotosAndBob = () =>
-  seedAnnAndBob({ ann: { profilePictureURL: RED, photos: [RED, BLUE, GREEN] } });
+/**
+ * Ann with three photos, the red one her main; and Bob nearby, whose deck shows her. The seed
+ * stores the pictures as Ann's uploads: their links are what her document holds.
+ */
+async function seedAnnWithPhotosAndBob() {
+  const { ann, bob } = await seedAnnAndBob({ ann: { profilePictureURL: RED, photos: [RED, BLUE, GREEN] } });
+  const doc = await readDoc(`users/${ann.uid}`);
+  const [red, blue, green] = doc?.photos as string[];
+  return { ann, bob, red, blue, green, main: doc?.profilePictureURL as string };
+}
 
 const tile = (page: Page, position: number) => visible(page, `profile-setting-photo-${position}`);
 /** The picture a view shows, as the page loads it. */
@@ -46,7 +53,8 @@ test.beforeEach(async () => {
 test('at 1440 a photo dragged to the first place becomes the main one, Alt and the arrows move one too, and Bob sees the new main photo on his deck', async ({
   browser,
 }) => {
-  const { ann, bob } = await seedAnnWithPhotosAndBob();
+  const { ann, bob, red, blue, green, main } = await seedAnnWithPhotosAndBob();
+  expect(main).toBe(red);
   const [ctx, page] = await openSignedInDevice(browser, ann, DESKTOP);
   await openMyPhotos(page);
   await expect(tile(page, 0)).toHaveAccessibleName('Photo 1 of 3, your main photo');
@@ -59,27 +67,27 @@ test('at 1440 a photo dragged to the first place becomes the main one, Alt and t
   await page.mouse.down();
   await movePointer(page, from.x, from.y, to.x, to.y, 15);
   await page.mouse.up();
-  await expect.poll(() => storedOrder(ann)).toEqual({ photos: [GREEN, RED, BLUE], main: GREEN });
-  expect(await pictureOf(page, 'profile-setting-photo-0')).toBe(GREEN);
-  await expect(visible(page, 'profile-setting-picture').locator('img')).toHaveAttribute('src', GREEN);
+  await expect.poll(() => storedOrder(ann)).toEqual({ photos: [green, red, blue], main: green });
+  expect(await pictureOf(page, 'profile-setting-photo-0')).toBe(green);
+  await expect(visible(page, 'profile-setting-picture').locator('img')).toHaveAttribute('src', green);
   // Letting go opened nothing.
   await expect(page.getByText('Remove Photo')).toHaveCount(0);
 
   // The keyboard: the blue photo, at the end, goes one place earlier and keeps the focus.
   await tile(page, 2).focus();
   await page.keyboard.press('Alt+ArrowLeft');
-  await expect.poll(() => storedOrder(ann)).toEqual({ photos: [GREEN, BLUE, RED], main: GREEN });
+  await expect.poll(() => storedOrder(ann)).toEqual({ photos: [green, blue, red], main: green });
   await expect(tile(page, 1)).toBeFocused();
   await expect(tile(page, 1)).toHaveAccessibleName('Photo 2 of 3');
-  expect(await pictureOf(page, 'profile-setting-photo-1')).toBe(BLUE);
+  expect(await pictureOf(page, 'profile-setting-photo-1')).toBe(blue);
   await ctx.close();
 
   // Bob's deck shows Ann with her new main photo, on the card and first in her detail.
   const [bobCtx, bobPage] = await openSignedInDevice(browser, bob, PHONE);
   await expect(visible(bobPage, 'deck-card').getByTestId('card-name')).toHaveText('Ann, 29');
-  expect(await pictureOf(bobPage, 'deck-card')).toBe(GREEN);
+  expect(await pictureOf(bobPage, 'deck-card')).toBe(green);
   await visible(bobPage, 'deck-card').getByTestId('card-open').click();
-  expect(await visible(bobPage, 'card-detail-photo').first().locator('img').getAttribute('src')).toBe(GREEN);
+  expect(await visible(bobPage, 'card-detail-photo').first().locator('img').getAttribute('src')).toBe(green);
   await bobCtx.close();
 });
 
@@ -89,23 +97,23 @@ test.describe('on a phone', () => {
   test('a photo held until it lifts and dragged by a finger to the first place becomes the main one; a quick swipe still turns nothing over', async ({
     page,
   }) => {
-    const { ann } = await seedAnnWithPhotosAndBob();
+    const { ann, red, blue, green } = await seedAnnWithPhotosAndBob();
     await openSignedIn(page, ann);
     await visible(page, 'tab-0').tap();
     await expect(tile(page, 1)).toBeVisible();
 
     // A finger that moves at once is no drag: the order stays.
-    const blue = await middleOf(tile(page, 1));
-    const red = await middleOf(tile(page, 0));
-    await touchGesture(page, [blue], [{ x: red.x, y: blue.y + 40 }], 10);
-    expect(await storedOrder(ann)).toEqual({ photos: [RED, BLUE, GREEN], main: RED });
+    const second = await middleOf(tile(page, 1));
+    const first = await middleOf(tile(page, 0));
+    await touchGesture(page, [second], [{ x: first.x, y: second.y + 40 }], 10);
+    expect(await storedOrder(ann)).toEqual({ photos: [red, blue, green], main: red });
 
     // Held still until it lifts, the blue photo follows the finger to the first place.
-    await touchGesture(page, [blue], [red], 15, async () => {
+    await touchGesture(page, [second], [first], 15, async () => {
       await expect(visible(page, 'profile-setting-photo-lifted')).toBeVisible();
     });
-    await expect.poll(() => storedOrder(ann)).toEqual({ photos: [BLUE, RED, GREEN], main: BLUE });
-    expect(await pictureOf(page, 'profile-setting-photo-0')).toBe(BLUE);
+    await expect.poll(() => storedOrder(ann)).toEqual({ photos: [blue, red, green], main: blue });
+    expect(await pictureOf(page, 'profile-setting-photo-0')).toBe(blue);
     await expect(page.getByText('Remove Photo')).toHaveCount(0);
     await saveScreen(page, 'photo-order-phone');
   });

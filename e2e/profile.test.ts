@@ -57,6 +57,8 @@ async function openProfilePage(page: Page, user: SeededUser) {
 
 test('a new photo shows up on the last page just before the add tile and is stored', async ({ page }) => {
   const user = await seedUser('Lucia', { photos: SIX_PHOTOS });
+  // Stored as her uploads: their download links.
+  const seeded = (await readDoc(`users/${user.uid}`))?.photos as string[];
   await openProfilePage(page, user);
   await expect(page.getByTestId('profile-setting-name')).toHaveText('Lucia Moreno');
   // Six photos: the add tile stands alone on the second page.
@@ -90,7 +92,7 @@ test('a new photo shows up on the last page just before the add tile and is stor
 
   await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(7);
   const photos = (await readDoc(`users/${user.uid}`))?.photos as string[];
-  expect(photos.slice(0, 6)).toEqual(SIX_PHOTOS);
+  expect(photos.slice(0, 6)).toEqual(seeded);
   expect(decodeURIComponent(photos[6])).toContain('harbour');
 
   // Removing the first photo through the sheet.
@@ -101,7 +103,7 @@ test('a new photo shows up on the last page just before the add tile and is stor
   await saveScreen(page, 'profile-setting-remove-sheet');
   await page.getByText('Remove Photo', { exact: true }).last().click();
   await expect.poll(async () => ((await readDoc(`users/${user.uid}`))?.photos as string[]).length).toBe(6);
-  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual([...SIX_PHOTOS.slice(1), photos[6]]);
+  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual([...seeded.slice(1), photos[6]]);
   // Six again: the add tile alone on the last page.
   await expect(
     page.getByTestId('profile-setting-page-1').getByTestId('profile-setting-add-photo'),
@@ -113,6 +115,8 @@ test('"Make Profile Picture" moves the photo first in the grid; Escape closes th
   page,
 }) => {
   const user = await seedUser('Rosa', { photos: SIX_PHOTOS.slice(0, 4), profilePictureURL: SIX_PHOTOS[0] });
+  // Stored as her uploads: their download links.
+  const seeded = (await readDoc(`users/${user.uid}`))?.photos as string[];
   await openProfilePage(page, user);
   const tileSource = (position: number) =>
     page.getByTestId(`profile-setting-photo-${position}`).locator('img').getAttribute('src');
@@ -121,21 +125,21 @@ test('"Make Profile Picture" moves the photo first in the grid; Escape closes th
   await sheetAtRest(page);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Make Profile Picture', { exact: true })).toHaveCount(0);
-  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual(SIX_PHOTOS.slice(0, 4));
+  expect((await readDoc(`users/${user.uid}`))?.photos).toEqual(seeded);
 
   await page.getByTestId('profile-setting-photo-2').click();
   await (await sheetAtRest(page, 'Make Profile Picture')).click();
-  await expect.poll(() => tileSource(0)).toBe(SIX_PHOTOS[2]);
-  expect(await tileSource(1)).toBe(SIX_PHOTOS[0]);
+  await expect.poll(() => tileSource(0)).toBe(seeded[2]);
+  expect(await tileSource(1)).toBe(seeded[0]);
   await expect
     .poll(() => readDoc(`users/${user.uid}`))
     .toMatchObject({
-      profilePictureURL: SIX_PHOTOS[2],
-      photos: [SIX_PHOTOS[2], SIX_PHOTOS[0], SIX_PHOTOS[1], SIX_PHOTOS[3]],
+      profilePictureURL: seeded[2],
+      photos: [seeded[2], seeded[0], seeded[1], seeded[3]],
     });
   await expect(page.getByTestId('profile-setting-picture').locator('img')).toHaveAttribute(
     'src',
-    SIX_PHOTOS[2],
+    seeded[2],
   );
   await saveScreen(page, 'profile-setting-main-moved-first');
 });

@@ -5,14 +5,13 @@
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
 import { readDoc, resetBackend, seedUsers, type SeedDoc, type SeededUser } from './harness/backend';
+import { conversation, pairOf, SERVER_NOW as now } from './harness/conversations';
 import { completePerson, NEARBY } from './harness/people';
 import type { Rgb } from './harness/images';
 import { fromDrawer } from './harness/drawer';
 import { chooseInSheet, sheetAtRest } from './harness/sheets';
 import { saveScreen, visible } from './harness/screens';
 
-const now = { __op: 'serverTimestamp' };
-const pairOf = (a: SeededUser, b: SeededUser) => [a.uid, b.uid].sort().join('_');
 
 const person = (name: string, gender: 'Female' | 'Male', colours: [Rgb, Rgb]) =>
   completePerson(name, {
@@ -37,32 +36,6 @@ const seedPeople = () =>
     ]),
   ]);
 
-/** A stored conversation of the two with one message from `a`, as the app stores one. */
-function conversation(a: SeededUser, b: SeededUser): { id: string; docs: SeedDoc[] } {
-  const id = `direct_${pairOf(a, b)}`;
-  return {
-    id,
-    docs: [
-      {
-        path: `channels/${id}`,
-        data: {
-          id,
-          creator_id: a.uid,
-          members: [a.uid, b.uid],
-          name: '',
-          lastMessage: 'Hi!',
-          lastMessageDate: now,
-        },
-      },
-      { path: `channel_participation/p-${a.uid}`, data: { channel: id, user: a.uid } },
-      { path: `channel_participation/p-${b.uid}`, data: { channel: id, user: b.uid } },
-      {
-        path: `channels/${id}/threads/m1`,
-        data: { senderID: a.uid, recipientID: b.uid, content: 'Hi!', created: Date.now(), url: '' },
-      },
-    ],
-  };
-}
 
 const like = (from: SeededUser, to: SeededUser): SeedDoc => ({
   path: `swipes/${from.uid}_${to.uid}`,

@@ -3,7 +3,7 @@
 // (paths relative to the repository root):
 // - a feature imports no other feature and nothing from the app shell; shared code imports neither;
 // - views (shared components and every feature's .tsx files) import nothing of the backend, adapters included;
-// - the server imports nothing from src/ but the wire contract and the model;
+// - the server and the Cloud Functions import nothing from src/ but the wire contract and the model;
 // - the wire contract imports nothing but itself, and nothing in src/ imports the server;
 // - product code imports no test support (test files and test support are linted without that wall).
 const FEATURES = ['onboarding', 'discovery', 'profile', 'messaging', 'friends'];
@@ -37,6 +37,13 @@ const serverZone = {
   message: 'The server shares only the wire contract (src/wire) and the model (src/model) with the app.',
 };
 
+const functionsZone = {
+  target: './functions',
+  from: './src',
+  except: ['./wire', './model'],
+  message: 'The Cloud Functions share only the wire contract (src/wire) and the model (src/model) with the app.',
+};
+
 const wireZones = [
   { target: './src/wire', from: './src', except: ['./wire'], message: 'The wire contract stands alone.' },
   { target: './src/wire', from: './server', message: 'The wire contract stands alone.' },
@@ -60,6 +67,7 @@ const TEST_FILES = [
   '**/*.test.tsx',
   'src/testSupport/**',
   'src/services/backend/contract/**',
+  'functions/src/testSupport/**',
 ];
 
 function wallsRule(zones) {
@@ -68,7 +76,7 @@ function wallsRule(zones) {
 
 module.exports = [
   {
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'functions/src/**/*.ts'],
     ignores: TEST_FILES,
     rules: {
       'import/no-restricted-paths': wallsRule([
@@ -76,6 +84,7 @@ module.exports = [
         sharedZone,
         viewZone,
         serverZone,
+        functionsZone,
         ...wireZones,
         appNotServer,
         noTestSupport,

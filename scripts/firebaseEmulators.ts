@@ -1,6 +1,7 @@
-// What the Firebase pass needs to start the official Auth and Firestore emulators
-// offline: the Cloud SDK's Firestore emulator jar, Java, a launcher jar the CLI
-// can run with `java -jar`, free ports, and a throw-away firebase.json naming them.
+// What the Firebase pass needs to start the official Auth, Firestore and Functions
+// emulators offline: the Cloud SDK's Firestore emulator jar, Java, a launcher jar the
+// CLI can run with `java -jar`, the functions built, free ports, and a throw-away
+// firebase.json naming them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -84,23 +85,45 @@ export async function freePorts(count: number): Promise<number[]> {
 export type EmulatorPorts = {
   auth: number;
   firestore: number;
+  functions: number;
   websocket: number;
   hub: number;
   logging: number;
 };
 
-/** A firebase.json for one run: our Firestore rules, every port chosen, nothing else started. */
-export function runConfig(rulesFile: string, ports: EmulatorPorts): object {
+/**
+ * A firebase.json for one run: our Firestore rules and Cloud Functions (`functionsDir`, relative to
+ * the file: the CLI takes no absolute source),
+ * every port chosen, nothing else started.
+ */
+export function runConfig(rulesFile: string, functionsDir: string, ports: EmulatorPorts): object {
   const host = '127.0.0.1';
   return {
     firestore: { rules: rulesFile },
+    functions: [{ source: functionsDir, codebase: 'default' }],
     emulators: {
       singleProjectMode: true,
       auth: { host, port: ports.auth },
       firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
+      functions: { host, port: ports.functions },
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
       ui: { enabled: false },
     },
   };
+}
+
+/** Compiles the Cloud Functions (functions/lib), which the Functions emulator loads. */
+export function buildFunctions(root: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
+      '-p',
+      path.join(root, 'functions', 'tsconfig.json'),
+    ],
+    {
+      stdio: 'inherit',
+    },
+  );
 }

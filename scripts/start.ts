@@ -1,11 +1,12 @@
-// `npm start`: builds the web app when it is missing or stale, then runs the
+// `npm start`: builds the web app when it is missing or stale (into WEB_DIR/local, or
+// WEB_DIR/firebase for a Firebase build), then runs the
 // local backend and the web app on one port (PORT, default 8080) with the data
 // in DATA_DIR (default ./data). A failed build is reported clearly; the
 // backend still starts and the page explains what went wrong. The backend runs
 // as its own process under a supervisor (server/supervisor.ts) that starts it
 // again when it dies, unless it refused to start on purpose.
 import path from 'node:path';
-import { ensureWebBuild, WebBuildError } from './webBuild';
+import { ensureWebBuild, WebBuildError, webBuildDir } from './webBuild';
 import { supervise } from '../server/supervisor';
 
 const root = path.join(__dirname, '..');
@@ -30,7 +31,9 @@ async function main() {
     env: {
       ...process.env,
       DATA_DIR: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
-      WEB_DIR: path.join(root, 'dist'),
+      // The build of the backend the settings name (WEB_DIR/local or WEB_DIR/firebase); the server
+      // reads the same EXPO_PUBLIC_* settings to let a Firebase build reach its services.
+      WEB_DIR: webBuildDir(root, process.env),
       ...(webMissing ? { RAVOZURE_WEB_MISSING: webMissing } : {}),
     },
   });

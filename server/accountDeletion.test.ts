@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RECENT_PROOF_MS } from './auth';
 import Database from 'better-sqlite3';
-import { tempDir, testEngine, wireClient, type WireClient } from './testClient';
+import { TEST_LINKS, tempDir, testEngine, wireClient, type WireClient } from './testClient';
 import { SEED, USERS, bind } from './rulesTable';
 import type { WireSession } from '../src/wire/protocol';
 
@@ -128,13 +128,14 @@ async function seededWorld(dir = tempDir()) {
     clients[who] = wireClient(engine);
     uids[who] = (await clients[who].signUp(`${who}@example.com`)).user.uid;
   }
-  for (const [p, data] of bind(SEED, uids)) engine.admin.setDoc(p, data);
+  for (const [p, data] of bind(SEED, uids, TEST_LINKS)) engine.admin.setDoc(p, data);
   return { engine, clients, uids, dir };
 }
 
 /**
- * What is left of a person after their account went: only reports and messages in groups may name
- * them, and whatever neither names them nor belongs to a conversation of theirs is as it was.
+ * What is left of a person after their account went: only reports, messages in groups, their
+ * tombstone and dislikes of them (their authors' records) may name them, and whatever neither
+ * names them nor belongs to a conversation of theirs is as it was.
  */
 function expectOnlyKeptRecordsOf(
   before: Record<string, unknown>,
@@ -156,8 +157,13 @@ function expectOnlyKeptRecordsOf(
   const left = Object.entries(after)
     .filter(([p, data]) => names(p, data))
     .map(([p]) => p);
+  const kept = (p: string) =>
+    p.startsWith('reports/') ||
+    /^channels\/[^/]+\/threads\//.test(p) ||
+    p === `deleted/${uid}` ||
+    (p.startsWith('swipes/') && (after[p] as { type?: unknown }).type === 'dislike');
   for (const p of left) {
-    expect([p, p.startsWith('reports/') || /^channels\/[^/]+\/threads\//.test(p)]).toEqual([p, true]);
+    expect([p, kept(p)]).toEqual([p, true]);
     if (p.includes('/threads/')) {
       // A message kept only in a group that still stands.
       const channel = after[p.split('/threads/')[0]] as { members: string[] } | undefined;

@@ -8,7 +8,7 @@
 // transaction that removes it, and the note goes once everything is gone, so a
 // removal cut off by a stop or a crash is finished at the next start.
 import type BetterSqlite3 from 'better-sqlite3';
-import type { WireQueryInput } from '../src/wire/protocol';
+import { SERVER_TIMESTAMP, type WireQueryInput } from '../src/wire/protocol';
 import { removeOwnData, type RemovalDatabase } from '../src/model/ownDataRemoval';
 import type { Committer, WriteRequest } from './commits';
 import type { DocumentStore } from './documents';
@@ -37,8 +37,11 @@ function databaseAs(uid: string, docs: DocumentStore, committer: Committer): Rem
       };
       return docs.query(spec).map((d) => ({ id: d.id, data: toWire(d.data) as DocData }));
     },
+    get: async (path) => ({ exists: docs.get(path) !== undefined }),
+    set: (path, data) => write({ id: 0, op: 'doc.set', path, data }),
     delete: (path) => write({ id: 0, op: 'doc.delete', path }),
     update: (path, data) => write({ id: 0, op: 'doc.update', path, data }),
+    serverTimestamp: () => SERVER_TIMESTAMP,
   };
 }
 

@@ -19,6 +19,10 @@ import { memoryMailer, type Mailer } from './mail';
 import { createPasswordReset } from './passwordReset';
 import { createSignInPlaces } from './signInPlaces';
 import { createSignInLimits, LIMIT_MESSAGES, type SignInAttempt } from './signInLimits';
+import { createPhoneLookup } from './phones';
+import type { PhoneEntry } from '../src/model/phone';
+import { PHONE_SIGN_IN_FAILED } from '../src/model/phone';
+import { normalisePhone } from '../src/model/phoneNumbers';
 
 export type AuthOptions = {
   scryptCost?: number;
@@ -109,6 +113,8 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   const places = createSignInPlaces(db, now);
   const guesses = createSignInLimits(limits, now, places);
   const signUps = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
+  // Saying a number is in use tells whose it may be: counted per address like sign-ups.
+  const phoneClaims = windowCounter(limits.signUpsPerAddress, limits.signUpWindowMs, now);
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY,
@@ -254,6 +260,15 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     if (email) guesses.passwordSet(`email:${email.toLowerCase()}`);
   }
 
+  const phones = createPhoneLookup(db);
+
+  /** Refuses a number in use before anything is made; counted per address. */
+  function claimAllowed(client: ClientInfo) {
+    if (client.address === undefined) return;
+    const wait = phoneClaims.take(addressKey(client.address));
+    if (wait > 0) throw tooMany(AUTH_MESSAGES.signUpWait, wait);
+  }
+
   const mailer = options.mailer ?? memoryMailer();
   const resets = createPasswordReset({
     db,
@@ -311,6 +326,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
     db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
     db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     places.forget(uid);
+    phones.forget(uid);
   });
 
   /** Counts a sign-up (an e-mail account or a new stand-in identity) against the client's address. */
@@ -333,11 +349,27 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
   });
 
   return {
-    async createAccount(email: string, password: string, client: ClientInfo = {}): Promise<WireSession> {
+    /** A new account; with a phone number, one no other account has (else nothing is made). */
+    async createAccount(
+      email: string,
+      password: string,
+      client: ClientInfo = {},
+      phone?: PhoneEntry,
+    ): Promise<WireSession> {
       checkCredentials(email, password);
       takeSignUp(client);
       if (byEmail.get(email.toLowerCase())) emailTaken();
+      if (phone) phones.checkFree(phone);
       const account = insertNew(email, await hash(password), null, null);
+      if (phone) {
+        try {
+          phones.assign(account.uid, phone);
+        } catch (e) {
+          // Taken while the password was hashed: the account is not made after all.
+          removeAccount(account.uid);
+          throw e;
+        }
+      }
       const deviceMark = places.markFor(client.deviceMark);
       guesses.signedUp(account.uid, { ...client, deviceMark });
       return { user: wireUser(account), token: startSession(account.uid), deviceMark };
@@ -363,6 +395,33 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
         token: startSession(account.uid),
         deviceMark: places.markFor(client.deviceMark),
       };
+    },
+
+    /**
+     * Sign-in with the phone number given at sign-up, under the same limits as by e-mail (counted
+     * per number, per address and per place), with one answer for a wrong password and an unknown number.
+     */
+    async signInWithPhone(phone: PhoneEntry, password: string, client: ClientInfo = {}): Promise<WireSession> {
+      const uid = phones.ownerOf(phone);
+      const account = uid === null ? undefined : byUid.get(uid);
+      const key = `phone:${normalisePhone(phone) ?? phone.phone.trim()}`;
+      const ok = await guesses.check({ key, owner: account?.uid ?? null, client }, () =>
+        verify(password, account?.password_hash ?? null),
+      );
+      if (!ok || !account) throw new ServerError('auth/invalid-credential', PHONE_SIGN_IN_FAILED);
+      return {
+        user: wireUser(account),
+        token: startSession(account.uid),
+        deviceMark: places.markFor(client.deviceMark),
+      };
+    },
+
+    /** The signed-in account's number from now on (none for an empty one); gives its E.164 form. */
+    setPhone(token: string, phone: PhoneEntry, client: ClientInfo = {}): string | null {
+      const account = sessionAccount(token);
+      if (!account) throw new ServerError('auth/unauthenticated', AUTH_MESSAGES.sessionExpired);
+      if (phone.phone.trim() !== '') claimAllowed(client);
+      return phones.assign(account.uid, phone);
     },
 
     /** The account id of a live session, or null for an unknown, expired or revoked token. */
@@ -537,9 +596,11 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       return byEmail.get(email.toLowerCase())?.uid ?? null;
     },
 
+    hasAccount: (uid: string): boolean => byUid.get(uid) !== undefined,
+
     clear() {
       db.exec(
-        'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens;',
+        'DELETE FROM accounts; DELETE FROM sessions; DELETE FROM facebook_tokens; DELETE FROM push_tokens; DELETE FROM phones;',
       );
       facebook.clear();
       resets.clear();
@@ -547,6 +608,7 @@ export function createAuth(db: BetterSqlite3.Database, options: AuthOptions = {}
       guesses.clear();
       places.clear();
       signUps.clear();
+      phoneClaims.clear();
     },
   };
 }

@@ -35,6 +35,25 @@ describe.each<[string, Partial<EngineOptions>]>([
       await engine.close();
     });
 
+    test('photo links are judged against the backend’s own addresses, as the engine is told them', async () => {
+      const { engine } = testEngine(undefined, {
+        linkPolicy: () => ({ publicUrl: 'https://ravozure.example', port: 8080 }),
+      });
+      const { client, uid } = await signedInUser(engine, 'links@example.com');
+      const tail = `/files/${uid}/me.png?token=${'t'.repeat(22)}`;
+      const outcome = (origin: string) =>
+        client.outcome({
+          op: 'doc.update',
+          path: `users/${uid}`,
+          data: { profilePictureURL: `${origin}${tail}` },
+        });
+      expect(await outcome('https://ravozure.example')).toBe('ok');
+      expect(await outcome('http://localhost:8080')).toBe('ok');
+      expect(await outcome('http://localhost:8081')).toBe('permission-denied');
+      expect(await outcome('https://elsewhere.example')).toBe('permission-denied');
+      await engine.close();
+    });
+
     test('a writer is answered before listeners hear of its write', async () => {
       const { engine } = testEngine();
       const order: string[] = [];

@@ -14,7 +14,7 @@
 // writer thread of its own (writerThread.ts); both use `createGroupWriter`.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { ParsedRequest } from '../src/wire/protocol';
-import { ServerError } from './errors';
+import { ServerError, storageMessage } from './errors';
 import type { Change } from './listeners';
 
 // Taken at load, so that tests faking timers later do not stall commits.
@@ -84,11 +84,22 @@ export function prepareWriteIds(db: BetterSqlite3.Database) {
   }
 }
 
+/** Whether a write's id is stored already: it, or an earlier sending of it, was committed. */
+export function receiptLookup(db: BetterSqlite3.Database) {
+  const known = db.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM write_receipts WHERE write_id = ? AND uid = ?',
+  );
+  return (job: WriteJobData) => job.writeId !== undefined && known.get(job.writeId, job.uid) !== undefined;
+}
+
 /** Forgets every write id (test reset). */
 export const clearWriteIds = (db: BetterSqlite3.Database) => db.exec('DELETE FROM write_receipts');
 
 /** Runs groups of writes, each group in one transaction; `prepareWriteIds` must have run on the database. */
-export function createGroupWriter(db: BetterSqlite3.Database, options: { now: () => number; apply: ApplyWrite }) {
+export function createGroupWriter(
+  db: BetterSqlite3.Database,
+  options: { now: () => number; apply: ApplyWrite },
+) {
   const known = db.prepare<[string, string], { result: string }>(
     'SELECT result FROM write_receipts WHERE write_id = ? AND uid = ?',
   );
@@ -111,8 +122,18 @@ export function createGroupWriter(db: BetterSqlite3.Database, options: { now: ()
 
   /** Marks the first attempt of a group as refused somewhere, so that it is rolled back and run again. */
   class Refused extends Error {}
+  /** The group's transaction was rolled back under it by SQLite: nothing of the group is stored. */
+  class TransactionLost extends Error {
+    /** The result code of the failure that rolled it back (`SQLITE_FULL`), so it is answered as such. */
+    readonly code: unknown;
+    constructor(cause: unknown) {
+      super('the transaction of a group was rolled back by SQLite', { cause });
+      this.code = (cause as { code?: unknown } | null)?.code;
+    }
+  }
 
   const runAll = db.transaction((jobs: WriteJobData[], careful: boolean): Outcome[] => {
+    let failure: unknown;
     const outcomes = jobs.map((job): Outcome => {
       if (!careful) {
         try {
@@ -121,12 +142,17 @@ export function createGroupWriter(db: BetterSqlite3.Database, options: { now: ()
           throw new Refused();
         }
       }
+      // A full disk or an I/O error can make SQLite roll back the whole transaction on its own; what
+      // came after would then commit write by write, outside the group. The group fails instead.
+      if (!db.inTransaction) throw new TransactionLost(failure);
       try {
         return runOne(job);
       } catch (error) {
+        failure = error;
         return { error, changes: [] };
       }
     });
+    if (!db.inTransaction) throw new TransactionLost(failure);
     const now = options.now();
     if (now - lastPrune > 60 * 60 * 1000) {
       forget.run(now - WRITE_ID_TTL_MS);
@@ -152,8 +178,8 @@ export function createGroupWriter(db: BetterSqlite3.Database, options: { now: ()
 }
 
 /** The answer of every write of a group whose commit failed (e.g. the disk is full): nothing of it was stored. */
-export const commitFailed = () =>
-  new ServerError('unavailable', 'The write could not be stored. Please try again.');
+export const commitFailed = (cause?: unknown) =>
+  new ServerError('unavailable', storageMessage(cause) ?? 'The write could not be stored. Please try again.');
 
 /** Answers each write of a committed group, then tells listeners (writers hear first). */
 export function settle(jobs: WriteJob[], outcomes: Outcome[], committed: (changes: Change[]) => void) {
@@ -192,7 +218,7 @@ export function createCommitter(
       commits += 1;
     } catch (e) {
       console.error('commit failed', e);
-      const error = commitFailed();
+      const error = commitFailed(e);
       for (const job of jobs) job.done(error, undefined);
       return;
     }

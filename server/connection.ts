@@ -14,7 +14,7 @@ import { wireDoc, wireSnapshot, type DocumentStore } from './documents';
 import type { createListenerHub, GroupLimits } from './listeners';
 import { docKey } from './listeners';
 import type { Committer, WriteRequest } from './commits';
-import { checkQuery, checkRead, ruleDependencies, type Lookup } from './rules';
+import { checkQuery, checkRead, docRuleDependencies, ruleDependencies, type Lookup } from './rules';
 import { parseDocPath } from './paths';
 import { normaliseQuery } from './query';
 import { invalid, toWireError, unauthenticated, ServerError } from './errors';
@@ -23,12 +23,15 @@ import { MAX_FRAME_DEPTH, nestsDeeperThan } from './values';
 export type ConnectionLimits = GroupLimits & {
   /** Open listeners one connection may hold; the next is refused with `resource-exhausted`. */
   maxListeners: number;
+  /** How often the data folder is checked to be writable (writes are refused while it is not). */
+  folderCheckMs: number;
 };
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxListeners: 100,
   listenersPerAddress: 500,
   listenedPerAddress: 50_000,
+  folderCheckMs: 10_000,
 };
 
 export type ConnectionDeps = {
@@ -39,6 +42,8 @@ export type ConnectionDeps = {
   /** Bills reads to the signed-in user (null before sign-in). */
   countReads(uid: string | null, n: number): void;
   limits: ConnectionLimits;
+  /** Why writes are refused at once right now (the data folder cannot be written to), or null. */
+  writesRefused(): ServerError | null;
   /** The client address its listeners are counted under (none in-process). */
   listenerGroup?: string;
 };
@@ -87,6 +92,12 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     if (changed) hub.refreshOwner(id);
   }
 
+  /** Throws the refusal while nothing can be stored (the data folder cannot be written to). */
+  function canStore() {
+    const refused = deps.writesRefused();
+    if (refused) throw refused;
+  }
+
   function signedIn(): string {
     const uid = caller();
     if (!uid) throw unauthenticated();
@@ -113,6 +124,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       let uid: string;
       try {
         uid = signedIn();
+        canStore();
       } catch (e) {
         answer(e);
         return;
@@ -150,7 +162,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
       sub,
       group: deps.listenerGroup,
       path: ref.path,
-      ruleKeys: ruleDependencies(ref.collection).map(docKey),
+      ruleKeys: docRuleDependencies(caller(), ref).map(docKey),
       read: () => readDoc(ref.path),
       deliver: (doc, reads) => {
         bill(reads);
@@ -172,15 +184,26 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   async function handle(req: Exclude<ParsedRequest, WriteRequest>): Promise<unknown> {
     switch (req.op) {
       case 'auth.createAccount':
-      case 'auth.signIn': {
+      case 'auth.signIn':
+      case 'auth.signInPhone': {
+        // Each stores a session (and a sign-up an account).
+        canStore();
         const session =
           req.op === 'auth.signIn'
             ? await auth.signIn(req.email, req.password, { deviceMark: req.deviceMark })
-            : await auth.createAccount(req.email, req.password, { deviceMark: req.deviceMark });
+            : req.op === 'auth.signInPhone'
+              ? await auth.signInWithPhone(req.phone, req.password, { deviceMark: req.deviceMark })
+              : await auth.createAccount(req.email, req.password, { deviceMark: req.deviceMark }, req.phone);
         setSession(session.token, session.user.uid);
         return session;
       }
+      case 'auth.setPhone':
+        signedIn();
+        canStore();
+        auth.setPhone(token as string, req.phone);
+        return null;
       case 'auth.facebook': {
+        canStore();
         const session = auth.signInWithFacebook(req.accessToken);
         setSession(session.token, session.user.uid);
         return session;
@@ -328,6 +351,18 @@ export function createConnection(id: number, send: (text: string) => void, deps:
      */
     recheck(): void {
       caller();
+    },
+    /** Answers a frame with `error` at once, without handling it or queueing it behind the others. */
+    refuse(text: string, error: ServerError): void {
+      // Only the id is read: refusing must cost far less than handling.
+      let id = -1;
+      try {
+        const raw = (JSON.parse(text) as { id?: unknown } | null)?.id;
+        if (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0) id = raw;
+      } catch {
+        // Not JSON: answered with id -1, as any frame whose id cannot be read.
+      }
+      out({ type: 'error', id, error: toWireError(error) });
     },
     receive(text: string): Promise<void> {
       // Never rejects: a fault in answering one frame is logged and the next frame is served.

@@ -72,7 +72,16 @@ test('a client that stops reading is disconnected; others keep being served', as
       id: 2,
       op: 'doc.set',
       path: `users/${uid}`,
-      data: { id: uid, userID: uid, photos: Array.from({ length: 30 }, () => 'x'.repeat(2000)) },
+      // About 60 KB of photo links of this backend.
+      data: {
+        id: uid,
+        userID: uid,
+        photos: Array.from(
+          { length: 150 },
+          (_, i) =>
+            `http://127.0.0.1:${port}/files/${uid}/${i}${'x'.repeat(360)}.png?token=${'t'.repeat(40)}`,
+        ),
+      },
     }),
   );
   await answer(2);

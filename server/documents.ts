@@ -27,6 +27,8 @@ export type PlannedWrite = {
   ref: DocRef;
   before: DocData | undefined;
   after: DocData | undefined;
+  /** The commit time: what a server timestamp of this write becomes. */
+  at: Timestamp;
 };
 
 export type DocumentStore = ReturnType<typeof createDocumentStore>;
@@ -118,15 +120,15 @@ export function createDocumentStore(db: BetterSqlite3.Database, options: Documen
       if (write.docId !== undefined && getRef(ref)) {
         throw invalid(`A document with the id "${write.docId}" exists already.`);
       }
-      return { kind: 'create', ref, before: undefined, after: toStored(write.data, at) };
+      return { kind: 'create', ref, before: undefined, after: toStored(write.data, at), at };
     }
     const ref = parseDocPath(write.path);
     const before = getRef(ref)?.data;
-    if (write.op === 'delete') return { kind: 'delete', ref, before, after: undefined };
+    if (write.op === 'delete') return { kind: 'delete', ref, before, after: undefined, at };
     const fields = toStored(write.data, at);
-    if (write.op === 'set') return { kind: before ? 'update' : 'create', ref, before, after: fields };
+    if (write.op === 'set') return { kind: before ? 'update' : 'create', ref, before, after: fields, at };
     if (!before) throw notFound(`No document to update: ${ref.path}`);
-    return { kind: 'update', ref, before, after: { ...before, ...fields } };
+    return { kind: 'update', ref, before, after: { ...before, ...fields }, at };
   }
 
   /**

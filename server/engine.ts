@@ -14,8 +14,10 @@ import { createListenerHub, type Change } from './listeners';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
 import { createAccountRemovals } from './accountRemoval';
-import { createWriterThread } from './writerThread';
+import { createWriterThread, workerWriter, type OpenWriter } from './writerThread';
 import { openDatabase } from './database';
+import { checkBeforeOpening } from './startChecks';
+import { watchFolder, type FolderWatch } from './folderWatch';
 import {
   createConnection,
   DEFAULT_CONNECTION_LIMITS,
@@ -28,6 +30,7 @@ import { toWire, type DocData } from './values';
 import { splitPrivateFields } from '../src/model/privateAccount';
 import { privateAccountPath } from '../src/model/paths';
 import { withDeckFields } from '../src/model/deckFields';
+import { isOwnFileLink, type OriginPolicy } from './origins';
 import { memoryMailer, type Mailer } from './mail';
 
 export type EngineOptions = {
@@ -37,6 +40,11 @@ export type EngineOptions = {
   filesDir?: string;
   /** Beginning of download URLs, e.g. `http://localhost:8080`; may be worked out late (after listen). */
   publicUrl: string | (() => string);
+  /**
+   * Whose addresses photo links in documents may name (the backend's own, see origins.ts); the
+   * public address alone when left out.
+   */
+  linkPolicy?: () => OriginPolicy;
   /** scrypt N for new password hashes; OWASP's 2^17 unless set (tests use less). */
   scryptCost?: number;
   sessionTtlMs?: number;
@@ -54,11 +62,15 @@ export type EngineOptions = {
    * writes are applied and flushed to disk (a file database only; that thread uses the system clock).
    */
   writerThread?: boolean;
+  /** Runs that writer some other way than on a worker thread (tests put faults into its disk calls). */
+  openWriter?: OpenWriter;
 };
 
 export type EngineConnection = {
   /** Handles one incoming frame; resolves once it is answered. */
   receive(text: string): Promise<void>;
+  /** Answers one incoming frame with `error` at once (the server is too busy to take it). */
+  refuse(text: string, error: ServerError): void;
   close(): void;
   /** This connection's signed-in user and billed reads. */
   stats(): ConnectionState;
@@ -80,18 +92,28 @@ export type SeedUser = { email: string; password: string; doc?: DocData };
 
 export type Engine = ReturnType<typeof createEngine>;
 
+export const DATABASE_FILE = 'ravozure.db';
+
 /** The database and photo folder inside a data folder, which is made when missing. */
 export function dataDirPaths(dataDir: string): Pick<EngineOptions, 'dbPath' | 'filesDir'> {
   fs.mkdirSync(dataDir, { recursive: true });
-  return { dbPath: path.join(dataDir, 'ravozure.db'), filesDir: path.join(dataDir, 'files') };
+  return { dbPath: path.join(dataDir, DATABASE_FILE), filesDir: path.join(dataDir, 'files') };
 }
 
 export function createEngine(options: EngineOptions) {
+  // A file is checked first: a damaged or emptied one is refused before anything opens it to write.
+  if (options.dbPath !== ':memory:') checkBeforeOpening(options.dbPath);
   const db = openDatabase(options.dbPath);
   const ownFilesDir = options.filesDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'ravozure-files-'));
   const filesDir = options.filesDir ?? (ownFilesDir as string);
   const publicUrl = () =>
     (typeof options.publicUrl === 'function' ? options.publicUrl() : options.publicUrl).replace(/\/+$/, '');
+
+  const linkPolicy = () => options.linkPolicy?.() ?? { publicUrl: publicUrl() };
+  const isFileLink = () => {
+    const policy = linkPolicy();
+    return (link: string) => isOwnFileLink(link, policy);
+  };
 
   const now = options.now ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -110,6 +132,11 @@ export function createEngine(options: EngineOptions) {
   const files = createFileStore(db, { filesDir, publicUrl, quota: limits, now });
   if (files.needsBackfill) files.backfill(docs.all());
   const uploads = windowCounter(limits.uploadsPerAddress, limits.uploadWindowMs, now);
+  const folderWatch: FolderWatch | null =
+    options.dbPath === ':memory:'
+      ? null
+      : watchFolder(path.dirname(options.dbPath), { intervalMs: connectionLimits.folderCheckMs });
+  const writesRefused = () => folderWatch?.refusal() ?? null;
   const hub = createListenerHub(connectionLimits);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
@@ -135,8 +162,8 @@ export function createEngine(options: EngineOptions) {
   prepareWriteIds(db);
   const committer =
     options.writerThread && options.dbPath !== ':memory:'
-      ? createWriterThread(options.dbPath, { committed })
-      : createCommitter(db, { now, apply: writeApplier(docs), committed });
+      ? createWriterThread(options.openWriter ?? workerWriter(options.dbPath), { committed, linkPolicy })
+      : createCommitter(db, { now, apply: writeApplier(docs, { isFileLink }), committed });
   const removals = createAccountRemovals(db, docs, committer);
   const readsByUser = new Map<string, number>();
   const connections = new Map<number, { state: ConnectionState; close(): void; recheck(): void }>();
@@ -177,6 +204,8 @@ export function createEngine(options: EngineOptions) {
   async function upload(name: string, body: UploadBody, sessionToken: string, opts: UploadOptions = {}) {
     const uid = auth.sessionUid(sessionToken);
     if (!uid) throw unauthenticated();
+    const refused = writesRefused();
+    if (refused) throw refused;
     const address = opts.client?.address;
     if (address !== undefined) {
       const wait = uploads.take(addressKey(address));
@@ -189,9 +218,13 @@ export function createEngine(options: EngineOptions) {
   const authFor = (client: ClientInfo): typeof auth => ({
     ...auth,
     // The device mark comes with each request; the address is the connection's.
-    signIn: (email, password, sent = {}) => auth.signIn(email, password, { ...sent, address: client.address }),
-    createAccount: (email, password, sent = {}) =>
-      auth.createAccount(email, password, { ...sent, address: client.address }),
+    signIn: (email, password, sent = {}) =>
+      auth.signIn(email, password, { ...sent, address: client.address }),
+    signInWithPhone: (phone, password, sent = {}) =>
+      auth.signInWithPhone(phone, password, { ...sent, address: client.address }),
+    setPhone: (token, phone) => auth.setPhone(token, phone, client),
+    createAccount: (email, password, sent = {}, phone) =>
+      auth.createAccount(email, password, { ...sent, address: client.address }, phone),
     requestPasswordReset: (email) => auth.requestPasswordReset(email, client),
     changePassword: async (token, current, password) => {
       await auth.changePassword(token, current, password, client);
@@ -227,6 +260,7 @@ export function createEngine(options: EngineOptions) {
         hub,
         committer,
         limits: connectionLimits,
+        writesRefused,
         listenerGroup: client.address === undefined ? undefined : addressKey(client.address),
         countReads: (uid, n) => {
           totalReads += n;
@@ -246,6 +280,7 @@ export function createEngine(options: EngineOptions) {
       connections.set(id, entry);
       return {
         receive: conn.receive,
+        refuse: conn.refuse,
         close: entry.close,
         stats: () => ({ ...conn.state }),
         recheck: conn.recheck,
@@ -292,6 +327,11 @@ export function createEngine(options: EngineOptions) {
         return uid;
       },
       accountUid: auth.accountUid,
+      hasAccount: auth.hasAccount,
+      /** Moves a photo stored before folders existed into its uploader's folder (migrations). */
+      moveFileIntoFolder: files.moveIntoFolder,
+      /** The stored photo a download token opens (migrations). */
+      fileWithToken: files.nameOfToken,
       /** The e-mails sent when no mailer was given, oldest first. */
       outbox: () => [...outbox.sent],
       /** Accounts whose password hash was made once for all of them (seeding). */
@@ -351,6 +391,7 @@ export function createEngine(options: EngineOptions) {
     async close() {
       if (closed) return;
       closed = true;
+      folderWatch?.stop();
       for (const c of [...connections.values()]) c.close();
       await removals.settled();
       await committer.close();

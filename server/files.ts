@@ -296,9 +296,11 @@ export function createFileStore(
         });
         // Started as a writer: the writer thread's connection may commit between a read and a write.
         stored = claim.immediate();
-        await fs.promises.mkdir(folder, { recursive: true });
+        // A folder made now is a new name in its parent: flushed too, or the photo could vanish with it.
+        const made = await fs.promises.mkdir(folder, { recursive: true });
         await fs.promises.rename(temp, path.join(dir, stored));
         await syncDir(folder);
+        if (made !== undefined) await syncDir(dir);
       } catch (e) {
         fs.rmSync(temp, { force: true });
         if (stored) drop.run(stored);
@@ -337,6 +339,41 @@ export function createFileStore(
       })();
       for (const { name } of names) fs.rmSync(path.join(dir, name), { force: true });
       if (UID.test(uid)) fs.rmSync(path.join(dir, uid), { force: true, recursive: true });
+    },
+
+    /**
+     * Moves a photo stored at the top level, from before folders existed, into its uploader's
+     * folder, and gives its new name (its download token stays the one it had); null when it is
+     * not such a photo. The file is linked at its new place before the tables name it there and
+     * only then removed from the old one, so that a move cut off anywhere loses nothing.
+     */
+    moveIntoFolder(name: string): string | null {
+      const row = db
+        .prepare<[string], { uid: string }>("SELECT uid FROM files WHERE name = ? AND instr(name, '/') = 0")
+        .get(name);
+      if (!row || !UID.test(row.uid)) return null;
+      const moved = `${row.uid}/${name}`;
+      if (lookup.get(moved)) return null;
+      fs.mkdirSync(path.join(dir, row.uid), { recursive: true });
+      try {
+        fs.linkSync(path.join(dir, name), path.join(dir, moved));
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'EEXIST') throw e;
+      }
+      db.transaction(() => {
+        db.prepare('UPDATE files SET name = ? WHERE name = ?').run(moved, name);
+        db.prepare('UPDATE file_refs SET name = ? WHERE name = ?').run(moved, name);
+      })();
+      fs.rmSync(path.join(dir, name), { force: true });
+      return moved;
+    },
+
+    /** The name of the stored photo whose download token this is, if any (migrations). */
+    nameOfToken(token: string): string | null {
+      const row = db
+        .prepare<[string], { name: string }>('SELECT name FROM files WHERE token_hash = ? AND ready = 1')
+        .get(hashToken(token));
+      return row?.name ?? null;
     },
 
     /** How many photos and bytes a user keeps stored. */

@@ -80,6 +80,11 @@ function requests(doc: string): Record<Op, Record<string, string>> {
   return {
     'auth.createAccount': { email: text('new@example.com'), password: text('secret123') },
     'auth.signIn': { email: text('a@example.com'), password: text('secret123') },
+    'auth.signInPhone': {
+      phone: text({ phone: '+1 415 555 0100', country: 'US' }),
+      password: text('secret123'),
+    },
+    'auth.setPhone': { phone: text({ phone: '(415) 555-0100', country: 'US' }) },
     'auth.facebook': { accessToken: text('token') },
     'auth.resume': { token: text('token') },
     'auth.signOut': {},
@@ -172,8 +177,10 @@ test('hostile frames at every operation are each refused; the server serves on a
     const refusals = attacker.s.answers().slice(2);
     expect(refusals.filter((m) => m.type !== 'error')).toEqual([]);
     const codes = new Set(refusals.map((m) => (m.type === 'error' ? m.error.code : m.type)));
-    // Refused as malformed, or by the access rules (a document that does not fit): never a fault.
-    expect([...codes].sort()).toEqual(['invalid-argument', 'permission-denied']);
+    // Refused as malformed (a document over 1 MiB once stored is, before the access rules judge
+    // it), or by the access rules: never a fault.
+    expect(codes.has('invalid-argument')).toBe(true);
+    expect([...codes].filter((c) => c !== 'invalid-argument' && c !== 'permission-denied')).toEqual([]);
   } finally {
     errors.mockRestore();
   }

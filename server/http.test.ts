@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createApp, SECURITY_HEADERS, type App, type AppOptions } from './http';
+import { createApp, type App, type AppOptions } from './http';
+import { limitSettingsFromEnv } from './serve';
 import { MAX_MESSAGE_BYTES, MAX_UPLOAD_BYTES, type WireSession } from '../src/wire/protocol';
 import { TEST_SCRYPT_COST, tempDir } from './testClient';
 import { wireSocket } from './testSocket';
@@ -19,7 +20,7 @@ let webDir: string;
 async function start(
   opts: { testControl?: boolean; dir?: string } & Pick<
     AppOptions,
-    'limits' | 'allowedOrigins' | 'publicUrl'
+    'limits' | 'allowedOrigins' | 'publicUrl' | 'imageOrigins'
   > = {},
 ) {
   dataDir = opts.dir ?? tempDir();
@@ -34,6 +35,7 @@ async function start(
     limits: opts.limits,
     allowedOrigins: opts.allowedOrigins,
     publicUrl: opts.publicUrl,
+    imageOrigins: opts.imageOrigins,
   });
   base = (await app.listen(0, '127.0.0.1')).url.replace('localhost', '127.0.0.1');
 }
@@ -409,6 +411,30 @@ describe('Facebook stand-in', () => {
   });
 });
 
+describe('photo links in documents', () => {
+  test('an upload link on any of the backend’s own addresses is taken; the same link elsewhere is refused', async () => {
+    await start({ allowedOrigins: ['http://localhost:8081'] });
+    const { s, uid, token } = await signUp('links@example.com');
+    const { downloadURL } = (await (await upload(token, PNG)).json()) as { downloadURL: string };
+    const tail = downloadURL.slice(new URL(downloadURL).origin.length);
+    const port = new URL(base).port;
+    const outcome = (link: string) =>
+      s.call({ op: 'doc.update', path: `users/${uid}`, data: { profilePictureURL: link } }).then(
+        () => 'ok',
+        (e: { code?: string }) => e.code,
+      );
+    for (const [origin, expected] of [
+      [new URL(base).origin, 'ok'],
+      [`http://localhost:${port}`, 'ok'],
+      ['http://localhost:8081', 'ok'],
+      [`http://elsewhere.example:${port}`, 'permission-denied'],
+      [`http://127.0.0.1:${Number(port) + 1}`, 'permission-denied'],
+    ] as const) {
+      expect([origin, await outcome(`${origin}${tail}`)]).toEqual([origin, expected]);
+    }
+  });
+});
+
 describe('browser defences', () => {
   test('every response carries the security headers', async () => {
     await start();
@@ -435,10 +461,26 @@ describe('browser defences', () => {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
     }
-    expect(answers[0].headers.get('content-security-policy')).toBe(
-      SECURITY_HEADERS['Content-Security-Policy'],
-    );
-    expect(SECURITY_HEADERS['Content-Security-Policy']).toMatch(/script-src 'self'(;|$)/);
+    const csp = answers[0].headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    // Pictures only from this backend's own addresses and the page's previews, never any host.
+    const images = /img-src ([^;]*)/.exec(csp)?.[1].split(' ') ?? [];
+    expect(images.slice(0, 3)).toEqual(["'self'", 'data:', 'blob:']);
+    expect(images).toContain(new URL(base).origin);
+    expect(images).not.toContain('https:');
+    expect(images).not.toContain('http:');
+    expect(images.slice(3).every((o) => /^https?:\/\/[^/]+:\d+$/.test(o))).toBe(true);
+  });
+
+  test.each([
+    ['a web app built for Firebase shows pictures from its Storage too', 'firebase', true],
+    ['one built for this backend does not', 'local', false],
+  ])('%s', async (_name, built, storage) => {
+    await start(limitSettingsFromEnv({ EXPO_PUBLIC_BACKEND: built }));
+    const csp = (await fetch(`${base}/`)).headers.get('content-security-policy') ?? '';
+    const images = /img-src ([^;]*)/.exec(csp)?.[1].split(' ') ?? [];
+    expect(images.includes('https://firebasestorage.googleapis.com')).toBe(storage);
+    expect(images).toContain(new URL(base).origin);
   });
 
   test('a refused upload says when to try again, in its message and in Retry-After', async () => {
@@ -640,6 +682,7 @@ describe('web app and test control', () => {
       id: uids[0],
       userID: uids[0],
       geohash: '',
+      deckCells: [],
       isComplete: false,
       showMe: true,
     });

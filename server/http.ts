@@ -17,8 +17,10 @@ import { mailerFor } from './mail';
 import { staticWebRoute } from './routes/staticWeb';
 import { testControlRoute } from './routes/testControl';
 import { sendText, type Route } from './routes/respond';
-import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, type OriginPolicy } from './origins';
+import { checkOrigin, isAcceptedHost, MISDIRECTED_TEXT, ownImageOrigins, type OriginPolicy } from './origins';
 import { addressKey, DEFAULT_LIMITS, type Limits } from './limits';
+import { createRequestGate, DEFAULT_REQUEST_LIMITS, type RequestLimits } from './requestGate';
+import { busy } from './errors';
 
 export type AppOptions = {
   /** Holds the database (`ravozure.db`) and the photos (`files/`). */
@@ -46,26 +48,35 @@ export type AppOptions = {
   limits?: Partial<Limits & ServerLimits>;
   /** Commits writes on a thread of their own (the engine's `writerThread`). */
   writerThread?: boolean;
+  /** Further addresses the pages may connect to: the services of a Firebase build served from here. */
+  connectSources?: string[];
+  /** Further origins the served web app shows pictures from (Firebase Storage for a Firebase build). */
+  imageOrigins?: string[];
 };
 
-export type ServerLimits = ConnectionLimits & {
-  /** How often each WebSocket is pinged; one that has not answered the previous ping is closed. */
-  pingIntervalMs: number;
-  /** Bytes that may wait to be sent to a client that does not read; beyond that it is disconnected. */
-  maxQueuedBytes: number;
-  /** Time for a request's headers to arrive. */
-  headersTimeoutMs: number;
-  /** Time for a whole request (headers and body) to arrive. */
-  requestTimeoutMs: number;
-  /** A socket that sends nothing for this long while a request is open is closed. */
-  idleTimeoutMs: number;
-};
+export type ServerLimits = ConnectionLimits &
+  RequestLimits & {
+    /** How often each WebSocket is pinged; one that has not answered the previous ping is closed. */
+    pingIntervalMs: number;
+    /** Bytes that may wait to be sent to a client that does not read; beyond that it is disconnected. */
+    maxQueuedBytes: number;
+    /** Time for a request's headers to arrive. */
+    headersTimeoutMs: number;
+    /** Time for a whole request (headers and body) to arrive. */
+    requestTimeoutMs: number;
+    /** A socket that sends nothing for this long while a request is open is closed. */
+    idleTimeoutMs: number;
+  };
 
 /** The environment variable of each connection and request limit (`npm start`, server/main.ts). */
 export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
   maxListeners: 'LISTENERS_PER_CONNECTION',
   listenersPerAddress: 'LISTENERS_PER_ADDRESS',
   listenedPerAddress: 'LISTENED_DOCUMENTS_PER_ADDRESS',
+  requestsPerConnection: 'REQUESTS_PER_CONNECTION',
+  requestsPerAddress: 'REQUESTS_PER_ADDRESS',
+  requestsInProgress: 'REQUESTS_IN_PROGRESS',
+  folderCheckMs: 'FOLDER_CHECK_MS',
   maxQueuedBytes: 'QUEUED_BYTES_PER_CONNECTION',
   pingIntervalMs: 'PING_INTERVAL_MS',
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
@@ -75,6 +86,7 @@ export const SERVER_LIMIT_ENV: Record<keyof ServerLimits, string> = {
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   ...DEFAULT_CONNECTION_LIMITS,
+  ...DEFAULT_REQUEST_LIMITS,
   pingIntervalMs: 25_000,
   maxQueuedBytes: 4 * 1024 * 1024,
   headersTimeoutMs: 10_000,
@@ -84,26 +96,34 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
 
 /**
  * Sent with every response. Scripts only from this origin; styles may be
- * inline (react-native-web writes its own); pictures from anywhere (profile
- * pictures are links); the app may not be framed; links carry no referrer
+ * inline (react-native-web writes its own); pictures only from this backend's
+ * own addresses (photo links in documents are its download links) and the
+ * page's own previews (`data:`, `blob:`), so no picture tells a stranger's
+ * server who looked at it; connections to this origin, and to `connectSources` (a Firebase
+ * build's services); the app may not be framed; links carry no referrer
  * (download URLs hold their token); no content type is guessed.
  */
-export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https: http:",
-    "font-src 'self' data:",
-    "connect-src 'self' blob: data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'X-Content-Type-Options': 'nosniff',
-};
+export function securityHeaders(
+  imageOrigins: readonly string[],
+  connectSources: readonly string[] = [],
+): Record<string, string> {
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      ["img-src 'self' data: blob:", ...imageOrigins].join(' '),
+      "font-src 'self' data:",
+      ["connect-src 'self' blob: data:", ...connectSources].join(' '),
+      "object-src 'none'",
+      "base-uri 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 export type App = {
   engine: Engine;
@@ -126,9 +146,26 @@ function endSocket(socket: Duplex, status: string, text: string, headers = '') {
 
 export function createApp(options: AppOptions): App {
   let port = options.port ?? 8080;
+  // Its port is the real one once listening.
+  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
+  // The headers name this backend's own addresses on its port: worked out again when that changes.
+  let headers: { port: number; values: Record<string, string> } | null = null;
+  const headersNow = () => {
+    if (headers?.port !== port) {
+      headers = {
+        port,
+        values: securityHeaders(
+          [...ownImageOrigins(policy), ...(options.imageOrigins ?? [])],
+          options.connectSources,
+        ),
+      };
+    }
+    return headers.values;
+  };
   const engine = createEngine({
     ...dataDirPaths(options.dataDir),
     publicUrl: () => options.publicUrl ?? `http://localhost:${port}`,
+    linkPolicy: () => policy,
     scryptCost: options.scryptCost,
     limits: options.limits,
     mailer: mailerFor(options.dataDir, options.smtpUrl, options.mailFrom),
@@ -136,8 +173,6 @@ export function createApp(options: AppOptions): App {
   });
   // Records of deleted accounts that a stop or crash left behind go now.
   engine.admin.finishAccountRemovals();
-  // Its port is the real one once listening.
-  const policy: OriginPolicy = { publicUrl: options.publicUrl, allowedOrigins: options.allowedOrigins, port };
   const connectionsPerAddress = options.limits?.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress;
   const sockets = new Set<WebSocket>();
   const closeSockets = (code: number, reason: string) => {
@@ -161,7 +196,7 @@ export function createApp(options: AppOptions): App {
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs / 2),
   };
   const server = http.createServer(serverOptions, async (req, res) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(headersNow())) res.setHeader(name, value);
     if (!isAcceptedHost(req.headers.host, policy)) {
       sendText(res, 421, MISDIRECTED_TEXT);
       return;
@@ -220,6 +255,7 @@ export function createApp(options: AppOptions): App {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   const alive = new WeakMap<WebSocket, boolean>();
+  const requests = createRequestGate(limits);
   const connectionOf = new WeakMap<WebSocket, EngineConnection>();
   wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     sockets.add(ws);
@@ -236,14 +272,21 @@ export function createApp(options: AppOptions): App {
       { address: req.socket.remoteAddress },
     );
     connectionOf.set(ws, conn);
+    const gate = requests.open(req.socket.remoteAddress ?? '', ws);
     ws.on('message', (data, isBinary) => {
       alive.set(ws, true);
-      void conn.receive(isBinary ? '\u0000' : data.toString());
+      const text = isBinary ? '\u0000' : data.toString();
+      if (!gate.admit()) {
+        conn.refuse(text, busy());
+        return;
+      }
+      void conn.receive(text).then(gate.done, gate.done);
     });
     // An over-large frame makes ws close the socket with 1009 and a reason; nothing else is affected.
     ws.on('error', () => undefined);
     ws.on('close', () => {
       sockets.delete(ws);
+      gate.close();
       conn.close();
     });
   });

@@ -1,4 +1,5 @@
 import { AUTH_MESSAGES } from './auth';
+import { PHONE_SIGN_IN_FAILED } from '../src/model/phone';
 import { addressKey, DEFAULT_LIMITS, limitsFromEnv, taskQueue, waitText, type Limits } from './limits';
 import { limitSettingsFromEnv } from './serve';
 import { testEngine, wireClient, WireFailure, type WireClient } from './testClient';
@@ -59,6 +60,63 @@ describe('sign-in limits', () => {
       await engine.close();
     },
   );
+
+  const byPhone = (
+    engine: ReturnType<typeof clocked>['engine'],
+    phone: string,
+    password: string,
+    address?: string,
+  ) =>
+    answer(
+      wireClient(engine, { address }).call({
+        op: 'auth.signInPhone',
+        phone: { phone, country: 'US' },
+        password,
+      }),
+    );
+  const PHONE_WRONG = `auth/invalid-credential: ${PHONE_SIGN_IN_FAILED}`;
+
+  test.each([
+    ['a number with an account', '+1 415 555 0100'],
+    ['a number without one', '(415) 555-0199'],
+    ['what cannot be a number', '12'],
+  ])('phone sign-ins on %s are limited as by e-mail, and the answer never says which', async (_n, phone) => {
+    const { engine, clock } = clocked();
+    await wireClient(engine).call({
+      op: 'auth.createAccount',
+      email: 'owner@example.com',
+      password: 'right password',
+      phone: { phone: '(415) 555-0100', country: 'US' },
+    });
+    const seen = [];
+    for (let i = 0; i < 4; i++) seen.push(await byPhone(engine, phone, 'wrong password'));
+    clock.now += 1000;
+    seen.push(await byPhone(engine, phone, 'wrong password'));
+    seen.push(await byPhone(engine, phone, 'wrong password'));
+    expect(seen).toEqual([
+      PHONE_WRONG,
+      PHONE_WRONG,
+      PHONE_WRONG,
+      `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 1 second.`,
+      PHONE_WRONG,
+      `resource-exhausted: ${AUTH_MESSAGES.signInWait} Try again in 2 seconds.`,
+    ]);
+    clock.now += 2000;
+    // Once the wait is over the owner's number signs in, however it is written.
+    expect(await byPhone(engine, '4155550100', 'right password')).toBe('ok');
+    await engine.close();
+  });
+
+  test('phone failures from one address slow that address down for e-mail sign-ins too', async () => {
+    const { engine } = clocked({ addressFreeFailures: 4, addressLockFailures: 8 });
+    await wireClient(engine).signUp('victim@example.com', 'right password');
+    for (let i = 0; i < 4; i++)
+      expect(await byPhone(engine, `+1 415 555 01${i}${i}`, 'x-x-x-x', '203.0.113.7')).toBe(PHONE_WRONG);
+    expect(await signIn(engine, 'victim@example.com', 'right password', '203.0.113.7')).toMatch(
+      /^resource-exhausted: .*Try again in 1 second\.$/,
+    );
+    await engine.close();
+  });
 
   test("the owner's right password works once the wait is over, and clears the count", async () => {
     const { engine, clock } = clocked();

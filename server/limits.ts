@@ -3,7 +3,7 @@
 // option, and an environment variable for `npm start`); tests and benchmarks
 // may raise them. Counters live in memory with an injected clock.
 import { isIP } from 'node:net';
-import { ServerError } from './errors';
+import { busy, ServerError } from './errors';
 
 export type Limits = {
   /** Failed sign-ins to one account (or one typed e-mail) before each further attempt has to wait. */
@@ -247,7 +247,7 @@ export function taskQueue(atOnce: number, queued: number) {
   return async function run<T>(task: () => Promise<T>, priority: TaskPriority = 'first'): Promise<T> {
     if (running < atOnce) running++;
     else if (waiting[priority].length >= queued) {
-      throw new ServerError('unavailable', 'The server is busy. Try again in a few seconds.');
+      throw busy();
     } else await new Promise<void>((resolve) => waiting[priority].push(resolve));
     try {
       return await task();

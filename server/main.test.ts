@@ -1,12 +1,10 @@
 // The backend as a program: it prints its address, stops cleanly on SIGTERM
 // and SIGINT, and a restart on the same data folder keeps what was acknowledged.
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { WireSession } from '../src/wire/protocol';
 import { tempDir } from './testClient';
-import { BUILD_STAMP, isWebBuildStale } from '../scripts/webBuild';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -216,31 +214,3 @@ test('kill -9 loses no acknowledged write, and a write re-sent after it is appli
   second.child.kill('SIGTERM');
   expect(await stopped).toBe(0);
 }, 120_000);
-
-describe('web build staleness', () => {
-  function project(times: { stamp?: number; source: number; index?: boolean }) {
-    const root = tempDir('ravozure-project-');
-    fs.mkdirSync(path.join(root, 'src', 'app'), { recursive: true });
-    fs.mkdirSync(path.join(root, 'dist'));
-    const source = path.join(root, 'src', 'app', 'Screen.tsx');
-    fs.writeFileSync(source, 'export {}');
-    fs.writeFileSync(path.join(root, 'package.json'), '{}');
-    fs.utimesSync(path.join(root, 'package.json'), 1000, 1000);
-    fs.utimesSync(source, times.source, times.source);
-    if (times.index !== false) fs.writeFileSync(path.join(root, 'dist', 'index.html'), '');
-    if (times.stamp !== undefined) {
-      fs.writeFileSync(path.join(root, 'dist', BUILD_STAMP), '');
-      fs.utimesSync(path.join(root, 'dist', BUILD_STAMP), times.stamp, times.stamp);
-    }
-    return root;
-  }
-
-  test.each([
-    ['a build newer than every source is current', { stamp: 3000, source: 2000 }, false],
-    ['a source changed after the build makes it stale', { stamp: 2000, source: 3000 }, true],
-    ['a build that never finished is stale', { source: 2000 }, true],
-    ['a build without index.html is stale', { stamp: 3000, source: 2000, index: false }, true],
-  ])('%s', (_name, times, stale) => {
-    expect(isWebBuildStale(project(times))).toBe(stale);
-  });
-});

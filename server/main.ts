@@ -6,11 +6,14 @@
 // e-mails (without SMTP_URL they go to DATA_DIR/outbox and the log) and
 // RAVOZURE_TEST_CONTROL=1 for the test-control routes. `npm start` runs it
 // under its supervisor and says in RAVOZURE_WEB_MISSING why there is no web app.
-// A setting it cannot work with ends it with EXIT_REFUSED_TO_START, so that it
-// is not started again into the same refusal.
+// A setting it cannot work with, or a data folder it refuses at start
+// (startChecks.ts), ends it with EXIT_REFUSED_TO_START, so that it is not
+// started again into the same refusal.
 import path from 'node:path';
 import { limitSettingsFromEnv, portFromEnv, serve } from './serve';
 import { EXIT_REFUSED_TO_START } from './exitCodes';
+import { RefusedToStart } from './startChecks';
+import { firebaseConnectSources } from './connectSources';
 
 const env = process.env;
 
@@ -32,9 +35,12 @@ Promise.resolve()
       webMissing: env.RAVOZURE_WEB_MISSING || undefined,
       publicUrl: env.PUBLIC_URL || undefined,
       testControl: env.RAVOZURE_TEST_CONTROL === '1',
+      // A Firebase build in WEB_DIR, made with the EXPO_PUBLIC_* settings of this environment.
+      connectSources: firebaseConnectSources(env),
     }),
   )
   .catch((e: unknown) => {
     console.error('The backend could not start:', e instanceof Error ? e.message : e);
-    process.exit(1);
+    // A data folder it refuses (damaged, emptied, unwritable) needs the operator first.
+    process.exit(e instanceof RefusedToStart ? EXIT_REFUSED_TO_START : 1);
   });

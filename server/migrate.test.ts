@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { createEngine, dataDirPaths } from './engine';
 import { migrateDataFolder } from './migrate';
-import { tempDir } from './testClient';
+import { dumpOfDataFolder, tempDir, wireClient } from './testClient';
 import type { DocData } from './values';
 import { withDeckFields } from '../src/model/deckFields';
 import { searchFieldsOf } from '../src/model/searchFields';
@@ -19,34 +19,31 @@ function copyOfFixture(): string {
   return dir;
 }
 
-async function dumpOf(dir: string): Promise<Record<string, DocData>> {
-  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
-  try {
-    return engine.admin.dump();
-  } finally {
-    await engine.close();
-  }
-}
-
 const byPrefix = (dump: Record<string, DocData>, prefix: string) =>
   Object.entries(dump).filter(([p]) => p.startsWith(prefix) && p.split('/').length === 2);
 
 test('moves every private field and re-keys every friend record, losing nothing; a second run changes nothing', async () => {
   const dir = copyOfFixture();
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const uid = Object.fromEntries(
     byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
   ) as Record<(typeof NAMES)[number], string>;
 
   const first = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
 
+  expect(after[`users/${uid.Ana}`].deckSince).toEqual({
+    seconds: expect.any(Number),
+    nanoseconds: expect.any(Number),
+  });
   for (const name of NAMES) {
     const { email, phone, pushToken, ...publicDoc } = before[`users/${uid[name]}`];
     // With the deck's fields, derived from the rest; Search finds everyone by the lower-cased names.
-    expect(after[`users/${uid[name]}`]).toEqual(
-      withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
-    );
+    expect(after[`users/${uid[name]}`]).toEqual({
+      ...withDeckFields({ ...publicDoc, ...searchFieldsOf(publicDoc) }),
+      // One time for everyone migrated.
+      deckSince: after[`users/${uid.Ana}`].deckSince,
+    });
     expect(after[`users/${uid[name]}`]).toMatchObject({ isComplete: true, showMe: true });
     const account = after[`users/${uid[name]}/private/account`];
     expect(account).toEqual(JSON.parse(JSON.stringify({ email, phone, pushToken })));
@@ -72,7 +69,9 @@ test('moves every private field and re-keys every friend record, losing nothing;
   );
   expect(Object.keys(after)).toHaveLength(Object.keys(before).length + NAMES.length);
   expect(first.changed).toHaveLength(3 * NAMES.length + 4);
-  expect(first.changed).toContain(`users/${uid.Ana}: set geohash, isComplete, showMe for the nearby deck`);
+  expect(first.changed).toContain(
+    `users/${uid.Ana}: set geohash, deckCells, isComplete, showMe, deckSince for the nearby deck`,
+  );
   expect(first.changed).toContain(`users/${uid.Ana}: wrote firstNameLower, lastNameLower, firstNamePieces`);
   expect(first.changed).toContain(
     `users/${uid.Ana}: moved email, phone, pushToken to users/${uid.Ana}/private/account`,
@@ -90,7 +89,7 @@ test('moves every private field and re-keys every friend record, losing nothing;
   await engine.close();
 
   expect(await migrateDataFolder(dir)).toEqual({ changed: [], left: [] });
-  expect(await dumpOf(dir)).toEqual(after);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
 });
 
 test('a private value that does not fit stays where it is; a pair stored twice keeps one record; odd records stay', async () => {
@@ -105,14 +104,16 @@ test('a private value that does not fit stays where it is; a pair stored twice k
   await engine.close();
 
   const result = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
   expect(after['users/u1']).toEqual({
     id: 'u1',
     userID: 'u1',
     phone: '5'.repeat(51),
     geohash: '',
+    deckCells: [],
     isComplete: false,
     showMe: true,
+    deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     firstNameLower: '',
     lastNameLower: '',
     firstNamePieces: [],
@@ -126,7 +127,7 @@ test('a private value that does not fit stays where it is; a pair stored twice k
     'users/u1: moved email to users/u1/private/account',
     'friendships/AAAAAAAAAAAAAAAAAAA1: moved to friendships/u1_u2',
     'friendships/AAAAAAAAAAAAAAAAAAA2: removed, friendships/u1_u2 already joins the same users',
-    'users/u1: set geohash, isComplete, showMe for the nearby deck',
+    'users/u1: set geohash, deckCells, isComplete, showMe, deckSince for the nearby deck',
     'users/u1: wrote firstNameLower, lastNameLower, firstNamePieces',
   ]);
   expect(result.left).toEqual([
@@ -153,19 +154,87 @@ test('npm run migrate prints the changes, then "Nothing to change." the second t
   expect(fs.existsSync(missing)).toBe(false);
 });
 
+test('photo links become this backend’s own on its own addresses, links elsewhere go; a gone account gets its tombstone', async () => {
+  const dir = tempDir('ravozure-migrate-');
+  fs.cpSync(path.join(__dirname, 'fixtures', 'before-own-links'), dir, { recursive: true });
+  const before = await dumpOfDataFolder(dir);
+  const uid = Object.fromEntries(
+    byPrefix(before, 'users/').map(([, d]) => [String(d.firstName), String(d.id)]),
+  ) as Record<'Ana' | 'Ben', string>;
+  const [, lanPhoto] = before[`users/${uid.Ana}`].photos as string[];
+
+  const first = await migrateDataFolder(dir, {
+    policy: { port: 8080 },
+    publicBase: 'https://ravozure.example',
+  });
+  const after = await dumpOfDataFolder(dir);
+
+  // The top-level photo is in Ana's folder, under the same token; the LAN one is on the public address.
+  const moved = `http://localhost:8080/files/${uid.Ana}/ana.png?token=legacyDownloadToken000000`;
+  const public_ = lanPhoto.replace('http://10.0.0.7:8080', 'https://ravozure.example');
+  expect(after[`users/${uid.Ana}`]).toMatchObject({
+    profilePictureURL: moved,
+    photos: [moved, public_],
+    isComplete: true,
+  });
+  expect(fs.existsSync(path.join(dir, 'files', uid.Ana, 'ana.png'))).toBe(true);
+  expect(fs.existsSync(path.join(dir, 'files', 'ana.png'))).toBe(false);
+  // Ben's typed-in picture is gone, and with it his place in decks.
+  expect(after[`users/${uid.Ben}`]).toMatchObject({ profilePictureURL: '', isComplete: false });
+  expect(after['channels/ab/threads/m1']).toMatchObject({
+    url: moved,
+    senderProfilePictureURL: moved,
+    recipientProfilePictureURL: '',
+  });
+  expect(after['channels/ab/threads/m2']).toMatchObject({ content: 'look', url: '' });
+  expect(after['deleted/cleoWhoLeft000000000000000000']).toEqual({ created: expect.any(Object) });
+  expect(after[`deleted/${uid.Ana}`]).toBeUndefined();
+  expect(first.changed).toEqual(
+    expect.arrayContaining([
+      `users/${uid.Ana}: moved the photo ana.png into its uploader's folder`,
+      `users/${uid.Ana}: photos: removed a link to https://tracker.example`,
+      `users/${uid.Ben}: profilePictureURL: removed a link to https://graph.facebook.example`,
+      'deleted/cleoWhoLeft000000000000000000: written, the account was deleted before tombstones were',
+    ]),
+  );
+  // Nothing printed holds a download token.
+  expect(first.changed.join('\n')).not.toMatch(/token=/);
+
+  expect(
+    (
+      await migrateDataFolder(dir, {
+        policy: { port: 8080 },
+        publicBase: 'https://ravozure.example',
+      })
+    ).changed,
+  ).toEqual([]);
+  expect(await dumpOfDataFolder(dir)).toEqual(after);
+  // The moved photo is served under its old token; the migrated links all pass the rules.
+  const engine = createEngine({
+    ...dataDirPaths(dir),
+    publicUrl: 'https://ravozure.example',
+    linkPolicy: () => ({ publicUrl: 'https://ravozure.example', port: 8080 }),
+  });
+  expect(engine.files.open(`${uid.Ana}/ana.png`, 'legacyDownloadToken000000')).not.toBeNull();
+  const ana = wireClient(engine);
+  await ana.call({ op: 'auth.signIn', email: 'ana@example.com', password: 'secret123' });
+  await ana.update(`users/${uid.Ana}`, { photos: [public_, moved] });
+  await engine.close();
+});
+
 test('a folder written before first-name pieces gets them, and Search then finds "an" anywhere in a first name', async () => {
   const dir = tempDir('ravozure-migrate-');
   fs.copyFileSync(
     path.join(__dirname, 'fixtures', 'before-name-pieces', 'ravozure.db'),
     path.join(dir, 'ravozure.db'),
   );
-  const before = await dumpOf(dir);
+  const before = await dumpOfDataFolder(dir);
   const users = byPrefix(before, 'users/');
   expect(users.map(([, d]) => d.firstName).sort()).toEqual(['', 'Anna', 'Brian', 'Cleo', 'Joanna']);
   expect(users.every(([, d]) => d.firstNamePieces === undefined)).toBe(true);
 
   const { changed, left } = await migrateDataFolder(dir);
-  const after = await dumpOf(dir);
+  const after = await dumpOfDataFolder(dir);
   for (const [p, doc] of users) {
     // The pieces are new; everything else stays as it was (later steps may add fields of their own).
     const { firstNamePieces, ...rest } = after[p];

@@ -8,10 +8,15 @@
 //     the first (by id) is kept;
 //   - swipes become one record per pair and mutual likes get their match record
 //     (./migrateSwipes);
-//   - every user document gets the fields the nearby deck queries on (geohash,
-//     isComplete, showMe), derived from its other fields;
+//   - every user document gets the fields the nearby deck queries on and the time it
+//     became eligible for decks, and stored deck records get their round's start
+//     (./migrateDeckFields);
 //   - every user document gets the lower-cased name fields and the first name's
-//     1- to 3-letter pieces that Search asks by (./migrateSearchFields).
+//     1- to 3-letter pieces that Search asks by (./migrateSearchFields);
+//   - photo links become download links of this backend on its own addresses, and
+//     links elsewhere are removed; conversations of two with a person whose account
+//     is gone get that person's tombstone (./migrateLinks). The addresses are those of
+//     the server's settings: PUBLIC_URL, PORT and ALLOWED_ORIGINS.
 // Each record is written at its new place before its old place is cleared, so an
 // interrupted run loses nothing, and a second run finds nothing left to do. Run
 // it while the server is stopped: a running server's listeners would not hear of
@@ -23,8 +28,22 @@ import { splitPrivateFields } from '../src/model/privateAccount';
 import { FRIENDSHIPS, PENDING_FRIENDSHIPS, USERS, privateAccountPath, userPath } from '../src/model/paths';
 import { fixedIdOf, planFixedIdMoves, type RecordKind } from '../src/model/friendRecords';
 import { migrateSwipes } from './migrateSwipes';
-import { staleDeckFields } from '../src/model/deckFields';
+import { fillDeckFields } from './migrateDeckFields';
+import { timestampAt } from './values';
 import { fillSearchFields } from './migrateSearchFields';
+import { migrateLinks, writeMissingTombstones, type LinkSettings } from './migrateLinks';
+import { originsFromEnv } from './origins';
+import { portFromEnv } from './serve';
+
+/** This backend's own addresses from the server's settings, as the server works them out. */
+export function linkSettingsFromEnv(env: Record<string, string | undefined> = process.env): LinkSettings {
+  const port = portFromEnv(env.PORT);
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
+  return {
+    policy: { publicUrl, allowedOrigins: originsFromEnv(env.ALLOWED_ORIGINS), port },
+    publicBase: publicUrl ?? `http://localhost:${port}`,
+  };
+}
 
 export type MigrationResult = {
   /** One line per change made. */
@@ -49,16 +68,6 @@ function movePrivateFields(engine: Engine, { changed: changes, left }: Migration
   }
 }
 
-function fillDeckFields(engine: Engine, { changed: changes }: MigrationResult) {
-  for (const user of engine.admin.query({ collection: USERS })) {
-    const stale = staleDeckFields(user.data);
-    const fields = Object.keys(stale);
-    if (fields.length === 0) continue;
-    engine.admin.setDoc(userPath(user.id), { ...user.data, ...stale });
-    changes.push(`${userPath(user.id)}: set ${fields.join(', ')} for the nearby deck`);
-  }
-}
-
 function moveToFixedIds(engine: Engine, kind: RecordKind, { changed: changes, left }: MigrationResult) {
   const records = engine.admin.query({ collection: kind });
   for (const record of records) {
@@ -78,7 +87,10 @@ function moveToFixedIds(engine: Engine, kind: RecordKind, { changed: changes, le
 }
 
 /** Migrates the data folder. Throws when the folder holds no database. */
-export async function migrateDataFolder(dataDir: string): Promise<MigrationResult> {
+export async function migrateDataFolder(
+  dataDir: string,
+  links: LinkSettings = linkSettingsFromEnv(),
+): Promise<MigrationResult> {
   const noDatabase = () => new Error(`There is no database in ${dataDir} (set DATA_DIR).`);
   if (!fs.existsSync(dataDir)) throw noDatabase();
   const paths = dataDirPaths(dataDir);
@@ -90,7 +102,9 @@ export async function migrateDataFolder(dataDir: string): Promise<MigrationResul
     moveToFixedIds(engine, PENDING_FRIENDSHIPS, result);
     moveToFixedIds(engine, FRIENDSHIPS, result);
     migrateSwipes(engine, result);
-    fillDeckFields(engine, result);
+    migrateLinks(engine, links, result);
+    writeMissingTombstones(engine, result);
+    fillDeckFields(engine, timestampAt(Date.now()), result);
     fillSearchFields(engine, result);
   } finally {
     await engine.close();

@@ -11,6 +11,7 @@
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import { HOST_HEADER, requestOrigin } from './routes/respond';
+import { hasFileLinkShape, isFileLinkOn } from '../src/wire/fileLinks';
 
 export type OriginPolicy = {
   /** The fixed public address (PUBLIC_URL), when there is one. */
@@ -154,4 +155,42 @@ export function originsFromEnv(value: string | undefined): string[] {
       }
       return n;
     });
+}
+
+/**
+ * Whether a photo link in a document is a download link of this backend's own file store on
+ * one of its own addresses: `{origin}/files/{uid}/{name}?token=…` on an accepted origin (see
+ * isAcceptedOrigin), or the same below PUBLIC_URL when that names a path.
+ */
+export function isOwnFileLink(link: string, policy: OriginPolicy): boolean {
+  if (policy.publicUrl && isFileLinkOn(link, [policy.publicUrl])) return true;
+  if (!hasFileLinkShape(link)) return false;
+  const base = link.slice(0, link.indexOf('/files/', link.indexOf('://') + 3));
+  const origin = normalOrigin(base);
+  return origin !== null && new URL(base).pathname === '/' && isAcceptedOrigin(origin, policy);
+}
+
+/**
+ * This backend's own origins as a page's pictures policy names them: PUBLIC_URL's, the
+ * ALLOWED_ORIGINS entries, and the loopback names and IPv4 addresses of this machine on its port
+ * (a policy cannot name an IPv6 address; a page opened on one has its pictures as 'self').
+ */
+export function ownImageOrigins(policy: OriginPolicy): string[] {
+  const own = new Set<string>();
+  for (const o of [policy.publicUrl, ...(policy.allowedOrigins ?? [])]) {
+    const n = o ? normalOrigin(o) : null;
+    if (n) own.add(n);
+  }
+  if (policy.port !== undefined) {
+    const hosts = [
+      'localhost',
+      '127.0.0.1',
+      ...[...readMachineAddresses()].filter((a) => /^[0-9.]+$/.test(a)),
+    ];
+    for (const host of hosts) {
+      const n = normalOrigin(`http://${host}:${policy.port}`);
+      if (n) own.add(n);
+    }
+  }
+  return [...own];
 }

@@ -138,15 +138,17 @@ export function createPasswordReset(deps: Deps) {
       const before = state(token);
       if (before.state !== 'valid') throw refusal(before.state);
       const passwordHash = await hash();
-      const applied = db.transaction(() => {
-        const now1 = state(token);
-        if (now1.state !== 'valid' || now1.uid === undefined) return now1.state;
-        markUsed.run(now(), hashToken(token));
-        retireOthers.run(now(), now1.uid);
-        deps.setPassword(now1.uid, passwordHash);
-        return 'valid' as const;
-        // Started as a writer: the writer thread's connection may commit between a read and a write.
-      }).immediate();
+      const applied = db
+        .transaction(() => {
+          const now1 = state(token);
+          if (now1.state !== 'valid' || now1.uid === undefined) return now1.state;
+          markUsed.run(now(), hashToken(token));
+          retireOthers.run(now(), now1.uid);
+          deps.setPassword(now1.uid, passwordHash);
+          return 'valid' as const;
+          // Started as a writer: the writer thread's connection may commit between a read and a write.
+        })
+        .immediate();
       if (applied !== 'valid') throw refusal(applied);
     },
 

@@ -4,7 +4,7 @@
 // decisions every place that answers a query shares: does a stored document
 // match, and where does it sort.
 import type { WireQueryInput, WireQuerySpec, WireScalar } from '../src/wire/protocol';
-import { MAX_IN_VALUES, querySpec } from '../src/wire/protocol';
+import { querySpec } from '../src/wire/protocol';
 import { combinationProblem, conditionProblem, DOCUMENT_ID, RANGE_OPS } from '../src/wire/queryRules';
 import { invalid } from './errors';
 import { parseCollectionPath, parseDocPath } from './paths';
@@ -92,12 +92,6 @@ export function normaliseQuery(wire: WireQuerySpec): Query {
   if (combined) throw refused(combined);
   if (conditions.filter((c) => c.op === '!=').length > 1) {
     throw invalid('A query may hold only one "!=" condition.');
-  }
-  const disjunctions = conditions.reduce((n, c) => n * (LIST_OPS.has(c.op) ? c.values.length : 1), 1);
-  if (disjunctions > MAX_IN_VALUES) {
-    throw invalid(
-      `The "in" and "array-contains-any" conditions together allow at most ${MAX_IN_VALUES} combinations.`,
-    );
   }
   const inequality = conditions.find((c) => isRange(c.op))?.field;
 

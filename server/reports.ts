@@ -41,7 +41,13 @@ export function listReports(engine: Engine): ReportLine[] {
     .map(({ d, seconds }) => {
       const parsed = reportDoc.safeParse(d.data);
       if (!parsed.success) {
-        return { reporter: d.id, reported: '', reason: '(a record that does not fit)', comment: '', time: '' };
+        return {
+          reporter: d.id,
+          reported: '',
+          reason: '(a record that does not fit)',
+          comment: '',
+          time: '',
+        };
       }
       const r = parsed.data;
       return {

@@ -35,10 +35,23 @@ import {
 } from 'firebase/firestore';
 import { RULE_SWITCHES, type RuleSwitch } from './ruleSwitches';
 import { SEED, TABLE, bind, expected, type Expected, type Op, type Who } from './rulesTable';
+import type { LinkMaker } from './rulesTable/kit';
+import { rulesForStorage, storageLinkPrefix } from '../scripts/firestoreRules';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-const RULES = fs.readFileSync(path.join(__dirname, '../firebase/firestore.rules'), 'utf8');
-const UIDS = { alice: 'alice', bob: 'bob', carol: 'carol', dave: 'dave' };
+const UIDS = { alice: 'alice', bob: 'bob', carol: 'carol', dave: 'dave', erin: 'erin' };
+/** The Storage download links the rules accept here: those of a bucket named for this suite. */
+const PREFIX = storageLinkPrefix('demo-ravozure-rules.appspot.com');
+const RULES = rulesForStorage(
+  fs.readFileSync(path.join(__dirname, '../firebase/firestore.rules'), 'utf8'),
+  PREFIX,
+);
+const storageLink = (prefix: string, uid: string, name: string) =>
+  `${prefix}${encodeURIComponent(`${uid}/${name}`)}?alt=media&token=0b5e6a4c-3d4f-4a5b-9c6d-7e8f90a1b2c3`;
+const LINKS: LinkMaker = {
+  own: (uid, name) => storageLink(PREFIX, uid, name),
+  lookalike: (uid, name) => storageLink(storageLinkPrefix('elsewhere.appspot.com'), uid, name),
+};
 
 /** The rules text with every switch function answering `on`. */
 function rulesWithSwitches(text: string, switches: Record<RuleSwitch, boolean>): string {
@@ -98,6 +111,15 @@ async function perform(db: Firestore, op: Op): Promise<unknown> {
       return addDoc(collection(db, op.collection), data(op.data));
     case 'delete':
       return deleteDoc(doc(db, op.path));
+    case 'batch': {
+      const batch = writeBatch(db);
+      for (const w of op.writes) {
+        if (w.kind === 'delete') batch.delete(doc(db, w.path));
+        else if (w.kind === 'set') batch.set(doc(db, w.path), data(w.data));
+        else batch.update(doc(db, w.path), data(w.data));
+      }
+      return batch.commit();
+    }
   }
 }
 
@@ -145,6 +167,7 @@ if (!emulator) {
       bob: env.authenticatedContext(UIDS.bob),
       carol: env.authenticatedContext(UIDS.carol),
       dave: env.authenticatedContext(UIDS.dave),
+      erin: env.authenticatedContext(UIDS.erin),
       anon: env.unauthenticatedContext(),
     };
   });
@@ -161,7 +184,7 @@ if (!emulator) {
     await env.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore() as unknown as Firestore;
       const batch = writeBatch(db);
-      for (const [p, d] of bind(SEED, UIDS)) batch.set(doc(db, p), data(d));
+      for (const [p, d] of bind(SEED, UIDS, LINKS)) batch.set(doc(db, p), data(d));
       await batch.commit();
     });
   });
@@ -170,7 +193,7 @@ if (!emulator) {
     test.each(rows.map((r) => [r.name, r.as, r] as const))('%s, as %s', async (_name, who, row) => {
       const db = contexts[who].firestore() as unknown as Firestore;
       const want = expected(row, switches);
-      const got = await outcome(db, bind(row.op, UIDS));
+      const got = await outcome(db, bind(row.op, UIDS, LINKS));
       changed = got !== 'deny' && !READS.has(row.op.op);
       expect(got).toBe(want === 'signed-out' ? 'deny' : want);
     });

@@ -6,8 +6,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { querySpec } from '../src/wire/protocol';
 import { RULE_SWITCHES, type RuleSwitch } from './ruleSwitches';
-import { ALL_ROWS, SEED, TABLE, USERS, bind, expected, type Op, type Row, type Who } from './rulesTable';
-import { testEngine, wireClient, WireFailure, type WireClient } from './testClient';
+import {
+  ALL_ROWS,
+  SEED,
+  SERVER_TIME,
+  TABLE,
+  USERS,
+  bind,
+  expected,
+  type Op,
+  type Row,
+  type Who,
+} from './rulesTable';
+import { TEST_LINKS as LINKS, testEngine, wireClient, WireFailure, type WireClient } from './testClient';
 
 async function world() {
   const { engine, dir } = testEngine();
@@ -18,7 +29,7 @@ async function world() {
     uids[who] = (await clients[who].signUp(`${who}@example.com`)).user.uid;
   }
   clients.anon = wireClient(engine);
-  for (const [path, data] of bind(SEED, uids)) engine.admin.setDoc(path, data);
+  for (const [path, data] of bind(SEED, uids, LINKS)) engine.admin.setDoc(path, data);
   const close = async () => {
     await engine.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -45,6 +56,8 @@ function request(op: Op): Record<string, unknown> {
       return { op: 'doc.add', collection: op.collection, data: op.data };
     case 'delete':
       return { op: 'doc.delete', path: op.path };
+    case 'batch':
+      return { op: 'doc.batch', writes: op.writes };
   }
 }
 
@@ -84,7 +97,7 @@ describe.each(MODES)('%s', (_mode, switches) => {
       let outcome = 'ok';
       let message = '';
       try {
-        await clients[who].call(bind(request(row.op), uids));
+        await clients[who].call(bind(request(row.op), uids, LINKS));
       } catch (e) {
         if (!(e instanceof WireFailure)) throw e;
         outcome = e.error.code;
@@ -119,7 +132,7 @@ test('every row has a name of its own within its collection', () => {
 
 test('an allowed write lands as written', async () => {
   const { engine, clients, uids, close } = await world();
-  const data = bind({ author: '$alice', swipedProfile: '$bob', type: 'superlike' }, uids);
+  const data = bind({ author: '$alice', swipedProfile: '$bob', type: 'superlike' }, uids, LINKS);
   const { id } = await clients.alice.call<{ id: string }>({ op: 'doc.add', collection: 'swipes', data });
   expect(engine.admin.getDoc(`swipes/${id}`).data).toEqual(data);
   await close();
@@ -186,5 +199,31 @@ test.each([
   expect(await clients.alice.outcome({ op: 'doc.update', path: `users/${uids.alice}`, data: fields })).toBe(
     outcome,
   );
+  await close();
+});
+
+test.each([
+  ['her profile', (u: Record<string, string>) => `users/${u.alice}`],
+  ['her like of him', (u: Record<string, string>) => `swipes/${u.alice}_${u.bob}`],
+])('a listener on %s ends as soon as she blocks him', async (_name, pathOf) => {
+  const { clients, uids, close } = await world();
+  const sub = await clients.bob.listenDoc(pathOf(uids));
+  expect(clients.bob.snapshots(sub)).toHaveLength(1);
+  const pair = [uids.alice, uids.bob].sort();
+  await clients.alice.call({
+    op: 'doc.batch',
+    writes: [
+      {
+        kind: 'set',
+        path: `blocks/${uids.alice}_${uids.bob}`,
+        data: { blocker: uids.alice, blocked: uids.bob, created: SERVER_TIME },
+      },
+      { kind: 'set', path: `hidden/${pair.join('_')}`, data: { users: pair, created: SERVER_TIME } },
+    ],
+  });
+  expect(clients.bob.listenErrors(sub).map((m) => m.error.code)).toEqual(['permission-denied']);
+  // Nothing of hers reaches him after it, whatever she changes.
+  await clients.alice.update(`users/${uids.alice}`, { bio: 'moved on' });
+  expect(JSON.stringify(clients.bob.snapshots(sub))).not.toContain('moved on');
   await close();
 });

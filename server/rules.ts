@@ -9,8 +9,9 @@ import type { ZodType } from 'zod';
 import type { WireQuerySpec } from '../src/wire/protocol';
 import type { PlannedWrite } from './documents';
 import type { DocRef } from './paths';
-import { isTimestampValue, toWire, type DocData } from './values';
-import { directChannelId, matchId, swipeId } from '../src/model/paths';
+import { isServerTime, toWire, type DocData, type Timestamp } from './values';
+import { directChannelId, matchId, swipeId, tombstonePath } from '../src/model/paths';
+import { COMPLETE_PROFILE_FIELDS, ELIGIBILITY_FIELDS, isCompleteProfile } from '../src/model/deckFields';
 import { namePieces, searchName } from '../src/model/searchFields';
 import { denied, unauthenticated } from './errors';
 import { RULE_SWITCHES, USERS_QUERY_MAX_LIMIT } from './ruleSwitches';
@@ -38,6 +39,7 @@ import {
   blockDoc,
   hiddenDoc,
   reportDoc,
+  tombstoneDoc,
 } from '../src/model/schema';
 import { SAFETY_LIST_LIMIT, blockId, blockPath, hiddenId, hiddenPath, reportId } from '../src/model/safety';
 
@@ -45,13 +47,26 @@ type Where = NonNullable<WireQuerySpec['where']>;
 /** Reads another document while judging (e.g. the channel a message belongs to). */
 export type Lookup = (path: string) => DocData | undefined;
 
+/**
+ * What a write is judged against besides itself. `lookup` sees the documents as they were before
+ * the request (all of a batch's writes are judged against the same state, as Firestore's `get`
+ * does) and `lookupAfter` as they are with all of its writes applied (Firestore's `getAfter`);
+ * `now` is the request's server time; `isFileLink` tells this backend's own photo links.
+ */
+export type WriteEnv = {
+  lookup: Lookup;
+  lookupAfter: Lookup;
+  now: Timestamp;
+  isFileLink: (link: string) => boolean;
+};
+
 /** `params` are the ids in the collection path: `users/{0}/settings`, `channels/{0}/threads`. */
 type Ctx = { uid: string; params: string[]; lookup: Lookup };
 /** `exists` is false for a missing document, whose `data` is then empty. */
 type DocCtx = Ctx & { id: string; data: DocData; exists: boolean };
 type ListCtx = Ctx & { where: Where; limit: number | undefined };
-type WriteCtx = Ctx & { id: string; before: DocData | undefined; after: DocData };
-type DeleteCtx = Ctx & { id: string; before: DocData | undefined };
+type WriteCtx = Ctx & WriteEnv & { id: string; before: DocData | undefined; after: DocData };
+type DeleteCtx = Ctx & WriteEnv & { id: string; before: DocData | undefined };
 
 type CollectionRules = {
   read(c: DocCtx): boolean;
@@ -74,7 +89,7 @@ const isMember = (lookup: Lookup, channelId: unknown, uid: string) =>
   str(channelId) && members(lookup(`channels/${channelId}`)).includes(uid);
 /** Whether the two people are kept apart by their pair's `hidden` record. */
 const isHidden = (lookup: Lookup, a: unknown, b: unknown) =>
-  str(a) && str(b) && lookup(hiddenPath(a, b)) !== undefined;
+  str(a) && str(b) && a !== b && lookup(hiddenPath(a, b)) !== undefined;
 /** Whether a channel is a conversation of two people who are kept apart. */
 const isHiddenPair = (lookup: Lookup, channel: DocData | undefined) => {
   const two = members(channel);
@@ -92,6 +107,28 @@ function fits(schema: ZodType, data: DocData): true {
   throw denied(`Missing or insufficient permissions: ${where} does not fit (${issue.message}).`);
 }
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
+
+/** A field that, when the write gives it, holds the server time. */
+const serverTimeIfGiven = (data: DocData, field: string, now: Timestamp) =>
+  !(field in data) || isServerTime(data[field], now);
+const millisOf = (t: Timestamp) => t.seconds * 1000 + Math.floor(t.nanoseconds / 1e6);
+/** How far ahead of the server's clock a device's own time may be. */
+export const DEVICE_CLOCK_LEAD_MS = 60_000;
+
+/** A photo link as a document may hold it: none (empty) or one of this backend's download links. */
+const photoLink = (isFileLink: (link: string) => boolean, v: unknown) =>
+  v === undefined || v === '' || (typeof v === 'string' && isFileLink(v));
+/** Every photo link among `fields` of `data` (a text, or a list of them) is this backend's. */
+function photoLinksFit(data: DocData, fields: string[], isFileLink: (link: string) => boolean): boolean {
+  return fields.every((f) => {
+    const v = data[f];
+    if (!Array.isArray(v)) return photoLink(isFileLink, v);
+    return v.every((link) => typeof link === 'string' && link !== '' && isFileLink(link));
+  });
+}
+const PROFILE_PHOTO_FIELDS = ['profilePictureURL', 'photos'];
+// The sender's picture is the sender's own profile picture (senderIsSelf), checked where that is written.
+const MESSAGE_PHOTO_FIELDS = ['url', 'recipientProfilePictureURL'];
 
 const userSchema = () => (RULE_SWITCHES.privateFieldsLeaveProfile ? publicUserDoc : legacyUserDoc);
 // Made once: zod compiles a schema on first use, so a schema derived per write costs more than the
@@ -115,9 +152,45 @@ const pick = (data: DocData, keys: string[]): DocData =>
 
 const ownUserIds = (uid: string, id: string, after: DocData) =>
   id === uid && after.id === uid && after.userID === uid;
+/** Whether the user's public document is gone: their account is being deleted, or was. */
+const userGone = (lookup: Lookup, uid: string) => lookup(`users/${uid}`) === undefined;
+/** Whether the account's deletion has begun: its tombstone exists. */
+const isTombstoned = (lookup: Lookup, uid: string) => lookup(tombstonePath(uid)) !== undefined;
+/**
+ * Whether the account is going: its deletion has begun and its public document is gone. Its
+ * conversations of two then count as ended.
+ */
+const accountGone = (lookup: Lookup, uid: string) => userGone(lookup, uid) && isTombstoned(lookup, uid);
+
+/**
+ * What a write of `changed` fields must keep true of a user document: its photos are this
+ * backend's, its creation time is the server's, and it is marked complete only when it is.
+ */
+function userFieldsHold(c: WriteCtx, changed: string[]): boolean {
+  const { after } = c;
+  const touches = (fields: readonly string[]) => fields.some((f) => changed.includes(f));
+  return (
+    photoLinksFit(pick(after, changed), PROFILE_PHOTO_FIELDS, c.isFileLink) &&
+    (!changed.includes('created_at') || serverTimeIfGiven(after, 'created_at', c.now)) &&
+    (after.isComplete !== true ||
+      !touches(['isComplete', ...COMPLETE_PROFILE_FIELDS]) ||
+      isCompleteProfile(after))
+  );
+}
 /** Once they have left the profile, no private field stays on it, changed or not. */
 const noPrivateFields = (after: DocData) =>
   !RULE_SWITCHES.privateFieldsLeaveProfile || !PRIVATE_USER_FIELDS.some((f) => f in after);
+
+/**
+ * `deckSince` is the server's time of the write that stores it, and changes only with one of the
+ * fields that decide eligibility for decks (or when the document has none yet): nobody can present
+ * themselves as a newcomer with every write.
+ */
+function deckSinceFits(before: DocData, after: DocData, changed: string[], at: Timestamp): boolean {
+  if (!changed.includes('deckSince')) return true;
+  if (!isServerTime(after.deckSince, at)) return false;
+  return before.deckSince === undefined || ELIGIBILITY_FIELDS.some((f) => changed.includes(f));
+}
 
 /**
  * The first name's pieces Search asks by, when written, are exactly those of the first name as
@@ -135,16 +208,30 @@ function piecesOfName(after: DocData): boolean {
 
 // A create checks every field; an update the changed ones, so that a stored document with an old
 // field that no longer fits can still have its other fields changed.
+// Two people kept apart do not read each other's document; queries are judged as a whole, so
+// they still list it (the app leaves hidden people out of what it shows).
 const users: CollectionRules = {
-  read: () => true,
+  read: ({ uid, id, lookup }) => !isHidden(lookup, uid, id),
   list: ({ limit }) => usersListAllowed(limit),
-  create: ({ uid, id, after }) =>
-    ownUserIds(uid, id, after) && fits(userSchema(), after) && piecesOfName(after),
-  update: ({ uid, id, before, after }) =>
-    ownUserIds(uid, id, after) &&
-    noPrivateFields(after) &&
-    fits(userFieldsSchema(), pick(after, changedFields(before, after))) &&
-    (!changedFields(before, after).includes('firstNamePieces') || piecesOfName(after)),
+  // Not while the account's deletion has begun: a profile made again would take back ended conversations.
+  create: (c) =>
+    ownUserIds(c.uid, c.id, c.after) &&
+    fits(userSchema(), c.after) &&
+    piecesOfName(c.after) &&
+    (c.after.deckSince === undefined || isServerTime(c.after.deckSince, c.now)) &&
+    !isTombstoned(c.lookup, c.uid) &&
+    userFieldsHold(c, Object.keys(c.after)),
+  update: (c) => {
+    const changed = changedFields(c.before, c.after);
+    return (
+      ownUserIds(c.uid, c.id, c.after) &&
+      noPrivateFields(c.after) &&
+      fits(userFieldsSchema(), pick(c.after, changed)) &&
+      (!changed.includes('firstNamePieces') || piecesOfName(c.after)) &&
+      deckSinceFits(c.before, c.after, changed, c.now) &&
+      userFieldsHold(c, changed)
+    );
+  },
   // Deleting one's account starts here: without it, the person is gone from everyone's screens.
   delete: ({ uid, id }) => id === uid,
 };
@@ -190,26 +277,30 @@ const settings: CollectionRules = {
 /** Whether a pair's id (`{a}_{b}`) names the user on either side. */
 const pairNames = (id: string, uid: string) => id.startsWith(`${uid}_`) || id.endsWith(`_${uid}`);
 const isLike = (d: DocData | undefined) => d?.type === 'like';
-/** Whether the user's public document is gone: their account is being deleted, or was. */
-const userGone = (lookup: Lookup, uid: string) => lookup(`users/${uid}`) === undefined;
 
-const pairSwipe = ({ uid, id, after }: WriteCtx) =>
+const pairSwipe = ({ uid, id, after, now }: WriteCtx) =>
   after.author === uid &&
   after.swipedProfile !== uid &&
   id === swipeId(uid, String(after.swipedProfile)) &&
-  isTimestampValue(after.created) &&
+  isServerTime(after.created, now) &&
   fits(pairSwipeDoc, after);
 
 /**
  * `swipes/{author}_{swipedProfile}`: the author's last word on the swiped person, which the author
- * may change. Read by the two people; a missing one is judged by its id, so it reads as not found.
- * Older installations still add one record per press under a generated id; `npm run migrate`
- * folds those into the pair's record.
+ * may change. The author reads it, a missing one too (judged by its id). The swiped person reads
+ * it only when it is a like, from someone not kept apart from them: a dislike and a missing one
+ * are refused alike, so a refusal tells nothing, and a query of the swipes on oneself asks for
+ * likes only. Older installations still add one record per press under a generated id;
+ * `npm run migrate` folds those into the pair's record.
  */
 const swipes: CollectionRules = {
-  read: ({ uid, id, data, exists }) =>
-    exists ? data.author === uid || data.swipedProfile === uid : pairNames(id, uid),
-  list: ({ uid, where }) => has(where, 'author', uid) || has(where, 'swipedProfile', uid),
+  read: ({ uid, id, data, exists, lookup }) =>
+    exists
+      ? data.author === uid ||
+        (data.swipedProfile === uid && isLike(data) && !isHidden(lookup, data.author, uid))
+      : id.startsWith(`${uid}_`),
+  list: ({ uid, where }) =>
+    has(where, 'author', uid) || (has(where, 'swipedProfile', uid) && has(where, 'type', 'like')),
   create: (c) =>
     c.after.author === c.uid &&
     (c.id.includes('_') ? pairSwipe(c) : isGeneratedId(c.id) && fits(swipeDoc, c.after)),
@@ -219,7 +310,7 @@ const swipes: CollectionRules = {
   delete: ({ uid, before, lookup }) => {
     if (!before || !str(before.author) || !str(before.swipedProfile)) return false;
     if (before.author === uid) return lookup(`matches/${matchId(uid, before.swipedProfile)}`) === undefined;
-    return before.swipedProfile === uid && userGone(lookup, uid);
+    return before.swipedProfile === uid && accountGone(lookup, uid);
   },
 };
 
@@ -231,14 +322,14 @@ const matches: CollectionRules = {
   read: ({ uid, id, data, exists }) =>
     exists ? strings(data.members) && data.members.includes(uid) : pairNames(id, uid),
   list: ({ uid, where }) => contains(where, 'members', uid),
-  create: ({ uid, id, lookup, after }) => {
+  create: ({ uid, id, lookup, after, now }) => {
     if (!strings(after.members) || after.members.length !== 2) return false;
     const [a, b] = after.members;
     return (
       a < b &&
       (a === uid || b === uid) &&
       id === matchId(a, b) &&
-      isTimestampValue(after.created) &&
+      isServerTime(after.created, now) &&
       fits(matchDoc, after) &&
       isLike(lookup(`swipes/${swipeId(a, b)}`)) &&
       isLike(lookup(`swipes/${swipeId(b, a)}`)) &&
@@ -263,12 +354,12 @@ function onlyLeaves(uid: string, before: DocData, after: DocData): boolean {
 /**
  * A conversation of at most two people that a member may delete with its messages and records:
  * one whose pair is hidden, or where one of the two (the other, or the member deleting their own
- * account) has no user document any more.
+ * account) is going: their deletion has begun and their user document is gone.
  */
 function endedConversation(uid: string, lookup: Lookup, channel: DocData | undefined): boolean {
   const list = members(channel);
   if (!list.includes(uid) || list.length > 2) return false;
-  if (list.some((m) => userGone(lookup, m))) return true;
+  if (list.some((m) => accountGone(lookup, m))) return true;
   return list.length === 2 && lookup(`hidden/${matchId(list[0], list[1])}`) !== undefined;
 }
 
@@ -318,23 +409,33 @@ function twoMayTalk(lookup: Lookup, people: string[]): boolean {
   return people.length !== 2 || mayTalk(lookup, people[0], people[1]);
 }
 
+/**
+ * Conversations are made of at most two people, the two needing a match or a friendship: the rules
+ * cannot check a group's members against matches and blocks. Groups stored before keep their rules.
+ */
+const MAX_NEW_MEMBERS = 2;
+
 const channels: CollectionRules = {
   // A missing one-to-one conversation reads as not found to either of its two people.
   read: ({ uid, id, data, exists }) => (exists ? members(data).includes(uid) : namesMeAsDirect(id, uid)),
   list: ({ uid, where }) => contains(where, 'members', uid),
-  create: ({ uid, id, lookup, after }) =>
+  create: ({ uid, id, lookup, after, now }) =>
     fits(channelDoc, after) &&
     after.creator_id === uid &&
     members(after).includes(uid) &&
+    members(after).length <= MAX_NEW_MEMBERS &&
     (after.id === undefined || after.id === id) &&
+    serverTimeIfGiven(after, 'lastMessageDate', now) &&
     fitsDirectId(id, members(after)) &&
     twoMayTalk(lookup, members(after)),
   // A creator who leaves may hand the group to one of those who stay; one of a pair who left
   // their conversation may come back to it (see rejoins).
-  update: ({ uid, id, lookup, before, after }) =>
+  update: ({ uid, id, lookup, before, after, now }) =>
     rejoins(uid, id, lookup, before, after) ||
     (members(before).includes(uid) &&
       fits(channelDoc, after) &&
+      (!changedFields(before, after).includes('lastMessageDate') ||
+        serverTimeIfGiven(after, 'lastMessageDate', now)) &&
       // A conversation of two people kept apart can only be left.
       (!isHiddenPair(lookup, before) || onlyLeaves(uid, before, after)) &&
       (after.id === undefined || after.id === id) &&
@@ -362,12 +463,16 @@ function senderIsSelf(uid: string, lookup: Lookup, after: DocData): boolean {
 const threads: CollectionRules = {
   read: ({ uid, params, lookup, data }) => isMember(lookup, params[0], uid) || data.senderID === uid,
   list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
-  // A copy is addressed to a member; in a conversation of two, only while they are not hidden.
-  create: ({ uid, params, lookup, after }) => {
+  // A copy is addressed to a member; in a conversation of two, only while they are not hidden. Its
+  // time is the sending device's own (in ms), which may not run ahead of the server's by much.
+  create: ({ uid, params, lookup, after, now, isFileLink }) => {
     const people = members(lookup(`channels/${params[0]}`));
     return (
       people.includes(uid) &&
       fits(threadMessageDoc, after) &&
+      typeof after.created === 'number' &&
+      after.created <= millisOf(now) + DEVICE_CLOCK_LEAD_MS &&
+      photoLinksFit(after, MESSAGE_PHOTO_FIELDS, isFileLink) &&
       after.senderID === uid &&
       (after.recipientID === undefined || people.includes(String(after.recipientID))) &&
       !isHiddenPair(lookup, lookup(`channels/${params[0]}`)) &&
@@ -409,8 +514,9 @@ const legacyIdAllowed = (id: string) => !RULE_SWITCHES.fixedFriendshipIds && isG
 const pendingFriendships: CollectionRules = {
   read: ({ uid, data }) => eitherSide(uid, data),
   list: eitherSideQuery,
-  create: ({ uid, id, lookup, after }) =>
+  create: ({ uid, id, lookup, after, now }) =>
     fits(pendingFriendshipDoc, after) &&
+    serverTimeIfGiven(after, 'created_at', now) &&
     after.user1 === uid &&
     after.user2 !== uid &&
     (id === pendingFriendshipId(uid, String(after.user2)) || legacyIdAllowed(id)) &&
@@ -441,18 +547,18 @@ const friendships: CollectionRules = {
 };
 
 const listsOwn = (limit: number | undefined) => limit !== undefined && limit <= SAFETY_LIST_LIMIT;
-const serverTimed = (after: DocData) => isTimestampValue(after.created);
+const serverTimed = (after: DocData, now: Timestamp) => isServerTime(after.created, now);
 
 /** `blocks/{blocker}_{blocked}`: who blocked whom, written, read and removed by the blocker alone. */
 const blocks: CollectionRules = {
   read: ({ uid, id, data, exists }) => (exists ? data.blocker === uid : id.startsWith(`${uid}_`)),
   list: ({ uid, where, limit }) => has(where, 'blocker', uid) && listsOwn(limit),
-  create: ({ uid, id, after }) =>
+  create: ({ uid, id, after, now }) =>
     after.blocker === uid &&
     str(after.blocked) &&
     after.blocked !== uid &&
     id === blockId(uid, after.blocked) &&
-    serverTimed(after) &&
+    serverTimed(after, now) &&
     fits(blockDoc, after),
   // Blocking again only renews the time.
   update: (c) => blocks.create(c),
@@ -471,13 +577,13 @@ const samePair = (before: DocData, after: DocData) =>
 const hidden: CollectionRules = {
   read: ({ uid, id, data, exists }) => (exists ? pairOf(data).includes(uid) : pairNames(id, uid)),
   list: ({ uid, where, limit }) => contains(where, 'users', uid) && listsOwn(limit),
-  create: ({ uid, id, after }) => {
+  create: ({ uid, id, after, now }) => {
     const [a, b] = pairOf(after);
     return (
       pairOf(after).length === 2 &&
       (a === uid || b === uid) &&
       id === hiddenId(a, b) &&
-      serverTimed(after) &&
+      serverTimed(after, now) &&
       fits(hiddenDoc, after)
     );
   },
@@ -487,13 +593,15 @@ const hidden: CollectionRules = {
     JSON.stringify(before.created) === JSON.stringify(after.created) &&
     after.unmatched === true &&
     fits(hiddenDoc, after),
-  delete: ({ uid, lookup, before }) => {
+  // The blocks are judged as the request leaves them: unblocking removes the block and the pair's
+  // record in one batch.
+  delete: ({ uid, lookupAfter, before }) => {
     const [a, b] = pairOf(before);
     return (
       pairOf(before).includes(uid) &&
       before?.unmatched !== true &&
-      lookup(blockPath(a, b)) === undefined &&
-      lookup(blockPath(b, a)) === undefined
+      lookupAfter(blockPath(a, b)) === undefined &&
+      lookupAfter(blockPath(b, a)) === undefined
     );
   },
 };
@@ -502,13 +610,25 @@ const hidden: CollectionRules = {
 const reports: CollectionRules = {
   read: never,
   list: never,
-  create: ({ uid, id, after }) =>
+  create: ({ uid, id, after, now }) =>
     after.reporter === uid &&
     str(after.reported) &&
     after.reported !== uid &&
     id === reportId(uid, after.reported) &&
-    serverTimed(after) &&
+    serverTimed(after, now) &&
     fits(reportDoc, after),
+  update: never,
+  delete: never,
+};
+
+/**
+ * `deleted/{uid}`: the tombstone its owner writes first when deleting the account, read by the
+ * owner and never changed or removed by a user (so a profile cannot come back after it).
+ */
+const deleted: CollectionRules = {
+  read: ({ uid, id }) => id === uid,
+  list: never,
+  create: ({ uid, id, after, now }) => id === uid && serverTimed(after, now) && fits(tombstoneDoc, after),
   update: never,
   delete: never,
 };
@@ -528,6 +648,7 @@ const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['blocks', blocks],
   ['hidden', hidden],
   ['reports', reports],
+  ['deleted', deleted],
 ];
 
 /**
@@ -600,11 +721,11 @@ export function checkQuery(
   }
 }
 
-export function checkWrite(uid: string | null, plan: PlannedWrite, lookup: Lookup) {
+export function checkWrite(uid: string | null, plan: PlannedWrite, env: WriteEnv) {
   const caller = signedIn(uid);
   const found = rulesFor(plan.ref.collection);
   if (!found) throw denied();
-  const base = { uid: caller, params: found.params, lookup, id: plan.ref.id };
+  const base = { ...env, uid: caller, params: found.params, id: plan.ref.id };
   const { rules } = found;
   const ok =
     plan.kind === 'delete'
@@ -623,4 +744,19 @@ export function ruleDependencies(collection: string): string[] {
   const segs = collection.split('/');
   if (segs.length === 3 && segs[0] === 'channels' && segs[2] === 'threads') return [`channels/${segs[1]}`];
   return [];
+}
+
+/**
+ * Documents whose change can change the verdict on `uid` reading the document `ref`: another
+ * person's user document and their swipe on `uid` depend on the pair's hidden record, so a
+ * listener on them ends as soon as the two are kept apart.
+ */
+export function docRuleDependencies(uid: string | null, ref: DocRef): string[] {
+  if (!uid) return ruleDependencies(ref.collection);
+  if (ref.collection === 'users' && ref.id !== uid) return [hiddenPath(uid, ref.id)];
+  const suffix = `_${uid}`;
+  if (ref.collection === 'swipes' && ref.id.endsWith(suffix) && ref.id.length > suffix.length) {
+    return [hiddenPath(ref.id.slice(0, -suffix.length), uid)];
+  }
+  return ruleDependencies(ref.collection);
 }

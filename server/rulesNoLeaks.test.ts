@@ -39,7 +39,9 @@ test("no document or query result a user can read holds another user's e-mail, p
   const [ann, ben, cas] = people;
   await ann.client.add('swipes', { author: ann.uid, swipedProfile: ben.uid, type: 'like' });
   await ben.client.add('swipes', { author: ben.uid, swipedProfile: ann.uid, type: 'like' });
-  const channel = await ann.client.add('channels', {
+  // A group as one stored before conversations were kept to two people.
+  const channel = 'group';
+  engine.admin.setDoc(`channels/${channel}`, {
     creator_id: ann.uid,
     members: [ann.uid, ben.uid, cas.uid],
     name: 'group',
@@ -62,7 +64,13 @@ test("no document or query result a user can read holds another user's e-mail, p
       { collection: 'users' },
       { collection: 'users', where: [{ field: 'email', op: '==', value: people[0].secrets[0] }] },
       ...people.map((p) => ({ collection: `users/${p.uid}/private` })),
-      { collection: 'swipes', where: [{ field: 'swipedProfile', op: '==', value: reader.uid }] },
+      {
+        collection: 'swipes',
+        where: [
+          { field: 'swipedProfile', op: '==', value: reader.uid },
+          { field: 'type', op: '==', value: 'like' },
+        ],
+      },
       { collection: 'channels', where: [{ field: 'members', op: 'array-contains', value: reader.uid }] },
       { collection: `channels/${channel}/threads` },
       { collection: 'channel_participation', where: [{ field: 'channel', op: '==', value: channel }] },

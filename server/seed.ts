@@ -75,9 +75,10 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
           const extra = 2 + Math.floor(rand() * 3);
           for (let k = 0; k < extra; k++) photos.push(pictures[Math.floor(rand() * pictures.length)]);
           put(privateAccountPath(uid), { email, phone: p.phone });
-          put(
-            `users/${uid}`,
-            withDeckFields({
+          put(`users/${uid}`, {
+            // Eligible for decks since they were seeded.
+            deckSince: SERVER_TIMESTAMP,
+            ...withDeckFields({
               id: uid,
               userID: uid,
               firstName: p.firstName,
@@ -96,7 +97,7 @@ export async function seedDatabase(o: SeedOptions): Promise<{ email: string; uid
               created_at: SERVER_TIMESTAMP,
               friends: [],
             }),
-          );
+          });
           made.push({ email, uid });
         }
       });

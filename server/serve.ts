@@ -14,9 +14,13 @@ export function portFromEnv(value = process.env.PORT): number {
   return port;
 }
 
+/** Where a Firebase build of the web app shows photos from. */
+const FIREBASE_STORAGE_ORIGIN = 'https://firebasestorage.googleapis.com';
+
 /**
  * ALLOWED_ORIGINS, the limits of limits.ts and those of each connection and request (http.ts),
- * SMTP_URL and MAIL_FROM from the environment; throws on a bad value.
+ * SMTP_URL and MAIL_FROM from the environment; throws on a bad value. A web app built for
+ * Firebase (EXPO_PUBLIC_BACKEND=firebase) may show pictures from Firebase Storage.
  */
 export function limitSettingsFromEnv(env: Record<string, string | undefined> = process.env) {
   const smtpUrl = env.SMTP_URL || undefined;
@@ -26,6 +30,7 @@ export function limitSettingsFromEnv(env: Record<string, string | undefined> = p
     limits: { ...limitsFromEnv(env), ...wholeNumbersFromEnv(SERVER_LIMIT_ENV, env) },
     smtpUrl,
     mailFrom: env.MAIL_FROM || undefined,
+    imageOrigins: env.EXPO_PUBLIC_BACKEND === 'firebase' ? [FIREBASE_STORAGE_ORIGIN] : [],
   };
 }
 

@@ -3,15 +3,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createEngine, type Engine, type EngineOptions } from './engine';
+import { createEngine, dataDirPaths, type Engine, type EngineOptions } from './engine';
+import type { DocData } from './values';
 import type { ServerMessage, WireDoc, WireError, WireSession, WireSnapshot } from '../src/wire/protocol';
 import type { ClientInfo } from './auth';
 import Database from 'better-sqlite3';
 import { facebookIdFor } from './auth';
 import { hashToken } from './tokens';
+import type { LinkMaker } from './rulesTable/kit';
 
 export const TEST_SCRYPT_COST = 1024;
 export const TEST_URL = 'http://backend.test';
+
+/** The shared table's photo links here: of the test engine's file store (on its public address), and look-alikes elsewhere. */
+export const TEST_LINKS: LinkMaker = {
+  own: (uid, name) => `${TEST_URL}/files/${uid}/${name}?token=${'T'.repeat(24)}`,
+  lookalike: (uid, name) => `http://elsewhere.example/files/${uid}/${name}?token=${'T'.repeat(24)}`,
+};
 
 export function tempDir(prefix = 'ravozure-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -27,6 +35,16 @@ export function testEngine(dir = tempDir(), extra: Partial<EngineOptions> = {}) 
     ...extra,
   });
   return { engine, dir };
+}
+
+/** Every document of a data folder, by path, as stored (the folder's engine is closed again). */
+export async function dumpOfDataFolder(dir: string): Promise<Record<string, DocData>> {
+  const engine = createEngine({ ...dataDirPaths(dir), publicUrl: 'http://localhost' });
+  try {
+    return engine.admin.dump();
+  } finally {
+    await engine.close();
+  }
 }
 
 export class WireFailure extends Error {

@@ -41,6 +41,10 @@ function timestampOf(v: unknown): Timestamp | undefined {
   return isPlainTimestamp(v) ? v : undefined;
 }
 
+/** Whether a stored value is the server timestamp of the write committed at `at`. */
+export const isServerTime = (v: unknown, at: Timestamp): boolean =>
+  isTimestampValue(v) && v[TS_TAG].seconds === at.seconds && v[TS_TAG].nanoseconds === at.nanoseconds;
+
 export function timestampAt(ms: number): Timestamp {
   const seconds = Math.floor(ms / 1000);
   return { seconds, nanoseconds: Math.round(ms - seconds * 1000) * 1_000_000 };

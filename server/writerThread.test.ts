@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { signedInUser, tempDir, testEngine, wireClient } from './testClient';
-import { createWriterThread } from './writerThread';
+import { createWriterThread, workerWriter } from './writerThread';
 import { toWireError } from './errors';
 
 describe('the writer thread', () => {
@@ -56,7 +56,9 @@ describe('the writer thread', () => {
     const first = testEngine(dir);
     const alice = await signedInUser(first.engine, 'alice@example.com');
     await first.engine.close();
-    const writer = createWriterThread(path.join(dir, 'test.db'), { committed: () => undefined });
+    const writer = createWriterThread(workerWriter(path.join(dir, 'test.db')), {
+      committed: () => undefined,
+    });
     // Deeper than any frame may carry: only a caller inside the server could hand this over.
     let deep: unknown[] = [];
     for (let i = 0; i < 20_000; i++) deep = [deep];

@@ -1,74 +1,104 @@
 // Group commit on a writer thread (writer.ts): the writes that arrive together
-// go to the thread as one batch, and the batches that reach it while it
-// commits make up its next group. A batch is answered, and listeners hear of
-// it, here on the event loop once the thread reports it durable. A thread that fails answers its pending
-// writes `unavailable` (they may have been stored: re-sent writes carry their
-// ids) and is started again for the next ones.
+// go to the thread as one numbered batch, and the batches that reach it while
+// it commits make up its next group. The thread reports on every batch by its
+// number (writerLoop.ts), and each write is answered here on the event loop
+// from that report alone: durable, failed (nothing stored), or unknown (the
+// writer sends it again with its write id and is answered from what was
+// stored). Listeners hear of a batch once it is durable. A thread that ends
+// leaves its batches in flight unknown, and is started again for the next ones.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { commitFailed, settle, soon, type Committer, type Outcome, type WriteJob } from './commits';
-import { ServerError, type toWireError } from './errors';
+import { settle, soon, type Committer, type Outcome, type WriteJob } from './commits';
+import { ServerError, unknownOutcome } from './errors';
 import type { Change } from './listeners';
+import type { OriginPolicy } from './origins';
+import type { WireOutcome, WriterBatch, WriterMessage } from './writerLoop';
 
-export type WireOutcome = { error?: ReturnType<typeof toWireError>; result?: unknown; changes: Change[] };
+/** A running writer, as the event loop sees it. */
+export type WriterChannel = {
+  post(batch: WriterBatch): void;
+  /** Whether the writer keeps this process alive (while writes are in flight). */
+  hold(busy: boolean): void;
+  close(): Promise<void>;
+};
 
-/** What the thread reports, always about the oldest batches it has not reported on yet. */
-export type WriterMessage =
-  /** These batches could not be committed: nothing of them was stored. */
-  | { kind: 'failed'; batches: number }
-  /** These batches are on disk, with each write's outcome, in that many transactions. */
-  | { kind: 'durable'; batches: WireOutcome[][]; transactions: number }
-  /** These batches were committed but could not be flushed to disk. */
-  | { kind: 'lost'; batches: number };
+/** Starts a writer that reports to `events`; `ended` when it stops of itself (it crashed). */
+export type OpenWriter = (events: { message(m: WriterMessage): void; ended(): void }) => WriterChannel;
 
 // The thread loads the server's TypeScript itself, however this process was started (tsx, Jest).
 const ENTRY = `require('tsx/cjs/api').register(); require(${JSON.stringify(path.join(__dirname, 'writer.ts'))});`;
+
+/** The writer on a worker thread of its own, with its own connection to `dbPath`. */
+export function workerWriter(dbPath: string): OpenWriter {
+  return (events) => {
+    // Only profiling flags are passed on (the loader of this process is not needed there).
+    const execArgv = process.execArgv.filter((a) => a.startsWith('--cpu-prof'));
+    const w = new Worker(ENTRY, { eval: true, workerData: { dbPath }, execArgv });
+    let closing = false;
+    w.on('message', (m: WriterMessage) => events.message(m));
+    w.on('error', (e) => console.error('the writer thread failed', e));
+    w.on('exit', () => {
+      if (!closing) events.ended();
+    });
+    return {
+      post: (batch) => w.postMessage(batch),
+      hold: (busy) => (busy ? w.ref() : w.unref()),
+      async close() {
+        closing = true;
+        await w.terminate();
+      },
+    };
+  };
+}
 
 const fromWire = (o: WireOutcome): Outcome => ({
   ...o,
   error: o.error && new ServerError(o.error.code, o.error.message),
 });
 
-export function createWriterThread(dbPath: string, options: { committed(changes: Change[]): void }): Committer {
-  let worker: Worker | null = null;
+export function createWriterThread(
+  open: OpenWriter,
+  options: { committed(changes: Change[]): void; linkPolicy?: () => OriginPolicy },
+): Committer {
+  let writer: WriterChannel | null = null;
   let queue: WriteJob[] = [];
-  /** Batches sent to the thread and not yet reported on, oldest first. */
-  let sent: WriteJob[][] = [];
+  /** Batches sent to the writer and not yet reported on, by number. */
+  const sent = new Map<number, WriteJob[]>();
+  let nextSeq = 1;
   let scheduled = false;
   let commits = 0;
   /** Those waiting for everything sent to be answered. */
   let waiting: (() => void)[] = [];
 
-  const fail = (jobs: WriteJob[]) => {
-    const error = commitFailed();
+  const answerAll = (jobs: WriteJob[], error: ServerError) => {
     for (const job of jobs) job.done(error, undefined);
   };
+  const take = (seq: number): WriteJob[] => {
+    const jobs = sent.get(seq) ?? [];
+    sent.delete(seq);
+    return jobs;
+  };
 
-  function start(): Worker {
-    // Only profiling flags are passed on (the loader of this process is not needed there).
-    const execArgv = process.execArgv.filter((a) => a.startsWith('--cpu-prof'));
-    const w = new Worker(ENTRY, { eval: true, workerData: { dbPath }, execArgv });
-    w.on('message', (m: WriterMessage) => receive(m));
-    const ended = () => {
-      if (worker !== w) return;
-      worker = null;
-      const lost = sent;
-      sent = [];
-      lost.forEach(fail);
-      checkIdle();
-    };
-    w.on('error', (e) => {
-      console.error('the writer thread failed', e);
-      ended();
+  function start(): WriterChannel {
+    const w = open({
+      message: receive,
+      ended() {
+        if (writer !== w) return;
+        console.error('the writer stopped; the writes it held are answered as unknown');
+        writer = null;
+        const lost = [...sent.values()];
+        sent.clear();
+        for (const jobs of lost) answerAll(jobs, unknownOutcome());
+        checkIdle();
+      },
     });
-    w.on('exit', ended);
     return w;
   }
 
-  /** With nothing in flight, the thread does not keep the process alive. */
+  /** With nothing in flight, the writer does not keep the process alive. */
   function checkIdle() {
-    if (sent.length > 0 || queue.length > 0) return;
-    worker?.unref();
+    if (sent.size > 0 || queue.length > 0) return;
+    writer?.hold(false);
     const done = waiting;
     waiting = [];
     for (const resolve of done) resolve();
@@ -79,37 +109,51 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     if (queue.length === 0) return;
     const batch = queue;
     queue = [];
-    const w = (worker ??= start());
-    w.ref();
-    if (post(w, batch) === null) return;
-    // Some write of it cannot be copied to the thread: the others go one by one, and it fails alone.
+    writer ??= start();
+    writer.hold(true);
+    if (post(writer, batch) === null) return;
+    // Some write of it cannot be copied to the writer: the others go one by one, and it fails alone.
     for (const job of batch) {
-      const error = post(w, [job]);
+      const error = post(writer, [job]);
       if (error !== null) job.done(error, undefined);
     }
     checkIdle();
   }
 
-  /** Hands a batch to the thread; gives the error when it could not be copied there (nothing was sent). */
-  function post(w: Worker, batch: WriteJob[]): unknown {
+  /** Hands a batch to the writer under a number of its own; gives the error when it could not be copied there. */
+  function post(w: WriterChannel, batch: WriteJob[]): unknown {
+    const seq = nextSeq++;
     try {
-      w.postMessage(batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })));
+      w.post({
+        seq,
+        jobs: batch.map(({ uid, writeId, req }) => ({ uid, writeId, req })),
+        linkPolicy: options.linkPolicy?.(),
+      });
     } catch (e) {
       return e;
     }
-    sent.push(batch);
+    sent.set(seq, batch);
     return null;
   }
 
   function receive(m: WriterMessage) {
     if (m.kind === 'durable') {
       commits += m.transactions;
-      for (const outcomes of m.batches) {
-        const jobs = sent.shift();
-        if (jobs) settle(jobs, outcomes.map(fromWire), options.committed);
+      for (const { seq, outcomes } of m.batches) {
+        const jobs = take(seq);
+        if (outcomes.length === jobs.length) settle(jobs, outcomes.map(fromWire), options.committed);
+        else {
+          console.error(`the writer reported ${outcomes.length} outcomes for a batch of ${jobs.length}`);
+          answerAll(jobs, unknownOutcome());
+        }
+      }
+    } else if (m.kind === 'failed') {
+      const error = new ServerError(m.error.code, m.error.message);
+      for (const { seq, stored } of m.batches) {
+        take(seq).forEach((job, i) => job.done(stored.includes(i) ? unknownOutcome() : error, undefined));
       }
     } else {
-      sent.splice(0, m.batches).forEach(fail);
+      for (const seq of m.seqs) answerAll(take(seq), unknownOutcome());
     }
     checkIdle();
   }
@@ -123,7 +167,7 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
   }
 
   // Started at once, so that it is ready (it compiles the server's code) by the first write.
-  worker = start();
+  writer = start();
   checkIdle();
 
   return {
@@ -137,9 +181,9 @@ export function createWriterThread(dbPath: string, options: { committed(changes:
     settled,
     async close() {
       await settled();
-      const w = worker;
-      worker = null;
-      await w?.terminate();
+      const w = writer;
+      writer = null;
+      await w?.close();
     },
     commits: () => commits,
   };

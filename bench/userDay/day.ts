@@ -42,13 +42,16 @@ export async function settled(world: Pick<World, 'engine'>, ready: () => boolean
   }
 }
 
-/** The active user's deck, built as the app builds it; its announcement pause waits in `due`. */
-export function daySwipe(world: World, device: FakeDevice) {
-  let user: UserRecord = { ...world.meDoc };
+/**
+ * The active user's deck, built as the app builds it (on `backend`, the first device unless
+ * given); its announcement pause waits in `due`.
+ */
+export function daySwipe(world: World, device: FakeDevice, backend: Backend = world.me, record?: UserRecord) {
+  let user: UserRecord = record ?? { ...world.meDoc };
   const due: (() => void)[] = [];
   const listeners = createScreenListeners();
   const swipe = createSwipeController({
-    backend: () => world.me,
+    backend: () => backend,
     device: () => device,
     getState: () => ({ auth: { user }, appSettings: { isProfileComplete: true } }),
     dispatch: (action) => {
@@ -114,7 +117,7 @@ export async function runDay(
     let likedBack = 0;
     for (let i = 0; i < SWIPES; i++) {
       // The deck reads its next page while the last few cards are shown.
-      const card = swipe.getState().recommendations[i];
+      const card = swipe.getState().recommendations[0];
       if (card === undefined) throw new Error(`The deck ran out after ${i} cards.`);
       const likeBack = world.likedMe.has(card.userID) && likedBack < MATCHES;
       if (likeBack) likedBack++;
@@ -147,14 +150,17 @@ export async function runDay(
   await step('4 chats, 20 messages', async () => {
     for (const channel of home.getState().channels.slice(0, CHATS)) {
       const chatListeners = createScreenListeners();
-      const chat = createChatController({ id: channel.id as string, known: channel }, {
-        backend: () => backend,
-        device: () => device,
-        me: deck.user,
-        listeners: chatListeners,
-        goBack: () => undefined,
-        log: () => undefined,
-      });
+      const chat = createChatController(
+        { id: channel.id as string, known: channel },
+        {
+          backend: () => backend,
+          device: () => device,
+          me: deck.user,
+          listeners: chatListeners,
+          goBack: () => undefined,
+          log: () => undefined,
+        },
+      );
       chat.open();
       await settled(world, () => chat.getState().threads.length > 0, 'the messages');
       for (let m = 0; m < MESSAGES_PER_CHAT; m++) {

@@ -1,7 +1,8 @@
-// A world of N people for the user-day: the same neighbourhood at every size (the
-// people near the active user, their likes, conversations and friends) and the rest
-// of the world far away. Everyone but the active user is written straight into the
-// engine without rules, which builds 100,000 people in seconds.
+// A world of N people for the user-day: a neighbourhood that grows with the world (a
+// tenth of it, at least 400 people near the active user, every fourth of whom liked
+// them), the same conversations and friends, and the rest of the world far away.
+// Everyone but the active user is written straight into the engine without rules,
+// which builds 100,000 people in seconds.
 import { createEngine, type Engine } from '../../server/engine';
 import { SERVER_TIMESTAMP } from '../../src/wire/protocol';
 import { APP_IDENTIFIER } from '../../src/model/types';
@@ -14,7 +15,7 @@ import { createMemoryKeyStore } from '../../src/services/backend/local/keyStore'
 import { createLocalBackend, type LocalBackend } from '../../src/services/backend/local/localBackend';
 
 export const CENTER = { latitude: 37.7749, longitude: -122.4194 };
-/** People inside the active user's neighbourhood, at every world size. */
+/** The fewest people in the active user's neighbourhood (see nearPeopleIn). */
 export const NEAR_PEOPLE = 400;
 /** Of the neighbourhood, the people who liked the active user before the day (every n-th). */
 export const LIKED_ME_EVERY = 4;
@@ -32,10 +33,15 @@ export type World = {
   near: string[];
   /** Those of them who liked the active user before the day. */
   likedMe: ReadonlySet<string>;
+  /** The active user signed in on another device (a client of its own, with nothing stored). */
+  newDevice(): Promise<LocalBackend>;
   close(): Promise<void>;
 };
 
 const pad = (i: number) => String(i).padStart(6, '0');
+
+/** When everyone but the active user became eligible for decks: long before the day. */
+export const LONG_AGO = { seconds: 1_600_000_000, nanoseconds: 0 };
 
 /** A complete profile, with the fields the nearby deck queries on as the app writes them. */
 function person(id: string, i: number, position: { latitude: number; longitude: number }): UserDoc {
@@ -45,7 +51,7 @@ function person(id: string, i: number, position: { latitude: number; longitude: 
       userID: id,
       firstName: `Name${i % 997}`,
       lastName: 'Example',
-      profilePictureURL: `http://backend.test/files/pool/${i % 16}.png`,
+      profilePictureURL: `http://backend.test/files/pool/${i % 16}.png?token=${'t'.repeat(22)}`,
       photos: [],
       age: String(20 + (i % 30)),
       bio: 'Coffee, hiking and long walks.',
@@ -71,8 +77,12 @@ const farPosition = (i: number) => ({
   longitude: -100 + ((i * 11) % 2000) / 100,
 });
 
-export async function buildWorld(users: number): Promise<World> {
-  if (users < NEAR_PEOPLE + 1) throw new Error(`A world needs more than ${NEAR_PEOPLE} people.`);
+/** The people near the active user in a world of `users`: a tenth of it, never fewer than NEAR_PEOPLE. */
+export const nearPeopleIn = (users: number) => Math.max(NEAR_PEOPLE, Math.round(users / 10));
+
+/** A world of `users` people, `nearCount` of them in the active user's neighbourhood. */
+export async function buildWorld(users: number, nearCount = nearPeopleIn(users)): Promise<World> {
+  if (users < nearCount + 1) throw new Error(`A world needs more than ${nearCount} people.`);
   const engine = createEngine({ dbPath: ':memory:', publicUrl: 'http://backend.test', scryptCost: 16 });
   const transport = engineTransport(engine, 'http://backend.test');
   const me = createLocalBackend({
@@ -82,36 +92,31 @@ export async function buildWorld(users: number): Promise<World> {
   });
   const { uid } = await me.auth.createAccount('active.user@example.com', 'secret123');
   const meDoc: UserDoc = withSearchFields({ ...person(uid, 0, CENTER), firstName: 'Active' });
-  await me.db.set(`users/${uid}`, meDoc);
+  await me.db.set(`users/${uid}`, { ...meDoc, deckSince: me.db.serverTimestamp() });
   // The own e-mail lives in the owner-only account document.
   await me.db.set(`users/${uid}/private/account`, { email: 'active.user@example.com' });
 
-  const near: string[] = [];
-  for (let i = 0; i < NEAR_PEOPLE; i++) {
-    // "0…" sorts before every generated id: the neighbourhood comes first in the deck.
-    const id = `0near${pad(i)}`;
-    near.push(id);
-    engine.admin.setDoc(`users/${id}`, person(id, i, nearPosition(i)));
-  }
-  // One transaction for the rest of the world.
+  // "0…" sorts before every generated id: the neighbourhood comes first in the deck.
+  const near = Array.from({ length: nearCount }, (_, i) => `0near${pad(i)}`);
+  const likedMe = new Set<string>();
+  // One transaction for the whole world; the neighbourhood has been there long.
   engine.admin.bulk((put) => {
-    for (let i = NEAR_PEOPLE; i < users - 1; i++) {
+    near.forEach((id, i) => put(`users/${id}`, { ...person(id, i, nearPosition(i)), deckSince: LONG_AGO }));
+    for (let i = nearCount; i < users - 1; i++) {
       const id = `far${pad(i)}`;
-      put(`users/${id}`, person(id, i, farPosition(i)));
+      put(`users/${id}`, { ...person(id, i, farPosition(i)), deckSince: LONG_AGO });
+    }
+    // Likes on me from every LIKED_ME_EVERY-th person of the neighbourhood.
+    for (let i = 0; i < nearCount; i += LIKED_ME_EVERY) {
+      likedMe.add(near[i]);
+      put(swipePath(near[i], uid), {
+        author: near[i],
+        swipedProfile: uid,
+        type: 'like',
+        created: SERVER_TIMESTAMP,
+      });
     }
   });
-
-  // Likes on me from every LIKED_ME_EVERY-th person of the neighbourhood.
-  const likedMe = new Set<string>();
-  for (let i = 0; i < NEAR_PEOPLE; i += LIKED_ME_EVERY) {
-    likedMe.add(near[i]);
-    engine.admin.setDoc(swipePath(near[i], uid), {
-      author: near[i],
-      swipedProfile: uid,
-      type: 'like',
-      created: SERVER_TIMESTAMP,
-    });
-  }
   // Conversations with people further down the deck.
   for (let c = 0; c < CONVERSATIONS; c++) {
     const other = near[200 + c];
@@ -150,6 +155,7 @@ export async function buildWorld(users: number): Promise<World> {
     const other = near[310 + r];
     engine.admin.setDoc(`pending_friendships/${other}_${uid}`, { user1: other, user2: uid });
   }
+  const devices: LocalBackend[] = [me];
   return {
     engine,
     me,
@@ -157,8 +163,18 @@ export async function buildWorld(users: number): Promise<World> {
     meDoc,
     near,
     likedMe,
+    async newDevice() {
+      const device = createLocalBackend({
+        transport,
+        store: createMemoryKeyStore(),
+        backoff: { initialMs: 5, maxMs: 50 },
+      });
+      devices.push(device);
+      await device.auth.signIn('active.user@example.com', 'secret123');
+      return device;
+    },
     async close() {
-      me.close();
+      for (const d of devices) d.close();
       await engine.close();
     },
   };

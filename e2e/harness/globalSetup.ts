@@ -8,6 +8,7 @@ import { requireChromium } from './chromium';
 import { SERVER_DATA_DIRS_ENV, SERVER_URLS_ENV, WEB_DIR_ENV } from './env';
 import type { TestServer } from './testServer';
 import { startTestServer } from './testServer';
+import type { Settings } from '../../scripts/webBuild';
 import { ensureWebBuild } from '../../scripts/webBuild';
 
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
@@ -37,13 +38,13 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
 }
 
 /**
- * Builds the web app when it is missing or older than its sources (as `npm start` does) and
+ * Builds the web app (by default the local one) when it is missing or stale (as `npm start` does) and
  * copies it to `target`, so that a rebuild started elsewhere in this working tree while the
  * journeys run cannot pull the files out from under the servers.
  */
-async function snapshotWebBuild(target: string): Promise<string> {
+export async function snapshotWebBuild(target: string, env: Settings = withoutPublicSettings(process.env)): Promise<string> {
   for (let attempt = 1; ; attempt++) {
-    const { distDir } = await ensureWebBuild();
+    const { distDir } = await ensureWebBuild({ env });
     rmSync(target, { recursive: true, force: true });
     cpSync(distDir, target, { recursive: true });
     if (isCompleteBuild(target)) return target;
@@ -51,8 +52,13 @@ async function snapshotWebBuild(target: string): Promise<string> {
   }
 }
 
+/** The journeys run the default build (the local backend at the page's origin), whatever this shell sets. */
+export function withoutPublicSettings(env: Settings): Settings {
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+}
+
 /** index.html and every script it loads are present. */
-function isCompleteBuild(dir: string): boolean {
+export function isCompleteBuild(dir: string): boolean {
   const index = join(dir, 'index.html');
   if (!existsSync(index)) return false;
   const scripts = [...readFileSync(index, 'utf8').matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map(

@@ -95,3 +95,11 @@ export async function relaunchNextDay(person: Newcomer): Promise<void> {
   await relaunch(person.page);
   await expect(swipeScreen(person.page)).toBeVisible();
 }
+
+/**
+ * Sets the device's clock right again after `relaunchNextDay`: the backend refuses a message
+ * dated more than a minute ahead of its own clock.
+ */
+export async function clockRightAgain(person: Newcomer): Promise<void> {
+  await person.context.clock.setSystemTime(Date.now());
+}

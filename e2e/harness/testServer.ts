@@ -25,6 +25,8 @@ export type TestServerOptions = {
   dataDir?: string;
   /** How long to wait for the server to answer, in ms. */
   startTimeoutMs?: number;
+  /** Further settings of the server (the EXPO_PUBLIC_* ones a served Firebase build was made with). */
+  env?: Record<string, string>;
 };
 
 /** A port nobody listens on right now. */
@@ -73,6 +75,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       LISTENED_DOCUMENTS_PER_ADDRESS: '100000000',
       SIGNIN_ADDRESS_FREE_FAILURES: '100000',
       SIGNIN_ADDRESS_LOCK_FAILURES: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

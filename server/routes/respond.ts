@@ -1,6 +1,6 @@
 // Small helpers shared by the HTTP routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BackendErrorCode } from '../../src/wire/protocol';
+import type { WireErrorCode } from '../../src/wire/protocol';
 import { ServerError, toWireError } from '../errors';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -22,7 +22,7 @@ export function sendJson(
   res.end(text);
 }
 
-const STATUS: Partial<Record<BackendErrorCode, number>> = {
+const STATUS: Partial<Record<WireErrorCode, number>> = {
   'invalid-argument': 400,
   'auth/unauthenticated': 401,
   'auth/invalid-credential': 401,

@@ -50,10 +50,29 @@ export const CONVERSATION_ROWS: Record<string, Row[]> = {
       'deny',
     ),
     row(
-      'a group of three needs no match',
+      'a group of three, of people without a match',
       'bob',
       add('channels', channel('$bob', ['$bob', '$dave', '$carol'])),
+      'deny',
+    ),
+    row(
+      'a group of three, of one matched pair and a third',
+      'alice',
+      add('channels', channel('$alice', ['$alice', '$bob', '$carol'])),
+      'deny',
+    ),
+    row('a conversation of one', 'alice', add('channels', channel('$alice', ['$alice'])), 'allow'),
+    row(
+      'a member of a group stored before writes in it',
+      'bob',
+      add('channels/grp/threads', message('$bob')),
       'allow',
+    ),
+    row(
+      'a member of a group stored before adds someone',
+      'bob',
+      update('channels/grp', { members: ['$alice', '$bob', '$dave', '$carol'] }),
+      'deny',
     ),
     row(
       "a conversation under another pair's id",

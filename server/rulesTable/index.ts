@@ -11,6 +11,8 @@ import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
 import { SAFETY_ROWS } from './safety';
+import { TIME_ROWS } from './times';
+import { PHOTO_LINK_ROWS } from './photoLinks';
 
 export { SEED, SERVER_TIME, USERS, bind, expected } from './kit';
 export type { Expected, Op, Row, Who } from './kit';
@@ -26,5 +28,7 @@ export const TABLE: Record<string, Row[]> = {
   ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
   ...SAFETY_ROWS,
+  ...TIME_ROWS,
+  ...PHOTO_LINK_ROWS,
 };
 export const ALL_ROWS: Row[] = Object.values(TABLE).flat();

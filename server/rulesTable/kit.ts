@@ -2,14 +2,17 @@
 // on which seeded state, and the answer expected. `rules.test.ts` runs every row
 // against the local server and `rules.firebase.test.ts` against the Firestore
 // emulator with `firebase/firestore.rules`; both must give the same answers.
-// Ids are written as `$alice`, `$bob`, `$carol`, `$dave` (the signed-in users'
+// Ids are written as `$alice`, `$bob`, `$carol`, `$dave`, `$erin` (the signed-in users'
 // uids), `$pair:alice:bob` (two uids sorted and joined by "_") and, as a whole field value,
-// `$members:alice:bob` (the two uids as a sorted list).
+// `$members:alice:bob` (the two uids as a sorted list). Photo links are written as
+// `$link:alice:a.png` (a download link of the backend's own file store, of a file in alice's
+// folder) and `$lookalike:alice:a.png` (the same shape on an address not the backend's); each
+// runner makes them. `"$clock+30000"` is the time of the run in ms, plus 30 s.
 import { z, type ZodType } from 'zod';
 import type { RuleSwitch } from '../ruleSwitches';
 
-export type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'anon';
-export const USERS = ['alice', 'bob', 'carol', 'dave'] as const;
+export type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'erin' | 'anon';
+export const USERS = ['alice', 'bob', 'carol', 'dave', 'erin'] as const;
 
 export type Data = Record<string, unknown>;
 export type Condition = { field: string; op: '==' | 'array-contains'; value: string };
@@ -20,7 +23,11 @@ export type Op =
   | { op: 'set'; path: string; data: Data }
   | { op: 'update'; path: string; data: Data }
   | { op: 'add'; collection: string; data: Data }
-  | { op: 'delete'; path: string };
+  | { op: 'delete'; path: string }
+  | { op: 'batch'; writes: BatchWrite[] };
+/** One write of a batch: applied all together or not at all. */
+export type BatchWrite =
+  { kind: 'set' | 'update'; path: string; data: Data } | { kind: 'delete'; path: string };
 
 /** `signed-out` is a refusal for want of a session (the local server names it apart). */
 export type Expected = 'allow' | 'deny' | 'signed-out';
@@ -35,14 +42,17 @@ export type Row = {
 
 /** What the clock writes; each runner turns it into its backend's server timestamp. */
 export const SERVER_TIME = { __op: 'serverTimestamp' } as const;
+/** A time a device writes itself (November 2023), where the server's is required. */
+export const DEVICE_TIME = { seconds: 1_700_000_000, nanoseconds: 0 };
 
-export const ALICE_PICTURE = 'https://img.test/alice.png';
-export const BOB_PICTURE = 'https://img.test/bob.png';
+export const ALICE_PICTURE = '$link:alice:alice.png';
+export const BOB_PICTURE = '$link:bob:bob.png';
 
 /**
  * Pairs kept apart. Carol blocked dave after they had matched (their likes, match, a friend request
- * and a conversation stay); bob and dave unmatched; alice and dave are hidden with neither (as
- * left by an unblock whose hidden record was not yet removed). Alice reported bob once.
+ * and a conversation stay); bob and dave unmatched; alice and erin are hidden with neither (as
+ * left by an unblock whose hidden record was not yet removed). Alice reported bob once, and bob
+ * disliked carol.
  */
 const SAFETY_SEED: [path: string, data: Data][] = [
   ['blocks/$carol_$dave', { blocker: '$carol', blocked: '$dave', created: SERVER_TIME }],
@@ -56,11 +66,30 @@ const SAFETY_SEED: [path: string, data: Data][] = [
     { id: 'cd', creator_id: '$carol', members: ['$carol', '$dave'], name: '', lastMessage: 'hi' },
   ],
   ['hidden/$pair:bob:dave', { users: '$members:bob:dave', created: SERVER_TIME, unmatched: true }],
-  ['hidden/$pair:alice:dave', { users: '$members:alice:dave', created: SERVER_TIME }],
+  ['hidden/$pair:alice:erin', { users: '$members:alice:erin', created: SERVER_TIME }],
   [
     'reports/$alice_$bob',
     { reporter: '$alice', reported: '$bob', reason: 'Spam', comment: '', created: SERVER_TIME },
   ],
+  ['swipes/$bob_$carol', { author: '$bob', swipedProfile: '$carol', type: 'dislike', created: SERVER_TIME }],
+];
+
+/**
+ * Erin is deleting her account: her tombstone is written and her user document gone. She is in a
+ * conversation with carol, who wrote in it, and alice liked her.
+ */
+const DELETION_SEED: [path: string, data: Data][] = [
+  ['deleted/$erin', { created: SERVER_TIME }],
+  [
+    'channels/ce',
+    { id: 'ce', creator_id: '$carol', members: ['$carol', '$erin'], name: '', lastMessage: 'hey' },
+  ],
+  [
+    'channels/ce/threads/c1',
+    { senderID: '$carol', recipientID: '$erin', content: 'hey', created: 1, url: '' },
+  ],
+  ['channel_participation/pe', { channel: 'ce', user: '$erin' }],
+  ['swipes/$alice_$erin', { author: '$alice', swipedProfile: '$erin', type: 'like', created: SERVER_TIME }],
 ];
 
 /**
@@ -85,10 +114,28 @@ const LEFT_CONVERSATION_SEED: [path: string, data: Data][] = [
   ],
 ];
 
-/** The state every row starts from, written with administrator rights. `dave` has no user document. */
+/**
+ * The state every row starts from, written with administrator rights. `dave` has no user document
+ * (nor a tombstone: he deleted it by hand, or never made one); erin is deleting her account.
+ */
 export const SEED: [path: string, data: Data][] = [
-  ['users/$alice', { id: '$alice', userID: '$alice', firstName: 'Alice', profilePictureURL: ALICE_PICTURE }],
-  ['users/$bob', { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE }],
+  [
+    'users/$alice',
+    {
+      id: '$alice',
+      userID: '$alice',
+      firstName: 'Alice',
+      lastName: 'A',
+      age: '30',
+      gender: 'Female',
+      genderPre: 'Male',
+      profilePictureURL: ALICE_PICTURE,
+    },
+  ],
+  [
+    'users/$bob',
+    { id: '$bob', userID: '$bob', firstName: 'Bob', profilePictureURL: BOB_PICTURE, deckSince: SERVER_TIME },
+  ],
   // Stored by an older app: an age as a number, which no write may store now.
   ['users/$carol', { id: '$carol', userID: '$carol', firstName: 'Carol', age: 31 }],
   [
@@ -144,21 +191,36 @@ export const SEED: [path: string, data: Data][] = [
     { senderID: '$dave', recipientID: '$alice', content: 'yo', created: 1, url: '' },
   ],
   ...SAFETY_SEED,
+  ...DELETION_SEED,
   ...LEFT_CONVERSATION_SEED,
 ];
 
-/** Replaces the placeholders by the uids of this backend's users. */
-export function bind<T>(value: T, uids: Record<(typeof USERS)[number], string>): T {
+/** How a backend makes photo links: its own download links, and look-alikes on a stranger's address. */
+export type LinkMaker = {
+  own(uid: string, name: string): string;
+  lookalike(uid: string, name: string): string;
+};
+
+const WHO = 'alice|bob|carol|dave|erin';
+const MEMBERS = new RegExp(`"\\$members:(${WHO}):(${WHO})"`, 'g');
+const PAIR = new RegExp(`\\$pair:(${WHO}):(${WHO})`, 'g');
+const LINK = new RegExp(`\\$(link|lookalike):(${WHO}):([A-Za-z0-9._%,-]+)`, 'g');
+const UID = new RegExp(`\\$(${WHO})`, 'g');
+
+/** Replaces the placeholders by the uids, links and clock of this backend and this moment. */
+export function bind<T>(value: T, uids: Record<(typeof USERS)[number], string>, links: LinkMaker): T {
   const sorted = (a: string, b: string) => [a, b].sort().join('_');
   const text = JSON.stringify(value)
+    .replace(/"\$clock\+(\d+)"/g, (_, ms: string) => String(Date.now() + Number(ms)))
+    .replace(LINK, (_, kind: 'link' | 'lookalike', w: keyof typeof uids, name: string) =>
+      kind === 'link' ? links.own(uids[w], name) : links.lookalike(uids[w], name),
+    )
     // `$members:a:b`: the two uids as a sorted list.
-    .replace(/"\$members:(alice|bob|carol|dave):(alice|bob|carol|dave)"/g, (_, a: Who, b: Who) =>
-      JSON.stringify([uids[a as keyof typeof uids], uids[b as keyof typeof uids]].sort()),
+    .replace(MEMBERS, (_, a: keyof typeof uids, b: keyof typeof uids) =>
+      JSON.stringify([uids[a], uids[b]].sort()),
     )
-    .replace(/\$pair:(alice|bob|carol|dave):(alice|bob|carol|dave)/g, (_, a: Who, b: Who) =>
-      sorted(uids[a as keyof typeof uids], uids[b as keyof typeof uids]),
-    )
-    .replace(/\$(alice|bob|carol|dave)/g, (_, w: keyof typeof uids) => uids[w]);
+    .replace(PAIR, (_, a: keyof typeof uids, b: keyof typeof uids) => sorted(uids[a], uids[b]))
+    .replace(UID, (_, w: keyof typeof uids) => uids[w]);
   return JSON.parse(text) as T;
 }
 
@@ -172,6 +234,7 @@ export const set = (path: string, data: Data): Op => ({ op: 'set', path, data })
 export const update = (path: string, data: Data): Op => ({ op: 'update', path, data });
 export const add = (collection: string, data: Data): Op => ({ op: 'add', collection, data });
 export const del = (path: string): Op => ({ op: 'delete', path });
+export const batch = (...writes: BatchWrite[]): Op => ({ op: 'batch', writes });
 export const eq = (field: string, value: string): Condition => ({ field, op: '==', value });
 export const memberOf = (value: string): Condition => ({ field: 'members', op: 'array-contains', value });
 export const query = (

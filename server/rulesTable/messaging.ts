@@ -139,7 +139,7 @@ export const MESSAGING_ROWS: Record<string, Row[]> = {
       `a channel of ${SIZES.members} members`,
       'carol',
       add('channels', channel('$carol', ['$carol', ...ids(SIZES.members - 1)])),
-      'allow',
+      'deny',
     ),
     row(
       `a channel of ${SIZES.members + 1} members`,
@@ -314,7 +314,8 @@ export const MESSAGING_ROWS: Record<string, Row[]> = {
     row('changing a message', 'alice', update('channels/ch/threads/m1', { content: 'edited' }), 'deny'),
     row('deleting a message', 'alice', del('channels/ch/threads/m1'), 'deny'),
     ...fieldRows('bob', threadMessageDoc, (f, v) => add('channels/ch/threads', message('$bob', { [f]: v })), {
-      inexact: ['senderFirstName', 'senderProfilePictureURL'],
+      // Photos are download links of this backend (see ./photoLinks), not any text of that length.
+      inexact: ['senderFirstName', 'senderProfilePictureURL', 'url', 'recipientProfilePictureURL'],
     }),
   ],
   channel_participation: [

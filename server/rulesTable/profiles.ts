@@ -1,12 +1,25 @@
 // Rows for the users collection, the owner-only private document and the settings records.
 import type { Row } from './kit';
-import { get, listen, set, update, del, query, row, x, ids, ALICE_PICTURE, fieldRows } from './kit';
+import {
+  get,
+  listen,
+  set,
+  update,
+  del,
+  query,
+  row,
+  x,
+  ids,
+  ALICE_PICTURE,
+  SERVER_TIME,
+  fieldRows,
+} from './kit';
 import { PRIVATE_USER_FIELDS, SIZES, legacyUserDoc, privateAccountDoc } from '../../src/model/schema';
 
 export const PROFILE_ROWS: Record<string, Row[]> = {
   users: [
     row('any signed-in user reads a user', 'alice', get('users/$bob'), 'allow'),
-    row('a user without a document reads a user', 'dave', get('users/$bob'), 'allow'),
+    row('a user without a document reads a user', 'erin', get('users/$bob'), 'allow'),
     row('listing users without a limit', 'carol', query('users'), 'allow', {
       on: 'usersQueryNeedsLimit',
       expect: 'deny',
@@ -52,7 +65,7 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
         firstName: 'Alice',
         lastName: 'A',
         profilePictureURL: ALICE_PICTURE,
-        photos: [ALICE_PICTURE, 'https://img.test/a,2.png'],
+        photos: [ALICE_PICTURE, '$link:alice:a%2C2.png'],
         age: '30',
         bio: x(SIZES.bio),
         school: 'School',
@@ -61,7 +74,7 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
         position: { latitude: 52.5, longitude: 13.4 },
         isOnline: true,
         appIdentifier: 'ri-reridod-azavar',
-        created_at: { seconds: 1_700_000_000, nanoseconds: 0 },
+        created_at: SERVER_TIME,
         friends: ['$bob', '$carol'],
       }),
       'allow',
@@ -192,7 +205,8 @@ export const PROFILE_ROWS: Record<string, Row[]> = {
     row('one friend too many', 'alice', update('users/$alice', { friends: ids(SIZES.friends + 1) }), 'deny'),
     ...fieldRows('alice', legacyUserDoc, (f, v) => update('users/$alice', { [f]: v }), {
       skip: ['id', 'userID'],
-      inexact: ['age'],
+      // A picture is a download link of this backend (see ./photoLinks), not any text of that length.
+      inexact: ['age', 'profilePictureURL'],
       switched: { fields: PRIVATE_USER_FIELDS, on: 'privateFieldsLeaveProfile', expect: 'deny' },
     }),
   ],

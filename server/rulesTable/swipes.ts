@@ -1,5 +1,5 @@
 // Rows of the one swipe per pair and of match records.
-import { SERVER_TIME, del, get, memberOf, query, set, type Data, type Row } from './kit';
+import { SERVER_TIME, del, eq, get, listen, memberOf, query, set, type Data, type Row } from './kit';
 
 const pairSwipe = (author: string, swiped: string, type: string, extra: Data = {}) =>
   set(`swipes/$${author}_$${swiped}`, {
@@ -70,6 +70,32 @@ export const SWIPE_ROWS: Record<string, Row[]> = {
       name: 'the swiped person reads a missing one',
       as: 'carol',
       op: get('swipes/$alice_$carol'),
+      expect: 'deny',
+    },
+    { name: 'the swiped person reads a dislike', as: 'carol', op: get('swipes/$bob_$carol'), expect: 'deny' },
+    { name: 'the author reads her dislike', as: 'bob', op: get('swipes/$bob_$carol'), expect: 'allow' },
+    {
+      name: 'the swiped person listens to a dislike',
+      as: 'carol',
+      op: listen('swipes/$bob_$carol'),
+      expect: 'deny',
+    },
+    {
+      name: 'listing the swipes on oneself, of every type',
+      as: 'carol',
+      op: query('swipes', [eq('swipedProfile', '$carol')]),
+      expect: 'deny',
+    },
+    {
+      name: 'listing the dislikes on oneself',
+      as: 'carol',
+      op: query('swipes', [eq('swipedProfile', '$carol'), eq('type', 'dislike')]),
+      expect: 'deny',
+    },
+    {
+      name: 'listing the likes on oneself',
+      as: 'carol',
+      op: query('swipes', [eq('swipedProfile', '$carol'), eq('type', 'like')]),
       expect: 'allow',
     },
     {

@@ -6,9 +6,7 @@ import type { NavRoute, NavState } from '../state/navState';
 /** The route names of a state, nested stacks in brackets: "DrawerStack[HomeStack[Swipe,Home]]". */
 function shape(state: NavState | undefined): string {
   if (!state) return '';
-  return state.routes
-    .map((r: NavRoute) => (r.state ? `${r.name}[${shape(r.state)}]` : r.name))
-    .join(',');
+  return state.routes.map((r: NavRoute) => (r.state ? `${r.name}[${shape(r.state)}]` : r.name)).join(',');
 }
 
 /** The parameters of the innermost last route. */
@@ -22,7 +20,12 @@ describe('the state an address opens', () => {
     ['/conversations/direct_a_b', true, 'DrawerStack[HomeStack[Swipe,Home,Chat]]', { id: 'direct_a_b' }],
     ['/conversations', true, 'DrawerStack[HomeStack[Swipe,Home]]', undefined],
     ['/settings', true, 'DrawerStack[HomeStack[Swipe,ProfileSetting,Setting]]', undefined],
-    ['/profile/edit?lastScreen=Swipe', true, 'DrawerStack[HomeStack[Swipe,ProfileSetting,Profile]]', { lastScreen: 'Swipe' }],
+    [
+      '/profile/edit?lastScreen=Swipe',
+      true,
+      'DrawerStack[HomeStack[Swipe,ProfileSetting,Profile]]',
+      { lastScreen: 'Swipe' },
+    ],
     ['/friends', true, 'DrawerStack[FriendsStack[Friends]]', undefined],
     ['/search?keyword=ann', true, 'DrawerStack[SearchStack[Search]]', { keyword: 'ann' }],
     ['/', true, 'DrawerStack[HomeStack[Swipe]]', undefined],
@@ -59,15 +62,26 @@ describe('the address of a screen', () => {
   const nav = (state: NavState) => ({ startPath: '/settings?x=1', nav: () => state, signedIn: () => true });
   const linking = createLinking(nav(WELCOME_STATE));
   const pathOf = (state: NavState) =>
-    linking.getPathFromState?.(state as Parameters<NonNullable<typeof linking.getPathFromState>>[0], linking.config);
+    linking.getPathFromState?.(
+      state as Parameters<NonNullable<typeof linking.getPathFromState>>[0],
+      linking.config,
+    );
 
   test.each([
-    ['conversations/direct_a_b', stateForPath('/conversations/direct_a_b', true), '/conversations/direct_a_b'],
+    [
+      'conversations/direct_a_b',
+      stateForPath('/conversations/direct_a_b', true),
+      '/conversations/direct_a_b',
+    ],
     ['a search with nothing typed', stateForPath('/search?keyword=', true), '/search'],
     ['a search', stateForPath('/search?keyword=ann', true), '/search?keyword=ann'],
     ['Swipe', stateForPath('/', true), '/'],
     ['Welcome', WELCOME_STATE, '/welcome'],
-    ['LoadScreen keeps the address the page was opened at', { routes: [{ name: 'LoadScreen' }] }, '/settings?x=1'],
+    [
+      'LoadScreen keeps the address the page was opened at',
+      { routes: [{ name: 'LoadScreen' }] },
+      '/settings?x=1',
+    ],
   ])('%s', (_what, state, expected) => {
     expect(pathOf(state as NavState)).toBe(expected);
   });

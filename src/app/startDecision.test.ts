@@ -7,7 +7,11 @@ import { stateForPath } from './linking';
 const ada = { id: 'u1', userID: 'u1', firstName: 'Ada', position: { latitude: 1, longitude: 2 } };
 const seen = { [SHOULD_SHOW_WALKTHROUGH_KEY]: WALKTHROUGH_SHOWN };
 
-async function decide(storage: Record<string, string>, failingReads = false, startPath: string | null = null) {
+async function decide(
+  storage: Record<string, string>,
+  failingReads = false,
+  startPath: string | null = null,
+) {
   const device = createFakeDevice({ storage, failingReads });
   const dispatched: unknown[] = [];
   await runStartDecision({ storage: device.storage, dispatch: (a) => dispatched.push(a), startPath });
@@ -75,8 +79,18 @@ describe('start decision', () => {
       '/settings',
       [resetTo(stateForPath('/', false))],
     ],
-    ['nobody signed in, opened at the sign-up: there', seen, '/signup', [resetTo(stateForPath('/signup', false))]],
-    ['the first launch shows the walkthrough whatever the address', {}, '/settings', [replace('WorkThrough')]],
+    [
+      'nobody signed in, opened at the sign-up: there',
+      seen,
+      '/signup',
+      [resetTo(stateForPath('/signup', false))],
+    ],
+    [
+      'the first launch shows the walkthrough whatever the address',
+      {},
+      '/settings',
+      [replace('WorkThrough')],
+    ],
   ])('%s', async (_name, storage, startPath, dispatched) => {
     expect((await decide(storage, false, startPath)).dispatched).toEqual(dispatched);
   });

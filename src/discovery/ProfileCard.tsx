@@ -6,7 +6,7 @@ import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
 import { useAppLayout } from '../theme/layout';
 import { milesAway } from '../components/milesText';
-import type { ShowMode } from './swipe/swipeController';
+import type { ShowMode } from './swipe/showMode';
 
 type Props = {
   url?: string;
@@ -40,9 +40,13 @@ export function ProfileCard({ url, name, age, school, distance, setShowMode, ope
         {url ? <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" /> : null}
         <View style={styles.info} pointerEvents="none">
           <Image source={Theme.iconSet.BackgroundLayer} style={styles.shade} resizeMode="stretch" />
-          <Text style={styles.name} numberOfLines={1} testID="card-name">
-            {`${name ?? ''}, ${age ?? ''}`}
-          </Text>
+          {/* A long name shortens; the age after it always shows. */}
+          <View style={styles.nameLine} testID="card-name">
+            <Text style={[styles.name, styles.nameShrinks]} numberOfLines={1}>
+              {name ?? ''}
+            </Text>
+            <Text style={styles.name} testID="card-age">{`, ${age ?? ''}`}</Text>
+          </View>
           <CaptionLine icon={Theme.iconSet.schoolIcon} text={school ?? ''} testID="card-school" />
           <CaptionLine icon={Theme.iconSet.markerIcon} text={milesAway(distance)} testID="card-distance" />
         </View>
@@ -94,12 +98,14 @@ const styles = StyleSheet.create({
     paddingBottom: size(18),
   },
   shade: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', marginBottom: size(6) },
   name: {
     color: 'white',
     fontSize: Theme.fontSet.xlarge,
     fontWeight: 'bold',
-    marginBottom: size(6),
+    flexShrink: 0,
   },
+  nameShrinks: { flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: size(4), minHeight: size(20) },
   lineIcon: { width: size(16), height: size(16), tintColor: 'white', marginRight: size(8) },
   lineText: { color: 'white', fontSize: Theme.fontSet.normal, flexShrink: 1 },

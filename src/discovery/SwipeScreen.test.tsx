@@ -1,12 +1,15 @@
 // The Swipe screen in the real app: real store, real navigators, the real local backend
 // engine in memory; only the device is a double.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { createTestWorld, type TestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink, type TestWorld } from '../testSupport/testWorld';
 import { SF, likeAs, signUpPerson, swipeAs } from '../testSupport/swipeUsers';
 import { tapCard } from '../testSupport/gestures';
-import type { Backend } from '../services/backend/port';
+import { BackendError, type Backend } from '../services/backend/port';
+import { SWIPE_FAILED_TITLE, swipeFailureText } from './swipe/swipeWriter';
+import { COMPLETE_PROFILE_TEXT } from './EmptyState';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
 import { absenceWindow, eventually } from '../testSupport/eventually';
@@ -44,13 +47,27 @@ const swipeTypes = (backend: Backend, author: string) =>
     ).map((d) => `${String(d.data.type)} by ${String(d.data.button ?? 'drag')}`),
   );
 
-const topName = () => screen.getByTestId('deck-card').findByProps({ testID: 'card-name' }).props.children;
+/** The text a rendered element shows, its nested texts joined. */
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+const topName = () => textOf(screen.getByTestId('deck-card').findByProps({ testID: 'card-name' }));
 
 async function openDeck(me: { backend: Backend; record: UserRecord }, firstCard?: string) {
   const app = await renderApp({ backend: me.backend, storedUser: me.record });
   if (firstCard) await eventually(() => expect(topName()).toBe(`${firstCard}, 30`));
   return app;
 }
+
+/** Drags the top card out past the threshold, to the right (1) or the left (-1). */
+const dragTopCard = (side: 1 | -1) =>
+  act(async () => {
+    fireGestureHandler(getByGestureTestId('deck-pan'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: side * 100 },
+      { state: State.ACTIVE, translationX: side * 320 },
+      { state: State.END, translationX: side * 320 },
+    ]);
+  });
 
 /** The parameters of the Swipe route in the navigation state. */
 function swipeParams(state: unknown): unknown {
@@ -78,14 +95,7 @@ describe('swipe records per action', () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
     await openDeck(ann, 'bob');
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('deck-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: 100 },
-        { state: State.ACTIVE, translationX: 320 },
-        { state: State.END, translationX: 320 },
-      ]);
-    });
+    await dragTopCard(1);
     await waitFor(async () => expect(await swipeTypes(ann.backend, ann.uid)).toEqual(['like by drag']));
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
   });
@@ -190,19 +200,18 @@ describe('screen', () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const app = await openDeck(ann, 'bob');
-    // Someone new completes a profile meanwhile, a little north: past where the deck has read
-    // (a newcomer before that place comes with the next round). The open deck does not change
-    // by itself.
+    // Someone new completes a profile meanwhile. While it still holds a card, the open deck
+    // does not change by itself: the newcomer comes with its next page.
     await act(() =>
       user('cid', 'Male', { position: { latitude: SF.latitude + 0.04, longitude: SF.longitude } }),
     );
     await absenceWindow(200);
-    expect(screen.getAllByTestId('card-name').map((n) => n.props.children)).toEqual(['bob, 30']);
+    expect(screen.getAllByTestId('card-name').map(textOf)).toEqual(['bob, 30']);
 
     await app.navigate('Profile', { lastScreen: 'Swipe' });
     await app.navigate('Swipe', { lastScreen: 'Profile' });
     await eventually(() => expect(screen.getAllByTestId('card-name')).toHaveLength(2));
-    // The fresh deck starts at its first card, in geohash order.
+    // The fresh deck starts at its first card: both came after Ann, the earlier first.
     expect(topName()).toBe(`${bob.record.firstName}, 30`);
     // The parameter was cleared, so the refresh ran once.
     expect(swipeParams(app.store.getState().nav)).toEqual({ lastScreen: '' });
@@ -212,7 +221,7 @@ describe('screen', () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male', {
       bio: 'Sailing and jazz',
-      photos: ['http://pics/1.png', 'http://pics/2.png'],
+      photos: [testPhotoLink('1.png'), testPhotoLink('2.png')],
     });
     await openDeck(ann, 'bob');
     tapCard();
@@ -288,7 +297,47 @@ describe('screen', () => {
   });
 });
 
+/** The backend with every swipe write refused, as a backend that cannot store it would. */
+function refusingSwipes(backend: Backend): Backend {
+  const refused = () =>
+    Promise.reject(new BackendError('permission-denied', 'Missing or insufficient permissions.'));
+  return {
+    ...backend,
+    db: {
+      ...backend.db,
+      set: (path, data) => (path.startsWith('swipes/') ? refused() : backend.db.set(path, data)),
+    },
+  };
+}
+
+describe('a swipe that is not stored', () => {
+  test('a dragged card whose record cannot be stored comes back on top, and the user is told', async () => {
+    const ann = await user('ann', 'Female');
+    await user('bob', 'Male');
+    const { device } = await renderApp({ backend: refusingSwipes(ann.backend), storedUser: ann.record });
+    await eventually(() => expect(topName()).toBe('bob, 30'));
+    await dragTopCard(1);
+    await waitFor(() => expect(device.alerts).toHaveLength(1));
+    expect(device.alerts[0]).toMatchObject({
+      title: SWIPE_FAILED_TITLE,
+      message: swipeFailureText(
+        new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+      ),
+    });
+    await waitFor(() => expect(topName()).toBe('bob, 30'));
+    expect(await swipeTypes(ann.backend, ann.uid)).toEqual([]);
+  });
+});
+
 describe('undo', () => {
+  test('an incomplete profile, which has no deck, is offered no Undo', async () => {
+    const ann = await user('ann', 'Female', { age: '' });
+    await user('bob', 'Male');
+    await renderApp({ backend: ann.backend, storedUser: ann.record });
+    expect(await screen.findByText(COMPLETE_PROFILE_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('deck-undo')).toBeNull();
+  });
+
   test('after a drag, Undo beside the bar brings the card back; it says when it is off', async () => {
     const ann = await user('ann', 'Female');
     await user('bob', 'Male');
@@ -296,14 +345,7 @@ describe('undo', () => {
     const undo = () => screen.getByTestId('deck-undo');
     expect(undo().props.accessibilityState).toMatchObject({ disabled: true });
     expect(undo().props.accessibilityLabel).toBe('Undo: nothing to undo');
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('deck-pan'), [
-        { state: State.BEGAN, translationX: 0 },
-        { state: State.ACTIVE, translationX: -100 },
-        { state: State.ACTIVE, translationX: -320 },
-        { state: State.END, translationX: -320 },
-      ]);
-    });
+    await dragTopCard(-1);
     await waitFor(() => expect(screen.getByTestId('empty-state-text')).toBeTruthy());
     await waitFor(() => expect(undo().props.accessibilityState).toMatchObject({ disabled: false }));
     expect(undo().props.accessibilityLabel).toBe('Undo');

@@ -134,12 +134,15 @@ export default function SwipeScreen() {
                   onSwipeLeft={(r) => onSwipe('dislike', r)}
                   onSwipeRight={(r) => onSwipe('like', r)}
                   onSwipe={(direction, r) => onSwipe(direction, r)}
+                  // An incomplete profile has no deck, so nothing to undo: no control either.
                   besideBar={
-                    <UndoButton
-                      enabled={undo.enabled}
-                      label={undo.label}
-                      onPress={() => void controller.undoLast()}
-                    />
+                    isProfileComplete ? (
+                      <UndoButton
+                        enabled={undo.enabled}
+                        label={undo.label}
+                        onPress={() => void controller.undoLast()}
+                      />
+                    ) : undefined
                   }
                 />
               ) : (

@@ -6,7 +6,7 @@ import { withSearchFields } from '../model/searchFields';
 import { renderApp } from '../testSupport/renderApp';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld, signUpTestUser } from '../testSupport/testWorld';
+import { createTestWorld, signUpTestUser, testPhotoLink } from '../testSupport/testWorld';
 import { absenceWindow, eventually } from '../testSupport/eventually';
 import type { Backend } from '../services/backend/port';
 
@@ -33,7 +33,7 @@ beforeEach(async () => {
         gender: 'Female',
         genderPre: 'Male',
         position: { latitude: 37.77, longitude: -122.42 },
-        profilePictureURL: 'http://photos.test/p.jpg',
+        profilePictureURL: testPhotoLink('p.jpg'),
       }),
     });
     people[name] = { uid, client };
@@ -336,7 +336,7 @@ test('a Search row opens the person’s full profile, which closes again; Friend
   await people.Ben.client.db.update(`users/${id('Ben')}`, {
     bio: 'Sailing on weekends.',
     position: { latitude: 37.8, longitude: -122.42 },
-    photos: ['http://photos.test/ben-1.jpg'],
+    photos: [testPhotoLink('ben-1.jpg')],
   });
   await openAs('Ana', 'Search');
   await eventually(() => expect(shown(`search-row-${id('Ben')}-open`)).toBe(true));

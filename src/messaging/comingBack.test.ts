@@ -40,13 +40,16 @@ function homeOf(me: Person) {
 function chatOf(me: Person, channel: ChannelRecord) {
   const device: FakeDevice = createFakeDevice();
   const listeners = createScreenListeners();
-  const chat = createChatController({ id: chatRouteId(me.uid, channel) as string, known: channel }, {
-    backend: () => me.backend,
-    device: () => device,
-    me: () => me.record,
-    listeners,
-    goBack: noLog,
-  });
+  const chat = createChatController(
+    { id: chatRouteId(me.uid, channel) as string, known: channel },
+    {
+      backend: () => me.backend,
+      device: () => device,
+      me: () => me.record,
+      listeners,
+      goBack: noLog,
+    },
+  );
   chat.open();
   const texts = () => shownMessages(chat.getState()).map((m) => m.content);
   const say = async (text: string) => {

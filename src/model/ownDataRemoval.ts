@@ -2,17 +2,20 @@
 // database interface, so that it runs the same wherever it runs: in the app on
 // both backends (the app talks to Firestore directly; no server of ours stands
 // between), and in the local server, which runs it as the person when their
-// account is deleted, whatever their app did before. The public user document
-// goes first: from then on the person is gone from other people's screens, and
-// the rules let a member of a conversation of two delete it once one of the
-// two has no user document. Every step removes what its query finds and finds
-// nothing the second time, so a removal cut off anywhere (a lost network, a
-// restarted server, a closed app) finishes when it runs again.
+// account is deleted, whatever their app did before. The tombstone
+// (`deleted/{uid}`) is written first: from then on the profile cannot be made
+// again. The public user document goes next: from then on the person is gone
+// from other people's screens, and the rules let a member of a conversation of
+// two delete it once one of the two is going (tombstone written, profile gone).
+// Every step removes what its query finds and finds nothing the second time,
+// so a removal cut off anywhere (a lost network, a restarted server, a closed
+// app) finishes when it runs again.
 //
-// What stays: messages the person sent to groups (shown as "Deleted user")
-// and others sent them there, reports they filed or that name them, blocks of
-// them by others, and the pairs kept apart that only an unmatch or the other's
-// block keeps (the rules let no one else remove those).
+// What stays: the tombstone, messages the person sent to groups (shown as
+// "Deleted user") and others sent them there, reports they filed or that name
+// them, blocks of them by others, the dislikes of them (their authors' own
+// records, which the person may not read), and the pairs kept apart that only
+// an unmatch or the other's block keeps (the rules let no one else remove those).
 import {
   CHANNEL_PARTICIPATION,
   CHANNELS,
@@ -22,6 +25,7 @@ import {
   SWIPES,
   channelPath,
   deckCursorsPath,
+  tombstonePath,
   privateAccountPath,
   settingsCollection,
   threadsCollection,
@@ -43,8 +47,12 @@ type QuerySpec = { collection: string; where: Condition[]; limit: number; startA
 export type RemovalDatabase = {
   /** The documents found, by id (no order asked), after `startAfter` when given. */
   query(querySpec: QuerySpec): Promise<QueryDoc[]>;
+  get(path: string): Promise<{ exists: boolean }>;
+  set(path: string, data: Record<string, unknown>): Promise<void>;
   delete(path: string): Promise<void>;
   update(path: string, data: Record<string, unknown>): Promise<void>;
+  /** A field value the database fills with its own clock. */
+  serverTimestamp(): unknown;
 };
 
 /** How many documents one query of a step fetches; a step asks again until a page comes back short. */
@@ -154,17 +162,28 @@ async function removeHidden(db: RemovalDatabase, uid: string): Promise<void> {
   }
 }
 
+/** Writes the tombstone unless a removal that was cut off wrote it already (it is never rewritten). */
+async function writeTombstone(db: RemovalDatabase, uid: string): Promise<void> {
+  if ((await db.get(tombstonePath(uid))).exists) return;
+  await db.set(tombstonePath(uid), { created: db.serverTimestamp() });
+}
+
 /** The steps in their order, each named for the debug log and for tests that stop one midway. */
 export const REMOVAL_STEPS: readonly {
   name: string;
   run: (db: RemovalDatabase, uid: string) => Promise<void>;
 }[] = [
+  { name: 'tombstone', run: writeTombstone },
   { name: 'profile', run: (db, uid) => db.delete(userPath(uid)) },
   { name: 'conversations', run: endConversations },
   // Matches before swipes: the rules let an author delete a swipe only while the pair has no match.
   { name: 'matches', run: (db, uid) => deleteFound(db, MATCHES, [contains('members', uid)]) },
   { name: 'swipes by them', run: (db, uid) => deleteFound(db, SWIPES, [eq('author', uid)]) },
-  { name: 'swipes on them', run: (db, uid) => deleteFound(db, SWIPES, [eq('swipedProfile', uid)]) },
+  // Likes only: nobody may learn who disliked them, so the dislikes stay their authors' records.
+  {
+    name: 'likes of them',
+    run: (db, uid) => deleteFound(db, SWIPES, [eq('swipedProfile', uid), eq('type', 'like')]),
+  },
   { name: 'requests sent', run: (db, uid) => deleteFound(db, PENDING_FRIENDSHIPS, [eq('user1', uid)]) },
   { name: 'requests received', run: (db, uid) => deleteFound(db, PENDING_FRIENDSHIPS, [eq('user2', uid)]) },
   { name: 'friendships asked', run: (db, uid) => deleteFound(db, FRIENDSHIPS, [eq('user1', uid)]) },

@@ -40,3 +40,7 @@ export const friendshipId = (a: string, b: string) => (a < b ? `${a}_${b}` : `${
 export const pendingFriendshipPath = (from: string, to: string) =>
   `${PENDING_FRIENDSHIPS}/${pendingFriendshipId(from, to)}`;
 export const friendshipPath = (a: string, b: string) => `${FRIENDSHIPS}/${friendshipId(a, b)}`;
+
+/** Marks an account whose deletion has begun (see `tombstoneDoc`). */
+export const DELETED = 'deleted';
+export const tombstonePath = (userId: string) => `${DELETED}/${userId}`;

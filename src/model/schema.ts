@@ -6,7 +6,7 @@
 // writes such records as Firestore timestamps.
 import { z } from 'zod';
 import { OLD_SWIPE_TYPES, SETTING_TYPES, SWIPE_TYPES } from './types';
-import { GEOHASH_PATTERN } from './deckFields';
+import { GEOHASH_PATTERN, isAdultAge, isDeckCells } from './deckFields';
 import { PIECE_LETTERS } from './searchFields';
 import { MAX_EMAIL, MAX_PHONE, MAX_PUSH_TOKEN, PRIVATE_FIELDS } from './privateAccount';
 import { MAX_REPORT_COMMENT, REPORT_REASONS } from './safety';
@@ -46,6 +46,8 @@ export const DECK_CURSORS_ID = 'deck';
 /** Bounds a deck query covers at most (geohash bounds of one radius), and a cursor's length. */
 export const MAX_DECK_BOUNDS = 16;
 export const MAX_DECK_CURSOR = 160;
+/** A stored range: its two geohash ends and the last person's id. */
+export const MAX_DECK_BOUND = 160;
 
 const text = (max: number) => z.string().max(max);
 /** A piece of a first name as Search stores it: 1 to 3 letters, no space. */
@@ -60,9 +62,10 @@ export const timestamp = z.union([
   z.strictObject({ _seconds: z.number().int(), _nanoseconds: z.number().int().min(0).max(999_999_999) }),
 ]);
 
+/** A place on the globe, or the empty texts for none. */
 export const position = z.strictObject({
-  latitude: z.union([z.number(), z.literal('')]),
-  longitude: z.union([z.number(), z.literal('')]),
+  latitude: z.union([z.number().min(-90).max(90), z.literal('')]),
+  longitude: z.union([z.number().min(-180).max(180), z.literal('')]),
 });
 
 const privateFields = {
@@ -75,13 +78,23 @@ const privateFields = {
 export const privateAccountDoc = z.strictObject(privateFields);
 
 /**
- * `users/{uid}/private/deck`: for the owner alone. `key` names the query the cursors belong to
- * (radius, own place and genders); one cursor per geohash bound; `endedAt` (ms) once every bound
- * was read to its end.
+ * `users/{uid}/private/deck`: for the owner alone, where the deck's round stopped. `key` names the
+ * query the cursors belong to (radius, own place and genders); one cursor per geohash bound, and
+ * the bounds;
+ * `since`, the server time the round began (people eligible later come as arrivals); `arrivals`,
+ * where the arrivals stopped; `stored`, the server time of the last store. `endedAt` is what
+ * older installations stored instead of `since`.
  */
 export const deckCursorsDoc = z.strictObject({
   key: text(200),
   cursors: z.array(text(MAX_DECK_CURSOR)).max(MAX_DECK_BOUNDS),
+  /** The bounds the cursors belong to, "start end" each: a later round takes up where this one got to. */
+  bounds: z.array(text(MAX_DECK_BOUND)).max(MAX_DECK_BOUNDS).optional(),
+  /** Geohash ranges, "start end" each, that this round reads last: a round before it went through them. */
+  later: z.array(text(MAX_DECK_BOUND)).max(MAX_DECK_BOUNDS).optional(),
+  since: timestamp.optional(),
+  arrivals: text(MAX_DECK_CURSOR).optional(),
+  stored: timestamp.optional(),
   endedAt: z.number().optional(),
 });
 
@@ -94,7 +107,7 @@ const publicUserFields = {
   photos: z.array(link).max(SIZES.photos).optional(),
   /** Adults only: whole years from 18 to 120, or empty for none given yet. */
   age: text(SIZES.age)
-    .refine((a) => a === '' || (/^[0-9]{1,3}$/.test(a) && Number(a) >= 18 && Number(a) <= 120), {
+    .refine((a) => a === '' || isAdultAge(a), {
       message: 'An age is whole years from 18 to 120.',
     })
     .optional(),
@@ -112,7 +125,10 @@ const publicUserFields = {
   showMe: z.boolean().optional(),
   /** The deck's query fields, derived from the fields above (src/model/deckFields.ts). */
   geohash: z.string().regex(GEOHASH_PATTERN).optional(),
+  deckCells: z.array(z.string()).refine(isDeckCells, "The deck cells are the geohash's cells.").optional(),
   isComplete: z.boolean().optional(),
+  /** The server time the person last became eligible for decks (src/model/deckFields.ts). */
+  deckSince: timestamp.optional(),
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower: text(SIZES.name).optional(),
   lastNameLower: text(SIZES.name).optional(),
@@ -221,6 +237,13 @@ export const hiddenDoc = z.strictObject({
   created: timestamp,
   unmatched: z.literal(true).optional(),
 });
+
+/**
+ * `deleted/{uid}`: written by its owner when deleting the account begins, and never removed by a
+ * user: while it exists the profile cannot be made again, and the owner's conversations of two
+ * count as ended once the profile is gone.
+ */
+export const tombstoneDoc = z.strictObject({ created: timestamp });
 
 /** `reports/{reporter}_{reported}`: written once by the reporter, read by no user. */
 export const reportDoc = z.strictObject({

@@ -42,7 +42,10 @@ export type UserDoc = {
   showMe?: boolean;
   /** The deck's query fields, derived from the ones above (src/model/deckFields.ts). */
   geohash?: string;
+  deckCells?: string[];
   isComplete?: boolean;
+  /** When the person last became eligible for decks (server time). */
+  deckSince?: Timestamp;
   /** The names as Search finds them (src/model/searchFields.ts). */
   firstNameLower?: string;
   lastNameLower?: string;

@@ -9,14 +9,15 @@ import { awaitWithinAct } from '../testSupport/withinAct';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../testSupport/profileFixtures';
 import type { Backend } from '../services/backend/port';
 import { createFakeDevice } from '../testSupport/fakeDevice';
 import { Theme } from '../theme/theme';
 import { ACTION_TEXT_COLOR } from './settings/SettingRows';
 
-const PHOTOS = Array.from({ length: 7 }, (_, i) => `http://photos.test/${i}.jpg`);
+const PHOTOS = Array.from({ length: 7 }, (_, i) => testPhotoLink(`${i}.jpg`));
+const PICTURE = testPhotoLink('ana.png');
 const COMPLETE = {
   email: 'ana@example.com',
   firstName: 'Ana',
@@ -27,7 +28,7 @@ const COMPLETE = {
   gender: 'Female',
   genderPre: 'Male',
   position: { latitude: 37.77, longitude: -122.42 },
-  profilePictureURL: PNG,
+  profilePictureURL: PICTURE,
 };
 
 let world: TestWorld;
@@ -89,7 +90,7 @@ describe('the profile page', () => {
       expect(JSON.parse(app.device.storage.get(LOGGED_IN_DATA_KEY) ?? '{}').photos).toEqual(photos),
     );
     expect(app.store.getState().auth.user?.photos).toEqual(photos);
-    expect(app.store.getState().auth.user?.profilePictureURL).toBe(PNG);
+    expect(app.store.getState().auth.user?.profilePictureURL).toBe(PICTURE);
   });
 
   test('a photo dragged onto the first place is stored once in the new order, as the main picture', async () => {
@@ -129,7 +130,7 @@ describe('the profile page', () => {
   });
 
   test('the second tile of the second page offers to remove the eighth photo (or move it earlier)', async () => {
-    const eight = [...PHOTOS, 'http://photos.test/7.jpg'];
+    const eight = [...PHOTOS, testPhotoLink('7.jpg')];
     await backend.db.update(`users/${uid}`, { photos: eight });
     const app = await open();
     fireEvent.press(

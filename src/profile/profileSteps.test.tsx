@@ -2,13 +2,14 @@
 // navigators and local backend engine), with only the device stood in for.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../testSupport/profileFixtures';
 import type { Backend } from '../services/backend/port';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import type { UserRecord } from '../model/types';
 import { renderApp } from '../testSupport/renderApp';
 import { awaitWithinAct } from '../testSupport/withinAct';
+import { PHONE_IN_USE } from '../model/phone';
 import { namePieces } from '../model/searchFields';
 
 let world: TestWorld;
@@ -39,7 +40,7 @@ const route = (app: Awaited<ReturnType<typeof signedIn>>['app']) => app.focusedR
 
 describe('Addprofile', () => {
   test('a picked photo becomes the picture and the whole photo list; Next opens the editor bound for Swipe', async () => {
-    const { uid, app } = await signedIn({ firstName: 'Ana', photos: ['http://old/1.jpg'] });
+    const { uid, app } = await signedIn({ firstName: 'Ana', photos: [testPhotoLink('old-1.jpg')] });
     await app.navigate('Addprofile');
     expect(screen.getByText('Choose Profile Photo')).toBeTruthy();
     expect(screen.getByTestId('addprofile-camera')).toBeTruthy();
@@ -68,11 +69,42 @@ describe('Addprofile', () => {
     fireEvent.press(screen.getByTestId('addprofile-add'));
     await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
     expect(screen.getByTestId('addprofile-camera')).toBeTruthy();
+    // A file that is no picture cannot be sent again; another can be picked, or the step left.
+    expect(screen.queryByTestId('addprofile-try-again')).toBeNull();
+    expect(screen.getByTestId('addprofile-back')).toBeTruthy();
     expect(screen.queryByTestId('addprofile-spinner')).toBeNull();
     expect((await docOf(uid)).profilePictureURL).toBeUndefined();
     // The only alert is the Swipe screen's own prompt, shown before the step opened.
     expect(app.device.alerts.map((a) => a.title)).not.toContain(expect.stringMatching(/upload/i));
     expect(app.device.alerts.every((a) => a.title === "Let's complete your dating profile")).toBe(true);
+  });
+
+  test('a photo that cannot reach the store says so, tries again on request, and Back leaves the step', async () => {
+    const { uid, app } = await signedIn({ firstName: 'Ana' });
+    await app.navigate('Addprofile');
+    world.transport.setOffline(true);
+    app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'ana.png' });
+    fireEvent.press(screen.getByTestId('addprofile-add'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    expect(screen.getByTestId('addprofile-upload-failed')).toHaveTextContent(
+      'The photo could not be uploaded. Network is disconnected',
+    );
+
+    // Still unreachable: the note comes back; Back returns to where the step was opened from.
+    fireEvent.press(screen.getByTestId('addprofile-try-again'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('addprofile-back'));
+    await waitFor(() => expect(route(app)).toBe('Swipe'));
+
+    await app.navigate('Addprofile');
+    app.device.nextPick({ kind: 'file', uri: PNG, fileName: 'ana.png' });
+    fireEvent.press(screen.getByTestId('addprofile-add'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-upload-failed')).toBeTruthy());
+    world.transport.setOffline(false);
+    fireEvent.press(screen.getByTestId('addprofile-try-again'));
+    await waitFor(() => expect(screen.getByTestId('addprofile-next')).toBeTruthy());
+    await waitFor(async () => expect((await docOf(uid)).profilePictureURL).toEqual(expect.any(String)));
+    expect(app.device.pickTitles).toEqual(['Select a photo', 'Select a photo']);
   });
 });
 
@@ -94,7 +126,7 @@ describe('the profile editor', () => {
       gender: 'Female',
       genderPre: 'Male',
       email: 'ana@example.com',
-      profilePictureURL: 'http://pics/ana.png',
+      profilePictureURL: testPhotoLink('ana.png'),
     });
     await app.navigate('Profile', { lastScreen: 'Profile' });
     await waitFor(() => expect(screen.getByTestId('profile-editor-age').props.value).toBe('27'));
@@ -115,7 +147,7 @@ describe('the profile editor', () => {
     const { uid, app } = await signedIn({
       firstName: 'Ana',
       email: 'ana@example.com',
-      profilePictureURL: 'http://pics/ana.png',
+      profilePictureURL: testPhotoLink('ana.png'),
     });
     await app.navigate('Profile', { lastScreen: 'Profile' });
     await waitFor(() => expect(screen.getByTestId('profile-editor-first-name').props.value).toBe('Ana'));
@@ -150,14 +182,17 @@ describe('the profile editor', () => {
     expect(await docOf(uid)).toEqual({
       id: uid,
       userID: uid,
-      profilePictureURL: 'http://pics/ana.png',
+      profilePictureURL: testPhotoLink('ana.png'),
       ...complete,
       firstName: 'Ana',
       gender: 'Male',
       genderPre: 'Both',
       geohash: '',
+      deckCells: [],
       isComplete: true,
       showMe: true,
+      // Eligible from the save that completed it.
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       // The names as Search finds them, written with them.
       firstNameLower: 'ana',
       lastNameLower: 'lee',
@@ -193,6 +228,36 @@ describe('the profile editor', () => {
     const doc = await docOf(uid);
     for (const field of ['email', 'phone', 'pushToken']) expect(doc).not.toHaveProperty(field);
     expect(app.store.getState().auth.user).not.toHaveProperty('email');
+  });
+
+  test('a new number signs in from then on; one another account has is refused, said, and nothing saved', async () => {
+    const other = world.client();
+    await other.auth.createAccount('ben@example.com', 'secret123', { phone: '+1 415 555 0142' });
+    const { uid, app } = await signedIn({
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      phone: '',
+      gender: 'Female',
+      genderPre: 'Male',
+      ...complete,
+    });
+    await app.navigate('ProfileSetting');
+    await app.navigate('Profile');
+    await waitFor(() => expect(screen.getByTestId('profile-editor-school').props.value).toBe('MIT'));
+    fireEvent.changeText(screen.getByTestId('profile-editor-phone'), '(415) 555-0142');
+    fireEvent.changeText(screen.getByTestId('profile-editor-school'), 'Stanford');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(() => expect(app.device.alerts.at(-1)?.title).toBe(PHONE_IN_USE));
+    expect(route(app)).toBe('Profile');
+    expect((await docOf(uid)).school).toBe('MIT');
+    expect((await accountOf(uid))?.phone).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('profile-editor-phone'), '(415) 555-0100');
+    fireEvent.press(screen.getByTestId('profile-editor-done'));
+    await waitFor(() => expect(route(app)).toBe('ProfileSetting'));
+    await waitFor(async () => expect((await accountOf(uid))?.phone).toBe('(415) 555-0100'));
+    const later = world.client();
+    expect((await awaitWithinAct(() => later.auth.signInWithPhone({ phone: '+14155550100' }, 'secret-pass'))).uid).toBe(uid);
   });
 
   test('opened from the profile page it goes back there; Cancel shows once a last name is stored', async () => {

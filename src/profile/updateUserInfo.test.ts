@@ -1,7 +1,7 @@
 import { createFakeDevice } from '../testSupport/fakeDevice';
 import type { Backend } from '../services/backend/port';
 import type { TestWorld } from '../testSupport/testWorld';
-import { createTestWorld } from '../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../testSupport/testWorld';
 import { signUpAna } from '../testSupport/profileFixtures';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
 import { updateUserInfo } from './updateUserInfo';
@@ -20,7 +20,11 @@ describe('updateUserInfo', () => {
   beforeEach(async () => {
     world = createTestWorld();
     backend = world.client();
-    uid = await signUpAna(backend, { firstName: 'Ana', email: 'ana@example.com', photos: ['old'] });
+    uid = await signUpAna(backend, {
+      firstName: 'Ana',
+      email: 'ana@example.com',
+      photos: [testPhotoLink('old.png')],
+    });
   });
   afterEach(() => world.close());
 
@@ -28,7 +32,7 @@ describe('updateUserInfo', () => {
     const { map, storage } = memoryStorage();
     const dispatch = jest.fn();
     const result = await updateUserInfo(
-      { profilePictureURL: 'http://x/p.png', photos: ['http://x/p.png'] },
+      { profilePictureURL: testPhotoLink('p.png'), photos: [testPhotoLink('p.png')] },
       { id: uid, dispatch, storage, backend },
     );
     const stored = (await backend.db.get(`users/${uid}`)).data;
@@ -36,12 +40,15 @@ describe('updateUserInfo', () => {
       id: uid,
       userID: uid,
       firstName: 'Ana',
-      profilePictureURL: 'http://x/p.png',
-      photos: ['http://x/p.png'],
-      // The deck's fields, written with the first change: no place, not complete yet.
+      profilePictureURL: testPhotoLink('p.png'),
+      photos: [testPhotoLink('p.png')],
+      // The deck's fields, written with the first change: no place, not complete yet, and
+      // the stamp a document from before them lacked.
       geohash: '',
+      deckCells: [],
       isComplete: false,
       showMe: true,
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
     expect(result).toEqual(stored);
     expect(JSON.parse(map.get(LOGGED_IN_DATA_KEY) ?? 'null')).toEqual(stored);
@@ -55,7 +62,7 @@ describe('updateUserInfo', () => {
     await updateUserInfo({ lastName: 'Lee', age: '30', gender: 'Female', genderPre: 'Male' }, deps);
     expect((await backend.db.get(`users/${uid}`)).data).toMatchObject({ isComplete: false, geohash: '' });
     const record = await updateUserInfo(
-      { profilePictureURL: 'http://x/p.png', position: { latitude: 51.50741, longitude: -0.12781 } },
+      { profilePictureURL: testPhotoLink('p.png'), position: { latitude: 51.50741, longitude: -0.12781 } },
       deps,
     );
     const stored = (await backend.db.get(`users/${uid}`)).data ?? {};
@@ -65,6 +72,34 @@ describe('updateUserInfo', () => {
     // Emptied again: out of the decks.
     await updateUserInfo({ age: '' }, deps);
     expect((await backend.db.get(`users/${uid}`)).data?.isComplete).toBe(false);
+  });
+
+  test('deckSince moves with what makes the person eligible, and with nothing else', async () => {
+    const deps = { id: uid, dispatch: jest.fn(), storage: memoryStorage().storage, backend };
+    const stamp = async () => (await backend.db.get(`users/${uid}`)).data?.deckSince;
+    const complete = {
+      lastName: 'Lee',
+      age: '30',
+      gender: 'Female',
+      genderPre: 'Male',
+      profilePictureURL: testPhotoLink('p.png'),
+      position: { latitude: 51.50741, longitude: -0.12781 },
+    };
+    await updateUserInfo(complete, deps);
+    const steps: [string, Record<string, unknown>, boolean][] = [
+      ['the same fields saved again', complete, false],
+      ['a new bio', { bio: 'Tea and trains' }, false],
+      ['a new school and name', { school: 'UCL', firstName: 'Anna' }, false],
+      ['a new gender preference', { genderPre: 'Both' }, true],
+      ['a move to another place', { position: { latitude: 48.8566, longitude: 2.3522 } }, true],
+      ['a profile no longer complete', { age: '' }, true],
+      ['complete again', { age: '31' }, true],
+    ];
+    for (const [what, fields, moves] of steps) {
+      const before = await stamp();
+      expect(await updateUserInfo(fields, deps)).not.toBeNull();
+      expect([what, JSON.stringify(await stamp()) !== JSON.stringify(before)]).toEqual([what, moves]);
+    }
   });
 
   test('a position is written snapped, never as given', async () => {

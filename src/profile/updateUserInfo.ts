@@ -8,7 +8,7 @@ import type { UpdateUserDataAction } from '../state/actions';
 import { keepUserRecord } from '../state/keepUserRecord';
 import { userPath } from '../model/paths';
 import { readUser } from '../model/readDocs';
-import { geohashOf, staleDeckFields } from '../model/deckFields';
+import { updateOwnUser } from '../domain/ownUserWrite';
 import { getBackend } from '../services/backend/current';
 import { snapPosition } from '../services/location/snap';
 import { withSearchFields } from '../model/searchFields';
@@ -36,27 +36,18 @@ export async function updateUserInfo(
 ): Promise<UserRecord | null> {
   const backend = deps.backend ?? getBackend();
   const path = userPath(deps.id);
-  // A position never reaches a user document unsnapped, and takes the deck's geohash along;
-  // a name takes its search field along.
+  // A position never reaches a user document unsnapped; a name takes its search field along, and
+  // the deck's fields follow in the same write (src/domain/ownUserWrite.ts).
   const data: Record<string, unknown> = withSearchFields({ ...fields });
-  if ('position' in fields) {
-    data.position = snapPosition(fields.position as Position | undefined);
-    data.geohash = geohashOf(data.position);
-  }
+  if ('position' in fields) data.position = snapPosition(fields.position as Position | undefined);
   try {
-    await backend.db.update(path, data);
+    await updateOwnUser(backend.db, deps.id, data);
   } catch (e) {
     console.debug(errorText(e));
     return null;
   }
   try {
-    let snap = await backend.db.get(path);
-    // The deck's fields follow the profile: written when the change made them stale.
-    const stale = snap.data ? staleDeckFields(snap.data) : {};
-    if (snap.data && Object.keys(stale).length > 0) {
-      await backend.db.update(path, stale);
-      snap = { ...snap, data: { ...snap.data, ...stale } };
-    }
+    const snap = await backend.db.get(path);
     const record = readUser(snap);
     if (!record) return null;
     keepUserRecord(deps.storage, deps.dispatch, record);

@@ -23,6 +23,7 @@ afterEach(async () => {
 });
 
 const at = { __op: 'serverTimestamp' };
+const seconds = (t: unknown) => (t as { seconds: number }).seconds;
 /** Every record of a collection joining the two, by id, as stored. */
 const between = (collection: string, a: string, b: string) =>
   Object.fromEntries(
@@ -50,8 +51,11 @@ test('the request Ana sent gets its fixed id; records she may not move stay; a s
   await moveOwnFriendRecords(ana.db, uids.Ana);
   expect(admin.dump()).toEqual(after);
 
-  // Sent by Ana: at its fixed id with its time (the generated one goes where the rules let her).
-  expect(after[`pending_friendships/${uids.Ana}_${uids.Ben}`]).toEqual(legacyRequest);
+  // Sent by Ana: at its fixed id, dated by the server at its move (the generated one goes where
+  // the rules let her).
+  const moved = after[`pending_friendships/${uids.Ana}_${uids.Ben}`];
+  expect(moved).toEqual({ ...legacyRequest, created_at: expect.any(Object) });
+  expect(seconds(moved.created_at)).toBeGreaterThanOrEqual(seconds(legacyRequest?.created_at));
   // Sent to her, and a friendship she asked for: only their other side may write them.
   expect(between('pending_friendships', 'Cleo', 'Ana')).toEqual({
     'pending_friendships/AAAAAAAAAAAAAAAAAAA2': { user1: uids.Cleo, user2: uids.Ana },

@@ -3,7 +3,8 @@
 // requests they sent, and the friendships they accepted. Each record is copied
 // first and removed after, so a refusal at either step loses nothing; the lists
 // read records under any id. Every own record is read, page by page, before the
-// first move, so no record is skipped however many there are.
+// first move, so no record is skipped however many there are. A request's time
+// is the server's at its move: the rules take no other.
 import type { Database } from './backend/port';
 import { MAX_LIMIT } from './backend/queryCheck';
 import { readAllPages } from './backend/readPages';
@@ -13,10 +14,18 @@ import { FRIENDSHIPS, PENDING_FRIENDSHIPS } from '../model/paths';
 import { errorText } from './errorText';
 
 async function moveKind(db: Database, kind: RecordKind, field: 'user1' | 'user2', me: string) {
-  const docs = await readAllPages(db, { collection: kind, where: [{ field, op: '==', value: me }] }, MAX_LIMIT);
+  const docs = await readAllPages(
+    db,
+    { collection: kind, where: [{ field, op: '==', value: me }] },
+    MAX_LIMIT,
+  );
   for (const move of planFixedIdMoves(kind, docs)) {
     try {
-      if (move.data) await db.set(`${kind}/${move.to}`, move.data);
+      if (move.data) {
+        const data =
+          'created_at' in move.data ? { ...move.data, created_at: db.serverTimestamp() } : move.data;
+        await db.set(`${kind}/${move.to}`, data);
+      }
       await db.delete(`${kind}/${move.from}`);
     } catch (e) {
       console.debug(`moving ${kind}/${move.from} to its fixed id failed`, errorText(e));

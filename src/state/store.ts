@@ -31,10 +31,7 @@ export function createAppStore(deps: StoreDeps = {}) {
     reducer: rootReducer,
     // The default checks stay on: the state and every action are plain data (route parameters
     // included), and no reducer changes the state it was given.
-    middleware: (defaults) =>
-      defaults()
-        .prepend(logout)
-        .concat(createNavigationMiddleware(navigation)),
+    middleware: (defaults) => defaults().prepend(logout).concat(createNavigationMiddleware(navigation)),
   });
 }
 

@@ -1,7 +1,9 @@
 // The in-process transport for tests: talks to a backend engine directly, with
 // JSON text both ways and every message delivered later, as over a socket.
-// Node only (reads local files for uploads).
+// Node only (reads local files, and downloads http addresses, for uploads).
 import { readFile } from 'fs/promises';
+import http from 'http';
+import https from 'https';
 import type { UploadSource } from '../services/backend/port';
 import { backendError } from '../services/backend/errors';
 import type { Channel, ChannelEvents, Transport } from '../services/backend/local/transport';
@@ -15,7 +17,7 @@ export type EngineLike = {
 export type EngineTransport = Transport & {
   /** Drops every open connection, as a network failure would. */
   dropAll(): void;
-  /** While offline, new connections fail to open. */
+  /** While offline, new connections fail to open and uploads do not reach the server. */
   setOffline(offline: boolean): void;
 };
 
@@ -26,8 +28,25 @@ async function sourceBytes(source: UploadSource): Promise<Buffer> {
   if (data) return Buffer.from(data[1], 'base64');
   if (uri.startsWith('file://')) return readFile(decodeURIComponent(uri.slice('file://'.length)));
   if (uri.startsWith('/')) return readFile(uri);
-  const response = await fetch(uri);
-  return Buffer.from(await response.arrayBuffer());
+  return download(uri);
+}
+
+/** The body of an http(s) address, through Node itself (the test preset stubs `fetch`). */
+function download(uri: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const request = (uri.startsWith('https:') ? https : http).get(uri, (res) => {
+      if ((res.statusCode ?? 0) >= 300) {
+        res.resume();
+        reject(new Error(`${uri} answered ${res.statusCode}`));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('error', reject);
+    });
+    request.on('error', reject);
+  });
 }
 
 // Promise jobs rather than timers, so tests that fake the clock still get their messages.
@@ -78,6 +97,7 @@ export function engineTransport(engine: EngineLike, baseUrl: string): EngineTran
       };
     },
     async upload(name: string, source: UploadSource, token: string): Promise<string> {
+      if (offline) throw backendError('unavailable');
       let bytes: Buffer;
       try {
         bytes = await sourceBytes(source);

@@ -35,10 +35,12 @@ export function emulatorsFromEnv(): NonNullable<FirebaseBackendOptions['emulator
     throw new Error('The Auth and Firestore emulators must listen on the same host');
   }
   const storage = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+  const functions = process.env.FUNCTIONS_EMULATOR_HOST;
   return {
     host: firestore.host,
     authPort: auth.port,
     firestorePort: firestore.port,
     storagePort: storage ? hostAndPort(storage, 'FIREBASE_STORAGE_EMULATOR_HOST').port : 9199,
+    functionsPort: functions ? hostAndPort(functions, 'FUNCTIONS_EMULATOR_HOST').port : 5001,
   };
 }

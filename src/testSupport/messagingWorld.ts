@@ -1,6 +1,7 @@
 // People, likes and conversations on the real local engine for the messaging tests.
 import type { TestWorld } from './testWorld';
-import { signUpTestUser } from './testWorld';
+import { SERVER_TIMESTAMP } from '../wire/protocol';
+import { signUpTestUser, testPhotoLink } from './testWorld';
 import type { Backend, Database, DocData } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
@@ -13,7 +14,8 @@ import { befriend } from './befriend';
 export const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-export type Person = { uid: string; backend: Backend; record: UserRecord };
+/** `world` is the test world the person was signed up in (for what only an older app could store). */
+export type Person = { uid: string; backend: Backend; record: UserRecord; world?: TestWorld };
 
 export async function person(world: TestWorld, firstName: string, extra: DocData = {}): Promise<Person> {
   const backend = world.client();
@@ -25,13 +27,13 @@ export async function person(world: TestWorld, firstName: string, extra: DocData
     doc: {
       firstName,
       email,
-      profilePictureURL: `http://pics.test/${slug}.png`,
+      profilePictureURL: testPhotoLink(`${slug}.png`),
       isOnline: true,
       ...extra,
     },
   });
   const record = readUser(await backend.db.get(`users/${uid}`)) ?? {};
-  return { uid, backend, record };
+  return { uid, backend, record, world };
 }
 
 /** `from` likes `to` as the Swipe screen does: the pair's record, then the match when `to` liked back. */
@@ -59,23 +61,35 @@ async function related(a: Person, b: Person): Promise<void> {
 /**
  * A stored channel as older versions of the app stored one (a generated id; two people are
  * made friends first when they have no match): the channel with its members, every member's
- * participation record (the creator's first), then the channel's own id.
+ * participation record (the creator's first), then the channel's own id. A group (more than two
+ * people) is one only an older version could make: it is written with the world's
+ * administrator rights, as one found stored.
  */
 export async function storeChannel(creator: Person, others: Person[], fields: DocData = {}): Promise<string> {
   const db = creator.backend.db;
   if (others.length === 1 && others[0].backend) await related(creator, others[0]);
-  const id = await db.add('channels', {
+  const channel = {
     creator_id: creator.uid,
     name: '',
     lastMessage: '',
     lastMessageDate: db.serverTimestamp(),
     members: [creator.uid, ...others.map((o) => o.uid)],
     ...fields,
-  });
+  };
+  let id: string;
+  if (others.length > 1) {
+    if (!creator.world) throw new Error('A group is stored through the test world of its creator.');
+    id = `group${++groups}`;
+    creator.world.engine.admin.setDoc(`channels/${id}`, { ...channel, lastMessageDate: SERVER_TIMESTAMP });
+  } else {
+    id = await db.add('channels', channel);
+  }
   for (const p of [creator, ...others]) await db.add('channel_participation', { channel: id, user: p.uid });
   await db.update(`channels/${id}`, { id });
   return id;
 }
+
+let groups = 0;
 
 /** The pair's conversation as the app stores it now: under `direct_{pair}`, creator first. */
 export async function storeDirectChannel(

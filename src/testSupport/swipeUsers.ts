@@ -1,6 +1,6 @@
 // Test people for the Swipe screen's tests: complete profiles signed up on their own
 // clients of one in-memory test world.
-import { signUpTestUser, type TestWorld } from './testWorld';
+import { signUpTestUser, testPhotoLink, type TestWorld } from './testWorld';
 import type { Backend } from '../services/backend/port';
 import type { UserRecord } from '../model/types';
 import { readUser } from '../model/readDocs';
@@ -17,7 +17,7 @@ export const profile = (name: string, gender: string, extra: Record<string, unkn
   lastName: 'Tester',
   age: '30',
   email: `${name}@example.com`,
-  profilePictureURL: `http://pics/${name}.png`,
+  profilePictureURL: testPhotoLink(`${name}.png`),
   gender,
   genderPre: 'Both',
   school: 'City College',
@@ -25,7 +25,12 @@ export const profile = (name: string, gender: string, extra: Record<string, unkn
   ...extra,
 });
 
-const withDeck = (doc: Record<string, unknown>) => ({ ...doc, ...deckFieldsOf(doc) });
+/** With the deck's fields the app writes, eligible for decks from the moment it is stored. */
+const withDeck = (doc: Record<string, unknown>, serverTime: unknown) => ({
+  ...doc,
+  ...deckFieldsOf(doc),
+  deckSince: serverTime,
+});
 
 export type TestPerson = { backend: Backend; uid: string; record: UserRecord };
 
@@ -40,7 +45,7 @@ export async function signUpPerson(
   const uid = await signUpTestUser(backend, {
     email: `${name}@example.com`,
     password: 'secret123',
-    doc: withDeck(profile(name, gender, extra)),
+    doc: withDeck(profile(name, gender, extra), backend.db.serverTimestamp()),
   });
   const record = readUser(await backend.db.get(`users/${uid}`)) ?? {};
   return { backend, uid, record };

@@ -18,6 +18,13 @@ import { createLocalBackend } from '../services/backend/local/localBackend';
 
 export const TEST_PUBLIC_URL = 'http://backend.test';
 
+/**
+ * A download link of the test world's file store, as the rules want photo links to be (no file
+ * stands behind it: component tests show no pictures).
+ */
+export const testPhotoLink = (name: string) =>
+  `${TEST_PUBLIC_URL}/files/pics/${encodeURIComponent(name)}?token=${'t'.repeat(22)}`;
+
 export type TestWorld = {
   engine: Engine;
   /** Shared by every client of the world: `dropAll()` cuts every connection. */

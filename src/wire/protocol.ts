@@ -68,6 +68,8 @@ const batchWrite = z.object({
   data: data.optional(),
 });
 
+/** A phone number as typed, with the device's country for numbers without a +code. */
+const phoneEntry = z.strictObject({ phone: z.string().max(50), country: z.string().max(8).optional() });
 /** The mark a device was given at an earlier sign-in (WireSession.deviceMark), sent with the next. */
 const deviceMark = z.string().max(256).optional();
 
@@ -77,6 +79,7 @@ export const clientRequest = z.discriminatedUnion('op', [
     op: z.literal('auth.createAccount'),
     email: z.string().max(320),
     password: z.string().max(1024),
+    phone: phoneEntry.optional(),
     deviceMark,
   }),
   z.object({
@@ -86,6 +89,15 @@ export const clientRequest = z.discriminatedUnion('op', [
     password: z.string().max(1024),
     deviceMark,
   }),
+  z.object({
+    id,
+    op: z.literal('auth.signInPhone'),
+    phone: phoneEntry,
+    password: z.string().max(1024),
+    deviceMark,
+  }),
+  // The signed-in account's phone number (an empty one removes it).
+  z.object({ id, op: z.literal('auth.setPhone'), phone: phoneEntry }),
   z.object({ id, op: z.literal('auth.facebook'), accessToken: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.resume'), token: z.string().max(512) }),
   z.object({ id, op: z.literal('auth.signOut') }),
@@ -145,6 +157,7 @@ export type BackendErrorCode =
   | 'auth/wrong-password'
   | 'auth/user-not-found'
   | 'auth/email-already-in-use'
+  | 'auth/phone-already-in-use'
   | 'auth/invalid-email'
   | 'auth/weak-password'
   | 'auth/invalid-credential'
@@ -156,6 +169,13 @@ export type BackendErrorCode =
   | 'resource-exhausted'
   | 'unavailable'
   | 'internal';
+
+/**
+ * The codes on the wire: the app's own, and `unknown-outcome` for a write the server cannot say
+ * was stored or not (the client sends it again with the same write id, and the server answers
+ * that from what it stored; the app's screens never see this code).
+ */
+export type WireErrorCode = BackendErrorCode | 'unknown-outcome';
 
 export type WireError = { code: string; message: string };
 export type WireUser = {
@@ -207,7 +227,8 @@ export type WireUploadResult = { name: string; downloadURL: string };
 
 /**
  * Every request gets exactly one `result` or `error` carrying its id, in the order the requests were
- * sent; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
+ * sent, except that one refused at once because the server is busy (`unavailable`) is answered
+ * before those still waiting; a frame whose id cannot be read is answered with id -1. Results: auth.* a WireSession
  * (auth.signOut, auth.setFacebookSecret, auth.requestPasswordReset, auth.changePassword,
  * auth.reauthenticate and auth.deleteAccount null,
  * auth.facebookStatus a FacebookStatus), doc.get a

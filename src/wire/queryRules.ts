@@ -9,6 +9,8 @@ export const DOCUMENT_ID = '__name__';
 
 /** Most values one `in` or `array-contains-any` condition may list. */
 export const MAX_IN_VALUES = 30;
+/** Most combinations a query's list conditions may make together (the product of their lengths). */
+export const MAX_DISJUNCTIONS = 30;
 export const MAX_QUERY_LIMIT = 500;
 export const MAX_ORDERS = 2;
 export const MAX_GET_MANY = 100;
@@ -55,6 +57,11 @@ export function combinationProblem(q: QueryShape): string | null {
     return `range and "!=" conditions on two fields (${ranged.map((f) => `"${f}"`).join(' and ')}); they must all be on one field`;
   if (where.filter((c) => ARRAY_OPS.has(c.op)).length > 1)
     return 'more than one "array-contains" or "array-contains-any" condition; a query may hold only one';
+  const alternatives = where
+    .filter((c) => LIST_OPS.has(c.op) && Array.isArray(c.value))
+    .reduce((n, c) => n * (c.value as unknown[]).length, 1);
+  if (alternatives > MAX_DISJUNCTIONS)
+    return `the "in" and "array-contains-any" conditions together allow ${alternatives} combinations, at most ${MAX_DISJUNCTIONS}`;
   if (new Set(orders.map((o) => o.field)).size !== orders.length) return 'a field is ordered twice';
   if (ranged.length === 1 && orders.length > 0 && orders[0].field !== ranged[0])
     return `the range field "${ranged[0]}" must be ordered first: order by "${ranged[0]}" first, not by "${orders[0].field}"`;

@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, forwardRef, useImperativeHandle, useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
@@ -14,24 +14,48 @@ jest.unmock('react-native-reanimated');
 type Rec = { userID: string; name: string };
 const recs = (...names: string[]): Rec[] => names.map((name) => ({ userID: `id-${name}`, name }));
 
+type OwnerHandle = { setData(data: Rec[]): void; data(): Rec[] };
+
+/** The deck with an owner as the Swipe screen is one: a card reported swiped leaves its list. */
+const Owner = forwardRef<
+  OwnerHandle,
+  { initial: Rec[]; showMode: 0 | 1 | 2; calls: string[]; deck: React.Ref<CardDeckHandle> }
+>(function Owner({ initial, showMode, calls, deck }, ref) {
+  const [data, setData] = useState(initial);
+  useImperativeHandle(ref, () => ({ setData, data: () => data }));
+  const dealt = (r: Rec) => setData((d) => d.filter((c) => c.userID !== r.userID));
+  return (
+    <CardDeck
+      ref={deck}
+      data={data}
+      showMode={showMode}
+      renderCard={(r) => <Text>{`card ${r.name}`}</Text>}
+      renderCardDetail={(r) => <Text>{`detail ${r.name}`}</Text>}
+      renderNoMoreCards={() => <Text>no more</Text>}
+      renderNewMatch={() => <Text>match view</Text>}
+      onSwipeLeft={(r) => {
+        calls.push(`left:${r.name}`);
+        dealt(r);
+      }}
+      onSwipeRight={(r) => {
+        calls.push(`right:${r.name}`);
+        dealt(r);
+      }}
+      onSwipe={(d, r) => calls.push(`${d}:${r.name}`)}
+      windowWidth={400}
+      windowHeight={800}
+    />
+  );
+});
+
 function renderDeck(data: Rec[], showMode: 0 | 1 | 2 = 0) {
   const calls: string[] = [];
   const ref = createRef<CardDeckHandle>();
-  const props = {
-    renderCard: (r: Rec) => <Text>{`card ${r.name}`}</Text>,
-    renderCardDetail: (r: Rec) => <Text>{`detail ${r.name}`}</Text>,
-    renderNoMoreCards: () => <Text>no more</Text>,
-    renderNewMatch: () => <Text>match view</Text>,
-    onSwipeLeft: (r: Rec) => calls.push(`left:${r.name}`),
-    onSwipeRight: (r: Rec) => calls.push(`right:${r.name}`),
-    onSwipe: (d: string, r: Rec) => calls.push(`${d}:${r.name}`),
-    windowWidth: 400,
-    windowHeight: 800,
-  };
-  const view = render(<CardDeck ref={ref} data={data} showMode={showMode} {...props} />);
-  const rerender = (next: Rec[], mode: 0 | 1 | 2 = 0) =>
-    view.rerender(<CardDeck ref={ref} data={next} showMode={mode} {...props} />);
-  return { calls, ref, rerender };
+  const owner = createRef<OwnerHandle>();
+  render(<Owner ref={owner} initial={data} showMode={showMode} calls={calls} deck={ref} />);
+  /** The owner's list replaced, as a new deck or a next page. */
+  const replace = (next: Rec[]) => act(() => owner.current?.setData(next));
+  return { calls, ref, replace, owner };
 }
 
 const drag = (...xs: number[]) =>
@@ -128,25 +152,38 @@ describe('deck states', () => {
     expect(screen.queryByTestId('deck-card')).toBeNull();
   });
 
-  test('a new list restarts the deck at its first card', async () => {
-    const { rerender } = renderDeck(recs('ann', 'bea', 'cid'));
+  test('a new list shows from its first card', async () => {
+    const { replace } = renderDeck(recs('ann', 'bea', 'cid'));
     await drag(100, 350);
     await flushAnimations();
     expect(screen.getByTestId('deck-card')).toHaveTextContent('card bea');
-    rerender(recs('ann', 'bea', 'cid'));
+    replace(recs('ann', 'bea', 'cid'));
     expect(screen.getByTestId('deck-card')).toHaveTextContent('card ann');
   });
 
   test('the next page appended to the list goes on at the same card', async () => {
-    const { rerender } = renderDeck(recs('ann', 'bea'));
+    const { replace, owner } = renderDeck(recs('ann', 'bea'));
     await drag(100, 350);
     await flushAnimations();
     expect(screen.getByTestId('deck-card')).toHaveTextContent('card bea');
-    rerender(recs('ann', 'bea', 'cid', 'dee'));
+    replace([...(owner.current?.data() ?? []), ...recs('cid', 'dee')]);
     expect(screen.getByTestId('deck-card')).toHaveTextContent('card bea');
     await drag(100, 350);
     await flushAnimations();
     expect(screen.getByTestId('deck-card')).toHaveTextContent('card cid');
+  });
+
+  test('a card put back on top while flying out shows again once it is gone, as a new card', async () => {
+    const { calls, replace } = renderDeck(recs('ann', 'bea'));
+    await drag(100, 350);
+    // The owner takes its swipe back at once (its record could not be stored).
+    replace(recs('ann', 'bea'));
+    expect(screen.getByTestId('deck-card')).toHaveTextContent('card bea');
+    await flushAnimations();
+    expect(screen.getByTestId('deck-card')).toHaveTextContent('card ann');
+    await drag(-100, -350);
+    await flushAnimations();
+    expect(calls).toEqual(['right:ann', 'left:ann']);
   });
 
   test('only the top card and two beneath it are drawn, also in a deck of thousands', () => {

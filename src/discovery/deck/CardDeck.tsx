@@ -1,4 +1,7 @@
 // The stack of profile cards, the action bar under it, and the deck's two modal views.
+// The deck draws the list it is given from its first card: its owner takes a card out of
+// the list when the card is reported swiped (and may put it back). The deck itself only
+// keeps the cards still flying out, which are drawn above the others until they are gone.
 import {
   forwardRef,
   useCallback,
@@ -7,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
@@ -14,22 +18,27 @@ import { useAppLayout } from '../../theme/layout';
 import { AppColumn } from '../../components/AppColumn';
 import { Inert } from '../../components/Inert';
 import { ProfileSheet } from '../../components/ProfileSheet';
+import { createStateBox } from '../../screen/stateBox';
 import { CardActionBar } from '../CardActionBar';
 import type { SwipeDirection } from '../swipe/swipeController';
 import { DraggableCard, type DraggableCardHandle, type LeaveSide } from './DraggableCard';
 import { flyOutOffset, leaveThreshold } from './geometry';
-import { prefetchRange, visibleCards, type FlyingCard } from './visibleCards';
+import { prefetchRange, visibleCards, type LeavingCard } from './visibleCards';
 
 export type CardDeckHandle = { onSwipeComplete(direction: SwipeDirection): void };
 
 type Props<T> = {
+  /** The cards left, the top one first. */
   data: readonly T[];
   renderCard: (record: T) => ReactNode;
   renderCardDetail: (record: T) => ReactNode;
   renderNoMoreCards: () => ReactNode;
   renderNewMatch?: () => ReactNode;
+  /** The top card has left by the left side: the owner takes it out of `data`. */
   onSwipeLeft?: (record: T) => void;
+  /** The top card has left by the right side: the owner takes it out of `data`. */
   onSwipeRight?: (record: T) => void;
+  /** A button asked for a swipe of the top card, which then flies out. */
   onSwipe?: (direction: SwipeDirection, record: T) => void;
   showMode: 0 | 1 | 2;
   /** The detail sheet is asked to close: Escape in the browser, the Back button on the phone. */
@@ -44,12 +53,7 @@ type Props<T> = {
   onTopChange?: (record: T | undefined) => void;
 };
 
-/** Whether `next` holds every card of `before` at the same places, and more after them. */
-function extendsList<T extends { userID: string }>(before: readonly T[], next: readonly T[]): boolean {
-  return (
-    before.length > 0 && next.length > before.length && before.every((r, i) => next[i].userID === r.userID)
-  );
-}
+type Flight<T> = { cards: LeavingCard<T>[]; left: Record<string, number> };
 
 /** Room under the card slot, where the action bar sits. */
 const BOTTOM_GAP = 50;
@@ -66,48 +70,41 @@ function CardDeckInner<T extends { userID: string }>(
   const threshold = leaveThreshold(width);
   const flyOut = flyOutOffset(width);
 
-  const [deck, setDeck] = useState({ data, index: 0, generation: 0 });
-  const [flying, setFlying] = useState<FlyingCard<T>[]>([]);
-  // A new list restarts the deck at its first card; the next page appended to the list
-  // goes on at the same card.
-  if (deck.data !== data) {
-    if (extendsList(deck.data, data)) {
-      setDeck({ ...deck, data });
-    } else {
-      setDeck({ data, index: 0, generation: deck.generation + 1 });
-      setFlying([]);
-    }
-  }
-  const index = deck.data === data || extendsList(deck.data, data) ? deck.index : 0;
-  const top: T | undefined = data[index];
+  // The cards flying out, and how often each person's card left: one that comes back (its swipe
+  // was taken back) is a new card of the deck. Kept outside React's state so that a card leaving
+  // and its owner taking it out of the list reach the same render.
+  const [flight] = useState(() => createStateBox<Flight<T>>({ cards: [], left: {} }));
+  const { cards: leaving, left } = useSyncExternalStore(flight.subscribe, flight.get);
+  const keyOf = useCallback((r: T) => `${r.userID}:${left[r.userID] ?? 0}`, [left]);
+
+  const inFlight = new Set(leaving.map((c) => c.record.userID));
+  const stack = inFlight.size === 0 ? data : data.filter((r) => !inFlight.has(r.userID));
+  const top: T | undefined = stack[0];
 
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
   const topCard = useRef<DraggableCardHandle>(null);
-  // The top card's place as last drawn, moved on at once when a card leaves so that a second
-  // report of the same card counts once.
-  const topPlace = useRef({ data, index });
-  useLayoutEffect(() => {
-    topPlace.current = { data, index };
-  }, [data, index]);
 
-  const leave = useCallback((record: T, place: number, key: string, side: LeaveSide) => {
-    const current = topPlace.current;
-    if (current.index !== place) return;
-    topPlace.current = { data: current.data, index: place + 1 };
-    setDeck((d) =>
-      (d.data === current.data || extendsList(current.data, d.data)) && d.index === place
-        ? { ...d, index: place + 1 }
-        : d,
-    );
-    setFlying((f) => [...f, { key, record, place }]);
-    if (side === 'left') latest.current.onSwipeLeft?.(record);
-    else latest.current.onSwipeRight?.(record);
-  }, []);
+  // A card reports leaving once: a second report of the same flight changes nothing.
+  const leave = useCallback(
+    (record: T, key: string, side: LeaveSide) => {
+      if (flight.get().cards.some((c) => c.key === key)) return;
+      flight.set((f) => ({
+        cards: [...f.cards, { key, record }],
+        left: { ...f.left, [record.userID]: (f.left[record.userID] ?? 0) + 1 },
+      }));
+      if (side === 'left') latest.current.onSwipeLeft?.(record);
+      else latest.current.onSwipeRight?.(record);
+    },
+    [flight],
+  );
 
-  const gone = useCallback((key: string) => setFlying((f) => f.filter((c) => c.key !== key)), []);
+  const gone = useCallback(
+    (key: string) => flight.set((f) => ({ ...f, cards: f.cards.filter((c) => c.key !== key) })),
+    [flight],
+  );
 
   // A button swipe: the card flies to its fly-out point, which passes the threshold.
   const onSwipeComplete = (direction: SwipeDirection) => {
@@ -124,13 +121,13 @@ function CardDeckInner<T extends { userID: string }>(
   // Pictures of the next few cards load while the user looks at this one.
   useEffect(() => {
     if (!pictureOf) return;
-    for (const p of prefetchRange(data.length, index)) {
-      const url = pictureOf(data[p]);
+    for (const p of prefetchRange(stack.length)) {
+      const url = pictureOf(stack[p]);
       if (url) Image.prefetch(url).catch(() => undefined);
     }
-  }, [data, index, pictureOf]);
+  }, [stack, pictureOf]);
 
-  const cards = visibleCards(data, index, deck.generation, flying);
+  const cards = visibleCards(stack, keyOf, leaving);
 
   return (
     <View style={styles.deck}>
@@ -153,7 +150,7 @@ function CardDeckInner<T extends { userID: string }>(
               threshold={threshold}
               flyOut={flyOut}
               zIndex={card.role === 'top' ? 2 : 3}
-              onLeave={(side) => leave(card.record, card.place, card.key, side)}
+              onLeave={(side) => leave(card.record, card.key, side)}
               onGone={() => gone(card.key)}
             >
               {renderCard(card.record)}

@@ -4,8 +4,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { distanceBetween } from 'geofire-common';
 import { checkQuery } from '../../services/backend/queryCheck';
-import { boundQuery, deckBounds, deckKey, METERS_PER_MILE, type DeckQueryContext } from './deckQuery';
-import { geohashOf } from '../../model/deckFields';
+import {
+  arrivalCells,
+  arrivalsQuery,
+  boundQuery,
+  deckBounds,
+  deckKey,
+  MAX_ARRIVAL_CELLS,
+  METERS_PER_MILE,
+  type DeckQueryContext,
+} from './deckQuery';
+import { deckCellsOf, geohashOf } from '../../model/deckFields';
 
 const SF = { latitude: 37.7749, longitude: -122.4194 };
 const ctx = (over: Partial<DeckQueryContext> = {}): DeckQueryContext => ({
@@ -16,7 +25,10 @@ const ctx = (over: Partial<DeckQueryContext> = {}): DeckQueryContext => ({
   ...over,
 });
 
-type Index = { collectionGroup: string; fields: { fieldPath: string; order: string }[] };
+type Index = {
+  collectionGroup: string;
+  fields: { fieldPath: string; order?: string; arrayConfig?: string }[];
+};
 const indexes = (
   JSON.parse(fs.readFileSync(path.join(__dirname, '../../../firebase/firestore.indexes.json'), 'utf8')) as {
     indexes: Index[];
@@ -82,4 +94,73 @@ test('the cursors start again when the radius, the own place or either gender ch
   ]) {
     expect(deckKey(other)).not.toBe(base);
   }
+});
+
+describe('the arrivals', () => {
+  const since = { seconds: 1_700_000_000, nanoseconds: 0 };
+  /** Points all around the circle, just inside it, as the device measures distance. */
+  const rim = (center: typeof SF, miles: number) =>
+    Array.from({ length: 72 }, (_, k) => {
+      const angle = (k * Math.PI) / 36;
+      const r = (miles * 0.999) / 69.05;
+      return {
+        latitude: center.latitude + r * Math.sin(angle),
+        longitude: center.longitude + (r * Math.cos(angle)) / Math.cos((center.latitude * Math.PI) / 180),
+      };
+    }).filter(
+      (p) =>
+        distanceBetween([p.latitude, p.longitude], [center.latitude, center.longitude]) * 1000 <
+        miles * METERS_PER_MILE,
+    );
+
+  test.each(
+    [5, 10, 20, 50].flatMap((miles) => [0, 37.77, 60, 78, -45].map((latitude) => [miles, latitude] as const)),
+  )(
+    '%i miles at latitude %i: at most 30 cells that a document of any place inside lists',
+    (miles, latitude) => {
+      const center = { latitude, longitude: 10.5 };
+      const cells = arrivalCells(ctx({ center, maxMiles: miles }));
+      expect(cells).not.toBeNull();
+      expect(cells!.length).toBeLessThanOrEqual(MAX_ARRIVAL_CELLS);
+      for (const p of [center, ...rim(center, miles)]) {
+        const listed = deckCellsOf(geohashOf(p));
+        expect(listed.some((c) => cells!.includes(c))).toBe(true);
+      }
+    },
+  );
+
+  test('a circle around a pole takes more than 30 cells: no arrivals query there', () => {
+    expect(arrivalCells(ctx({ center: { latitude: 89.5, longitude: 0 }, maxMiles: 50 }))).toBeNull();
+  });
+
+  test.each([
+    ['a wanted gender', ctx()],
+    ['both genders', ctx({ preference: 'Both' })],
+  ])('for %s it passes the check and a composite index serves it', (_, c) => {
+    const cells = arrivalCells(c) as string[];
+    for (const after of [null, { at: since, id: 'someone' }]) {
+      expect(() =>
+        checkQuery(arrivalsQuery(c, cells, since, after, 10), { requireLimit: true }),
+      ).not.toThrow();
+    }
+    const q = arrivalsQuery(c, cells, since, null, 10);
+    const equalities = (q.where ?? [])
+      .filter((w) => w.op === '==')
+      .map((w) => w.field)
+      .sort();
+    const found = indexes.some(
+      (i) =>
+        i.collectionGroup === 'users' &&
+        i.fields.length === equalities.length + 2 &&
+        i.fields
+          .slice(0, -2)
+          .map((f) => f.fieldPath)
+          .sort()
+          .join() === equalities.join() &&
+        i.fields[equalities.length].fieldPath === 'deckCells' &&
+        i.fields[equalities.length].arrayConfig === 'CONTAINS' &&
+        i.fields[equalities.length + 1].fieldPath === 'deckSince',
+    );
+    expect(found).toBe(true);
+  });
 });

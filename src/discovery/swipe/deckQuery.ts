@@ -1,10 +1,19 @@
-// The backend query behind the nearby deck: complete, shown people of the wanted gender
-// whose own preference is the viewer's gender, inside one geohash bound of the radius,
-// in geohash order from a cursor, a few at a time.
-import { geohashQueryBounds } from 'geofire-common';
-import type { Condition, QuerySpec } from '../../services/backend/port';
+// The backend queries behind the nearby deck. The round: complete, shown people of the
+// wanted gender whose own preference is the viewer's gender, inside one geohash bound of
+// the radius, in geohash order from a cursor, a few at a time. The arrivals: complete,
+// shown people of the wanted gender in the coarse cells that cover the radius who became
+// eligible after the round began, oldest first.
+import {
+  geohashForLocation,
+  geohashQueryBounds,
+  metersToLongitudeDegrees,
+  METERS_PER_DEGREE_LATITUDE,
+} from 'geofire-common';
+import type { Condition, QuerySpec, Timestamp } from '../../services/backend/port';
+import { DOCUMENT_ID } from '../../services/backend/port';
 import { USERS } from '../../model/paths';
-import { geohashOf } from '../../model/deckFields';
+import { DECK_CELL_LENGTHS, geohashOf } from '../../model/deckFields';
+import { MAX_DISJUNCTIONS } from '../../wire/queryRules';
 
 export const METERS_PER_MILE = 1609.344;
 
@@ -38,6 +47,13 @@ export function deckKey(ctx: DeckQueryContext): string {
   return [ctx.maxMiles, geohashOf(ctx.center), ctx.preference, ctx.ownGender].join('|');
 }
 
+/** Complete people who show themselves, of the gender the viewer wants. */
+const shownOfWantedGender = (ctx: DeckQueryContext): Condition[] => [
+  { field: 'isComplete', op: '==', value: true },
+  { field: 'showMe', op: '==', value: true },
+  ...(ctx.preference === 'Both' ? [] : [{ field: 'gender', op: '==' as const, value: ctx.preference }]),
+];
+
 /** The people of one bound after `after`, at most `limit` of them. */
 export function boundQuery(
   ctx: DeckQueryContext,
@@ -47,9 +63,7 @@ export function boundQuery(
 ): QuerySpec {
   const wants = ctx.ownGender === '' ? ['Both'] : [ctx.ownGender, 'Both'];
   const where: Condition[] = [
-    { field: 'isComplete', op: '==', value: true },
-    { field: 'showMe', op: '==', value: true },
-    ...(ctx.preference === 'Both' ? [] : [{ field: 'gender', op: '==' as const, value: ctx.preference }]),
+    ...shownOfWantedGender(ctx),
     wants.length === 1
       ? { field: 'genderPre', op: '==', value: wants[0] }
       : { field: 'genderPre', op: 'in', value: wants },
@@ -62,5 +76,88 @@ export function boundQuery(
     orderBy: [{ field: 'geohash', direction: 'asc' }],
     limit,
     ...(after === null ? {} : { startAfter: after }),
+  };
+}
+
+/**
+ * Cells one arrivals query may list: each is one alternative, and Firestore allows 30. The
+ * preference of the people asked for is then checked on the device (few arrivals are read).
+ */
+export const MAX_ARRIVAL_CELLS = MAX_DISJUNCTIONS;
+
+/** The radius grown a little, so that the cells cover the circle as the device measures it. */
+const COVER_MARGIN = 1.01;
+
+/** The cells of `length` characters that cover the box around the circle, or null past `max`. */
+function coveringCells(ctx: DeckQueryContext, length: number, max: number): string[] | null {
+  const { latitude, longitude } = ctx.center;
+  const meters = ctx.maxMiles * METERS_PER_MILE * COVER_MARGIN;
+  const latSpan = meters / METERS_PER_DEGREE_LATITUDE;
+  const south = Math.max(-90, latitude - latSpan);
+  const north = Math.min(90, latitude + latSpan);
+  const widest = Math.max(Math.abs(south), Math.abs(north));
+  // Longitude degrees per metre grow towards the poles: the box is as wide as its widest row.
+  const lonSpan = widest >= 90 ? 180 : Math.min(180, metersToLongitudeDegrees(meters, widest));
+  const bits = length * 5;
+  const cellLat = 180 / 2 ** Math.floor(bits / 2);
+  const cellLon = 360 / 2 ** Math.ceil(bits / 2);
+  const steps = (from: number, to: number, step: number) => {
+    const out: number[] = [];
+    for (let v = from; v < to; v += step) out.push(v);
+    out.push(to);
+    return out;
+  };
+  const wrap = (lon: number) => ((((lon + 180) % 360) + 360) % 360) - 180;
+  const cells = new Set<string>();
+  for (const lat of steps(south, north, cellLat)) {
+    for (const lon of steps(longitude - lonSpan, longitude + lonSpan, cellLon)) {
+      cells.add(geohashForLocation([lat, wrap(lon)], length));
+      if (cells.size > max) return null;
+    }
+  }
+  return [...cells].sort();
+}
+
+/**
+ * The coarse cells an arrivals query asks by: the finest cells (of those user documents list)
+ * of which at most MAX_ARRIVAL_CELLS cover the radius. Null where none do (within about a hundred
+ * miles of a pole): there, newcomers are met by the next round only.
+ */
+export function arrivalCells(ctx: DeckQueryContext): string[] | null {
+  for (const length of [...DECK_CELL_LENGTHS].reverse()) {
+    const cells = coveringCells(ctx, length, MAX_ARRIVAL_CELLS);
+    if (cells !== null) return cells;
+  }
+  return null;
+}
+
+/** Where the arrivals' reading goes on: after this person, who became eligible at `at`. */
+export type ArrivalAfter = { at: Timestamp; id: string };
+
+/**
+ * The people who became eligible after `since` (the round's start) in the cells, oldest first
+ * (then by id), after `after`, at most `limit` of them. Whom they want to meet and the exact
+ * distance are checked on the device.
+ */
+export function arrivalsQuery(
+  ctx: DeckQueryContext,
+  cells: string[],
+  since: Timestamp,
+  after: ArrivalAfter | null,
+  limit: number,
+): QuerySpec {
+  return {
+    collection: USERS,
+    where: [
+      ...shownOfWantedGender(ctx),
+      { field: 'deckCells', op: 'array-contains-any', value: cells },
+      { field: 'deckSince', op: '>', value: since },
+    ],
+    orderBy: [
+      { field: 'deckSince', direction: 'asc' },
+      { field: DOCUMENT_ID, direction: 'asc' },
+    ],
+    limit,
+    ...(after === null ? {} : { startAfter: [after.at, after.id] }),
   };
 }

@@ -75,6 +75,17 @@ export function positionOf(record: { position?: unknown }): Position | null {
   return { latitude: latitude as Position['latitude'], longitude: longitude as Position['longitude'] };
 }
 
+/** Whether a position names a place (both coordinates are numbers). */
+export function hasPlace(position: { latitude: unknown; longitude: unknown } | null): boolean {
+  return (
+    position !== null &&
+    typeof position.latitude === 'number' &&
+    Number.isFinite(position.latitude) &&
+    typeof position.longitude === 'number' &&
+    Number.isFinite(position.longitude)
+  );
+}
+
 /** The viewer's gender preference; missing or empty counts as "Both". */
 export function preferenceOf(user: UserRecord): string {
   return typeof user.genderPre === 'string' && user.genderPre !== '' ? user.genderPre : 'Both';

@@ -3,13 +3,13 @@
 import { absenceWindow, eventually } from '../../testSupport/eventually';
 import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
 import { SF, likeAs, signUpPerson, swipeAs } from '../../testSupport/swipeUsers';
-import { swipeHistoryKey } from './swipeHistory';
-import type { Backend } from '../../services/backend/port';
+import { BackendError, type Backend } from '../../services/backend/port';
+import { SWIPE_FAILED_TITLE, swipeFailureText } from './swipeWriter';
 import { createFakeDevice, type FakeDevice } from '../../testSupport/fakeDevice';
 import type { UserRecord } from '../../model/types';
 import { updateUserData } from '../../state/actions';
+import { ANNOUNCEMENT_PAUSE_MS } from './matchAnnouncer';
 import {
-  ANNOUNCEMENT_PAUSE_MS,
   COMPLETE_PROFILE_MESSAGE,
   COMPLETE_PROFILE_TITLE,
   createSwipeController,
@@ -139,7 +139,7 @@ describe('deck', () => {
     ]);
     // The deck is read once; no listener follows other people's documents (the hidden records
     // are the user's own).
-    expect(s.listeners.names().sort()).toEqual(['hidden', 'matches', 'ownSwipes', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['hidden', 'matches', 'settings']);
     s.controller.close();
   });
 
@@ -542,10 +542,7 @@ describe('swipes and matches', () => {
     s.controller.handleNewMatchButtonTap('Home');
     await eventually(() => expect(s.dispatched.at(-1)?.type).toBe('nav/navigateInOrder'));
     expect(s.dispatched.at(-1)).toMatchObject({
-      value: [
-        { route: 'Home' },
-        { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } },
-      ],
+      value: [{ route: 'Home' }, { route: 'Chat', params: { id: directChannelId(ann.uid, bob.uid) } }],
     });
     expect(earlier).toBe(directChannelId(ann.uid, bob.uid));
     s.controller.close();
@@ -604,55 +601,72 @@ describe('swipes and matches', () => {
   });
 });
 
+describe('a swipe that is not stored', () => {
+  const refused = new BackendError('permission-denied', 'Missing or insufficient permissions.');
+  const refusingSwipes = (backend: Backend): Backend => ({
+    ...backend,
+    db: {
+      ...backend.db,
+      set: (path, data) =>
+        path.startsWith('swipes/') ? Promise.reject(refused) : backend.db.set(path, data),
+    },
+  });
+
+  test.each([
+    ['a drag', 'dislike', null],
+    ['a button press whose card flew out before the failure came', 'left', 'before'],
+    ['a button press whose card was still flying when the failure came', 'left', 'after'],
+  ] as const)(
+    '%s puts the card back on top, says so, and leaves nothing stored',
+    async (_, report, flyOut) => {
+      const ann = await user('ann', 'Female');
+      await user('bob', 'Male');
+      await user('cid', 'Male');
+      const s = await openSwipe(refusingSwipes(ann.backend), ann.uid);
+      const deck = () => s.controller.getState().recommendations.map((r) => r.userID);
+      const before = deck();
+      s.controller.onSwipe(report, { userID: before[0] });
+      if (flyOut === 'before') s.controller.onSwipe('dislike', { userID: before[0] });
+      await eventually(() => s.device.alerts.length > 0);
+      if (flyOut === 'after') s.controller.onSwipe('dislike', { userID: before[0] });
+      await eventually(() => expect(deck()).toEqual(before));
+      expect(s.device.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
+        { title: SWIPE_FAILED_TITLE, message: swipeFailureText(refused) },
+      ]);
+      expect(s.controller.getState()).toMatchObject({ swipedUsers: [], lastSwipe: null });
+      expect(await swipesOf(ann.backend, ann.uid)).toEqual([]);
+      s.controller.close();
+    },
+  );
+});
+
 describe('swiped before', () => {
-  test('the own swipes are read once per device, then only the newer ones from any device', async () => {
+  test('people swiped before are left out on any device, without reading the swipe history', async () => {
     const ann = await user('ann', 'Female');
     const bob = await user('bob', 'Male');
     const cid = await user('cid', 'Male');
     const dan = await user('dan', 'Male');
     await swipeAs(ann, bob, 'dislike');
-    const first = await openSwipe(ann.backend, ann.uid);
-    expect(first.controller.getState().swipedUsers).toEqual([bob.uid]);
-    expect(
-      first.controller
-        .getState()
-        .recommendations.map((r) => r.userID)
-        .sort(),
-    ).toEqual([cid.uid, dan.uid].sort());
-    const stored = first.device.storage.get(swipeHistoryKey(ann.uid));
-    expect(JSON.parse(stored ?? '{}').swiped).toEqual([bob.uid]);
-    // Another device of ann's swipes cid while this screen is open.
-    const other = { ...ann, backend: world.client() };
-    await other.backend.auth.signIn('ann@example.com', 'secret123');
-    await swipeAs(other, cid, 'like');
-    await eventually(() => first.controller.getState().swipedUsers.includes(cid.uid));
-    first.controller.close();
-
-    // The next opening on this device starts from the stored list: no query of all own swipes.
-    const queries: unknown[] = [];
+    // An older installation's record, under a generated id.
+    await ann.backend.db.add('swipes', { author: ann.uid, swipedProfile: cid.uid, type: 'left' });
+    const queries: { where?: unknown[] }[] = [];
     const db = {
       ...ann.backend.db,
       query: (q: Parameters<Backend['db']['query']>[0]) => {
-        queries.push(q);
+        if (q.collection === 'swipes') queries.push(q);
         return ann.backend.db.query(q);
       },
     };
-    const device = first.device;
-    const again = await openSwipe({ ...ann.backend, db }, ann.uid, undefined, undefined, device);
-    expect(again.controller.getState().swipedUsers).toEqual([bob.uid, cid.uid]);
-    expect(again.controller.getState().recommendations.map((r) => r.userID)).toEqual([dan.uid]);
-    expect(queries.filter((q) => (q as { collection: string }).collection === 'swipes')).toEqual([]);
-    again.controller.close();
-  });
-
-  test('an unreadable stored list is read again from the backend', async () => {
-    const ann = await user('ann', 'Female');
-    const bob = await user('bob', 'Male');
-    await swipeAs(ann, bob, 'dislike');
-    const device = createFakeDevice();
-    await device.storage.setItem(swipeHistoryKey(ann.uid), '{"swiped": 5');
-    const s = await openSwipe(ann.backend, ann.uid, undefined, undefined, device);
-    expect(s.controller.getState().swipedUsers).toEqual([bob.uid]);
+    const s = await openSwipe({ ...ann.backend, db }, ann.uid);
+    expect(s.controller.getState().recommendations.map((r) => r.userID)).toEqual([dan.uid]);
+    // Only the people read were asked about, by their ids.
+    expect(queries.length).toBeGreaterThan(0);
+    for (const q of queries) {
+      expect(q.where).toEqual([
+        { field: 'author', op: '==', value: ann.uid },
+        { field: 'swipedProfile', op: 'in', value: expect.arrayContaining([dan.uid]) },
+      ]);
+    }
     s.controller.close();
   });
 });
@@ -680,7 +694,7 @@ describe('preferences and closing', () => {
     const bob = await user('bob', 'Male');
     await swipeAs(bob, ann, 'like');
     const s = await openSwipe(ann.backend, ann.uid);
-    expect(s.listeners.names().sort()).toEqual(['hidden', 'matches', 'ownSwipes', 'settings']);
+    expect(s.listeners.names().sort()).toEqual(['hidden', 'matches', 'settings']);
     s.controller.onSwipe('like', { userID: bob.uid });
     s.controller.close();
     expect(s.listeners.names()).toEqual([]);
@@ -702,8 +716,6 @@ describe('undo of the last swipe', () => {
   const deckIds = (s: Opened) => s.controller.getState().recommendations.map((r) => r.userID);
   const swipeDoc = (author: string, swiped: string) =>
     world.engine.admin.getDoc(`swipes/${author}_${swiped}`).exists;
-  const storedSwiped = (s: Opened, uid: string): string[] =>
-    JSON.parse(s.device.storage.get(swipeHistoryKey(uid)) ?? '{}').swiped;
 
   test.each([
     ['a dislike by drag', 'dislike', undefined],
@@ -728,19 +740,13 @@ describe('undo of the last swipe', () => {
       await eventually(() => undoOf(s).enabled);
       expect(undoOf(s).label).toBe(UNDO_LABEL);
       expect(swipeDoc(ann.uid, first)).toBe(true);
-      await eventually(() => storedSwiped(s, ann.uid).includes(first));
 
       await s.controller.undoLast();
       expect(swipeDoc(ann.uid, first)).toBe(false);
       expect(deckIds(s)).toEqual([first, second]);
       expect(s.controller.getState().swipedUsers).not.toContain(first);
-      expect(storedSwiped(s, ann.uid)).not.toContain(first);
       expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_NOTHING });
       expect(s.device.alerts).toEqual([]);
-      // The own-swipes listener, which saw the record come and go, does not hide the card again.
-      await absenceWindow(100);
-      expect(s.controller.getState().swipedUsers).not.toContain(first);
-      expect(storedSwiped(s, ann.uid)).not.toContain(first);
       s.controller.close();
     },
   );
@@ -777,7 +783,7 @@ describe('undo of the last swipe', () => {
     expect(undoOf(s)).toEqual({ enabled: false, label: UNDO_MATCHED });
     await s.controller.undoLast();
     expect(swipeDoc(ann.uid, bob.uid)).toBe(true);
-    expect(deckIds(s)).toEqual([bob.uid]);
+    expect(deckIds(s)).toEqual([]);
     s.controller.close();
   });
 

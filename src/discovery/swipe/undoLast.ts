@@ -1,6 +1,6 @@
 // Undo of the Swipe screen's last swipe: follows the last swipe of this opening (stored?
-// made a match?) and, when asked, removes its record, forgets it on this device and puts the
-// card back on top of the deck. One step only: an undone swipe is forgotten.
+// made a match?) and, when asked, removes its record and puts the card back on top of the
+// deck. One step only: an undone swipe is forgotten.
 import type { Database } from '../../services/backend/port';
 import type { SwipeType } from '../../model/types';
 import { swipePath } from '../../model/paths';
@@ -12,13 +12,11 @@ import {
   UNDO_WAITING_TITLE,
   undoAvailability,
   undoFailureText,
-  withCardOnTop,
   type LastSwipe,
 } from './undoSwipe';
 import { BackendError } from '../../services/backend/port';
 
 type UndoState = {
-  recommendations: Recommendation[];
   swipedUsers: string[];
   friends: string[];
   lastSwipe: LastSwipe | null;
@@ -28,8 +26,10 @@ export type UndoDeps = {
   box: Pick<StateBox<UndoState>, 'get' | 'set'>;
   db: () => Database;
   ownUserID: () => string;
-  /** Takes the person out of this device's copy of the own swipes. */
-  forget: (who: string) => Promise<void>;
+  /** The record is gone: the person counts as not swiped any more. */
+  forget: (who: string) => void;
+  /** Puts the card back on top of the deck. */
+  putBack: (card: Recommendation) => void;
   alert: (title: string, message: string) => void;
   isActive: () => boolean;
   log: (message: string, error?: unknown) => void;
@@ -62,14 +62,13 @@ export function createUndo(deps: UndoDeps) {
 
   return {
     /**
-     * A swipe on `userID` was reported (`byButton`: its card flies out after this); a card of
-     * the deck becomes the one Undo brings back.
+     * A swipe on `card` was reported (`byButton`: the card flies out after this); a card of the
+     * deck becomes the one Undo brings back (a swipe of someone not in the deck, none).
      */
-    began(userID: string, type: SwipeType, byButton: boolean): SwipeTicket {
+    began(card: Recommendation | undefined, type: SwipeType, byButton: boolean): SwipeTicket {
       newest += 1;
       flying = byButton;
       outcome = null;
-      const card = box.get().recommendations.find((r) => r.userID === userID);
       box.set({ lastSwipe: card === undefined ? null : { card, type, status: 'storing' } });
       return newest;
     },
@@ -116,19 +115,13 @@ export function createUndo(deps: UndoDeps) {
         if (deps.isActive()) deps.alert(UNDO_FAILED_TITLE, undoFailureText(e));
         return;
       }
-      // The record is gone: this device must not keep hiding the person, open screen or not.
-      await deps.forget(who).catch((e: unknown) => deps.log('forgetting the undone swipe failed', e));
+      deps.forget(who);
       if (!deps.isActive()) return;
       const now = box.get();
-      const swipedUsers = now.swipedUsers.filter((u) => u !== who);
       // A card swiped while the record was being removed stays gone, and stays the last swipe.
       const later = ticket === newest ? null : now.lastSwipe;
-      const hidden = new Set(later === null ? swipedUsers : [...swipedUsers, later.card.userID]);
-      box.set({
-        lastSwipe: later,
-        swipedUsers,
-        recommendations: withCardOnTop(now.recommendations, last.card, hidden),
-      });
+      box.set({ lastSwipe: later, swipedUsers: now.swipedUsers.filter((u) => u !== who) });
+      deps.putBack(last.card);
     },
   };
 }

@@ -1,5 +1,5 @@
 // Undo of the last swipe: what the screen remembers of it, whether the control is offered
-// (and, when not, why), the deck with the card back on top, and the text of a failed undo.
+// (and, when not, why), and the text of a failed undo.
 import type { SwipeType } from '../../model/types';
 import { BackendError } from '../../services/backend/port';
 import type { Recommendation } from './recommendations';
@@ -37,18 +37,6 @@ export function undoAvailability(last: LastSwipe | null, matchedWith: readonly s
   if (last.status === 'storing') return { enabled: false, label: UNDO_STORING };
   if (last.status === 'undoing') return { enabled: false, label: UNDO_BUSY };
   return { enabled: true, label: UNDO_LABEL };
-}
-
-/**
- * The deck to show after an undo: the card first, then the deck's cards not swiped (those that
- * came after it, or all of a deck built since), in their order.
- */
-export function withCardOnTop(
-  deck: readonly Recommendation[],
-  card: Recommendation,
-  swiped: ReadonlySet<string>,
-): Recommendation[] {
-  return [card, ...deck.filter((r) => r.userID !== card.userID && !swiped.has(r.userID))];
 }
 
 /** The message of a refused or failed removal of the swipe record. */

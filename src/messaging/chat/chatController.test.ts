@@ -317,6 +317,24 @@ describe('sending', () => {
     expect(threadsOf(channel.id as string)).toEqual([expect.objectContaining({ content: '  see you\n' })]);
   });
 
+  test('a copy carries only pictures of the backend: one an older version linked to elsewhere is left out', async () => {
+    const ann = await person(world, 'Ann');
+    const bob = await person(world, 'Bob');
+    const elsewhere = 'https://pictures.example/old.png';
+    // Both pictures as records of an older version still hold them.
+    world.engine.admin.setDoc(`users/${ann.uid}`, { ...ann.record, profilePictureURL: elsewhere });
+    const channel = await stored({ ...ann, record: { ...ann.record, profilePictureURL: elsewhere } }, [
+      { ...bob, record: { ...bob.record, profilePictureURL: elsewhere } },
+    ]);
+    const { chat } = openChat({ ...ann, record: { ...ann.record, profilePictureURL: elsewhere } }, channel);
+    chat.setInput('Hello');
+    chat.send();
+    await eventually(() => threadsOf(channel.id as string).length === 1);
+    const [copy] = threadsOf(channel.id as string);
+    expect(copy).toMatchObject({ content: 'Hello', senderFirstName: 'Ann', recipientProfilePictureURL: '' });
+    expect(copy).not.toHaveProperty('senderProfilePictureURL');
+  });
+
   test('a group of three other participants gets three copies of a send and shows one', async () => {
     const [ann, bob, cid, dee] = await Promise.all(['Ann', 'Bob', 'Cid', 'Dee'].map((n) => person(world, n)));
     const channel = await stored(ann, [bob, cid, dee], 'Climbers');
@@ -686,7 +704,10 @@ describe('a chat opened by its id alone (from the page address)', () => {
     chat.setInput('too soon');
     chat.send();
     await eventually(() => !chat.getState().loading);
-    expect(chat.getState().channel).toMatchObject({ id: isStored ? id : null, name: isStored ? title : 'Bob' });
+    expect(chat.getState().channel).toMatchObject({
+      id: isStored ? id : null,
+      name: isStored ? title : 'Bob',
+    });
     expect(chat.getState().channel.participants.map((p) => p.firstName)).toEqual(participants);
     expect(threadsOf(id)).toEqual([]);
     expect(device.alerts).toEqual([]);
@@ -739,18 +760,24 @@ describe('a chat opened by its id alone (from the page address)', () => {
     const device = createFakeDevice();
     const offline: Backend = {
       ...ann.backend,
-      db: { ...ann.backend.db, get: () => Promise.reject(new BackendError('unavailable', 'Network is disconnected')) },
+      db: {
+        ...ann.backend.db,
+        get: () => Promise.reject(new BackendError('unavailable', 'Network is disconnected')),
+      },
     };
     let back = false;
-    const chat = createChatController({ id }, {
-      backend: () => offline,
-      device: () => device,
-      me: () => ann.record,
-      listeners: createScreenListeners(),
-      goBack: () => {
-        back = true;
+    const chat = createChatController(
+      { id },
+      {
+        backend: () => offline,
+        device: () => device,
+        me: () => ann.record,
+        listeners: createScreenListeners(),
+        goBack: () => {
+          back = true;
+        },
       },
-    });
+    );
     chat.open();
     await eventually(() => back);
     expect(device.alerts.map((a) => [a.title, a.message])).toEqual([[NOT_OPENED, 'Network is disconnected']]);

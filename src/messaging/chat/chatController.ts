@@ -3,8 +3,10 @@
 import type { ChannelRecord, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
-import { channelPath, matchPath, userPath } from '../../model/paths';
+import { channelPath, matchPath } from '../../model/paths';
 import { toChannelRecord } from '../../domain/conversations/channelRecords';
+import { readUsersById } from '../../services/people/readUsersById';
+import { listenHidden, NO_ONE_HIDDEN } from '../../screen/hiddenListener';
 import { pickRefusal, uploadPickedPhoto } from '../../services/photos/uploadPickedPhoto';
 import { photoPlaceholderUrl } from '../photoPlaceholder';
 import { createStateBox } from '../../screen/stateBox';
@@ -134,9 +136,11 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
   };
 
   const senders = createDeletedSenders(
-    (id) => deps.backend().db.get(userPath(id)),
+    async (id) => (await readUsersById(deps.backend().db, [id])).get(id) != null,
     () => box.set((s) => ({ threads: senders.mark(s.threads) })),
   );
+  /** People kept apart from me: their messages in a group stored before groups ended are not shown. */
+  let hidden = NO_ONE_HIDDEN;
   /** Senders whose user documents are known to exist: me and the participants I was shown. */
   const knownSenders = () =>
     new Set([
@@ -146,6 +150,7 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
 
   const sendDeps = (): SendDeps => ({
     db: deps.backend().db,
+    files: deps.backend().files,
     me: deps.me(),
     now,
     alert: (text) => deps.device().dialogs.alert(text),
@@ -157,7 +162,7 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
 
   function showPages(next: LivePages) {
     pages = next;
-    const threads = senders.mark(toThreads(heldDocs(pages)));
+    const threads = senders.mark(toThreads(heldDocs(pages)).filter((t) => !hidden.has(t.senderID)));
     senders.check(threads, knownSenders());
     const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
     box.set((s) => ({
@@ -387,6 +392,18 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
     }
     // Also for a conversation begun from a match and stored only with its first message.
     listenMatch();
+    // A conversation of two is closed to a pair kept apart; a group may hold someone hidden from me.
+    if ((channel.members ?? []).length > 2) {
+      listenHidden(
+        deps.listeners,
+        () => deps.backend().db,
+        myId(),
+        (next) => {
+          hidden = next;
+          showPages(pages);
+        },
+      );
+    }
   }
 
   /** Reads the conversation opened by its id alone; one that is not mine is said so and left. */

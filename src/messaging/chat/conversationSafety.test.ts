@@ -10,6 +10,7 @@ import type { ChannelRecord } from '../../model/types';
 import { matchPath } from '../../model/paths';
 import { blockPath, hiddenPath, reportPath } from '../../model/safety';
 import { createSafetyMenu } from '../../services/safety/safetyMenu';
+import { block } from '../../services/safety/safety';
 import { createChatController } from './chatController';
 
 let world: TestWorld;
@@ -38,16 +39,19 @@ function openChat(me: Person, channel: ChannelRecord) {
   const device = createFakeDevice();
   const listeners = createScreenListeners();
   let back = false;
-  const chat = createChatController({ id: channel.id as string, known: channel }, {
-    backend: () => me.backend,
-    device: () => device,
-    me: () => me.record,
-    listeners,
-    goBack: () => {
-      back = true;
+  const chat = createChatController(
+    { id: channel.id as string, known: channel },
+    {
+      backend: () => me.backend,
+      device: () => device,
+      me: () => me.record,
+      listeners,
+      goBack: () => {
+        back = true;
+      },
+      safety: createSafetyMenu({ db: () => me.backend.db, me: () => me.uid, dialogs: () => device.dialogs }),
     },
-    safety: createSafetyMenu({ db: () => me.backend.db, me: () => me.uid, dialogs: () => device.dialogs }),
-  });
+  );
   chat.open();
   /** Opens the menu and picks the option with this text. */
   const choose = (option: string) => {
@@ -182,5 +186,38 @@ test('a group offers only renaming and leaving', async () => {
   const opened = openChat(ann, conversation(ann, [bob, cid]));
   opened.chat.showGroupSettings();
   expect(opened.device.actionSheets[0].options).toEqual(['Rename Group', 'Leave Group', 'Cancel']);
+  opened.close();
+});
+
+test('a group stored by an older version leaves out what someone kept apart from me wrote in it', async () => {
+  const [ann, bob, cid] = [
+    await person(world, 'Ann'),
+    await person(world, 'Bob'),
+    await person(world, 'Cid'),
+  ];
+  const group = conversation(ann, [bob, cid]);
+  const message = (from: Person, content: string, created: number) =>
+    world.engine.admin.setDoc(`channels/c1/threads/${content}`, {
+      senderID: from.uid,
+      content,
+      created,
+      url: '',
+    });
+  message(bob, 'from-bob', 1);
+  message(cid, 'from-cid', 2);
+  const opened = openChat(ann, group);
+  const shown = () =>
+    opened.chat
+      .getState()
+      .threads.map((t) => t.content)
+      .sort();
+  await eventually(() => expect(shown()).toEqual(['from-bob', 'from-cid']));
+
+  await block(ann.backend.db, ann.uid, bob.uid);
+  await eventually(() => expect(shown()).toEqual(['from-cid']));
+  // And what Bob writes later does not show either.
+  message(bob, 'again-bob', 3);
+  message(cid, 'again-cid', 4);
+  await eventually(() => expect(shown()).toEqual(['again-cid', 'from-cid']));
   opened.close();
 });

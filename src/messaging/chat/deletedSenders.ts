@@ -2,7 +2,6 @@
 // as sent by "Deleted user" without picture. Told when they are shown, not by
 // rewriting messages: a sender who is neither me nor a known participant is
 // looked up once, and one without a user document counts as deleted.
-import type { DocSnapshot } from '../../services/backend/port';
 import type { ShownMessage } from './threads';
 
 export const DELETED_USER = 'Deleted user';
@@ -14,9 +13,9 @@ export type DeletedSenders = {
   mark(messages: readonly ShownMessage[]): ShownMessage[];
 };
 
-/** `changed` runs when a looked-up sender turns out to be deleted. */
+/** `hasProfile` tells whether a user has a user document; `changed` runs when a sender turns out to be deleted. */
 export function createDeletedSenders(
-  readUser: (userId: string) => Promise<DocSnapshot>,
+  hasProfile: (userId: string) => Promise<boolean>,
   changed: () => void,
 ): DeletedSenders {
   const asked = new Set<string>();
@@ -26,9 +25,9 @@ export function createDeletedSenders(
       for (const { senderID } of messages) {
         if (senderID === '' || known.has(senderID) || asked.has(senderID)) continue;
         asked.add(senderID);
-        readUser(senderID).then(
-          (snap) => {
-            if (snap.exists) return;
+        hasProfile(senderID).then(
+          (exists) => {
+            if (exists) return;
             deleted.add(senderID);
             changed();
           },

@@ -1,11 +1,13 @@
 // The pane of the chat's other person with the real local backend engine.
-import { createTestWorld, signUpTestUser, type TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, signUpTestUser, testPhotoLink, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { eventually } from '../../testSupport/eventually';
 import { createPersonProfileController } from './personProfile';
 
 const signUp = (backend: ReturnType<TestWorld['client']>, email: string, doc: Record<string, unknown>) =>
   signUpTestUser(backend, { email, password: 'secret-pass', doc });
+
+const [P1, P2] = [testPhotoLink('ana-1.jpg'), testPhotoLink('ana-2.jpg')];
 
 let world: TestWorld;
 beforeEach(() => {
@@ -17,8 +19,8 @@ test("follows the other person's profile while open: a new main photo shows; clo
   const backend = world.client();
   const uid = await signUp(backend, 'ana@example.com', {
     firstName: 'Ana',
-    profilePictureURL: 'http://p/1.jpg',
-    photos: ['http://p/1.jpg', 'http://p/2.jpg'],
+    profilePictureURL: P1,
+    photos: [P1, P2],
   });
   const viewer = world.client();
   await signUp(viewer, 'bea@example.com', { firstName: 'Bea' });
@@ -30,10 +32,10 @@ test("follows the other person's profile while open: a new main photo shows; clo
   );
 
   await backend.db.update(`users/${uid}`, {
-    photos: ['http://p/2.jpg', 'http://p/1.jpg'],
-    profilePictureURL: 'http://p/2.jpg',
+    photos: [P2, P1],
+    profilePictureURL: P2,
   });
-  await eventually(() => expect(pane.getState().person?.profilePictureURL).toBe('http://p/2.jpg'));
+  await eventually(() => expect(pane.getState().person?.profilePictureURL).toBe(P2));
   pane.close();
   expect(listeners.names()).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // Sending into a conversation: one message copy per other participant and the channel's
 // last message; a conversation that is not stored yet is stored with its first message.
-import type { ChannelRecord, Participant, UserRecord } from '../../model/types';
-import type { Database, DocData } from '../../services/backend/port';
+import type { ChannelRecord, Participant, ThreadMessage, UserRecord } from '../../model/types';
+import type { Database, DocData, FileStore } from '../../services/backend/port';
 import {
   CHANNELS,
   CHANNEL_PARTICIPATION,
@@ -17,6 +17,8 @@ import { errorText } from '../../services/errorText';
 
 export type SendDeps = {
   db: Database;
+  /** The backend's file store, whose own download links are the only photos a copy may carry. */
+  files: Pick<FileStore, 'isOwnLink' | 'downloadPrefix'>;
   me: UserRecord;
   now(): number;
   /** Tells the user of a failure they must know of. */
@@ -37,6 +39,25 @@ export const reachedNobody = (d: Delivery) => d.errors.length === d.copies;
 
 export const lastMessageOf = ({ content, url }: Outgoing) => (url !== '' ? url : content);
 
+/**
+ * The copy with only the backend's own pictures: a picture stored as a link elsewhere (by an
+ * older version) is left out of it. The sender's picture, when given, must be the sender's own
+ * profile picture, so it is left out rather than emptied; the recipient's, which nobody is shown,
+ * is kept only when it is a link on the very address this device reaches the backend on.
+ */
+function withOwnPictures(message: ThreadMessage, files: SendDeps['files']): DocData {
+  const { senderProfilePictureURL, recipientProfilePictureURL, ...rest } = message;
+  const ownSender = !senderProfilePictureURL || files.isOwnLink(senderProfilePictureURL);
+  const ownRecipient =
+    files.isOwnLink(recipientProfilePictureURL) &&
+    recipientProfilePictureURL.startsWith(files.downloadPrefix());
+  return {
+    ...rest,
+    ...(ownSender ? { senderProfilePictureURL } : {}),
+    recipientProfilePictureURL: ownRecipient ? recipientProfilePictureURL : '',
+  };
+}
+
 /** Adds the copy addressed to one participant; gives the error when it fails. */
 function addCopy(
   channelId: string,
@@ -45,12 +66,14 @@ function addCopy(
   created: number,
   deps: SendDeps,
 ): Promise<{ error: unknown } | null> {
-  return deps.db
-    .add(threadsCollection(channelId), buildMessage(deps.me, recipient, out.content, out.url, created))
-    .then(
-      () => null,
-      (error: unknown) => ({ error }),
-    );
+  const message = withOwnPictures(
+    buildMessage(deps.me, recipient, out.content, out.url, created),
+    deps.files,
+  );
+  return deps.db.add(threadsCollection(channelId), message).then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
 }
 
 /**

@@ -56,8 +56,20 @@ export function othersIn(channel: Pick<ChannelRecord, 'id' | 'members'>, me: str
 }
 
 /**
+ * A group (stored before conversations were kept to two people) may hold someone kept apart
+ * from the user; its last message may be theirs, and the channel does not say whose it is, so
+ * it is not shown.
+ */
+function withoutHiddenWords(channel: ChannelRecord, me: string, hidden: ReadonlySet<string>): ChannelRecord {
+  const members = channel.members ?? [];
+  const holdsHidden = members.length > 2 && members.some((m) => m !== me && hidden.has(m));
+  return holdsHidden ? { ...channel, lastMessage: '' } : channel;
+}
+
+/**
  * The shown list: every held channel once, most recent first, each with the people it is with
- * (see othersIn) whose documents are held as participants (people without a document are left out).
+ * (see othersIn) whose documents are held as participants (people without a document, and
+ * people kept apart from the user, are left out).
  */
 export function shownChannels(
   pages: ChannelPages,
@@ -69,9 +81,9 @@ export function shownChannels(
     .map(toChannelRecord)
     .filter((c) => keepInList(c, me, hidden));
   return sortByLastMessageDate(records).map((channel) => ({
-    ...channel,
+    ...withoutHiddenWords(channel, me, hidden),
     participants: othersIn(channel, me).flatMap((id): Participant[] => {
-      const doc = personOf(id);
+      const doc = hidden.has(id) ? null : personOf(id);
       return doc ? [{ ...doc, id }] : [];
     }),
   }));

@@ -175,7 +175,7 @@ describe('conversation list', () => {
       const oldest = newestFirst.at(-1) as string;
       await bob.backend.db.update(`channels/${oldest}`, {
         lastMessage: 'back again',
-        lastMessageDate: { seconds: 1_800_000_000, nanoseconds: 0 },
+        lastMessageDate: bob.backend.db.serverTimestamp(),
       });
       await eventually(() => ids(home)[0] === oldest);
       await absenceWindow(60);

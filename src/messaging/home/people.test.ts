@@ -1,7 +1,7 @@
 // The people of the conversations home on the real local engine: matched people followed live
 // by document id, other members read once, and what each costs.
 import { eventually } from '../../testSupport/eventually';
-import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, testPhotoLink, type TestWorld } from '../../testSupport/testWorld';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { person } from '../../testSupport/messagingWorld';
 import { createPeople } from './people';
@@ -31,19 +31,19 @@ function peopleOf(viewer: Awaited<ReturnType<typeof person>>) {
 test('followed people show their current picture and online dot, and follow changes of their document', async () => {
   const [ann, bob] = await Promise.all([
     person(world, 'Ann'),
-    person(world, 'Bob', { isOnline: false, profilePictureURL: 'http://pics.test/old.png' }),
+    person(world, 'Bob', { isOnline: false, profilePictureURL: testPhotoLink('old.png') }),
   ]);
   const { people, listeners } = peopleOf(ann);
   people.follow([bob.uid]);
   await eventually(() => people.avatars()[bob.uid] !== undefined);
-  expect(people.avatars()[bob.uid]).toEqual({ picture: 'http://pics.test/old.png', online: false });
+  expect(people.avatars()[bob.uid]).toEqual({ picture: testPhotoLink('old.png'), online: false });
 
   await bob.backend.db.update(`users/${bob.uid}`, {
     isOnline: true,
-    profilePictureURL: 'http://pics.test/new.png',
+    profilePictureURL: testPhotoLink('new.png'),
   });
   await eventually(() => people.avatars()[bob.uid].online);
-  expect(people.avatars()[bob.uid]).toEqual({ picture: 'http://pics.test/new.png', online: true });
+  expect(people.avatars()[bob.uid]).toEqual({ picture: testPhotoLink('new.png'), online: true });
 
   people.follow([]);
   expect(listeners.names()).toEqual([]);
@@ -74,7 +74,8 @@ test('other people are read once each, however often they are asked for; a missi
   await eventually(() => people.doc('nobody') === null && people.doc(bob.uid) !== undefined);
   people.readOnce([bob.uid, cid.uid, 'nobody']);
   expect(people.doc(cid.uid)).toMatchObject({ firstName: 'Cid' });
-  expect(world.engine.stats().reads - before).toBe(3);
+  // One query by id: a read per document found.
+  expect(world.engine.stats().reads - before).toBe(2);
   // Read once: a later change of the document is not followed.
   await bob.backend.db.update(`users/${bob.uid}`, { firstName: 'Robert' });
   expect(people.doc(bob.uid)).toMatchObject({ firstName: 'Bob' });

@@ -1,10 +1,11 @@
 // The people the conversations home shows: those with an avatar (matched people, the other
 // person of a conversation of two) followed by document id, 30 to a listener, and the other
-// members of group conversations read once each by id. Each person's document is held once,
+// members of group conversations read once each by id (with queries, 30 ids to one). Each person's document is held once,
 // and their avatar (picture and online dot) comes from it.
 import type { Backend, DocData, QueryDoc } from '../../services/backend/port';
 import { DOCUMENT_ID } from '../../services/backend/port';
-import { USERS, userPath } from '../../model/paths';
+import { USERS } from '../../model/paths';
+import { readUsersById } from '../../services/people/readUsersById';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
 import { avatarOf, type Avatars } from './avatars';
@@ -77,11 +78,10 @@ export function createPeople(deps: {
 
   async function readBatch(ids: string[]) {
     try {
-      const snaps = await deps.backend().db.getMany(ids.map(userPath));
+      const read = await readUsersById(deps.backend().db, ids);
       if (!deps.listeners.isActive()) return;
       // A followed person's listener delivers newer fields than this read.
-      for (const snap of snaps)
-        if (!followed.has(snap.id)) docs.set(snap.id, snap.exists && snap.data ? snap.data : null);
+      for (const [id, doc] of read) if (!followed.has(id)) docs.set(id, doc);
       changed();
     } catch (error) {
       // Asked again with the next delivery that names them.

@@ -1,6 +1,7 @@
 // Signing in with Facebook, in the order the Login screen promises: Facebook
-// Login, the backend credential, position, the document of a new account, the
-// document read, push token, presence update, device entry, store, Swipe.
+// Login, the backend credential, position, the document of a new account (with
+// its Facebook picture copied into the backend's store), the document read,
+// push token, presence update, device entry, store, Swipe.
 import type { AuthUser, FacebookSignIn } from '../../services/backend/port';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { isValidPrivateValue } from '../../model/privateAccount';
@@ -9,6 +10,7 @@ import { userPath } from '../../model/paths';
 import type { SignInDeps, SignInOutcome } from './signInSteps';
 import { createUserDoc, finishSignIn, keepStoredPosition, readUserDoc, takePosition } from './signInSteps';
 import { errorText } from '../../services/errorText';
+import { ownCopyOf } from '../../services/photos/ownPhotoLinks';
 
 export const FACEBOOK_FAILED = 'Network is disconnected';
 
@@ -61,13 +63,15 @@ export async function facebookSignIn(facebook: FacebookLogin, deps: SignInDeps):
   const position = await takePosition(device.location);
   const path = userPath(user.uid);
   if (isNewUser) {
+    // The Facebook picture is copied into the backend's store: documents hold its own links only.
+    const picture = (await ownCopyOf(backend.files, user.photoURL ?? '')) ?? '';
     createUserDoc(
       backend,
       user.uid,
       {
         firstName: profile.first_name ?? '',
         lastName: profile.last_name ?? '',
-        profilePictureURL: user.photoURL ?? '',
+        profilePictureURL: picture,
       },
       accountOf(user),
       position,

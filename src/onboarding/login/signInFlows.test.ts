@@ -1,5 +1,7 @@
 // The e-mail and Facebook sign-in flows on the real local backend engine, with
 // only the device (and, where said, Facebook Login itself) stood in for.
+import http from 'http';
+import type { AddressInfo } from 'net';
 import type { TestWorld } from '../../testSupport/testWorld';
 import { deckFieldsOf, withDeckFields } from '../../model/deckFields';
 import { createTestWorld } from '../../testSupport/testWorld';
@@ -15,6 +17,8 @@ import type { SignInDeps } from './signInSteps';
 import { emailSignIn } from './emailSignIn';
 import { ACCOUNT_DELETED_AT_SIGN_IN, FINISH_DELETION } from './signInSteps';
 import { facebookSignIn } from './facebookSignIn';
+import { PNG } from '../../testSupport/profileFixtures';
+import { updateUserData } from '../../state/actions';
 import { namePieces } from '../../model/searchFields';
 
 const LONDON = { latitude: 51.50741, longitude: -0.12781 };
@@ -115,6 +119,8 @@ describe('e-mail sign-in', () => {
       firstNameLower: 'ana',
       lastNameLower: '',
       firstNamePieces: namePieces('ana'),
+      // Stamped once for a document written before the deck asked for it.
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
 
   test('stores the public document as it was, with the new snapped position, opens Swipe, and moves the private fields', async () => {
@@ -180,6 +186,7 @@ describe('e-mail sign-in', () => {
         firstNameLower: 'ana',
         lastNameLower: '',
         firstNamePieces: namePieces('ana'),
+        deckSince: backend.db.serverTimestamp(),
       });
       const doc = await readDoc(uid);
       expect([doc?.email, doc?.phone, doc?.pushToken]).toEqual([
@@ -190,6 +197,29 @@ describe('e-mail sign-in', () => {
       expect(world.engine.admin.getDoc(`users/${uid}/private/account`).exists).toBe(false);
     },
   );
+
+  test.each([
+    ['from the place stored: no new stamp', SNAPPED, false],
+    ['from another place: stamped anew, a newcomer there', { latitude: 1, longitude: 2 }, true],
+  ])('an ordinary sign-in %s', async (_, position, stamped) => {
+    const earlier = { seconds: 1_600_000_000, nanoseconds: 0 };
+    const uid = await existingUser({ ...publicBefore, position });
+    world.engine.admin.setDoc(`users/${uid}`, {
+      ...withDeckFields({
+        ...publicBefore,
+        id: uid,
+        userID: uid,
+        position,
+        firstNameLower: 'ana',
+        lastNameLower: '',
+      }),
+      deckSince: earlier,
+    });
+    await emailSignIn('ana@example.com', PASSWORD, deps());
+    await eventually(async () => expect((await readDoc(uid))?.isOnline).toBe(true));
+    const after = (await readDoc(uid))?.deckSince as { seconds: number };
+    expect(after.seconds > earlier.seconds).toBe(stamped);
+  });
 
   test('the password appears in no log line, device entry or document', async () => {
     const uid = await existingUser(before);
@@ -282,13 +312,69 @@ describe('e-mail sign-in', () => {
   });
 });
 
+/**
+ * A server of pictures elsewhere (Facebook's, or one an older version linked to): `/bo.png` and
+ * `/old.png` are pictures, anything else is not found.
+ */
+let pictures: { url: string; close(): Promise<void> };
+beforeAll(async () => {
+  const bytes = Buffer.from(PNG.slice(PNG.indexOf(',') + 1), 'base64');
+  const server = http.createServer((req, res) => {
+    const found = req.url === '/bo.png' || req.url === '/old.png';
+    res.writeHead(found ? 200 : 404, { 'Content-Type': found ? 'image/png' : 'text/plain' });
+    res.end(found ? bytes : 'not found');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  pictures = {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+});
+afterAll(() => pictures.close());
+
+describe('pictures an older version linked to', () => {
+  test('are copied into the store at sign-in, and the document and the record take the copies', async () => {
+    const elsewhere = `${pictures.url}/old.png`;
+    const uid = await existingUser({ firstName: 'Ana', profilePictureURL: elsewhere, photos: [elsewhere] });
+    expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('signedIn');
+    await eventually(async () => expect((await readDoc(uid))?.profilePictureURL).not.toBe(elsewhere));
+    const doc = (await readDoc(uid)) ?? {};
+    const copy = String(doc.profilePictureURL);
+    expect(backend.files.isOwnLink(copy)).toBe(true);
+    // One copy for the picture and the photo that were the same.
+    expect(doc.photos).toEqual([copy]);
+    expect(world.engine.files.usage(uid).count).toBe(1);
+    expect(dispatched).toContainEqual(updateUserData({ profilePictureURL: copy, photos: [copy] }));
+  });
+
+  test('a list with a picture that cannot be fetched stays as it was, to be tried again', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const elsewhere = `${pictures.url}/old.png`;
+    const gone = `${pictures.url}/gone.png`;
+    const uid = await existingUser({
+      firstName: 'Ana',
+      profilePictureURL: elsewhere,
+      photos: [gone, elsewhere],
+    });
+    expect(await emailSignIn('ana@example.com', PASSWORD, deps())).toBe('signedIn');
+    await eventually(async () => expect((await readDoc(uid))?.profilePictureURL).not.toBe(elsewhere));
+    const doc = (await readDoc(uid)) ?? {};
+    expect(backend.files.isOwnLink(String(doc.profilePictureURL))).toBe(true);
+    expect(doc.photos).toEqual([gone, elsewhere]);
+  });
+});
+
 describe('Facebook sign-in', () => {
   const profile = {
     firstName: 'Bo',
     lastName: 'Lind',
     email: 'bo@example.com',
-    pictureUrl: 'http://pics.test/bo.jpg',
+    pictureUrl: '',
   };
+  beforeEach(() => {
+    profile.pictureUrl = `${pictures.url}/bo.png`;
+  });
   /** Facebook Login on the device, answered the way the stand-in page answers. */
   const facebook = (result?: FacebookLoginResult): FacebookLogin => ({
     logIn: async () =>
@@ -298,11 +384,16 @@ describe('Facebook sign-in', () => {
       },
   });
 
-  test('the first sign-in creates the document with the Facebook names and picture and no profile fields', async () => {
+  test('the first sign-in creates the document with the Facebook names, a copy of the picture and no profile fields', async () => {
     expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
     const uid = backend.auth.currentUser()?.uid ?? '';
     await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
     const doc = await readDoc(uid);
+    // The picture is this backend's copy, in Bo's own folder: no link to Facebook's server.
+    const picture = String(doc?.profilePictureURL);
+    expect(backend.files.isOwnLink(picture)).toBe(true);
+    expect(decodeURIComponent(picture)).toContain(`/files/${uid}/bo`);
+    expect(world.engine.files.usage(uid).count).toBe(1);
     expect(doc).toEqual({
       id: uid,
       userID: uid,
@@ -311,13 +402,14 @@ describe('Facebook sign-in', () => {
       firstNameLower: 'bo',
       lastNameLower: 'lind',
       firstNamePieces: namePieces('bo'),
-      profilePictureURL: 'http://pics.test/bo.jpg',
+      profilePictureURL: picture,
       isOnline: true,
       position: SNAPPED,
       created_at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       appIdentifier: 'ri-reridod-azavar',
       // Written with the document: not complete yet, no preference given.
       ...deckFieldsOf({ position: SNAPPED }),
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
     });
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',
@@ -332,7 +424,7 @@ describe('Facebook sign-in', () => {
     ]);
   });
 
-  test('a later sign-in only updates isOnline, the push token, position and out-of-date search fields', async () => {
+  test('a later sign-in only updates isOnline, the push token, position (stamped as a move) and out-of-date search fields', async () => {
     await facebookSignIn(facebook(), deps());
     const uid = backend.auth.currentUser()?.uid ?? '';
     await eventually(async () => expect((await readAccount(uid))?.pushToken).toEqual(expect.any(String)));
@@ -351,21 +443,35 @@ describe('Facebook sign-in', () => {
 
     expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
     await eventually(async () => expect((await readAccount(uid))?.pushToken).not.toBe('stale'));
-    expect(await readDoc(uid)).toEqual({
+    const newYork = snapPosition({ latitude: 40.7128, longitude: -74.006 });
+    const after = await readDoc(uid);
+    expect(after).toEqual({
       ...before,
       isOnline: true,
-      position: snapPosition({ latitude: 40.7128, longitude: -74.006 }),
-      // The deck's geohash follows the new place.
-      geohash: deckFieldsOf({ position: snapPosition({ latitude: 40.7128, longitude: -74.006 }) }).geohash,
+      position: newYork,
+      // The deck's fields follow the new place, where the person is a newcomer.
+      geohash: deckFieldsOf({ position: newYork }).geohash,
+      deckCells: deckFieldsOf({ position: newYork }).deckCells,
+      deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
       firstNameLower: 'bobby',
       firstNamePieces: namePieces('bobby'),
     });
+    expect(after?.deckSince).not.toEqual(before?.deckSince);
     expect(await readAccount(uid)).toEqual({
       email: 'bo@example.com',
       phone: null,
       pushToken: expect.any(String),
     });
     expect(storedRecord().firstName).toBe('Bobby');
+  });
+
+  test('a Facebook picture that cannot be fetched leaves the new account without a picture', async () => {
+    profile.pictureUrl = `${pictures.url}/gone.png`;
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await facebookSignIn(facebook(), deps())).toBe('signedIn');
+    const uid = backend.auth.currentUser()?.uid ?? '';
+    expect((await readDoc(uid))?.profilePictureURL).toBe('');
+    expect(world.engine.files.usage(uid).count).toBe(0);
   });
 
   test('a new account gets its document even when the screen closed during the sign-in', async () => {

@@ -11,6 +11,7 @@ import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { goBack } from '../../state/actions';
 import { renderApp } from '../../testSupport/renderApp';
 import { absenceWindow } from '../../testSupport/eventually';
+import { PHONE_IN_USE, PHONE_SIGN_IN_FAILED } from '../../model/phone';
 
 const PASSWORD = 'secret-pass-1';
 let world: TestWorld;
@@ -170,4 +171,61 @@ test('drawer Logout: entry removed, session revoked, user offline, the login sta
   expect(app.device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
   expect(app.store.getState().auth).toEqual({ isLoggedIn: false, user: {} });
   await waitFor(() => expect(world.engine.admin.getDoc(`users/${uid}`).data?.isOnline).toBe(false));
+});
+
+describe('phone numbers', () => {
+  /** Someone signed up with a number, signed out again. */
+  async function withNumber(email: string, phone: string) {
+    const other = world.client();
+    const { uid } = await other.auth.createAccount(email, PASSWORD, { phone, country: 'US' });
+    await other.db.set(`users/${uid}`, {
+      id: uid,
+      userID: uid,
+      firstName: 'Ana',
+      isOnline: false,
+      position: { latitude: '', longitude: '' },
+    });
+    await other.auth.signOut();
+    return uid;
+  }
+
+  test('Login takes the number given at sign-up, written another way; a wrong password gets the same words as an unknown number', async () => {
+    const uid = await withNumber('ana@example.com', '(415) 555-0100');
+    const backend = world.client();
+    const app = await openLogin(backend);
+    fireEvent.changeText(screen.getByTestId('login-email'), '+1 415 555 0100');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'not the password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(app.device.alerts.at(-1)?.title).toBe(PHONE_SIGN_IN_FAILED));
+    fireEvent.changeText(screen.getByTestId('login-email'), '415 555 0199');
+    fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(app.device.alerts).toHaveLength(2));
+    expect(app.device.alerts.map((a) => a.title)).toEqual([PHONE_SIGN_IN_FAILED, PHONE_SIGN_IN_FAILED]);
+
+    fireEvent.changeText(screen.getByTestId('login-email'), '4155550100');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Swipe'));
+    expect(backend.auth.currentUser()?.uid).toBe(uid);
+  });
+
+  test('Signup refuses a number another account has, says so, and makes no account', async () => {
+    await withNumber('ana@example.com', '(415) 555-0100');
+    const backend = world.client();
+    const app = await renderApp({ backend });
+    await app.navigate('Signup');
+    fireEvent.changeText(screen.getByTestId('signup-fullname'), 'Bo Lind');
+    fireEvent.changeText(screen.getByTestId('signup-phone'), '415-555-0100');
+    fireEvent.changeText(screen.getByTestId('signup-email'), 'bo@example.com');
+    fireEvent.changeText(screen.getByTestId('signup-age'), '29');
+    fireEvent.changeText(screen.getByTestId('signup-password'), PASSWORD);
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(app.device.alerts.at(-1)?.title).toBe(PHONE_IN_USE));
+    expect(app.focusedRoute()).toBe('Signup');
+    expect(backend.auth.currentUser()).toBeNull();
+    // The e-mail made no account: it signs up with another number.
+    fireEvent.changeText(screen.getByTestId('signup-phone'), '415-555-0142');
+    fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(app.focusedRoute()).toBe('Swipe'));
+  });
 });

@@ -8,11 +8,12 @@ import { APP_IDENTIFIER, NO_POSITION } from '../../model/types';
 import { privateAccountPath, userPath } from '../../model/paths';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { readUser } from '../../model/readDocs';
-import { deckFieldsOf, staleDeckFields } from '../../model/deckFields';
+import { deckChange, deckFieldsOf, staleDeckFields } from '../../model/deckFields';
 import { moveOwnFriendRecords } from '../../services/ownFriendRecords';
 import { readOwnAccount, storeOwnAccount } from '../../services/ownAccount';
 import type { AppAction, NavAction } from '../../state/actions';
-import { navigateTo } from '../../state/actions';
+import { navigateTo, updateUserData } from '../../state/actions';
+import { ownProfileLinks } from '../../services/photos/ownPhotoLinks';
 import { keepUserRecord } from '../../state/keepUserRecord';
 import { snapPosition } from '../../services/location/snap';
 import { searchFieldsOf, searchFieldsPatch } from '../../model/searchFields';
@@ -114,7 +115,7 @@ export function createUserDoc(
     appIdentifier: APP_IDENTIFIER,
   };
   backend.db
-    .set(userPath(uid), { ...doc, ...deckFieldsOf(doc) })
+    .set(userPath(uid), { ...doc, ...deckFieldsOf(doc), deckSince: backend.db.serverTimestamp() })
     .catch((e: unknown) => console.debug('creating the user document failed', errorText(e)));
   backend.db
     .set(privateAccountPath(uid), { ...account })
@@ -178,10 +179,15 @@ export async function readUserDoc(uid: string, deps: SignInDeps): Promise<Stored
 
 /**
  * The presence fields with the derived fields (Search's, the deck's) the stored document lacks
- * or holds out of date once the presence is written.
+ * or holds out of date once the presence is written, and `deckSince` when the presence moves the
+ * user to another place or the document has none yet. An ordinary sign-in changes none of these.
  */
-function withFilledFields(presence: Record<string, unknown> | null, stored: Record<string, unknown>) {
-  const fill = { ...presence, ...searchFieldsPatch(stored), ...staleDeckFields({ ...stored, ...presence }) };
+function withFilledFields(
+  presence: Record<string, unknown> | null,
+  stored: Record<string, unknown>,
+  serverTime: unknown,
+) {
+  const fill = deckChange(stored, { ...presence, ...searchFieldsPatch(stored) }, serverTime);
   return Object.keys(fill).length > 0 ? fill : null;
 }
 
@@ -212,9 +218,31 @@ export async function finishSignIn(
     doc: doc.data,
     stored,
     fresh: token !== null ? { pushToken: token } : {},
-    presence: withFilledFields(fields, doc.data),
+    presence: withFilledFields(fields, doc.data, deps.backend.db.serverTimestamp()),
   });
   void moveOwnFriendRecords(deps.backend.db, uid);
   enterApp(deps, { ...doc.record, ...staleDeckFields({ ...doc.data, ...fields }), position });
+  void ownPicturesIntoStore(deps, uid, doc.data);
   return 'signedIn';
+}
+
+/**
+ * Copies the profile's pictures that an older version stored as links elsewhere into the
+ * backend's store (see ownProfileLinks), then the document and the store's record take the new
+ * links. Not awaited; a failure is only logged, and the next sign-in tries again.
+ */
+export async function ownPicturesIntoStore(
+  deps: Pick<SignInDeps, 'backend' | 'dispatch'>,
+  uid: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const links = await ownProfileLinks(deps.backend.files, data);
+  if (links === null) return;
+  try {
+    await deps.backend.db.update(userPath(uid), { ...links, ...staleDeckFields({ ...data, ...links }) });
+  } catch (e) {
+    console.debug('storing the copied pictures failed', errorText(e));
+    return;
+  }
+  deps.dispatch(updateUserData(links));
 }

@@ -1,6 +1,6 @@
 // Sign-up on the real local backend engine, with only the device stood in for.
 import type { TestWorld } from '../../testSupport/testWorld';
-import { geohashOf } from '../../model/deckFields';
+import { deckCellsOf, geohashOf } from '../../model/deckFields';
 import { createTestWorld } from '../../testSupport/testWorld';
 import { eventually } from '../../testSupport/eventually';
 import type { Backend } from '../../services/backend/port';
@@ -66,8 +66,10 @@ test('creates the public document and the private one from the typed texts and e
     appIdentifier: 'ri-reridod-azavar',
     // Shown in decks ("Show me" starts on) once the profile is complete.
     geohash: geohashOf(snapPosition(BERLIN)),
+    deckCells: deckCellsOf(geohashOf(snapPosition(BERLIN))),
     isComplete: false,
     showMe: true,
+    deckSince: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
   };
   const record = JSON.parse(device.storage.get(LOGGED_IN_DATA_KEY) ?? 'null');
   expect(record).toEqual(created);

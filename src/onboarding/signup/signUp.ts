@@ -9,6 +9,7 @@ import { createUserDoc, finishSignIn, readUserDoc, takePosition } from '../login
 import { errorText } from '../../services/errorText';
 import { ageProblem } from '../../domain/age';
 import { NAME_MISSING, isBlank, phoneProblem } from '../../domain/personalDetails';
+import { deviceCountry } from '../../services/device/country';
 
 export const PHONE_TOO_LONG = `The phone number can be at most ${MAX_PHONE} characters long.`;
 
@@ -31,7 +32,9 @@ export async function signUp(form: SignupForm, deps: SignInDeps): Promise<SignIn
   const age = form.age.trim();
   let uid: string;
   try {
-    uid = (await backend.auth.createAccount(email, form.password)).uid;
+    // The number to sign in with, kept by the backend; one in use stops the sign-up here.
+    const withPhone = phone.trim() !== '' ? { phone: phone.trim(), country: deviceCountry() } : undefined;
+    uid = (await backend.auth.createAccount(email, form.password, withPhone)).uid;
   } catch (e) {
     if (deps.isActive()) device.dialogs.alert(errorText(e));
     return 'failed';

@@ -15,11 +15,16 @@ export type AddProfileViewProps = {
   url: string;
   /** Why the latest photo could not be uploaded ("" when none failed). */
   uploadError: string;
+  /** Whether the photo that failed can be sent again. */
+  canRetry: boolean;
   onAddPhoto: () => void;
+  onTryAgain: () => void;
+  onBack: () => void;
   onNext: () => void;
 };
 
-export function AddProfileView({ photo, url, uploadError, onAddPhoto, onNext }: AddProfileViewProps) {
+export function AddProfileView(props: AddProfileViewProps) {
+  const { photo, url, uploadError, canRetry, onAddPhoto, onTryAgain, onBack, onNext } = props;
   return (
     <SafeAreaView style={styles.screen} testID="addprofile">
       <View style={styles.top}>
@@ -44,9 +49,21 @@ export function AddProfileView({ photo, url, uploadError, onAddPhoto, onNext }: 
           )}
         </View>
         {uploadError !== '' && url === '' && photo === '' ? (
-          <Text style={styles.failed} testID="addprofile-upload-failed">
-            {`${UPLOAD_FAILED_TEXT} ${uploadError}`}
-          </Text>
+          <View style={styles.failure}>
+            <Text style={styles.failed} testID="addprofile-upload-failed" accessibilityRole="alert">
+              {`${UPLOAD_FAILED_TEXT} ${uploadError}`}
+            </Text>
+            <View style={styles.failureActions}>
+              {canRetry ? (
+                <Pressable testID="addprofile-try-again" accessibilityRole="button" onPress={onTryAgain}>
+                  <Text style={styles.link}>Try again</Text>
+                </Pressable>
+              ) : null}
+              <Pressable testID="addprofile-back" accessibilityRole="button" onPress={onBack}>
+                <Text style={styles.link}>Back</Text>
+              </Pressable>
+            </View>
+          </View>
         ) : null}
       </View>
       <Pressable
@@ -81,6 +98,14 @@ const styles = StyleSheet.create({
   },
   picture: { width: PHOTO_SIZE, height: PHOTO_SIZE, alignItems: 'center', justifyContent: 'center' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: size(16), overflow: 'hidden' },
+  failure: { alignItems: 'center' },
+  failureActions: { flexDirection: 'row', gap: size(32), marginTop: size(12) },
+  link: {
+    color: colorSet.mainThemeForegroundColor,
+    fontSize: fontSet.middle,
+    fontWeight: 'bold',
+    padding: size(8),
+  },
   failed: {
     marginTop: size(20),
     color: colorSet.mainSubtextColor,

@@ -2,7 +2,7 @@
 // fields, and what a failed upload leaves behind.
 import { eventually } from '../../testSupport/eventually';
 import type { TestWorld } from '../../testSupport/testWorld';
-import { createTestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../testSupport/fakeDevice';
@@ -38,7 +38,10 @@ const settled = () =>
 beforeEach(async () => {
   world = createTestWorld();
   backend = world.client();
-  uid = await signUpAna(backend, { firstName: 'Ana', photos: ['http://old/1.jpg', 'http://old/2.jpg'] });
+  uid = await signUpAna(backend, {
+    firstName: 'Ana',
+    photos: [testPhotoLink('old-1.jpg'), testPhotoLink('old-2.jpg')],
+  });
   device = createFakeDevice();
   events = [];
 });
@@ -46,7 +49,7 @@ afterEach(() => world.close());
 
 test('uploads under the file name, saves it as the picture and the whole photo list, then dispatches Login', async () => {
   device.nextPick({ kind: 'file', uri: PNG, fileName: 'me at the lake.png' });
-  await addPhoto()();
+  await addPhoto().addPhoto();
   await settled();
   expect(device.pickTitles).toEqual(['Select a photo']);
   const url = (events[1] as { uploaded: string }).uploaded;
@@ -64,7 +67,7 @@ test.each([
 ])('a picker that reports %s changes nothing and logs it', async (_case, result, line) => {
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   device.nextPick(result);
-  await addPhoto()();
+  await addPhoto().addPhoto();
   expect(debug.mock.calls[0][0]).toBe(line);
   debug.mockRestore();
   expect(events).toEqual([]);
@@ -74,14 +77,40 @@ test('a failed upload writes nothing and lets the person pick again', async () =
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const add = addPhoto();
   device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
-  await add();
+  await add.addPhoto();
   expect(events).toEqual([{ picked: NOT_AN_IMAGE }, 'failed']);
   expect((await backend.db.get(`users/${uid}`)).data?.profilePictureURL).toBeUndefined();
 
   device.nextPick({ kind: 'file', uri: PNG, fileName: 'second.png' });
-  await add();
+  await add.addPhoto();
   await settled();
   debug.mockRestore();
   expect(events).toContainEqual({ uploaded: expect.any(String) });
   expect((await backend.db.get(`users/${uid}`)).data?.profilePictureURL).toEqual(expect.any(String));
+});
+
+test('Try again sends the photo whose upload failed, without picking again', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const add = addPhoto();
+  // Nothing to try again before a failure.
+  await add.tryAgain();
+  expect(events).toEqual([]);
+
+  world.transport.setOffline(true);
+  device.nextPick({ kind: 'file', uri: PNG, fileName: 'lake.png' });
+  await add.addPhoto();
+  expect(events).toEqual([{ picked: PNG }, 'failed']);
+
+  world.transport.setOffline(false);
+  await add.tryAgain();
+  await settled();
+  debug.mockRestore();
+  expect(device.pickTitles).toEqual(['Select a photo']);
+  const url = (events[3] as { uploaded: string }).uploaded;
+  expect(events.slice(2, 4)).toEqual([{ picked: PNG }, { uploaded: url }]);
+  expect(decodeURIComponent(url)).toContain('lake');
+  expect((await backend.db.get(`users/${uid}`)).data).toMatchObject({
+    profilePictureURL: url,
+    photos: [url],
+  });
 });

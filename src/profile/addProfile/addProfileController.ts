@@ -3,13 +3,16 @@ import type { Backend } from '../../services/backend/port';
 import type { Device } from '../../services/device/port';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import { createStateBox } from '../../screen/stateBox';
-import { navigateTo } from '../../state/actions';
+import { goBack, navigateTo } from '../../state/actions';
 import type { AppDispatch } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import { createAddPhoto } from './addPhoto';
 
-/** `uploadError`: why the latest photo could not be uploaded ("" when none failed). */
-export type AddProfileState = { photo: string; url: string; uploadError: string };
+/**
+ * `uploadError`: why the latest photo could not be uploaded ("" when none failed); `canRetry`: the
+ * same photo can be sent again (its upload failed; a file that is no picture cannot).
+ */
+export type AddProfileState = { photo: string; url: string; uploadError: string; canRetry: boolean };
 
 export type AddProfileDeps = {
   backend: () => Backend;
@@ -24,15 +27,15 @@ export type AddProfileController = ReturnType<typeof createAddProfileController>
 
 export function createAddProfileController(deps: AddProfileDeps) {
   const { id, dispatch, listeners } = deps;
-  const box = createStateBox<AddProfileState>({ photo: '', url: '', uploadError: '' });
-  const addPhoto = createAddPhoto({
+  const box = createStateBox<AddProfileState>({ photo: '', url: '', uploadError: '', canRetry: false });
+  const photos = createAddPhoto({
     picker: { pickPhoto: (options) => deps.device().picker.pickPhoto(options) },
     backend: deps.backend,
     dispatch,
     save: (fields) => updateUserInfo(fields, { id, dispatch, storage: deps.device().storage }),
-    onPicked: (uri) => box.set({ photo: uri, uploadError: '' }),
+    onPicked: (uri) => box.set({ photo: uri, uploadError: '', canRetry: false }),
     onUploaded: (url) => box.set({ url }),
-    onUploadFailed: (reason) => box.set({ photo: '', uploadError: reason }),
+    onUploadFailed: (reason, retry) => box.set({ photo: '', uploadError: reason, canRetry: retry }),
     isActive: listeners.isActive,
   });
 
@@ -41,7 +44,10 @@ export function createAddProfileController(deps: AddProfileDeps) {
     subscribe: box.subscribe,
     open: () => undefined,
     close: () => listeners.closeAll(),
-    onAddPhoto: () => void addPhoto(),
+    onAddPhoto: () => void photos.addPhoto(),
+    onTryAgain: () => void photos.tryAgain(),
+    /** Away from a photo that will not upload, to the screen the step was opened from. */
+    onBack: () => dispatch(goBack()),
     onNext: () => dispatch(navigateTo('Profile', { lastScreen: 'Profile' })),
   };
 }

@@ -17,5 +17,11 @@ export function useAddProfile() {
       listeners,
     }),
   );
-  return { ...state, onAddPhoto: controller.onAddPhoto, onNext: controller.onNext };
+  return {
+    ...state,
+    onAddPhoto: controller.onAddPhoto,
+    onTryAgain: controller.onTryAgain,
+    onBack: controller.onBack,
+    onNext: controller.onNext,
+  };
 }

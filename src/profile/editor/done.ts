@@ -22,16 +22,27 @@ export type DoneDeps = {
   save: (fields: ProfileForm) => Promise<unknown>;
 };
 
+/** Why "Done" would not save the form as it stands (a blank name, an age under 18), or null. */
+function formProblem(form: ProfileForm): string | null {
+  return (
+    (isBlank(form.firstName) ? FIRST_NAME_MISSING : null) ??
+    (isBlank(form.lastName) ? LAST_NAME_MISSING : null) ??
+    ageProblem(form.age)
+  );
+}
+
+/** Whether "Done" would save the form as it stands. */
+export function formSavable(form: ProfileForm): boolean {
+  return isProfileFormComplete(form) && formProblem(form) === null;
+}
+
 export function done(form: ProfileForm, deps: DoneDeps): 'incomplete' | 'refused' | 'saved' {
   if (!isProfileFormComplete(form)) {
     deps.dialogs.alert(INCOMPLETE_TITLE, INCOMPLETE_MESSAGE, [{ text: 'OK' }], { cancelable: false });
     return 'incomplete';
   }
   // Names of blanks and an age under 18: nothing is saved and the editor stays open.
-  const problem =
-    (isBlank(form.firstName) ? FIRST_NAME_MISSING : null) ??
-    (isBlank(form.lastName) ? LAST_NAME_MISSING : null) ??
-    ageProblem(form.age);
+  const problem = formProblem(form);
   if (problem) {
     deps.dialogs.alert(problem);
     return 'refused';

@@ -13,7 +13,8 @@ import type { AppDispatch } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import type { ProfileField, ProfileForm } from './profileForm';
 import { emptyForm, formFromDoc } from './profileForm';
-import { done } from './done';
+import { done, formSavable } from './done';
+import { deviceCountry } from '../../services/device/country';
 import type { PrivateAccount } from '../../model/privateAccount';
 import { readOwnAccount, saveOwnAccount } from '../../services/ownAccount';
 
@@ -75,17 +76,38 @@ export function createProfileEditorController(deps: ProfileEditorDeps) {
     onToggleGender: () => box.set((s) => ({ showGender: !s.showGender })),
     onToggleGenderPre: () => box.set((s) => ({ showGenderPre: !s.showGenderPre })),
     onCancel: () => dispatch(goBack()),
-    onDone: () =>
-      done(box.get().form, {
-        record: deps.user(),
-        lastScreen,
-        dialogs: deps.device().dialogs,
-        dispatch,
-        save: ({ email: _email, ...fields }) => {
-          const { phone } = box.get();
-          if (account && phone !== (account.phone ?? '')) void saveOwnAccount(deps.backend(), id, { phone });
-          return updateUserInfo(fields, { id, dispatch, storage: deps.device().storage });
-        },
-      }),
+    onDone: () => void onDone(),
   };
+
+  /**
+   * A changed phone number goes to the backend first, which keeps it to sign in with: one another
+   * account has is refused there, said, and then nothing is saved and the editor stays open.
+   */
+  async function onDone() {
+    const { form, phone } = box.get();
+    const phoneChanged = account !== null && phone !== (account.phone ?? '');
+    if (phoneChanged && formSavable(form)) {
+      try {
+        await deps.backend().auth.setPhone({ phone: phone.trim(), country: deviceCountry() });
+      } catch (e) {
+        if (listeners.isActive()) deps.device().dialogs.alert(errorText(e));
+        return;
+      }
+      if (!listeners.isActive()) {
+        // Closed meanwhile: the number the backend now keeps is the one the account shows.
+        void saveOwnAccount(deps.backend(), id, { phone });
+        return;
+      }
+    }
+    done(form, {
+      record: deps.user(),
+      lastScreen,
+      dialogs: deps.device().dialogs,
+      dispatch,
+      save: ({ email: _email, ...fields }) => {
+        if (phoneChanged) void saveOwnAccount(deps.backend(), id, { phone });
+        return updateUserInfo(fields, { id, dispatch, storage: deps.device().storage });
+      },
+    });
+  }
 }

@@ -91,7 +91,14 @@ export async function collectMyData(db: Database, uid: string, now: Date): Promi
     ]),
     readAllPages(db, { collection: settingsCollection(uid) }).then(stored),
     byField(SWIPES, 'author'),
-    byField(SWIPES, 'swipedProfile'),
+    // Of the swipes on them, the likes: nobody may read who disliked them.
+    readAllPages(db, {
+      collection: SWIPES,
+      where: [
+        { field: 'swipedProfile', op: '==', value: uid },
+        { field: 'type', op: '==', value: 'like' },
+      ],
+    }).then(stored),
     ifAvailable(
       () =>
         readAllPages(db, {

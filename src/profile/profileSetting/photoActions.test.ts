@@ -3,7 +3,7 @@
 import { LOGGED_IN_DATA_KEY } from '../../model/deviceKeys';
 import { userPath } from '../../model/paths';
 import type { TestWorld } from '../../testSupport/testWorld';
-import { createTestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, testPhotoLink } from '../../testSupport/testWorld';
 import { NOT_AN_IMAGE, PNG, signUpAna } from '../../testSupport/profileFixtures';
 import type { Backend } from '../../services/backend/port';
 import type { FakeDevice } from '../../testSupport/fakeDevice';
@@ -13,13 +13,13 @@ import type { AppStore } from '../../state/store';
 import { createAppStore } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import type { PhotoActions } from './photoActions';
-import { createPhotoActions, photoSheetFor } from './photoActions';
+import { PHOTOS_NOT_SAVED_TITLE, createPhotoActions, photoSheetFor } from './photoActions';
 import { UPLOAD_NOT_IMAGE } from '../../wire/protocol';
 import type { PhotoTile } from './photoPages';
 import { updatePhotos } from './photoPages';
 import { eventually } from '../../testSupport/eventually';
 
-const OLD = ['http://old/0.jpg', 'http://old/1.jpg'];
+const OLD = [testPhotoLink('old-0.jpg'), testPhotoLink('old-1.jpg')];
 
 let world: TestWorld;
 let backend: Backend;
@@ -207,4 +207,17 @@ describe('moving', () => {
     expect(store.getState().auth.user?.photos).toEqual(OLD);
     expect(writes).not.toHaveBeenCalled();
   });
+});
+
+test('a list the backend refuses goes back as it was, and the person is told', async () => {
+  // A link of this backend's shape on an address that is not its own, as an older setup stored.
+  const stale = 'http://old-address.example:8080/files/pics/old-2.jpg?token=tttttttttttttttttttttt';
+  world.engine.admin.setDoc(userPath(uid), { ...(await storedDoc()), photos: [...OLD, stale] });
+  store.dispatch(updateUserData({ photos: [...OLD, stale] }));
+  actions.onSelectDelPhoto(0);
+  device.chooseSheetOption(0);
+  await eventually(() => expect(device.alerts.map((a) => a.title)).toEqual([PHOTOS_NOT_SAVED_TITLE]));
+  expect(store.getState().auth.user?.photos).toEqual([...OLD, stale]);
+  expect(shown.pages[0].filter((t) => t.kind === 'photo')).toHaveLength(3);
+  expect((await storedDoc()).photos).toEqual([...OLD, stale]);
 });

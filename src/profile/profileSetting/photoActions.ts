@@ -44,7 +44,10 @@ export function photoSheetFor(
     choices,
   };
 }
+
 export const PHOTO_NOT_ADDED_TITLE = 'Photo not added';
+export const PHOTOS_NOT_SAVED_TITLE = 'Photos not saved';
+export const PHOTOS_NOT_SAVED = 'Your photos could not be saved, so they are as they were. Please try again.';
 
 export type PhotoActionDeps = {
   picker: PhotoPicker;
@@ -54,7 +57,7 @@ export type PhotoActionDeps = {
   currentPhotos: () => readonly string[] | undefined;
   /** Puts the new list into the store's user record at once. */
   setPhotos: (photos: string[]) => void;
-  /** The shared updateUserInfo step. */
+  /** The shared updateUserInfo step: null when the write did not happen. */
   save: (fields: UserInfoFields) => Promise<unknown>;
   /** Rebuilds the pages from a list and takes the busy overlay away. */
   updatePhotos: (photos: string[]) => void;
@@ -74,10 +77,26 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
   let delItem = -1;
   let choices: PhotoChoice[] = [];
 
-  function apply(photos: string[], profilePictureURL?: string) {
+  // A photo an older version linked to elsewhere, which sign-in could not copy into the store,
+  // cannot be stored again: the list is written with the backend's own photos only. A write that
+  // does not happen puts the list back as it was (unless a later change replaced it meanwhile)
+  // and says so.
+  // `main` is the new main picture: a link, or 'first' for the list's first photo as stored.
+  function apply(list: string[], main?: string | 'first') {
+    const before = [...(deps.currentPhotos() ?? [])];
+    const photos = list.filter((p) => deps.backend().files.isOwnLink(p));
     deps.setPhotos(photos);
-    void deps.save(profilePictureURL === undefined ? { photos } : { photos, profilePictureURL });
     if (deps.isActive()) deps.updatePhotos(photos);
+    const profilePictureURL = main === 'first' ? photos[0] : main;
+    const fields = profilePictureURL === undefined ? { photos } : { photos, profilePictureURL };
+    void deps.save(fields).then((saved) => {
+      if (saved !== null) return;
+      if (JSON.stringify(deps.currentPhotos() ?? []) !== JSON.stringify(photos)) return;
+      deps.setPhotos(before);
+      if (!deps.isActive()) return;
+      deps.updatePhotos(before);
+      deps.dialogs.alert(PHOTOS_NOT_SAVED_TITLE, PHOTOS_NOT_SAVED);
+    });
   }
 
   async function onSelectAddPhoto() {
@@ -134,7 +153,7 @@ export function createPhotoActions(deps: PhotoActionDeps): PhotoActions {
     const moved = movePhoto(current, from, to);
     // Let go where it was: nothing changed, nothing is written.
     if (moved.every((url, i) => url === current[i])) return;
-    apply(moved, moved[0]);
+    apply(moved, 'first');
   }
 
   return { onSelectAddPhoto, onSelectDelPhoto, onRemoveActionDone, onMovePhoto };

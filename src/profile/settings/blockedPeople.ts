@@ -4,7 +4,7 @@ import type { Backend } from '../../services/backend/port';
 import type { ScreenListeners } from '../../screen/screenListeners';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { listenBlockedPeople } from '../../services/safety/hiddenPeople';
-import { userPath } from '../../model/paths';
+import { readUsersById } from '../../services/people/readUsersById';
 import { createStateBox } from '../../screen/stateBox';
 
 export const BLOCKED_PEOPLE_ROW = 'Blocked people';
@@ -29,26 +29,21 @@ export type BlockedPeopleDeps = {
   log?: (what: string, error: unknown) => void;
 };
 
-const MAX_GET_MANY = 100;
-
 export function createBlockedPeopleController(deps: BlockedPeopleDeps) {
   const box = createStateBox<BlockedPeopleState>({ people: null, expanded: false, busy: [] });
   const log = deps.log ?? (() => undefined);
   /** Names read so far, by user id: a new block reads only the new person. */
   const names = new Map<string, string>();
 
+  // By query: the backends refuse a get of a blocked person's document.
   async function nameAll(ids: string[]): Promise<void> {
     const missing = ids.filter((id) => !names.has(id));
-    for (let i = 0; i < missing.length; i += MAX_GET_MANY) {
-      const chunk = missing.slice(i, i + MAX_GET_MANY);
-      const snaps = await deps.backend().db.getMany(chunk.map(userPath));
-      snaps.forEach((snap, j) => {
-        const d = snap.data ?? {};
-        const name = [d.firstName, d.lastName]
-          .filter((n) => typeof n === 'string' && n.trim() !== '')
-          .join(' ');
-        names.set(chunk[j], snap.exists && name !== '' ? name : GONE_NAME);
-      });
+    if (missing.length === 0) return;
+    for (const [id, d] of await readUsersById(deps.backend().db, missing)) {
+      const name = [d?.firstName, d?.lastName]
+        .filter((n) => typeof n === 'string' && n.trim() !== '')
+        .join(' ');
+      names.set(id, name !== '' ? name : GONE_NAME);
     }
   }
 

@@ -2,7 +2,7 @@
 // engine); only the device is stood in for.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '../../testSupport/renderApp';
-import { createTestWorld, type TestWorld } from '../../testSupport/testWorld';
+import { createTestWorld, type TestWorld, testPhotoLink } from '../../testSupport/testWorld';
 import { person, say, storeChannel, type Person } from '../../testSupport/messagingWorld';
 import { settingsPath } from '../../model/paths';
 import type { MyData } from '../myData/collectMyData';
@@ -37,7 +37,7 @@ async function anaAndOthers() {
     throw new Error(`${n}: ${String(e)}`);
   };
   void step;
-  const ana = await person(world, 'Ana', { phone: '+1 555 0100', photos: ['http://pics.test/ana-2.png'] });
+  const ana = await person(world, 'Ana', { phone: '+1 555 0100', photos: [testPhotoLink('ana-2.png')] });
   const ben = await person(world, 'Ben', { phone: '+1 555 0199', pushToken: 'ben-push-token' });
   const cy = await person(world, 'Cy', { phone: '+1 555 0142', pushToken: 'cy-push-token' });
   const dee = await person(world, 'Dee');
@@ -57,7 +57,7 @@ async function anaAndOthers() {
   const chat = await storeChannel(ana, [ben]);
   await say(ana, ben, chat, 'Hi Ben, coffee on Friday?', 1000);
   await say(ben, ana, chat, 'Friday works, see you there', 2000);
-  const photo = 'http://backend.test/files/ana/beach.png';
+  const photo = testPhotoLink('beach.png');
   await say(ana, ben, chat, '', 3000, photo);
   // A conversation of Ben and Cy that Ana is not part of.
   const other = await storeChannel(ben, [cy]);
@@ -95,9 +95,7 @@ test('the file holds the own messages, settings, friendships and requests, and n
   expect(data.friendRequests.sent).toEqual([expect.objectContaining({ user1: ana.uid, user2: dee.uid })]);
   expect(data.friendRequests.received.map((r) => r.user1).sort()).toEqual([ben.uid, cy.uid].sort());
   expect(data.channelParticipations).toEqual([expect.objectContaining({ channel: chat, user: ana.uid })]);
-  expect(data.photos.sort()).toEqual(
-    ['http://pics.test/ana.png', 'http://pics.test/ana-2.png', photo].sort(),
-  );
+  expect(data.photos.sort()).toEqual([testPhotoLink('ana.png'), testPhotoLink('ana-2.png'), photo].sort());
 
   // Other people appear by id only: none of their private fields, none of their own conversations.
   for (const secret of [

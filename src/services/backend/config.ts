@@ -2,6 +2,7 @@
 // `process.env.EXPO_PUBLIC_*` only where it is written out literally, so every
 // setting is read by its full name below.
 import { Platform } from 'react-native';
+import { DEFAULT_EMULATOR_PORTS } from '../../model/firebaseEmulators';
 
 export type BackendKind = 'local' | 'firebase';
 
@@ -15,6 +16,78 @@ export type FirebaseSettings = {
   /** Web push key for Firebase Messaging on the web. */
   vapidKey: string | undefined;
 };
+
+/** Where the Firebase emulators listen, when a build is pointed at them instead of a real project. */
+export type FirebaseEmulators = {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  storagePort: number;
+  functionsPort: number;
+};
+
+type EmulatorValues = {
+  host: string | undefined;
+  auth: string | undefined;
+  firestore: string | undefined;
+  storage: string | undefined;
+  functions: string | undefined;
+};
+
+function emulatorPort(value: string | undefined, fallback: number, name: string): number {
+  const v = (value ?? '').trim();
+  if (v === '') return fallback;
+  const port = Number(v);
+  if (!/^\d+$/.test(v) || port < 1 || port > 65535) {
+    throw new Error(`EXPO_PUBLIC_FIREBASE_EMULATOR_${name}_PORT must be a port number, not "${value}".`);
+  }
+  return port;
+}
+
+/**
+ * The emulators a build talks to, or undefined when EXPO_PUBLIC_FIREBASE_EMULATORS is unset. The
+ * emulators accept any credentials, so such a build must never meet a real project: a project id
+ * without the `demo-` prefix is refused before anything connects.
+ */
+export function parseFirebaseEmulators(
+  values: EmulatorValues,
+  projectId: string,
+): FirebaseEmulators | undefined {
+  const host = (values.host ?? '').trim();
+  if (host === '') return undefined;
+  if (!/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:]+\]$/.test(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_FIREBASE_EMULATORS must be a host name or address such as 127.0.0.1, not "${host}".`,
+    );
+  }
+  if (!projectId.startsWith('demo-')) {
+    throw new Error(
+      `This build is set to use the Firebase emulators (EXPO_PUBLIC_FIREBASE_EMULATORS=${host}), but its project ` +
+        `"${projectId}" is not an emulator project: an emulator build needs a project id that starts with "demo-". ` +
+        'Build without EXPO_PUBLIC_FIREBASE_EMULATORS for a real project.',
+    );
+  }
+  return {
+    host,
+    authPort: emulatorPort(values.auth, DEFAULT_EMULATOR_PORTS.auth, 'AUTH'),
+    firestorePort: emulatorPort(values.firestore, DEFAULT_EMULATOR_PORTS.firestore, 'FIRESTORE'),
+    storagePort: emulatorPort(values.storage, DEFAULT_EMULATOR_PORTS.storage, 'STORAGE'),
+    functionsPort: emulatorPort(values.functions, DEFAULT_EMULATOR_PORTS.functions, 'FUNCTIONS'),
+  };
+}
+
+export function firebaseEmulators(projectId: string): FirebaseEmulators | undefined {
+  return parseFirebaseEmulators(
+    {
+      host: process.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
+      auth: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_AUTH_PORT,
+      firestore: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_FIRESTORE_PORT,
+      storage: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_STORAGE_PORT,
+      functions: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_FUNCTIONS_PORT,
+    },
+    projectId,
+  );
+}
 
 /** `local` unless EXPO_PUBLIC_BACKEND says `firebase`; any other value is a configuration error. */
 export function parseBackendKind(value: string | undefined): BackendKind {

@@ -2,7 +2,7 @@
 // behind a dynamic import, so the web build puts them in a chunk of their own that only
 // a Firebase-configured app ever downloads.
 import type { Backend } from './port';
-import { backendKind, firebaseSettings, localBackendUrl } from './config';
+import { backendKind, firebaseEmulators, firebaseSettings, localBackendUrl } from './config';
 import { createLocalBackend } from './local/localBackend';
 import { webSocketTransport } from './local/webSocketTransport';
 import { deviceKeyStore } from './local/deviceKeyStore';
@@ -14,6 +14,9 @@ export function createLocalConfiguredBackend(): Backend {
 
 export async function loadConfiguredBackend(): Promise<Backend> {
   if (backendKind() !== 'firebase') return createLocalConfiguredBackend();
+  const settings = firebaseSettings();
+  // Checked before the SDK is fetched: an emulator build against a real project goes no further.
+  const emulators = firebaseEmulators(settings.projectId);
   const firebase = await import('./firebase/firebaseBackend');
-  return firebase.createFirebaseBackend(firebaseSettings());
+  return firebase.createFirebaseBackend(settings, { emulators });
 }

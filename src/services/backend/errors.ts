@@ -2,11 +2,13 @@
 // screens can show an error's message as it stands.
 import type { BackendErrorCode } from './port';
 import { BackendError } from './port';
+import { PHONE_IN_USE } from '../../model/phone';
 
 export const ERROR_MESSAGES: Record<BackendErrorCode, string> = {
   'auth/wrong-password': 'The password is wrong.',
   'auth/user-not-found': 'There is no account with this e-mail address.',
   'auth/email-already-in-use': 'This e-mail address is already used by another account.',
+  'auth/phone-already-in-use': PHONE_IN_USE,
   'auth/invalid-email': 'The e-mail address is not valid.',
   'auth/weak-password': 'The password must be at least 6 characters long.',
   'auth/invalid-credential': 'The sign-in could not be verified. Please try again.',

@@ -1,8 +1,9 @@
 // The one backend port every screen calls. Two adapters implement it: `local`
 // (our own server, the default) and `firebase`. No screen knows which one runs.
 import type { BackendErrorCode, SessionEndReason as ServerSessionEndReason } from '../../wire/protocol';
+import type { PhoneEntry } from '../../model/phone';
 
-export type { BackendErrorCode };
+export type { BackendErrorCode, PhoneEntry };
 
 /** Why the backend ended the signed-in session; 'unknown' when it does not say. */
 export type SessionEndReason = ServerSessionEndReason | 'unknown';
@@ -103,8 +104,22 @@ export class BackendError extends Error {
 }
 
 export type AuthService = {
-  createAccount(email: string, password: string): Promise<AuthUser>;
+  /**
+   * A new account, signed in. With a phone number, the backend keeps it to sign in with; one
+   * another account has already is refused (`auth/phone-already-in-use`) and no account is made.
+   */
+  createAccount(email: string, password: string, phone?: PhoneEntry): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
+  /**
+   * Sign-in with the phone number given at sign-up (or in the editor) and the password. A wrong
+   * password and a number without an account fail alike (`auth/invalid-credential`).
+   */
+  signInWithPhone(phone: PhoneEntry, password: string): Promise<AuthUser>;
+  /**
+   * The signed-in account's number to sign in with from now on; an empty one (or one that cannot be
+   * a number) leaves it none. One another account has is refused (`auth/phone-already-in-use`).
+   */
+  setPhone(phone: PhoneEntry): Promise<void>;
   signInWithFacebook(accessToken: string): Promise<FacebookSignIn>;
   /** Firebase on the web only: its own Facebook provider in a popup (there is no Facebook SDK there). */
   signInWithFacebookPopup?(): Promise<FacebookSignIn>;
@@ -134,7 +149,8 @@ export type AuthService = {
   reauthenticate(proof: AccountProof): Promise<void>;
   /**
    * Deletes the signed-in account for good with every file it uploaded, and signs out: its
-   * e-mail may make a new account. Its documents are the caller's to remove beforehand.
+   * e-mail may make a new account. Its documents are the caller's to remove beforehand. (On
+   * Firebase the files go just after, in the Auth trigger of the Cloud Functions.)
    */
   deleteAccount(): Promise<void>;
   signOut(): Promise<void>;
@@ -189,6 +205,11 @@ export type FileStore = {
   upload(name: string, source: UploadSource): Promise<string>;
   /** The common beginning of every download URL this store gives out. */
   downloadPrefix(): string;
+  /**
+   * Whether a link is one of this backend's download links, the only photo links the rules let
+   * documents hold (the local backend also checks the address is one of its own).
+   */
+  isOwnLink(link: string): boolean;
 };
 
 export type PushService = {

@@ -45,7 +45,9 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
     'created_at',
     'friends',
     'geohash',
+    'deckCells',
     'isComplete',
+    'deckSince',
     'showMe',
     'firstNameLower',
     'lastNameLower',
@@ -238,9 +240,6 @@ export function checkQuery(querySpec: QuerySpec, options: QueryCheckOptions = {}
   if (rawWhere.length > MAX_CONDITIONS)
     refuse(collection, `${rawWhere.length} conditions, at most ${MAX_CONDITIONS}`);
   const where = rawWhere.map((c) => checkCondition(collection, known, group, c));
-
-  if (where.filter((c) => LIST_OPS.has(c.op)).length > 1)
-    refuse(collection, 'more than one "in" or "array-contains-any" condition');
 
   const orders = checkOrders(collection, known, group, querySpec.orderBy);
   const combined = combinationProblem({ ...querySpec, where, orderBy: orders });

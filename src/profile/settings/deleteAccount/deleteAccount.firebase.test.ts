@@ -5,11 +5,16 @@
 // the SDK's module boundary.
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
-import type { StorageReference } from 'firebase/storage';
 import { deleteObject, listAll } from 'firebase/storage';
 import type { Backend } from '../../../services/backend/port';
 import { createFirebaseBackend } from '../../../services/backend/firebase/firebaseBackend';
-import { emulatorSettings, emulatorsFromEnv } from '../../../testSupport/firebaseEmulators';
+import {
+  EMULATOR_PROJECT_ID,
+  emulatorSettings,
+  emulatorsFromEnv,
+} from '../../../testSupport/firebaseEmulators';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
 import { uniqueEmail } from '../../../services/backend/contract/helpers';
 import { matchPath, privateAccountPath, settingsPath, swipePath, userPath } from '../../../model/paths';
 import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
@@ -57,15 +62,30 @@ async function like(from: Someone, to: Someone, mutual = false) {
   if (mutual) await db.set(matchPath(from.uid, to.uid), { members: [from.uid, to.uid].sort(), created });
 }
 
+/**
+ * A conversation with its members' records. A group is one only an older version could make: it
+ * is written with the rules set aside, as one found stored.
+ */
 async function conversation(creator: Someone, others: Someone[], name = '') {
   const { db } = creator.backend;
-  const id = await db.add('channels', {
+  const channel = {
     creator_id: creator.uid,
     name,
     lastMessage: 'hi',
-    lastMessageDate: db.serverTimestamp(),
     members: [creator.uid, ...others.map((o) => o.uid)],
-  });
+  };
+  let id: string;
+  if (others.length > 1) {
+    id = `group-${creator.uid}`;
+    const env = await initializeTestEnvironment({ projectId: EMULATOR_PROJECT_ID });
+    await env.withSecurityRulesDisabled(async (admin) => {
+      const firestore = admin.firestore() as unknown as Firestore;
+      await setDoc(doc(firestore, `channels/${id}`), { ...channel, lastMessageDate: serverTimestamp() });
+    });
+    await env.cleanup();
+  } else {
+    id = await db.add('channels', { ...channel, lastMessageDate: db.serverTimestamp() });
+  }
   for (const p of [creator, ...others]) await db.add('channel_participation', { channel: id, user: p.uid });
   await db.update(`channels/${id}`, { id });
   return id;
@@ -98,19 +118,26 @@ test('the documents and the account are removed under the rules; the e-mail sign
   const group = await conversation(ben, [ana, cy], 'Climbing');
   await ana.backend.db.add(`channels/${group}/threads`, message(ana, ben, 'See you'));
 
-  const photo = { fullPath: `${ana.uid}/me.png` } as StorageReference;
-  jest.mocked(listAll).mockResolvedValue({ items: [photo], prefixes: [] });
-  jest.mocked(deleteObject).mockResolvedValue(undefined);
-
   await deleteAccount(ana.backend, ana.uid, { password: 'secret123' });
 
-  expect(jest.mocked(listAll).mock.calls[0][0].fullPath).toBe(ana.uid);
-  expect(deleteObject).toHaveBeenCalledWith(photo);
+  // The photos are the Auth trigger's to remove, on the server (functions/): the app asks Storage nothing.
+  expect(listAll).not.toHaveBeenCalled();
+  expect(deleteObject).not.toHaveBeenCalled();
   expect(ana.backend.auth.currentUser()).toBeNull();
   // What others could read of her is gone; the group goes on with her message in it.
   const db = ben.backend.db;
   expect((await db.get(userPath(ana.uid))).exists).toBe(false);
-  expect((await db.get(swipePath(ana.uid, ben.uid))).exists).toBe(false);
+  // Her like of him is gone: he is refused it, as any swipe on him that is not a like.
+  await expect(db.get(swipePath(ana.uid, ben.uid))).rejects.toMatchObject({ code: 'permission-denied' });
+  const likesOfBen = await db.query({
+    collection: 'swipes',
+    where: [
+      { field: 'swipedProfile', op: '==', value: ben.uid },
+      { field: 'type', op: '==', value: 'like' },
+    ],
+    limit: 10,
+  });
+  expect(likesOfBen).toEqual([]);
   // Swipes on her go too, once her profile is gone.
   expect((await db.get(swipePath(ben.uid, ana.uid))).exists).toBe(false);
   expect((await db.get(matchPath(ana.uid, ben.uid))).exists).toBe(false);

@@ -13,7 +13,8 @@ import {
 } from '../../../testSupport/messagingWorld';
 import type { Backend, Database, DocData } from '../../../services/backend/port';
 import { BackendError } from '../../../services/backend/port';
-import { settingsPath, userPath } from '../../../model/paths';
+import { settingsPath, swipePath, tombstonePath, userPath } from '../../../model/paths';
+import { swipeAs } from '../../../testSupport/swipeUsers';
 import {
   ACCOUNT_DELETED,
   CONFIRM_DELETE_BUTTON,
@@ -21,11 +22,7 @@ import {
   DELETE_PASSWORD_PROMPT,
 } from './deleteAccount';
 import { deleteAccount } from '../../../domain/accountDeletion/deleteAccount';
-import {
-  REMOVAL_STEPS,
-  removeEndedConversation,
-  removeOwnData,
-} from '../../../model/ownDataRemoval';
+import { REMOVAL_STEPS, removeEndedConversation, removeOwnData } from '../../../model/ownDataRemoval';
 import { setFacebookLogin } from '../../../services/facebook/current';
 import { block } from '../../../services/safety/safety';
 import { readUser } from '../../../model/readDocs';
@@ -44,9 +41,9 @@ const PASSWORD = 'secret123';
 
 /**
  * Ana, who will delete her account, with everything a person can have: an uploaded profile photo,
- * a setting, a match with Ben and his friendship, a like from Cy and one of hers for Dee, requests
- * both ways, a conversation with Ben (with a photo), a group of hers with Ben and Cy, and her block
- * of Dee.
+ * a setting, a match with Ben and his friendship, a like from Cy and one of hers for Dee, Dee's
+ * dislike of her, requests both ways, a conversation with Ben (with a photo), a group of hers with
+ * Ben and Cy, and her block of Dee.
  */
 async function anaWithEverything() {
   const ana = await person(world, 'Ana', { phone: '+1 555 0100', pushToken: 'ana-push' });
@@ -60,6 +57,7 @@ async function anaWithEverything() {
   await likeEachOther(ana, ben);
   await like(cy, ana);
   await like(ana, dee);
+  await swipeAs(dee, ana, 'dislike');
   await ana.backend.db.set(`pending_friendships/${ana.uid}_${dee.uid}`, { user1: ana.uid, user2: dee.uid });
   await cy.backend.db.set(`pending_friendships/${cy.uid}_${ana.uid}`, { user1: cy.uid, user2: ana.uid });
   await ben.backend.db.set(`pending_friendships/${ben.uid}_${ana.uid}`, { user1: ben.uid, user2: ana.uid });
@@ -94,9 +92,16 @@ function leftAbout(uid: string, group: string): string[] {
     .map(([path]) => path);
 }
 
+/**
+ * What stays of her: the tombstone, which keeps the profile from being made again, and Dee's
+ * dislike of her, his own record, which she may not read (nobody learns who disliked them).
+ */
+const staying = ({ ana, dee }: Awaited<ReturnType<typeof anaWithEverything>>) =>
+  [swipePath(dee.uid, ana.uid), tombstonePath(ana.uid)].sort();
+
 function expectAllGone(a: Awaited<ReturnType<typeof anaWithEverything>>) {
   const { ana, ben, cy, dee, direct, group, other, photos } = a;
-  expect(leftAbout(ana.uid, group)).toEqual([]);
+  expect(leftAbout(ana.uid, group)).toEqual(staying(a));
   const dump = world.engine.admin.dump();
   expect(dump[`channels/${direct}`]).toBeUndefined();
   // The group goes on without her; her messages in it stay.
@@ -180,6 +185,7 @@ function failingOnce(db: Database, fails: (path: string) => boolean): Database {
   };
   return {
     ...db,
+    set: (path, data: DocData) => guard(path, () => db.set(path, data)),
     delete: (path) => guard(path, () => db.delete(path)),
     update: (path, data: DocData) => guard(path, () => db.update(path, data)),
   };
@@ -188,13 +194,14 @@ function failingOnce(db: Database, fails: (path: string) => boolean): Database {
 describe('a deletion cut off midway finishes when tried again', () => {
   /** Which write each step fails at, by its path. */
   const cuts: [step: string, fails: (path: string, uid: string) => boolean][] = [
+    ['tombstone', (path, uid) => path === tombstonePath(uid)],
     ['profile', (path, uid) => path === userPath(uid)],
     ['conversations: a message', (path) => /^channels\/[^/]+\/threads\//.test(path)],
     ['conversations: the other person’s record', (path) => path.startsWith('channel_participation/')],
     ['conversations: leaving the group', (path) => /^channels\/[^/]+$/.test(path)],
     ['matches', (path) => path.startsWith('matches/')],
     ['swipes by them', (path, uid) => path.startsWith(`swipes/${uid}_`)],
-    ['swipes on them', (path, uid) => path.startsWith('swipes/') && path.endsWith(`_${uid}`)],
+    ['likes of them', (path, uid) => path.startsWith('swipes/') && path.endsWith(`_${uid}`)],
     ['requests', (path) => path.startsWith('pending_friendships/')],
     ['friendships', (path) => path.startsWith('friendships/')],
     ['blocks they made', (path) => path.startsWith('blocks/')],
@@ -215,9 +222,13 @@ describe('a deletion cut off midway finishes when tried again', () => {
     await expect(deleteAccount(cut, ana.uid, { password: PASSWORD })).rejects.toMatchObject({
       code: 'unavailable',
     });
-    // Once the profile is gone, nobody sees a half-deleted person.
+    // Once the profile is gone, nobody sees a half-deleted person, and it cannot be made again.
     const profile = await ben.backend.db.get(userPath(ana.uid));
-    if (!profile.exists) expect(world.engine.admin.getDoc(userPath(ana.uid)).exists).toBe(false);
+    if (!profile.exists) {
+      expect(world.engine.admin.getDoc(userPath(ana.uid)).exists).toBe(false);
+      const again = ana.backend.db.set(userPath(ana.uid), { id: ana.uid, userID: ana.uid });
+      await expect(again).rejects.toMatchObject({ code: 'permission-denied' });
+    }
     expect(ana.backend.auth.currentUser()?.uid).toBe(ana.uid);
 
     await deleteAccount(ana.backend, ana.uid, { password: PASSWORD });
@@ -235,7 +246,7 @@ describe('a deletion cut off midway finishes when tried again', () => {
     await expect(deleteAccount(cut, ana.uid, { password: PASSWORD })).rejects.toMatchObject({
       code: 'unavailable',
     });
-    expect(leftAbout(ana.uid, everything.group)).toEqual([]);
+    expect(leftAbout(ana.uid, everything.group)).toEqual(staying(everything));
     expect(world.engine.admin.accountUid('ana@example.com')).toBe(ana.uid);
     await deleteAccount(ana.backend, ana.uid, { password: PASSWORD });
     expectAllGone(everything);
@@ -296,7 +307,7 @@ test('removing the documents a second time finds nothing and succeeds', async ()
   const after = world.engine.admin.dump();
   await removeOwnData(ana.backend.db, ana.uid);
   expect(world.engine.admin.dump()).toEqual(after);
-  expect(leftAbout(ana.uid, everything.group)).toEqual([]);
+  expect(leftAbout(ana.uid, everything.group)).toEqual(staying(everything));
 });
 
 test('a group shows the messages of a deleted member as sent by "Deleted user", without picture', async () => {

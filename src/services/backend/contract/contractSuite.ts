@@ -2,8 +2,9 @@
 // screens rely on exactly these behaviours, whichever backend runs.
 import type { Backend, BackendErrorCode, DocSnapshot, QueryDoc, QuerySpec, SessionEndReason } from '../port';
 import { BackendError } from '../port';
-import { nextDelivery, recorder, uniqueEmail } from './helpers';
-import { absenceWindow } from '../../../testSupport/eventually';
+import { nextDelivery, photoLink, recorder, uniqueEmail } from './helpers';
+import { absenceWindow, eventually } from '../../../testSupport/eventually';
+import { PHONE_IN_USE, PHONE_SIGN_IN_FAILED } from '../../../model/phone';
 import { describeQueryTable } from './queryTable';
 import { befriend } from '../../../testSupport/befriend';
 
@@ -131,6 +132,134 @@ export function describeContract(target: ContractTarget): void {
       },
     );
 
+    describe('phone numbers', () => {
+      /** A number of its own for every account a test makes, written as a person might. */
+      const newNumber = () => {
+        const n = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
+        return {
+          typed: `(415) ${n.slice(0, 3)}-${n.slice(3)}`,
+          international: `+1 415 ${n.slice(0, 3)} ${n.slice(3)}`,
+        };
+      };
+      const signInFailure = { code: 'auth/invalid-credential', message: PHONE_SIGN_IN_FAILED };
+      // Each look is a sign-in or sign-up, counted against this address: a few a second at most.
+      const slowly = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+      test('an account made with a phone number signs in with it, written either way', async () => {
+        const number = newNumber();
+        const a = world.client();
+        const { uid } = await a.auth.createAccount(uniqueEmail(), PASSWORD, {
+          phone: number.typed,
+          country: 'US',
+        });
+        await a.auth.signOut();
+        const b = world.client();
+        expect(
+          (await b.auth.signInWithPhone({ phone: number.international, country: 'DE' }, PASSWORD)).uid,
+        ).toBe(uid);
+        expect(b.auth.currentUser()?.uid).toBe(uid);
+        // The lookup behind it is no document any client can read.
+        const digits = number.international.replace(/\s/g, '');
+        expect((await failure(b.db.get(`phones/${digits}`))).code).toBe('permission-denied');
+      });
+
+      test('a wrong password and a number without an account get the same answer', async () => {
+        const number = newNumber();
+        await world
+          .client()
+          .auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        const wrong = await failure(
+          world.client().auth.signInWithPhone({ phone: number.typed, country: 'US' }, 'not-it'),
+        );
+        const unknown = await failure(
+          world.client().auth.signInWithPhone({ phone: newNumber().typed, country: 'US' }, PASSWORD),
+        );
+        const notANumber = await failure(
+          world.client().auth.signInWithPhone({ phone: '12', country: 'US' }, PASSWORD),
+        );
+        for (const error of [wrong, unknown, notANumber]) {
+          expect({ code: error.code, message: error.message }).toEqual(signInFailure);
+        }
+      });
+
+      test('a number already in use is refused at sign-up, and no account is made', async () => {
+        const number = newNumber();
+        await world
+          .client()
+          .auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        const email = uniqueEmail();
+        const client = world.client();
+        const error = await failure(
+          client.auth.createAccount(email, PASSWORD, { phone: number.international }),
+        );
+        expect({ code: error.code, message: error.message }).toEqual({
+          code: 'auth/phone-already-in-use',
+          message: PHONE_IN_USE,
+        });
+        expect(client.auth.currentUser()).toBeNull();
+        // The e-mail is still free.
+        await expect(world.client().auth.createAccount(email, PASSWORD)).resolves.toMatchObject({
+          uid: expect.any(String),
+        });
+      });
+
+      test('a new number replaces the old one; another account’s is refused; an empty one removes it', async () => {
+        const [first, second, others] = [newNumber(), newNumber(), newNumber()];
+        await world
+          .client()
+          .auth.createAccount(uniqueEmail(), PASSWORD, { phone: others.typed, country: 'US' });
+        const a = world.client();
+        const { uid } = await a.auth.createAccount(uniqueEmail(), PASSWORD, {
+          phone: first.typed,
+          country: 'US',
+        });
+        await a.auth.setPhone({ phone: second.typed, country: 'US' });
+        expect(
+          (await world.client().auth.signInWithPhone({ phone: second.international }, PASSWORD)).uid,
+        ).toBe(uid);
+        expect(
+          (await failure(world.client().auth.signInWithPhone({ phone: first.international }, PASSWORD))).code,
+        ).toBe('auth/invalid-credential');
+        expect((await failure(a.auth.setPhone({ phone: others.international }))).code).toBe(
+          'auth/phone-already-in-use',
+        );
+        expect(
+          (await world.client().auth.signInWithPhone({ phone: second.international }, PASSWORD)).uid,
+        ).toBe(uid);
+        await a.auth.setPhone({ phone: '', country: 'US' });
+        expect(
+          (await failure(world.client().auth.signInWithPhone({ phone: second.international }, PASSWORD)))
+            .code,
+        ).toBe('auth/invalid-credential');
+        // The number is free again.
+        await expect(
+          world.client().auth.createAccount(uniqueEmail(), PASSWORD, { phone: second.typed, country: 'US' }),
+        ).resolves.toMatchObject({ uid: expect.any(String) });
+      });
+
+      test('a deleted account’s number signs in no more and may make a new account', async () => {
+        const number = newNumber();
+        const a = world.client();
+        await a.auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.typed, country: 'US' });
+        await a.auth.reauthenticate({ password: PASSWORD });
+        await a.auth.deleteAccount();
+        await eventually(
+          async () =>
+            expect(
+              (await failure(world.client().auth.signInWithPhone({ phone: number.international }, PASSWORD)))
+                .code,
+            ).toBe('auth/invalid-credential'),
+          { timeoutMs: 20_000, pause: slowly, what: 'the number to be let go' },
+        );
+        await eventually(
+          async () => {
+            await world.client().auth.createAccount(uniqueEmail(), PASSWORD, { phone: number.international });
+          },
+          { timeoutMs: 20_000, pause: slowly, what: 'the number to be free for a new account' },
+        );
+      });
+    });
+
     test('a password-reset request answers alike for an address with and without an account', async () => {
       const { email } = await signedUp();
       const anyone = world.client();
@@ -232,12 +361,13 @@ export function describeContract(target: ContractTarget): void {
     test('set replaces, update merges, get reads the fields with the id', async () => {
       const { backend, uid } = await signedUp({ firstName: 'Ann', bio: 'old' });
       await backend.db.set(`users/${uid}`, { id: uid, userID: uid, firstName: 'Ann' });
-      await backend.db.update(`users/${uid}`, { age: '30', photos: ['a', 'b'] });
+      const photos = [photoLink(backend, 'a.png'), photoLink(backend, 'b.png')];
+      await backend.db.update(`users/${uid}`, { age: '30', photos });
       const snap = await backend.db.get(`users/${uid}`);
       expect(snap).toEqual<DocSnapshot>({
         id: uid,
         exists: true,
-        data: { id: uid, userID: uid, firstName: 'Ann', age: '30', photos: ['a', 'b'] },
+        data: { id: uid, userID: uid, firstName: 'Ann', age: '30', photos },
       });
     });
 
@@ -335,15 +465,16 @@ export function describeContract(target: ContractTarget): void {
         await me.backend.db.add('swipes', { author: me.uid, swipedProfile: profile, type });
       }
       channelIds = [];
-      for (let i = 0; i < 3; i++) {
+      // Dated by the server as they are stored: c1 first, then c0, then c2.
+      for (const i of [1, 0, 2]) {
         const id = await me.backend.db.add('channels', {
           creator_id: me.uid,
           name: `c${i}`,
           lastMessage: '',
-          lastMessageDate: { seconds: 1_700_000_000 + [20, 10, 30][i], nanoseconds: 0 },
+          lastMessageDate: me.backend.db.serverTimestamp(),
           members: [me.uid, others[i]],
         });
-        channelIds.push(id);
+        channelIds[i] = id;
         await me.backend.db.add(`channels/${id}/threads`, {
           content: 'hi',
           created: 1000 + i,
@@ -416,7 +547,7 @@ export function describeContract(target: ContractTarget): void {
       expect(docs.map((d) => d.data.author)).toEqual([likerId]);
     });
 
-    test('a swipe per pair: read by its two people (missing: not found), a match only on two likes', async () => {
+    test('a swipe per pair: the author reads it, the swiped person only a like; a match only on two likes', async () => {
       const a = await signedUp();
       const b = await signedUp();
       const c = await signedUp();
@@ -434,11 +565,15 @@ export function describeContract(target: ContractTarget): void {
           created: by.backend.db.serverTimestamp(),
         });
 
-      // Before any swipe the two people read "not found"; a third person is refused.
-      expect((await b.backend.db.get(`swipes/${a.uid}_${b.uid}`)).exists).toBe(false);
+      // Before any swipe the author reads "not found"; the swiped person and a third are refused, so
+      // that a refusal says nothing of a dislike.
+      const refused = async (reader: typeof a) =>
+        (await failure(reader.backend.db.get(`swipes/${a.uid}_${b.uid}`))).code;
       expect((await a.backend.db.get(`swipes/${a.uid}_${b.uid}`)).exists).toBe(false);
-      expect((await failure(c.backend.db.get(`swipes/${a.uid}_${b.uid}`))).code).toBe('permission-denied');
+      expect(await refused(b)).toBe('permission-denied');
+      expect(await refused(c)).toBe('permission-denied');
       await swipe(a, b, 'dislike');
+      expect(await refused(b)).toBe('permission-denied');
       await swipe(a, b, 'like'); // the author may change her word
       expect((await failure(swipe(a, c, 'superlike'))).code).toBe('permission-denied');
       expect((await failure(match(a))).code).toBe('permission-denied');

@@ -1,6 +1,6 @@
 // Small waiting helpers for tests of live backends: record what a listener or
 // observer delivers and wait until it has delivered enough.
-import type { BackendError } from '../port';
+import type { Backend, BackendError } from '../port';
 import { eventually } from '../../../testSupport/eventually';
 
 const TIMEOUT_MS = 4000;
@@ -50,6 +50,17 @@ let counter = 0;
 export function uniqueEmail(): string {
   counter += 1;
   return `user${counter}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+/**
+ * A download link of the backend's own file store for `name` (no file stands behind it): the only
+ * photo links documents may hold.
+ */
+export function photoLink(backend: Backend, name: string): string {
+  const prefix = backend.files.downloadPrefix();
+  return backend.kind === 'local'
+    ? `${prefix}pics/${encodeURIComponent(name)}?token=${'t'.repeat(22)}`
+    : `${prefix}${encodeURIComponent(`pics/${name}`)}?alt=media&token=00000000-0000-4000-8000-000000000000`;
 }
 
 /** Waits until a condition holds (for state that is not delivered through a callback). */

@@ -53,6 +53,31 @@ export const SERVED: Served[] = [
     ordered: true,
   },
   {
+    what: 'an "array-contains-any", an "in" and a range on another field, in its order then by id (the arrivals)',
+    query: (f) => ({
+      where: where(
+        { field: 'gender', op: 'in', value: ['Female', 'Male'] },
+        { field: 'friends', op: 'array-contains-any', value: [f.uid.Ben, f.uid.Dan] },
+        { field: 'age', op: '>', value: '20' },
+      ),
+      orderBy: [asc('age'), asc(DOCUMENT_ID)],
+      limit: 5,
+    }),
+    expected: ['Ann', 'Cat'],
+    ordered: true,
+  },
+  {
+    what: 'two "in" conditions',
+    query: () => ({
+      where: where(
+        { field: 'gender', op: 'in', value: ['Female', 'Male'] },
+        { field: 'firstName', op: 'in', value: ['Ann', 'Cat', 'Dan'] },
+      ),
+    }),
+    expected: ['Ann', 'Cat', 'Dan'],
+    ordered: false,
+  },
+  {
     what: '==',
     query: () => ({ where: where({ field: 'gender', op: '==', value: 'Female' }) }),
     expected: ['Ann', 'Cat', 'Eve'],
@@ -243,6 +268,16 @@ export const REFUSED: Refused[] = [
     names: '31 values',
   },
   {
+    what: 'list conditions making more than 30 combinations',
+    query: users({
+      where: [
+        { field: 'firstName', op: 'in', value: values(8) },
+        { field: 'friends', op: 'array-contains-any', value: values(4) },
+      ],
+    }),
+    names: '32 combinations',
+  },
+  {
     what: 'in without values',
     query: users({ where: [{ field: 'firstName', op: 'in', value: [] }] }),
     names: 'list of values',
@@ -377,8 +412,8 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
         creator_id: uid.Ann,
         name: '',
         lastMessage: '',
-        // A group: a conversation of two would need the two to be matched or friends.
-        members: [uid.Ann, uid.Ben, uid.Cat],
+        // A conversation of one: one of two would need the two to be matched or friends.
+        members: [uid.Ann],
       });
       for (const [content, created] of [
         ['first', 1000],
@@ -390,7 +425,7 @@ export function describeQueryTable(world: () => QueryTableWorld): void {
           url: '',
           senderID: uid.Ann,
           senderFirstName: 'Ann',
-          recipientID: uid.Ben,
+          recipientID: uid.Ann,
         });
       }
       const mine = await me.db.query({

@@ -63,3 +63,29 @@ export function fromFirebaseError(e: unknown): BackendError {
   const mapped = CODES[code] ?? 'internal';
   return new BackendError(mapped, MESSAGES[code] ?? ERROR_MESSAGES[mapped]);
 }
+
+/** Our callables' refusals (`functions/<code>`, with the function's own message) as the port's errors. */
+const FUNCTION_CODES: Record<string, BackendErrorCode> = {
+  unauthenticated: 'auth/invalid-credential',
+  'already-exists': 'auth/phone-already-in-use',
+  'resource-exhausted': 'resource-exhausted',
+  'invalid-argument': 'invalid-argument',
+  'permission-denied': 'permission-denied',
+  unavailable: 'unavailable',
+  'deadline-exceeded': 'unavailable',
+};
+
+export function fromFunctionsError(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  const { code, message } = (typeof e === 'object' && e !== null ? e : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const name = typeof code === 'string' ? code.replace(/^functions\//, '') : '';
+  const mapped = FUNCTION_CODES[name] ?? 'internal';
+  // The function's own words are shown for its refusals; a failure of the call itself gets ours.
+  // The SDK adds the HTTP status to it (" [401]"), which is not for people to read.
+  const text = typeof message === 'string' ? message.replace(/\s*\[\d{3}\]$/, '') : '';
+  const own = mapped !== 'internal' && mapped !== 'unavailable' && text !== '';
+  return new BackendError(mapped, own ? text : ERROR_MESSAGES[mapped]);
+}

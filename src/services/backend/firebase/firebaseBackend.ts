@@ -14,6 +14,7 @@ import {
   reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithCredential,
+  signInWithCustomToken,
   signInWithPopup,
   signInWithEmailAndPassword,
   signOut,
@@ -36,17 +37,12 @@ import {
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  listAll,
-  ref,
-  uploadBytes,
-} from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import type {
+  PhoneEntry,
   AccountProof,
   AuthUser,
   Backend,
@@ -59,12 +55,12 @@ import type {
 import { createSessionEnds } from '../sessionEnds';
 import type { CheckedQuery } from '../queryCheck';
 import { checkQuery } from '../queryCheck';
-import type { FirebaseSettings } from '../config';
+import type { FirebaseEmulators, FirebaseSettings } from '../config';
 import { ERROR_MESSAGES, backendError } from '../errors';
 import { BackendError } from '../port';
-import { uploadBody, uploadContentType } from '../uploadBody';
+import { UPLOAD_DEADLINE_MS, uploadBody, uploadContentType, withUploadDeadline } from '../uploadBody';
 import { authDependencies } from './authPersistence';
-import { CURRENT_PASSWORD_WRONG, PASSWORD_WRONG, fromFirebaseError } from './errors';
+import { CURRENT_PASSWORD_WRONG, PASSWORD_WRONG, fromFirebaseError, fromFunctionsError } from './errors';
 import { devicePushToken, requestPushPermission } from './pushToken';
 import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
@@ -76,10 +72,18 @@ export type FirebaseBackendOptions = {
   /** A named app, so that tests can run several signed-in clients side by side. */
   appName?: string;
   persistence?: Persistence;
-  emulators?: { host: string; authPort: number; firestorePort: number; storagePort: number };
+  emulators?: FirebaseEmulators;
+  /** How long an upload may take before it is given up (tests shorten it). */
+  uploadDeadlineMs?: number;
 };
 
-type Services = { app: FirebaseApp; auth: Auth; db: Firestore; storage: FirebaseStorage };
+type Services = {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  storage: FirebaseStorage;
+  functions: Functions;
+};
 
 const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
 
@@ -96,10 +100,18 @@ export function storageDownloadPrefix(
   return `${origin}/v0/b/${encodeURIComponent(bucket)}/o/`;
 }
 
+/** What follows the prefix in a Storage download link: the object's encoded path and its token. */
+const STORAGE_LINK_TAIL = /^[A-Za-z0-9._~%-]{1,1000}\?alt=media&token=[A-Za-z0-9-]{1,100}$/;
+
+/** Whether `link` is a download link of the bucket whose links begin with `prefix`. */
+export const isStorageLink = (link: string, prefix: string) =>
+  link.startsWith(prefix) && STORAGE_LINK_TAIL.test(link.slice(prefix.length));
+
 export function createFirebaseBackend(
   settings: FirebaseSettings,
   options: FirebaseBackendOptions = {},
 ): Backend {
+  const uploadDeadline = options.uploadDeadlineMs ?? UPLOAD_DEADLINE_MS;
   let services: Services | null = null;
   const get = (): Services => {
     if (services) return services;
@@ -113,13 +125,19 @@ export function createFirebaseBackend(
     );
     const db = getFirestore(app);
     const storage = getStorage(app);
+    const functions = getFunctions(app);
+    // The SDK retries an unreachable store for ten minutes by default: an upload gives up with the
+    // app's own deadline instead, and so do the calls around it (download link, listing, delete).
+    storage.maxUploadRetryTime = uploadDeadline;
+    storage.maxOperationRetryTime = uploadDeadline;
     const emu = options.emulators;
     if (emu) {
       connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
       connectFirestoreEmulator(db, emu.host, emu.firestorePort);
       connectStorageEmulator(storage, emu.host, emu.storagePort);
+      connectFunctionsEmulator(functions, emu.host, emu.functionsPort);
     }
-    services = { app, auth, db, storage };
+    services = { app, auth, db, storage, functions };
     watchSession(auth);
     return services;
   };
@@ -173,6 +191,16 @@ export function createFirebaseBackend(
     }
   };
 
+  /** A callable of our Cloud Functions; its refusals come as the port's errors. */
+  const callFunction = async <T>(name: string, data: unknown): Promise<T> => {
+    try {
+      return (await httpsCallable<unknown, T>(get().functions, name)(data)).data;
+    } catch (e) {
+      throw fromFunctionsError(e);
+    }
+  };
+  const setPhone = (phone: PhoneEntry) => callFunction<null>('setPhone', phone);
+
   const listenerError = (e: unknown) => {
     if (services?.auth.currentUser) sessionEndedBy(e);
     return fromFirebaseError(e);
@@ -194,10 +222,39 @@ export function createFirebaseBackend(
   return {
     kind: 'firebase',
     auth: {
-      createAccount: (email, password) =>
-        attempt(async () => toUser((await createUserWithEmailAndPassword(get().auth, email, password)).user)),
+      // With a phone number: asked about before the account is made, then kept by our function; if
+      // that fails the new account is taken back, so that no account is made without its number.
+      createAccount: (email, password, phone) =>
+        attempt(async () => {
+          const withPhone = phone !== undefined && phone.phone.trim() !== '';
+          if (withPhone && !(await callFunction<{ available: boolean }>('phoneAvailable', phone)).available) {
+            throw new BackendError('auth/phone-already-in-use', ERROR_MESSAGES['auth/phone-already-in-use']);
+          }
+          const { user } = await createUserWithEmailAndPassword(get().auth, email, password);
+          if (withPhone) {
+            try {
+              await setPhone(phone);
+            } catch (e) {
+              await deleteUser(user).catch((cause: unknown) =>
+                console.debug('taking the account back failed', cause),
+              );
+              throw e;
+            }
+          }
+          return toUser(user);
+        }),
       signIn: (email, password) =>
         attempt(async () => toUser((await signInWithEmailAndPassword(get().auth, email, password)).user)),
+      // Our function checks the password of the number's account and gives a token to sign in with.
+      signInWithPhone: (phone, password) =>
+        attempt(async () => {
+          const { token } = await callFunction<{ token: string }>('phoneSignIn', { ...phone, password });
+          return toUser((await signInWithCustomToken(get().auth, token)).user);
+        }),
+      setPhone: (phone) =>
+        attempt(async () => {
+          await setPhone(phone);
+        }),
       signInWithFacebook: (accessToken) =>
         attempt(async () =>
           toFacebookSignIn(
@@ -262,21 +319,13 @@ export function createFirebaseBackend(
             throw e;
           }
         }),
-      // The photos in the account's own folder go first (a second try lists what is left), then
-      // the account; Firebase asks for a recent sign-in (reauthenticate) before it.
+      // The account goes; its photos go with it in the Auth trigger of our functions (the folder
+      // `{uid}/`), which finishes there even when the app is closed at once. Firebase asks for a
+      // recent sign-in (reauthenticate) before it.
       deleteAccount: () =>
         attempt(async () => {
-          const { auth, storage } = get();
-          const user = auth.currentUser;
+          const user = get().auth.currentUser;
           if (!user) throw fromFirebaseError({ code: 'unauthenticated' });
-          const listed = await listAll(ref(storage, user.uid));
-          await Promise.all(
-            listed.items.map((item) =>
-              deleteObject(item).catch((e: unknown) => {
-                if ((e as { code?: unknown }).code !== 'storage/object-not-found') throw e;
-              }),
-            ),
-          );
           await ownSignOut(() => deleteUser(user));
         }),
       signOut: () => attempt(() => ownSignOut(() => signOut(get().auth))),
@@ -377,10 +426,19 @@ export function createFirebaseBackend(
             throw backendError('invalid-argument', UPLOAD_NOT_IMAGE);
           }
           const target = ref(storage, uploadPath(user.uid, name));
-          await uploadBytes(target, body, { contentType });
-          return getDownloadURL(target);
+          let givenUp = false;
+          const send = async () => {
+            await uploadBytes(target, body, { contentType });
+            if (givenUp) throw new BackendError('unavailable', ERROR_MESSAGES.unavailable);
+            return getDownloadURL(target);
+          };
+          return withUploadDeadline(send(), uploadDeadline, () => {
+            givenUp = true;
+          });
         }),
       downloadPrefix: () => storageDownloadPrefix(settings.storageBucket, options.emulators),
+      isOwnLink: (link) =>
+        isStorageLink(link, storageDownloadPrefix(settings.storageBucket, options.emulators)),
     },
     push: {
       requestPermission: async () => {

@@ -4,7 +4,7 @@
 // Firebase resolves to its Node build under this environment.
 import { Timestamp, serverTimestamp } from 'firebase/firestore';
 import { BackendError } from '../port';
-import { fromFirebaseError } from './errors';
+import { fromFirebaseError, fromFunctionsError } from './errors';
 import { baseName, randomSuffix, uniqueName, uploadPath } from './uniqueName';
 import { fromFirestore, toFirestore } from './values';
 
@@ -95,5 +95,33 @@ describe('Firestore values', () => {
     expect(written.position).toEqual({ latitude: 1, longitude: 2 });
     expect(written.lastMessageDate).toBe(sentinel);
     expect('gone' in written).toBe(false);
+  });
+});
+
+describe('refusals of our callables', () => {
+  test.each<[string, unknown, { code: string; message: string }]>([
+    [
+      'a failed phone sign-in keeps the function’s words, without the status the SDK adds',
+      { code: 'functions/unauthenticated', message: 'The phone number or password is incorrect. [401]' },
+      { code: 'auth/invalid-credential', message: 'The phone number or password is incorrect.' },
+    ],
+    [
+      'a number in use',
+      { code: 'functions/already-exists', message: 'This phone number is already used by another account.' },
+      { code: 'auth/phone-already-in-use', message: 'This phone number is already used by another account.' },
+    ],
+    [
+      'a failure of the call itself gets plain words',
+      { code: 'functions/internal', message: 'INTERNAL [500]' },
+      { code: 'internal', message: 'Something went wrong. Please try again.' },
+    ],
+    [
+      'an unreachable function',
+      { code: 'functions/unavailable', message: 'fetch failed' },
+      { code: 'unavailable', message: 'Network is disconnected' },
+    ],
+  ])('%s', (_n, error, expected) => {
+    const mapped = fromFunctionsError(error);
+    expect({ code: mapped.code, message: mapped.message }).toEqual(expected);
   });
 });

@@ -6,7 +6,8 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import type { StorageReference, UploadMetadata } from 'firebase/storage';
-import { getDownloadURL, getMetadata, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, getMetadata, getStorage, uploadBytes } from 'firebase/storage';
+import { UPLOAD_DEADLINE_MS, UPLOAD_TIMED_OUT } from '../uploadBody';
 import { MAX_UPLOAD_BYTES, UPLOAD_NOT_IMAGE, UPLOAD_TOO_LARGE } from '../../../wire/protocol';
 import type { Backend } from '../port';
 import { PNG_BASE64, pngSource } from '../contract/contractSuite';
@@ -134,7 +135,7 @@ test.each([
   ['production', undefined, 'https://firebasestorage.googleapis.com/v0/b/ravozure-prod.appspot.com/o/'],
   [
     'the emulators',
-    { host: '127.0.0.1', authPort: 1, firestorePort: 2, storagePort: 9199 },
+    { host: '127.0.0.1', authPort: 1, firestorePort: 2, storagePort: 9199, functionsPort: 3 },
     'http://127.0.0.1:9199/v0/b/ravozure-prod.appspot.com/o/',
   ],
 ])('download links against %s start with the host the SDK gives them', (_label, emu, prefix) => {
@@ -144,4 +145,28 @@ test.each([
     { appName: `prefix-${++apps}`, persistence: inMemoryPersistence, emulators: emu },
   );
   expect(backend.files.downloadPrefix()).toBe(prefix);
+});
+
+test('an upload the store never answers is given up at the deadline, and the SDK retries no longer', async () => {
+  const backend = createFirebaseBackend(emulatorSettings, {
+    appName: `deadline-${++apps}`,
+    persistence: inMemoryPersistence,
+    emulators,
+    uploadDeadlineMs: 300,
+  });
+  await backend.auth.createAccount(uniqueEmail(), 'secret123');
+  jest.mocked(uploadBytes).mockImplementationOnce(() => new Promise(() => undefined));
+  await expect(backend.files.upload('slow.png', pngSource('slow.png'))).rejects.toMatchObject({
+    code: 'unavailable',
+    message: UPLOAD_TIMED_OUT,
+  });
+  expect(getDownloadURL).not.toHaveBeenCalled();
+  const storage = getStorage(getApps().find((a) => a.name === `deadline-${apps}`));
+  expect([storage.maxUploadRetryTime, storage.maxOperationRetryTime]).toEqual([300, 300]);
+  // Without a deadline of its own, the app's: about half a minute instead of the SDK's ten.
+  const standard = client();
+  await standard.auth.createAccount(uniqueEmail(), 'secret123');
+  expect(getStorage(getApps().find((a) => a.name === `upload-${apps}`)).maxUploadRetryTime).toBe(
+    UPLOAD_DEADLINE_MS,
+  );
 });

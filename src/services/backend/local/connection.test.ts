@@ -104,6 +104,31 @@ test('a write answered with an error is never sent again', async () => {
   expect(last().sent).toEqual([]);
 });
 
+test('a write the server cannot tell about is sent again with its id after growing pauses, until answered', async () => {
+  const { links, clock, connection, answer } = setup();
+  links[0].events.onOpen();
+  let settled = false;
+  const written = connection.request({ op: 'doc.add', collection: 'swipes', data: { v: 1 } });
+  void written.then(() => (settled = true));
+  const unknown = { type: 'error', error: { code: 'unknown-outcome', message: 'not known' } };
+  const { writeId } = links[0].sent[0];
+  for (const [n, pause] of [
+    [1, 100],
+    [2, 200],
+    [3, 400],
+  ] as const) {
+    answer(links[0], n - 1, unknown);
+    clock.advance(pause - 1);
+    expect(links[0].sent).toHaveLength(n);
+    clock.advance(1);
+    expect(links[0].sent[n]).toMatchObject({ op: 'doc.add', writeId });
+  }
+  await flush();
+  expect(settled).toBe(false);
+  answer(links[0], 3, { type: 'result', result: { id: 'x' } });
+  await expect(written).resolves.toEqual({ id: 'x' });
+});
+
 test('while offline a queued write waits past any time limit; a read fails with unavailable', async () => {
   const { last, clock, connection } = setup();
   last().events.onClose();

@@ -6,7 +6,8 @@
 // A dropped connection comes back by itself after jittered, growing pauses. Writes
 // carry a client-made id: they wait for the connection however long it takes, and
 // one in flight when the connection drops is sent again after the reconnect (the
-// server applies each id once). A write the server answered is never sent again.
+// server applies each id once). A write the server answered is never sent again, but one it
+// answered `unknown-outcome` is, after a pause, until the server can say what became of it.
 // Reads and listener openings have a time limit and then fail with `unavailable`.
 // A connection that stays silent is probed and, without an answer, dropped.
 import type { BackendError } from '../port';
@@ -67,6 +68,8 @@ type Request = Pending & {
   lasting: boolean;
   done: boolean;
   timer: unknown;
+  /** How many times the server answered that it could not tell whether this write was stored. */
+  unknownAnswers: number;
 };
 type Listener = {
   target: ListenTargetWithoutSub;
@@ -126,6 +129,8 @@ export function createConnection(options: ConnectionOptions): Connection {
   const inFlight = new Map<number, Request>();
   /** Requests not yet sent, oldest first. */
   const queue: Request[] = [];
+  /** Writes waiting to be sent again after an `unknown-outcome` answer. */
+  const resending = new Set<Request>();
   /** Internal requests (resume, listener openings) sent on the current connection. */
   const internal = new Map<number, Pending>();
   const listeners = new Map<number, Listener>();
@@ -159,6 +164,24 @@ export function createConnection(options: ConnectionOptions): Connection {
       if (r.lasting) queue.unshift(r);
       else fail(r, backendError('unavailable'));
     }
+  }
+
+  /**
+   * The server could not tell whether the write was stored: it is sent again as it was, with its
+   * write id, after a pause that grows with each such answer, and the server answers it from what
+   * it stored.
+   */
+  function sendAgainLater(r: Request) {
+    const wait = Math.min(backoff.initialMs * 2 ** r.unknownAnswers, backoff.maxMs);
+    r.unknownAnswers += 1;
+    resending.add(r);
+    r.timer = timers.setTimeout(() => {
+      r.timer = null;
+      resending.delete(r);
+      if (r.done) return;
+      if (state === 'open') sendRequest(r);
+      else queue.push(r);
+    }, wait);
   }
 
   function fail(r: Request, e: BackendError) {
@@ -217,6 +240,10 @@ export function createConnection(options: ConnectionOptions): Connection {
       if (!r) return;
       inFlight.delete(message.id);
       if (r.done) return;
+      if (message.type === 'error' && message.error.code === 'unknown-outcome' && r.lasting) {
+        sendAgainLater(r);
+        return;
+      }
       settle(r);
       if (message.type === 'result') r.resolve(message.result);
       else r.reject(toError(message.error));
@@ -343,6 +370,7 @@ export function createConnection(options: ConnectionOptions): Connection {
           reject,
           done: false,
           timer: null,
+          unknownAnswers: 0,
         };
         if (!lasting) {
           r.timer = timers.setTimeout(() => {
@@ -382,6 +410,8 @@ export function createConnection(options: ConnectionOptions): Connection {
         onClose(current);
       }
       for (const r of queue.splice(0, queue.length)) fail(r, backendError('unavailable'));
+      for (const r of [...resending]) fail(r, backendError('unavailable'));
+      resending.clear();
     },
     openCount: () => opens,
   };

@@ -1,5 +1,6 @@
 // The port over our own backend. The session (token and user) is kept on the
 // device so that a restart stays signed in and every call stays authorised.
+import type { PhoneEntry } from '../../../model/phone';
 import type {
   AuthUser,
   Backend,
@@ -26,6 +27,7 @@ import { DEVICE_MARK_KEY, INSTALLATION_KEY, SESSION_KEY } from './keyStore';
 import type { Connection, ResumeOutcome } from './connection';
 import { createConnection } from './connection';
 import { newInstallationId, parseStoredSession, randomId, toUser } from './session';
+import { hasFileLinkShape } from '../../../wire/fileLinks';
 
 /** The marker the server replaces with its clock (same value as the protocol's). */
 const SERVER_TIMESTAMP_MARKER = { __op: 'serverTimestamp' } as const satisfies typeof SERVER_TIMESTAMP;
@@ -144,11 +146,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
    * An e-mail sign-in or sign-up with the device's mark: the backend then knows the device as one
    * that signed in to the account, and strangers' failed guesses do not lock its owner out here.
    */
-  const signInMarked = async (body: {
-    op: 'auth.signIn' | 'auth.createAccount';
-    email: string;
-    password: string;
-  }) => {
+  const signInMarked = async (
+    body:
+      | { op: 'auth.signIn'; email: string; password: string }
+      | { op: 'auth.createAccount'; email: string; password: string; phone?: PhoneEntry }
+      | { op: 'auth.signInPhone'; phone: PhoneEntry; password: string },
+  ) => {
     const deviceMark = (await store.get(DEVICE_MARK_KEY).catch(() => null)) ?? undefined;
     const session = await signInWith({ ...body, ...(deviceMark ? { deviceMark } : {}) });
     if (session.deviceMark && session.deviceMark !== deviceMark) {
@@ -171,11 +174,18 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     close: () => connection.close(),
     connectionCount: () => connection.openCount(),
     auth: {
-      async createAccount(email, password) {
-        return (await signInMarked({ op: 'auth.createAccount', email, password })).user;
+      async createAccount(email, password, phone) {
+        return (await signInMarked({ op: 'auth.createAccount', email, password, ...(phone ? { phone } : {}) }))
+          .user;
       },
       async signIn(email, password) {
         return (await signInMarked({ op: 'auth.signIn', email, password })).user;
+      },
+      async signInWithPhone(phone, password) {
+        return (await signInMarked({ op: 'auth.signInPhone', phone, password })).user;
+      },
+      async setPhone(phone) {
+        await call({ op: 'auth.setPhone', phone });
       },
       async signInWithFacebook(accessToken): Promise<FacebookSignIn> {
         const session = await signInWith({ op: 'auth.facebook', accessToken });
@@ -322,6 +332,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         return transport.upload(name, source, token);
       },
       downloadPrefix: () => `${transport.baseUrl}/files/`,
+      isOwnLink: hasFileLinkShape,
     },
     push: {
       requestPermission: async () => undefined,

@@ -3,7 +3,7 @@
 import type { UploadSource } from '../port';
 import { BackendError } from '../port';
 import { backendError } from '../errors';
-import { uploadBody, uploadContentType } from '../uploadBody';
+import { UPLOAD_DEADLINE_MS, uploadBody, uploadContentType, withUploadDeadline } from '../uploadBody';
 import type { Channel, ChannelEvents, Transport } from './transport';
 
 /** The server answers uploads with `{ downloadURL }` or an error record. */
@@ -39,7 +39,13 @@ export function webSocketUrl(backendUrl: string): string {
   return `${backendUrl.replace(/^http/i, 'ws')}/ws`;
 }
 
-export function webSocketTransport(baseUrl: string): Transport {
+export type TransportOptions = {
+  /** How long an upload may go without its answer (tests shorten it). */
+  uploadDeadlineMs?: number;
+};
+
+export function webSocketTransport(baseUrl: string, options: TransportOptions = {}): Transport {
+  const deadline = options.uploadDeadlineMs ?? UPLOAD_DEADLINE_MS;
   return {
     baseUrl,
     open(events: ChannelEvents): Channel {
@@ -78,22 +84,28 @@ export function webSocketTransport(baseUrl: string): Transport {
       };
     },
     async upload(name: string, source: UploadSource, token: string): Promise<string> {
-      let response: Response;
-      try {
-        const body = await uploadBody(source);
-        const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-        const type = uploadContentType(source, body);
-        if (type) headers['Content-Type'] = type;
-        response = await fetch(`${baseUrl}/upload?name=${encodeURIComponent(name)}`, {
-          method: 'POST',
-          headers,
-          body,
-        });
-      } catch (e) {
-        if (e instanceof BackendError) throw e;
-        throw backendError('unavailable');
-      }
-      return readUploadResponse(response);
+      // A server that takes the request and never answers is given up on, the request aborted.
+      const abort = new AbortController();
+      const send = async () => {
+        let response: Response;
+        try {
+          const body = await uploadBody(source);
+          const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+          const type = uploadContentType(source, body);
+          if (type) headers['Content-Type'] = type;
+          response = await fetch(`${baseUrl}/upload?name=${encodeURIComponent(name)}`, {
+            method: 'POST',
+            headers,
+            body,
+            signal: abort.signal,
+          });
+        } catch (e) {
+          if (e instanceof BackendError) throw e;
+          throw backendError('unavailable');
+        }
+        return readUploadResponse(response);
+      };
+      return withUploadDeadline(send(), deadline, () => abort.abort());
     },
   };
 }
