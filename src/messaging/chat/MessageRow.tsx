@@ -2,7 +2,7 @@
 // after the sender's picture; a text bubble with its tail, or a photo with rounded corners
 // (drawn by the view itself, so the edges stay sharp at any size); the time under each, or,
 // for one of mine that reached nobody, a mark saying why it was not sent.
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import { Theme } from '../../theme/theme';
@@ -10,7 +10,14 @@ import { size } from '../../theme/size';
 import type { ShownMessage } from './threads';
 import { DELETED_USER } from './deletedSenders';
 
-type Props = { message: ShownMessage; mine: boolean; placeholderUrl: string; now?: number };
+type Props = {
+  message: ShownMessage;
+  mine: boolean;
+  placeholderUrl: string;
+  now?: number;
+  /** A tap on a photo: shows it full screen. */
+  onOpenPhoto?: (url: string) => void;
+};
 
 /** When a message was sent: its clock time today, else with its day ("3 Mar, 14:05"). */
 export function messageTime(created: number, now: number = Date.now()): string {
@@ -26,7 +33,7 @@ const PICTURE = size(34);
 const NOT_SENT_COLOUR = '#b3261e';
 const TAIL = size(14);
 
-export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
+export function MessageRow({ message, mine, placeholderUrl, now, onOpenPhoto }: Props) {
   const picture = (
     <View style={styles.picture}>
       {message.senderProfilePictureURL !== '' && (
@@ -44,7 +51,12 @@ export function MessageRow({ message, mine, placeholderUrl, now }: Props) {
         </Text>
       )}
       {message.url !== '' ? (
-        <PhotoBubble url={message.url} mine={mine} inFlight={message.url === placeholderUrl} />
+        <PhotoBubble
+          url={message.url}
+          mine={mine}
+          inFlight={message.url === placeholderUrl}
+          onOpen={onOpenPhoto}
+        />
       ) : (
         <TextBubble text={message.content} mine={mine} />
       )}
@@ -92,18 +104,28 @@ function TextBubble({ text, mine }: { text: string; mine: boolean }) {
   );
 }
 
-function PhotoBubble({ url, mine, inFlight }: { url: string; mine: boolean; inFlight: boolean }) {
-  return (
-    <View
-      style={[styles.photo, mine ? styles.mineBubble : styles.otherBubble]}
-      testID={inFlight ? 'chat-photo-in-flight' : 'chat-photo'}
-    >
-      {inFlight ? (
+type PhotoBubbleProps = { url: string; mine: boolean; inFlight: boolean; onOpen?: (url: string) => void };
+
+function PhotoBubble({ url, mine, inFlight, onOpen }: PhotoBubbleProps) {
+  const style = [styles.photo, mine ? styles.mineBubble : styles.otherBubble];
+  if (inFlight) {
+    return (
+      <View style={style} testID="chat-photo-in-flight">
         <ActivityIndicator color={colorSet.mainThemeForegroundColor} />
-      ) : (
-        <Image source={{ uri: url }} style={styles.photoImage} resizeMode="cover" />
-      )}
-    </View>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={style}
+      testID="chat-photo"
+      onPress={onOpen && (() => onOpen(url))}
+      disabled={!onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={mine ? 'Your photo: view it full screen' : 'Photo: view it full screen'}
+    >
+      <Image source={{ uri: url }} style={styles.photoImage} resizeMode="cover" />
+    </Pressable>
   );
 }
 
