@@ -222,72 +222,101 @@ test('the empty state asks an incomplete profile to complete it, and tells a com
   await ctxFresh.close();
 });
 
-test('on a 1280-wide window a throw and a button both swipe', async ({ browser }) => {
-  const [ann] = await seedUsers([
-    person('Ann', 'Female', 'Male', SF, [
-      [235, 90, 109],
-      [255, 210, 150],
-    ]),
-    person('Bob', 'Male', 'Both', NEARBY, [
-      [60, 148, 220],
-      [170, 230, 255],
-    ]),
-    person('Cid', 'Male', 'Both', NEARBY, [
-      [90, 170, 120],
-      [220, 250, 200],
-    ]),
-  ]);
-  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
-  const first = await topCard(page).getByTestId('card-name').textContent();
-  // The app is a 440-wide column in the middle of the window, its card a portrait one.
-  const column = await page.getByTestId('app-column').boundingBox();
-  expect(column).toMatchObject({ x: 420, width: 440 });
-  const card = await topCard(page).boundingBox();
-  expect(card && card.height > card.width).toBe(true);
-  // Let go at 200 of the column's 440: short of the threshold at 330, but past a third (147), so it flies out.
-  await dragCard(page, 200, 12);
-  await expect(topCard(page).getByTestId('card-name')).not.toHaveText(first ?? '');
-  await saveScreen(page, 'discovery-wide');
-  await page.getByTestId('deck-like').click();
-  await expect(page.getByTestId('empty-state-text')).toBeVisible();
-  await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag', 'like by right']);
-  await ctx.close();
-});
+/** A wide window: the app as a centred column on a tablet, or in panes on a desktop. */
+const WIDE_WINDOWS = [
+  { name: 'a 960-wide window', viewport: { width: 960, height: 800 }, panes: false },
+  { name: 'a 1440-wide window', viewport: { width: 1440, height: 900 }, panes: true },
+];
 
-test("on a 1280-wide window IT'S A MATCH! covers the app's column, not the window's left", async ({
-  browser,
-}) => {
-  const [ann, bob] = await seedAnnAndBob();
-  // Bob liked Ann before; Ann's like makes the match.
-  await seedUsers(
-    [],
-    [
-      {
-        path: `swipes/${bob.uid}_${ann.uid}`,
-        data: { author: bob.uid, swipedProfile: ann.uid, type: 'like', created: { __op: 'serverTimestamp' } },
-      },
-    ],
-  );
-  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
-  await expect(topCard(page).getByTestId('card-name')).toHaveText('Bob, 29');
-  // The announcement stands in a column of its own: the app's is measured before it comes.
-  const column = await page.getByTestId('app-column').boundingBox();
-  await page.getByTestId('deck-like').click();
-  await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
-  const announcement = page.getByTestId('new-match');
-  // Once it has slid in, it stands where the column is, as wide and as tall.
-  await expect
-    .poll(async () => {
-      const box = await announcement.boundingBox();
-      return box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width) };
-    })
-    .toEqual({ x: column?.x, y: 0, width: column?.width });
-  await expect(page.getByTestId('new-match-send')).toBeInViewport({ ratio: 1 });
-  await saveScreen(page, 'discovery-match-wide');
-  await page.getByText('KEEP SWIPING').click();
-  await expect(page.getByText("IT'S A MATCH!")).toBeHidden();
-  await ctx.close();
-});
+/** Where the deck stands: the app's column, or on a desktop its column in the centre pane. */
+async function deckColumn(page: Page, panes: boolean) {
+  if (!panes) return page.getByTestId('app-column').boundingBox();
+  const card = await topCard(page).boundingBox();
+  const side = await page.getByTestId('deck-side').boundingBox();
+  const list = await page.getByTestId('conversations-pane').boundingBox();
+  if (!card || !side || !list) return null;
+  // The centre pane lies between the list and the side pane.
+  return { x: list.x + list.width, width: side.x - (list.x + list.width), cardCentre: card.x + card.width / 2 };
+}
+
+for (const { name, viewport, panes } of WIDE_WINDOWS) {
+  test(`on ${name} a throw and a button both swipe`, async ({ browser }) => {
+    const [ann] = await seedUsers([
+      person('Ann', 'Female', 'Male', SF, [
+        [235, 90, 109],
+        [255, 210, 150],
+      ]),
+      person('Bob', 'Male', 'Both', NEARBY, [
+        [60, 148, 220],
+        [170, 230, 255],
+      ]),
+      person('Cid', 'Male', 'Both', NEARBY, [
+        [90, 170, 120],
+        [220, 250, 200],
+      ]),
+    ]);
+    const [ctx, page] = await openSignedInDevice(browser, ann, viewport);
+    const first = await topCard(page).getByTestId('card-name').textContent();
+    const column = await deckColumn(page, panes);
+    if (panes) {
+      // The deck stands in the middle of the centre pane, between the list and the card's detail.
+      const centre = column as { x: number; width: number; cardCentre: number };
+      expect(Math.abs(centre.cardCentre - (centre.x + centre.width / 2))).toBeLessThan(2);
+    } else {
+      // The app is a 440-wide column in the middle of the window.
+      expect(column).toMatchObject({ x: (viewport.width - 440) / 2, width: 440 });
+    }
+    // Its card a portrait one, at most as wide as a phone's.
+    const card = await topCard(page).boundingBox();
+    expect(card && card.height > card.width && card.width <= 440).toBe(true);
+    // Let go at 200 of the deck's 440: short of the threshold at 330, but past a third (147), so it flies out.
+    await dragCard(page, 200, 12);
+    await expect(topCard(page).getByTestId('card-name')).not.toHaveText(first ?? '');
+    await saveScreen(page, panes ? 'discovery-panes' : 'discovery-wide');
+    await page.getByTestId('deck-like').filter({ visible: true }).click();
+    await expect(page.getByTestId('empty-state-text')).toBeVisible();
+    await expect.poll(() => swipesBy(ann.uid)).toEqual(['like by drag', 'like by right']);
+    await ctx.close();
+  });
+
+  test(`on ${name} IT'S A MATCH! stands in a column of the app's width in the middle`, async ({
+    browser,
+  }) => {
+    const [ann, bob] = await seedAnnAndBob();
+    // Bob liked Ann before; Ann's like makes the match.
+    await seedUsers(
+      [],
+      [
+        {
+          path: `swipes/${bob.uid}_${ann.uid}`,
+          data: {
+            author: bob.uid,
+            swipedProfile: ann.uid,
+            type: 'like',
+            created: { __op: 'serverTimestamp' },
+          },
+        },
+      ],
+    );
+    const [ctx, page] = await openSignedInDevice(browser, ann, viewport);
+    await expect(topCard(page).getByTestId('card-name')).toHaveText('Bob, 29');
+    await page.getByTestId('deck-like').filter({ visible: true }).click();
+    await expect(page.getByText("IT'S A MATCH!")).toBeVisible();
+    const announcement = page.getByTestId('new-match');
+    // Once it has slid in, it stands in the middle of the window, as wide as the app's column and as tall as the window.
+    await expect
+      .poll(async () => {
+        const box = await announcement.boundingBox();
+        return box && { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width) };
+      })
+      .toEqual({ x: (viewport.width - 440) / 2, y: 0, width: 440 });
+    await expect(page.getByTestId('new-match-send')).toBeInViewport({ ratio: 1 });
+    await saveScreen(page, panes ? 'discovery-match-panes' : 'discovery-match-wide');
+    await page.getByText('KEEP SWIPING').click();
+    await expect(page.getByText("IT'S A MATCH!")).toBeHidden();
+    await ctx.close();
+  });
+}
 
 test('location refused: a sign-in keeps the stored place; without one the deck says how to turn it on', async ({
   browser,

@@ -65,25 +65,38 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
-test('Tab on Swipe reaches the tab bar and one card, never the closed drawer', async ({ browser }) => {
-  const { ann } = await seedMatchedPair();
-  await seedDeck();
-  const [ctx, page] = await openSignedInDevice(browser, ann, DESKTOP);
-  await expect(visible(page, 'deck-card')).toBeVisible();
-  // Three cards are drawn: the top one and two beneath it.
-  await expect(page.getByTestId('card-open')).toHaveCount(3);
+for (const viewport of [TABLET, DESKTOP]) {
+  test(`Tab on Swipe reaches the tab bar and one card, never the closed drawer (${viewport.width} wide)`, async ({
+    browser,
+  }) => {
+    const { ann } = await seedMatchedPair();
+    await seedDeck();
+    const [ctx, page] = await openSignedInDevice(browser, ann, viewport);
+    await expect(visible(page, 'deck-card')).toBeVisible();
+    // Three cards are drawn: the top one and two beneath it.
+    await expect(page.getByTestId('card-open')).toHaveCount(3);
+    const top = (await visible(page, 'deck-card').getByTestId('card-name').textContent())?.split(',')[0];
 
-  const stops = await tabStops(page, 9);
-  expect(stops.slice(0, 4)).toEqual(['tab-bar-menu', 'tab-0', 'tab-1', 'tab-2']);
-  expect(stops.filter((s) => s === 'card-open')).toHaveLength(1);
-  expect(stops.filter((s) => s.startsWith('drawer-'))).toEqual([]);
-  // Nor does a screen reader find the closed drawer's items, or the cards beneath the top one.
-  const buttons = await screenReaderButtons(page);
-  expect(buttons).not.toContain('Logout');
-  expect(buttons).not.toContain('Home');
-  expect(buttons.filter((b) => /^Open .*'s profile$/.test(b))).toHaveLength(1);
-  await ctx.close();
-});
+    const stops = await tabStops(page, 12);
+    // On a desktop the conversations on the left come first (here the match Bob).
+    const bar = stops.indexOf('tab-bar-menu');
+    expect(stops.slice(0, bar).every((s) => s.startsWith('home-'))).toBe(true);
+    expect(bar).toBe(viewport === DESKTOP ? 1 : 0);
+    expect(stops.slice(bar, bar + 4)).toEqual(['tab-bar-menu', 'tab-0', 'tab-1', 'tab-2']);
+    expect(stops.filter((s) => s === 'card-open')).toHaveLength(1);
+    expect(stops.filter((s) => s.startsWith('drawer-'))).toEqual([]);
+    // Nor does a screen reader find the closed drawer's items, or the cards beneath the top one:
+    // the only person a card's control names is the one on top (on a desktop also in the detail beside it).
+    const buttons = await screenReaderButtons(page);
+    expect(buttons).not.toContain('Logout');
+    expect(buttons).not.toContain('Home');
+    const named = buttons.flatMap(
+      (b) => /^(?:Open (.+)'s profile|View (.+)'s photos full screen)$/.exec(b)?.slice(1, 3) ?? [],
+    );
+    expect(new Set(named.filter(Boolean))).toEqual(new Set([top]));
+    await ctx.close();
+  });
+}
 
 test('the drawer from the keyboard: opened with the focus in it, the screen beneath out of reach, closed by Escape', async ({
   browser,
@@ -91,8 +104,7 @@ test('the drawer from the keyboard: opened with the focus in it, the screen bene
   const { ann } = await seedMatchedPair();
   const [ctx, page] = await openSignedInDevice(browser, ann, DESKTOP);
   await expect(visible(page, 'tab-bar-menu')).toBeVisible();
-  await page.keyboard.press('Tab');
-  expect(await focused(page)).toBe('tab-bar-menu');
+  await visible(page, 'tab-bar-menu').focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => focused(page)).toBe('drawer-home');
   // Tab stays among the drawer's items: the screen beneath is out of reach.

@@ -158,28 +158,35 @@ test('after Block from the card detail the person is gone from deck, Search and 
   await ctxB.close();
 });
 
-test("on a 1280-wide window the conversation's menu slides up inside the app's column", async ({
-  browser,
-}) => {
-  const [ann, bob] = await seedPeople();
-  const chat = conversation(bob, ann);
-  await seedUsers(
-    [],
-    [{ path: `friendships/${pairOf(ann, bob)}`, data: { user1: bob.uid, user2: ann.uid } }, ...chat.docs],
-  );
-  const [ctx, page] = await openSignedInDevice(browser, ann, { width: 1280, height: 800 });
-  await visible(page, 'tab-2').click();
-  await visible(page, `home-channel-${chat.id}`).click();
-  await visible(page, 'chat-settings').click();
-  await expect(page.getByText('Report', { exact: true })).toBeVisible();
-  // The whole sheet, down to Cancel, stands inside the window once it has slid up.
-  await sheetAtRest(page);
-  const column = await page.getByTestId('app-column').boundingBox();
-  for (const option of ['Conversation Settings', 'Block', 'Cancel']) {
-    const box = await page.getByText(option, { exact: true }).last().boundingBox();
-    expect(column && box && box.x >= column.x && box.x + box.width <= column.x + column.width).toBe(true);
-  }
-  await saveScreen(page, 'safety-conversation-menu-wide');
-  await chooseInSheet(page, 'Cancel');
-  await ctx.close();
-});
+for (const viewport of [
+  { width: 960, height: 800 },
+  { width: 1440, height: 900 },
+]) {
+  test(`on a ${viewport.width}-wide window the conversation's menu slides up in a column of the app's width`, async ({
+    browser,
+  }) => {
+    const [ann, bob] = await seedPeople();
+    const chat = conversation(bob, ann);
+    await seedUsers(
+      [],
+      [{ path: `friendships/${pairOf(ann, bob)}`, data: { user1: bob.uid, user2: ann.uid } }, ...chat.docs],
+    );
+    const [ctx, page] = await openSignedInDevice(browser, ann, viewport);
+    // On a desktop the conversation is in the list beside every screen.
+    if (viewport.width < 1024) await visible(page, 'tab-2').click();
+    await visible(page, `home-channel-${chat.id}`).click();
+    await visible(page, 'chat-settings').click();
+    await expect(page.getByText('Report', { exact: true }).last()).toBeVisible();
+    // The whole sheet, down to Cancel, stands inside the middle column once it has slid up (on a
+    // tablet the app's own; on a desktop, whose app takes the window, one as wide).
+    await sheetAtRest(page);
+    const column = { x: (viewport.width - 440) / 2, width: 440 };
+    for (const option of ['Conversation Settings', 'Block', 'Cancel']) {
+      const box = await page.getByText(option, { exact: true }).last().boundingBox();
+      expect(box && box.x >= column.x && box.x + box.width <= column.x + column.width).toBe(true);
+    }
+    await saveScreen(page, `safety-conversation-menu-${viewport.width}`);
+    await chooseInSheet(page, 'Cancel');
+    await ctx.close();
+  });
+}

@@ -1,19 +1,22 @@
 // Journeys of a window that changes size while the app runs: narrowed from a desktop window to
 // a phone's width and widened again, and opened on a phone's width and then widened. The app
-// lays itself out again each time: its controls stay inside the window, and on a wide window
-// it stands as a centred column instead of stretching.
+// lays itself out again each time: its controls stay inside the window; on a tablet it stands as
+// a centred column instead of stretching, and on a desktop in panes beside the conversations.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './harness/fixtures';
 import { openSignedInDevice } from './harness/app';
-import { resetBackend, seedUsers, type SeededUser } from './harness/backend';
-import { seedAnnAndBob } from './harness/matchedPair';
+import { resetBackend, type SeededUser } from './harness/backend';
+import { seedAnnAndBob, seedConversationOfTwo } from './harness/matchedPair';
 import { saveScreen, visible } from './harness/screens';
 
 const DESKTOP = { width: 1280, height: 800 };
+const TABLET = { width: 768, height: 1024 };
 const PHONE = { width: 414, height: 896 };
 const SMALL_PHONE = { width: 360, height: 640 };
 /** The app's width on a window wider than a phone. */
 const COLUMN_WIDTH = 440;
+/** The narrowest window that shows the signed-in app in panes. */
+const PANES_WIDTH = 1024;
 
 /** Wholly inside the window, not cut off at either side (nor at the top or the bottom). */
 async function expectInsideWindow(page: Page, control: Locator) {
@@ -30,14 +33,20 @@ async function expectInsideWindow(page: Page, control: Locator) {
     .toBe('inside');
 }
 
-/** On a wide window the app is a centred column of its own width; on a phone it fills the window. */
+/**
+ * On a tablet the app is a centred column of its own width; on a phone it fills the window; on
+ * a desktop it fills it too, with the conversations in a pane on the left.
+ */
 async function expectFrameFor(page: Page) {
   const window = page.viewportSize() as { width: number; height: number };
   const column = page.getByTestId('app-column');
-  if (window.width <= COLUMN_WIDTH) {
+  const panes = page.getByTestId('conversations-pane');
+  if (window.width <= COLUMN_WIDTH || window.width >= PANES_WIDTH) {
     await expect(column).toHaveCount(0);
+    await expect(panes).toHaveCount(window.width >= PANES_WIDTH ? 1 : 0);
     return;
   }
+  await expect(panes).toHaveCount(0);
   await expect
     .poll(async () => {
       const box = await column.boundingBox();
@@ -69,29 +78,7 @@ async function expectChatInside(page: Page) {
 
 async function seedConversation(): Promise<{ ann: SeededUser; channel: string }> {
   const { ann, bob } = await seedAnnAndBob();
-  const channel = `pair-${ann.uid.slice(0, 6)}`;
-  const now = { seconds: Math.floor(Date.now() / 1000) - 60, nanoseconds: 0 };
-  await seedUsers(
-    [],
-    [
-      {
-        path: `channels/${channel}`,
-        data: {
-          id: channel,
-          creator_id: bob.uid,
-          name: '',
-          lastMessage: 'Hello there',
-          lastMessageDate: now,
-          members: [bob.uid, ann.uid],
-        },
-      },
-      ...[ann, bob].map((p, i) => ({
-        path: `channel_participation/seed-${channel}-${i}`,
-        data: { channel, user: p.uid },
-      })),
-    ],
-  );
-  return { ann, channel };
+  return { ann, channel: await seedConversationOfTwo(ann, bob) };
 }
 
 async function openSettings(page: Page) {
@@ -119,6 +106,8 @@ test('narrowed from a desktop window to a phone and widened again, Settings and 
 
   await openSettings(page);
   await expectSettingsInside(page);
+  await resize(page, TABLET);
+  await expectSettingsInside(page);
   await resize(page, PHONE);
   await expectSettingsInside(page);
   await saveScreen(page, 'window-settings-narrowed');
@@ -141,7 +130,7 @@ test('narrowed from a desktop window to a phone and widened again, Settings and 
   await ctx.close();
 });
 
-test('opened on a small phone and widened to a desktop window, the app becomes the centred column', async ({
+test("opened on a small phone and widened to a tablet and a desktop window, the card grows to a phone's width and no wider", async ({
   browser,
 }) => {
   const { ann, channel } = await seedConversation();
@@ -152,11 +141,13 @@ test('opened on a small phone and widened to a desktop window, the app becomes t
   const deckWidth = async () => Math.round((await card.boundingBox())?.width ?? 0);
   const narrowCard = await deckWidth();
 
-  await resize(page, DESKTOP);
-  // The card is as wide as the column allows, no wider.
-  await expect.poll(deckWidth).toBeGreaterThan(narrowCard);
-  await expect.poll(deckWidth).toBeLessThanOrEqual(COLUMN_WIDTH);
-  await expectInsideWindow(page, visible(page, 'deck-like'));
+  for (const size of [TABLET, DESKTOP]) {
+    await resize(page, size);
+    // The card is as wide as the column allows, no wider.
+    await expect.poll(deckWidth).toBeGreaterThan(narrowCard);
+    await expect.poll(deckWidth).toBeLessThanOrEqual(COLUMN_WIDTH);
+    await expectInsideWindow(page, visible(page, 'deck-like'));
+  }
   await saveScreen(page, 'window-swipe-widened');
 
   await openChat(page, channel);

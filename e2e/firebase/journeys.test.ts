@@ -225,7 +225,11 @@ test('Delete account leaves nothing of the person on the emulators, and the e-ma
   await expect(alertTitle(pageA)).toHaveText('Your account has been deleted.');
   await visible(pageA, 'alert-button-0').click();
 
-  await expect.poll(() => docsNaming(ann.uid), { timeout: 30_000 }).toEqual([]);
+  // What stays is her tombstone, which keeps the profile from being made again. The clean-up
+  // function's own marker is left out: it stays until the photo folder is removed, and no Storage
+  // emulator runs offline.
+  const left = async () => (await docsNaming(ann.uid)).filter((p) => !p.startsWith('account_removals/'));
+  await expect.poll(left, { timeout: 30_000 }).toEqual([`deleted/${ann.uid}`]);
   expect(await hasAccount(ann.email)).toBe(false);
   expect(await readFirebaseDoc(`users/${bob.uid}`)).not.toBeNull();
 

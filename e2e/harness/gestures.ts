@@ -1,4 +1,4 @@
-// Pointer gestures as a person makes them with a mouse.
+// Pointer gestures as a person makes them with a mouse or with fingers on a touch screen.
 import type { Locator, Page } from '@playwright/test';
 
 /** A pointer's frame at 60 Hz: moves come this far apart, as from a real mouse or finger. */
@@ -36,21 +36,61 @@ export async function drag(page: Page, dx: number, dy = 0, target?: Locator, ste
   await page.mouse.up();
 }
 
+export type TouchPoint = { x: number; y: number };
+
 /**
- * A finger swiping up the page from (x, y) by `distance` pixels, sent as the touch events a
- * touch screen gives (the page needs a context with `hasTouch`), one frame apart.
+ * Fingers pressed at the `from` points, moved to the `to` points in `steps` moves one frame
+ * apart, and lifted, sent as the touch events a touch screen gives (the page needs a context
+ * with `hasTouch`). `whilePressed` runs after the press and before the moves: a finger held
+ * until the page shows something.
  */
-export async function touchSwipeUp(page: Page, x: number, y: number, distance: number, steps = 30) {
+export async function touchGesture(
+  page: Page,
+  from: TouchPoint[],
+  to: TouchPoint[],
+  steps = 20,
+  whilePressed?: () => Promise<void>,
+) {
   const cdp = await page.context().newCDPSession(page);
+  const at = (i: number) =>
+    from.map((p, f) => ({ x: p.x + ((to[f].x - p.x) * i) / steps, y: p.y + ((to[f].y - p.y) * i) / steps }));
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    await whilePressed?.();
     for (let i = 1; i <= steps; i++) {
-      const point = { x, y: y - (distance * i) / steps };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
       await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
   }
+}
+
+/** A finger swiping up the page from (x, y) by `distance` pixels. */
+export function touchSwipeUp(page: Page, x: number, y: number, distance: number, steps = 30) {
+  return touchGesture(page, [{ x, y }], [{ x, y: y - distance }], steps);
+}
+
+/** Two fingers either side of (x, y), `from` apart, spread (or pinched) to `to` apart. */
+export function touchPinch(page: Page, x: number, y: number, from: number, to: number, steps = 20) {
+  return touchGesture(
+    page,
+    [
+      { x: x - from / 2, y },
+      { x: x + from / 2, y },
+    ],
+    [
+      { x: x - to / 2, y },
+      { x: x + to / 2, y },
+    ],
+    steps,
+  );
+}
+
+/** The middle of an element, for gestures that start there. */
+export async function middleOf(target: Locator): Promise<TouchPoint> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element is not on screen.');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -18,14 +18,15 @@ export async function saveScreen(page: Page, name: string, check: 'axe' | 'no-ax
 
 /**
  * Waits until no sheet is sliding in or out: while it moves, the web Modal is marked
- * `aria-modal` without being a dialog yet, which neither a person nor axe should judge.
+ * `aria-modal` without being a dialog yet, which neither a person nor axe should judge. Of
+ * modals shown over one another (the photo viewer over the card detail's sheet) only the top
+ * one, the last in the page, is the dialog; those under it stay marked but are not dialogs.
  */
 async function modalsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
-      (el) => el.getAttribute('role') === 'dialog',
-    ),
-  );
+  await page.waitForFunction(() => {
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+    return modals.length === 0 || modals[modals.length - 1].getAttribute('role') === 'dialog';
+  });
 }
 
 /** The elements with this test id that are showing. */

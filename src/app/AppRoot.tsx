@@ -1,7 +1,7 @@
 // The root view: the store, the navigator bound to it (and on the web to the page's address),
 // the watch on the session, and the hosts of the device's dialogs and action sheets. The splash
 // screen goes once the root view has appeared.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
@@ -16,6 +16,8 @@ import { createNavigationBinding, type NavigationBinding } from '../state/naviga
 import { createAppStore, type AppStore } from '../state/store';
 import { RootNavigator } from './RootNavigator';
 import { AppColumn } from '../components/AppColumn';
+import { useAppLayout } from '../theme/layout';
+import { useAppSelector } from '../state/hooks';
 import { START_PATH, createLinking } from './linking';
 import { loadBackend } from '../services/backend/current';
 import { watchSession } from './sessionWatch';
@@ -68,7 +70,7 @@ export function AppRoot(props: AppRootProps) {
     <GestureHandlerRootView style={styles.fill} onLayout={onLayout}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <AppColumn>
+          <AppFrame>
             {/* Inside the column, so that on a wide window a sheet slides up within the app. */}
             <ActionSheetProvider>
               <>
@@ -89,11 +91,18 @@ export function AppRoot(props: AppRootProps) {
                 <StatusBar style="dark" />
               </>
             </ActionSheetProvider>
-          </AppColumn>
+          </AppFrame>
         </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** The app's column, or on a desktop the whole window for the signed-in app's panes. */
+function AppFrame({ children }: { children: ReactNode }) {
+  const signedIn = useAppSelector((s) => s.auth.isLoggedIn);
+  const { panes } = useAppLayout();
+  return <AppColumn fill={signedIn && panes !== null}>{children}</AppColumn>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -17,6 +17,7 @@ import { Inert } from '../components/Inert';
 import { useAppSelector } from '../state/hooks';
 import { DrawerMenu } from './DrawerMenu';
 import { EdgeSwipe } from './EdgeSwipe';
+import { WideFrame, WideScreen } from './WideFrame';
 import { drawerOptions, homeStackOptions, peopleStackOptions } from './navigatorOptions';
 import type { DrawerParams, FriendsStackParams, HomeStackParams, SearchStackParams } from '../state/routes';
 
@@ -27,7 +28,11 @@ const Search = createStackNavigator<SearchStackParams>();
 
 function HomeStack() {
   return (
-    <Home.Navigator initialRouteName="Swipe" screenOptions={homeStackOptions}>
+    <Home.Navigator
+      initialRouteName="Swipe"
+      screenOptions={homeStackOptions}
+      screenLayout={({ children, route }) => <WideScreen route={route.name}>{children}</WideScreen>}
+    >
       <Home.Screen name="Swipe" component={SwipeScreen} />
       <Home.Screen name="Home" component={HomeScreen} />
       <Home.Screen name="Chat" component={ChatScreen} />
@@ -65,9 +70,11 @@ export function DrawerNavigator() {
       initialRouteName="HomeStack"
       screenOptions={drawerOptions}
       drawerContent={(props) => <DrawerMenu {...props} />}
-      screenLayout={({ children, navigation }) => (
+      screenLayout={({ children, navigation, route }) => (
         <UnderDrawer>
-          <EdgeSwipe onOpen={() => navigation.openDrawer()}>{children}</EdgeSwipe>
+          <EdgeSwipe onOpen={() => navigation.openDrawer()}>
+            <WideFrame stack={route.name}>{children}</WideFrame>
+          </EdgeSwipe>
         </UnderDrawer>
       )}
     >

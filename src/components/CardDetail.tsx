@@ -20,8 +20,10 @@ import { milesAway } from './milesText';
 import { PagedPhotoGrid, type PhotoGridTestIDs } from './PagedPhotoGrid';
 import { pagesOf } from './photoGridPages';
 import { barMarkWidth, pagerPhotos } from './detailPhotos';
+import { PhotoViewer } from './photoViewer/PhotoViewer';
 
-type Props = {
+/** The fields of a person's record the detail shows. */
+export type DetailPerson = {
   profilePictureURL?: string;
   firstName?: string;
   age?: string;
@@ -29,15 +31,25 @@ type Props = {
   /** Whole miles away; none when a place is not known (the line is left out). */
   distance?: number;
   bio?: string;
+  photos?: string[];
+};
+
+type Props = Omit<DetailPerson, 'photos'> & {
   instagramPhotos?: string[];
-  /** The close button. */
-  onClose: () => void;
+  /** The close button; none where the profile stands in a pane beside the deck or a chat. */
+  onClose?: () => void;
   /** Controls held at the sheet's foot over the profile (the deck's swipe buttons); none elsewhere. */
   actions?: ReactNode;
   /** Report and Block, shown below the profile when given. */
   onReport?: () => void;
   onBlock?: () => void;
 };
+
+/** The detail's inputs from a person's record (the deck's card, a Search row, a user document). */
+export function detailOf(person: DetailPerson) {
+  const { profilePictureURL, firstName, age, school, distance, bio, photos } = person;
+  return { profilePictureURL, firstName, age, school, distance, bio, instagramPhotos: photos };
+}
 
 /** The pictures take the upper half; the close button stands on their lower edge. */
 const photoHeight = (height: number) => 0.5 * height;
@@ -51,20 +63,31 @@ export function CardDetail(props: Props) {
   const [myPhotos] = useState(() => pagerPhotos(instagramPhotos, profilePictureURL));
   const [photoPages] = useState(() => pagesOf(instagramPhotos));
   const { width, height } = useAppLayout();
+  // The photo shown full screen, by its place in the pager; null while none is.
+  const [viewing, setViewing] = useState<number | null>(null);
+  const view = (url: string) => setViewing(Math.max(0, myPhotos.indexOf(url)));
 
   return (
     <View style={styles.sheet} testID="card-detail">
       <ScrollView tabIndex={0} bounces={false} overScrollMode="never" style={styles.scroll}>
-        <PhotoPager photos={myPhotos} width={width} height={photoHeight(height)} />
-        <Pressable
-          style={[styles.close, { top: closeTop(height) }]}
-          onPress={onClose}
-          testID="card-detail-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
-          <Image source={Theme.iconSet.arrowdownIcon} style={styles.closeIcon} resizeMode="contain" />
-        </Pressable>
+        <PhotoPager
+          photos={myPhotos}
+          width={width}
+          height={photoHeight(height)}
+          name={firstName}
+          onView={setViewing}
+        />
+        {onClose ? (
+          <Pressable
+            style={[styles.close, { top: closeTop(height) }]}
+            onPress={onClose}
+            testID="card-detail-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          >
+            <Image source={Theme.iconSet.arrowdownIcon} style={styles.closeIcon} resizeMode="contain" />
+          </Pressable>
+        ) : null}
         <View style={styles.body}>
           <Text style={styles.title} testID="card-detail-title">
             <Text style={styles.titleName}>{firstName ?? ''}</Text>
@@ -76,15 +99,27 @@ export function CardDetail(props: Props) {
           ) : null}
           <View style={styles.hairline} />
           <Text style={styles.bio}>{bio ?? ''}</Text>
-          {photoPages.length > 0 ? <InstagramSection pages={photoPages} width={width} /> : null}
+          {photoPages.length > 0 ? <InstagramSection pages={photoPages} width={width} onView={view} /> : null}
           <SafetyButtons name={firstName} onReport={props.onReport} onBlock={props.onBlock} />
           <View style={{ height: actions ? ACTION_BAR_SPACE : size(24) }} />
         </View>
       </ScrollView>
       {actions ? <View style={styles.actionGround}>{actions}</View> : null}
+      <PhotoViewer
+        photos={myPhotos}
+        start={viewing}
+        onClose={() => setViewing(null)}
+        label={photosLabel(firstName)}
+      />
     </View>
   );
 }
+
+/** How a screen reader names someone's photos. */
+export const photosLabel = (name: string | undefined) => (name ? `${name}'s photos` : 'Photos');
+/** What a screen reader says of a control that shows them full screen. */
+export const viewPhotosLabel = (name: string | undefined) =>
+  `View ${name ? `${name}'s photos` : 'the photos'} full screen`;
 
 function SafetyButtons(props: { name?: string; onReport?: () => void; onBlock?: () => void }) {
   const { onReport, onBlock } = props;
@@ -122,7 +157,16 @@ function pageOf(e: NativeSyntheticEvent<NativeScrollEvent>, width: number): numb
   return Math.round(e.nativeEvent.contentOffset.x / width);
 }
 
-function PhotoPager({ photos, width, height }: { photos: string[]; width: number; height: number }) {
+type PagerProps = {
+  photos: string[];
+  width: number;
+  height: number;
+  name?: string;
+  /** Shows the photo at this place full screen. */
+  onView: (page: number) => void;
+};
+
+function PhotoPager({ photos, width, height, name, onView }: PagerProps) {
   const [page, setPage] = useState(0);
   const pager = useRef<ScrollView>(null);
   const markWidth = barMarkWidth(width, photos.length);
@@ -156,6 +200,16 @@ function PhotoPager({ photos, width, height }: { photos: string[]; width: number
           />
         ))}
       </ScrollView>
+      {photos.length > 0 ? (
+        // Between the turning thirds (or all over a single photo): the photo full screen.
+        <Pressable
+          style={[styles.view, photos.length > 1 && styles.viewMiddle]}
+          onPress={() => onView(page)}
+          testID="card-detail-view"
+          accessibilityRole="button"
+          accessibilityLabel={viewPhotosLabel(name)}
+        />
+      ) : null}
       {photos.length > 1 ? (
         <>
           <Pressable
@@ -190,13 +244,25 @@ const INSTAGRAM_IDS: PhotoGridTestIDs = {
   page: () => 'card-detail-photo-page',
 };
 
-function InstagramSection({ pages, width }: { pages: string[][]; width: number }) {
+type SectionProps = { pages: string[][]; width: number; onView: (url: string) => void };
+
+function InstagramSection({ pages, width, onView }: SectionProps) {
   return (
     <PagedPhotoGrid
       title="Recent Instagram Photos"
       pages={pages}
       tileKey={(uri, i) => `${i}:${uri}`}
-      renderTile={(uri) => <Image source={{ uri }} style={styles.tile} resizeMode="cover" />}
+      renderTile={(uri) => (
+        <Pressable
+          onPress={() => onView(uri)}
+          style={styles.tile}
+          accessibilityRole="button"
+          accessibilityLabel="View photo full screen"
+          testID="card-detail-tile"
+        >
+          <Image source={{ uri }} style={styles.tile} resizeMode="cover" />
+        </Pressable>
+      )}
       initialWidth={width - 2 * size(20)}
       testIDs={INSTAGRAM_IDS}
     />
@@ -206,16 +272,12 @@ function InstagramSection({ pages, width }: { pages: string[][]; width: number }
 const CLOSE = size(54);
 
 const styles = StyleSheet.create({
-  sheet: {
-    flex: 1,
-    backgroundColor: 'white',
-    overflow: 'hidden',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
+  sheet: { flex: 1, backgroundColor: 'white', overflow: 'hidden' },
   scroll: { flex: 1 },
   photoArea: { backgroundColor: 'skyblue' },
   turn: { position: 'absolute', top: 0, bottom: 0, width: '30%' },
+  view: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  viewMiddle: { left: '30%', right: '30%' },
   bars: {
     position: 'absolute',
     top: size(8),

@@ -2,7 +2,13 @@
 // in a horizontal pager with a round dot per page at the upper right. The card detail's
 // photos and the profile's "My Photos" both draw it; what a tile shows is theirs.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Theme } from '../theme/theme';
 import { size } from '../theme/size';
@@ -27,6 +33,8 @@ type Props<T> = {
   pages: readonly (readonly T[])[];
   tileKey: (tile: T, index: number) => string | number;
   renderTile: (tile: T, side: number) => ReactNode;
+  /** More style for a tile's square (a tile being dragged is moved and lifted above the others). */
+  tileStyle?: (tile: T) => StyleProp<ViewStyle>;
   /** Width before the grid is laid out. */
   initialWidth: number;
   /** Whether a single page shows its dot too. */
@@ -114,6 +122,7 @@ export function PagedPhotoGrid<T>(props: Props<T>) {
                     style={[
                       styles.tile,
                       { width: side, height: side, marginRight: i % COLUMNS === COLUMNS - 1 ? 0 : GRID_GAP },
+                      props.tileStyle?.(tile),
                     ]}
                   >
                     {renderTile(tile, side)}

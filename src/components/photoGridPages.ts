@@ -26,3 +26,25 @@ export function pageAtOffset(x: number, width: number, pageCount: number): numbe
 export function tileSide(width: number, gap: number): number {
   return width > 0 ? Math.floor((width - gap * (COLUMNS - 1)) / COLUMNS) : 0;
 }
+
+/**
+ * Where on its page a tile dragged by (dx, dy) is let go: the place of the tile whose square
+ * holds the dragged tile's centre, held to the page's first `filled` places (a tile is never
+ * dropped past the last photo, nor off the page).
+ */
+export function dropIndex(
+  from: number,
+  dx: number,
+  dy: number,
+  side: number,
+  gap: number,
+  filled: number,
+): number {
+  if (side <= 0 || filled <= 0) return from;
+  const pitch = side + gap;
+  const rows = Math.ceil(PAGE_SIZE / COLUMNS);
+  const clamp = (n: number, high: number) => Math.max(0, Math.min(high, n));
+  const column = clamp(Math.floor(((from % COLUMNS) * pitch + side / 2 + dx) / pitch), COLUMNS - 1);
+  const row = clamp(Math.floor((Math.floor(from / COLUMNS) * pitch + side / 2 + dy) / pitch), rows - 1);
+  return Math.min(row * COLUMNS + column, filled - 1);
+}

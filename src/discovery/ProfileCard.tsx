@@ -15,9 +15,11 @@ type Props = {
   school?: string;
   distance: number;
   setShowMode: (mode: ShowMode) => void;
+  /** What a screen reader says a tap does, when it does not open the profile. */
+  openLabel?: string;
 };
 
-export function ProfileCard({ url, name, age, school, distance, setShowMode }: Props) {
+export function ProfileCard({ url, name, age, school, distance, setShowMode, openLabel }: Props) {
   // A tap opens the detail; it fails as soon as the pointer moves, so a drag of the card
   // (mouse or finger) never counts as a tap.
   const tap = useMemo(
@@ -52,7 +54,7 @@ export function ProfileCard({ url, name, age, school, distance, setShowMode }: P
           <View
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
-            accessibilityLabel={`Open ${name ?? ''}'s profile`}
+            accessibilityLabel={openLabel ?? `Open ${name ?? ''}'s profile`}
             testID="card-open"
           />
         </GestureDetector>

@@ -2,6 +2,8 @@
 // navigators and local backend engine); only the device is the double.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { renderApp } from '../testSupport/renderApp';
 import { awaitWithinAct } from '../testSupport/withinAct';
 import { LOGGED_IN_DATA_KEY } from '../model/deviceKeys';
@@ -91,6 +93,31 @@ describe('the profile page', () => {
     expect(app.store.getState().auth.user?.profilePictureURL).toBe(PICTURE);
   });
 
+  test('a photo dragged onto the first place is stored once in the new order, as the main picture', async () => {
+    const app = await open();
+    const writes = jest.spyOn(backend.db, 'update');
+    // The third photo, dragged two places to the left in small steps as a finger or mouse moves.
+    const steps = Array.from({ length: 12 }, (_, i) => ({
+      state: State.ACTIVE,
+      translationX: (-280 * (i + 1)) / 12,
+      translationY: 4,
+    }));
+    act(() => {
+      fireGestureHandler(getByGestureTestId('profile-setting-drag-2'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        ...steps,
+        { state: State.END, translationX: -280, translationY: 4 },
+      ]);
+    });
+    const moved = [PHOTOS[2], PHOTOS[0], PHOTOS[1], ...PHOTOS.slice(3)];
+    expect(app.store.getState().auth.user?.photos).toEqual(moved);
+    await waitFor(async () => expect(await docPhotos()).toEqual(moved));
+    await waitFor(() => expect(app.store.getState().auth.user?.profilePictureURL).toBe(PHOTOS[2]));
+    expect(writes.mock.calls.filter(([, fields]) => 'photos' in fields)).toHaveLength(1);
+    // The release of the drag opened no sheet.
+    expect(app.device.actionSheets).toEqual([]);
+  });
+
   test('a failed upload takes the overlay away, says the photo could not be added and writes nothing', async () => {
     const app = await open();
     app.device.nextPick({ kind: 'file', uri: NOT_AN_IMAGE, fileName: 'notes.txt' });
@@ -102,7 +129,7 @@ describe('the profile page', () => {
     expect(app.store.getState().auth.user?.photos).toEqual(PHOTOS);
   });
 
-  test('the second tile of the second page offers to remove the eighth photo', async () => {
+  test('the second tile of the second page offers to remove the eighth photo (or move it earlier)', async () => {
     const eight = [...PHOTOS, testPhotoLink('7.jpg')];
     await backend.db.update(`users/${uid}`, { photos: eight });
     const app = await open();
@@ -111,7 +138,7 @@ describe('the profile page', () => {
     );
     expect(app.device.actionSheets.at(-1)).toMatchObject({
       title: 'Remove Photo',
-      options: ['Remove Photo', 'Make Profile Picture', 'Cancel'],
+      options: ['Remove Photo', 'Make Profile Picture', 'Move Earlier', 'Cancel'],
     });
     act(() => app.device.chooseSheetOption(0));
     await waitFor(async () => expect(await docPhotos()).toEqual(PHOTOS));

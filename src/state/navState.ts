@@ -30,13 +30,25 @@ export function activeRoute(state: NavState | undefined): NavRoute | undefined {
   return state.routes[Math.min(state.index ?? state.routes.length - 1, state.routes.length - 1)];
 }
 
-/** The innermost focused route name, following nested navigators. */
-export function focusedRouteName(state: NavState | undefined): string | undefined {
+/** The innermost focused route, following nested navigators. */
+export function focusedRoute(state: NavState | undefined): NavRoute | undefined {
   let route = activeRoute(state);
   while (route?.state) {
     const inner = activeRoute(route.state);
     if (!inner) break;
     route = inner;
   }
-  return route?.name;
+  return route;
+}
+
+/** The innermost focused route name, following nested navigators. */
+export function focusedRouteName(state: NavState | undefined): string | undefined {
+  return focusedRoute(state)?.name;
+}
+
+/** The id of the conversation the navigator shows, or null when it shows none. */
+export function openChatId(state: NavState | undefined): string | null {
+  const route = focusedRoute(state);
+  const id = route?.name === 'Chat' ? (route.params as { id?: unknown } | undefined)?.id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
 }

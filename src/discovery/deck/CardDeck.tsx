@@ -49,6 +49,8 @@ type Props<T> = {
   windowHeight?: number;
   /** A small control drawn beside the action bar, on its left (Undo). */
   besideBar?: ReactNode;
+  /** Told the card on top each time another comes on top (none when the deck is empty). */
+  onTopChange?: (record: T | undefined) => void;
 };
 
 type Flight<T> = { cards: LeavingCard<T>[]; left: Record<string, number> };
@@ -111,6 +113,10 @@ function CardDeckInner<T extends { userID: string }>(
     latest.current.onSwipe?.(direction, top);
   };
   useImperativeHandle(ref, () => ({ onSwipeComplete }));
+
+  useEffect(() => {
+    latest.current.onTopChange?.(top);
+  }, [top]);
 
   // Pictures of the next few cards load while the user looks at this one.
   useEffect(() => {

@@ -9,7 +9,7 @@ import { PersonRow } from '../list/PersonRow';
 import type { SearchRow } from '../rows/searchRows';
 import { DECLINE } from '../friendActions';
 import { ProfileSheet } from '../../components/ProfileSheet';
-import { CardDetail } from '../../components/CardDetail';
+import { CardDetail, detailOf } from '../../components/CardDetail';
 import type { PersonDetail } from './searchController';
 
 type Props = {
@@ -111,13 +111,7 @@ export function SearchView(props: Props) {
       >
         {detail ? (
           <CardDetail
-            profilePictureURL={detail.profilePictureURL}
-            firstName={detail.firstName}
-            age={detail.age}
-            school={detail.school}
-            distance={detail.distance}
-            bio={detail.bio}
-            instagramPhotos={detail.photos}
+            {...detailOf(detail)}
             onClose={onCloseDetail}
             onReport={onReport ? () => onReport(detail) : undefined}
             onBlock={onBlock ? () => onBlock(detail) : undefined}

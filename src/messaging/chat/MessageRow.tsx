@@ -3,7 +3,7 @@
 // (drawn by the view itself, so the edges stay sharp at any size); the time under each, or,
 // for one of mine that reached nobody, a mark saying why it was not sent; and "Seen" under my
 // last message once the other member of a conversation of two has read it.
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import { Theme } from '../../theme/theme';
@@ -16,6 +16,8 @@ type Props = {
   mine: boolean;
   placeholderUrl: string;
   now?: number;
+  /** A tap on a photo: shows it full screen. */
+  onOpenPhoto?: (url: string) => void;
   /** The other member of a conversation of two has read it: "Seen" under it. */
   seen?: boolean;
 };
@@ -36,7 +38,7 @@ const PICTURE = size(34);
 const NOT_SENT_COLOUR = '#b3261e';
 const TAIL = size(14);
 
-export function MessageRow({ message, mine, placeholderUrl, now, seen = false }: Props) {
+export function MessageRow({ message, mine, placeholderUrl, now, onOpenPhoto, seen = false }: Props) {
   const picture = (
     <View style={styles.picture}>
       {message.senderProfilePictureURL !== '' && (
@@ -54,7 +56,12 @@ export function MessageRow({ message, mine, placeholderUrl, now, seen = false }:
         </Text>
       )}
       {message.url !== '' ? (
-        <PhotoBubble url={message.url} mine={mine} inFlight={message.url === placeholderUrl} />
+        <PhotoBubble
+          url={message.url}
+          mine={mine}
+          inFlight={message.url === placeholderUrl}
+          onOpen={onOpenPhoto}
+        />
       ) : (
         <TextBubble text={message.content} mine={mine} />
       )}
@@ -107,18 +114,28 @@ function TextBubble({ text, mine }: { text: string; mine: boolean }) {
   );
 }
 
-function PhotoBubble({ url, mine, inFlight }: { url: string; mine: boolean; inFlight: boolean }) {
-  return (
-    <View
-      style={[styles.photo, mine ? styles.mineBubble : styles.otherBubble]}
-      testID={inFlight ? 'chat-photo-in-flight' : 'chat-photo'}
-    >
-      {inFlight ? (
+type PhotoBubbleProps = { url: string; mine: boolean; inFlight: boolean; onOpen?: (url: string) => void };
+
+function PhotoBubble({ url, mine, inFlight, onOpen }: PhotoBubbleProps) {
+  const style = [styles.photo, mine ? styles.mineBubble : styles.otherBubble];
+  if (inFlight) {
+    return (
+      <View style={style} testID="chat-photo-in-flight">
         <ActivityIndicator color={colorSet.mainThemeForegroundColor} />
-      ) : (
-        <Image source={{ uri: url }} style={styles.photoImage} resizeMode="cover" />
-      )}
-    </View>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={style}
+      testID="chat-photo"
+      onPress={onOpen && (() => onOpen(url))}
+      disabled={!onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={mine ? 'Your photo: view it full screen' : 'Photo: view it full screen'}
+    >
+      <Image source={{ uri: url }} style={styles.photoImage} resizeMode="cover" />
+    </Pressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { QueryDoc } from '../../services/backend/port';
-import { existSameSentMessage, toThreads } from './threads';
+import { conversationPhotos, existSameSentMessage, toThreads } from './threads';
 
 const m = (senderID: string, content: string, created: number) => ({ senderID, content, created });
 
@@ -44,4 +44,9 @@ describe('toThreads', () => {
     const [shown] = toThreads([doc('bad', { senderID: 7, content: null, created: 'soon', url: {} })]);
     expect(shown).toMatchObject({ id: 'bad', senderID: '', content: '', created: 0, url: '' });
   });
+});
+
+test('the photos of a conversation go oldest first, without texts or photos still on their way', () => {
+  const shown = [{ url: 'p3' }, { url: 'sending' }, { url: '' }, { url: 'p2' }, { url: 'p1' }];
+  expect(conversationPhotos(shown, 'sending')).toEqual(['p1', 'p2', 'p3']);
 });

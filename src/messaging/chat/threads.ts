@@ -45,3 +45,14 @@ export function toThreads(docs: readonly QueryDoc[]): ShownMessage[] {
   }
   return shown;
 }
+
+/** The photos of the shown messages (newest first), oldest first, as the viewer goes through them. */
+export function conversationPhotos(
+  shown: readonly Pick<ThreadMessage, 'url'>[],
+  placeholderUrl: string,
+): string[] {
+  return shown
+    .map((m) => m.url)
+    .filter((url) => url !== '' && url !== placeholderUrl)
+    .reverse();
+}

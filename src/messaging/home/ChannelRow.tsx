@@ -1,5 +1,5 @@
 // One conversation in the list: its picture, its title and the summary of its last message.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChannelRecord } from '../../model/types';
 import { Theme } from '../../theme/theme';
 import { size } from '../../theme/size';
@@ -16,14 +16,24 @@ type Props = {
   me: string;
   /** A message not read yet: the row is drawn bold with a dot. */
   unread?: boolean;
+  /** The conversation open beside the list (on a desktop): the row is drawn as chosen. */
+  chosen?: boolean;
   onOpen(channel: ChannelRecord): void;
 };
 
-export function ChannelRow({ channel, avatars, prefix, me, unread = false, onOpen }: Props) {
+/** Tells a screen reader in the browser which conversation is the one open. */
+const CURRENT = Platform.OS === 'web' ? ({ 'aria-current': 'true' } as object) : {};
+
+export function ChannelRow({ channel, avatars, prefix, me, unread = false, chosen = false, onOpen }: Props) {
   const id = channel.id ?? '';
   const oneOther = channel.participants.length === 1 ? channel.participants[0] : null;
   return (
-    <Pressable testID={`home-channel-${id}`} onPress={() => onOpen(channel)} style={styles.row}>
+    <Pressable
+      testID={`home-channel-${id}`}
+      onPress={() => onOpen(channel)}
+      style={[styles.row, chosen && styles.chosen]}
+      {...(chosen ? CURRENT : {})}
+    >
       <ChannelIcon
         participants={channel.participants}
         avatar={oneOther ? avatars[oneOther.userID ?? oneOther.id] : undefined}
@@ -55,6 +65,7 @@ export function ChannelRow({ channel, avatars, prefix, me, unread = false, onOpe
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: size(16), paddingVertical: size(10) },
+  chosen: { backgroundColor: Theme.colorSet.grayBgColor },
   texts: { flex: 1, marginLeft: size(14), justifyContent: 'center' },
   title: { fontSize: Theme.fontSet.normal, fontWeight: '600', color: Theme.colorSet.mainTextColor },
   summaryLine: { flexDirection: 'row', marginTop: size(4) },

@@ -17,6 +17,7 @@ export type ProfileSettingViewProps = {
   goToPage: (index: number) => void;
   onSelectAddPhoto: () => void;
   onSelectDelPhoto: (position: number) => void;
+  onMovePhoto: (from: number, to: number) => void;
   onAccountDetails: () => void;
   onSettings: () => void;
   onContact: () => void;
@@ -48,6 +49,7 @@ export function ProfileSettingView(props: ProfileSettingViewProps) {
           pages={props.pages}
           onAddPhoto={props.onSelectAddPhoto}
           onSelectPhoto={props.onSelectDelPhoto}
+          onMovePhoto={props.onMovePhoto}
         />
         <View style={styles.menu}>
           <MenuRow

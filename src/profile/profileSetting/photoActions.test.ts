@@ -13,7 +13,7 @@ import type { AppStore } from '../../state/store';
 import { createAppStore } from '../../state/store';
 import { updateUserInfo } from '../updateUserInfo';
 import type { PhotoActions } from './photoActions';
-import { PHOTOS_NOT_SAVED_TITLE, createPhotoActions } from './photoActions';
+import { PHOTOS_NOT_SAVED_TITLE, createPhotoActions, photoSheetFor } from './photoActions';
 import { UPLOAD_NOT_IMAGE } from '../../wire/protocol';
 import type { PhotoTile } from './photoPages';
 import { updatePhotos } from './photoPages';
@@ -123,8 +123,8 @@ describe('removing', () => {
     expect(device.actionSheets).toEqual([
       expect.objectContaining({
         title: 'Remove Photo',
-        options: ['Remove Photo', 'Make Profile Picture', 'Cancel'],
-        cancelButtonIndex: 2,
+        options: ['Remove Photo', 'Make Profile Picture', 'Move Later', 'Cancel'],
+        cancelButtonIndex: 3,
         destructiveButtonIndex: 0,
       }),
     ]);
@@ -150,11 +150,62 @@ describe('removing', () => {
 
   test('"Cancel" writes nothing', async () => {
     actions.onSelectDelPhoto(1);
-    device.chooseSheetOption(2);
+    device.chooseSheetOption(3);
     await new Promise((r) => setTimeout(r, 30));
     expect(store.getState().auth.user?.photos).toEqual(OLD);
     expect((await storedDoc()).photos).toEqual(OLD);
     expect(device.storage.has(LOGGED_IN_DATA_KEY)).toBe(false);
+  });
+});
+
+describe('moving', () => {
+  test.each([
+    ['the first of three', 0, 3, ['Remove Photo', 'Make Profile Picture', 'Move Later', 'Cancel']],
+    [
+      'the middle one',
+      1,
+      3,
+      ['Remove Photo', 'Make Profile Picture', 'Move Earlier', 'Move Later', 'Cancel'],
+    ],
+    ['the last of three', 2, 3, ['Remove Photo', 'Make Profile Picture', 'Move Earlier', 'Cancel']],
+    ['the only one', 0, 1, ['Remove Photo', 'Make Profile Picture', 'Cancel']],
+  ])('the sheet of %s offers the moves there is room for', (_name, position, count, options) => {
+    const { sheet } = photoSheetFor(position, count);
+    expect(sheet.options).toEqual(options);
+    expect(sheet.cancelButtonIndex).toBe(options.length - 1);
+  });
+
+  test.each([
+    ['"Move Later" on the first photo', 0, 'Move Later'],
+    ['"Move Earlier" on the second photo', 1, 'Move Earlier'],
+  ])(
+    '%s swaps the two and makes the new first the main photo, in one write',
+    async (_name, position, option) => {
+      const writes = jest.spyOn(backend.db, 'update');
+      actions.onSelectDelPhoto(position);
+      const sheet = device.actionSheets.at(-1);
+      device.chooseSheetOption(sheet?.options.indexOf(option) ?? -1);
+      const moved = [OLD[1], OLD[0]];
+      expect(store.getState().auth.user?.photos).toEqual(moved);
+      expect(shown.pages[0].map((t) => (t.kind === 'photo' ? t.url : 'add'))).toEqual([...moved, 'add']);
+      await eventually(async () =>
+        expect(await storedDoc()).toMatchObject({ photos: moved, profilePictureURL: OLD[1] }),
+      );
+      await eventually(() => expect(store.getState().auth.user?.profilePictureURL).toBe(OLD[1]));
+      // One write of the list (the deck's own fields may follow the profile in a write of theirs).
+      expect(writes.mock.calls.filter(([, fields]) => 'photos' in fields)).toEqual([
+        [`users/${uid}`, expect.objectContaining({ photos: moved, profilePictureURL: OLD[1] })],
+      ]);
+    },
+  );
+
+  test('a photo let go where it was, or moved from no photo, writes nothing', async () => {
+    const writes = jest.spyOn(backend.db, 'update');
+    actions.onMovePhoto(1, 1);
+    actions.onMovePhoto(0, -3);
+    actions.onMovePhoto(5, 0);
+    expect(store.getState().auth.user?.photos).toEqual(OLD);
+    expect(writes).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,12 @@
-import { appendPhoto, moveToFront, photoPosition, removePhotoAt, updatePhotos } from './photoPages';
+import {
+  appendPhoto,
+  movePhoto,
+  moveToFront,
+  photoPosition,
+  removePhotoAt,
+  updatePhotos,
+} from './photoPages';
+import { keyMoveTarget } from './photoMoves';
 import { profileName } from './profileName';
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
@@ -68,4 +76,33 @@ test.each([
   [{ firstName: 'Ann', lastName: '' }, 'Ann  '],
 ])('name of %j is %j', (user, expected) => {
   expect(profileName(user)).toBe(expected);
+});
+
+describe('moving a photo to another place', () => {
+  test.each<[string, string[] | undefined, number, number, string[]]>([
+    ['the third to the front', photos(4), 2, 0, ['p2', 'p0', 'p1', 'p3']],
+    ['the first to the end', photos(4), 0, 3, ['p1', 'p2', 'p3', 'p0']],
+    ['one place on', photos(3), 1, 2, ['p0', 'p2', 'p1']],
+    ['to where it is', photos(3), 1, 1, ['p0', 'p1', 'p2']],
+    ['past the end: to the end', photos(3), 0, 9, ['p1', 'p2', 'p0']],
+    ['before the start: to the front', photos(3), 2, -4, ['p2', 'p0', 'p1']],
+    ['from a place past the end', photos(3), 3, 0, ['p0', 'p1', 'p2']],
+    ['from no whole place', photos(3), 1.5, 0, ['p0', 'p1', 'p2']],
+    ['from a missing list', undefined, 0, 1, []],
+  ])('%s', (_name, list, from, to, expected) => {
+    expect(movePhoto(list, from, to)).toEqual(expected);
+  });
+
+  test.each<[string, number, number, number | null]>([
+    ['ArrowLeft', 4, 7, 3],
+    ['ArrowRight', 4, 7, 5],
+    ['ArrowUp', 4, 7, 1],
+    ['ArrowDown', 4, 7, 6],
+    ['ArrowLeft', 0, 7, 0],
+    ['ArrowDown', 5, 7, 6],
+    ['Enter', 4, 7, null],
+    ['ArrowRight', 0, 0, null],
+  ])('Alt+%s on the photo at %i of %i moves it to %s', (key, position, count, expected) => {
+    expect(keyMoveTarget(key, position, count)).toBe(expected);
+  });
 });

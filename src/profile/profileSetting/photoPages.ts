@@ -36,10 +36,19 @@ export function removePhotoAt(photos: readonly string[] | undefined, position: n
   return list;
 }
 
+/**
+ * The list with the entry at `from` taken out and put in at `to` (held to the list's ends), the
+ * others in their order; an unknown `from` leaves it as it is.
+ */
+export function movePhoto(photos: readonly string[] | undefined, from: number, to: number): string[] {
+  const list = [...(photos ?? [])];
+  if (!Number.isInteger(from) || from < 0 || from >= list.length || !Number.isInteger(to)) return list;
+  const [chosen] = list.splice(from, 1);
+  list.splice(Math.max(0, Math.min(list.length, to)), 0, chosen);
+  return list;
+}
+
 /** The list with the entry at `position` first, the others in their order; an unknown position leaves it as it is. */
 export function moveToFront(photos: readonly string[] | undefined, position: number): string[] {
-  const list = [...(photos ?? [])];
-  if (!Number.isInteger(position) || position < 0 || position >= list.length) return list;
-  const [chosen] = list.splice(position, 1);
-  return [chosen, ...list];
+  return movePhoto(photos, position, 0);
 }

@@ -27,6 +27,7 @@ export function useProfileSetting() {
     loading: state.loading,
     onSelectAddPhoto: controller.onSelectAddPhoto,
     onSelectDelPhoto: controller.onSelectDelPhoto,
+    onMovePhoto: controller.onMovePhoto,
     goToPage: controller.goToPage,
     onAccountDetails: controller.onAccountDetails,
     onSettings: controller.onSettings,
