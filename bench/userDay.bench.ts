@@ -6,20 +6,25 @@ import { performance } from 'node:perf_hooks';
 import { buildWorld } from './userDay/world';
 import { runDay, type DayReads } from './userDay/day';
 import { OPEN_DECK_READS, USER_DAY_READS } from './budgets';
+import { noChatTally, type ChatTally } from './userDay/chats';
 
 const SIZES = (process.env.USER_DAY_SIZES ?? '1000,10000,100000').split(',').map(Number);
 
 (async () => {
-  const days: { users: number; reads: DayReads; buildS: string; dayS: string }[] = [];
+  const days: { users: number; reads: DayReads; chats: ChatTally; buildS: string; dayS: string }[] = [];
   for (const users of SIZES) {
     let t = performance.now();
     const world = await buildWorld(users);
     const buildS = ((performance.now() - t) / 1000).toFixed(1);
     t = performance.now();
-    const reads = await runDay(world, (step, n) => console.log(`  ${users} people, ${step}: ${n} reads`));
+    const chats = noChatTally();
+    const reads = await runDay(
+      world,
+      (step, n) => console.log(`  ${users} people, ${step}: ${n} reads`),
+      chats,
+    ).finally(() => world.close());
     const dayS = ((performance.now() - t) / 1000).toFixed(1);
-    await world.close();
-    days.push({ users, reads, buildS, dayS });
+    days.push({ users, reads, chats, buildS, dayS });
     console.log(`${users} people: world built in ${buildS} s, day run in ${dayS} s`);
   }
   const steps = Object.keys(days[0].reads) as (keyof DayReads)[];
@@ -30,6 +35,14 @@ const SIZES = (process.env.USER_DAY_SIZES ?? '1000,10000,100000').split(',').map
   );
   console.log('Document reads billed for one user-day, per step (Firestore counting):');
   console.table(table);
+  console.log(
+    "The chats' writes (typing as Firebase keeps it: one document per member), and of their reads those of typing:",
+  );
+  console.table(
+    Object.fromEntries(
+      days.map((d) => [`${d.users} people`, { ...d.chats.writes, 'typing reads': d.chats.typingReads }]),
+    ),
+  );
   const over = days.flatMap(({ users, reads }) => {
     const day = Object.values(reads).reduce((a, b) => a + b, 0);
     return [

@@ -5,14 +5,14 @@
 // no longer grows (take it off the list).
 import { buildWorld } from './userDay/world';
 import { runDay, type DayReads, type StepName } from './userDay/day';
+import { USER_DAY_READS } from './budgets';
 
 const SMALL = 500;
 const LARGE = 2000;
 /** Reads a step may differ by between the sizes without counting as growth. */
 const HANDFUL = 5;
 
-const KNOWN_GROWING: Partial<Record<StepName, string>> = {
-};
+const KNOWN_GROWING: Partial<Record<StepName, string>> = {};
 
 async function dayAt(users: number): Promise<DayReads> {
   const world = await buildWorld(users);
@@ -38,4 +38,7 @@ test(`a user-day's reads at ${SMALL} and ${LARGE} people differ only in the step
   expect(Math.abs(rest(large) - rest(small))).toBeLessThanOrEqual(HANDFUL);
   // Never fewer reads at the larger size: that would mean the day went differently.
   for (const s of steps) expect(large[s]).toBeGreaterThanOrEqual(small[s] - HANDFUL);
+  // And the whole day, its chats typed with Read receipts on, stays within its budget.
+  const whole = (d: DayReads) => steps.reduce((sum, s) => sum + d[s], 0);
+  expect([whole(small), whole(large)].filter((n) => n > USER_DAY_READS)).toEqual([]);
 }, 120_000);

@@ -14,6 +14,7 @@ import { wireDoc, wireSnapshot, type DocumentStore } from './documents';
 import type { createListenerHub, GroupLimits } from './listeners';
 import { docKey } from './listeners';
 import type { Committer, WriteRequest } from './commits';
+import type { TypingRelay } from './typing';
 import { checkQuery, checkRead, docRuleDependencies, ruleDependencies, type Lookup } from './rules';
 import { parseDocPath } from './paths';
 import { normaliseQuery } from './query';
@@ -39,6 +40,8 @@ export type ConnectionDeps = {
   docs: DocumentStore;
   hub: ReturnType<typeof createListenerHub>;
   committer: Committer;
+  /** Typing signals between the two members of a conversation, kept in memory only. */
+  typing: TypingRelay;
   /** Bills reads to the signed-in user (null before sign-in). */
   countReads(uid: string | null, n: number): void;
   limits: ConnectionLimits;
@@ -54,7 +57,7 @@ const WRITE_OPS = new Set(['doc.set', 'doc.update', 'doc.add', 'doc.delete', 'do
 const isWrite = (req: ParsedRequest): req is WriteRequest => WRITE_OPS.has(req.op);
 
 export function createConnection(id: number, send: (text: string) => void, deps: ConnectionDeps) {
-  const { auth, docs, hub, committer } = deps;
+  const { auth, docs, hub, committer, typing } = deps;
   const state: ConnectionState = { id, uid: null, reads: 0 };
   let token: string | null = null;
   let sessionLive: () => string | null = () => null;
@@ -89,7 +92,10 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     token = newToken;
     sessionLive = newToken ? auth.sessionChecker(newToken) : () => null;
     state.uid = uid;
-    if (changed) hub.refreshOwner(id);
+    if (changed) {
+      hub.refreshOwner(id);
+      typing.recheck(id, uid);
+    }
   }
 
   /** Throws the refusal while nothing can be stored (the data folder cannot be written to). */
@@ -173,7 +179,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
   }
 
   function roomForListener(sub: number) {
-    if (!hub.has(id, sub) && hub.countOf(id) >= deps.limits.maxListeners) {
+    if (!hub.has(id, sub) && hub.countOf(id) + typing.countOf(id) >= deps.limits.maxListeners) {
       throw new ServerError(
         'resource-exhausted',
         `A connection may hold at most ${deps.limits.maxListeners} listeners; close one before opening another.`,
@@ -254,7 +260,17 @@ export function createConnection(id: number, send: (text: string) => void, deps:
         return null;
       case 'unlisten':
         hub.close(id, req.sub);
+        typing.unwatch(id, req.sub);
         return null;
+      case 'typing.set':
+        typing.signal(id, signedIn(), req.channel, req.typing);
+        return null;
+      case 'listen.typing': {
+        const uid = signedIn();
+        roomForListener(req.sub);
+        typing.watch(id, req.sub, uid, req.channel, req.user, out);
+        return null;
+      }
       case 'push.token':
         signedIn();
         return auth.pushToken(req.installationId);
@@ -375,6 +391,7 @@ export function createConnection(id: number, send: (text: string) => void, deps:
     close() {
       closed = true;
       hub.closeOwner(id);
+      typing.drop(id);
     },
   };
 }

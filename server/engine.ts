@@ -11,6 +11,7 @@ import { createFileStore, type UploadBody } from './files';
 import { addressKey, DEFAULT_LIMITS, tooMany, windowCounter, type Limits } from './limits';
 import type { FacebookProfile } from './facebookIdentities';
 import { createListenerHub, type Change } from './listeners';
+import { createTypingRelay } from './typing';
 import { clearWriteIds, createCommitter, prepareWriteIds } from './commits';
 import { writeApplier } from './writeApply';
 import { createAccountRemovals } from './accountRemoval';
@@ -138,6 +139,7 @@ export function createEngine(options: EngineOptions) {
       : watchFolder(path.dirname(options.dbPath), { intervalMs: connectionLimits.folderCheckMs });
   const writesRefused = () => folderWatch?.refusal() ?? null;
   const hub = createListenerHub(connectionLimits);
+  const typing = createTypingRelay((docPath) => docs.get(docPath)?.data, now);
   /** After every commit: photos that no document links to any more are let go, then listeners hear of it. */
   const relinkAll = db.transaction((changes: Change[]) => {
     for (const c of changes) {
@@ -158,6 +160,7 @@ export function createEngine(options: EngineOptions) {
       console.error('could not note the photos of a commit', e);
     }
     hub.notify(changes);
+    typing.committed(changes);
   };
   prepareWriteIds(db);
   const committer =
@@ -259,6 +262,7 @@ export function createEngine(options: EngineOptions) {
         docs,
         hub,
         committer,
+        typing,
         limits: connectionLimits,
         writesRefused,
         listenerGroup: client.address === undefined ? undefined : addressKey(client.address),

@@ -106,6 +106,9 @@ function requests(doc: string): Record<Op, Record<string, string>> {
     'auth.changePassword': { password: text('secret123'), newPassword: text('secret456') },
     'auth.reauthenticate': { proof: text({ password: 'secret123' }) },
     'auth.deleteAccount': {},
+    // A conversation nobody is in: even a well-formed signal or watch is refused.
+    'typing.set': { channel: text('no-such-channel'), typing: 'true' },
+    'listen.typing': { sub: '3', channel: text('no-such-channel'), user: text('someone') },
   };
 }
 

@@ -36,6 +36,7 @@ import {
   pairSwipeDoc,
   matchDoc,
   threadMessageDoc,
+  typingDoc,
   blockDoc,
   hiddenDoc,
   reportDoc,
@@ -107,7 +108,6 @@ function fits(schema: ZodType, data: DocData): true {
   throw denied(`Missing or insufficient permissions: ${where} does not fit (${issue.message}).`);
 }
 const isGeneratedId = (id: string) => GENERATED_ID_PATTERN.test(id);
-
 /** A field that, when the write gives it, holds the server time. */
 const serverTimeIfGiven = (data: DocData, field: string, now: Timestamp) =>
   !(field in data) || isServerTime(data[field], now);
@@ -464,7 +464,8 @@ const threads: CollectionRules = {
   read: ({ uid, params, lookup, data }) => isMember(lookup, params[0], uid) || data.senderID === uid,
   list: ({ uid, params, lookup, where }) => isMember(lookup, params[0], uid) || has(where, 'senderID', uid),
   // A copy is addressed to a member; in a conversation of two, only while they are not hidden. Its
-  // time is the sending device's own (in ms), which may not run ahead of the server's by much.
+  // time is the sending device's own (in ms), which may not run ahead of the server's by much;
+  // `sentAt`, when given, is the server's time of the write.
   create: ({ uid, params, lookup, after, now, isFileLink }) => {
     const people = members(lookup(`channels/${params[0]}`));
     return (
@@ -473,6 +474,7 @@ const threads: CollectionRules = {
       typeof after.created === 'number' &&
       after.created <= millisOf(now) + DEVICE_CLOCK_LEAD_MS &&
       photoLinksFit(after, MESSAGE_PHOTO_FIELDS, isFileLink) &&
+      serverTimeIfGiven(after, 'sentAt', now) &&
       after.senderID === uid &&
       (after.recipientID === undefined || people.includes(String(after.recipientID))) &&
       !isHiddenPair(lookup, lookup(`channels/${params[0]}`)) &&
@@ -490,20 +492,54 @@ const channelParticipation: CollectionRules = {
     const byChannel = where.find((c) => c.op === '==' && c.field === 'channel');
     return byChannel !== undefined && isMember(lookup, byChannel.value, uid);
   },
-  // Only for a member of an existing channel: by that member, or by the channel's creator.
+  // Only for a member of an existing channel: by that member, or by the channel's creator; with
+  // no read time yet.
   create: ({ uid, lookup, after }) => {
-    if (!fits(channelParticipationDoc, after)) return false;
+    if (!fits(channelParticipationDoc, after) || 'lastRead' in after) return false;
     const channel = lookup(`channels/${String(after.channel)}`);
     if (!members(channel).includes(String(after.user))) return false;
     return after.user === uid || channel?.creator_id === uid;
   },
-  update: never,
+  // Its member records when they read, at the server's time and nothing else, while they are in
+  // the channel and not kept apart from the other one of a conversation of two.
+  update: ({ uid, lookup, before, after, now }) =>
+    before.user === uid &&
+    changedFields(before, after).every((f) => f === 'lastRead') &&
+    isServerTime(after.lastRead, now) &&
+    fits(channelParticipationDoc, after) &&
+    isMember(lookup, before.channel, uid) &&
+    !isHiddenPair(lookup, lookup(`channels/${String(before.channel)}`)),
   // One already gone may be deleted again (its id is unguessable): the two members of an ended
   // conversation may both be removing it at once.
   delete: ({ uid, before, lookup }) =>
     !before ||
     before.user === uid ||
     (str(before.channel) && endedConversation(uid, lookup, lookup(`channels/${before.channel}`))),
+};
+
+/**
+ * `channels/{id}/typing/{userID}`: that member is typing, for a backend that stores it (the local
+ * one passes typing on over its connection instead, server/typing.ts). Read by the members; written
+ * by its member in a conversation of two they may hold, at the server's time; removed by them, or
+ * with an ended conversation.
+ */
+const typing: CollectionRules = {
+  read: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
+  list: ({ uid, params, lookup }) => isMember(lookup, params[0], uid),
+  create: ({ uid, params, id, lookup, after, now }) => {
+    const channel = lookup(`channels/${params[0]}`);
+    return (
+      id === uid &&
+      members(channel).length === 2 &&
+      members(channel).includes(uid) &&
+      !isHiddenPair(lookup, channel) &&
+      isServerTime(after.at, now) &&
+      fits(typingDoc, after)
+    );
+  },
+  update: (c) => typing.create(c),
+  delete: ({ uid, params, id, lookup }) =>
+    id === uid || endedConversation(uid, lookup, lookup(`channels/${params[0]}`)),
 };
 
 const eitherSide = (uid: string, d: DocData | undefined) => d?.user1 === uid || d?.user2 === uid;
@@ -642,6 +678,7 @@ const TABLE: [pattern: string, rules: CollectionRules][] = [
   ['matches', matches],
   ['channels', channels],
   ['channels/*/threads', threads],
+  ['channels/*/typing', typing],
   ['channel_participation', channelParticipation],
   ['pending_friendships', pendingFriendships],
   ['friendships', friendships],
@@ -737,12 +774,13 @@ export function checkWrite(uid: string | null, plan: PlannedWrite, env: WriteEnv
 }
 
 /**
- * Documents whose change can change a verdict on `collection`: a message list
- * depends on its channel's members.
+ * Documents whose change can change a verdict on `collection`: a message list, and who types
+ * in a channel, depend on its channel's members.
  */
 export function ruleDependencies(collection: string): string[] {
   const segs = collection.split('/');
-  if (segs.length === 3 && segs[0] === 'channels' && segs[2] === 'threads') return [`channels/${segs[1]}`];
+  if (segs.length === 3 && segs[0] === 'channels' && (segs[2] === 'threads' || segs[2] === 'typing'))
+    return [`channels/${segs[1]}`];
   return [];
 }
 

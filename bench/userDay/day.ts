@@ -1,6 +1,7 @@
 // One active user's day, driven through the app's own screen controllers and listener
 // modules over the real local engine: open the deck, 100 swipes (every fifth a like, and
-// 5 matches: the first five people met who had liked the active user are liked back), open Home with its conversations, 4 chats with 20 messages, Search and Friends.
+// 5 matches: the first five people met who had liked the active user are liked back), open Home
+// with its conversations, 4 chats with 20 messages typed and sent (./chats), Search and Friends.
 // Each step's billed reads are measured on the engine's read counter.
 import type { UserRecord } from '../../src/model/types';
 import type { Backend } from '../../src/services/backend/port';
@@ -8,7 +9,7 @@ import { createScreenListeners } from '../../src/screen/screenListeners';
 import { createFakeDevice, type FakeDevice } from '../../src/testSupport/fakeDevice';
 import { createSwipeController } from '../../src/discovery/swipe/swipeController';
 import { createHomeController } from '../../src/messaging/home/homeController';
-import { createChatController } from '../../src/messaging/chat/chatController';
+import { noChatTally, runChats, type ChatTally } from './chats';
 import { createSearchController } from '../../src/friends/search/searchController';
 import { createFriendsController } from '../../src/friends/friends/friendsController';
 import type { World } from './world';
@@ -89,9 +90,11 @@ export function dayHome(world: World) {
   };
 }
 
+/** The day's reads per step; `chats` (when given) gets the chats' writes and typing reads. */
 export async function runDay(
   world: World,
   progress?: (step: StepName, reads: number) => void,
+  chats: ChatTally = noChatTally(),
 ): Promise<DayReads> {
   const backend: Backend = world.me;
   const device = createFakeDevice();
@@ -147,32 +150,14 @@ export async function runDay(
     );
   });
 
-  await step('4 chats, 20 messages', async () => {
-    for (const channel of home.getState().channels.slice(0, CHATS)) {
-      const chatListeners = createScreenListeners();
-      const chat = createChatController(
-        { id: channel.id as string, known: channel },
-        {
-          backend: () => backend,
-          device: () => device,
-          me: deck.user,
-          listeners: chatListeners,
-          goBack: () => undefined,
-          log: () => undefined,
-        },
-      );
-      chat.open();
-      await settled(world, () => chat.getState().threads.length > 0, 'the messages');
-      for (let m = 0; m < MESSAGES_PER_CHAT; m++) {
-        const text = `reply ${m}`;
-        chat.setInput(text);
-        chat.send();
-        await settled(world, () => chat.getState().threads.some((t) => t.content === text), 'a sent message');
-      }
-      chat.close();
-      chatListeners.closeAll();
-    }
-  });
+  await step('4 chats, 20 messages', () =>
+    runChats(world, home.getState().channels.slice(0, CHATS), MESSAGES_PER_CHAT, {
+      device,
+      me: deck.user,
+      settled: (ready, what) => settled(world, ready, what),
+      tally: chats,
+    }),
+  );
   closeHome();
 
   const peopleDeps = (listeners: ReturnType<typeof createScreenListeners>) => ({

@@ -144,6 +144,53 @@ test('Block from the card detail: gone from the deck, and a message sent after i
   await ctxB.close();
 });
 
+test('"Seen" once the other opens the chat; "is typing…" kept in a small document while they type', async ({
+  browser,
+}) => {
+  const [ann, bob] = await annAndBob();
+  const chat = conversation(bob, ann);
+  await seedFirebase([], chat.docs);
+  const openChat = async (page: Page) => {
+    await visible(page, 'tab-2').click();
+    await visible(page, `home-channel-${chat.id}`).click();
+    await expect(visible(page, 'chat-input')).toBeVisible();
+  };
+  const seen = (page: Page) => page.getByTestId('chat-seen').filter({ visible: true });
+  const typing = (page: Page) => page.getByTestId('chat-typing').filter({ visible: true });
+
+  const [ctxA, pageA] = await signedInDevice(browser, ann);
+  await openChat(pageA);
+  await visible(pageA, 'chat-input').fill('Hi Bob! Coffee this weekend?');
+  await visible(pageA, 'chat-send').click();
+  await expect(messages(pageA)).toHaveCount(2);
+
+  // It reaches Bob's Home; Ann sees "Seen" only once he has opened the conversation.
+  const [ctxB, pageB] = await signedInDevice(browser, bob);
+  await visible(pageB, 'tab-2').click();
+  await expect(visible(pageB, `home-channel-${chat.id}`)).toContainText('Coffee this weekend?');
+  await expect(seen(pageA)).toHaveCount(0);
+  await visible(pageB, `home-channel-${chat.id}`).click();
+  await expect(seen(pageA)).toHaveText('Seen');
+  expect(await readFirebaseDoc(`channel_participation/p-${bob.uid}`)).toMatchObject({
+    lastRead: expect.anything(),
+  });
+
+  // Bob types: his typing document stands while he does, and Ann sees the line; he sends, and
+  // both go.
+  await visible(pageB, 'chat-input').pressSequentially('Sure', { delay: 40 });
+  await expect(typing(pageA)).toHaveText('Bob is typing…');
+  expect(await readFirebaseDoc(`channels/${chat.id}/typing/${bob.uid}`)).toMatchObject({
+    at: expect.anything(),
+  });
+  await visible(pageB, 'chat-send').click();
+  await expect(messages(pageA).filter({ hasText: 'Sure' })).toHaveCount(1);
+  await expect(typing(pageA)).toBeHidden();
+  await expect.poll(() => readFirebaseDoc(`channels/${chat.id}/typing/${bob.uid}`)).toBeNull();
+  await saveScreen(pageA, 'firebase-seen-and-typing');
+  await ctxA.close();
+  await ctxB.close();
+});
+
 test('Delete account leaves nothing of the person on the emulators, and the e-mail signs up again', async ({
   browser,
 }) => {
@@ -209,9 +256,12 @@ test('sign-up with a phone number up to the photo step, whose upload cannot reac
   await pickFile(page, 'addprofile-add', pngFile('dana.png'));
   await expect(page.getByTestId('addprofile-spinner')).toBeVisible();
   // No store answers: within the upload deadline (30 s) the step says so, with a way on and a way back.
-  await expect(page.getByTestId('addprofile-upload-failed')).toContainText('The photo could not be uploaded.', {
-    timeout: 45_000,
-  });
+  await expect(page.getByTestId('addprofile-upload-failed')).toContainText(
+    'The photo could not be uploaded.',
+    {
+      timeout: 45_000,
+    },
+  );
   await expect(visible(page, 'addprofile-try-again')).toBeVisible();
   await saveScreen(page, 'firebase-photo-upload-failed');
   await visible(page, 'addprofile-back').click();

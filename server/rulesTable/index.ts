@@ -11,6 +11,7 @@ import { DECK_ROWS } from './deck';
 import { CONVERSATION_ROWS } from './conversations';
 import { SEARCH_ROWS } from './search';
 import { SAFETY_ROWS } from './safety';
+import { PRESENCE_ROWS } from './presence';
 import { TIME_ROWS } from './times';
 import { PHOTO_LINK_ROWS } from './photoLinks';
 
@@ -28,6 +29,7 @@ export const TABLE: Record<string, Row[]> = {
   ...CONVERSATION_ROWS,
   ...SEARCH_ROWS,
   ...SAFETY_ROWS,
+  ...PRESENCE_ROWS,
   ...TIME_ROWS,
   ...PHOTO_LINK_ROWS,
 };

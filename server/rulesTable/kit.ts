@@ -67,6 +67,7 @@ const SAFETY_SEED: [path: string, data: Data][] = [
   ],
   ['hidden/$pair:bob:dave', { users: '$members:bob:dave', created: SERVER_TIME, unmatched: true }],
   ['hidden/$pair:alice:erin', { users: '$members:alice:erin', created: SERVER_TIME }],
+  ['channel_participation/pcd', { channel: 'cd', user: '$carol' }],
   [
     'reports/$alice_$bob',
     { reporter: '$alice', reported: '$bob', reason: 'Spam', comment: '', created: SERVER_TIME },
@@ -112,6 +113,8 @@ const LEFT_CONVERSATION_SEED: [path: string, data: Data][] = [
       lastMessage: 'bye',
     },
   ],
+  // Bob's record of the conversation he left.
+  ['channel_participation/pbc', { channel: 'direct_$pair:bob:carol', user: '$bob' }],
 ];
 
 /**

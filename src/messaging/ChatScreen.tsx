@@ -17,7 +17,8 @@ import { channelTitle } from './channelTitle';
 import { photoPlaceholderUrl } from './config';
 import { MessageRow } from './chat/MessageRow';
 import { InputBar } from './chat/InputBar';
-import { canSend, shownMessages } from './chat/chatController';
+import { canSend, seenMessageId, shownMessages } from './chat/chatController';
+import { typingLine } from './chat/typingLine';
 import { useChatScreen } from './chat/useChatScreen';
 import { conversationPhotos } from './chat/threads';
 import { otherPerson } from './chat/safetyOptions';
@@ -39,6 +40,8 @@ function Conversation() {
   const dispatch = useAppDispatch();
   const me = useAppSelector((s) => s.auth.user?.userID);
   const placeholderUrl = photoPlaceholderUrl();
+  const seen = seenMessageId(state, String(me ?? ''));
+  const typing = state.theirTyping ? typingLine(state.channel, String(me ?? '')) : null;
   const { panes } = useAppLayout();
   const messages = shownMessages(state);
   const photos = conversationPhotos(messages, placeholderUrl);
@@ -93,9 +96,15 @@ function Conversation() {
                   mine={item.senderID === me}
                   placeholderUrl={placeholderUrl}
                   onOpenPhoto={(url) => setViewing(Math.max(0, photos.indexOf(url)))}
+                  seen={item.id === seen}
                 />
               )}
             />
+            {typing !== null && (
+              <Text testID="chat-typing" style={styles.typing} accessibilityLiveRegion="polite">
+                {typing}
+              </Text>
+            )}
             <InputBar
               value={state.input}
               canSend={canSend(state.input)}
@@ -128,4 +137,11 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   chat: { flex: 1 },
   messages: { paddingVertical: size(8) },
+  typing: {
+    paddingHorizontal: size(16),
+    paddingBottom: size(4),
+    fontSize: size(13),
+    fontStyle: 'italic',
+    color: Theme.colorSet.mainSubtextColor,
+  },
 });

@@ -29,6 +29,7 @@ import {
   privateAccountPath,
   settingsCollection,
   threadsCollection,
+  typingCollection,
   userPath,
 } from './paths';
 import { channelRead, parseDoc } from './readDocs';
@@ -83,8 +84,8 @@ async function stillListed(db: RemovalDatabase, me: string, channelId: string): 
 
 /**
  * Deletes a conversation of two that has ended (one of the two has no user document, or the
- * pair is hidden) with its messages and both people's records, the channel last so that a
- * second try finds it again. Either member may; the other side's app does when it meets one,
+ * pair is hidden) with its messages, its typing documents and both people's records, the channel
+ * last so that a second try finds it again. Either member may; the other side's app does when it meets one,
  * possibly while the deleting person does the same: whichever finishes first, the other's
  * refusals then only mean it is gone.
  */
@@ -95,6 +96,7 @@ export async function removeEndedConversation(
 ): Promise<void> {
   try {
     await deleteFound(db, threadsCollection(channelId));
+    await deleteFound(db, typingCollection(channelId));
     await deleteFound(db, CHANNEL_PARTICIPATION, [eq('channel', channelId)]);
     await db.delete(channelPath(channelId));
   } catch (e) {

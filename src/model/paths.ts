@@ -9,6 +9,7 @@ export const FRIENDSHIPS = 'friendships';
 export const PENDING_FRIENDSHIPS = 'pending_friendships';
 export const SETTINGS = 'settings';
 export const THREADS = 'threads';
+export const TYPING = 'typing';
 export const MATCHES = 'matches';
 
 export const userPath = (id: string) => `${USERS}/${id}`;
@@ -16,6 +17,9 @@ export const settingsCollection = (userId: string) => `${USERS}/${userId}/${SETT
 export const settingsPath = (userId: string, type: string) => `${settingsCollection(userId)}/${type}`;
 export const channelPath = (id: string) => `${CHANNELS}/${id}`;
 export const threadsCollection = (channelId: string) => `${CHANNELS}/${channelId}/${THREADS}`;
+/** Who is typing in a conversation of two, one small document per person (id = their userID). */
+export const typingCollection = (channelId: string) => `${CHANNELS}/${channelId}/${TYPING}`;
+export const typingPath = (channelId: string, userId: string) => `${typingCollection(channelId)}/${userId}`;
 
 /** One swipe per pair: the author's last word on the swiped person. */
 export const swipeId = (author: string, swipedProfile: string) => `${author}_${swipedProfile}`;

@@ -84,7 +84,10 @@ export const channelRead = z.object({
   members: listOf(z.string()).catch([]),
 });
 
-export const participationRead = z.object(channelParticipationDoc.shape);
+export const participationRead = z.object({
+  ...channelParticipationDoc.shape,
+  lastRead: lenient(timestamp),
+});
 
 /** A text field of a message; one that does not fit reads as empty. */
 const messageText = (field: z.ZodType<string | undefined>) => field.catch('').transform((v) => v ?? '');
@@ -107,6 +110,7 @@ export const threadMessageRead = z.object({
   recipientFirstName: messageText(m.recipientFirstName),
   recipientLastName: z.literal('').catch(''),
   recipientProfilePictureURL: messageText(m.recipientProfilePictureURL),
+  sentAt: lenient(timestamp),
 });
 export type ThreadMessageRead = z.output<typeof threadMessageRead>;
 export const friendshipRead = z.object(friendshipDoc.shape);

@@ -145,7 +145,7 @@ export const publicUserDoc = z.strictObject(publicUserFields);
 export const legacyUserDoc = z.strictObject({ ...publicUserFields, ...privateFields });
 
 const booleanSetting = z.strictObject({
-  type: z.enum(['SHOW_ME', 'NEW_MATCHES', 'MESSAGES', 'SUPER_LIKE', 'TOP_PICKS']),
+  type: z.enum(['SHOW_ME', 'NEW_MATCHES', 'MESSAGES', 'SUPER_LIKE', 'TOP_PICKS', 'READ_RECEIPTS']),
   value: z.boolean(),
 });
 const genderSetting = z
@@ -210,9 +210,18 @@ export const threadMessageDoc = z.strictObject({
   recipientFirstName: text(SIZES.name).optional(),
   recipientLastName: text(SIZES.name).optional(),
   recipientProfilePictureURL: link.optional(),
+  /** The server's time of the send, which "Seen" is judged by (older installations write none). */
+  sentAt: timestamp.optional(),
 });
 
-export const channelParticipationDoc = z.strictObject({ channel: id, user: id });
+/**
+ * One member's record of a channel; `lastRead` is the server's time when they last opened it
+ * with something new in it, written by them alone and read by the other members.
+ */
+export const channelParticipationDoc = z.strictObject({ channel: id, user: id, lastRead: timestamp.optional() });
+
+/** `channels/{id}/typing/{userID}`: that member is typing since `at` (server time); removed when they stop. */
+export const typingDoc = z.strictObject({ at: timestamp });
 
 export const pendingFriendshipDoc = z.strictObject({
   user1: id,

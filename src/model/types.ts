@@ -55,7 +55,8 @@ export type UserDoc = {
 /** The user record: the user document's fields, possibly partial (an empty record after Logout). */
 export type UserRecord = Partial<UserDoc>;
 
-export type BooleanSettingType = 'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS';
+export type BooleanSettingType =
+  'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS' | 'READ_RECEIPTS';
 export type SettingType = BooleanSettingType | 'GENDER' | 'MAXIMUM_DISTANCE';
 export const SETTING_TYPES: readonly SettingType[] = [
   'SHOW_ME',
@@ -63,6 +64,7 @@ export const SETTING_TYPES: readonly SettingType[] = [
   'MESSAGES',
   'SUPER_LIKE',
   'TOP_PICKS',
+  'READ_RECEIPTS',
   'GENDER',
   'MAXIMUM_DISTANCE',
 ];

@@ -10,7 +10,10 @@ export type LogoutAction = { type: 'Logout' };
 /** The backend ended the session by itself (password changed elsewhere, account deleted, expiry). */
 export type SessionEndedAction = { type: 'SESSION_ENDED'; value: SessionEndReason };
 export type SettingAction =
-  | { type: 'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS'; value: boolean }
+  | {
+      type: 'SHOW_ME' | 'NEW_MATCHES' | 'MESSAGES' | 'SUPER_LIKE' | 'TOP_PICKS' | 'READ_RECEIPTS';
+      value: boolean;
+    }
   | { type: 'GENDER' | 'MAXIMUM_DISTANCE'; value: number };
 export type InitializeAppSettingsAction = { type: 'INITIALIZE_APP_SETTINGS'; value: { settings: unknown } };
 export type FlagAction = { type: 'IS_FROM_SIGNUP' | 'IS_PROFILE_COMPLETE'; value: boolean };

@@ -10,6 +10,12 @@ export type AppSettingsState = {
   messages: boolean;
   superLike: boolean;
   topPicks: boolean;
+  /**
+   * "Read receipts": whether the user tells when they have read a conversation and sees when
+   * others have. Null until the user's settings records have been read (then true unless the
+   * user turned it off), and again after Logout, so that no one's choice stands for another's.
+   */
+  readReceipts: boolean | null;
   isFromSignup: boolean;
   isProfileComplete: boolean;
   settings?: unknown;
@@ -23,6 +29,7 @@ export const INITIAL_APP_SETTINGS: AppSettingsState = {
   messages: false,
   superLike: false,
   topPicks: false,
+  readReceipts: null,
   isFromSignup: false,
   isProfileComplete: false,
 };
@@ -36,6 +43,7 @@ const FIELD_OF: Record<string, Exclude<keyof AppSettingsState, 'settings'>> = {
   MESSAGES: 'messages',
   SUPER_LIKE: 'superLike',
   TOP_PICKS: 'topPicks',
+  READ_RECEIPTS: 'readReceipts',
   IS_FROM_SIGNUP: 'isFromSignup',
   IS_PROFILE_COMPLETE: 'isProfileComplete',
 };
@@ -63,6 +71,7 @@ const appSettingsSlice = createSlice({
           return { ...state, settings };
         },
       )
+      .addCase('Logout', (state) => ({ ...state, readReceipts: null }))
       // Every preference and flag action sets its one field to the action's value, as it comes.
       .addMatcher(isValueAction, (state, action) => ({ ...state, [FIELD_OF[action.type]]: action.value })),
 });

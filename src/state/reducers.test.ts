@@ -40,6 +40,7 @@ describe('initial state', () => {
       messages: false,
       superLike: false,
       topPicks: false,
+      readReceipts: null,
       isFromSignup: false,
       isProfileComplete: false,
     });
@@ -67,13 +68,21 @@ describe('auth', () => {
     expect(run(actions).auth).toEqual({ isLoggedIn: true, user });
   });
 
-  test('Logout empties the record and keeps the preferences', () => {
-    const state = run([updateUserData(ada), isProfileComplete(true), settingAction('GENDER', 0), logout()]);
+  test('Logout empties the record and keeps the preferences, but for Read receipts', () => {
+    const state = run([
+      updateUserData(ada),
+      isProfileComplete(true),
+      settingAction('GENDER', 0),
+      settingAction('READ_RECEIPTS', false),
+      logout(),
+    ]);
     expect(state.auth).toEqual({ isLoggedIn: false, user: {} });
+    // Unknown again: the next user's own choice is read before any receipt is told or shown.
     expect(state.appSettings).toEqual({
       ...INITIAL_APP_SETTINGS,
       isProfileComplete: true,
       selectedGenderIndex: 0,
+      readReceipts: null,
     });
   });
 
@@ -92,6 +101,7 @@ describe('appSettings', () => {
     ['MESSAGES', settingAction('MESSAGES', true), { messages: true }],
     ['SUPER_LIKE', settingAction('SUPER_LIKE', true), { superLike: true }],
     ['TOP_PICKS', settingAction('TOP_PICKS', true), { topPicks: true }],
+    ['READ_RECEIPTS', settingAction('READ_RECEIPTS', false), { readReceipts: false }],
     ['IS_FROM_SIGNUP', isFromSignup(true), { isFromSignup: true }],
     ['IS_PROFILE_COMPLETE', isProfileComplete(true), { isProfileComplete: true }],
     [

@@ -62,6 +62,8 @@ const id = z.number().int().nonnegative();
 const sub = z.number().int().nonnegative();
 /** Client-made id of a write: a re-sent write with a known id is answered as before, never applied twice. */
 const writeId = z.string().min(1).max(64).optional();
+/** A channel or user id named by a typing request. */
+const typingId = z.string().min(1).max(128);
 const batchWrite = z.object({
   kind: z.enum(['set', 'update', 'delete']),
   path,
@@ -139,6 +141,9 @@ export const clientRequest = z.discriminatedUnion('op', [
     ]),
   }),
   z.object({ id, op: z.literal('auth.deleteAccount') }),
+  // Typing in a conversation of two: passed on to the other member at once, never stored.
+  z.object({ id, op: z.literal('typing.set'), channel: typingId, typing: z.boolean() }),
+  z.object({ id, op: z.literal('listen.typing'), sub, channel: typingId, user: typingId }),
 ]);
 
 /** A request as a client sends it. */
@@ -235,8 +240,10 @@ export type WireUploadResult = { name: string; downloadURL: string };
  * WireSnapshot, doc.getMany a WireSnapshot[] in the order asked, doc.add `{ id }`, query.get a
  * WireDoc[], push.token a string, everything else null. listen.* answers `result` and then at once
  * the first `snapshot`; a query listener's later deliveries are `changes`, a document listener's are
- * `snapshot`. A refused listener gets `error` and is not opened; one that later loses access ends
- * with `listenError`. The server pings every connection and closes one that does not answer.
+ * `snapshot`. listen.typing's deliveries, the first one included, are `typing`: whether that member
+ * types, and how long ago they said so. A refused listener gets `error` and is not opened; one that
+ * later loses access ends with `listenError`. The server pings every connection and closes one that
+ * does not answer.
  * `sessionEnded` comes unasked when the connection's session is found ended by anything but this
  * connection's own sign-out or account deletion (also before the error of a refused `auth.resume`);
  * the connection is then signed out.
@@ -247,5 +254,6 @@ export type ServerMessage =
   | { type: 'snapshot'; sub: number; doc: WireSnapshot }
   | { type: 'snapshot'; sub: number; docs: WireDoc[] }
   | { type: 'changes'; sub: number; changes: WireChange[] }
+  | { type: 'typing'; sub: number; typing: boolean; ageMs: number }
   | { type: 'listenError'; sub: number; error: WireError }
   | { type: 'sessionEnded'; reason: SessionEndReason };

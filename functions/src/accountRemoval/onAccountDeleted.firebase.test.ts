@@ -32,6 +32,7 @@ async function personWithEverything(db: Firestore, me: string): Promise<Seeded> 
     [`matches/${pair(me, ben)}`]: { members: [me, ben].sort() },
     [`channels/${direct}`]: { id: direct, creator_id: me, members: [me, ben] },
     [`channels/${direct}/threads/m1`]: { content: 'hi', created: 1, senderID: me },
+    [`channels/${direct}/typing/${ben}`]: { at: new Date() },
     [`channel_participation/${direct}_${me}`]: { channel: direct, user: me },
     [`channel_participation/${direct}_${ben}`]: { channel: direct, user: ben },
     [`channels/${group}`]: { id: group, creator_id: me, members: [me, ben, cy], name: 'Hikes' },

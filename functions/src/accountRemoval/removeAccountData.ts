@@ -17,6 +17,7 @@ import {
   PENDING_FRIENDSHIPS,
   SWIPES,
   THREADS,
+  TYPING,
   userPath,
 } from '../../../src/model/paths';
 import { BLOCKS, HIDDEN, blockPath } from '../../../src/model/safety';
@@ -35,7 +36,10 @@ async function deleteFound(query: Query): Promise<void> {
   }
 }
 
-/** A conversation of two is deleted with its messages; a group is left, handed over when needed. */
+/**
+ * A conversation of two is deleted with its messages and typing documents; a group is left, handed
+ * over when needed.
+ */
 async function endConversations(db: Firestore, uid: string): Promise<void> {
   const query = db.collection(CHANNELS).where('members', 'array-contains', uid).limit(REMOVAL_PAGE);
   for (;;) {
@@ -45,6 +49,7 @@ async function endConversations(db: Firestore, uid: string): Promise<void> {
       const members: unknown[] = Array.isArray(data.members) ? data.members : [uid];
       if (members.length <= 2) {
         await deleteFound(channel.ref.collection(THREADS));
+        await deleteFound(channel.ref.collection(TYPING));
         await deleteFound(db.collection(CHANNEL_PARTICIPATION).where('channel', '==', channel.id));
         await channel.ref.delete();
         continue;

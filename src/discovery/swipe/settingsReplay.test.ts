@@ -1,4 +1,4 @@
-import { settingsActions } from './settingsReplay';
+import { settingsActions, settingsDefaults } from './settingsReplay';
 
 const rec = (data: Record<string, unknown>) => ({ id: String(data.type ?? 'x'), data });
 
@@ -28,4 +28,12 @@ test.each([
   ['a negative index', { type: 'MAXIMUM_DISTANCE', value: -1 }],
 ])('skips a record with %s', (_name, data) => {
   expect(settingsActions([rec(data)])).toEqual([]);
+});
+
+test.each([
+  ['no record', [], [{ type: 'READ_RECEIPTS', value: true }]],
+  ['a record turning it off', [rec({ type: 'READ_RECEIPTS', value: false })], []],
+  ['an unfitting record', [rec({ type: 'READ_RECEIPTS', value: 'no' })], [{ type: 'READ_RECEIPTS', value: true }]],
+])('Read receipts with %s take their default', (_name, docs, defaults) => {
+  expect(settingsDefaults(docs)).toEqual(defaults);
 });

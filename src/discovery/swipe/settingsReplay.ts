@@ -28,3 +28,12 @@ export function settingsActions(docs: readonly QueryDoc[]): SettingAction[] {
   }
   return actions;
 }
+
+/** Settings that hold a value of their own while the user has stored none: Read receipts are on. */
+const DEFAULTS: readonly SettingAction[] = [settingAction('READ_RECEIPTS', true)];
+
+/** The defaults of the settings that have no fitting record among `docs`, for the store to know them. */
+export function settingsDefaults(docs: readonly QueryDoc[]): SettingAction[] {
+  const stored = new Set(settingsActions(docs).map((a) => a.type));
+  return DEFAULTS.filter((a) => !stored.has(a.type));
+}

@@ -18,7 +18,7 @@ import { updateOwnUser } from '../../domain/ownUserWrite';
 import { hasPlace, isProfileCompleteDoc, preferenceOf, type Recommendation } from './recommendations';
 import type { LastSwipe } from './undoSwipe';
 import type { SwipeRecordType } from './swipeRecord';
-import { settingsActions } from './settingsReplay';
+import { settingsActions, settingsDefaults } from './settingsReplay';
 import { DEFAULT_MILES, deckSettingsOf, type DeckSettings } from './deckSettings';
 import { createDeckQueue } from './deckQueue';
 import { createSwipeWriter } from './swipeWriter';
@@ -230,7 +230,7 @@ export function createSwipeController(deps: SwipeDeps) {
   }
 
   function initializedAppsettings(docs: QueryDoc[]) {
-    for (const action of settingsActions(docs)) deps.dispatch(action);
+    for (const action of [...settingsActions(docs), ...settingsDefaults(docs)]) deps.dispatch(action);
     const previous = deckSettings;
     deckSettings = deckSettingsOf(docs);
     mirrorShowMe(deckSettings.showMe);

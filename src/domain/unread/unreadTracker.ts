@@ -2,10 +2,14 @@
 // user's most recent conversations (bounded), shared by every view that shows the marks;
 // a conversation is unread when its last message came after the user last read it and is
 // not the user's own. Reading happens in the chat: while a conversation is open, and for the
-// user's own sends, its marks move up to its latest `lastMessageDate`.
+// user's own sends, its marks move up to its latest `lastMessageDate`. Reading it on another
+// device moves them too: while a conversation shows as unread, the user's own participation
+// record of it is followed, and its `lastRead` (written by the chat wherever it is opened)
+// counts as read here. That costs a read when a conversation becomes unread, none otherwise.
 import type { Backend, QueryDoc } from '../../services/backend/port';
 import type { KeyValueStore } from '../../services/device/port';
 import { CHANNELS } from '../../model/paths';
+import { latestRead, recordsOf } from '../conversations/readTimes';
 import type { Timestamp } from '../../model/types';
 import { createScreenListeners } from '../../screen/screenListeners';
 import { queryListener } from '../../screen/backendListeners';
@@ -13,6 +17,8 @@ import { createLastRead, type LastRead } from './lastRead';
 
 /** The conversations looked at: the most recent ones; older ones are not marked. */
 export const TRACKED_CONVERSATIONS = 50;
+/** Unread conversations (the most recent ones) whose record is followed for reads elsewhere. */
+export const FOLLOWED_RECORDS = 10;
 
 export type ConversationReads = {
   /** The chat of `channelId` is on screen, its last message (if known) dated `lastMessageDate`; gives the call that ends it. */
@@ -68,10 +74,36 @@ export function createUnreadTracker(deps: Deps): UnreadTracker {
     for (const [id, seen] of channels) {
       if (seen.lastMessage !== '' && seen.at > reads.readUpTo(id)) next.add(id);
     }
+    followRecords(next);
     const same = next.size === unread.size && [...next].every((id) => unread.has(id));
     if (same) return;
     unread = next;
     for (const s of subscribers) s();
+  }
+
+  /** Follows my record of each of the most recent unread conversations, and of no other. */
+  const followed = new Set<string>();
+  function followRecords(unreadNow: ReadonlySet<string>) {
+    if (holders === 0) return;
+    const wanted = new Set([...channels.keys()].filter((id) => unreadNow.has(id)).slice(0, FOLLOWED_RECORDS));
+    for (const id of [...followed]) {
+      if (wanted.has(id)) continue;
+      followed.delete(id);
+      listeners.close(`record:${id}`);
+    }
+    for (const id of wanted) {
+      if (followed.has(id)) continue;
+      followed.add(id);
+      listeners.listen(
+        `record:${id}`,
+        queryListener(deps.backend, recordsOf(id, deps.me)),
+        (docs) => {
+          const lastRead = latestRead(docs);
+          if (lastRead) reads.markRead(id, secondsOf(lastRead));
+        },
+        (error) => deps.log?.('my read time', error),
+      );
+    }
   }
 
   /** Marks what the user has seen: open conversations, and deliveries of their own sends. */
@@ -115,7 +147,10 @@ export function createUnreadTracker(deps: Deps): UnreadTracker {
       if (!held) return;
       held = false;
       holders -= 1;
-      if (holders === 0) listeners.closeAll();
+      if (holders === 0) {
+        listeners.closeAll();
+        followed.clear();
+      }
     };
   }
 

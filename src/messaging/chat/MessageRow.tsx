@@ -1,7 +1,8 @@
 // One message: mine on the right with my picture at the far right, others' on the left
 // after the sender's picture; a text bubble with its tail, or a photo with rounded corners
 // (drawn by the view itself, so the edges stay sharp at any size); the time under each, or,
-// for one of mine that reached nobody, a mark saying why it was not sent.
+// for one of mine that reached nobody, a mark saying why it was not sent; and "Seen" under my
+// last message once the other member of a conversation of two has read it.
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
@@ -17,7 +18,11 @@ type Props = {
   now?: number;
   /** A tap on a photo: shows it full screen. */
   onOpenPhoto?: (url: string) => void;
+  /** The other member of a conversation of two has read it: "Seen" under it. */
+  seen?: boolean;
 };
+
+export const SEEN = 'Seen';
 
 /** When a message was sent: its clock time today, else with its day ("3 Mar, 14:05"). */
 export function messageTime(created: number, now: number = Date.now()): string {
@@ -33,7 +38,7 @@ const PICTURE = size(34);
 const NOT_SENT_COLOUR = '#b3261e';
 const TAIL = size(14);
 
-export function MessageRow({ message, mine, placeholderUrl, now, onOpenPhoto }: Props) {
+export function MessageRow({ message, mine, placeholderUrl, now, onOpenPhoto, seen = false }: Props) {
   const picture = (
     <View style={styles.picture}>
       {message.senderProfilePictureURL !== '' && (
@@ -71,6 +76,11 @@ export function MessageRow({ message, mine, placeholderUrl, now, onOpenPhoto }: 
             {time}
           </Text>
         )
+      )}
+      {seen && (
+        <Text style={[styles.time, styles.mineTime]} testID="chat-seen">
+          {SEEN}
+        </Text>
       )}
     </View>
   );

@@ -1,6 +1,6 @@
 // The chat: the conversation found by its id, the message listener, sending text and photos,
 // storing a new one-to-one channel at its first message, and the group settings (rename, leave).
-import type { ChannelRecord, UserRecord } from '../../model/types';
+import type { ChannelRecord, Timestamp, UserRecord } from '../../model/types';
 import type { Backend, DocChange, QueryDoc } from '../../services/backend/port';
 import type { Device, PickedPhoto } from '../../services/device/port';
 import { channelPath, matchPath } from '../../model/paths';
@@ -34,6 +34,9 @@ import { errorText } from '../../services/errorText';
 import { isPermissionDenied } from '../../services/backend/errors';
 import type { SafetyMenu } from '../../services/safety/safetyMenu';
 import { conversationMenu, otherPerson } from './safetyOptions';
+import { createPresence, type ReceiptsSetting } from './presence';
+import { systemClock, type Clock } from './typing';
+import { atOrAfter } from '../../model/timestamps';
 import { loadChannel } from './loadChannel';
 
 export const PICKER_TITLE = 'Select a photo';
@@ -64,6 +67,10 @@ export type ChatState = {
   matched: boolean;
   /** Whether older messages may still be stored than those shown. */
   hasOlder: boolean;
+  /** In a conversation of two with Read receipts on: when the other member last read it. */
+  theirLastRead: Timestamp | null;
+  /** In a conversation of two: the other member is typing. */
+  theirTyping: boolean;
 };
 
 export type ChatDeps = {
@@ -73,6 +80,10 @@ export type ChatDeps = {
   listeners: ScreenListeners;
   goBack(): void;
   now?: () => number;
+  /** The timers of "is typing…" (and their clock); the system's unless given. */
+  clock?: Clock;
+  /** The user's "Read receipts" setting; without it none are told or shown. */
+  receipts?: ReceiptsSetting;
   /** Where the chat tells what the user has read; none in tests that do not look. */
   reads?: ConversationReads;
   log?: (what: string, error?: unknown) => void;
@@ -107,6 +118,20 @@ export function shownMessages(state: Pick<ChatState, 'pending' | 'unsent' | 'thr
 }
 
 /**
+ * The message to show "Seen" under: the newest shown, when it is mine, stored, and read by the
+ * other member since it was sent (both by the server's clock). Null otherwise.
+ */
+export function seenMessageId(
+  state: Pick<ChatState, 'pending' | 'unsent' | 'threads' | 'theirLastRead'>,
+  me: string,
+): string | null {
+  const newest = shownMessages(state)[0];
+  const read = state.theirLastRead;
+  if (!newest || read === null || newest.senderID !== me || !newest.sentAt) return null;
+  return atOrAfter(read, newest.sentAt) ? newest.id : null;
+}
+
+/**
  * What the chat opens: the conversation's id (the fixed pair id for two people not talking yet)
  * and, when the screen that opened it had it, its record.
  */
@@ -123,9 +148,24 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
     storing: false,
     matched: false,
     hasOlder: false,
+    theirLastRead: null,
+    theirTyping: false,
   });
   const log = deps.log ?? (() => undefined);
   const now = deps.now ?? Date.now;
+  const presence = createPresence({
+    backend: deps.backend,
+    listeners: deps.listeners,
+    me: () => myId(),
+    clock: deps.clock ?? systemClock,
+    receipts: deps.receipts,
+    log,
+    show: (change) =>
+      box.set({
+        ...(change.theirLastRead !== undefined ? { theirLastRead: change.theirLastRead } : {}),
+        ...(change.typing !== undefined ? { theirTyping: change.typing } : {}),
+      }),
+  });
   let pendingCount = 0;
   /** The store of a new channel in progress; later sends wait for it. */
   let storing: Promise<unknown> | null = null;
@@ -165,6 +205,7 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
     const threads = senders.mark(toThreads(heldDocs(pages)).filter((t) => !hidden.has(t.senderID)));
     senders.check(threads, knownSenders());
     const arrived = new Set(threads.map((t) => t.url).filter((u) => u !== ''));
+    presence.delivered(threads);
     box.set((s) => ({
       threads,
       hasOlder: pages.hasMore,
@@ -270,9 +311,11 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
       box.set({ channel: stored.channel });
       listenThreads(stored.channel.id);
       startViewing(stored.channel);
+      presence.attach(stored.channel);
       written = stored.written;
     }
     deps.reads?.sentByMe(box.get().channel.id as string, lastMessageOf(out));
+    presence.sent();
     const shownId = pendingId ?? showSendingText(out, created);
     box.set({ input: '' });
     void written.then(async (delivery) => {
@@ -389,6 +432,7 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
     if (channel.id !== null) {
       listenThreads(channel.id);
       startViewing({ ...channel, id: channel.id });
+      presence.attach({ ...channel, id: channel.id });
     }
     // Also for a conversation begun from a match and stored only with its first message.
     listenMatch();
@@ -438,10 +482,14 @@ export function createChatController(opening: ChatOpening, deps: ChatDeps): Chat
     close() {
       stopViewing?.();
       stopViewing = null;
+      presence.close();
       deps.listeners.closeAll();
       deps.device().statusBar.setHidden(false);
     },
-    setInput: (text) => box.set({ input: text }),
+    setInput(text) {
+      box.set({ input: text });
+      presence.typed(text);
+    },
     send() {
       const { input, storing: busy, loading } = box.get();
       if (!canSend(input) || busy || loading) return;

@@ -66,10 +66,11 @@ function addCopy(
   created: number,
   deps: SendDeps,
 ): Promise<{ error: unknown } | null> {
-  const message = withOwnPictures(
-    buildMessage(deps.me, recipient, out.content, out.url, created),
-    deps.files,
-  );
+  // The server's time beside the sender's own: "Seen" is judged by the server's clock alone.
+  const message = {
+    ...withOwnPictures(buildMessage(deps.me, recipient, out.content, out.url, created), deps.files),
+    sentAt: deps.db.serverTimestamp(),
+  };
   return deps.db.add(threadsCollection(channelId), message).then(
     () => null,
     (error: unknown) => ({ error }),

@@ -28,6 +28,7 @@ export function useChatScreen(): { state: ChatState; controller: ChatController 
         listeners,
         goBack: () => store.dispatch(goBack()),
         reads: unreadTrackerFor(me),
+        receipts: { get: () => store.getState().appSettings.readReceipts, subscribe: store.subscribe },
         log: (what, error) => console.log(`Chat: ${what}`, error),
         safety,
       },

@@ -1,7 +1,13 @@
 // The Settings page as drawn from the shown preferences.
 import type { BooleanSettingType } from '../../model/types';
 import type { ShownSettings, SwitchRow as SwitchRowData } from './settingRecords';
-import { DISCOVERY_SWITCHES, NOTIFICATION_SWITCHES, distanceData, genderData } from './settingRecords';
+import {
+  CONVERSATION_SWITCHES,
+  DISCOVERY_SWITCHES,
+  NOTIFICATION_SWITCHES,
+  distanceData,
+  genderData,
+} from './settingRecords';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsPage } from './SettingsPage';
 import { ActionRow, OptionRow, SwitchRow } from './SettingRows';
@@ -82,6 +88,12 @@ export function SettingView({
         caption="While turned off, you will not be shown in the card stack. You can still see and chat with your matches."
       >
         {switches(DISCOVERY_SWITCHES)}
+      </SettingsGroup>
+      <SettingsGroup
+        heading="CONVERSATIONS"
+        caption="While turned off, people are not told when you have read their messages, and you do not see when they have read yours."
+      >
+        {switches(CONVERSATION_SWITCHES)}
       </SettingsGroup>
       <SettingsGroup heading="PUSH NOTIFICATIONS">{switches(NOTIFICATION_SWITCHES)}</SettingsGroup>
       <SettingsGroup heading="GENDER" caption="You will get recommendations based on your gender.">

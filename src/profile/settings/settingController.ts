@@ -41,9 +41,20 @@ export type SettingState = {
 
 export type SettingController = ReturnType<typeof createSettingController>;
 
-function shownSettings(s: ShownSettings): ShownSettings {
+function shownSettings(s: Omit<ShownSettings, 'readReceipts'> & { readReceipts: boolean | null }): ShownSettings {
   const { showMe, newMatches, messages, superLike, topPicks, selectedGenderIndex, selectedDistanceIndex } = s;
-  return { showMe, newMatches, messages, superLike, topPicks, selectedGenderIndex, selectedDistanceIndex };
+  // Not read yet counts as its default, on.
+  const readReceipts = s.readReceipts !== false;
+  return {
+    showMe,
+    newMatches,
+    messages,
+    superLike,
+    topPicks,
+    readReceipts,
+    selectedGenderIndex,
+    selectedDistanceIndex,
+  };
 }
 
 function sameSettings(a: ShownSettings, b: ShownSettings): boolean {

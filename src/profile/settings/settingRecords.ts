@@ -15,6 +15,7 @@ export type ShownSettings = {
   messages: boolean;
   superLike: boolean;
   topPicks: boolean;
+  readReceipts: boolean;
   selectedGenderIndex: number;
   selectedDistanceIndex: number;
 };
@@ -23,6 +24,10 @@ export type SwitchRow = { type: BooleanSettingType; label: string; key: keyof Sh
 
 export const DISCOVERY_SWITCHES: readonly SwitchRow[] = [
   { type: 'SHOW_ME', label: 'Show me on Ravozure', key: 'showMe' },
+];
+
+export const CONVERSATION_SWITCHES: readonly SwitchRow[] = [
+  { type: 'READ_RECEIPTS', label: 'Read receipts', key: 'readReceipts' },
 ];
 
 export const NOTIFICATION_SWITCHES: readonly SwitchRow[] = [

@@ -212,6 +212,26 @@ export type FileStore = {
   isOwnLink(link: string): boolean;
 };
 
+/** The other member's typing as last heard: whether they type, and how long ago they said so (ms). */
+export type TypingState = { typing: boolean; ageMs: number };
+
+/**
+ * "is typing…" between the two members of a conversation of two who are not kept apart. The
+ * local backend passes it on over its connection and stores nothing; Firebase keeps one small
+ * document per member (see ./documentTyping).
+ */
+export type TypingService = {
+  /** Tells the other member that I type (true) or stopped (false). */
+  set(channelId: string, typing: boolean): Promise<void>;
+  /** `userId`'s typing in the channel: at once, then at every change. */
+  onTyping(
+    channelId: string,
+    userId: string,
+    next: (state: TypingState) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe;
+};
+
 export type PushService = {
   requestPermission(): Promise<void>;
   getToken(): Promise<string>;
@@ -223,4 +243,5 @@ export type Backend = {
   db: Database;
   files: FileStore;
   push: PushService;
+  typing: TypingService;
 };

@@ -58,6 +58,8 @@ export const QUERYABLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
   matches: ['members', 'created'],
   channels: ['id', 'creator_id', 'name', 'members', 'lastMessageDate'],
   threads: ['senderID', 'recipientID', 'created'],
+  // At most two documents, read whole (when an ended conversation is removed).
+  typing: [],
   channel_participation: ['channel', 'user'],
   pending_friendships: ['user1', 'user2', 'created_at'],
   friendships: ['user1', 'user2'],

@@ -95,6 +95,16 @@ async function conversation(creator: Someone, others: Someone[], name = '') {
 const where = (who: Someone, collection: string, field: string) =>
   who.backend.db.query({ collection, where: [{ field, op: '==', value: who.uid }], limit: 10 });
 
+/** The paths of the documents stored in a collection, read past the rules as the emulator's owner. */
+async function storedUnder(collection: string): Promise<string[]> {
+  const root = `projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`;
+  const res = await fetch(`http://${emulators.host}:${emulators.firestorePort}/v1/${root}/${collection}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const body = (await res.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.slice(root.length + 1));
+}
+
 const message = (from: Someone, to: Someone, content: string) => ({
   content,
   created: Date.now(),
@@ -115,6 +125,9 @@ test('the documents and the account are removed under the rules; the e-mail sign
   const direct = await conversation(ana, [ben]);
   await ana.backend.db.add(`channels/${direct}/threads`, message(ana, ben, 'Hi Ben'));
   await ben.backend.db.add(`channels/${direct}/threads`, message(ben, ana, 'Hi Ana'));
+  // Ben was typing an answer when she went.
+  await ben.backend.typing.set(direct, true);
+  expect(await storedUnder(`channels/${direct}/typing`)).toEqual([`channels/${direct}/typing/${ben.uid}`]);
   const group = await conversation(ben, [ana, cy], 'Climbing');
   await ana.backend.db.add(`channels/${group}/threads`, message(ana, ben, 'See you'));
 
@@ -142,6 +155,7 @@ test('the documents and the account are removed under the rules; the e-mail sign
   expect((await db.get(swipePath(ben.uid, ana.uid))).exists).toBe(false);
   expect((await db.get(matchPath(ana.uid, ben.uid))).exists).toBe(false);
   await expect(db.get(`channels/${direct}`)).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(await storedUnder(`channels/${direct}/typing`)).toEqual([]);
   expect((await db.get(`channels/${group}`)).data?.members).toEqual([ben.uid, cy.uid]);
   expect(
     (await db.query({ collection: `channels/${group}/threads`, limit: 10 })).map((m) => m.data.content),

@@ -74,6 +74,19 @@ export function describeContract(target: ContractTarget): void {
     return { backend, uid, email };
   }
 
+  type SignedUp = Awaited<ReturnType<typeof signedUp>>;
+  /** `a` and `b` made friends, and their channel of two stored by `a` (last message "hi"). */
+  async function friendsInChannel(a: SignedUp, b: SignedUp): Promise<string> {
+    await befriend(a, b);
+    return a.backend.db.add('channels', {
+      creator_id: a.uid,
+      name: '',
+      lastMessage: 'hi',
+      lastMessageDate: a.backend.db.serverTimestamp(),
+      members: [a.uid, b.uid],
+    });
+  }
+
   describe('authentication', () => {
     test('creating an account signs in, and the account signs in elsewhere with its e-mail in any case', async () => {
       const a = world.client();
@@ -726,18 +739,76 @@ export function describeContract(target: ContractTarget): void {
       const a = await signedUp();
       const b = await signedUp();
       const outsider = await signedUp();
-      await befriend(a, b);
-      const id = await a.backend.db.add('channels', {
-        creator_id: a.uid,
-        name: '',
-        lastMessage: 'hi',
-        lastMessageDate: a.backend.db.serverTimestamp(),
-        members: [a.uid, b.uid],
-      });
+      const id = await friendsInChannel(a, b);
       expect((await b.backend.db.get(`channels/${id}`)).data?.lastMessage).toBe('hi');
       expect((await failure(outsider.backend.db.get(`channels/${id}`))).code).toBe('permission-denied');
       const threads = outsider.backend.db.query({ collection: `channels/${id}/threads`, limit: 30 });
       expect((await failure(threads)).code).toBe('permission-denied');
+    });
+  });
+
+  describe('a conversation of two: read times and typing', () => {
+    /** Two friends and their stored conversation with both participation records. */
+    async function twoInConversation() {
+      const a = await signedUp();
+      const b = await signedUp();
+      const outsider = await signedUp();
+      const id = await friendsInChannel(a, b);
+      const records = {
+        a: await a.backend.db.add('channel_participation', { channel: id, user: a.uid }),
+        b: await a.backend.db.add('channel_participation', { channel: id, user: b.uid }),
+      };
+      return { a, b, outsider, id, records };
+    }
+
+    test('a member records when they read at the server time; only they may, the other member sees it', async () => {
+      const { a, b, id, records } = await twoInConversation();
+      await b.backend.db.update(`channel_participation/${records.b}`, {
+        lastRead: b.backend.db.serverTimestamp(),
+      });
+      const [seen] = await a.backend.db.query({
+        collection: 'channel_participation',
+        where: [
+          { field: 'channel', op: '==', value: id },
+          { field: 'user', op: '==', value: b.uid },
+        ],
+        limit: 5,
+      });
+      expect(seen.data.lastRead).toEqual({ seconds: expect.any(Number), nanoseconds: expect.any(Number) });
+      const others = await failure(
+        a.backend.db.update(`channel_participation/${records.b}`, {
+          lastRead: a.backend.db.serverTimestamp(),
+        }),
+      );
+      expect(others.code).toBe('permission-denied');
+      const ownClock = await failure(
+        b.backend.db.update(`channel_participation/${records.b}`, {
+          lastRead: { seconds: 1, nanoseconds: 0 },
+        }),
+      );
+      expect(ownClock.code).toBe('permission-denied');
+    });
+
+    test('typing reaches the other member at once and stops when they stop', async () => {
+      const { a, b, id } = await twoInConversation();
+      const heard = recorder<boolean>();
+      const stop = b.backend.typing.onTyping(id, a.uid, (s) => heard.push(s.typing), heard.fail);
+      await heard.waitFor((items) => items.length >= 1);
+      expect(heard.items).toEqual([false]);
+      await a.backend.typing.set(id, true);
+      await heard.waitFor((items) => items.at(-1) === true);
+      await a.backend.typing.set(id, false);
+      await heard.waitFor((items) => items.length >= 3 && items.at(-1) === false);
+      stop();
+      expect(heard.errors).toEqual([]);
+    });
+
+    test('someone outside the conversation can neither follow nor give its typing', async () => {
+      const { a, outsider, id } = await twoInConversation();
+      const heard = recorder<boolean>();
+      outsider.backend.typing.onTyping(id, a.uid, (s) => heard.push(s.typing), heard.fail);
+      expect((await heard.failed()).code).toBe('permission-denied');
+      expect((await failure(outsider.backend.typing.set(id, true))).code).toBe('permission-denied');
     });
   });
 

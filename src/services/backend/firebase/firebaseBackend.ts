@@ -66,6 +66,7 @@ import { uploadPath } from './uniqueName';
 import { fromFirestoreData, toFirestoreData } from './values';
 import { toFirestoreQuery } from './query';
 import { MAX_BATCH_WRITES, MAX_GET_MANY } from '../../../wire/queryRules';
+import { documentTyping } from '../documentTyping';
 import { MAX_UPLOAD_BYTES, UPLOAD_NOT_IMAGE, UPLOAD_TOO_LARGE, UPLOAD_TYPES } from '../../../wire/protocol';
 
 export type FirebaseBackendOptions = {
@@ -219,7 +220,7 @@ export function createFirebaseBackend(
     }
   };
 
-  return {
+  const backend: Omit<Backend, 'typing'> = {
     kind: 'firebase',
     auth: {
       // With a phone number: asked about before the account is made, then kept by our function; if
@@ -446,6 +447,10 @@ export function createFirebaseBackend(
       },
       getToken: () => attempt(() => devicePushToken(get().app, settings.vapidKey)),
     },
+  };
+  return {
+    ...backend,
+    typing: documentTyping(backend.db, () => get().auth.currentUser?.uid ?? null),
   };
 }
 

@@ -2,7 +2,8 @@
 // writes survive drops and are applied once, reads and listener openings end, silence is noticed.
 import type { BackendError } from '../port';
 import type { ChannelEvents, Transport } from './transport';
-import { createConnection, type ConnectionTimers } from './connection';
+import { createConnection } from './connection';
+import { handClock } from '../../../testSupport/handClock';
 import { createLocalBackend } from './localBackend';
 import { createMemoryKeyStore } from './keyStore';
 
@@ -27,34 +28,6 @@ function scriptedTransport() {
     upload: async () => 'unused',
   };
   return { transport, links, last: () => links[links.length - 1] };
-}
-
-function handClock(): ConnectionTimers & { advance(ms: number): void } {
-  let now = 0;
-  let next = 1;
-  const due = new Map<number, { at: number; fn: () => void }>();
-  return {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = next++;
-      due.set(id, { at: now + ms, fn });
-      return id;
-    },
-    clearTimeout(handle) {
-      due.delete(handle as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const first = [...due.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!first) break;
-        due.delete(first[0]);
-        now = first[1].at;
-        first[1].fn();
-      }
-      now = end;
-    },
-  };
 }
 
 const flush = () => new Promise((r) => setImmediate(r));

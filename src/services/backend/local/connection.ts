@@ -18,18 +18,19 @@ import { WRITE_OPS } from './wire';
 import { newWriteId } from './session';
 
 type WithoutId<T> = T extends { id: number } ? Omit<T, 'id'> : never;
-type ListenOp = 'listen.doc' | 'listen.query' | 'unlisten';
+type ListenOp = 'listen.doc' | 'listen.query' | 'listen.typing' | 'unlisten';
 export type RequestBody = WithoutId<Exclude<ClientRequest, { op: ListenOp }>>;
 export type ListenTarget =
   | WithoutId<Extract<ClientRequest, { op: 'listen.doc' }>>
-  | WithoutId<Extract<ClientRequest, { op: 'listen.query' }>>;
+  | WithoutId<Extract<ClientRequest, { op: 'listen.query' }>>
+  | WithoutId<Extract<ClientRequest, { op: 'listen.typing' }>>;
 type ListenTargetWithoutSub = ListenTarget extends infer T
   ? T extends { sub: number }
     ? Omit<T, 'sub'>
     : never
   : never;
 
-export type ListenMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' }>;
+export type ListenMessage = Extract<ServerMessage, { type: 'snapshot' | 'changes' | 'typing' }>;
 
 export type ResumeOutcome = { token: string } & (
   { ok: true; session: WireSession } | { ok: false; error: BackendError }
@@ -247,7 +248,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       settle(r);
       if (message.type === 'result') r.resolve(message.result);
       else r.reject(toError(message.error));
-    } else if (message.type === 'snapshot' || message.type === 'changes') {
+    } else if (message.type === 'snapshot' || message.type === 'changes' || message.type === 'typing') {
       const listener = listeners.get(message.sub);
       if (!listener) return;
       if (listener.timer !== null) timers.clearTimeout(listener.timer);

@@ -334,6 +334,20 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       downloadPrefix: () => `${transport.baseUrl}/files/`,
       isOwnLink: hasFileLinkShape,
     },
+    typing: {
+      async set(channelId, typing) {
+        await call({ op: 'typing.set', channel: channelId, typing });
+      },
+      onTyping(channelId, userId, next, error) {
+        return connection.listen(
+          { op: 'listen.typing', channel: channelId, user: userId },
+          (m) => {
+            if (m.type === 'typing') next({ typing: m.typing, ageMs: m.ageMs });
+          },
+          error ?? logListenError,
+        );
+      },
+    },
     push: {
       requestPermission: async () => undefined,
       async getToken() {
